@@ -1,0 +1,32 @@
+// The boot script of the one page document that every app window loads: it
+// waits for the bridge, finds its own address in the page table and mounts
+// that page with the window's helper set.
+import { createApp } from 'vue';
+import { createCore, publishGlobals } from './core/index';
+import './core/extensions';
+import { waitBridge } from './core/native/index';
+import { pageKey, pages } from './pages';
+import { ENV_KEY, type PageEnv } from './core/page-env';
+import NotFound from './pages/NotFound.vue';
+
+async function boot(): Promise<void> {
+  const bridge = await waitBridge(window);
+  const core = createCore(bridge, window);
+  publishGlobals(core, window);
+  (window as unknown as { __bridgeForTests?: unknown }).__bridgeForTests = bridge;
+  core.pageHook();
+  const address = location.pathname + location.search;
+  const key = pageKey(address);
+  const loader = pages[key];
+  const env: PageEnv = { bridge, core };
+  if (!loader) {
+    // Logged by path only: a query may carry personal values.
+    console.log('page not found: ' + key);
+    createApp(NotFound, { address: key }).provide(ENV_KEY, env).mount('#app');
+    return;
+  }
+  const mod = await loader();
+  createApp(mod.default).provide(ENV_KEY, env).mount('#app');
+}
+
+void boot();

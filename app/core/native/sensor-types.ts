@@ -1,0 +1,34 @@
+// Phone services that ask the user or the system: permissions, the position
+// with its reverse-geocoded address, the code scanner and audio.
+
+export type PermissionState = 'authorized' | 'denied' | 'undetermined' | 'unknown' | string;
+
+export interface PermissionAnswer {
+  granted: string[];
+  deniedPresent: string[];
+  deniedAlways: string[];
+}
+
+export interface Permissions {
+  /** The runtime's state of a permission identity ("CAMERA", "LOCATION", ...). */
+  state(identity: string): PermissionState;
+  /** Android run-time request of system permissions. */
+  request(permissions: string[], done: (answer: PermissionAnswer) => void, failed: (error: unknown) => void): void;
+  /** Android's plain check: 0 granted, -1 denied. */
+  check(permission: string): number;
+  openAppSettings(): void;
+}
+
+export interface Position {
+  coords: { latitude: number; longitude: number };
+  address: { province?: string; city?: string; district?: string; street?: string };
+}
+
+export interface Geolocation {
+  getCurrentPosition(done: (p: Position) => void, failed: (e: { code: number; message: string }) => void, options?: { provider?: string; timeout?: number }): void;
+}
+
+export interface Scanner {
+  /** Opens the scanner; the callback gets the decoded text, or null when cancelled. */
+  scan(done: (text: string | null) => void): void;
+}

@@ -1,0 +1,292 @@
+// The bridge between a page and the phone. On a phone the hybrid runtime
+// provides it; here the device shell (device/) implements it for every app
+// window, and the fake device (./fake) implements it in memory for unit tests.
+// Pages and view models only ever talk to the phone through this interface.
+
+import type { Camera, FileSystem, Installer } from './media-types';
+import type { Geolocation, Permissions, Scanner } from './sensor-types';
+
+export type * from './media-types';
+export type * from './sensor-types';
+
+export type OsName = 'Android' | 'iOS';
+
+/** Animations of the window manager. */
+export type WindowAnimation =
+  | 'slide-in-right'
+  | 'slide-out-right'
+  | 'fade-in'
+  | 'fade-out'
+  | 'zoom-fade-in'
+  | 'zoom-fade-out'
+  | 'pop-in'
+  | 'pop-out'
+  | 'none'
+  | 'auto';
+
+/** Native title bar of a titled window. */
+export interface TitleBarStyle {
+  type?: string;
+  titleText?: string;
+  titleColor?: string;
+  backgroundColor?: string;
+  autoBackButton?: boolean;
+  progress?: { color?: string; height?: string };
+  [key: string]: unknown;
+}
+
+/** Window styles, merged by the window helpers over their defaults. */
+export interface WindowStyles {
+  top?: string;
+  bottom?: string;
+  height?: string;
+  scrollIndicator?: string;
+  bounce?: string;
+  bounceBackground?: string;
+  render?: string;
+  popGesture?: string;
+  softinputMode?: string;
+  background?: string;
+  titleNView?: TitleBarStyle | false;
+  [key: string]: unknown;
+}
+
+export type WindowExtras = Record<string, unknown>;
+
+/** Events a window reports about itself. */
+export type WindowEventName = 'loaded' | 'show' | 'hide' | 'close' | 'titleNViewBack' | 'popGesture';
+
+/**
+ * A native window. Handles are live: they reflect the window as it is now, and
+ * operations on a closed window do nothing.
+ */
+export interface NativeWindow {
+  readonly id: string;
+  /** The address the window loaded, relative to the app root for app pages ("src/layout/index3.0.html?x=1") or a web address. */
+  readonly address: string;
+  readonly extras: WindowExtras;
+  isVisible(): boolean;
+  isClosed(): boolean;
+  show(animation?: WindowAnimation, duration?: number, done?: () => void): void;
+  hide(animation?: WindowAnimation, duration?: number): void;
+  close(animation?: WindowAnimation, duration?: number): void;
+  setStyle(styles: WindowStyles): void;
+  getStyle(): WindowStyles;
+  /** Appends a child window (or a drawn view) that moves, shows and closes with this one. */
+  append(child: NativeWindow | NativeView): void;
+  children(): NativeWindow[];
+  parent(): NativeWindow | null;
+  /** The window that opened this one, when it is still open. */
+  opener(): NativeWindow | null;
+  /** The page title of the loaded document. */
+  getTitle(): string;
+  /** Sets the text of the native title bar. */
+  setTitle(title: string): void;
+  addEventListener(name: WindowEventName, handler: () => void): void;
+}
+
+/** A drawn native view (the raised centre button). */
+export interface NativeView {
+  readonly id: string;
+  draw(items: DrawItem[]): void;
+  show(): void;
+  hide(): void;
+  close(): void;
+  addEventListener(name: 'click', handler: (e: { clientX: number; clientY: number }) => void): void;
+}
+
+export interface DrawItem {
+  tag: 'img' | 'font' | 'rect';
+  id?: string;
+  src?: string;
+  text?: string;
+  position?: { top?: string; left?: string; width?: string; height?: string; bottom?: string };
+  textStyles?: Record<string, string>;
+  rectStyles?: Record<string, string>;
+}
+
+export interface WindowManager {
+  /** The window of the calling page. */
+  current(): NativeWindow;
+  /** The first window of the app (the launch page). */
+  launch(): NativeWindow;
+  /** Some open window with this id, or null. Ids need not be unique. */
+  getById(id: string): NativeWindow | null;
+  all(): NativeWindow[];
+  /** The visible window on top of the stack. */
+  top(): NativeWindow | null;
+  /**
+   * Creates a hidden window. `address` is resolved against the calling page's
+   * address ("../my/x.html"), or against the app root when it starts with
+   * "_www/"; a web address ("http...") is loaded as it is.
+   */
+  create(address: string, id: string, styles?: WindowStyles, extras?: WindowExtras): NativeWindow;
+  createView(id: string, styles: { top?: string; left?: string; width?: string; height?: string; bottom?: string }): NativeView;
+  /** Locks the orientation; the phone frame is portrait only, so it only records the request. */
+  lockOrientation(orientation: string): void;
+}
+
+export interface ToastOptions {
+  duration?: 'short' | 'long';
+  verticalAlign?: 'top' | 'center' | 'bottom';
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel?: string;
+  buttons: { title: string; color?: string }[];
+}
+
+export interface WaitingHandle {
+  close(): void;
+  setTitle(text: string): void;
+}
+
+export interface ProgressDialog {
+  setProgress(percent: number): void;
+  setTitle(text: string): void;
+  close(): void;
+}
+
+export interface NativeUI {
+  toast(text: string, options?: ToastOptions): void;
+  /** The one waiting dialog of the app; a second call replaces its text. */
+  showWaiting(text?: string): WaitingHandle;
+  closeWaiting(): void;
+  isWaiting(): boolean;
+  alert(message: string, done?: () => void, title?: string, button?: string): void;
+  /** `done` receives the index of the pressed button (0 = first), or -1 when dismissed. */
+  confirm(message: string, done?: (index: number) => void, title?: string, buttons?: string[]): void;
+  /** `done` receives 0 for cancel and 1.. for the buttons in order. */
+  actionSheet(options: ActionSheetOptions, done: (index: number) => void): void;
+  /** The Android native progress dialog. */
+  progressDialog(title: string): ProgressDialog;
+  /** Closes the splash screen that stays up until the launch page is ready. */
+  closeSplash(): void;
+  setFullscreen(on: boolean): void;
+  /** Status-bar text style: "dark" or "light". */
+  setStatusBarStyle(style: string): void;
+  getStatusBarStyle(): string;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | FormData | ArrayBuffer | null;
+  /** Milliseconds; 0 means none. */
+  timeout?: number;
+  responseType?: 'text' | 'arraybuffer';
+  withCredentials?: boolean;
+}
+
+export interface HttpResponse {
+  /** 0 when the request timed out or could not reach the host. */
+  status: number;
+  text: string;
+  bytes?: ArrayBuffer;
+  headers: Record<string, string>;
+}
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** The blocking form (the translation pickers rely on it). */
+  requestSync(req: HttpRequest): HttpResponse;
+  clearCookies(): void;
+}
+
+export interface NetworkState {
+  isOnline(): boolean;
+  /** "wifi", "4g", "none", ... */
+  type(): string;
+  onChange(handler: (online: boolean) => void): void;
+}
+
+export interface DeviceFacts {
+  os: OsName;
+  osVersion: string;
+  uuid: string;
+  model: string;
+  vendor: string;
+  screen: { width: number; height: number; scale: number };
+  hasNotch: boolean;
+  userAgent: string;
+  /** The installed app's version ("3.0.1"). */
+  appVersion: string;
+  appId: string;
+}
+
+export interface PrivacyState {
+  /** Android: the runtime's own consent flag. */
+  isAgreed(): boolean;
+  /** Android: asks the runtime to show its consent prompt again. */
+  showPrompt(): Promise<void>;
+}
+
+export interface RuntimeFacts {
+  restart(): void;
+  quit(): void;
+  /** Opens an address in the system browser (or the dialler for "tel:"). */
+  openURL(url: string): void;
+  dial(number: string): void;
+  /** The Android share chooser for an outgoing text. */
+  shareText(title: string, text: string): void;
+}
+
+/** Named events between windows, and functions that a page publishes for other windows. */
+export interface Messaging {
+  fire(target: NativeWindow | null, name: string, detail?: unknown): void;
+  on(name: string, handler: (detail: unknown) => void): void;
+  off(name: string, handler: (detail: unknown) => void): void;
+  publish(name: string, fn: (...args: any[]) => unknown): void;
+  /** Calls a function that the target window's page published under `name`; arguments are copied. Returns false when there is none. */
+  invoke(target: NativeWindow | null, name: string, ...args: unknown[]): boolean;
+}
+
+export interface BackKey {
+  /** Replaces the window's back action (hardware back key and the page's back buttons). */
+  setHandler(handler: (() => void) | null): void;
+  /** Runs the back action of the window, as the page's own back buttons do. */
+  back(): void;
+}
+
+/** The app's own native plugins, reached by callback id. */
+export interface PluginHost {
+  /** Registers a callback pair and returns the id the plugin answers under. */
+  registerCallback(success?: (result: unknown) => void, failure?: (error: unknown) => void): string;
+  /** Runs a plugin's method asynchronously with [callbackId] or [callbackId, argument]. */
+  exec(plugin: string, method: string, args: unknown[]): void;
+}
+
+export interface Bridge {
+  device: DeviceFacts;
+  windows: WindowManager;
+  ui: NativeUI;
+  /** Key-value storage shared by all windows. */
+  storage: KeyValueStore;
+  /** The protected store (keystore on the phone) for the login token. */
+  secure: KeyValueStore;
+  http: HttpClient;
+  network: NetworkState;
+  privacy: PrivacyState;
+  runtime: RuntimeFacts;
+  messaging: Messaging;
+  backKey: BackKey;
+  plugins: PluginHost;
+  permissions: Permissions;
+  location: Geolocation;
+  scanner: Scanner;
+  files: FileSystem;
+  camera: Camera;
+  installer: Installer;
+  /** Settings read at start (hosts, keys); see ../settings. */
+  settings: Record<string, unknown>;
+}

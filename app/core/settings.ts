@@ -1,0 +1,62 @@
+// Deployment settings of the client: host addresses, the translation client's
+// credentials, the RSA public key and the origins that may receive the login
+// token. The device shell reads them at start (settings.json of the app
+// origin) and hands them over through the bridge; each missing value takes
+// the stand-in portal's value for the port the app was served on.
+
+export interface AppSettings {
+  /** Main service host, ends in "/". */
+  HOST: string;
+  /** Identity host, path "/sfrz/". */
+  SFRZHOST: string;
+  /** Base address of the translation service, ends in "/". */
+  translateHost: string;
+  translateClientId: string;
+  translatePassword: string;
+  translateKey: string;
+  translateIv: string;
+  /** RSA public key for field encryption, hexadecimal. */
+  rsaExponent: string;
+  rsaModulus: string;
+  /** Liveness service base address. */
+  livenessHost: string;
+  /** Outside pages of the stand-in (payment, maps, other portals). */
+  outsideHost: string;
+  /** Origins (besides the main host) that may receive the login token in an address. */
+  tokenOrigins: string[];
+  /** Origins from which update packages may be installed (besides the main host). */
+  updateOrigins: string[];
+  /** Background colour of the native title bars. */
+  titleBarColor: string;
+  /** City for which the convenience services are opened. */
+  BM_CITY: string;
+  [key: string]: unknown;
+}
+
+/** Stand-in defaults for an app served on `port` (empty for the default port). */
+export function defaultSettings(port: string): AppSettings {
+  const p = port ? ':' + port : '';
+  const host = (name: string) => `http://${name}.kelmora.localhost${p}/`;
+  return {
+    HOST: host('www'),
+    SFRZHOST: host('ids') + 'sfrz/',
+    translateHost: host('fanyi'),
+    translateClientId: 'kelmora-app',
+    translatePassword: 'Kelmora@2020',
+    translateKey: 'kelmora16bytekey',
+    translateIv: 'kelmora16byte-iv',
+    rsaExponent: '10001',
+    rsaModulus: '',
+    livenessHost: host('live'),
+    outsideHost: `http://outside.localhost${p}/`,
+    tokenOrigins: [],
+    updateOrigins: [],
+    titleBarColor: '#0B7EFD',
+    BM_CITY: 'Kelmora市',
+  };
+}
+
+/** Settings given by the deployment, over the defaults. */
+export function resolveSettings(port: string, given: Partial<AppSettings> | null | undefined): AppSettings {
+  return { ...defaultSettings(port), ...(given || {}) } as AppSettings;
+}

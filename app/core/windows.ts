@@ -1,0 +1,346 @@
+// Opening windows and revealing pages. A window opened with `openNewWin`
+// stays hidden until its own page calls `closeWaitingAndShowView` (or
+// `closeWaitingAndSwithView`), which also closes the app's one waiting
+// dialog, so the spinner an opener starts stays until the new page is ready.
+import type { CoreContext } from './context';
+import type { LoginState } from './loginstate';
+import type { NativeWindow, WindowExtras, WindowStyles } from './native/types';
+import type { Utils } from './request';
+
+export interface WindowDeps {
+  login: LoginState;
+  utils: Utils;
+  /** The Tibetan text of a title, or the title itself when the translation fails. */
+  translateTitle: (title: string) => Promise<string>;
+}
+
+export const LOGIN_VIEW_ID = 'KEY_LOGIN_VIEW_ID';
+export const CONTAINER_PAGE = '_www/src/layout/vz_bbs_index.html';
+export const CONTAINER_ID = 'vz_bbs_index.html';
+export const HUB_CONTAINER_PAGE = '_www/src/layout/vz_bbs_index1.html';
+
+type AnyRecord = Record<string, unknown>;
+
+function isPlain(v: unknown): v is AnyRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Merges `over` into a copy of `base`, nested records included. */
+export function mergeStyles<T extends AnyRecord>(base: T, over?: AnyRecord | null): T {
+  const out: AnyRecord = { ...base };
+  if (!over) return out as T;
+  for (const [k, v] of Object.entries(over)) {
+    out[k] = isPlain(v) && isPlain(out[k]) ? mergeStyles(out[k] as AnyRecord, v) : v;
+  }
+  return out as T;
+}
+
+// Query names whose values identify a person or prove a login; an address that
+// carries one is never used as a window id.
+const SENSITIVE_QUERY = /(^|[?&])(token|temptoken|code|accesslink|idcard|idcardno|cardno|certno|name|username|phone|mobile|keystring)=/i;
+let opaqueCounter = 0;
+
+/** The window id for an address opened without an id of its own. */
+export function windowIdFor(url: string): string {
+  const q = url.indexOf('?');
+  if (q >= 0 && SENSITIVE_QUERY.test(url.slice(q))) {
+    opaqueCounter += 1;
+    return url.slice(0, q) + '#' + opaqueCounter;
+  }
+  return url;
+}
+
+export function createWindows(ctx: CoreContext, deps: WindowDeps) {
+  const { bridge, win } = ctx;
+  const { login, utils } = deps;
+  const wm = bridge.windows;
+  const android = () => bridge.device.os === 'Android';
+  const showDuration = () => (android() ? 200 : 300);
+
+  let lastOpenTime = 0;
+  let lastTemplate = { id: '' as string, time: 0 };
+  let lastOpenNew: NativeWindow | null = null;
+  let openNewBackBound = false;
+
+  const scanParam: AnyRecord = {};
+
+  const app = {
+    /** Runs before a window closes itself: true closes, false keeps the window. */
+    back(): boolean {
+      const active = win.document?.activeElement as HTMLElement | null;
+      if (active && typeof active.blur === 'function') active.blur();
+      return true;
+    },
+  };
+
+  function pageBack(): void {
+    if (app.back() !== false) wm.current().close('zoom-fade-in', showDuration());
+  }
+
+  function openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null, isClose?: boolean): NativeWindow | null {
+    const now = Date.now();
+    if (now - lastOpenTime < 1000) return null;
+    lastOpenTime = now;
+    const merged = mergeStyles<WindowStyles>(
+      {
+        top: '0px',
+        bottom: '0px',
+        scrollIndicator: 'none',
+        bounce: 'none',
+        bounceBackground: '#ccc',
+        render: 'always',
+        popGesture: 'none',
+        softinputMode: 'adjustResize',
+      },
+      styles as AnyRecord,
+    );
+    if (isClose) {
+      const self = wm.current();
+      // Hiding first avoids a closing animation over the new window.
+      win.setTimeout(() => {
+        self.hide('none');
+        self.close('none');
+      }, 420);
+    }
+    const isWeb = url.startsWith('http');
+    if (winid) {
+      const found = wm.getById(winid);
+      if (found && !isWeb) return found;
+    }
+    const ex: WindowExtras = { ...(extras || {}), backfun: true };
+    const w = wm.create(url, winid || windowIdFor(url), merged, ex);
+    // An outside page has no page of ours to reveal it.
+    if (isWeb) w.show('slide-in-right', showDuration());
+    return w;
+  }
+
+  function closeWaitingAndShowView(): void {
+    const self = wm.current();
+    if (!self.isVisible()) self.show('slide-in-right', 200);
+    utils.closeWaiting();
+  }
+
+  function closeWaitingAndSwithView(): void {
+    wm.current().show('fade-in', 300);
+    bridge.messaging.invoke(wm.launch(), 'hideWebview');
+    utils.closeWaiting();
+  }
+
+  function showTemplatesLanguage(
+    id: string,
+    title: string,
+    href: string,
+    extras?: WindowExtras | null,
+    styles?: WindowStyles | null,
+    hideTitle?: boolean,
+  ): NativeWindow | null {
+    const now = Date.now();
+    if (lastTemplate.id === id && now - lastTemplate.time < 1000) return null;
+    lastTemplate = { id, time: now };
+    const base: WindowStyles = {
+      bottom: '0px',
+      render: 'always',
+      background: '#FFFFFF',
+      bounce: 'none',
+      bounceBackground: '#000000',
+      geolocation: 'device',
+    };
+    if (!hideTitle) {
+      base.titleNView = {
+        type: 'default',
+        autoBackButton: true,
+        titleText: title,
+        titleColor: '#FFFFFF',
+        backgroundColor: String(ctx.settings.titleBarColor || '#0B7EFD'),
+      };
+    }
+    const merged = mergeStyles<WindowStyles>(base, styles as AnyRecord);
+    const w = wm.create(href, id, merged, { ...(extras || {}), backfun: true });
+    w.show('slide-in-right', showDuration());
+    return w;
+  }
+
+  /**
+   * Opens a window under a native title bar and shows it at once. In Tibetan
+   * mode the title is translated first and the window reaches the caller
+   * through the returned promise; a failed translation keeps the Chinese title.
+   */
+  function showTemplates(
+    id: string,
+    title: string,
+    href: string,
+    extras?: WindowExtras | null,
+    styles?: WindowStyles | null,
+    hideTitle?: boolean,
+  ): NativeWindow | null | Promise<NativeWindow | null> {
+    if (login.getLangage() === 'ZW') {
+      return deps
+        .translateTitle(title)
+        .catch(() => title)
+        .then((t) => showTemplatesLanguage(id, t || title, href, extras, styles, hideTitle));
+    }
+    return showTemplatesLanguage(id, title, href, extras, styles, hideTitle);
+  }
+
+  function openNew(
+    url: string,
+    id: string,
+    extras?: WindowExtras | null,
+    wait?: boolean,
+    hidden?: boolean,
+    styles?: WindowStyles | null,
+  ): NativeWindow | null {
+    if (lastOpenNew && !lastOpenNew.isClosed()) return null;
+    if (wait) utils.showWaiting();
+    const merged = mergeStyles<WindowStyles>({ scrollIndicator: 'none', scalable: false, hardwareAccelerated: false }, styles as AnyRecord);
+    const w = wm.create(url, id, merged, { ...(extras || {}) });
+    if (!hidden) {
+      w.addEventListener('loaded', () => {
+        // The delay avoids a white flash during the animation on slow phones.
+        win.setTimeout(() => {
+          w.show('slide-in-right', showDuration());
+          utils.closeWaiting();
+        }, 100);
+      });
+    }
+    if (!openNewBackBound) {
+      openNewBackBound = true;
+      bridge.backKey.setHandler(pageBack);
+    }
+    lastOpenNew = w;
+    return w;
+  }
+
+  function openAppeals(title: string): void {
+    openNewWin(HUB_CONTAINER_PAGE, null, CONTAINER_ID, { url: '_www/src/my/my_sq.html', title });
+  }
+
+  function showLogin(isJump?: boolean): void {
+    if (!bridge) return;
+    const jump = isJump === undefined ? true : isJump;
+    if (login.isLogin()) {
+      bridge.ui.toast('您已是登录状态！');
+      const title = '我的诉求';
+      if (login.getLangage() === 'ZW') {
+        deps
+          .translateTitle(title)
+          .catch(() => title)
+          .then((t) => openAppeals(t || title));
+      } else {
+        openAppeals(title);
+      }
+      return;
+    }
+    const page = bridge.storage.getItem('USER-LOGIN-NAME') ? '_www/src/login/logined.html' : '_www/src/login/login2.html';
+    let w = wm.getById(LOGIN_VIEW_ID);
+    if (!w) {
+      w = wm.create(
+        page,
+        LOGIN_VIEW_ID,
+        { popGesture: 'hide', top: '0px', bottom: '0px', softinputMode: 'adjustResize' },
+        { isJump: jump },
+      );
+    }
+    w.show('slide-in-right', 200);
+  }
+
+  /** The continuation after a face check started by the code scanner. */
+  function turnOnPage(): void {
+    const rawTitle = String(scanParam.title ?? '');
+    let title = rawTitle;
+    try {
+      title = decodeURIComponent(rawTitle);
+    } catch {
+      /* keep the raw title */
+    }
+    openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url: scanParam.url, title });
+  }
+
+  function share(shareTip: string, shareText: string): void {
+    utils.showWaiting();
+    bridge.runtime.shareText(shareTip, shareText);
+    utils.closeWaiting();
+  }
+
+  function banScol(index: number): void {
+    win.document.addEventListener(
+      'touchmove',
+      (e) => {
+        if (index === 0) e.preventDefault();
+      },
+      { passive: false },
+    );
+  }
+
+  function getDocumentHeight(): number {
+    const { screen } = bridge.device;
+    if (android()) {
+      const bodyWidth = win.document.body?.clientWidth || screen.width;
+      const ratio = (screen.width * screen.scale) / bodyWidth || 1;
+      return (win.innerHeight * screen.scale) / ratio;
+    }
+    return screen.height;
+  }
+
+  // The earlier titled-window template: a reusable pair of windows per name.
+  const templates: Record<string, { main: NativeWindow; sub: NativeWindow }> = {};
+
+  function getTemplate(name: string, header: string, content: string) {
+    const existing = templates[name];
+    if (existing && !existing.main.isClosed()) return existing;
+    const main = wm.create(header, name + '-main', {}, { mType: 'main' });
+    const immersed = Number((win as unknown as { immersed?: number }).immersed || 0);
+    const sub = wm.create(content, name + '-sub', { top: 44 + immersed + 'px', bottom: '0px' }, { mType: 'sub' });
+    main.append(sub);
+    templates[name] = { main, sub };
+    return templates[name];
+  }
+
+  function showTemplates_old(name: string, title: string, href: string, animation?: string) {
+    const pair = getTemplate(name, '../global/template.html', 'about:blank');
+    bridge.messaging.invoke(pair.main, 'updateHeader', { title, href });
+    pair.main.show((animation as never) || 'slide-in-right', showDuration());
+    win.setTimeout(() => {
+      if (!pair.main.isVisible()) {
+        delete templates[name];
+        getTemplate(name, '../global/template.html', 'about:blank');
+      }
+    }, 500);
+  }
+
+  function initTemplates() {
+    return getTemplate('default', '../global/template.html', 'about:blank');
+  }
+
+  /** Runs once when the bridge is ready, in every page that loads these helpers. */
+  function pageHook(): void {
+    wm.lockOrientation('portrait-primary');
+    const self = wm.current();
+    if (self.extras && self.extras.backfun === true) bridge.backKey.setHandler(pageBack);
+    self.setStyle({ scrollIndicator: 'none' });
+    utils.netchangeListener();
+  }
+
+  return {
+    app,
+    scanParam,
+    openNewWin,
+    showTemplates,
+    showTemplatesLanguage,
+    openNew,
+    showLogin,
+    closeWaitingAndShowView,
+    closeWaitingAndSwithView,
+    turnOnPage,
+    share,
+    banScol,
+    getDocumentHeight,
+    getTemplate,
+    showTemplates_old,
+    initTemplates,
+    pageHook,
+    pageBack,
+  };
+}
+
+export type Windows = ReturnType<typeof createWindows>;

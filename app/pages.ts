@@ -1,0 +1,22 @@
+// Page table: every page address of the app (relative to the app root, as the
+// server menus and QR codes carry them) -> the loader of its page component.
+// Each loader is its own chunk, so a window loads only its own page.
+import type { Component } from 'vue';
+
+export type PageLoader = () => Promise<{ default: Component }>;
+
+export const pages: Record<string, PageLoader> = {
+  'src/layout/index3.0.html': () => import('./pages/shell/LaunchPlaceholder.vue'),
+  'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
+  'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
+  // Pages the end-to-end tests drive the core helpers from.
+  'src/test/harness.html': () => import('./pages/test/Harness.vue'),
+};
+
+/** The page-table key of a window address: without "_www/", query and hash. */
+export function pageKey(address: string): string {
+  let a = address.split('#')[0].split('?')[0];
+  if (a.startsWith('/')) a = a.slice(1);
+  if (a.startsWith('_www/')) a = a.slice(5);
+  return a;
+}
