@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createCore } from './index';
+import { createFakeDevice } from './native/fake';
+import { mergeStyles, windowIdFor } from './windows';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setup(options: Parameters<typeof createFakeDevice>[0] = {}) {
+  const device = createFakeDevice(options);
+  const { bridge, window: self } = device.openWindow('src/layout/index3.0.html', { id: 'launch' });
+  const core = createCore(bridge, window);
+  return { device, bridge, self, core };
+}
+
+describe('styles', () => {
+  test('caller styles merge over the defaults, nested records included', () => {
+    const merged = mergeStyles({ top: '0px', titleNView: { titleText: 'a', titleColor: '#fff' } }, { titleNView: { progress: { height: '2px' } }, bounce: 'vertical' });
+    expect(merged).toEqual({ top: '0px', bounce: 'vertical', titleNView: { titleText: 'a', titleColor: '#fff', progress: { height: '2px' } } });
+  });
+
+  test('an address with personal values gets an opaque id, another keeps its address', () => {
+    expect(windowIdFor('../my/x.html?type=1')).toBe('../my/x.html?type=1');
+    const id = windowIdFor('../face_check/face_check_common.html?name=张三&idcard=540102199001011234&keyString=k');
+    expect(id.startsWith('../face_check/face_check_common.html#')).toBe(true);
+    expect(id).not.toContain('540102');
+  });
+});
+
+describe('openNewWin', () => {
+  test('refuses a second call within a second, and a refused call does not move the guard', () => {
+    const { core, device } = setup();
+    expect(core.openNewWin('a.html')).not.toBeNull();
+    vi.advanceTimersByTime(600);
+    expect(core.openNewWin('b.html')).toBeNull();
+    vi.advanceTimersByTime(400);
+    expect(core.openNewWin('c.html')).not.toBeNull();
+    expect(device.describe().map((w) => w.id)).toEqual(['launch', 'a.html', 'c.html']);
+  });
+
+  test('creates the window hidden with the merged styles and backfun true', () => {
+    const { core, device } = setup();
+    const w = core.openNewWin('../my/list.html', { softinputMode: 'adjustPan' }, 'list', { backfun: false, type: '2' })!;
+    expect(w.isVisible()).toBe(false);
+    expect(w.extras).toEqual({ backfun: true, type: '2' });
+    expect(device.inspect(w).styles).toMatchObject({ top: '0px', bottom: '0px', softinputMode: 'adjustPan', bounce: 'none', popGesture: 'none' });
+  });
+
+  test('isClose hides and closes the caller 420 ms later', () => {
+    const { core, self } = setup();
+    core.openNewWin('next.html', null, 'next', null, true);
+    vi.advanceTimersByTime(400);
+    expect(self.isClosed()).toBe(false);
+    vi.advanceTimersByTime(30);
+    expect(self.isClosed()).toBe(true);
+  });
+});
+
+describe('showTemplates', () => {
+  test('in Tibetan mode the window reaches the caller once it exists, with the Chinese title when no translation comes', async () => {
+    const { core, device } = setup({ os: 'iOS' });
+    device.storage.set('SYS_LANGUAGE', 'ZW');
+    const result = core.showTemplates('t1', '办事指南', 'guide.html');
+    expect(result).toBeInstanceOf(Promise);
+    const w = (await result)!;
+    expect(w.isVisible()).toBe(true);
+    expect(device.inspect(w).styles.titleNView).toMatchObject({ titleText: '办事指南', backgroundColor: '#0B7EFD' });
+  });
+
+  test('the same id within a second is refused, another id passes', () => {
+    const { core } = setup();
+    expect(core.showTemplates('a', 'A', 'a.html')).not.toBeNull();
+    expect(core.showTemplates('a', 'A', 'a.html')).toBeNull();
+    expect(core.showTemplates('b', 'B', 'b.html')).not.toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(core.showTemplates('a', 'A', 'a.html')).not.toBeNull();
+  });
+
+  test('without a title bar when hideTitle is set', () => {
+    const { core, device } = setup();
+    const w = core.showTemplates('a', 'A', 'a.html', null, null, true) as any;
+    expect(device.inspect(w).styles.titleNView).toBeUndefined();
+  });
+});
+
+describe('openNew', () => {
+  test('opens one window at a time and shows it 100 ms after its page has loaded', async () => {
+    const { core, device } = setup();
+    const w = core.openNew('one.html', 'one', {}, true)!;
+    expect(core.openNew('two.html', 'two')).toBeNull();
+    expect(device.waiting.open).toBe(true);
+    await device.flush();
+    vi.advanceTimersByTime(100);
+    await device.flush();
+    expect(w.isVisible()).toBe(true);
+    expect(device.waiting.open).toBe(false);
+    w.close();
+    expect(core.openNew('two.html', 'two')).not.toBeNull();
+  });
+});
+
+describe('the page hook', () => {
+  test('a window opened with backfun closes on the back key unless the page keeps it', async () => {
+    const device = createFakeDevice();
+    device.openWindow('src/layout/index3.0.html');
+    const { bridge, window: w } = device.openWindow('page.html', { id: 'p', extras: { backfun: true } });
+    const core = createCore(bridge, window);
+    core.pageHook();
+    core.app.back = () => false;
+    device.back();
+    await device.flush();
+    expect(w.isClosed()).toBe(false);
+    core.app.back = () => true;
+    device.back();
+    await device.flush();
+    expect(w.isClosed()).toBe(true);
+  });
+});
+
+test('the scroll lock of 0 stays for the rest of the page, even after a later call with 1', () => {
+  const { core } = setup();
+  core.banScol(0);
+  core.banScol(1);
+  const ev = new Event('touchmove', { cancelable: true });
+  document.dispatchEvent(ev);
+  expect(ev.defaultPrevented).toBe(true);
+});
