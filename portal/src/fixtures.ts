@@ -1,0 +1,51 @@
+// The users every fresh database starts with. Tests import these to log in
+// and to check what the portal answers about them.
+
+export interface SeedUser {
+  account: string;
+  password: string;
+  phone: string;
+  name: string;
+  idCard: string;
+  userType: '0' | '1';
+  idVerifyStatus: string;
+  windowHandleStatus: string;
+  sex: string;
+  address: string;
+  img: string;
+  nickName: string;
+}
+
+/** A person who passed every real-name kind (phone, bank card, ID card). */
+export const verifiedPerson: SeedUser = {
+  account: 'zhangsan',
+  password: 'Kelmora@123',
+  phone: '13800000001',
+  name: '张三',
+  idCard: '540102199001011234',
+  userType: '0',
+  idVerifyStatus: '1|2|3',
+  windowHandleStatus: '',
+  sex: '1',
+  address: 'Kelmora市城关区北京中路1号',
+  img: '',
+  nickName: '',
+};
+
+/** A legal person (an enterprise) whose identity was checked at a service window. */
+export const windowVerifiedLegalPerson: SeedUser = {
+  account: 'kelmora_fr',
+  password: 'Kelmora@123',
+  phone: '13800000002',
+  name: 'Kelmora科技有限公司',
+  idCard: '91540100MA6T1K2X3Y',
+  userType: '1',
+  idVerifyStatus: '',
+  windowHandleStatus: '0',
+  sex: '',
+  address: 'Kelmora市城关区金珠西路8号',
+  img: '',
+  nickName: '',
+};
+
+export const seedUsers: readonly SeedUser[] = [verifiedPerson, windowVerifiedLegalPerson];

@@ -1,0 +1,176 @@
+// Users, passwords and login tokens: the core tables every family relies on.
+
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { PortalUser } from './context.js';
+import { seedUsers } from './fixtures.js';
+
+/** Tokens stay valid this long unless the settings file gives `tokenTtlMs`. */
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+
+const SCRYPT_N = 16384;
+const SCRYPT_KEYLEN = 32;
+
+export const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS seeds (
+  name TEXT PRIMARY KEY,
+  ran INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  id_card TEXT NOT NULL DEFAULT '',
+  user_type TEXT NOT NULL DEFAULT '0',
+  id_verify_status TEXT NOT NULL DEFAULT '',
+  window_handle_status TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  img TEXT NOT NULL DEFAULT '',
+  nick_name TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_phone ON users (phone);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
+`;
+
+/** scrypt with a random salt, stored as "scrypt$N$salt$hash" (hex). */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT_KEYLEN, { N: SCRYPT_N });
+  return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
+  const n = Number(parts[1]);
+  if (!Number.isInteger(n) || n < 2) return false;
+  const salt = Buffer.from(parts[2], 'hex');
+  const expected = Buffer.from(parts[3], 'hex');
+  if (expected.length === 0) return false;
+  const actual = scryptSync(password, salt, expected.length, { N: n });
+  return timingSafeEqual(actual, expected);
+}
+
+interface UserRow {
+  id: number;
+  account: string;
+  phone: string;
+  name: string;
+  id_card: string;
+  user_type: string;
+  id_verify_status: string;
+  window_handle_status: string;
+  sex: string;
+  address: string;
+  img: string;
+  nick_name: string;
+  created: number;
+}
+
+export function rowToUser(row: UserRow): PortalUser {
+  return {
+    id: row.id,
+    account: row.account,
+    phone: row.phone,
+    name: row.name,
+    idCard: row.id_card,
+    userType: row.user_type,
+    idVerifyStatus: row.id_verify_status,
+    windowHandleStatus: row.window_handle_status,
+    sex: row.sex,
+    address: row.address,
+    img: row.img,
+    nickName: row.nick_name,
+    created: row.created,
+  };
+}
+
+const USER_COLUMNS =
+  'id, account, phone, name, id_card, user_type, id_verify_status, window_handle_status, sex, address, img, nick_name, created';
+
+export function userById(db: Database.Database, id: number): PortalUser | null {
+  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  return row ? rowToUser(row) : null;
+}
+
+export function userByAccount(db: Database.Database, account: string): PortalUser | null {
+  const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE account = ?`).get(account) as UserRow | undefined;
+  return row ? rowToUser(row) : null;
+}
+
+/** The stored password hash of an account, for login checks. */
+export function passwordHashOf(db: Database.Database, account: string): string | null {
+  const row = db.prepare('SELECT password_hash FROM users WHERE account = ?').get(account) as { password_hash: string } | undefined;
+  return row ? row.password_hash : null;
+}
+
+export function seedCoreUsers(db: Database.Database): void {
+  const insert = db.prepare(
+    `INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status,
+       window_handle_status, sex, address, img, nick_name, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = Date.now();
+  for (const u of seedUsers) {
+    insert.run(u.account, hashPassword(u.password), u.phone, u.name, u.idCard, u.userType, u.idVerifyStatus,
+      u.windowHandleStatus, u.sex, u.address, u.img, u.nickName, now);
+  }
+}
+
+export function createTokens(db: Database.Database, ttlMs: number) {
+  const insert = db.prepare('INSERT INTO tokens (token, user_id, created, expires) VALUES (?, ?, ?, ?)');
+  const lookup = db.prepare('SELECT user_id, expires FROM tokens WHERE token = ?');
+  const remove = db.prepare('DELETE FROM tokens WHERE token = ?');
+  return {
+    issue(userId: number): string {
+      const token = randomBytes(24).toString('hex');
+      const now = Date.now();
+      insert.run(token, userId, now, now + ttlMs);
+      return token;
+    },
+    user(token: string | null | undefined): PortalUser | null {
+      if (!token) return null;
+      const row = lookup.get(token) as { user_id: number; expires: number } | undefined;
+      if (!row) return null;
+      if (row.expires <= Date.now()) {
+        remove.run(token);
+        return null;
+      }
+      return userById(db, row.user_id);
+    },
+    revoke(token: string): void {
+      remove.run(token);
+    },
+  };
+}
+
+/**
+ * The user object of a login reply, with the fields the client keeps in its
+ * login record. Ids travel as text.
+ */
+export function loginUserObject(user: PortalUser): Record<string, string> {
+  return {
+    oid: String(user.id),
+    userOid: String(user.id),
+    userLogin: user.account,
+    lxrPhone: user.phone,
+    lxrCardno: user.idCard,
+    userImg: user.img,
+    lxrSex: user.sex,
+    lxrName: user.name,
+    address: user.address,
+    userType: user.userType,
+    idVerifyStatus: user.idVerifyStatus,
+    windowHandleStatus: user.windowHandleStatus,
+  };
+}
