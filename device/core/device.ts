@@ -1,0 +1,540 @@
+// The phone behind every bridge: one DeviceCore per run, one bridge per
+// window. What the phone would decide (permission answers, the located
+// place, the scanned code, the camera picture, plugin answers) is kept in
+// `DeviceState`, set by the device panel, the test interface or a unit test.
+// Drawing, the network transport and the file backend come from the platform
+// (the device shell, or the fake device in memory).
+import type {
+  Bridge,
+  DeviceFacts,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  NativeWindow,
+  OsName,
+  PermissionAnswer,
+  Position,
+  ToastOptions,
+  WindowAnimation,
+} from '../../app/core/native/types';
+import type { AppSettings } from '../../app/core/settings';
+import { FileStore, type FileEntry, type FileBackend, type Transfers } from './files';
+import { UiModel, type OpenDialog } from './ui';
+import { WindowSystem, WinNode, nodeOf, type WindowHost } from './windows';
+
+export type PermissionReply = 'granted' | 'deniedPresent' | 'deniedAlways' | 'fail';
+export type PluginAnswer = { ok: boolean; value?: unknown };
+export type LocationAnswer = Position | { error: { code: number; message: string } };
+
+/** The Android consent prompt of the runtime, as the launch configuration sets it. */
+export const PRIVACY_PROMPT = {
+  title: '服务协议和隐私政策',
+  paragraph1:
+    '\u3000\u3000请你务必审慎阅读、充分理解“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
+  paragraph2Before: '\u3000\u3000你可阅读',
+  linkText: '《隐私政策》',
+  linkPath: 'page/privacy_policy_app.html',
+  paragraph2After: '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
+  accept: '同意',
+  refuse: '拒绝',
+};
+
+export const DEFAULT_POSITION: Position = {
+  coords: { latitude: 29.6525, longitude: 91.1721 },
+  address: { province: 'Kelmora自治区', city: 'Kelmora市', district: '城关区' },
+};
+
+/** What the phone answers, set from outside. Plain data only. */
+export class DeviceState {
+  permissionStates: Record<string, string> = {};
+  permissionReplies: Record<string, PermissionReply> = {};
+  location: LocationAnswer = DEFAULT_POSITION;
+  pluginAnswers: Record<string, PluginAnswer> = {};
+  installOk = true;
+  /** The picture the camera and the gallery give; null: the user cancels. Unset: the built-in sample. */
+  picture: FileEntry | null | undefined = undefined;
+  readonly opened: string[] = [];
+  readonly installs: string[] = [];
+  readonly pluginCalls: { plugin: string; method: string; args: unknown[] }[] = [];
+  readonly permissionRequests: string[][] = [];
+  orientation = '';
+  appSettingsOpened = 0;
+  viewing: string | null = null;
+
+  permissionState(identity: string): string {
+    return this.permissionStates[identity] ?? 'authorized';
+  }
+
+  permissionReply(permission: string): PermissionReply {
+    return this.permissionReplies[permission] ?? 'granted';
+  }
+
+  pluginAnswer(plugin: string, method: string): PluginAnswer {
+    return this.pluginAnswers[plugin + '.' + method] ?? { ok: true, value: null };
+  }
+}
+
+export interface Transport {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  requestSync(req: HttpRequest): HttpResponse;
+}
+
+export interface Platform extends WindowHost {
+  os: OsName;
+  settings: AppSettings;
+  facts: Omit<DeviceFacts, 'userAgent' | 'os'>;
+  userAgentOf(node: WinNode): string;
+  storage: KeyValueStore;
+  secure: KeyValueStore;
+  transport: Transport;
+  transfers: Omit<Transfers, 'online' | 'post'>;
+  fileRoot: string;
+  fileBackend?: FileBackend;
+  samplePicture(): FileEntry;
+  openURL(url: string): void;
+  shareText(title: string, text: string): void;
+  restart(): void;
+  quit(): void;
+  /** The scanner overlay is up (a code may be typed) or down again. */
+  scanning(open: boolean): void;
+  consentChanged(consent: boolean | null): void;
+  onlineChanged(online: boolean): void;
+}
+
+/** Height of the status bar in CSS pixels. */
+export function statusBarHeight(os: OsName): number {
+  return os === 'iOS' ? 44 : 24;
+}
+
+/** What the runtime adds to a web view's user agent; the bracketed mark tells an immersive status bar's height. */
+export function runtimeMark(os: OsName, immersed: boolean): string {
+  return ' Html5Plus/1.0' + (immersed ? ` (Immersed/${statusBarHeight(os)})` : '');
+}
+
+/** Facts of the phone in the frame (375 x 740 CSS px below the status bar). */
+export function phoneFacts(os: OsName, uuid: string, settings: AppSettings): Omit<DeviceFacts, 'userAgent' | 'os'> {
+  const ios = os === 'iOS';
+  return {
+    osVersion: ios ? '15.0' : '10',
+    uuid,
+    model: ios ? 'iPhone 12' : 'Kelmora Phone K10',
+    vendor: ios ? 'Apple' : 'Kelmora',
+    screen: { width: 375, height: 740 + statusBarHeight(os), scale: ios ? 3 : 2 },
+    hasNotch: ios,
+    appVersion: typeof settings.appVersion === 'string' && settings.appVersion ? settings.appVersion : '3.0.0',
+    appId: typeof settings.appId === 'string' && settings.appId ? settings.appId : 'kelmora.zwfw',
+  };
+}
+
+const OFFLINE: HttpResponse = { status: 0, text: '', headers: {} };
+
+export class DeviceCore {
+  readonly system: WindowSystem;
+  readonly ui = new UiModel();
+  readonly state = new DeviceState();
+  readonly files: FileStore;
+  private online: boolean;
+  private consent: boolean | null;
+  private netHandlers = new Map<WinNode, Set<(online: boolean) => void>>();
+  private bridges = new WeakMap<WinNode, Bridge>();
+  private callbacks = new Map<string, { node: WinNode; success?: (r: unknown) => void; failure?: (e: unknown) => void }>();
+  private callbackSeq = 0;
+  private scanQueue: (string | null)[] = [];
+  private pendingScan: { node: WinNode; done: (text: string | null) => void } | null = null;
+  private privacyWaiters: (() => void)[] = [];
+  private privacyDialog: OpenDialog | null = null;
+
+  constructor(
+    readonly platform: Platform,
+    options: { online: boolean; consent: boolean | null },
+  ) {
+    this.system = new WindowSystem(platform);
+    this.online = options.online;
+    this.consent = options.consent;
+    this.files = new FileStore(
+      platform.fileRoot,
+      {
+        ...platform.transfers,
+        online: () => this.online,
+        post: (task) => platform.post(null, task),
+      },
+      platform.fileBackend,
+    );
+  }
+
+  get isOnline(): boolean {
+    return this.online;
+  }
+
+  get consentAnswer(): boolean | null {
+    return this.consent;
+  }
+
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    this.platform.onlineChanged(online);
+    for (const [node, set] of this.netHandlers) {
+      if (node.closed) {
+        this.netHandlers.delete(node);
+        continue;
+      }
+      for (const fn of set) this.platform.post(node, () => fn(online));
+    }
+  }
+
+  /** Sets the runtime's consent flag; null = never answered. */
+  setConsent(consent: boolean | null): void {
+    this.consent = consent;
+    this.platform.consentChanged(consent);
+  }
+
+  /** Shows the runtime's consent prompt; resolves once it is answered. */
+  showPrivacyPrompt(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.privacyWaiters.push(resolve);
+      if (this.privacyDialog) return;
+      const p = PRIVACY_PROMPT;
+      this.privacyDialog = this.ui.openDialog(
+        {
+          kind: 'privacy',
+          title: p.title,
+          message: p.paragraph1 + '\n' + p.paragraph2Before + p.linkText + p.paragraph2After,
+          buttons: [p.accept, p.refuse],
+        },
+        (index) => {
+          this.privacyDialog = null;
+          // "同意" sets the flag for good; "拒绝" leaves it as it was, false when never answered.
+          if (index === 0) this.setConsent(true);
+          else if (this.consent !== true) this.setConsent(false);
+          const waiters = this.privacyWaiters;
+          this.privacyWaiters = [];
+          for (const w of waiters) w();
+        },
+      );
+    });
+  }
+
+  /** The test interface's or the panel's scanned code: answers the open scanner, or the next scan. */
+  deliverScan(text: string | null): void {
+    const pending = this.pendingScan;
+    if (pending) {
+      this.pendingScan = null;
+      this.platform.scanning(false);
+      this.platform.post(pending.node, () => pending.done(text));
+    } else {
+      this.scanQueue.push(text);
+    }
+  }
+
+  get scannerOpen(): boolean {
+    return this.pendingScan !== null;
+  }
+
+  /** Opens the first window of the app. */
+  openFirst(address: string, id = address, options: { styles?: Record<string, unknown>; extras?: Record<string, unknown> } = {}): WinNode {
+    return this.system.create(null, address, id, options.styles, options.extras);
+  }
+
+  bridgeOf(node: WinNode): Bridge {
+    let bridge = this.bridges.get(node);
+    if (!bridge) {
+      bridge = this.buildBridge(node);
+      this.bridges.set(node, bridge);
+    }
+    return bridge;
+  }
+
+  private buildBridge(node: WinNode): Bridge {
+    const core = this;
+    const p = this.platform;
+    const sys = this.system;
+    const ui = this.ui;
+    const state = this.state;
+    const post = (task: () => void) => p.post(node, task);
+    const copy = <T>(v: T): T => p.clone(node, v);
+    const fn = <F>(f: F): F | undefined => (typeof f === 'function' ? f : undefined);
+
+    const facts: DeviceFacts = { ...p.facts, os: p.os, userAgent: p.userAgentOf(node) };
+
+    const resolveTarget = (target: NativeWindow | null): WinNode | null => {
+      const t = nodeOf(target);
+      return t && !t.closed ? t : null;
+    };
+
+    const bridge: Bridge = {
+      device: facts,
+      settings: p.settings,
+      windows: {
+        current: () => node.handle,
+        launch: () => (sys.launch() ?? node).handle,
+        getById: (id) => sys.getById(String(id))?.handle ?? null,
+        all: () => sys.all().map((n) => n.handle),
+        top: () => sys.top()?.handle ?? null,
+        create: (address, id, styles, extras) => sys.create(node, String(address), String(id ?? address), styles, extras).handle,
+        createView: (id, styles) => sys.createView(node, id, styles).handle,
+        lockOrientation: (o) => {
+          state.orientation = String(o);
+        },
+      },
+      ui: {
+        toast: (text: string, options?: ToastOptions) => ui.toast(text, options?.duration === 'long'),
+        showWaiting: (text?: string) => {
+          ui.showWaiting(text ? String(text) : '');
+          return {
+            close: () => ui.closeWaiting(),
+            setTitle: (t: string) => {
+              if (ui.waiting.open) ui.showWaiting(String(t));
+            },
+          };
+        },
+        closeWaiting: () => ui.closeWaiting(),
+        isWaiting: () => ui.waiting.open,
+        alert: (message, done, title, button) => {
+          const cb = fn(done);
+          ui.openDialog({ kind: 'alert', title: title ?? '', message: String(message ?? ''), buttons: [button || '确定'] }, () => {
+            if (cb) post(() => cb());
+          });
+        },
+        confirm: (message, done, title, buttons) => {
+          const cb = fn(done);
+          const list = Array.isArray(buttons) && buttons.length ? buttons.map(String) : ['确定', '取消'];
+          ui.openDialog({ kind: 'confirm', title: title ?? '', message: String(message ?? ''), buttons: list }, (i) => {
+            if (cb) post(() => cb(i));
+          });
+        },
+        actionSheet: (options, done) => {
+          const cb = fn(done);
+          const list = [options?.cancel || '取消', ...(options?.buttons ?? []).map((b) => String(b.title))];
+          ui.openDialog({ kind: 'actionSheet', title: options?.title ?? '', message: '', buttons: list }, (i) => {
+            if (cb) post(() => cb(i));
+          });
+        },
+        progressDialog: (title) => {
+          const d = ui.openDialog({ kind: 'progress', title: String(title ?? ''), message: String(title ?? ''), buttons: [], progress: 0 }, () => {});
+          return {
+            setProgress: (percent: number) => ui.updateDialog(d, { progress: Math.max(0, Math.min(100, Number(percent) || 0)) }),
+            setTitle: (t: string) => ui.updateDialog(d, { title: String(t), message: String(t) }),
+            close: () => ui.closeDialog(d),
+          };
+        },
+        closeSplash: () => {
+          if (!ui.splash) return;
+          ui.splash = false;
+          ui.changed();
+        },
+        setFullscreen: (on) => {
+          ui.fullscreen = !!on;
+          ui.changed();
+        },
+        setStatusBarStyle: (style) => {
+          ui.statusBarStyle = String(style);
+          ui.changed();
+        },
+        getStatusBarStyle: () => ui.statusBarStyle,
+      },
+      storage: p.storage,
+      secure: p.secure,
+      http: {
+        request: (req) => (core.online ? p.transport.request(req) : Promise.resolve({ ...OFFLINE, headers: {} })),
+        requestSync: (req) => (core.online ? p.transport.requestSync(req) : { ...OFFLINE, headers: {} }),
+        // No request carries cookies, so there is nothing to clear.
+        clearCookies: () => {},
+      },
+      network: {
+        isOnline: () => core.online,
+        type: () => (core.online ? 'wifi' : 'none'),
+        onChange: (handler) => {
+          if (typeof handler !== 'function') return;
+          let set = core.netHandlers.get(node);
+          if (!set) core.netHandlers.set(node, (set = new Set()));
+          set.add(handler);
+        },
+      },
+      privacy: {
+        isAgreed: () => core.consent === true,
+        showPrompt: () => core.showPrivacyPrompt(),
+      },
+      runtime: {
+        restart: () => p.restart(),
+        quit: () => p.quit(),
+        openURL: (url) => {
+          state.opened.push(String(url));
+          p.openURL(String(url));
+        },
+        dial: (number) => {
+          state.opened.push('tel:' + String(number));
+        },
+        shareText: (title, text) => {
+          state.opened.push(String(text));
+          p.shareText(String(title ?? ''), String(text ?? ''));
+        },
+      },
+      messaging: {
+        fire: (target, name, detail) => {
+          const t = resolveTarget(target);
+          if (!t) return;
+          const set = t.handlers.get(String(name));
+          if (!set || set.size === 0) return;
+          const value = p.clone(t, detail);
+          for (const h of [...set]) p.post(t, () => h(value));
+        },
+        on: (name, handler) => {
+          if (typeof handler !== 'function') return;
+          let set = node.handlers.get(String(name));
+          if (!set) node.handlers.set(String(name), (set = new Set()));
+          set.add(handler);
+        },
+        off: (name, handler) => {
+          node.handlers.get(String(name))?.delete(handler);
+        },
+        publish: (name, f) => {
+          if (typeof f === 'function') node.published.set(String(name), f);
+        },
+        invoke: (target, name, ...args) => {
+          const t = resolveTarget(target);
+          const f = t?.published.get(String(name));
+          if (!t || !f) return false;
+          const values = p.clone(t, args);
+          p.post(t, () => {
+            f(...values);
+          });
+          return true;
+        },
+      },
+      backKey: {
+        setHandler: (handler) => {
+          node.backHandler = typeof handler === 'function' ? handler : null;
+        },
+        back: () => sys.runBack(node),
+      },
+      plugins: {
+        registerCallback: (success, failure) => {
+          const id = 'cb' + ++core.callbackSeq;
+          core.callbacks.set(id, { node, success: fn(success), failure: fn(failure) });
+          return id;
+        },
+        exec: (plugin, method, args) => {
+          const list = Array.isArray(args) ? [...args] : [];
+          state.pluginCalls.push({ plugin: String(plugin), method: String(method), args: safeCopy(list.slice(1)) });
+          const id = String(list[0] ?? '');
+          const cb = core.callbacks.get(id);
+          if (!cb) return;
+          core.callbacks.delete(id);
+          const answer = state.pluginAnswer(String(plugin), String(method));
+          const value = p.clone(cb.node, answer.value ?? null);
+          p.post(cb.node, () => {
+            if (answer.ok) cb.success?.(value);
+            else cb.failure?.(value);
+          });
+        },
+      },
+      permissions: {
+        state: (identity) => state.permissionState(String(identity)),
+        request: (permissions, done, failed) => {
+          const list = (Array.isArray(permissions) ? permissions : []).map(String);
+          state.permissionRequests.push(list);
+          const answer: PermissionAnswer = { granted: [], deniedPresent: [], deniedAlways: [] };
+          for (const perm of list) {
+            const reply = state.permissionReply(perm);
+            if (reply === 'fail') {
+              const error = copy({ code: -1, message: 'permission request failed' });
+              if (typeof failed === 'function') post(() => failed(error));
+              return;
+            }
+            answer[reply].push(perm);
+          }
+          const value = copy(answer);
+          if (typeof done === 'function') post(() => done(value));
+        },
+        check: (permission) => (state.permissionReply(String(permission)) === 'granted' ? 0 : -1),
+        openAppSettings: () => {
+          state.appSettingsOpened++;
+        },
+      },
+      location: {
+        getCurrentPosition: (done, failed) => {
+          const answer = state.location;
+          if ('error' in answer) {
+            const e = copy(answer.error);
+            if (typeof failed === 'function') post(() => failed(e));
+          } else {
+            const pos = copy(answer);
+            if (typeof done === 'function') post(() => done(pos));
+          }
+        },
+      },
+      scanner: {
+        scan: (done) => {
+          const cb = typeof done === 'function' ? done : () => {};
+          if (core.scanQueue.length) {
+            const text = core.scanQueue.shift()!;
+            post(() => cb(text));
+            return;
+          }
+          const previous = core.pendingScan;
+          if (previous) p.post(previous.node, () => previous.done(null));
+          core.pendingScan = { node, done: cb };
+          p.scanning(true);
+        },
+      },
+      camera: {
+        capture: (done) => core.takePicture(node, '_doc/camera/', done),
+        pick: (done) => core.takePicture(node, '_doc/gallery/', done),
+      },
+      files: {
+        exists: (path) => core.files.exists(path),
+        remove: (path) => core.files.remove(path),
+        rename: (from, to) => core.files.rename(from, to),
+        toAbsolute: (path) => core.files.toAbsolute(path),
+        toRelative: (path) => core.files.toRelative(path),
+        download: (options) => core.files.download(options),
+        upload: (options) => core.files.upload(options),
+        open: (path) => {
+          const ok = core.files.open(path);
+          if (ok) state.viewing = core.files.toRelative(path);
+          return ok;
+        },
+        readImageBase64: (path, options) => core.files.readImageBase64(path, options),
+        writeBytes: (path, bytes, mime) => core.files.write(path, bytes, mime),
+        readBytes: (path) => {
+          const e = core.files.read(path);
+          return e ? new Uint8Array(e.bytes) : null;
+        },
+      },
+      installer: {
+        install: (path, done) => {
+          state.installs.push(String(path));
+          const ok = state.installOk;
+          if (typeof done === 'function') post(() => (ok ? done(true) : done(false, '安装包签名校验失败')));
+        },
+      },
+    };
+    return bridge;
+  }
+
+  private takePicture(node: WinNode, folder: string, done: (path: string | null) => void): void {
+    const cb = typeof done === 'function' ? done : () => {};
+    const picture = this.state.picture === undefined ? this.platform.samplePicture() : this.state.picture;
+    if (!picture) {
+      this.platform.post(node, () => cb(null));
+      return;
+    }
+    const ext = picture.mime === 'image/jpeg' ? 'jpg' : picture.mime.split('/')[1] || 'png';
+    let stamp = Date.now();
+    while (this.files.exists(`${folder}${stamp}.${ext}`)) stamp++;
+    const path = `${folder}${stamp}.${ext}`;
+    this.files.write(path, picture.bytes, picture.mime);
+    this.platform.post(node, () => cb(path));
+  }
+}
+
+function safeCopy<T>(value: T): T {
+  try {
+    return structuredClone(value);
+  } catch {
+    return JSON.parse(JSON.stringify(value ?? null)) as T;
+  }
+}
+
+export type { WindowAnimation };

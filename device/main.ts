@@ -1,0 +1,168 @@
+// The device shell: a phone in a browser tab. It reads the device profile and
+// the client settings, puts the phone together (window stack, native UI,
+// storage, network, files, sensors, plugins), answers the consent prompt on
+// Android, and launches the app's first window under the splash screen.
+import './shell.css';
+import { createApp } from 'vue';
+import { resolveSettings, type AppSettings } from '../app/core/settings';
+import { DeviceCore, phoneFacts, runtimeMark, statusBarHeight, type Platform } from './core/device';
+import { clearFiles, loadFiles } from './filedb';
+import { installGate } from './gate';
+import { fetchTransfers, fetchTransport } from './http';
+import { imageBase64, samplePicture } from './media';
+import { NativeLayer } from './native-ui';
+import Panel from './panel/Panel.vue';
+import type { PanelControls } from './panel/controls';
+import { applyQuery, loadAnswers, readProfile, saveAnswers } from './profile';
+import { Screen } from './screen';
+import { deviceKeys, pageStore, secureStore } from './stores';
+import { installTestApi } from './test-api';
+
+const FIRST_PAGE = 'src/layout/index3.0.html';
+
+async function readSettings(): Promise<AppSettings> {
+  let given: Partial<AppSettings> = {};
+  try {
+    const res = await fetch('/settings.json', { cache: 'no-store', credentials: 'omit' });
+    if (res.ok) {
+      const json = await res.json();
+      if (json && typeof json === 'object' && !Array.isArray(json)) given = json;
+    }
+  } catch {
+    /* no settings: the stand-in's defaults */
+  }
+  return resolveSettings(location.port, given);
+}
+
+async function start(): Promise<void> {
+  const ls = window.localStorage;
+  history.replaceState(null, '', applyQuery(ls, location.href));
+  const profile = readProfile(ls);
+  const settings = await readSettings();
+  const files = await loadFiles();
+  const os = profile.os;
+
+  const phone = document.getElementById('phone')!;
+  const screenEl = document.getElementById('screen')!;
+  const stageEl = document.getElementById('stage')!;
+  const statusBar = document.getElementById('statusbar')!;
+  phone.classList.add(os === 'iOS' ? 'ios' : 'android');
+  const bar = statusBarHeight(os);
+  screenEl.style.setProperty('--statusbar', bar + 'px');
+  screenEl.classList.toggle('immersed', profile.immersed);
+
+  const screen = new Screen(stageEl, location.origin, settings.titleBarColor);
+  const native = new NativeLayer(document.getElementById('native')!, settings.HOST + 'page/privacy_policy_app.html');
+  const storage = pageStore(ls);
+  const secure = secureStore(ls);
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((fn) => fn());
+
+  const pageWindow = (node: Parameters<Platform['post']>[0]): (Window & typeof globalThis) | null => {
+    if (!node || !node.isAppPage) return null;
+    try {
+      const w = screen.frameWindow(node) as (Window & typeof globalThis) | null;
+      return w && w.location.origin === location.origin ? w : null;
+    } catch {
+      return null;
+    }
+  };
+
+  let core: DeviceCore;
+  const platform: Platform = {
+    os,
+    settings,
+    appOrigin: location.origin,
+    defaultDuration: os === 'iOS' ? 300 : 200,
+    facts: phoneFacts(os, profile.uuid, settings),
+    userAgentOf: () => navigator.userAgent + runtimeMark(os, profile.immersed),
+    // A page's callbacks run on its own timers: a closed page gets nothing more,
+    // and what a callback throws stays in that page.
+    post: (node, task) => {
+      if (node && node.closed) return;
+      const w = pageWindow(node);
+      if (w) w.setTimeout(task, 0);
+      else setTimeout(task, 0);
+    },
+    clone: (node, value) => {
+      const w = pageWindow(node);
+      return w ? w.structuredClone(value) : structuredClone(value);
+    },
+    created: (n) => screen.created(n),
+    animate: (n, op, a, d, done) => screen.animate(n, op, a, d, done),
+    closed: (n) => screen.closed(n),
+    restyled: (n) => screen.restyled(n),
+    layout: () => screen.layout(),
+    viewChanged: (v) => screen.viewChanged(v),
+    viewClosed: (v) => screen.viewClosed(v),
+    storage,
+    secure,
+    transport: fetchTransport,
+    transfers: { ...fetchTransfers, view: (p, m, b) => native.showViewer(p, m, b), imageBase64 },
+    fileRoot: 'file:///storage/kelmora/',
+    fileBackend: files.backend,
+    samplePicture,
+    openURL: (url) => native.showBrowser(url),
+    shareText: (title, text) => native.showShare(title, text),
+    restart: () => location.reload(),
+    quit: () => {
+      for (const n of [...core.system.all()].reverse()) core.system.close(n, 'none', 0);
+      native.showQuit();
+    },
+    scanning: (open) => {
+      native.scanning(open);
+      notify();
+    },
+    consentChanged: (c) => {
+      deviceKeys.set(ls, 'consent', c === null ? null : c ? '1' : '0');
+      notify();
+    },
+    onlineChanged: (on) => {
+      deviceKeys.set(ls, 'online', on ? '1' : '0');
+      statusBar.classList.toggle('offline', !on);
+      notify();
+    },
+  };
+  core = new DeviceCore(platform, { online: profile.online, consent: profile.consent });
+  for (const [path, entry] of files.entries) core.files.entries.set(path, entry);
+  loadAnswers(ls, core);
+  screen.bind(core);
+  native.bind(core);
+  statusBar.classList.toggle('offline', !profile.online);
+  core.ui.watch(() => {
+    statusBar.dataset.style = core.ui.statusBarStyle;
+    statusBar.classList.toggle('fullscreen', core.ui.fullscreen);
+  });
+  installGate(core, screen, settings);
+  const save = () => saveAnswers(ls, core);
+  installTestApi(core, screen, { storage, secure }, save);
+
+  const controls: PanelControls = {
+    core,
+    profile,
+    subscribe: (fn) => listeners.add(fn),
+    saved: save,
+    setOs: (value) => {
+      deviceKeys.set(ls, 'os', value === 'iOS' ? 'ios' : 'android');
+      location.reload();
+    },
+    setImmersed: (on) => {
+      deviceKeys.set(ls, 'immersed', on ? '1' : '0');
+      location.reload();
+    },
+    clearData: async () => {
+      storage.clear();
+      await clearFiles();
+      location.reload();
+    },
+    restart: () => location.reload(),
+  };
+  createApp(Panel, { controls }).mount('#panel');
+
+  // The runtime's own consent prompt runs before the app's first page on Android.
+  if (os === 'Android' && core.consentAnswer === null) await core.showPrivacyPrompt();
+  const first = core.openFirst(FIRST_PAGE);
+  core.system.show(first, 'none', 0);
+}
+
+void start();

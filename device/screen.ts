@@ -1,0 +1,310 @@
+// Draws the window stack on the phone screen: one box per window (its native
+// title bar and its iframe), positioned from its styles inside its parent's
+// box, stacked in paint order, animated when shown, hidden or closed. Boxes
+// are all children of the stage and never move in the document, because an
+// iframe that is moved reloads its page.
+import type { DrawItem, WindowAnimation } from '../app/core/native/types';
+import type { DeviceCore } from './core/device';
+import { BRIDGE_READY_EVENT } from '../app/core/native/index';
+import { playsReversed, ViewNode, WinNode, type Op } from './core/windows';
+
+interface Box {
+  box: HTMLDivElement;
+  bar: HTMLDivElement;
+  frame: HTMLIFrameElement;
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+const TITLE_BAR = 44;
+
+function len(v: unknown, total: number): number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v !== 'string' || v.trim() === '' || v === 'auto') return undefined;
+  const s = v.trim();
+  const n = parseFloat(s);
+  if (!Number.isFinite(n)) return undefined;
+  return s.endsWith('%') ? (total * n) / 100 : n;
+}
+
+/** The box of a window or view inside its parent's rectangle, from top/bottom/height and left/right/width. */
+export function placeIn(parent: Rect, s: Record<string, unknown>): Rect {
+  const axis = (start: unknown, end: unknown, size: unknown, total: number): [number, number] => {
+    const a = len(start, total);
+    const b = len(end, total);
+    const c = len(size, total);
+    if (a !== undefined && c !== undefined) return [a, c];
+    if (a !== undefined) return [a, Math.max(0, total - a - (b ?? 0))];
+    if (c !== undefined && b !== undefined) return [total - b - c, c];
+    if (c !== undefined) return [0, c];
+    return [0, Math.max(0, total - (b ?? 0))];
+  };
+  const [y, h] = axis(s.top, s.bottom, s.height, parent.h);
+  const [x, w] = axis(s.left, s.right, s.width, parent.w);
+  return { x: parent.x + x, y: parent.y + y, w, h };
+}
+
+const KEYFRAMES: Record<string, Keyframe[]> = {
+  'slide-in-right': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  'slide-out-right': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  'pop-in': [{ transform: 'translateX(100%)', boxShadow: '0 0 0 rgba(0,0,0,0)' }, { transform: 'translateX(0)', boxShadow: '-4px 0 12px rgba(0,0,0,.2)' }],
+  'pop-out': [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  'fade-in': [{ opacity: 0 }, { opacity: 1 }],
+  'fade-out': [{ opacity: 0 }, { opacity: 1 }],
+  'zoom-fade-in': [{ opacity: 0, transform: 'scale(0.8)' }, { opacity: 1, transform: 'scale(1)' }],
+  'zoom-fade-out': [{ opacity: 0, transform: 'scale(1.2)' }, { opacity: 1, transform: 'scale(1)' }],
+};
+
+export class Screen {
+  private boxes = new Map<WinNode, Box>();
+  private viewEls = new Map<ViewNode, HTMLDivElement>();
+  /** Windows still drawn while they animate out. */
+  private leaving = new Set<WinNode>();
+  private core!: DeviceCore;
+
+  constructor(
+    readonly stage: HTMLElement,
+    readonly appOrigin: string,
+    private readonly titleBarColor: string,
+  ) {}
+
+  bind(core: DeviceCore): void {
+    this.core = core;
+  }
+
+  frameWindow(node: WinNode | null): Window | null {
+    if (!node || node.closed) return null;
+    const b = this.boxes.get(node);
+    return b?.frame.contentWindow ?? null;
+  }
+
+  /** The window whose iframe holds `source`, if any. */
+  nodeOfSource(source: MessageEventSource | null): WinNode | null {
+    if (!source) return null;
+    for (const [node, b] of this.boxes) if (!node.closed && b.frame.contentWindow === source) return node;
+    return null;
+  }
+
+  /** The iframe element of a window (the test interface and the gate use it). */
+  frameOf(node: WinNode): HTMLIFrameElement | null {
+    return this.boxes.get(node)?.frame ?? null;
+  }
+
+  /** The title of the window's document as it is now. */
+  liveTitle(node: WinNode): string {
+    const bar = node.styles.titleNView;
+    if (bar && typeof bar === 'object' && typeof bar.titleText === 'string' && bar.titleText) return bar.titleText;
+    try {
+      const doc = this.boxes.get(node)?.frame.contentDocument;
+      if (doc && doc.title) return doc.title;
+    } catch {
+      /* an outside page */
+    }
+    return node.pageTitle;
+  }
+
+  /**
+   * Hands the bridge to the window's page. `hello` is the page's own request
+   * (its boot waits for the ready signal); after a load the signal is sent
+   * only when the bridge was not there yet.
+   */
+  hand(node: WinNode, hello: boolean): void {
+    if (node.closed || !node.isAppPage) return;
+    const w = this.frameWindow(node) as (Window & typeof globalThis) | null;
+    if (!w) return;
+    try {
+      if (w.location.origin !== this.appOrigin) return;
+    } catch {
+      return;
+    }
+    const bridge = this.core.bridgeOf(node);
+    const fresh = w.__kelmoraBridge !== bridge;
+    if (fresh) w.__kelmoraBridge = bridge;
+    if (fresh || hello) w.document.dispatchEvent(new w.Event(BRIDGE_READY_EVENT));
+  }
+
+  created(node: WinNode): void {
+    const box = document.createElement('div');
+    box.className = 'win';
+    box.dataset.windowId = node.id;
+    box.style.display = 'none';
+    const bar = document.createElement('div');
+    bar.className = 'titlebar';
+    const frame = document.createElement('iframe');
+    frame.className = 'page';
+    frame.setAttribute('allow', 'camera; microphone; geolocation');
+    frame.addEventListener('load', () => {
+      let title = '';
+      try {
+        title = frame.contentDocument?.title ?? '';
+      } catch {
+        /* an outside page */
+      }
+      this.hand(node, false);
+      this.core.system.loaded(node, title);
+    });
+    box.append(bar, frame);
+    this.stage.append(box);
+    this.boxes.set(node, { box, bar, frame });
+    this.restyled(node);
+    frame.src = node.isAppPage ? `${this.appOrigin}/_www/${node.address}` : node.address;
+  }
+
+  restyled(node: WinNode): void {
+    const b = this.boxes.get(node);
+    if (!b) return;
+    const s = node.styles;
+    const bar = s.titleNView;
+    b.bar.replaceChildren();
+    if (bar && typeof bar === 'object') {
+      b.bar.style.display = 'flex';
+      b.bar.style.background = String(bar.backgroundColor || this.titleBarColor);
+      b.bar.style.color = String(bar.titleColor || '#fff');
+      if (bar.autoBackButton !== false) {
+        const back = document.createElement('button');
+        back.className = 'titlebar-back';
+        back.textContent = '‹';
+        back.setAttribute('aria-label', '返回');
+        back.addEventListener('click', () => this.core.system.titleBack(node));
+        b.bar.append(back);
+      }
+      const title = document.createElement('div');
+      title.className = 'titlebar-title';
+      title.textContent = String(bar.titleText ?? '');
+      b.bar.append(title);
+      b.frame.style.top = TITLE_BAR + 'px';
+      b.frame.style.height = `calc(100% - ${TITLE_BAR}px)`;
+    } else {
+      b.bar.style.display = 'none';
+      b.frame.style.top = '0';
+      b.frame.style.height = '100%';
+    }
+    b.box.style.background = typeof s.background === 'string' ? s.background : '#fff';
+  }
+
+  animate(node: WinNode, op: Op, animation: WindowAnimation, duration: number, done?: () => void): void {
+    const frames = KEYFRAMES[animation];
+    const targets = this.subtree(node).map((n) => this.boxes.get(n)?.box).filter((x): x is HTMLDivElement => !!x);
+    if (!frames || duration <= 0 || targets.length === 0) {
+      done?.();
+      return;
+    }
+    if (op !== 'show') {
+      this.leaving.add(node);
+      this.layout();
+    }
+    const reverse = playsReversed(op, animation);
+    const runs = targets.map((el) =>
+      el.animate(frames, { duration, easing: 'ease-out', direction: reverse ? 'reverse' : 'normal', fill: op === 'show' ? 'none' : 'forwards' }),
+    );
+    Promise.all(runs.map((a) => a.finished.catch(() => undefined))).then(() => {
+      if (op !== 'show') {
+        this.leaving.delete(node);
+        for (const a of runs) a.cancel();
+        this.layout();
+      }
+      done?.();
+    });
+  }
+
+  closed(node: WinNode): void {
+    const b = this.boxes.get(node);
+    this.leaving.delete(node);
+    if (b) b.box.remove();
+    this.boxes.delete(node);
+    this.layout();
+  }
+
+  viewChanged(view: ViewNode): void {
+    let el = this.viewEls.get(view);
+    if (!el) {
+      el = document.createElement('div');
+      el.className = 'drawn-view';
+      el.dataset.viewId = view.id;
+      el.addEventListener('click', (e) => {
+        const r = el!.getBoundingClientRect();
+        this.core.system.clickView(view, e.clientX - r.left, e.clientY - r.top);
+      });
+      this.stage.append(el);
+      this.viewEls.set(view, el);
+    }
+    el.replaceChildren(...view.items.map((item) => this.drawItem(view, item)));
+  }
+
+  viewClosed(view: ViewNode): void {
+    this.viewEls.get(view)?.remove();
+    this.viewEls.delete(view);
+  }
+
+  layout(): void {
+    if (!this.core) return;
+    const stage: Rect = { x: 0, y: 0, w: this.stage.clientWidth || 375, h: this.stage.clientHeight || 740 };
+    const rects = new Map<WinNode, Rect>();
+    const drawn = (n: WinNode): boolean => {
+      for (let p: WinNode | null = n; p; p = p.parent) if (p.closed || !(p.visible || this.leaving.has(p))) return false;
+      return true;
+    };
+    let z = 10;
+    for (const item of this.core.system.paintOrder()) {
+      z++;
+      if (item instanceof WinNode) {
+        const b = this.boxes.get(item);
+        if (!b) continue;
+        const parent = item.parent ? rects.get(item.parent) ?? stage : stage;
+        const r = placeIn(parent, item.styles);
+        rects.set(item, r);
+        Object.assign(b.box.style, { left: r.x + 'px', top: r.y + 'px', width: r.w + 'px', height: r.h + 'px', zIndex: String(z) });
+        b.box.style.display = drawn(item) ? 'block' : 'none';
+      } else {
+        const el = this.viewEls.get(item);
+        if (!el) continue;
+        const parent = item.parent ? rects.get(item.parent) ?? stage : stage;
+        const r = placeIn(parent, item.styles);
+        Object.assign(el.style, { left: r.x + 'px', top: r.y + 'px', width: r.w + 'px', height: r.h + 'px', zIndex: String(z) });
+        el.style.display = item.visible && (!item.parent || drawn(item.parent)) ? 'block' : 'none';
+      }
+    }
+  }
+
+  private subtree(node: WinNode): WinNode[] {
+    const out = [node];
+    for (const c of node.children) out.push(...this.subtree(c));
+    return out;
+  }
+
+  private drawItem(view: ViewNode, item: DrawItem): HTMLElement {
+    const el = document.createElement(item.tag === 'img' ? 'img' : 'div');
+    el.className = 'drawn-' + item.tag;
+    if (item.id) el.dataset.itemId = item.id;
+    const pos = item.position ?? {};
+    Object.assign(el.style, { position: 'absolute', top: pos.top ?? '0px', left: pos.left ?? '0px', width: pos.width ?? '100%', height: pos.height ?? '100%' });
+    if (pos.bottom !== undefined) {
+      el.style.bottom = pos.bottom;
+      if (pos.top === undefined) el.style.top = 'auto';
+    }
+    if (item.tag === 'img' && item.src) {
+      const base = view.creator && view.creator.isAppPage ? `${this.appOrigin}/_www/${view.creator.address}` : `${this.appOrigin}/_www/`;
+      (el as HTMLImageElement).src = new URL(item.src, base).href;
+      (el as HTMLImageElement).alt = '';
+    } else if (item.tag === 'font') {
+      const t = item.textStyles ?? {};
+      el.textContent = item.text ?? '';
+      el.style.color = t.color ?? '#000';
+      el.style.fontSize = t.size ?? '12px';
+      el.style.textAlign = t.align ?? 'center';
+      el.style.lineHeight = pos.height ?? 'normal';
+      el.style.whiteSpace = 'nowrap';
+    } else if (item.tag === 'rect') {
+      const r = item.rectStyles ?? {};
+      el.style.background = r.color ?? 'transparent';
+      if (r.radius) el.style.borderRadius = r.radius;
+      if (r.borderColor) el.style.border = `${r.borderWidth ?? '1px'} solid ${r.borderColor}`;
+    }
+    return el;
+  }
+}

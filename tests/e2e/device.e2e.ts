@@ -1,0 +1,410 @@
+// Stories of the phone itself: its windows, native UI, back key, network,
+// shared storage, messages between windows and the consent prompt, driven
+// through the bridge of app pages as the app's own helpers would.
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { startApp, type App } from './harness';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const LAUNCH = 'src/layout/index3.0.html';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Runs a script in the page with its bridge as `b`, the page window as `w` and
+ * `arg`; the test sends the script as it stands (no page code builds it).
+ */
+function inPage<T>(frame: Frame, script: string, arg?: unknown): Promise<T> {
+  return frame.evaluate(`(async (b, w, arg) => { ${script} })(window.__kelmoraBridge, window, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+}
+
+async function boxOf(a: App, id: string) {
+  return a.page.locator(`.win[data-window-id="${id}"]`).boundingBox();
+}
+
+describe('windows', () => {
+  test('a window is created hidden, comes to the front when shown, and its child moves, hides and closes with it', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `w.parentWin = b.windows.create('../test/harness.html?stayHidden=1', 'parent', { top: '0px', bottom: '0px' }, { oid: '7' });`);
+    let parent = await app.waitForWindow((w) => w.id === 'parent');
+    expect(parent).toMatchObject({ address: 'src/test/harness.html?stayHidden=1', shown: false, top: false, extras: { oid: '7' } });
+
+    await inPage(launch, `w.parentWin.show('slide-in-right', 200);`);
+    parent = await app.waitForWindow((w) => w.id === 'parent' && w.shown);
+    expect(parent.top).toBe(true);
+
+    await inPage(
+      launch,
+      `const c = b.windows.create('_www/src/test/harness.html?stayHidden=1&child=1', 'child', { top: '100px', bottom: '50px' });
+       w.closeLog = [];
+       w.parentWin.addEventListener('close', () => w.closeLog.push('parent'));
+       c.addEventListener('close', () => w.closeLog.push('child'));
+       w.parentWin.append(c);`,
+    );
+    const child = await app.waitForWindow((w) => w.id === 'child' && w.shown);
+    expect(child).toMatchObject({ parentId: 'parent', top: true });
+    await sleep(300);
+    const pb = (await boxOf(app, 'parent'))!;
+    const cb = (await boxOf(app, 'child'))!;
+    expect(cb.y - pb.y).toBe(100);
+    expect(cb.height).toBe(pb.height - 150);
+
+    await inPage(launch, `w.parentWin.hide('none');`);
+    await expect.poll(() => app!.page.locator('.win[data-window-id="child"]').isVisible()).toBe(false);
+    expect((await app.device.windows()).find((w) => w.id === 'child')?.shown).toBe(true);
+
+    await inPage(launch, `w.parentWin.close('none');`);
+    await app.waitForWindow((w) => w.id === 'parent' || w.id === 'child', { gone: true });
+    await expect.poll(() => inPage<string[]>(launch, `return [...w.closeLog].sort();`)).toEqual(['child', 'parent']);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
+  });
+
+  test('a titled window shows its title above the page, and its back button closes it', async () => {
+    app = await startApp({ os: 'ios' });
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1', 'titled', { titleNView: { titleText: '办事指南', backgroundColor: '#0B7EFD' } }).show('slide-in-right');`);
+    expect(await app.waitForWindow((w) => w.id === 'titled' && w.shown)).toMatchObject({ title: '办事指南' });
+    const bar = app.page.locator('.win[data-window-id="titled"] .titlebar');
+    expect(await bar.locator('.titlebar-title').textContent()).toBe('办事指南');
+    await bar.locator('.titlebar-back').click();
+    await app.waitForWindow((w) => w.id === 'titled', { gone: true });
+  });
+
+  test('a lookup by an id that several windows carry finds the newest one', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    const found = await inPage<string>(
+      launch,
+      `b.windows.create('../test/harness.html?stayHidden=1&n=1', 'bszn_info');
+       b.windows.create('../test/harness.html?stayHidden=1&n=2', 'bszn_info');
+       return b.windows.getById('bszn_info').address;`,
+    );
+    expect(found).toBe('src/test/harness.html?stayHidden=1&n=2');
+  });
+  test('a drawn view sits over its window, answers taps, and a new drawing replaces the old one', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(
+      launch,
+      `const v = b.windows.createView('icon', { bottom: '4px', left: '157px', width: '60px', height: '70px' });
+       v.draw([
+         { tag: 'rect', id: 'bg', rectStyles: { color: '#fff', radius: '50%' }, position: { top: '1px', left: '0px', width: '100%', height: '100%' } },
+         { tag: 'font', id: 'font', text: '办事', textStyles: { size: '12px', color: '#222' }, position: { top: '60px', left: '0px', width: '100%', height: '11px' } },
+       ]);
+       w.clicks = 0;
+       v.addEventListener('click', () => w.clicks++);
+       b.windows.current().append(v);
+       w.icon = v;`,
+    );
+    expect(await app.device.views()).toMatchObject([{ id: 'icon', visible: true, parentId: LAUNCH }]);
+    const view = app.page.locator('.drawn-view[data-view-id="icon"]');
+    const stage = (await app.page.locator('#stage').boundingBox())!;
+    const box = (await view.boundingBox())!;
+    expect([box.x - stage.x, stage.y + stage.height - (box.y + box.height), box.width, box.height]).toEqual([157, 4, 60, 70]);
+    expect(await view.textContent()).toBe('办事');
+    await view.click();
+    await expect.poll(() => inPage(launch, `return w.clicks;`)).toBe(1);
+    await inPage(launch, `w.icon.draw([{ tag: 'font', id: 'font', text: 'བྱ་བ་སྒྲུབ་པ་', textStyles: { color: '#2f60ff' } }]);`);
+    expect(await view.locator('.drawn-font').allTextContents()).toEqual(['བྱ་བ་སྒྲུབ་པ་']);
+  });
+
+  test.each([
+    ['with', true, / Html5Plus\/1\.0 \(Immersed\/24\)$/],
+    ['without', false, / Html5Plus\/1\.0$/],
+  ])('%s the immersive status bar the user agent carries the matching runtime mark', async (_name, immersed, mark) => {
+    app = await startApp({ immersed });
+    const launch = await app.frame(LAUNCH);
+    expect(await inPage(launch, `return b.device.userAgent;`)).toMatch(mark);
+  });
+});
+
+describe('the system around the app', () => {
+  test('an address for the system browser, a number to dial and a shared text are recorded, and the browser shows the address', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    const { outside } = await app.origins();
+    await inPage(launch, `b.runtime.openURL(arg + 'page/map.html?name=x'); b.runtime.dial('0891-1234567');`, outside);
+    expect(await app.page.locator('.system-address').textContent()).toBe(outside + 'page/map.html?name=x');
+    await app.page.locator('.system-close').click();
+    await inPage(launch, `b.runtime.shareText('推荐给好友', 'Kelmora政务 下载地址');`);
+    expect(await app.page.locator('.share-text').textContent()).toBe('Kelmora政务 下载地址');
+    expect(await app.device.opened()).toEqual([outside + 'page/map.html?name=x', 'tel:0891-1234567', 'Kelmora政务 下载地址']);
+  });
+
+  test('the camera picture is kept as a local file across a restart and reads back scaled as JPEG', async () => {
+    app = await startApp();
+    let launch = await app.frame(LAUNCH);
+    const path = await inPage<string>(launch, `return new Promise((r) => b.camera.capture(r));`);
+    expect(path).toMatch(/^_doc\/camera\/\d+\.png$/);
+    const jpeg = await inPage<{ prefix: string; width: number; height: number }>(
+      launch,
+      `const b64 = await b.files.readImageBase64(arg, { maxSide: 100, quality: 50 });
+       const img = new Image();
+       img.src = 'data:image/jpeg;base64,' + b64;
+       await img.decode();
+       return { prefix: b64.slice(0, 4), width: img.naturalWidth, height: img.naturalHeight };`,
+      path,
+    );
+    expect(jpeg).toEqual({ prefix: '/9j/', width: 75, height: 100 });
+    await sleep(300);
+    await app.page.reload();
+    launch = await app.frame(LAUNCH);
+    expect(await app.device.files()).toContain(path);
+    expect(await inPage(launch, `return b.files.exists(arg);`, path)).toBe(true);
+  });
+
+  test('the scanner takes a typed code, a code from the test interface, or a cancel', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `w.scans = []; b.scanner.scan((t) => w.scans.push(t));`);
+    await app.page.locator('.scan-input').fill('http://www.kelmora.localhost/scan?code=1');
+    await app.page.locator('.scan-ok').click();
+    await inPage(launch, `b.scanner.scan((t) => w.scans.push(t));`);
+    await expect.poll(() => app!.device.scanning()).toBe(true);
+    await app.device.deliverScan('QR-2');
+    await inPage(launch, `b.scanner.scan((t) => w.scans.push(t));`);
+    await app.page.locator('.scan-cancel').click();
+    await expect.poll(() => inPage(launch, `return w.scans;`)).toEqual(['http://www.kelmora.localhost/scan?code=1', 'QR-2', null]);
+    expect(await app.page.locator('.scanner').isVisible()).toBe(false);
+  });
+});
+
+describe('native UI', () => {
+  test('toasts are all recorded in order and shown one after another', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `b.ui.toast('第一条'); b.ui.toast('第二条');`);
+    expect(await app.device.toasts()).toEqual(['第一条', '第二条']);
+    const shown = app.page.locator('.toast');
+    expect(await shown.textContent()).toBe('第一条');
+    await expect.poll(() => shown.textContent(), { timeout: 5000 }).toBe('第二条');
+  });
+
+  test('there is one waiting dialog: a second call replaces its text, and closing ends it', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `b.ui.showWaiting('正在加载...'); b.ui.showWaiting('上传中');`);
+    expect(await app.device.waiting()).toEqual({ open: true, text: '上传中' });
+    expect(await app.page.locator('.waiting-text').allTextContents()).toEqual(['上传中']);
+    await inPage(launch, `b.ui.closeWaiting();`);
+    expect((await app.device.waiting()).open).toBe(false);
+    expect(await app.page.locator('.waiting').isVisible()).toBe(false);
+  });
+
+  test.each([
+    ['a confirm with its own buttons', `b.ui.confirm('是否要下载该文件?', (i) => (w.answer = i), '', ['下载', '取消']);`, 'confirm', ['下载', '取消'], 1, 1],
+    ['an alert', `b.ui.alert('抱歉暂时无法下载', () => (w.answer = 'closed'));`, 'alert', ['确定'], 0, 'closed'],
+    [
+      'an action sheet, whose cancel is 0',
+      `b.ui.actionSheet({ title: '选择图片', cancel: '取消', buttons: [{ title: '拍照' }, { title: '从相册选择' }] }, (i) => (w.answer = i));`,
+      'actionSheet',
+      ['取消', '拍照', '从相册选择'],
+      2,
+      2,
+    ],
+  ])('%s is answered through the test interface', async (_name, script, kind, buttons, press, expected) => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, script);
+    expect(await app.waitForDialog()).toMatchObject({ kind, buttons });
+    await app.device.answerDialog(press);
+    await expect.poll(() => inPage(launch, `return w.answer;`)).toBe(expected);
+    expect(await app.device.dialogs()).toEqual([]);
+  });
+
+  test('a tap on a dialog button reaches the page that opened it', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `b.ui.confirm('是否要下载该文件?', (i) => (w.answer = i), '', ['下载', '取消']);`);
+    await app.page.locator('.dialog-button', { hasText: '下载' }).click();
+    await expect.poll(() => inPage(launch, `return w.answer;`)).toBe(0);
+  });
+});
+
+describe('the back key', () => {
+  test('runs the page handler of the window in front, else closes it, but never the first window', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&back=1', 'backer').show('none');`);
+    await app.waitForWindow((w) => w.id === 'backer' && w.top);
+    const backer = await app.frame('back=1');
+    await inPage(backer, `w.backs = 0; b.backKey.setHandler(() => w.backs++);`);
+
+    await app.device.back();
+    await app.page.locator('.panel .back-key').click();
+    await expect.poll(() => inPage(backer, `return w.backs;`)).toBe(2);
+    expect((await app.device.windows()).some((w) => w.id === 'backer')).toBe(true);
+
+    await inPage(backer, `b.backKey.setHandler(null);`);
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'backer', { gone: true });
+    await app.device.back();
+    await sleep(300);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
+  });
+});
+
+describe('the network switch', () => {
+  test('offline, every request fails at once with status 0 and the pages are told; online again they reach the portal', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    const { HOST } = await app.origins();
+    await inPage(launch, `w.changes = []; b.network.onChange((on) => w.changes.push(on));`);
+    await app.device.setOnline(false);
+    await expect.poll(() => inPage(launch, `return w.changes;`)).toEqual([false]);
+    const offline = await inPage<unknown>(
+      launch,
+      `return b.http.request({ method: 'POST', url: arg + 'appHttpService/offlineProbe.do', body: 'a=1', timeout: 5000 })
+         .then((r) => [r.status, b.network.isOnline(), b.network.type()]);`,
+      HOST,
+    );
+    expect(offline).toEqual([0, false, 'none']);
+
+    await app.device.setOnline(true);
+    await inPage(launch, `return b.http.request({ method: 'POST', url: arg + 'appHttpService/offlineProbe.do', body: 'a=2', timeout: 5000 });`, HOST);
+    const received = await app.portal.log({ path: '/appHttpService/offlineProbe.do' });
+    expect(received.map((r) => r.body)).toEqual(['a=2']);
+    expect(await inPage(launch, `return w.changes;`)).toEqual([false, true]);
+  });
+});
+
+describe('the blocking request', () => {
+  test('reaches the portal while online and fails with status 0 offline', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    const { HOST } = await app.origins();
+    const send = (body: string) =>
+      inPage<number>(
+        launch,
+        `return b.http.requestSync({ method: 'POST', url: arg.url, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: arg.body }).status;`,
+        { url: HOST + 'appHttpService/syncProbe.do', body },
+      );
+    expect(await send('s=1')).not.toBe(0);
+    await app.device.setOnline(false);
+    expect(await send('s=2')).toBe(0);
+    expect((await app.portal.log({ path: '/appHttpService/syncProbe.do' })).map((r) => r.body)).toEqual(['s=1']);
+  });
+});
+
+describe('storage', () => {
+  test('is shared by every window, hides the device entries and keeps the token apart', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&store=1', 'other');`);
+    const other = await app.frame('store=1');
+    await inPage(launch, `b.storage.setItem('KEY_CUR_SITE', '{"id":"1"}'); b.secure.setItem('TOKEN', 'tok-1');`);
+    expect(await inPage(other, `return b.storage.getItem('KEY_CUR_SITE');`)).toBe('{"id":"1"}');
+    expect(await app.device.storageGet('KEY_CUR_SITE')).toBe('{"id":"1"}');
+    expect(await inPage(other, `return [b.storage.getItem('TOKEN'), b.secure.getItem('TOKEN')];`)).toEqual([null, 'tok-1']);
+
+    const uuid = await app.device.uuid();
+    const seen = await inPage<{ keys: string[]; uuid: string | null }>(
+      other,
+      `b.storage.setItem('__device:os', 'ios'); return { keys: b.storage.keys(), uuid: b.storage.getItem('__device:uuid') };`,
+    );
+    expect(seen).toEqual({ keys: ['KEY_CUR_SITE'], uuid: null });
+    expect(await app.device.os()).toBe('Android');
+
+    await inPage(other, `b.storage.clear();`);
+    expect(await app.device.storageKeys()).toEqual([]);
+    expect(await app.device.secureGet('TOKEN')).toBeNull();
+    expect(await app.device.uuid()).toBe(uuid);
+  });
+});
+
+describe('messages between windows', () => {
+  test('an event and a published function reach the other window with copies of their values', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&msg=1', 'receiver');`);
+    const receiver = await app.frame('msg=1');
+    await inPage(receiver, `w.got = []; b.messaging.on('loginRefresh', (d) => w.got.push(d)); b.messaging.publish('changeLanguage', (l) => w.got.push('lang:' + l));`);
+    const invoked = await inPage<boolean[]>(
+      launch,
+      `const r = b.windows.getById('receiver');
+       const detail = { flag: 1 };
+       b.messaging.fire(r, 'loginRefresh', detail);
+       detail.flag = 2;
+       return [b.messaging.invoke(r, 'changeLanguage', 'ZW'), b.messaging.invoke(r, 'hideWebview')];`,
+    );
+    expect(invoked).toEqual([true, false]);
+    await expect.poll(() => inPage(receiver, `return w.got;`)).toEqual([{ flag: 1 }, 'lang:ZW']);
+    expect(await inPage(receiver, `return w.got[0] instanceof Object;`)).toBe(true);
+  });
+
+  test('a message of an outside page reaches the app window that holds it, but not one from a frame the phone did not open', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    const { outside } = await app.origins();
+    await inPage(
+      launch,
+      `w.embedded = [];
+       b.messaging.on('__embedded', (d) => w.embedded.push(d));
+       const web = b.windows.create(arg + 'page/plain.html', 'web', { top: '44px', bottom: '0px' });
+       b.windows.current().append(web);
+       const stray = document.createElement('iframe');
+       stray.src = arg + 'page/stray.html';
+       document.body.append(stray);`,
+      outside,
+    );
+    const web = await app.frame(outside + 'page/plain.html');
+    const stray = await app.frame(outside + 'page/stray.html');
+    await stray.evaluate(() => window.top!.postMessage({ cmd: 'send', from: 'stray' }, '*'));
+    await web.evaluate(() => window.parent.postMessage({ cmd: 'send', from: 'web' }, '*'));
+    await expect.poll(() => inPage<unknown[]>(launch, `return w.embedded.filter((e) => e.data && e.data.from);`)).toEqual([
+      { windowId: 'web', origin: outside.replace(/\/$/, ''), data: { cmd: 'send', from: 'web' } },
+    ]);
+  });
+});
+
+describe('the consent prompt of the runtime', () => {
+  test.each([
+    ['同意', true],
+    ['拒绝', false],
+  ])('on Android it comes before the first window; after "%s" the app starts and the answer stays', async (button, agreed) => {
+    app = await startApp({ os: 'android', consent: 'ask' });
+    const prompt = await app.waitForDialog((d) => d.kind === 'privacy');
+    expect(prompt).toMatchObject({ title: '服务协议和隐私政策', buttons: ['同意', '拒绝'] });
+    expect(prompt.message).toContain('请你务必审慎阅读、充分理解“隐私政策”各条款');
+    const { HOST } = await app.origins();
+    const link = app.page.locator('a.privacy-link');
+    expect([await link.textContent(), await link.getAttribute('href'), await link.getAttribute('target')]).toEqual([
+      '《隐私政策》',
+      HOST + 'page/privacy_policy_app.html',
+      '_blank',
+    ]);
+    await sleep(200);
+    expect(await app.device.windows()).toEqual([]);
+
+    await app.page.locator('.dialog-button', { hasText: button }).click();
+    const launch = await app.frame(LAUNCH);
+    expect(await inPage(launch, `return b.privacy.isAgreed();`)).toBe(agreed);
+
+    await app.page.reload();
+    await app.frame(LAUNCH);
+    expect(await app.device.dialogs()).toEqual([]);
+    expect(await app.device.consent()).toBe(agreed);
+  });
+
+  test('the prompt can be shown again on request, and the splash stays until the launch page closes it', async () => {
+    app = await startApp({ os: 'android', consent: false });
+    const launch = await app.frame(LAUNCH);
+    await expect.poll(() => app!.device.splash()).toBe(false);
+    await inPage(launch, `b.privacy.showPrompt().then(() => (w.answered = b.privacy.isAgreed()));`);
+    await app.waitForDialog((d) => d.kind === 'privacy');
+    await app.device.answerDialog(0);
+    await expect.poll(() => inPage(launch, `return w.answered;`)).toBe(true);
+  });
+
+  test('iOS has no runtime prompt: the first window opens at once', async () => {
+    app = await startApp({ os: 'ios', consent: 'ask' });
+    const launch = await app.frame(LAUNCH);
+    expect(await inPage(launch, `return [b.device.os, b.privacy.isAgreed()];`)).toEqual(['iOS', false]);
+    expect(await app.device.dialogs()).toEqual([]);
+  });
+});

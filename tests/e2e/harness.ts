@@ -1,0 +1,311 @@
+// End-to-end harness: a fresh stand-in portal (test mode, its own data
+// folder, a free port) and a chromium of its own per app, the phone opened at
+// http://app.localhost:PORT/, and helpers to read and drive it as a user and
+// the device panel would. The build (build/client, build/portal) is made
+// before the run by scripts/e2e.mjs.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { DeviceTestApi, TestWindow } from '../../device/test-api';
+
+export type { TestWindow };
+
+export interface StartOptions {
+  os?: 'android' | 'ios' | 'Android' | 'iOS';
+  /**
+   * The user's privacy consent (default true). On Android it is the runtime's
+   * consent flag; on iOS the app's stored answer is set to match before the
+   * launch ("true" / "false"). 'ask': never answered, so the consent prompt
+   * (Android) or the launch page's popup (iOS) comes up.
+   */
+  consent?: boolean | 'ask';
+  online?: boolean;
+  /** The immersive status bar. */
+  immersed?: boolean;
+  /** Further query parameters of the shell's address. */
+  query?: Record<string, string> | string;
+}
+
+/** A request the portal received. */
+export interface PortalRequest {
+  host: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: string;
+  form: Record<string, string> | null;
+  json: unknown;
+  time?: number;
+  [key: string]: unknown;
+}
+
+export interface PortalFault {
+  kind: '-200' | 'status' | 'empty' | 'nonjson' | 'html' | 'delay' | 'drop' | string;
+  status?: number;
+  delayMs?: number;
+  msg?: string;
+  times?: number;
+}
+
+export interface Portal {
+  port: number;
+  /** Requests received so far, optionally only those of a host ('www', 'ids', ...) or a path (exact or as a suffix). */
+  log(filter?: { host?: string; path?: string }): Promise<PortalRequest[]>;
+  fault(path: string, fault: PortalFault): Promise<void>;
+  /** A canned reply for a path. */
+  reply(path: string, body: unknown, options?: { status?: number; contentType?: string; times?: number }): Promise<void>;
+  reset(): Promise<void>;
+  /** A user's token and login reply, from the test API. */
+  login(account: string): Promise<{ token: string; user: Record<string, unknown> }>;
+  /** Any other route of the test API ("sms?phone=...") as JSON. */
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body: unknown): Promise<T>;
+}
+
+type Async<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never };
+export type DeviceHelpers = Async<DeviceTestApi>;
+
+export interface Origins {
+  app: string;
+  /** The main host (`HOST`). */
+  main: string;
+  HOST: string;
+  SFRZHOST: string;
+  ids: string;
+  fanyi: string;
+  live: string;
+  outside: string;
+}
+
+export interface WaitOptions {
+  timeout?: number;
+}
+
+export interface App {
+  page: Page;
+  browser: Browser;
+  port: number;
+  device: DeviceHelpers;
+  portal: Portal;
+  /** Every console message of every frame, as "[type] text", and page errors as "[pageerror] ...". */
+  consoleLines: string[];
+  origins(): Promise<Origins>;
+  /** The frame of a window whose web address contains `addressPart` (the newest such), once its page has its bridge. */
+  frame(addressPart: string, options?: WaitOptions): Promise<Frame>;
+  /** Waits for a window that matches; with `gone`, until none does. */
+  waitForWindow(pred: (w: TestWindow) => boolean, options?: WaitOptions & { gone?: false }): Promise<TestWindow>;
+  waitForWindow(pred: (w: TestWindow) => boolean, options: WaitOptions & { gone: true }): Promise<null>;
+  /** Waits for a toast containing the text (or matching the pattern) among all toasts so far. */
+  waitForToast(text: string | RegExp, options?: WaitOptions): Promise<string>;
+  /** Waits for an open native dialog that matches (any when no predicate). */
+  waitForDialog(
+    pred?: (d: Awaited<ReturnType<DeviceHelpers['dialogs']>>[number]) => boolean,
+    options?: WaitOptions,
+  ): Promise<Awaited<ReturnType<DeviceHelpers['dialogs']>>[number]>;
+  close(): Promise<void>;
+}
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+/** The build to test: build/ of the repo, or another one (KELMORA_E2E_BUILD) with the same layout. */
+const BUILD = process.env.KELMORA_E2E_BUILD ? resolve(process.env.KELMORA_E2E_BUILD) : join(ROOT, 'build');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || 'chromium';
+  } catch {
+    return 'chromium';
+  }
+}
+
+interface StartedPortal {
+  port: number;
+  close(): Promise<void>;
+}
+
+async function loadPortal(): Promise<(o: Record<string, unknown>) => Promise<StartedPortal>> {
+  const file = join(BUILD, 'portal', 'server.js');
+  const mod = await import(pathToFileURL(file).href);
+  if (typeof mod.startPortal !== 'function') throw new Error('build/portal/server.js exports no startPortal');
+  return mod.startPortal;
+}
+
+async function poll<T>(what: string, timeout: number, probe: () => Promise<T | undefined>): Promise<T> {
+  const until = Date.now() + timeout;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await probe();
+      if (v !== undefined) return v;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}` + (last ? `: ${String(last)}` : ''));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function portalClient(port: number): Portal {
+  const base = `http://127.0.0.1:${port}/__test/`;
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const res = await fetch(base + path.replace(/^\/+/, ''), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`test API ${method} ${path}: HTTP ${res.status}`);
+    return text ? JSON.parse(text) : null;
+  };
+  return {
+    port,
+    async log(filter = {}) {
+      const q = new URLSearchParams();
+      if (filter.host) q.set('host', filter.host);
+      if (filter.path) q.set('path', filter.path);
+      const r = await call('GET', 'log' + (q.toString() ? '?' + q : ''));
+      return (Array.isArray(r) ? r : r?.entries ?? r?.log ?? []) as PortalRequest[];
+    },
+    async fault(path, fault) {
+      await call('POST', 'fault', { path, ...fault });
+    },
+    async reply(path, body, options = {}) {
+      await call('POST', 'reply', { path, body, ...options });
+    },
+    async reset() {
+      await call('POST', 'reset', {});
+    },
+    login: (account) => call('POST', 'login', { account }),
+    get: (path) => call('GET', path),
+    post: (path, body) => call('POST', path, body),
+  };
+}
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  const os = (options.os ?? 'android').toLowerCase() === 'ios' ? 'ios' : 'android';
+  const consent = options.consent ?? true;
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelmora-e2e-'));
+  const startPortal = await loadPortal();
+  const server = await startPortal({ port: 0, dataDir, testMode: true, clientDir: join(BUILD, 'client') });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    const context = await browser.newContext({ viewport: { width: 900, height: 860 } });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => consoleLines.push(`[pageerror] ${e.message}`));
+
+    if (os === 'ios' && consent !== 'ask') {
+      // iOS keeps the user's answer in the app's own storage; set it as a
+      // previous run would have, unless a run of this test changed it since.
+      await page.addInitScript((answer: string) => {
+        if (location.pathname === '/' && localStorage.getItem('$IS_AGREE_PRIVACY_AGREEMENT') === null) {
+          localStorage.setItem('$IS_AGREE_PRIVACY_AGREEMENT', answer);
+        }
+      }, consent ? 'true' : 'false');
+    }
+
+    const q = new URLSearchParams(typeof options.query === 'string' ? options.query : options.query ?? {});
+    q.set('os', os);
+    q.set('consent', consent === 'ask' ? 'ask' : consent ? '1' : '0');
+    q.set('online', options.online === false ? '0' : '1');
+    q.set('immersed', options.immersed ? '1' : '0');
+    const port = server.port;
+    await page.goto(`http://app.localhost:${port}/?${q}`);
+    await page.waitForFunction(() => !!(window as any).__device);
+
+    const device = new Proxy({} as DeviceHelpers, {
+      get: (_t, name) =>
+        typeof name !== 'string' || name === 'then'
+          ? undefined
+          : (...args: unknown[]) =>
+              page.evaluate(([n, a]) => (window as any).__device[n as string](...(a as unknown[])), [name, args] as const),
+    });
+
+    const windowsNow = () => device.windows();
+    const waitForWindow = (async (pred: (w: TestWindow) => boolean, o: WaitOptions & { gone?: boolean } = {}) =>
+      poll(o.gone ? 'a window to go' : 'a window', o.timeout ?? 10000, async () => {
+        const ws = await windowsNow();
+        const hit = ws.find(pred);
+        if (o.gone) return hit ? undefined : null;
+        return hit;
+      })) as App['waitForWindow'];
+
+    const app: App = {
+      page,
+      browser,
+      port,
+      device,
+      portal: portalClient(port),
+      consoleLines,
+      async origins() {
+        const h = (name: string) => `http://${name}.kelmora.localhost:${port}/`;
+        return {
+          app: `http://app.localhost:${port}/`,
+          main: h('www'),
+          HOST: h('www'),
+          SFRZHOST: h('ids') + 'sfrz/',
+          ids: h('ids'),
+          fanyi: h('fanyi'),
+          live: h('live'),
+          outside: `http://outside.localhost:${port}/`,
+        };
+      },
+      async frame(addressPart, o = {}) {
+        return poll(`the frame of ${addressPart}`, o.timeout ?? 10000, async () => {
+          const frames = page.frames().filter((f) => {
+            const url = f.url();
+            let decoded = url;
+            try {
+              decoded = decodeURIComponent(url);
+            } catch {
+              /* keep it */
+            }
+            return f !== page.mainFrame() && (url.includes(addressPart) || decoded.includes(addressPart));
+          });
+          const f = frames[frames.length - 1];
+          if (!f) return undefined;
+          if (!f.url().startsWith(`http://app.localhost:${port}/`)) return f;
+          const ready = await f.evaluate(() => !!(window as any).__kelmoraBridge && document.readyState === 'complete').catch(() => false);
+          return ready ? f : undefined;
+        });
+      },
+      waitForWindow,
+      async waitForToast(text, o = {}) {
+        return poll(`the toast ${String(text)}`, o.timeout ?? 10000, async () => {
+          const all = await device.toasts();
+          return all.find((t) => (typeof text === 'string' ? t.includes(text) : text.test(t)));
+        });
+      },
+      async waitForDialog(pred, o = {}) {
+        return poll('a native dialog', o.timeout ?? 10000, async () => {
+          const open = await device.dialogs();
+          return pred ? open.find(pred) : open[open.length - 1];
+        });
+      },
+      async close() {
+        await browser?.close().catch(() => undefined);
+        await server.close().catch(() => undefined);
+        await rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
+      },
+    };
+    return app;
+  } catch (e) {
+    await browser?.close().catch(() => undefined);
+    await server.close().catch(() => undefined);
+    await rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
+    throw e;
+  }
+}
