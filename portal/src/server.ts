@@ -59,7 +59,7 @@ const HOSTS: Record<string, HostKind> = {
   localhost: 'test',
 };
 
-const HOST_NAMES: Record<HostName | 'app', string> = {
+export const HOST_NAMES: Record<HostName | 'app', string> = {
   app: 'app.localhost',
   www: 'www.kelmora.localhost',
   ids: 'ids.kelmora.localhost',

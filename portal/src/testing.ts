@@ -6,17 +6,9 @@ import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startPortal, type PortalOptions, type RunningPortal } from './server.js';
+import { HOST_NAMES, startPortal, type PortalOptions, type RunningPortal } from './server.js';
 
-export const HOSTS = {
-  app: 'app.localhost',
-  www: 'www.kelmora.localhost',
-  ids: 'ids.kelmora.localhost',
-  fanyi: 'fanyi.kelmora.localhost',
-  live: 'live.kelmora.localhost',
-  outside: 'outside.localhost',
-  test: '127.0.0.1',
-} as const;
+export const HOSTS = { ...HOST_NAMES, test: '127.0.0.1' } as const;
 
 export type TestHost = keyof typeof HOSTS;
 
