@@ -42,7 +42,8 @@ export function createCore(bridge: Bridge, win: Window) {
   let translate = (t: string) => Promise.resolve(t);
   const base = buildBase(ctx, (t) => translate(t));
   const core: CoreBase & Record<string, unknown> = base as CoreBase & Record<string, unknown>;
-  for (const ext of extensions) Object.assign(core, ext(ctx, base));
+  // Each extension sees the helpers of those registered before it.
+  for (const ext of extensions) Object.assign(core, ext(ctx, core));
   if (typeof core.translateTitle === 'function') translate = core.translateTitle as (t: string) => Promise<string>;
   return core;
 }

@@ -67,6 +67,7 @@ describe('date text of a server date', () => {
     ['2026-01-05 08:03:09', 'yyyy年MM月dd日 HH时', '2026年01月05日 08时'],
     [{ time: t }, 'dd/MM/yyyy', '05/01/2026'],
     ['not a date', 'yyyy', ''],
+    [new Date(t), 'HH:mm:ss', '08:03:09'],
   ])('%j with %s gives %s', (time, pattern, text) => {
     expect(formatDate(time, pattern)).toBe(text);
   });

@@ -65,14 +65,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function toDate(time: unknown): Date | null {
   if (time === null || time === undefined || time === '' || time === 0) return null;
   let ms: number;
-  if (isRecord(time)) {
+  if (time instanceof Date) {
+    ms = time.getTime();
+  } else if (isRecord(time)) {
     const t = time.time;
     if (t === null || t === undefined || t === '') return null;
     ms = Number(t);
   } else if (typeof time === 'number') {
     ms = time;
-  } else if (time instanceof Date) {
-    ms = time.getTime();
   } else {
     const text = String(time).trim();
     if (/^-?\d+$/.test(text)) ms = Number(text);

@@ -1,0 +1,221 @@
+// Small helpers that pages use beside the request module: date texts, input
+// tests, an element builder for lists drawn without the view binding, image
+// addresses on the main host, the operator information and a cache-then-
+// network loader.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { CoreContext } from './context';
+import type { CoreBase } from './index';
+import { toDate, type RequestConfig, type Params } from './request';
+
+/** The operator information shown in the home footer, the login pages and the about page. */
+export interface AppInfo {
+  ORGNIZINGUNIT?: string;
+  FILING_NUMBER?: string;
+  COMPLAINT_PHONE_NUMBER?: string;
+  SERVICE_PHONE?: string;
+  SERVICE_EMAIL?: string;
+  WEBURL?: string;
+  [field: string]: unknown;
+}
+
+/** The portal's image-news column, sent by the earlier home pages as `columnId`. */
+export const SLIDE_COLUMN_ID = '402881b95d40441e015d4085f4020000';
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+
+/** The instant of a date object, milliseconds, a record with `time` or a date text. */
+function instant(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  return toDate(value);
+}
+
+/**
+ * The date as text in one of seven forms. The type is compared loosely, so
+ * "3" works like 3; any other value gives the full form with seconds.
+ */
+export function getDateStr(date: unknown, type?: unknown): string {
+  const d = instant(date);
+  if (!d) return '';
+  const y = String(d.getFullYear());
+  const M = pad2(d.getMonth() + 1);
+  const dd = pad2(d.getDate());
+  const H = pad2(d.getHours());
+  const m = pad2(d.getMinutes());
+  const s = pad2(d.getSeconds());
+  // Number() matches the loose comparison of a number with a text or flag.
+  switch (typeof type === 'object' && type !== null ? NaN : Number(type)) {
+    case 1:
+      return `${y}年${M}月${dd}日 ${H}:${m}:${s}`;
+    case 2:
+      return `${y}年${M}月${dd}日`;
+    case 3:
+      return `${y}-${M}-${dd}`;
+    case 4:
+      return `${y}-${M}-${dd}  ${H}:${m}`;
+    case 5:
+      return `${M}-${dd}`;
+    case 6:
+      return `${H}:${m}:${s}`;
+    default:
+      return `${y}-${M}-${dd} ${H}:${m}:${s}`;
+  }
+}
+
+/** Date and time, the day without a leading zero ("2013-11-6 16:05:50"); "" for nothing. */
+export function date_to_string_all(time: unknown): string {
+  const d = instant(time);
+  if (!d) return '';
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/** The date alone, the day without a leading zero and a trailing blank ("2013-11-6 "). */
+export function date_to_string(time: unknown): string {
+  const d = instant(time);
+  if (!d) return '';
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${d.getDate()} `;
+}
+
+const MOBILE = /^1\d{10}$/;
+const TEL = /^((\(\d{2,3}\))|(\d{3}-))?((\(0\d{2,3}\))|(0\d{2,3}-))?[1-9]\d{6,7}(-\d{1,4})?$/;
+const NUMBER = /^[1-9]\d*$/;
+const RUNS = '[A-Za-z0-9]+([_.][A-Za-z0-9]+)*';
+const EMAIL = new RegExp(`^${RUNS}@${RUNS}\\.[A-Za-z]{2,3}$`);
+const MONTH = '(0\\d|1[0-2])';
+const DAY = '([0-2]\\d|3[01])';
+const ID15 = new RegExp(`^[1-9]\\d{7}${MONTH}${DAY}\\d{3}$`);
+const ID18 = new RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${MONTH}${DAY}\\d{3}[\\dX]$`);
+
+const asText = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/** A mobile number: "1" and ten more digits. */
+export function isMoible(text: unknown): boolean {
+  return MOBILE.test(asText(text));
+}
+
+/** A fixed-line number with optional country part, area code and extension. */
+export function isTel(text: unknown): boolean {
+  return TEL.test(asText(text));
+}
+
+/** A positive whole number without a leading zero. */
+export function isNumber(text: unknown): boolean {
+  return NUMBER.test(asText(text));
+}
+
+export function isEmail(text: unknown): boolean {
+  return EMAIL.test(asText(text));
+}
+
+/** The shape of a resident ID number; the check character is not verified. */
+export function isIDCard(text: unknown): boolean {
+  const t = asText(text);
+  return ID15.test(t) || ID18.test(t);
+}
+
+export type ElementChild = Node | null | undefined | false;
+
+/**
+ * A new element with the non-empty attributes, an optional text and the
+ * given children. The text is set as text: builders draw any structure from
+ * child elements, so no reply text is ever read as markup.
+ */
+export function createElement(
+  doc: Document,
+  tag: string,
+  attrs?: Record<string, unknown> | null,
+  text?: string | null,
+  children?: ElementChild[] | null,
+): HTMLElement {
+  const el = doc.createElement(tag);
+  for (const [name, value] of Object.entries(attrs || {})) {
+    if (value === null || value === undefined || value === false || value === 0 || value === '') continue;
+    el.setAttribute(name, String(value));
+  }
+  if (text !== null && text !== undefined && text !== '') el.textContent = String(text);
+  for (const child of children || []) if (child) el.appendChild(child);
+  return el;
+}
+
+/** The main host's image servlet address of a stored picture. */
+export function imgUrl(host: string, path: string): string {
+  return host + 'ImgServlet?imgPath=' + encodeURIComponent(path);
+}
+
+export function createHelpers(ctx: CoreContext, core: CoreBase) {
+  const { bridge, win } = ctx;
+
+  function createElm(tag: string, attrs?: Record<string, unknown> | null, text?: string | null, children?: ElementChild[] | null) {
+    return createElement(win.document, tag, attrs, text, children);
+  }
+
+  function getImgUrl(path: string): string {
+    return imgUrl(core.utils.HOST, path);
+  }
+
+  function getAppInfo(success: (info: AppInfo) => void): void {
+    core.utils.ajaxJson('/appIndexNew/getAppInfo.do', (text) => {
+      let reply: { status?: unknown; data?: AppInfo } | null = null;
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (reply && String(reply.status) === '200' && typeof success === 'function') success(reply.data as AppInfo);
+    });
+  }
+
+  const digest = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+
+  /**
+   * Shows the cached text at once, then asks the network a second later (so
+   * the first drawing is not slowed) and draws again only when the reply
+   * differs. `initView` may run twice and must not bind listeners twice.
+   */
+  function initViewFromLocalOrNet(
+    storageKey: string,
+    url: string,
+    config: RequestConfig | undefined,
+    param: Params,
+    initView: (text: string) => void,
+    err?: () => void,
+  ): void {
+    const cached = bridge.storage.getItem(storageKey);
+    let known: string | null = null;
+    if (cached) {
+      known = digest(cached);
+      initView(cached);
+    }
+    win.setTimeout(() => {
+      core.utils.ajax(
+        url,
+        (text) => {
+          if (known !== null && digest(text) === known) return;
+          initView(text);
+          bridge.storage.setItem(storageKey, text);
+        },
+        param,
+        config,
+        err,
+      );
+    }, 1000);
+  }
+
+  return {
+    getDateStr,
+    date_to_string_all,
+    date_to_string,
+    createElm,
+    isMoible,
+    isTel,
+    isNumber,
+    isEmail,
+    isIDCard,
+    getImgUrl,
+    getAppInfo,
+    initViewFromLocalOrNet,
+    getSlideColumnId: () => SLIDE_COLUMN_ID,
+  };
+}
+
+export type Helpers = ReturnType<typeof createHelpers>;

@@ -1,0 +1,16 @@
+// The operator information shown in the home's footer, the login pages and
+// the about page.
+import type { PortalContext } from '../context.js';
+
+export const APP_INFO = {
+  ORGNIZINGUNIT: 'Kelmora自治区人民政府办公厅',
+  FILING_NUMBER: 'K-ICP备20200001号',
+  COMPLAINT_PHONE_NUMBER: '12345',
+  SERVICE_PHONE: '0891-12345',
+  SERVICE_EMAIL: 'service@kelmora.localhost',
+  WEBURL: 'www.kelmora.localhost',
+};
+
+export default function register(ctx: PortalContext): void {
+  ctx.route('www', 'POST', '/appIndexNew/getAppInfo.do', () => ({ status: '200', msg: '成功', data: APP_INFO }));
+}
