@@ -23,10 +23,12 @@ async function boot(): Promise<void> {
     // Logged by path only: a query may carry personal values.
     console.log('page not found: ' + key);
     createApp(NotFound, { address: key }).provide(ENV_KEY, env).mount('#app');
-    return;
+  } else {
+    const mod = await loader();
+    createApp(mod.default).provide(ENV_KEY, env).mount('#app');
   }
-  const mod = await loader();
-  createApp(mod.default).provide(ENV_KEY, env).mount('#app');
+  // Read by the end-to-end tests to know the page has booted.
+  (window as unknown as { __pageBooted?: boolean }).__pageBooted = true;
 }
 
 void boot();

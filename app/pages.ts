@@ -11,6 +11,7 @@ export const pages: Record<string, PageLoader> = {
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   // Pages the end-to-end tests drive the core helpers from.
   'src/test/harness.html': () => import('./pages/test/Harness.vue'),
+  'src/test/pickers.html': () => import('./pages/test/Pickers.vue'),
 };
 
 /** The page-table key of a window address: without "_www/", query and hash. */

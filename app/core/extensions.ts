@@ -3,12 +3,16 @@
 // the consent prompt and the login support that translate their messages.
 import { registerCoreExtension } from './index';
 import { createExpiring } from './expiring';
+import { createFiles } from './files';
 import { createHelpers } from './helpers';
 import { createLanguage } from './language';
+import { createLoginSupport } from './loginsupport';
+import { createPickers } from './pickers';
 import { createPlugins } from './plugins';
 import { createPrivacy } from './privacy';
 import { createSites } from './sites';
 import { createStatusBar } from './statusbar';
+import { createUpdate } from './update';
 
 registerCoreExtension((ctx) => createStatusBar(ctx));
 registerCoreExtension((ctx, core) => {
@@ -18,5 +22,9 @@ registerCoreExtension((ctx, core) => {
 registerCoreExtension((ctx, core) => createSites(ctx, core));
 registerCoreExtension((ctx, core) => createHelpers(ctx, core));
 registerCoreExtension((ctx) => createExpiring(ctx));
+registerCoreExtension((ctx, core) => createLoginSupport(ctx, core));
+registerCoreExtension((ctx, core) => createFiles(ctx, core));
+registerCoreExtension((ctx, core) => createPickers(ctx, core));
+registerCoreExtension((ctx, core) => createUpdate(ctx, core));
 
 export { registerCoreExtension };

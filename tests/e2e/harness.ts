@@ -278,7 +278,8 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
           const f = frames[frames.length - 1];
           if (!f) return undefined;
           if (!f.url().startsWith(`http://app.localhost:${port}/`)) return f;
-          const ready = await f.evaluate(() => !!(window as any).__kelmoraBridge && document.readyState === 'complete').catch(() => false);
+          // An app page is ready once its boot has published the helpers and mounted the page.
+          const ready = await f.evaluate(() => !!(window as any).__kelmoraBridge && !!(window as any).__pageBooted && document.readyState === 'complete').catch(() => false);
           return ready ? f : undefined;
         });
       },

@@ -141,6 +141,9 @@ describe('failures the user sees', () => {
 
   test('offline, every failure shows the network notice, with or without a callback', async () => {
     app = await startApp({ os: 'android', consent: true });
+    // The launch page runs its own network check once it has booted.
+    await app.frame('src/layout/index3.0.html');
+    await app.waitForWindow((w) => w.id === 'src/layout/index3.0.html' && w.shown);
     await app.device.setOnline(false);
     await app.device.clearToasts();
     expect(await send(app, 'ajax', { withErr: true })).toBe('err');

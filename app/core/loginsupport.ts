@@ -1,0 +1,475 @@
+// Helpers of the pages that prove a phone number or protect what a person
+// types: SMS codes, image captchas, phone checks, the RSA field encryption,
+// masking, random codes and parameter signing. They keep no state: a page
+// that sends SMS codes runs its own button lock and re-send countdown.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { CoreContext } from './context';
+import type { CoreBase } from './index';
+
+export const SMS_FAILED_TOAST = '获取短信验证码失败';
+export const WRONG_PHONE_TOAST = '请输入正确的手机号';
+export const PHONE_CHECK_FAILED_TOAST = '验证手机号异常';
+export const KEY_REQUEST_FAILED_TOAST = '抱歉，当前服务不可用，请稍后再试';
+
+/** An RSA public key as the main host hands it out: hexadecimal exponent and modulus. */
+export interface RsaPublicKey {
+  exponent: string;
+  modulus: string;
+}
+
+// ---------------------------------------------------------------------------
+// RSA with PKCS#1 v1.5 padding
+
+function hexToBigInt(hex: string): bigint {
+  const clean = String(hex).trim().replace(/^0x/i, '');
+  if (!/^[0-9a-fA-F]+$/.test(clean)) throw new Error('not a hexadecimal number');
+  return BigInt('0x' + clean);
+}
+
+function bytesToBigInt(bytes: Uint8Array): bigint {
+  let n = 0n;
+  for (const b of bytes) n = (n << 8n) | BigInt(b);
+  return n;
+}
+
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let result = 1n;
+  let b = base % mod;
+  let e = exp;
+  while (e > 0n) {
+    if (e & 1n) result = (result * b) % mod;
+    e >>= 1n;
+    b = (b * b) % mod;
+  }
+  return result;
+}
+
+function nonZeroRandom(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let filled = 0;
+  while (filled < length) {
+    const chunk = crypto.getRandomValues(new Uint8Array(length - filled + 8));
+    for (const b of chunk) {
+      if (b !== 0 && filled < length) out[filled++] = b;
+    }
+  }
+  return out;
+}
+
+/**
+ * Encrypts a text under a public key: the UTF-8 bytes are cut into blocks of
+ * at most k - 11 bytes (k the modulus length in bytes), each block padded
+ * with PKCS#1 v1.5 (type 2) and encrypted, and every cipher block written as
+ * 2k hexadecimal digits; the blocks are joined in order. An empty text still
+ * gives one block, so the host decrypts it back to the empty text.
+ */
+export function rsaEncrypt(text: string, exponentHex: string, modulusHex: string): string {
+  const n = hexToBigInt(modulusHex);
+  const e = hexToBigInt(exponentHex);
+  const k = Math.ceil(n.toString(16).length / 2);
+  const room = k - 11;
+  if (room < 1) throw new Error('modulus too short');
+  const bytes = utf8ToBytes(String(text));
+  const out: string[] = [];
+  let offset = 0;
+  do {
+    const block = bytes.subarray(offset, offset + room);
+    offset += room;
+    const em = new Uint8Array(k);
+    em[1] = 2;
+    em.set(nonZeroRandom(k - 3 - block.length), 2);
+    em.set(block, k - block.length);
+    const c = modPow(bytesToBigInt(em), e, n);
+    out.push(c.toString(16).padStart(2 * k, '0'));
+  } while (offset < bytes.length);
+  return out.join('');
+}
+
+// ---------------------------------------------------------------------------
+// Pure helpers
+
+/** 11-digit mobile numbers whose second digit is 3 to 8. */
+export const PHONE_FORM = /^1[345678]\d{9}$/;
+/** The same with 9 allowed in the second place (the newer checks). */
+export const PHONE_FORM_WIDE = /^1[3-9]\d{9}$/;
+
+/**
+ * Masks a phone number (first 3, "****", last 4) or a certificate number of
+ * 15 or 18 characters (first 6, "******", last 4). An 11-character value that
+ * is not all digits comes back as it is; other lengths give nothing. A
+ * certificate number whose check character is "X" is masked like the
+ * all-digit ones, so that no ID number is ever shown whole.
+ */
+export function encryptionInfo(val: unknown): string | undefined {
+  const text = String(val);
+  if (text.length === 11) {
+    if (/^\d{11}$/.test(text)) return text.slice(0, 3) + '****' + text.slice(7);
+    return text;
+  }
+  if (text.length === 15 || text.length === 18) {
+    if (/^\d{6}\d*\d{3}[\dXx]$/.test(text)) return text.slice(0, 6) + '******' + text.slice(-4);
+    return undefined;
+  }
+  return undefined;
+}
+
+const CODE_SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** Four symbols of A-Z and 0-9, each drawn on its own with equal chance. */
+export function randomCode(): string {
+  let code = '';
+  while (code.length < 4) {
+    // 252 = 7 * 36: bytes above it are thrown away so that no symbol is favoured.
+    for (const b of crypto.getRandomValues(new Uint8Array(8))) {
+      if (b < 252 && code.length < 4) code += CODE_SYMBOLS[b % 36];
+    }
+  }
+  return code;
+}
+
+/** Whether a value compares equal to the empty text under loose comparison. */
+function looselyEmpty(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string') return value === '';
+  if (typeof value === 'number') return value === 0;
+  if (typeof value === 'boolean') return value === false;
+  return String(value) === '';
+}
+
+const md5Hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
+
+/**
+ * Signed form text: every member with a value adds the MD5 digest of its
+ * value to a running text and, unless it is the token, its encoded pair to
+ * the form; the form ends with "token=" and the digest of the running text.
+ * The token thus signs the form without being sent.
+ */
+export function encodeParam(paramJson: Record<string, unknown> | null | undefined): string {
+  let digests = '';
+  let form = '';
+  for (const [name, value] of Object.entries(paramJson ?? {})) {
+    if (looselyEmpty(value)) continue;
+    const text = String(value);
+    digests += md5Hex(text);
+    if (name !== 'token') form += '&' + encodeURIComponent(name) + '=' + encodeURIComponent(text);
+  }
+  form += '&token=' + md5Hex(digests);
+  return form.slice(1);
+}
+
+/** Form text of fields whose absent or empty values are left out; every other value is sent as typed. */
+function typedForm(fields: [string, unknown][]): string {
+  return fields
+    .filter(([, v]) => v !== null && v !== undefined && v !== '')
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+    .join('&');
+}
+
+function parseRecord(text: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const isTrue = (v: unknown) => v === true || v === 'true';
+const isZero = (v: unknown) => v === 0 || v === '0';
+
+// ---------------------------------------------------------------------------
+// The helpers of a window
+
+/** Language helpers that another module adds to the same core set. */
+interface LanguageHooks {
+  fanyiMuiToast?: (text: string) => void;
+}
+
+export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
+  const { bridge, win } = ctx;
+  const utils = core.utils;
+
+  // The language module joins the same helper set; it is looked up at the
+  // call so that the order in which the modules are added does not matter.
+  function translatedToast(text: string): void {
+    const lang = core as unknown as LanguageHooks;
+    if (typeof lang.fanyiMuiToast === 'function') lang.fanyiMuiToast(text);
+    else bridge.ui.toast(text);
+  }
+
+  function deviceId(): string {
+    return core.checkAgreePrivacy() ? bridge.device.uuid : '';
+  }
+
+  function enableButton(id: string | null | undefined): void {
+    if (!id || String(id).length <= 2) return;
+    const el = win.document.getElementById(String(id));
+    if (!el) return;
+    el.removeAttribute('disabled');
+    el.style.opacity = '1';
+  }
+
+  function smsReply(
+    text: string,
+    first: 'code' | 'state',
+    callBack?: (first: unknown, autoShow: unknown) => void,
+    errCallBack?: () => void,
+  ): void {
+    const reply = parseRecord(text) ?? {};
+    if (isTrue(reply.autoShow) || String(reply.state) === '1') {
+      if (typeof callBack === 'function') callBack(reply[first], reply.autoShow);
+      return;
+    }
+    const msg = reply.msg;
+    bridge.ui.toast(typeof msg === 'string' && msg !== '' ? msg : SMS_FAILED_TOAST);
+    if (typeof errCallBack === 'function') errCallBack();
+  }
+
+  function sendSMS(type: string, phoneNum: string, callBack?: (code: unknown, autoShow: unknown) => void): void {
+    const form = typedForm([
+      ['type', type],
+      ['phoneNum', phoneNum],
+      ['token', core.getToken()],
+    ]);
+    utils.ajax('appCommon/appSendSMSCode.do', (text) => smsReply(text, 'code', callBack), form, { showWait: true });
+  }
+
+  function sendCodeWithImage(
+    showWait: boolean,
+    type: string,
+    phoneNum: string,
+    phoneCode: string | null | undefined,
+    callBack?: (state: unknown, autoShow: unknown) => void,
+    errCallBack?: () => void,
+  ): void {
+    const form = typedForm([
+      ['type', type],
+      ['phoneNum', phoneNum],
+      ['phoneCode', phoneCode],
+    ]);
+    utils.ajax('appCommon/appSendSMSCodeDontHaveCode.do', (text) => smsReply(text, 'state', callBack, errCallBack), form, { showWait });
+  }
+
+  function sendSMS2(
+    type: string,
+    phoneNum: string,
+    phoneCode: string | null | undefined,
+    callBack?: (state: unknown, autoShow: unknown) => void,
+    errCallBack?: () => void,
+  ): void {
+    sendCodeWithImage(true, type, phoneNum, phoneCode, callBack, errCallBack);
+  }
+
+  function sendSMS2AndNotShowWait(
+    type: string,
+    phoneNum: string,
+    phoneCode: string | null | undefined,
+    callBack?: (state: unknown, autoShow: unknown) => void,
+    errCallBack?: () => void,
+  ): void {
+    sendCodeWithImage(false, type, phoneNum, phoneCode, callBack, errCallBack);
+  }
+
+  const captchaPath = (key: unknown) => 'imgCode/getImgCheckCodeResultMap.do?key=' + encodeURIComponent(String(key ?? ''));
+
+  function getImgCode(phone: string, callBack?: (imageData: string) => void): void {
+    utils.ajax(
+      captchaPath(phone),
+      (text) => {
+        const reply = parseRecord(text);
+        if (reply && String(reply.state) === '200' && typeof callBack === 'function') callBack(reply.imageData as string);
+      },
+      null,
+      { showWait: true },
+    );
+  }
+
+  function loadImg(keyword: string, idname: string): void {
+    utils.ajax('/' + captchaPath(keyword), (text) => {
+      const reply = parseRecord(text);
+      const img = win.document.getElementById(idname) as HTMLImageElement | null;
+      if (!img) return;
+      img.style.display = 'block';
+      if (reply && typeof reply.imageData === 'string') img.src = reply.imageData;
+    });
+  }
+
+  /** The decoded reply of the key request; it never settles when the request fails. */
+  function getRsaPublicInfo(type: string): Promise<Record<string, unknown>> {
+    const path = '/appRsaUtil/getPublicRsaInfo.do?type=' + encodeURIComponent(String(type ?? '')) + '&key=' + encodeURIComponent(deviceId());
+    return new Promise((resolve) => {
+      utils.ajax(
+        path,
+        (text) => resolve(parseRecord(text) ?? {}),
+        null,
+        { showWait: true },
+        () => translatedToast(KEY_REQUEST_FAILED_TOAST),
+      );
+    });
+  }
+
+  function phoneAnswer(text: string): { free: boolean; result: string } {
+    const reply = parseRecord(text) ?? {};
+    const result = reply.result;
+    return { free: isZero(reply.code), result: typeof result === 'string' ? result : result == null ? '' : String(result) };
+  }
+
+  function checkPhone(phone: string, callback?: (ok: boolean) => void, errBack?: () => void): void {
+    if (!PHONE_FORM.test(String(phone ?? ''))) {
+      bridge.ui.toast(WRONG_PHONE_TOAST);
+      if (typeof errBack === 'function') errBack();
+      return;
+    }
+    utils.ajax(
+      'appHttpService/appCheckPhone.do',
+      (text) => {
+        const { free, result } = phoneAnswer(text);
+        if (free) {
+          if (typeof callback === 'function') callback(true);
+          return;
+        }
+        if (typeof errBack === 'function') errBack();
+        bridge.ui.toast(result);
+      },
+      typedForm([['netUserPhone', phone]]),
+      {},
+      () => {
+        if (typeof errBack === 'function') errBack();
+        bridge.ui.toast(PHONE_CHECK_FAILED_TOAST);
+      },
+    );
+  }
+
+  function checkPhone2(phone: string, callback: ((ok: boolean) => void) | undefined, id?: string, userType?: string | null): void {
+    if (!PHONE_FORM_WIDE.test(String(phone ?? ''))) {
+      translatedToast(WRONG_PHONE_TOAST);
+      enableButton(id);
+      return;
+    }
+    // The user type is sent also when it is empty.
+    const form = 'netUserPhone=' + encodeURIComponent(phone) + '&userType=' + encodeURIComponent(userType == null ? '' : String(userType));
+    utils.ajax(
+      'appHttpService/appCheckPhoneInfo.do',
+      (text) => {
+        const { free } = phoneAnswer(text);
+        if (typeof callback === 'function') callback(free);
+        if (!free) enableButton(id);
+      },
+      form,
+      {},
+      () => {
+        translatedToast(PHONE_CHECK_FAILED_TOAST);
+        enableButton(id);
+      },
+    );
+  }
+
+  function checkPhone3(phone: string, callback: ((ok: boolean) => void) | undefined, id?: string, imageCode?: string | null): void {
+    if (!PHONE_FORM_WIDE.test(String(phone ?? ''))) {
+      translatedToast(WRONG_PHONE_TOAST);
+      enableButton(id);
+      return;
+    }
+    const form = 'netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(imageCode == null ? '' : String(imageCode));
+    utils.ajax(
+      '/appHttpService/appCheckPhoneInfoAndCheckCode.do',
+      (text) => {
+        const { free, result } = phoneAnswer(text);
+        if (free) {
+          if (typeof callback === 'function') callback(true);
+          return;
+        }
+        bridge.ui.toast(result);
+        if (typeof callback === 'function') callback(false);
+        enableButton(id);
+      },
+      form,
+      {},
+      () => {
+        translatedToast(PHONE_CHECK_FAILED_TOAST);
+        enableButton(id);
+      },
+    );
+  }
+
+  /**
+   * The RSA cipher of a text under the app's public key (the settings), or
+   * under the key a caller passes (one fetched with `getRsaPublicInfo`).
+   * Without a usable key nothing can be protected, and the empty text comes back.
+   */
+  function jiami(lxrCardno: unknown, key?: RsaPublicKey | null): string {
+    const exponent = key?.exponent ?? ctx.settings.rsaExponent;
+    const modulus = key?.modulus ?? ctx.settings.rsaModulus;
+    if (!exponent || !modulus) return '';
+    try {
+      return rsaEncrypt(lxrCardno == null ? '' : String(lxrCardno), exponent, modulus);
+    } catch {
+      return '';
+    }
+  }
+
+  /**
+   * Compresses a Base64 picture (no data-address prefix) to a JPEG of at most
+   * `size` pixels on its longer side at the quality `scale` (0..1, or 0..100),
+   * and hands the Base64 text of the result to success.
+   */
+  function base64Conversion(
+    baseImg: string | null | undefined,
+    size: number,
+    scale: number,
+    success?: (base64: string) => void,
+    err?: (e?: unknown) => void,
+  ): void {
+    const fail = (e?: unknown) => {
+      if (typeof err === 'function') err(e);
+    };
+    if (!baseImg) {
+      fail();
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      const bin = atob(String(baseImg).replace(/[\r\n]/g, ''));
+      bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    const path = '_doc/' + Date.now() + '.jpeg';
+    bridge.files.writeBytes(path, bytes, 'image/jpeg');
+    const quality = Number(scale) > 0 && Number(scale) <= 1 ? Math.round(Number(scale) * 100) : Number(scale) || undefined;
+    bridge.files
+      .readImageBase64(path, { maxSide: Number(size) || 0, quality })
+      .then((out) => {
+        bridge.files.remove(path);
+        const b64 = String(out).replace(/^data:image\/[^;]*;base64,/, '');
+        if (typeof success === 'function') success(b64);
+      })
+      .catch((e) => {
+        bridge.files.remove(path);
+        fail(e);
+      });
+  }
+
+  return {
+    sendSMS,
+    sendSMS2,
+    sendSMS2AndNotShowWait,
+    getImgCode,
+    loadImg,
+    getRsaPublicInfo,
+    checkPhone,
+    checkPhone2,
+    checkPhone3,
+    jiami,
+    encryptionInfo,
+    randomCode,
+    encodeParam,
+    base64Conversion,
+    rsaEncrypt,
+  };
+}
+
+export type LoginSupport = ReturnType<typeof createLoginSupport>;

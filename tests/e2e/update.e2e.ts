@@ -1,0 +1,139 @@
+// Stories of the update check on both phones: the question with its texts,
+// the Android package under the progress dialog and its install, a failed
+// download that takes the dialog away, the iOS store address, and the answer
+// when the installed version is the newest.
+import type { Frame } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { startApp, type App } from './harness';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const launch = (a: App): Promise<Frame> => a.frame('src/layout/index3.0.html');
+const PACKAGE = 'appDownload/kelmora-3.1.0.apk';
+
+/** Runs the check as the settings page (asked) or the home (silent) does; resolves with what the callback got. */
+function check(frame: Frame, asked: boolean) {
+  return frame.evaluate((asked) => {
+    const w = window as any;
+    w.__updateAnswer = 'none';
+    w.checkUpdate(asked, (v: boolean) => (w.__updateAnswer = v));
+  }, asked);
+}
+
+describe('on Android', () => {
+  test('a newer version is offered, downloads under the progress dialog and goes to the installer', async () => {
+    app = await startApp({ os: 'android', consent: true });
+    await app.portal.post('update', { android: { version: '3.1.0' } });
+    // A slow package keeps the progress dialog on screen long enough to see it.
+    await app.portal.fault(PACKAGE, { kind: 'delay', delayMs: 1500, times: 1 });
+    const frame = await launch(app);
+    await check(frame, false);
+    const ask = await app.waitForDialog((d) => d.kind === 'confirm');
+    expect([ask.title, ask.message, ask.buttons]).toEqual(['更新', '有可用的新版本是否更新?', ['确认更新', '继续使用旧版']]);
+    expect(await frame.evaluate(() => (window as any).__updateAnswer)).toBe(true);
+    await app.device.answerDialog(0);
+    const progress = await app.waitForDialog((d) => d.kind === 'progress');
+    expect(progress.title).toBe('提示');
+    await expect.poll(() => app!.device.installs(), { timeout: 10000 }).toHaveLength(1);
+    expect(await app.device.dialogs()).toEqual([]);
+    expect(JSON.parse((await app.device.storageGet('$updateInfo'))!)).toEqual({ hasNew: '1', needTip: '0' });
+    const [query] = await app.portal.log({ path: 'appHttpService/checkApkVersion.do' });
+    expect(query.method).toBe('POST');
+    expect(query.form).toMatchObject({ apkType: '0', version: '3.0.0' });
+  });
+
+  test('a failed package download takes the progress dialog away and says so', async () => {
+    app = await startApp({ os: 'android', consent: true });
+    await app.portal.post('update', { android: { version: '3.1.0' } });
+    await app.portal.fault(PACKAGE, { kind: 'status', status: 500 });
+    const frame = await launch(app);
+    await check(frame, true);
+    await app.waitForDialog((d) => d.kind === 'confirm');
+    await app.device.answerDialog(0);
+    await app.waitForToast('下载失败，请稍后重试');
+    expect(await app.device.dialogs()).toEqual([]);
+    expect(await app.device.installs()).toEqual([]);
+    expect((await app.device.files()).filter((f) => f.endsWith('.apk'))).toEqual([]);
+  });
+
+  test('a package that does not match the digest of the reply is not installed', async () => {
+    app = await startApp({ os: 'android', consent: true });
+    await app.portal.post('update', { android: { version: '3.1.0', digest: 'wrong' } });
+    const frame = await launch(app);
+    await check(frame, false);
+    await app.waitForDialog((d) => d.kind === 'confirm');
+    await app.device.answerDialog(0);
+    await app.waitForToast('下载失败，请稍后重试');
+    expect(await app.portal.log({ path: PACKAGE })).toHaveLength(1);
+    expect(await app.device.installs()).toEqual([]);
+  });
+
+  test('keeping the old version asks again at the next silent check', async () => {
+    app = await startApp({ os: 'android', consent: true });
+    await app.portal.post('update', { android: { version: '3.1.0' } });
+    const frame = await launch(app);
+    for (let i = 0; i < 2; i++) {
+      await check(frame, false);
+      await app.waitForDialog((d) => d.kind === 'confirm');
+      await app.device.answerDialog(1);
+      await expect.poll(() => app!.device.dialogs()).toEqual([]);
+    }
+    expect(await app.portal.log({ path: 'appHttpService/checkApkVersion.do' })).toHaveLength(2);
+    expect(await app.portal.log({ path: PACKAGE })).toEqual([]);
+  });
+});
+
+describe('on iOS', () => {
+  test('the update opens the store address and downloads nothing', async () => {
+    app = await startApp({ os: 'ios', consent: true });
+    await app.portal.post('update', { ios: { version: '3.2.0' } });
+    const frame = await launch(app);
+    await check(frame, false);
+    await app.waitForDialog((d) => d.kind === 'confirm');
+    await app.device.answerDialog(0);
+    const store = `http://outside.localhost:${app.port}/appstore/kelmora`;
+    await expect.poll(() => app!.device.opened()).toEqual([store]);
+    const [query] = await app.portal.log({ path: 'appHttpService/checkApkVersion.do' });
+    expect(query.form).toMatchObject({ apkType: '1' });
+    expect(await app.portal.log({ path: 'appDownload/kelmora-3.2.0.apk' })).toEqual([]);
+  });
+});
+
+describe('the newest version installed', () => {
+  test('asked from the settings, the alert says it is the newest; silent, nothing shows', async () => {
+    app = await startApp({ os: 'android', consent: true });
+    const frame = await launch(app);
+    await check(frame, true);
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect(alert.message).toBe('已经是最新版！');
+    await app.device.answerDialog(0);
+    await check(frame, false);
+    await expect.poll(async () => (await app!.portal.log({ path: 'appHttpService/checkApkVersion.do' })).length).toBe(2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await app.device.dialogs()).toEqual([]);
+    expect(JSON.parse((await app.device.storageGet('$updateInfo'))!)).toEqual({ hasNew: '0', needTip: '0' });
+    expect(await frame.evaluate(() => (window as any).__updateAnswer)).toBe('none');
+  });
+
+  test('in Tibetan mode the alert is the Tibetan text, its trailing blank included', async () => {
+    app = await startApp({ os: 'android', consent: true });
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    const frame = await launch(app);
+    await check(frame, true);
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect(alert.message).toBe('ཟིན་པ་ནི་ཆེས་གསར་པ་པར་གཞི། ');
+  });
+
+  test('without privacy consent nothing is asked', async () => {
+    app = await startApp({ os: 'android', consent: false });
+    const frame = await launch(app);
+    await check(frame, true);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await app.portal.log({ path: 'appHttpService/checkApkVersion.do' })).toEqual([]);
+    expect(await app.device.dialogs()).toEqual([]);
+  });
+});
