@@ -8,6 +8,7 @@ import type { CoreContext } from './context';
 import type { CoreBase } from './index';
 import { LOGIN_KEYS } from './loginstate';
 import type { ImageOptions } from './native/types';
+import { parseRecord } from './json';
 
 export const CANNOT_DOWNLOAD_ALERT = '抱歉暂时无法下载';
 export const ASK_DOWNLOAD = '是否要下载该文件?';
@@ -73,14 +74,6 @@ function fieldText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
-function parseRecord(text: string): Record<string, unknown> | null {
-  try {
-    const v = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 export function createFiles(ctx: CoreContext, core: CoreBase) {
   const { bridge, win } = ctx;

@@ -6,6 +6,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
 import type { CoreBase } from './index';
+import { parseRecord } from './json';
 
 export const SMS_FAILED_TOAST = '获取短信验证码失败';
 export const WRONG_PHONE_TOAST = '请输入正确的手机号';
@@ -166,14 +167,6 @@ function typedForm(fields: [string, unknown][]): string {
     .join('&');
 }
 
-function parseRecord(text: string): Record<string, unknown> | null {
-  try {
-    const v = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 const isTrue = (v: unknown) => v === true || v === 'true';
 const isZero = (v: unknown) => v === 0 || v === '0';

@@ -9,6 +9,7 @@ import type { CoreContext } from './context';
 import type { CoreBase } from './index';
 import { LOGIN_KEYS } from './loginstate';
 import type { DownloadTask } from './native/types';
+import { parseRecord } from './json';
 
 export const UPDATE_TEXTS = {
   CN: {
@@ -66,15 +67,6 @@ export function isTrustedPackageUrl(url: string, host: string, updateOrigins: re
   return allowed.includes(u.origin);
 }
 
-function parseRecord(text: string | null): Record<string, unknown> | null {
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
 
 export function createUpdate(ctx: CoreContext, core: CoreBase) {
   const { bridge, win } = ctx;

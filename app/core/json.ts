@@ -1,0 +1,13 @@
+// Replies and stored records travel as JSON text; a text that is not a JSON
+// object is read as nothing rather than thrown at the page.
+
+/** The JSON object in a text, or null for anything else (a list, a number, broken text). */
+export function parseRecord(text: string | null | undefined): Record<string, unknown> | null {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    const v = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
