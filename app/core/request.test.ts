@@ -72,3 +72,11 @@ describe('date text of a server date', () => {
     expect(formatDate(time, pattern)).toBe(text);
   });
 });
+
+test.each(['a&b=c', '100% + 1', '/?#:@$,;', '张三 李四', "~!*'()", '%E5%8A'])(
+  'a value written into an address with encodeURIComponent reads back whole: %s',
+  (value) => {
+    const search = '?x=1&v=' + encodeURIComponent(value) + '&y=2';
+    expect(urlParamDecoded(search, 'v')).toBe(value);
+  },
+);
