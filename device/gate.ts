@@ -5,6 +5,7 @@
 // and its origin is that window's own or one of the configured hosts; it is
 // then handed to the app page that holds the window (see `embeddedHandler`).
 import type { AppSettings } from '../app/core/settings';
+import { originOf } from '../app/core/address';
 import type { DeviceCore } from './core/device';
 import type { WinNode } from './core/windows';
 import type { Screen } from './screen';
@@ -14,16 +15,6 @@ export interface EmbeddedMessage {
   from: WinNode;
   origin: string;
   data: unknown;
-}
-
-function originOf(address: unknown): string | null {
-  if (typeof address !== 'string' || !address) return null;
-  try {
-    const o = new URL(address).origin;
-    return o === 'null' ? null : o;
-  } catch {
-    return null;
-  }
 }
 
 /** Origins whose pages may talk to the app: the configured hosts. */

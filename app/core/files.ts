@@ -9,6 +9,7 @@ import type { CoreBase } from './index';
 import { LOGIN_KEYS } from './loginstate';
 import type { ImageOptions } from './native/types';
 import { parseRecord } from './json';
+import { originOf } from './address';
 
 export const CANNOT_DOWNLOAD_ALERT = '抱歉暂时无法下载';
 export const ASK_DOWNLOAD = '是否要下载该文件?';
@@ -80,14 +81,6 @@ export function createFiles(ctx: CoreContext, core: CoreBase) {
   const fs = bridge.files;
   const store = bridge.storage;
   const HOST = ctx.settings.HOST;
-
-  function originOf(address: string): string | null {
-    try {
-      return new URL(address).origin;
-    } catch {
-      return null;
-    }
-  }
 
   /** The login token goes only to the main host: attachments there may be the user's own. */
   function tokenHeaders(address: string): Record<string, string> {

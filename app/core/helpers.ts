@@ -2,11 +2,11 @@
 // tests, an element builder for lists drawn without the view binding, image
 // addresses on the main host, the operator information and a cache-then-
 // network loader.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
+import { md5Hex } from './digest';
 import type { CoreBase } from './index';
-import { toDate, type RequestConfig, type Params } from './request';
+import { parseRecord } from './json';
+import { formatDate, toDate, type RequestConfig, type Params } from './request';
 
 /** The operator information shown in the home footer, the login pages and the about page. */
 export interface AppInfo {
@@ -24,54 +24,35 @@ export const SLIDE_COLUMN_ID = '402881b95d40441e015d4085f4020000';
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
 
-/** The instant of a date object, milliseconds, a record with `time` or a date text. */
-function instant(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  return toDate(value);
-}
-
 /**
  * The date as text in one of seven forms. The type is compared loosely, so
  * "3" works like 3; any other value gives the full form with seconds.
  */
+const DATE_STR_PATTERNS: Record<number, string> = {
+  1: 'yyyy年MM月dd日 HH:mm:ss',
+  2: 'yyyy年MM月dd日',
+  3: 'yyyy-MM-dd',
+  4: 'yyyy-MM-dd  HH:mm',
+  5: 'MM-dd',
+  6: 'HH:mm:ss',
+};
+
 export function getDateStr(date: unknown, type?: unknown): string {
-  const d = instant(date);
-  if (!d) return '';
-  const y = String(d.getFullYear());
-  const M = pad2(d.getMonth() + 1);
-  const dd = pad2(d.getDate());
-  const H = pad2(d.getHours());
-  const m = pad2(d.getMinutes());
-  const s = pad2(d.getSeconds());
   // Number() matches the loose comparison of a number with a text or flag.
-  switch (typeof type === 'object' && type !== null ? NaN : Number(type)) {
-    case 1:
-      return `${y}年${M}月${dd}日 ${H}:${m}:${s}`;
-    case 2:
-      return `${y}年${M}月${dd}日`;
-    case 3:
-      return `${y}-${M}-${dd}`;
-    case 4:
-      return `${y}-${M}-${dd}  ${H}:${m}`;
-    case 5:
-      return `${M}-${dd}`;
-    case 6:
-      return `${H}:${m}:${s}`;
-    default:
-      return `${y}-${M}-${dd} ${H}:${m}:${s}`;
-  }
+  const form = typeof type === 'object' && type !== null ? NaN : Number(type);
+  return formatDate(date, DATE_STR_PATTERNS[form] ?? 'yyyy-MM-dd HH:mm:ss');
 }
 
 /** Date and time, the day without a leading zero ("2013-11-6 16:05:50"); "" for nothing. */
 export function date_to_string_all(time: unknown): string {
-  const d = instant(time);
+  const d = toDate(time);
   if (!d) return '';
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 /** The date alone, the day without a leading zero and a trailing blank ("2013-11-6 "). */
 export function date_to_string(time: unknown): string {
-  const d = instant(time);
+  const d = toDate(time);
   if (!d) return '';
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${d.getDate()} `;
 }
@@ -155,17 +136,10 @@ export function createHelpers(ctx: CoreContext, core: CoreBase) {
 
   function getAppInfo(success: (info: AppInfo) => void): void {
     core.utils.ajaxJson('/appIndexNew/getAppInfo.do', (text) => {
-      let reply: { status?: unknown; data?: AppInfo } | null = null;
-      try {
-        reply = JSON.parse(text);
-      } catch {
-        return;
-      }
+      const reply = parseRecord(text);
       if (reply && String(reply.status) === '200' && typeof success === 'function') success(reply.data as AppInfo);
     });
   }
-
-  const digest = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
 
   /**
    * Shows the cached text at once, then asks the network a second later (so
@@ -183,14 +157,14 @@ export function createHelpers(ctx: CoreContext, core: CoreBase) {
     const cached = bridge.storage.getItem(storageKey);
     let known: string | null = null;
     if (cached) {
-      known = digest(cached);
+      known = md5Hex(cached);
       initView(cached);
     }
     win.setTimeout(() => {
       core.utils.ajax(
         url,
         (text) => {
-          if (known !== null && digest(text) === known) return;
+          if (known !== null && md5Hex(text) === known) return;
           initView(text);
           bridge.storage.setItem(storageKey, text);
         },

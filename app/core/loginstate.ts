@@ -4,6 +4,7 @@
 // storage at the call, so a change made in one window shows in the next read
 // of any other.
 import type { CoreContext } from './context';
+import { parseRecord } from './json';
 
 export const SYS_PARAM = {
   KEY_SITES_LIST: '$KEY_SITES_LIST',
@@ -116,13 +117,7 @@ export function createLoginState(ctx: CoreContext) {
 
   function readRecord(): LoginInfo | null {
     const text = store.getItem(SYS_PARAM.KEY_LOGIN_INFO);
-    if (!text) return null;
-    try {
-      const parsed = JSON.parse(text);
-      return parsed && typeof parsed === 'object' ? (parsed as LoginInfo) : null;
-    } catch {
-      return null;
-    }
+    return parseRecord(text) as LoginInfo | null;
   }
 
   function getState(): LoginInfo {

@@ -2,10 +2,10 @@
 // types: SMS codes, image captchas, phone checks, the RSA field encryption,
 // masking, random codes and parameter signing. They keep no state: a page
 // that sends SMS codes runs its own button lock and re-send countdown.
-import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
 import type { CoreBase } from './index';
+import { md5Hex } from './digest';
 import { parseRecord } from './json';
 
 export const SMS_FAILED_TOAST = '获取短信验证码失败';
@@ -137,8 +137,6 @@ function looselyEmpty(value: unknown): boolean {
   if (typeof value === 'boolean') return value === false;
   return String(value) === '';
 }
-
-const md5Hex = (text: string) => bytesToHex(md5(utf8ToBytes(text)));
 
 /**
  * Signed form text: every member with a value adds the MD5 digest of its
@@ -334,14 +332,18 @@ export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
     );
   }
 
+  /** The wide phone form of the registration checks; a wrong one is said and its button freed. */
+  function wideFormOk(phone: string, id?: string): boolean {
+    if (PHONE_FORM_WIDE.test(String(phone ?? ''))) return true;
+    translatedToast(WRONG_PHONE_TOAST);
+    enableButton(id);
+    return false;
+  }
+
   function checkPhone2(phone: string, callback: ((ok: boolean) => void) | undefined, id?: string, userType?: string | null): void {
-    if (!PHONE_FORM_WIDE.test(String(phone ?? ''))) {
-      translatedToast(WRONG_PHONE_TOAST);
-      enableButton(id);
-      return;
-    }
+    if (!wideFormOk(phone, id)) return;
     // The user type is sent also when it is empty.
-    const form = 'netUserPhone=' + encodeURIComponent(phone) + '&userType=' + encodeURIComponent(userType == null ? '' : String(userType));
+    const form = core.jsonToParams({ netUserPhone: phone, userType: userType ?? '' }, true);
     utils.ajax(
       'appHttpService/appCheckPhoneInfo.do',
       (text) => {
@@ -359,12 +361,8 @@ export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
   }
 
   function checkPhone3(phone: string, callback: ((ok: boolean) => void) | undefined, id?: string, imageCode?: string | null): void {
-    if (!PHONE_FORM_WIDE.test(String(phone ?? ''))) {
-      translatedToast(WRONG_PHONE_TOAST);
-      enableButton(id);
-      return;
-    }
-    const form = 'netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(imageCode == null ? '' : String(imageCode));
+    if (!wideFormOk(phone, id)) return;
+    const form = core.jsonToParams({ netUserPhone: phone, code: imageCode ?? '' }, true);
     utils.ajax(
       '/appHttpService/appCheckPhoneInfoAndCheckCode.do',
       (text) => {

@@ -5,6 +5,7 @@
 // function is registered as nothing, so that answer is dropped.
 import type { CoreContext } from './context';
 import type { CoreBase } from './index';
+import { parseRecord } from './json';
 import { createLanguage, type Language } from './language';
 import type { TranslationPair, TranslationResult } from './lingbo';
 
@@ -117,15 +118,6 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
     },
   };
 
-  const parse = (text: string): Record<string, unknown> | null => {
-    try {
-      const v = JSON.parse(text);
-      return v && typeof v === 'object' ? v : null;
-    } catch {
-      return null;
-    }
-  };
-
   const PersonAuthenticationUtil = {
     name: '' as string,
     idcard: '' as string,
@@ -137,7 +129,7 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
       core.utils.ajax(
         'aliyuun/sendRequestQuestion.do',
         (text) => {
-          const reply = parse(text);
+          const reply = parseRecord(text);
           if (!reply || String(reply.state) !== '0') {
             bridge.ui.toast('用户名与身份证不匹配！');
             return;
@@ -167,7 +159,7 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
       core.utils.ajax(
         'aliyuun/getResult.do',
         (text) => {
-          const reply = parse(text);
+          const reply = parseRecord(text);
           if (reply && String(reply.state) === '0') {
             bridge.ui.toast('认证成功!');
             report(true);

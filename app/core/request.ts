@@ -199,7 +199,7 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     }, 1000);
   }
 
-  /** The reply rule for HTTP 200; `empty` tells what an empty body does. */
+  /** The reply rule for HTTP 200; `closeOnEmpty` tells whether an empty body closes the waiting dialog. */
   function onReply(text: string, success: (text: string) => void, closeOnEmpty: boolean): void {
     if (text === '') {
       if (closeOnEmpty) closeWaiting();

@@ -5,6 +5,7 @@
 // apart: requests carry one or the other.
 import type { CoreContext } from './context';
 import type { CoreBase } from './index';
+import { parseRecord } from './json';
 import type { Position } from './native/types';
 
 /** A node of the portal's site tree. */
@@ -70,13 +71,8 @@ export function buildSiteMaps(sites: SiteInfo[]): SiteMaps {
 
 /** The parsed list reply when it is a success (state 1, as number or text), else null. */
 export function successfulReply(text: string): { sites?: unknown } | null {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!reply || typeof reply !== 'object' || String((reply as { state?: unknown }).state) !== '1') return null;
+  const reply = parseRecord(text);
+  if (!reply || String(reply.state) !== '1') return null;
   return reply as { sites?: unknown };
 }
 

@@ -10,6 +10,7 @@ import type { CoreBase } from './index';
 import { LOGIN_KEYS } from './loginstate';
 import type { DownloadTask } from './native/types';
 import { parseRecord } from './json';
+import { originOf } from './address';
 
 export const UPDATE_TEXTS = {
   CN: {
@@ -38,14 +39,6 @@ export interface UpdateInfo {
   hasNew?: string;
   needTip?: string;
   [key: string]: unknown;
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -126,6 +126,14 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     utils.closeWaiting();
   }
 
+  /** The Tibetan title, or the Chinese one when the translation fails or is empty. */
+  function titleInTibetan(title: string): Promise<string> {
+    return deps
+      .translateTitle(title)
+      .catch(() => title)
+      .then((t) => t || title);
+  }
+
   function showTemplatesLanguage(
     id: string,
     title: string,
@@ -174,10 +182,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     hideTitle?: boolean,
   ): NativeWindow | null | Promise<NativeWindow | null> {
     if (login.getLangage() === 'ZW') {
-      return deps
-        .translateTitle(title)
-        .catch(() => title)
-        .then((t) => showTemplatesLanguage(id, t || title, href, extras, styles, hideTitle));
+      return titleInTibetan(title).then((t) => showTemplatesLanguage(id, t, href, extras, styles, hideTitle));
     }
     return showTemplatesLanguage(id, title, href, extras, styles, hideTitle);
   }
@@ -216,16 +221,12 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
   }
 
   function showLogin(isJump?: boolean): void {
-    if (!bridge) return;
     const jump = isJump === undefined ? true : isJump;
     if (login.isLogin()) {
       bridge.ui.toast('您已是登录状态！');
       const title = '我的诉求';
       if (login.getLangage() === 'ZW') {
-        deps
-          .translateTitle(title)
-          .catch(() => title)
-          .then((t) => openAppeals(t || title));
+        void titleInTibetan(title).then(openAppeals);
       } else {
         openAppeals(title);
       }

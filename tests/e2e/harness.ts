@@ -3,6 +3,7 @@
 // http://app.localhost:PORT/, and helpers to read and drive it as a user and
 // the device panel would. The build (build/client, build/portal) is made
 // before the run by scripts/e2e.mjs.
+import type { LogEntry } from '../../portal/src/testapi';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,20 +31,8 @@ export interface StartOptions {
   query?: Record<string, string> | string;
 }
 
-/** A request the portal received. */
-export interface PortalRequest {
-  host: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  rawQuery: string;
-  headers: Record<string, string>;
-  body: string;
-  form: Record<string, string> | null;
-  json: unknown;
-  time?: number;
-  [key: string]: unknown;
-}
+/** A request the portal received, as its test API logs it. */
+export type PortalRequest = LogEntry;
 
 export interface PortalFault {
   kind: '-200' | 'status' | 'empty' | 'nonjson' | 'html' | 'delay' | 'drop' | string;
