@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createFiles, getNewFileName, newDownloadName, safeFileType, typeOfPath } from './files';
 import { createCore } from './index';
-import { createFakeDevice, type FakeDevice } from './native/fake';
+import { createFakeDevice, type FakeDevice } from '../../device/fake';
 
 const HOST = 'http://www.kelmora.localhost/';
 const PDF = { status: 200, bytes: new TextEncoder().encode('%PDF-1.4 sample'), headers: { 'content-type': 'application/pdf' } };

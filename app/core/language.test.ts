@@ -4,7 +4,7 @@ import type { CoreContext } from './context';
 import { createLanguage, fieldText } from './language';
 import { isTranslation, serveTranslations, TEST_WORDS } from './lingbo.testing';
 import { createLoginState } from './loginstate';
-import { createFakeDevice, type FakeDevice } from './native/fake';
+import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import { defaultSettings } from './settings';
 
 let fake: FakeDevice;

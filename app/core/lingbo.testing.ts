@@ -2,7 +2,7 @@
 // way the portal's service does and answers from a small word list.
 import { createDecipheriv } from 'node:crypto';
 import type { HttpRequest } from './native/types';
-import type { FakeDevice, FakeHttpReply } from './native/fake';
+import type { FakeDevice, FakeHttpReply } from '../../device/fake';
 import { lingboSettingsOf, type TranslationPair } from './lingbo';
 import { defaultSettings, type AppSettings } from './settings';
 

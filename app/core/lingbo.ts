@@ -4,6 +4,7 @@
 // with a fresh random id. The cipher is synchronous, so the blocking form
 // (used by the pickers and `fanyiChineseSync`) can build its envelope too.
 import { cbc } from '@noble/ciphers/aes.js';
+import { bytesToBase64 } from '../../common/base64';
 import type { HttpClient, HttpRequest, HttpResponse } from './native/types';
 import type { AppSettings } from './settings';
 
@@ -60,13 +61,6 @@ export function lingboSettingsOf(settings: AppSettings): LingboSettings {
 
 const encoder = new TextEncoder();
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 /**
  * Base64 of the AES-128-CBC (PKCS#7) cipher text of a text, or of an object
@@ -78,7 +72,7 @@ export function encryptPayload(value: unknown, key: string, iv: string): string 
   else if (typeof value === 'object' && value !== null) text = JSON.stringify(value);
   else return '';
   const cipher = cbc(encoder.encode(key), encoder.encode(iv));
-  return toBase64(cipher.encrypt(encoder.encode(text)));
+  return bytesToBase64(cipher.encrypt(encoder.encode(text)));
 }
 
 /** A random whole number in [0, 65536) from the platform's cryptographic source. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { createFakeDevice } from './native/fake';
+import { createFakeDevice } from '../../device/fake';
 import { createLoginState, type LoginInfo } from './loginstate';
 import { defaultSettings } from './settings';
 

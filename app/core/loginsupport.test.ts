@@ -3,7 +3,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createCore } from './index';
 import { createLoginSupport, encodeParam, encryptionInfo, randomCode, rsaEncrypt } from './loginsupport';
-import { createFakeDevice, type FakeDevice } from './native/fake';
+import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { HttpRequest } from './native/types';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';

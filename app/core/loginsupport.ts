@@ -7,6 +7,7 @@ import type { CoreContext } from './context';
 import type { CoreBase } from './index';
 import { md5Hex } from './digest';
 import { parseRecord } from './json';
+import { bytesToBigInt, hexToBigInt, modPow } from '../../common/bigint';
 
 export const SMS_FAILED_TOAST = '获取短信验证码失败';
 export const WRONG_PHONE_TOAST = '请输入正确的手机号';
@@ -21,30 +22,6 @@ export interface RsaPublicKey {
 
 // ---------------------------------------------------------------------------
 // RSA with PKCS#1 v1.5 padding
-
-function hexToBigInt(hex: string): bigint {
-  const clean = String(hex).trim().replace(/^0x/i, '');
-  if (!/^[0-9a-fA-F]+$/.test(clean)) throw new Error('not a hexadecimal number');
-  return BigInt('0x' + clean);
-}
-
-function bytesToBigInt(bytes: Uint8Array): bigint {
-  let n = 0n;
-  for (const b of bytes) n = (n << 8n) | BigInt(b);
-  return n;
-}
-
-function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
-  let result = 1n;
-  let b = base % mod;
-  let e = exp;
-  while (e > 0n) {
-    if (e & 1n) result = (result * b) % mod;
-    e >>= 1n;
-    b = (b * b) % mod;
-  }
-  return result;
-}
 
 function nonZeroRandom(length: number): Uint8Array {
   const out = new Uint8Array(length);

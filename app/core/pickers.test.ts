@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createCore } from './index';
-import { createFakeDevice } from './native/fake';
+import { createFakeDevice } from '../../device/fake';
 import {
   REGION_ID,
   chosenDistrictId,

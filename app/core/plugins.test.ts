@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createCore } from './index';
 import { isTranslation, serveTranslations } from './lingbo.testing';
-import { createFakeDevice, type FakeDevice } from './native/fake';
+import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { Bridge } from './native/types';
 import { createPlugins } from './plugins';
 

@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createCore } from './index';
 import { serveTranslations } from './lingbo.testing';
-import { createFakeDevice, type PermissionReply } from './native/fake';
+import { createFakeDevice, type PermissionReply } from '../../device/fake';
 import type { OsName } from './native/types';
 import { createPrivacy } from './privacy';
 

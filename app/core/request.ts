@@ -5,6 +5,7 @@
 // on a "-200" reply. Pages parse the text and test their own success field.
 import type { CoreContext } from './context';
 import type { LoginState } from './loginstate';
+import { isRecord } from '../../common/record';
 
 export interface RequestConfig {
   host?: string;
@@ -54,11 +55,6 @@ export function jsonToParams(record: Record<string, unknown> | null | undefined,
     parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(plainText(value)));
   }
   return parts.join('&');
-}
-
-/** A plain object (not a list, text or number). */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The instant of a server date: a record with `time`, milliseconds, or a date text. */

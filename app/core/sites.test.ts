@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
 import { createCore } from './index';
-import { createFakeDevice, type FakeDevice } from './native/fake';
+import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { OsName, Position } from './native/types';
 import { buildSiteMaps, createSites, DEFAULT_DISTRICT_ID, siteAt, type SiteInfo } from './sites';
 

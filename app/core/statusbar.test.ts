@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { CoreContext } from './context';
-import { createFakeDevice } from './native/fake';
+import { createFakeDevice } from '../../device/fake';
 import { defaultSettings } from './settings';
 import { createStatusBar, parseImmersed } from './statusbar';
 

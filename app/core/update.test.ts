@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createCore } from './index';
-import { createFakeDevice } from './native/fake';
+import { createFakeDevice } from '../../device/fake';
 import type { OsName, ProgressDialog } from './native/types';
 import { STALL_MS, UPDATE_TEXTS, createUpdate, isTrustedPackageUrl } from './update';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createCore } from './index';
-import { createFakeDevice } from './native/fake';
+import { createFakeDevice } from '../../device/fake';
 import { mergeStyles, windowIdFor } from './windows';
 
 beforeEach(() => {

@@ -6,6 +6,7 @@ import type { CoreContext } from './context';
 import type { LoginState } from './loginstate';
 import type { NativeWindow, WindowExtras, WindowStyles } from './native/types';
 import type { Utils } from './request';
+import { mergeRecords, type AnyRecord } from '../../common/record';
 
 export interface WindowDeps {
   login: LoginState;
@@ -19,21 +20,8 @@ export const CONTAINER_PAGE = '_www/src/layout/vz_bbs_index.html';
 export const CONTAINER_ID = 'vz_bbs_index.html';
 export const HUB_CONTAINER_PAGE = '_www/src/layout/vz_bbs_index1.html';
 
-type AnyRecord = Record<string, unknown>;
-
-function isPlain(v: unknown): v is AnyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Merges `over` into a copy of `base`, nested records included. */
-export function mergeStyles<T extends AnyRecord>(base: T, over?: AnyRecord | null): T {
-  const out: AnyRecord = { ...base };
-  if (!over) return out as T;
-  for (const [k, v] of Object.entries(over)) {
-    out[k] = isPlain(v) && isPlain(out[k]) ? mergeStyles(out[k] as AnyRecord, v) : v;
-  }
-  return out as T;
-}
+export const mergeStyles: <T extends AnyRecord>(base: T, over?: AnyRecord | null) => T = mergeRecords;
 
 // Query names whose values identify a person or prove a login; an address that
 // carries one is never used as a window id.

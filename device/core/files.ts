@@ -4,6 +4,7 @@
 // its entries in memory and hands every change to a backend that keeps them
 // across restarts (the shell's IndexedDB).
 import type { DownloadOptions, DownloadTask, ImageOptions, UploadOptions } from '../../app/core/native/types';
+import { base64ToBytes, bytesToBase64 } from '../../common/base64';
 
 export interface FileEntry {
   bytes: Uint8Array;
@@ -202,20 +203,7 @@ export class FileStore {
   }
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-export function base64ToBytes(b64: string): Uint8Array {
-  const text = atob(b64);
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
-  return out;
-}
+export { base64ToBytes, bytesToBase64 };
 
 /** Bytes and type of a "data:" address. */
 export function fromDataUrl(dataUrl: string): FileEntry | null {

@@ -11,7 +11,8 @@ import type {
   WindowExtras,
   WindowStyles,
 } from '../../app/core/native/types';
-import { resolveWindowAddress } from '../../app/core/native/index';
+import { resolveWindowAddress } from './address';
+import { mergeRecords } from '../../common/record';
 
 export type Op = 'show' | 'hide' | 'close';
 
@@ -493,16 +494,7 @@ function copyStyles(styles: WindowStyles | null | undefined): WindowStyles {
   return copyData(styles && typeof styles === 'object' ? styles : {}) as WindowStyles;
 }
 
-/** Merges `over` into `base`, nested records included. */
+/** Merges a copy of `over` into `base`, nested records included. */
 export function mergeStyles(base: WindowStyles, over: WindowStyles | null | undefined): WindowStyles {
-  const out: Record<string, unknown> = { ...base };
-  for (const [k, v] of Object.entries(copyStyles(over))) {
-    const was = out[k];
-    if (v && typeof v === 'object' && !Array.isArray(v) && was && typeof was === 'object' && !Array.isArray(was)) {
-      out[k] = mergeStyles(was as WindowStyles, v as WindowStyles);
-    } else {
-      out[k] = v;
-    }
-  }
-  return out as WindowStyles;
+  return mergeRecords(base, copyStyles(over));
 }

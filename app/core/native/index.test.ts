@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BRIDGE_READY_EVENT, getBridge, waitBridge } from './index';
-import { createFakeDevice } from './fake';
+import { createFakeDevice } from '../../../device/fake';
 
 /** An app window inside the shell: its document, its parent (the shell) and its origin. */
 function frame() {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createFakeDevice } from './fake';
-import { resolveWindowAddress } from './index';
+import { resolveWindowAddress } from './core/address';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -20,8 +20,8 @@ import type {
   OsName,
   WindowExtras,
   WindowStyles,
-} from './types';
-import { resolveSettings, type AppSettings } from '../settings';
+} from '../app/core/native/types';
+import { resolveSettings, type AppSettings } from '../app/core/settings';
 import {
   DeviceCore,
   phoneFacts,
@@ -29,10 +29,10 @@ import {
   type LocationAnswer,
   type PermissionReply,
   type PluginAnswer,
-} from '../../../device/core/device';
-import { base64ToBytes, bytesToBase64, fromDataUrl, type FileEntry } from '../../../device/core/files';
-import type { OpenDialog } from '../../../device/core/ui';
-import { nodeOf, type Op, type WinNode } from '../../../device/core/windows';
+} from './core/device';
+import { base64ToBytes, bytesToBase64, fromDataUrl, type FileEntry } from './core/files';
+import type { OpenDialog } from './core/ui';
+import { nodeOf, type Op, type WinNode } from './core/windows';
 
 export type { LocationAnswer, PermissionReply, PluginAnswer };
 
@@ -455,7 +455,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         .paintOrder()
         .filter((v) => !('address' in v))
         .map((v) => {
-          const view = v as import('../../../device/core/windows').ViewNode;
+          const view = v as import('./core/windows').ViewNode;
           return { id: view.id, visible: view.visible, parentId: view.parent ? view.parent.id : null, items: structuredClone(view.items) };
         });
     },
@@ -463,7 +463,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       const view = core.system
         .paintOrder()
         .reverse()
-        .find((v) => !('address' in v) && v.id === id) as import('../../../device/core/windows').ViewNode | undefined;
+        .find((v) => !('address' in v) && v.id === id) as import('./core/windows').ViewNode | undefined;
       if (!view) throw new Error('no drawn view ' + id);
       core.system.clickView(view, x, y);
     },
