@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['app/**/*.test.ts', 'device/**/*.test.ts', 'portal/**/*.test.ts'],
+    include: ['common/**/*.test.ts', 'app/**/*.test.ts', 'device/**/*.test.ts', 'portal/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
   },
