@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createCore } from './index';
 import { isTranslation, serveTranslations } from './lingbo.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
-import type { Bridge } from './native/types';
+import type { Bridge, EventName } from './native/types';
 import { createPlugins } from './plugins';
 
 function setup(fake: FakeDevice = createFakeDevice()) {
@@ -15,7 +15,7 @@ function setup(fake: FakeDevice = createFakeDevice()) {
 }
 
 /** The details of the named event fired at a window. */
-function listen(bridge: Bridge, name: string): unknown[] {
+function listen(bridge: Bridge, name: EventName): unknown[] {
   const got: unknown[] = [];
   bridge.messaging.on(name, (d) => got.push(d));
   return got;
@@ -75,8 +75,8 @@ describe('translation by event', () => {
   test('three texts of which only the second is known fire one Tibetan text followed by ","', async () => {
     const { fake, page, plugins } = setup();
     const seen = serveTranslations(fake);
-    const got = listen(page.bridge, 'menuTexts');
-    await plugins.LingbolationUtil.lingbolation('未知一,办事,未知二', 'menuTexts');
+    const got = listen(page.bridge, 'appTibetanMenuList');
+    await plugins.LingbolationUtil.lingbolation('未知一,办事,未知二', 'appTibetanMenuList');
     await fake.flush();
     expect(seen).toEqual([['未知一', '办事', '未知二']]);
     expect(got).toEqual([{ status: true, dataStr: 'ལས་དོན།,' }]);
@@ -88,8 +88,8 @@ describe('translation by event', () => {
       status: 200,
       text: JSON.stringify({ data: { data: [{ chinese: '我的', tibetan: 'ངའི།' }, { chinese: '办事', tibetan: 'ལས་དོན།' }] } }),
     });
-    const got = listen(page.bridge, 'e');
-    await plugins.LingbolationUtil.lingbolation(' 办事,我的 ', 'e');
+    const got = listen(page.bridge, 'loadTibetanTranslation');
+    await plugins.LingbolationUtil.lingbolation(' 办事,我的 ', 'loadTibetanTranslation');
     await fake.flush();
     expect(got).toEqual([{ status: true, dataStr: 'ལས་དོན།,ངའི།,' }]);
   });
@@ -97,10 +97,10 @@ describe('translation by event', () => {
   test('no pair fires status false; a failed request fires nothing', async () => {
     const { fake, page, plugins } = setup();
     serveTranslations(fake);
-    const got = listen(page.bridge, 'e');
-    await plugins.LingbolationUtil.lingbolation('未知', 'e');
+    const got = listen(page.bridge, 'loadTibetanTranslation');
+    await plugins.LingbolationUtil.lingbolation('未知', 'loadTibetanTranslation');
     fake.http.respond(isTranslation, { status: 500, text: '' });
-    await plugins.LingbolationUtil.lingbolation('办事', 'e');
+    await plugins.LingbolationUtil.lingbolation('办事', 'loadTibetanTranslation');
     await fake.flush();
     expect(got).toEqual([{ status: false }]);
   });
@@ -126,8 +126,8 @@ describe('translation of name lists', () => {
   ])('%j fires one text per name, positions kept: %j', async (text, dataStr) => {
     const { fake, page, plugins } = setup();
     serveTranslations(fake);
-    const got = listen(page.bridge, 'tibetan');
-    await plugins.TibetanTranslationUtil.tibetanTranslation(text, 'tibetan');
+    const got = listen(page.bridge, 'appMyCardNameList');
+    await plugins.TibetanTranslationUtil.tibetanTranslation(text, 'appMyCardNameList');
     await fake.flush();
     expect(got).toEqual([{ status: true, dataStr }]);
   });
@@ -135,10 +135,10 @@ describe('translation of name lists', () => {
   test('an empty result fires status false; a failed request fires nothing', async () => {
     const { fake, page, plugins } = setup();
     serveTranslations(fake);
-    const got = listen(page.bridge, 'tibetan');
-    await plugins.TibetanTranslationUtil.tibetanTranslation('未知,', 'tibetan');
+    const got = listen(page.bridge, 'appMyCardNameList');
+    await plugins.TibetanTranslationUtil.tibetanTranslation('未知,', 'appMyCardNameList');
     fake.http.respond(isTranslation, { status: 0, text: '' });
-    await plugins.TibetanTranslationUtil.tibetanTranslation('办事,', 'tibetan');
+    await plugins.TibetanTranslationUtil.tibetanTranslation('办事,', 'appMyCardNameList');
     await fake.flush();
     expect(got).toEqual([{ status: false }]);
   });

@@ -8,6 +8,7 @@ import type { CoreBase } from './index';
 import { parseRecord } from './json';
 import { createLanguage, type Language } from './language';
 import type { TranslationPair, TranslationResult } from './lingbo';
+import { EVENTS, type EventName, type PluginMethod, type PluginName } from './native/names';
 
 type Callback = ((result: any) => void) | undefined | null;
 
@@ -19,7 +20,7 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
 
   const fnOrNothing = (f: unknown) => (typeof f === 'function' ? (f as (r: unknown) => void) : undefined);
 
-  function call(plugin: string, method: string, success: Callback, failure: Callback, ...argument: unknown[]): void {
+  function call<P extends PluginName>(plugin: P, method: PluginMethod<P>, success: Callback, failure: Callback, ...argument: unknown[]): void {
     const id = bridge.plugins.registerCallback(fnOrNothing(success), fnOrNothing(failure));
     return bridge.plugins.exec(plugin, method, [id, ...argument]);
   }
@@ -58,14 +59,14 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
   };
 
   const pairsOf = (result: TranslationResult): TranslationPair[] => (Array.isArray(result) ? result : []);
-  const fireHere = (name: string, detail: unknown) => bridge.messaging.fire(bridge.windows.current(), name, detail);
+  const fireHere = (name: EventName, detail: unknown) => bridge.messaging.fire(bridge.windows.current(), name, detail);
 
   const LingbolationUtil = {
     /**
      * Fires `type` at this window with the Tibetan texts in input order, each
      * followed by ","; a text without a translation adds nothing.
      */
-    lingbolation(text: string, type: string): Promise<void> {
+    lingbolation(text: string, type: EventName): Promise<void> {
       const pieces = String(text).split(',');
       return Lingbo.translateCn(String(text)).then(
         (result) => {
@@ -100,7 +101,7 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
      * with one Tibetan text per name in order, each followed by ",", empty
      * where there is none, so positions are kept.
      */
-    tibetanTranslation(text: string, eventName: string): Promise<void> {
+    tibetanTranslation(text: string, eventName: EventName): Promise<void> {
       const all = String(text);
       const names = all.split(',');
       if (all.endsWith(',')) names.pop();
@@ -153,7 +154,7 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
       const { name, idcard } = PersonAuthenticationUtil;
       const report = (status: boolean) => {
         const opener = bridge.windows.current().opener();
-        if (opener) bridge.messaging.fire(opener, 'loadFaceCheck', { status, name, idcard });
+        if (opener) bridge.messaging.fire(opener, EVENTS.loadFaceCheck, { status, name, idcard });
         core.pageBack();
       };
       core.utils.ajax(

@@ -4,6 +4,7 @@
 // dialog, so the spinner an opener starts stays until the new page is ready.
 import type { CoreContext } from './context';
 import type { LoginState } from './loginstate';
+import { PUBLISHED } from './native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from './native/types';
 import type { Utils } from './request';
 import { mergeRecords, type AnyRecord } from '../../common/record';
@@ -110,7 +111,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
 
   function closeWaitingAndSwithView(): void {
     wm.current().show('fade-in', 300);
-    bridge.messaging.invoke(wm.launch(), 'hideWebview');
+    bridge.messaging.invoke(wm.launch(), PUBLISHED.hideWebview);
     utils.closeWaiting();
   }
 
@@ -287,7 +288,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
 
   function showTemplates_old(name: string, title: string, href: string, animation?: string) {
     const pair = getTemplate(name, '../global/template.html', 'about:blank');
-    bridge.messaging.invoke(pair.main, 'updateHeader', { title, href });
+    bridge.messaging.invoke(pair.main, PUBLISHED.updateHeader, { title, href });
     pair.main.show((animation as never) || 'slide-in-right', showDuration());
     win.setTimeout(() => {
       if (!pair.main.isVisible()) {

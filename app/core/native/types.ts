@@ -3,11 +3,15 @@
 // window, and the fake device (./fake) implements it in memory for unit tests.
 // Pages and view models only ever talk to the phone through this interface.
 
+import type { AppSettings } from '../settings';
 import type { Camera, FileSystem, Installer } from './media-types';
+import type { EventName, PluginMethod, PluginName, PublishedName } from './names';
 import type { Geolocation, Permissions, Scanner } from './sensor-types';
 
 export type * from './media-types';
 export type * from './sensor-types';
+export type * from './names';
+export type { AppSettings };
 
 export type OsName = 'Android' | 'iOS';
 
@@ -241,14 +245,18 @@ export interface RuntimeFacts {
   shareText(title: string, text: string): void;
 }
 
+// Names that the phone's own unit tests still pass as bare text; they go
+// once those tests take their names from the registry.
+type UnlistedTestNames = 'ping' | 'fn' | 'e';
+
 /** Named events between windows, and functions that a page publishes for other windows. */
 export interface Messaging {
-  fire(target: NativeWindow | null, name: string, detail?: unknown): void;
-  on(name: string, handler: (detail: unknown) => void): void;
-  off(name: string, handler: (detail: unknown) => void): void;
-  publish(name: string, fn: (...args: any[]) => unknown): void;
+  fire(target: NativeWindow | null, name: EventName | UnlistedTestNames, detail?: unknown): void;
+  on(name: EventName | UnlistedTestNames, handler: (detail: unknown) => void): void;
+  off(name: EventName | UnlistedTestNames, handler: (detail: unknown) => void): void;
+  publish(name: PublishedName | UnlistedTestNames, fn: (...args: any[]) => unknown): void;
   /** Calls a function that the target window's page published under `name`; arguments are copied. Returns false when there is none. */
-  invoke(target: NativeWindow | null, name: string, ...args: unknown[]): boolean;
+  invoke(target: NativeWindow | null, name: PublishedName | UnlistedTestNames, ...args: unknown[]): boolean;
 }
 
 export interface BackKey {
@@ -263,7 +271,7 @@ export interface PluginHost {
   /** Registers a callback pair and returns the id the plugin answers under. */
   registerCallback(success?: (result: unknown) => void, failure?: (error: unknown) => void): string;
   /** Runs a plugin's method asynchronously with [callbackId] or [callbackId, argument]. */
-  exec(plugin: string, method: string, args: unknown[]): void;
+  exec<P extends PluginName>(plugin: P, method: PluginMethod<P>, args: unknown[]): void;
 }
 
 export interface Bridge {
@@ -288,5 +296,5 @@ export interface Bridge {
   camera: Camera;
   installer: Installer;
   /** Settings read at start (hosts, keys); see ../settings. */
-  settings: Record<string, unknown>;
+  settings: AppSettings;
 }

@@ -1,0 +1,91 @@
+// The names that cross windows, listed once for the pages and the phone
+// alike: the named events fired at a window, the functions a page publishes
+// for other windows to call by name, and the app's native plugin calls.
+// A name that is not listed here cannot be fired, published or invoked, so a
+// typo shows up in the type check instead of as an event nobody hears.
+
+/** Named events fired at a window (`messaging.fire` / `messaging.on`). */
+export const EVENTS = {
+  /** At the launch window after a login (flag 1), a logout (2) or a password change (3). */
+  loginRefresh: 'loginRefresh',
+  /** The face check's outcome {status, name, idcard}, at the window that opened it. */
+  loadFaceCheck: 'loadFaceCheck',
+  /** At the login window when the face step of a personal login has stored the login. */
+  loginSuccess: 'loginSuccess',
+  /** A new current site {site}, at the opener of the site choice and at the home. */
+  updateCurSite: 'updateCurSite',
+  /** At the earlier service-guide search after an earlier home stored a new district. */
+  changeDistrict: 'changeDistrict',
+  /** Refreshes a reused service-guide window with {serviceOid, serviceName}. */
+  getDetail: 'getDetail',
+  /** From the profile to the user-centre tab after the head image changed. */
+  refreshHead: 'refreshHead',
+  /** From the nickname and phone pages to the profile. */
+  refresh: 'refresh',
+  /** From the address list, when it closes, to the window named by its `viewId`. */
+  loadAddressList: 'loadAddressList',
+  /** The unread count {messageCount} of the earlier home windows. */
+  updateMessageCount: 'updateMessageCount',
+  /** The search results {result_json, result_app_json, searchKey}, at the results view. */
+  initData: 'initData',
+  /** From the department, district and theme pickers to the guide search. */
+  updateOrgan: 'updateOrgan',
+  updateDistrict: 'updateDistrict',
+  updateTheme: 'updateTheme',
+  /** From the question search to the question detail {searchKey}. */
+  searchEvent: 'searchEvent',
+  /** The earlier homes' translation results {status, dataStr}, fired at their own window. */
+  loadTibetanTranslation: 'loadTibetanTranslation',
+  appTibetanModelAndMenu: 'appTibetanModelAndMenu',
+  appTibetanMenuList: 'appTibetanMenuList',
+  appTibetanfixMenu: 'appTibetanfixMenu',
+  appMyCardNameList: 'appMyCardNameList',
+  appMyCardOrganList: 'appMyCardOrganList',
+  /**
+   * A message that a page on another origin posted from a child window, passed
+   * on by the phone to that child's host window {windowId, origin, data}.
+   */
+  embedded: '__embedded',
+} as const;
+
+export type EventName = (typeof EVENTS)[keyof typeof EVENTS];
+
+/** Functions that a page publishes for other windows (`messaging.publish` / `messaging.invoke`). */
+export const PUBLISHED = {
+  /** The continuation after a passed face check, called in the window that opened it. */
+  turnOnPage: 'turnOnPage',
+  /** The registration forms' continuation after the face step confirmed the identity. */
+  registerSuccess: 'registerSuccess',
+  /** The legal-person login's finish after the face step of its login. */
+  loginSuccess: 'loginSuccess',
+  /** Retranslates a window's page: the launch window (with the language), the tabs and the login window. */
+  changeLanguage: 'changeLanguage',
+  /** The launch window hides its other children when a page reveals itself by switching. */
+  hideWebview: 'hideWebview',
+  /** The service-guide tab reloads after the home changed the current district. */
+  changeOrg: 'changeOrg',
+  /** The earlier home reloads its head image and card list. */
+  refreshUser: 'refreshUser',
+  /** A page in a web container receives the user record. */
+  send: 'send',
+  /** A page in a web container is told that it is shown again. */
+  backCurUrl: 'backCurUrl',
+  /** The earlier titled-window template takes a title and a page {title, href}. */
+  updateHeader: 'updateHeader',
+} as const;
+
+export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];
+
+/** The app's own native plugins and their methods (`plugins.exec`). */
+export const PLUGINS = {
+  interaction: ['onLivenessCertification', 'setIdCard', 'onFaceContrast'],
+  AlipayAuth: ['onAuth'],
+  PersonAuthentication: ['init', 'personAuthentication'],
+  SensetimeLivenessSilent: ['onLiveness'],
+  Lingbolation: ['lingbolation'],
+} as const;
+
+export type PluginName = keyof typeof PLUGINS;
+export type PluginMethod<P extends PluginName = PluginName> = (typeof PLUGINS)[P][number];
+/** One plugin call: the plugin and one of its methods. */
+export type PluginCall = { [P in PluginName]: { plugin: P; method: PluginMethod<P> } }[PluginName];
