@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createFakeDevice } from './fake';
-import { resolveWindowAddress } from './core/address';
+import { resolveWindowAddress } from './core/index';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -22,19 +22,25 @@ import type {
   WindowStyles,
 } from '../app/core/native/types';
 import { resolveSettings, type AppSettings } from '../app/core/settings';
+import { base64ToBytes, bytesToBase64 } from '../common/base64';
 import {
   DeviceCore,
+  fromDataUrl,
+  nodeOf,
   phoneFacts,
   runtimeMark,
+  type FileEntry,
   type LocationAnswer,
+  type Op,
+  type OpenDialog,
   type PermissionReply,
   type PluginAnswer,
-} from './core/device';
-import { base64ToBytes, bytesToBase64, fromDataUrl, type FileEntry } from './core/files';
-import type { OpenDialog } from './core/ui';
-import { nodeOf, type Op, type WinNode } from './core/windows';
+  type ViewInfo,
+  type WindowInfo,
+  type WinNode,
+} from './core/index';
 
-export type { LocationAnswer, PermissionReply, PluginAnswer };
+export type { LocationAnswer, PermissionReply, PluginAnswer, ViewInfo, WindowInfo };
 
 export interface FakeDeviceOptions {
   os?: OsName;
@@ -86,18 +92,6 @@ export interface FakeOpenOptions {
   visible?: boolean;
 }
 
-/** One window as the test interface of the shell lists it. */
-export interface WindowInfo {
-  id: string;
-  address: string;
-  shown: boolean;
-  title: string;
-  extras: WindowExtras;
-  parentId: string | null;
-  /** The visible window in front of every other. */
-  top: boolean;
-}
-
 export interface FakeWindowInfo {
   animations: { op: Op; animation: string; duration: number }[];
   /** Names of the functions its page published. */
@@ -128,7 +122,7 @@ export interface FakeDevice {
   /** Taps the back button of the window's native title bar. */
   pressTitleBack(win: NativeWindow): void;
   /** Drawn views on screen or hidden (closed ones left out). */
-  views(): { id: string; visible: boolean; parentId: string | null; items: unknown[] }[];
+  views(): ViewInfo[];
   clickView(id: string, x?: number, y?: number): void;
 
   readonly toasts: string[];
@@ -421,18 +415,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       return core.bridgeOf(node);
     },
     windows: () => core.system.all().map((n) => n.handle),
-    describe() {
-      const front = core.system.frontmost();
-      return core.system.all().map((n) => ({
-        id: n.id,
-        address: n.address,
-        shown: n.visible,
-        title: n.title(),
-        extras: structuredClone(n.extras),
-        parentId: n.parent ? n.parent.id : null,
-        top: n === front,
-      }));
-    },
+    describe: () => core.system.describe(),
     inspect(win) {
       const n = need(win);
       return {
@@ -450,20 +433,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     pressTitleBack(win) {
       core.system.titleBack(need(win));
     },
-    views() {
-      return core.system
-        .paintOrder()
-        .filter((v) => !('address' in v))
-        .map((v) => {
-          const view = v as import('./core/windows').ViewNode;
-          return { id: view.id, visible: view.visible, parentId: view.parent ? view.parent.id : null, items: structuredClone(view.items) };
-        });
-    },
+    views: () => core.system.describeViews(),
     clickView(id, x = 0, y = 0) {
-      const view = core.system
-        .paintOrder()
-        .reverse()
-        .find((v) => !('address' in v) && v.id === id) as import('./core/windows').ViewNode | undefined;
+      const view = core.system.findView(id);
       if (!view) throw new Error('no drawn view ' + id);
       core.system.clickView(view, x, y);
     },

@@ -1,6 +1,6 @@
 // Keeps the phone's local files across restarts in IndexedDB; the file store
 // works on its in-memory copy, loaded once at start.
-import type { FileBackend, FileEntry } from './core/files';
+import type { FileBackend, FileEntry } from './core/index';
 
 const DB = 'kelmora-device-files';
 const STORE = 'files';

@@ -6,8 +6,7 @@
 // then handed to the app page that holds the window (see `embeddedHandler`).
 import type { AppSettings } from '../app/core/settings';
 import { originOf } from '../app/core/address';
-import type { DeviceCore } from './core/device';
-import type { WinNode } from './core/windows';
+import type { DeviceCore, WinNode } from './core/index';
 import type { Screen } from './screen';
 
 export interface EmbeddedMessage {

@@ -2,8 +2,7 @@
 // cookies (the token header alone identifies the user), and nothing about a
 // request is logged here.
 import type { HttpRequest, HttpResponse } from '../app/core/native/types';
-import type { Transport } from './core/device';
-import type { Transfers } from './core/files';
+import type { Transfers, Transport } from './core/index';
 
 function headersOf(h: Headers): Record<string, string> {
   const out: Record<string, string> = {};

@@ -5,7 +5,7 @@
 import './shell.css';
 import { createApp } from 'vue';
 import { resolveSettings, type AppSettings } from '../app/core/settings';
-import { DeviceCore, phoneFacts, runtimeMark, statusBarHeight, type Platform } from './core/device';
+import { DeviceCore, phoneFacts, runtimeMark, statusBarHeight, type Platform } from './core/index';
 import { clearFiles, loadFiles } from './filedb';
 import { installGate } from './gate';
 import { fetchTransfers, fetchTransport } from './http';

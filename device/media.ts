@@ -1,7 +1,8 @@
 // Pictures of the phone: the built-in camera sample and the scaling and JPEG
 // compression of a local image.
 import type { ImageOptions } from '../app/core/native/types';
-import { base64ToBytes, type FileEntry } from './core/files';
+import { base64ToBytes } from '../common/base64';
+import type { FileEntry } from './core/index';
 
 let sample: FileEntry | null = null;
 

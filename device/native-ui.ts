@@ -3,9 +3,7 @@
 // the consent prompt, the splash screen, and the system's own screens that
 // the runtime opens (the browser, the share chooser, the scanner, the file
 // viewer).
-import type { DeviceCore } from './core/device';
-import { PRIVACY_PROMPT } from './core/device';
-import type { OpenDialog } from './core/ui';
+import { PRIVACY_PROMPT, type DeviceCore, type OpenDialog } from './core/index';
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);

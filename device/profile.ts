@@ -5,7 +5,7 @@
 // them for a run, as if chosen in the panel, and is then cleaned so that a
 // restart keeps what was answered since.
 import type { OsName } from '../app/core/native/types';
-import type { DeviceCore } from './core/device';
+import type { DeviceCore } from './core/index';
 import { deviceKeys } from './stores';
 
 export interface Profile {

@@ -4,9 +4,8 @@
 // are all children of the stage and never move in the document, because an
 // iframe that is moved reloads its page.
 import type { DrawItem, WindowAnimation } from '../app/core/native/types';
-import type { DeviceCore } from './core/device';
 import { BRIDGE_READY_EVENT } from '../app/core/native/index';
-import { playsReversed, ViewNode, WinNode, type Op } from './core/windows';
+import { playsReversed, ViewNode, WinNode, type DeviceCore, type Op } from './core/index';
 
 interface Box {
   box: HTMLDivElement;
@@ -97,15 +96,13 @@ export class Screen {
 
   /** The title of the window's document as it is now. */
   liveTitle(node: WinNode): string {
-    const bar = node.styles.titleNView;
-    if (bar && typeof bar === 'object' && typeof bar.titleText === 'string' && bar.titleText) return bar.titleText;
+    let now = '';
     try {
-      const doc = this.boxes.get(node)?.frame.contentDocument;
-      if (doc && doc.title) return doc.title;
+      now = this.boxes.get(node)?.frame.contentDocument?.title ?? '';
     } catch {
       /* an outside page */
     }
-    return node.pageTitle;
+    return node.title(now);
   }
 
   /**

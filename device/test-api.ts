@@ -3,8 +3,7 @@
 // the panel would (read the windows and the native UI, press buttons and the
 // back key, switch the network, deliver what the phone's sensors would).
 import type { KeyValueStore } from '../app/core/native/types';
-import type { DeviceCore, LocationAnswer, PermissionReply, PluginAnswer } from './core/device';
-import { fromDataUrl } from './core/files';
+import { fromDataUrl, type DeviceCore, type LocationAnswer, type PermissionReply, type PluginAnswer } from './core/index';
 import type { Screen } from './screen';
 
 export interface TestWindow {
@@ -69,24 +68,8 @@ export function installTestApi(
 ): DeviceTestApi {
   const sys = core.system;
   const api: DeviceTestApi = {
-    windows() {
-      const front = sys.frontmost();
-      return sys.all().map((n) => ({
-        id: n.id,
-        address: n.address,
-        shown: n.visible,
-        title: screen.liveTitle(n),
-        extras: plain(n.extras),
-        parentId: n.parent ? n.parent.id : null,
-        top: n === front,
-      }));
-    },
-    views() {
-      return sys
-        .paintOrder()
-        .filter((v) => !('address' in v))
-        .map((v) => ({ id: v.id, visible: v.visible, parentId: v.parent ? v.parent.id : null, items: plain((v as { items: unknown[] }).items) }));
-    },
+    windows: () => sys.describe((n) => screen.liveTitle(n)),
+    views: () => sys.describeViews(),
     toasts: () => [...core.ui.toasts],
     clearToasts: () => core.ui.clearToasts(),
     waiting: () => ({ ...core.ui.waiting }),

@@ -15,12 +15,11 @@ import type {
   PermissionAnswer,
   Position,
   ToastOptions,
-  WindowAnimation,
 } from '../../app/core/native/types';
 import type { AppSettings } from '../../app/core/settings';
 import { FileStore, type FileEntry, type FileBackend, type Transfers } from './files';
 import { UiModel, type OpenDialog } from './ui';
-import { WindowSystem, WinNode, nodeOf, type WindowHost } from './windows';
+import { WindowSystem, WinNode, copyData, nodeOf, type WindowHost } from './windows';
 
 export type PermissionReply = 'granted' | 'deniedPresent' | 'deniedAlways' | 'fail';
 export type PluginAnswer = { ok: boolean; value?: unknown };
@@ -416,7 +415,7 @@ export class DeviceCore {
         },
         exec: (plugin, method, args) => {
           const list = Array.isArray(args) ? [...args] : [];
-          state.pluginCalls.push({ plugin: String(plugin), method: String(method), args: safeCopy(list.slice(1)) });
+          state.pluginCalls.push({ plugin: String(plugin), method: String(method), args: copyData(list.slice(1)) });
           const id = String(list[0] ?? '');
           const cb = core.callbacks.get(id);
           if (!cb) return;
@@ -528,13 +527,3 @@ export class DeviceCore {
     this.platform.post(node, () => cb(path));
   }
 }
-
-function safeCopy<T>(value: T): T {
-  try {
-    return structuredClone(value);
-  } catch {
-    return JSON.parse(JSON.stringify(value ?? null)) as T;
-  }
-}
-
-export type { WindowAnimation };

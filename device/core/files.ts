@@ -4,7 +4,7 @@
 // its entries in memory and hands every change to a backend that keeps them
 // across restarts (the shell's IndexedDB).
 import type { DownloadOptions, DownloadTask, ImageOptions, UploadOptions } from '../../app/core/native/types';
-import { base64ToBytes, bytesToBase64 } from '../../common/base64';
+import { base64ToBytes } from '../../common/base64';
 
 export interface FileEntry {
   bytes: Uint8Array;
@@ -202,8 +202,6 @@ export class FileStore {
     return this.transfers.imageBase64(entry, options);
   }
 }
-
-export { base64ToBytes, bytesToBase64 };
 
 /** Bytes and type of a "data:" address. */
 export function fromDataUrl(dataUrl: string): FileEntry | null {

@@ -16,6 +16,25 @@ import { mergeRecords } from '../../common/record';
 
 export type Op = 'show' | 'hide' | 'close';
 
+/** One open window as tests see it. */
+export interface WindowInfo {
+  id: string;
+  address: string;
+  shown: boolean;
+  title: string;
+  extras: WindowExtras;
+  parentId: string | null;
+  /** The visible window in front of every other. */
+  top: boolean;
+}
+
+export interface ViewInfo {
+  id: string;
+  visible: boolean;
+  parentId: string | null;
+  items: DrawItem[];
+}
+
 export interface WindowHost {
   /** Origin of the app pages ("http://app.localhost:8080"). */
   appOrigin: string;
@@ -84,10 +103,11 @@ export class WinNode {
     return n;
   }
 
-  title(): string {
+  /** The text of its native title bar, else the document's title (`liveTitle`, when the drawing side can read it now). */
+  title(liveTitle = ''): string {
     const bar = this.styles.titleNView;
     if (bar && typeof bar === 'object' && typeof bar.titleText === 'string' && bar.titleText) return bar.titleText;
-    return this.pageTitle;
+    return liveTitle || this.pageTitle;
   }
 }
 
@@ -196,6 +216,37 @@ export class WindowSystem {
     return null;
   }
 
+  /** The drawn view with this id that is in front (views of closed windows are gone). */
+  findView(id: string): ViewNode | null {
+    const order = this.paintOrder();
+    for (let i = order.length - 1; i >= 0; i--) {
+      const n = order[i];
+      if (n instanceof ViewNode && n.id === id) return n;
+    }
+    return null;
+  }
+
+  /** The open windows as plain data, in the order they were created; `title` reads a window's title as its drawing side knows it. */
+  describe(title: (node: WinNode) => string = (n) => n.title()): WindowInfo[] {
+    const front = this.frontmost();
+    return this.all().map((n) => ({
+      id: n.id,
+      address: n.address,
+      shown: n.visible,
+      title: title(n),
+      extras: copyData(n.extras),
+      parentId: n.parent ? n.parent.id : null,
+      top: n === front,
+    }));
+  }
+
+  /** The drawn views on screen or hidden, back to front, as plain data. */
+  describeViews(): ViewInfo[] {
+    return this.paintOrder()
+      .filter((v): v is ViewNode => v instanceof ViewNode)
+      .map((v) => ({ id: v.id, visible: v.visible, parentId: v.parent ? v.parent.id : null, items: copyData(v.items) }));
+  }
+
   emit(node: WinNode, name: WindowEventName): void {
     const set = node.listeners.get(name);
     if (!set) return;
@@ -262,7 +313,7 @@ export class WindowSystem {
 
   setStyle(node: WinNode, styles: WindowStyles): void {
     if (node.closed) return;
-    node.styles = mergeStyles(node.styles, styles);
+    node.styles = mergeRecords(node.styles, copyStyles(styles));
     this.host.restyled(node);
     this.host.layout();
   }
@@ -492,9 +543,4 @@ export function copyData<T>(value: T): T {
 
 function copyStyles(styles: WindowStyles | null | undefined): WindowStyles {
   return copyData(styles && typeof styles === 'object' ? styles : {}) as WindowStyles;
-}
-
-/** Merges a copy of `over` into `base`, nested records included. */
-export function mergeStyles(base: WindowStyles, over: WindowStyles | null | undefined): WindowStyles {
-  return mergeRecords(base, copyStyles(over));
 }

@@ -1,4 +1,4 @@
-import type { DeviceCore } from '../core/device';
+import type { DeviceCore } from '../core/index';
 import type { Profile } from '../profile';
 import type { OsName } from '../../app/core/native/types';
 
