@@ -16,7 +16,6 @@ import type { PanelControls } from './panel/controls';
 import { applyQuery, loadAnswers, readProfile, saveAnswers } from './profile';
 import { Screen } from './screen';
 import { deviceKeys, pageStore, secureStore } from './stores';
-import { installTestApi } from './test-api';
 
 const FIRST_PAGE = 'src/layout/index3.0.html';
 
@@ -135,7 +134,12 @@ async function start(): Promise<void> {
   });
   installGate(core, screen, settings);
   const save = () => saveAnswers(ls, core);
-  installTestApi(core, screen, { storage, secure }, save);
+  // Only test builds (`vite build --mode test`) carry the test interface; a
+  // phone has no such door.
+  if (import.meta.env.MODE === 'test') {
+    const { installTestApi } = await import('./test-api');
+    installTestApi(core, screen, { storage, secure }, save);
+  }
 
   const controls: PanelControls = {
     core,

@@ -22,6 +22,14 @@ interface Rect {
 
 const TITLE_BAR = 44;
 
+/** Hears what the screen does with windows (the test interface takes its timings here). */
+export interface ScreenWatcher {
+  /** A box was made for a new window. */
+  created?(node: WinNode): void;
+  /** A window's show animation has ended (at once for a show without one). */
+  revealed?(node: WinNode): void;
+}
+
 function len(v: unknown, total: number): number | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v !== 'string' || v.trim() === '' || v === 'auto') return undefined;
@@ -65,6 +73,7 @@ export class Screen {
   /** Windows still drawn while they animate out. */
   private leaving = new Set<WinNode>();
   private core!: DeviceCore;
+  private watchers: ScreenWatcher[] = [];
 
   constructor(
     readonly stage: HTMLElement,
@@ -74,6 +83,10 @@ export class Screen {
 
   bind(core: DeviceCore): void {
     this.core = core;
+  }
+
+  watch(watcher: ScreenWatcher): void {
+    this.watchers.push(watcher);
   }
 
   frameWindow(node: WinNode | null): Window | null {
@@ -126,6 +139,7 @@ export class Screen {
   }
 
   created(node: WinNode): void {
+    for (const w of this.watchers) w.created?.(node);
     const box = document.createElement('div');
     box.className = 'win';
     box.dataset.windowId = node.id;
@@ -187,8 +201,12 @@ export class Screen {
   animate(node: WinNode, op: Op, animation: WindowAnimation, duration: number, done?: () => void): void {
     const frames = KEYFRAMES[animation];
     const targets = this.subtree(node).map((n) => this.boxes.get(n)?.box).filter((x): x is HTMLDivElement => !!x);
-    if (!frames || duration <= 0 || targets.length === 0) {
+    const ended = () => {
+      if (op === 'show') for (const w of this.watchers) w.revealed?.(node);
       done?.();
+    };
+    if (!frames || duration <= 0 || targets.length === 0) {
+      ended();
       return;
     }
     if (op !== 'show') {
@@ -205,7 +223,7 @@ export class Screen {
         for (const a of runs) a.cancel();
         this.layout();
       }
-      done?.();
+      ended();
     });
   }
 

@@ -1,24 +1,48 @@
 // The shell's test interface, `window.__device`, for the end-to-end tests
-// only: plain data in and out, so that a test drives the phone as a user and
-// the panel would (read the windows and the native UI, press buttons and the
-// back key, switch the network, deliver what the phone's sensors would).
+// and the bench only (the shell installs it in test builds): plain data in
+// and out, so that a test drives the phone as a user and the panel would
+// (read the windows and the native UI, press buttons and the back key,
+// switch the network, deliver what the phone's sensors would).
 import type { KeyValueStore } from '../app/core/native/types';
-import { fromDataUrl, type DeviceCore, type LocationAnswer, type PermissionReply, type PluginAnswer } from './core/index';
+import {
+  fromDataUrl,
+  type DeviceCore,
+  type LocationAnswer,
+  type PermissionReply,
+  type PluginAnswer,
+  type ViewInfo,
+  type WindowInfo,
+  type WinNode,
+} from './core/index';
 import type { Screen } from './screen';
 
-export interface TestWindow {
-  id: string;
-  address: string;
-  shown: boolean;
-  title: string;
-  extras: Record<string, unknown>;
-  parentId: string | null;
-  top: boolean;
+/**
+ * One open window. The two times are `performance.now()` of the shell's page
+ * (not of the window's own page): `openedAt` when the window was created,
+ * `revealedAt` when it was first painted on screen after a show animation had
+ * ended (two animation frames after its end), null until then.
+ */
+export interface TestWindow extends WindowInfo {
+  openedAt: number;
+  revealedAt: number | null;
 }
 
 export interface DeviceTestApi {
+  /** Open windows in the order they were created. */
   windows(): TestWindow[];
-  views(): { id: string; visible: boolean; parentId: string | null; items: unknown[] }[];
+  /**
+   * Closes the window with this id (the newest of several) at once, without
+   * an animation, with its child windows; false when there is none.
+   */
+  closeWindow(id: string): boolean;
+  /**
+   * Closes at once every window but the one with `keepId` (the newest of
+   * several; the launch window when none is given) and the windows it sits
+   * in or holds, so that a run can start again from there. Returns the ids
+   * of the windows closed, children included.
+   */
+  closeAllBut(keepId?: string): string[];
+  views(): ViewInfo[];
   toasts(): string[];
   clearToasts(): void;
   waiting(): { open: boolean; text: string };
@@ -67,8 +91,51 @@ export function installTestApi(
   saved: () => void,
 ): DeviceTestApi {
   const sys = core.system;
+  const timings = new WeakMap<WinNode, { openedAt: number; revealedAt: number | null }>();
+  screen.watch({
+    created: (node) => timings.set(node, { openedAt: performance.now(), revealedAt: null }),
+    revealed: (node) => {
+      const t = timings.get(node);
+      if (!t || t.revealedAt !== null) return;
+      // The frame after the next one: by then the last frame of the animation is on screen.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (t.revealedAt === null && node.shownOnScreen) t.revealedAt = performance.now();
+        }),
+      );
+    },
+  });
+  const closeNow = (node: WinNode) => sys.close(node, 'none', 0);
+
   const api: DeviceTestApi = {
-    windows: () => sys.describe((n) => screen.liveTitle(n)),
+    windows: () => {
+      const nodes = sys.all();
+      return sys.describe((n) => screen.liveTitle(n)).map((w, i) => {
+        const t = timings.get(nodes[i]);
+        return { ...w, openedAt: t?.openedAt ?? 0, revealedAt: t?.revealedAt ?? null };
+      });
+    },
+    closeWindow(id) {
+      const node = sys.getById(String(id));
+      if (!node) return false;
+      closeNow(node);
+      return true;
+    },
+    closeAllBut(keepId) {
+      const keep = keepId === undefined ? sys.launch() : sys.getById(String(keepId));
+      const kept = new Set<WinNode>();
+      if (keep) {
+        for (let n: WinNode | null = keep; n; n = n.parent) kept.add(n);
+        const hold = (n: WinNode) => {
+          kept.add(n);
+          n.children.forEach(hold);
+        };
+        hold(keep);
+      }
+      const gone = sys.all().filter((n) => !kept.has(n));
+      for (const n of gone) closeNow(n);
+      return gone.map((n) => n.id);
+    },
     views: () => sys.describeViews(),
     toasts: () => [...core.ui.toasts],
     clearToasts: () => core.ui.clearToasts(),

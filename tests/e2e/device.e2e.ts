@@ -249,6 +249,37 @@ describe('the back key', () => {
   });
 });
 
+describe('the test interface for the bench', () => {
+  test('a window carries its opening time and, once its slide-in has ended, its reveal; closing brings the phone back to the launch window at once', async () => {
+    app = await startApp();
+    const launch = await app.frame(LAUNCH);
+    await inPage(
+      launch,
+      `w.parentWin = b.windows.create('../test/harness.html?stayHidden=1&bench=1', 'bench-a');
+       w.parentWin.append(b.windows.create('../test/harness.html?stayHidden=1&bench=2', 'bench-a-child', { top: '44px' }));
+       b.windows.create('../test/harness.html?stayHidden=1&bench=3', 'bench-b');`,
+    );
+    const hidden = await app.waitForWindow((w) => w.id === 'bench-a');
+    expect(hidden.revealedAt).toBeNull();
+    expect(hidden.openedAt).toBeGreaterThan(0);
+
+    await inPage(launch, `w.parentWin.show('slide-in-right', 200);`);
+    const shown = await app.waitForWindow((w) => w.id === 'bench-a' && w.revealedAt !== null);
+    expect(shown.revealedAt!).toBeGreaterThan(shown.openedAt);
+    expect(shown.openedAt).toBe(hidden.openedAt);
+
+    expect(await app.device.closeWindow('bench-b')).toBe(true);
+    expect(await app.device.closeWindow('bench-b')).toBe(false);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH, 'bench-a', 'bench-a-child']);
+    expect(await app.page.locator('.win[data-window-id="bench-b"]').count()).toBe(0);
+
+    expect((await app.device.closeAllBut()).sort()).toEqual(['bench-a', 'bench-a-child']);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
+    expect(await app.page.locator('.win').count()).toBe(1);
+    expect(await app.device.closeAllBut()).toEqual([]);
+  });
+});
+
 describe('the network switch', () => {
   test('offline, every request fails at once with status 0 and the pages are told; online again they reach the portal', async () => {
     app = await startApp();
