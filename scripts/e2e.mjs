@@ -1,11 +1,10 @@
-// The end-to-end run: a fresh build of the client and the portal, then the
-// stories in chromium (each test file starts its own portal and browser).
+// The end-to-end run: the test build of the client and the portal (made again
+// when the one in build/ is stale or a production build), then the stories
+// in chromium (each test file starts its own portal and browser). Arguments
+// go to vitest: `npm run test:e2e -- tests/e2e/request.e2e.ts`.
 import { spawnSync } from 'node:child_process';
+import { ensureBuild } from './build.mjs';
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-run('npm', ['run', 'build']);
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);
+ensureBuild('test');
+const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(r.status ?? 1);
