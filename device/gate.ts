@@ -1,11 +1,14 @@
 // Messages that reach the shell from its frames. App pages (our own origin)
 // say hello to receive their bridge. Pages on other origins (the portal's
-// server pages, outside pages in a web container) reach the app only here:
-// a message is taken only when its source is the frame of one of our windows
-// and its origin is that window's own or one of the configured hosts; it is
-// then handed to the app page that holds the window (see `embeddedHandler`).
+// server pages, outside pages in a web container) reach the app only here,
+// and only from a frame of one of our windows whose page is now on an origin
+// that may hold the login token (the main host, the identity host and the
+// configured partners); the message is then handed to the app page that
+// holds the window (see `embeddedHandler`). The translation and liveness
+// hosts, other outside pages and frames the phone did not open are not heard.
 import type { AppSettings } from '../app/core/settings';
-import { originOf } from '../app/core/address';
+import { EVENTS } from '../app/core/native/names';
+import { isTokenOrigin, tokenOriginList } from '../common/origins';
 import type { DeviceCore, WinNode } from './core/index';
 import type { Screen } from './screen';
 
@@ -16,14 +19,14 @@ export interface EmbeddedMessage {
   data: unknown;
 }
 
-/** Origins whose pages may talk to the app: the configured hosts. */
-export function trustedOrigins(settings: AppSettings): Set<string> {
-  const out = new Set<string>();
-  for (const key of ['HOST', 'SFRZHOST', 'livenessHost', 'outsideHost', 'translateHost']) {
-    const o = originOf(settings[key]);
-    if (o) out.add(o);
-  }
-  return out;
+/**
+ * Whether a message posted with `origin` (the sender's current origin, as the
+ * browser reports it) by the page of `from` may go on to the app: `from` is an
+ * open window of ours that shows a page of another origin, and the origin is
+ * on the allow-list.
+ */
+export function acceptsEmbedded(from: WinNode | null, origin: string, allowed: readonly string[]): boolean {
+  return !!from && !from.closed && !from.isAppPage && isTokenOrigin(origin, allowed);
 }
 
 /**
@@ -34,7 +37,7 @@ export function trustedOrigins(settings: AppSettings): Set<string> {
 export let embeddedHandler = (core: DeviceCore, msg: EmbeddedMessage): void => {
   const host = msg.from.parent ?? msg.from.opener;
   if (!host || host.closed || !host.isAppPage) return;
-  core.bridgeOf(host).messaging.fire(host.handle, '__embedded', { windowId: msg.from.id, origin: msg.origin, data: msg.data });
+  core.bridgeOf(host).messaging.fire(host.handle, EVENTS.embedded, { windowId: msg.from.id, origin: msg.origin, data: msg.data });
 };
 
 export function setEmbeddedHandler(fn: typeof embeddedHandler): void {
@@ -43,7 +46,7 @@ export function setEmbeddedHandler(fn: typeof embeddedHandler): void {
 
 export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings): void {
   const own = location.origin;
-  const trusted = trustedOrigins(settings);
+  const allowed = tokenOriginList(settings);
   window.addEventListener('message', (e: MessageEvent) => {
     const node = screen.nodeOfSource(e.source);
     if (!node) return;
@@ -51,8 +54,7 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
       if (e.data && typeof e.data === 'object' && (e.data as { kelmora?: unknown }).kelmora === 'hello') screen.hand(node, true);
       return;
     }
-    if (node.isAppPage) return;
-    if (e.origin !== originOf(node.address) && !trusted.has(e.origin)) return;
+    if (!acceptsEmbedded(node, e.origin, allowed)) return;
     let data: unknown;
     try {
       data = structuredClone(e.data);

@@ -367,29 +367,69 @@ describe('messages between windows', () => {
     await expect.poll(() => inPage(receiver, `return w.got;`)).toEqual([{ flag: 1 }, 'lang:ZW']);
     expect(await inPage(receiver, `return w.got[0] instanceof Object;`)).toBe(true);
   });
+});
 
-  test('a message of an outside page reaches the app window that holds it, but not one from a frame the phone did not open', async () => {
-    app = await startApp();
-    const launch = await app.frame(LAUNCH);
-    const { outside } = await app.origins();
+describe('the message gate', () => {
+  /**
+   * Opens, as children of the launch window, one window per address and a
+   * frame that is no window of the phone, has each page post a message
+   * naming itself (refused senders first), and returns what reached the
+   * launch page once every message expected there has arrived.
+   */
+  async function postFromEach(a: App, windows: Record<string, string>, stray: string, expected: string[]) {
+    const launch = await a.frame(LAUNCH);
     await inPage(
       launch,
       `w.embedded = [];
        b.messaging.on('__embedded', (d) => w.embedded.push(d));
-       const web = b.windows.create(arg + 'page/plain.html', 'web', { top: '44px', bottom: '0px' });
-       b.windows.current().append(web);
+       for (const [name, address] of Object.entries(arg.windows)) b.windows.current().append(b.windows.create(address, name, { top: '44px' }));
        const stray = document.createElement('iframe');
-       stray.src = arg + 'page/stray.html';
+       stray.src = arg.stray;
        document.body.append(stray);`,
-      outside,
+      { windows, stray },
     );
-    const web = await app.frame(outside + 'page/plain.html');
-    const stray = await app.frame(outside + 'page/stray.html');
-    await stray.evaluate(() => window.top!.postMessage({ cmd: 'send', from: 'stray' }, '*'));
-    await web.evaluate(() => window.parent.postMessage({ cmd: 'send', from: 'web' }, '*'));
-    await expect.poll(() => inPage<unknown[]>(launch, `return w.embedded.filter((e) => e.data && e.data.from);`)).toEqual([
-      { windowId: 'web', origin: outside.replace(/\/$/, ''), data: { cmd: 'send', from: 'web' } },
+    const senders = [...Object.entries(windows).map(([name, address]) => ({ name, address })), { name: 'stray', address: stray }];
+    senders.sort((x, y) => Number(expected.includes(x.name)) - Number(expected.includes(y.name)));
+    for (const { name, address } of senders) {
+      const frame = await a.frame(address);
+      // Each page plays an outside site's own script; `top` is the phone's shell for every one of them.
+      await frame.evaluate((from) => window.top!.postMessage({ cmd: 'send', from }, '*'), name);
+    }
+    await expect.poll(() => inPage<unknown[]>(launch, `return w.embedded.length;`)).toBe(expected.length);
+    return inPage<{ windowId: string; origin: string; data: unknown }[]>(launch, `return w.embedded;`);
+  }
+
+  test('only windows on the main host and the identity host reach the app page; outside, translation and liveness pages and stray frames do not', async () => {
+    app = await startApp();
+    const o = await app.origins();
+    const got = await postFromEach(
+      app,
+      {
+        main: o.main + 'page/gate.html',
+        identity: o.ids + 'page/gate.html',
+        outside: o.outside + 'page/plain.html',
+        translation: o.fanyi + 'page/gate.html',
+        liveness: o.live + 'page/gate.html',
+      },
+      o.main + 'page/stray.html',
+      ['main', 'identity'],
+    );
+    expect(got.sort((x, y) => x.windowId.localeCompare(y.windowId))).toEqual([
+      { windowId: 'identity', origin: o.ids.replace(/\/$/, ''), data: { cmd: 'send', from: 'identity' } },
+      { windowId: 'main', origin: o.main.replace(/\/$/, ''), data: { cmd: 'send', from: 'main' } },
     ]);
+  });
+
+  test('an outside page is heard once its origin is among the configured token origins', async () => {
+    app = await startApp({ settings: (o) => ({ tokenOrigins: [o.outside] }) });
+    const o = await app.origins();
+    const got = await postFromEach(
+      app,
+      { outside: o.outside + 'page/plain.html', liveness: o.live + 'page/gate.html' },
+      o.outside + 'page/stray.html',
+      ['outside'],
+    );
+    expect(got).toEqual([{ windowId: 'outside', origin: o.outside.replace(/\/$/, ''), data: { cmd: 'send', from: 'outside' } }]);
   });
 });
 

@@ -4,7 +4,8 @@
 // the device panel would. The build (build/client, build/portal) is made
 // before the run by scripts/e2e.mjs.
 import type { LogEntry } from '../../portal/src/testapi';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +30,12 @@ export interface StartOptions {
   immersed?: boolean;
   /** Further query parameters of the shell's address. */
   query?: Record<string, string> | string;
+  /**
+   * Client settings the portal serves (its settings file), over the
+   * stand-in's defaults; a function gets the run's origins, whose port is
+   * known only then.
+   */
+  settings?: Record<string, unknown> | ((origins: Origins) => Record<string, unknown>);
 }
 
 /** A request the portal received, as its test API logs it. */
@@ -126,6 +133,30 @@ async function loadPortal(): Promise<(o: Record<string, unknown>) => Promise<Sta
   return mod.startPortal;
 }
 
+/** A loopback port that is free now, for a portal whose settings must name its own origins. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((ok, fail) => probe.once('error', fail).listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((ok) => probe.close(() => ok()));
+  return port;
+}
+
+/** The addresses of the stand-in's hosts for a portal on `port`. */
+export function originsFor(port: number): Origins {
+  const h = (name: string) => `http://${name}.kelmora.localhost:${port}/`;
+  return {
+    app: `http://app.localhost:${port}/`,
+    main: h('www'),
+    HOST: h('www'),
+    SFRZHOST: h('ids') + 'sfrz/',
+    ids: h('ids'),
+    fanyi: h('fanyi'),
+    live: h('live'),
+    outside: `http://outside.localhost:${port}/`,
+  };
+}
+
 async function poll<T>(what: string, timeout: number, probe: () => Promise<T | undefined>): Promise<T> {
   const until = Date.now() + timeout;
   let last: unknown;
@@ -182,7 +213,15 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const consent = options.consent ?? true;
   const dataDir = await mkdtemp(join(tmpdir(), 'kelmora-e2e-'));
   const startPortal = await loadPortal();
-  const server = await startPortal({ port: 0, dataDir, testMode: true, clientDir: join(BUILD, 'client') });
+  const portalOptions: Record<string, unknown> = { port: 0, dataDir, testMode: true, clientDir: join(BUILD, 'client') };
+  if (options.settings) {
+    const port = await freePort();
+    const settings = typeof options.settings === 'function' ? options.settings(originsFor(port)) : options.settings;
+    const settingsFile = join(dataDir, 'e2e-settings.json');
+    await writeFile(settingsFile, JSON.stringify(settings));
+    Object.assign(portalOptions, { port, settingsFile });
+  }
+  const server = await startPortal(portalOptions);
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
@@ -240,17 +279,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       portal: portalClient(port),
       consoleLines,
       async origins() {
-        const h = (name: string) => `http://${name}.kelmora.localhost:${port}/`;
-        return {
-          app: `http://app.localhost:${port}/`,
-          main: h('www'),
-          HOST: h('www'),
-          SFRZHOST: h('ids') + 'sfrz/',
-          ids: h('ids'),
-          fanyi: h('fanyi'),
-          live: h('live'),
-          outside: `http://outside.localhost:${port}/`,
-        };
+        return originsFor(port);
       },
       async frame(addressPart, o = {}) {
         return poll(`the frame of ${addressPart}`, o.timeout ?? 10000, async () => {

@@ -1,0 +1,45 @@
+import { describe, expect, test } from 'vitest';
+import { defaultSettings } from '../app/core/settings';
+import { tokenOriginList } from '../common/origins';
+import { nodeOf } from './core/index';
+import { createFakeDevice } from './fake';
+import { acceptsEmbedded } from './gate';
+
+// The stand-in's hosts on port 8080, with one configured partner.
+const settings = { ...defaultSettings('8080'), tokenOrigins: ['https://partner.example'] };
+const allowed = tokenOriginList(settings);
+
+function windows() {
+  const device = createFakeDevice();
+  const launch = device.openWindow('src/layout/index3.0.html');
+  const web = launch.bridge.windows.create('http://outside.localhost:8080/page/plain.html', 'web');
+  launch.window.append(web);
+  return { device, launch: nodeOf(launch.window), web: nodeOf(web) };
+}
+
+describe('which messages of other origins the shell passes on', () => {
+  test.each([
+    ['the main host', 'http://www.kelmora.localhost:8080', true],
+    ['the identity host', 'http://ids.kelmora.localhost:8080', true],
+    ['a configured partner', 'https://partner.example', true],
+    ['the outside pages', 'http://outside.localhost:8080', false],
+    ['the translation host', 'http://fanyi.kelmora.localhost:8080', false],
+    ['the liveness host', 'http://live.kelmora.localhost:8080', false],
+    ['the main host on another port', 'http://www.kelmora.localhost:9090', false],
+    ['a look-alike of the main host', 'http://www.kelmora.localhost.evil.com:8080', false],
+    ['the partner over http', 'http://partner.example', false],
+    ['an opaque origin', 'null', false],
+  ])('from a window of ours on %s: %s', (_name, origin, expected) => {
+    // The window's own address is outside: what counts is where its page is now.
+    expect(acceptsEmbedded(windows().web, origin, allowed)).toBe(expected);
+  });
+
+  test('nothing comes through from an app page, a closed window or a frame that is no window of ours', () => {
+    const { launch, web } = windows();
+    const main = 'http://www.kelmora.localhost:8080';
+    expect(acceptsEmbedded(launch, main, allowed)).toBe(false);
+    expect(acceptsEmbedded(null, main, allowed)).toBe(false);
+    web!.handle.close('none');
+    expect(acceptsEmbedded(web, main, allowed)).toBe(false);
+  });
+});
