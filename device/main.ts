@@ -13,9 +13,9 @@ import { imageBase64, samplePicture } from './media';
 import { NativeLayer } from './native-ui';
 import Panel from './panel/Panel.vue';
 import type { PanelControls } from './panel/controls';
-import { applyQuery, loadAnswers, readProfile, saveAnswers } from './profile';
+import { applyQuery, consentOf, loadAnswers, readProfile, saveAnswers, STORED_CONSENT_KEY } from './profile';
 import { Screen } from './screen';
-import { deviceKeys, pageStore, secureStore } from './stores';
+import { deviceKeys, pageStore, secureStore, watchedStore } from './stores';
 
 const FIRST_PAGE = 'src/layout/index3.0.html';
 
@@ -52,10 +52,13 @@ async function start(): Promise<void> {
 
   const screen = new Screen(stageEl, location.origin, settings.titleBarColor);
   const native = new NativeLayer(document.getElementById('native')!, settings.HOST + 'page/privacy_policy_app.html');
-  const storage = pageStore(ls);
-  const secure = secureStore(ls);
   const listeners = new Set<() => void>();
   const notify = () => listeners.forEach((fn) => fn());
+  // The panel shows what the pages store (the iOS consent answer), so it
+  // hears every write, through the bridge or straight from a frame.
+  const storage = watchedStore(pageStore(ls), notify);
+  const secure = secureStore(ls);
+  window.addEventListener('storage', notify);
 
   const pageWindow = (node: Parameters<Platform['post']>[0]): (Window & typeof globalThis) | null => {
     if (!node || !node.isAppPage) return null;
@@ -146,6 +149,12 @@ async function start(): Promise<void> {
     profile,
     subscribe: (fn) => listeners.add(fn),
     saved: save,
+    consent: () => consentOf(os, core.consentAnswer, storage.getItem(STORED_CONSENT_KEY)),
+    resetConsent: () => {
+      if (os === 'Android') core.setConsent(null);
+      else storage.removeItem(STORED_CONSENT_KEY);
+      location.reload();
+    },
     setOs: (value) => {
       deviceKeys.set(ls, 'os', value === 'iOS' ? 'ios' : 'android');
       location.reload();

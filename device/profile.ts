@@ -6,6 +6,7 @@
 // restart keeps what was answered since.
 import type { OsName } from '../app/core/native/types';
 import type { DeviceCore } from './core/index';
+import { SYS_PARAM } from '../app/core/loginstate';
 import { deviceKeys } from './stores';
 
 export interface Profile {
@@ -89,4 +90,17 @@ export function loadAnswers(ls: Storage, core: DeviceCore): void {
   } catch {
     /* a broken entry: the defaults */
   }
+}
+
+/** Where the app keeps the user's answer to its own consent popup (iOS). */
+export const STORED_CONSENT_KEY = SYS_PARAM.KEY_IS_AGREE_PRIVACY_AGREEMENT;
+
+/**
+ * The consent the app goes by: on Android the runtime's flag, on iOS the
+ * answer the app stored ("true" agrees, anything else stored refuses).
+ * null: never answered.
+ */
+export function consentOf(os: OsName, runtimeFlag: boolean | null, stored: string | null): boolean | null {
+  if (os === 'Android') return runtimeFlag;
+  return stored === null ? null : stored === 'true';
 }

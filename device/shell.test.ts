@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { placeIn } from './screen';
-import { applyQuery, readProfile } from './profile';
+import { applyQuery, consentOf, readProfile } from './profile';
 import { pageStore, secureStore } from './stores';
 
 /** localStorage over a map. */
@@ -49,6 +49,20 @@ describe('the device profile', () => {
     const first = readProfile(ls);
     expect(applyQuery(ls, 'http://app.localhost:8080/')).toBe('/');
     expect(readProfile(ls)).toEqual(first);
+  });
+});
+
+describe('the consent the panel shows', () => {
+  test.each([
+    ['Android', true, null, true],
+    ['Android', null, 'true', null],
+    ['Android', false, 'true', false],
+    ['iOS', true, null, null],
+    ['iOS', false, 'true', true],
+    ['iOS', true, 'false', false],
+    ['iOS', null, '', false],
+  ] as const)('on %s with the runtime flag %s and the stored answer %j: %s', (os, flag, stored, shown) => {
+    expect(consentOf(os, flag, stored)).toBe(shown);
   });
 });
 

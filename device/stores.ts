@@ -59,3 +59,14 @@ export const deviceKeys = {
     else ls.setItem(DEVICE_PREFIX + name, value);
   },
 };
+
+/** The store, calling `changed` after every write. */
+export function watchedStore(store: KeyValueStore, changed: () => void): KeyValueStore {
+  const after =
+    <A extends unknown[]>(write: (...args: A) => void) =>
+    (...args: A) => {
+      write(...args);
+      changed();
+    };
+  return { ...store, setItem: after(store.setItem), removeItem: after(store.removeItem), clear: after(store.clear) };
+}

@@ -10,6 +10,10 @@ export interface PanelControls {
   subscribe(fn: () => void): void;
   /** Keeps the answers across restarts. */
   saved(): void;
+  /** The consent the app goes by: the runtime's flag on Android, the app's stored answer on iOS; null: never answered. */
+  consent(): boolean | null;
+  /** Forgets the consent answer and restarts the app at once, so that it asks again before anything else. */
+  resetConsent(): void;
   setOs(os: OsName): void;
   setImmersed(on: boolean): void;
   clearData(): Promise<void>;

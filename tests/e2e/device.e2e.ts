@@ -472,6 +472,35 @@ describe('the consent prompt of the runtime', () => {
     await expect.poll(() => inPage(launch, `return w.answered;`)).toBe(true);
   });
 
+  test('the panel shows the runtime flag on Android; its reset restarts the phone at once, and the prompt comes before the first window', async () => {
+    app = await startApp({ os: 'android', consent: true });
+    await app.frame(LAUNCH);
+    const row = app.page.locator('.panel .consent-value');
+    expect(await row.textContent()).toBe('已同意');
+    await app.page.locator('.panel .reset-consent').click();
+    expect(await app.waitForDialog((d) => d.kind === 'privacy')).toMatchObject({ title: '服务协议和隐私政策' });
+    expect(await app.device.windows()).toEqual([]);
+    expect(await row.textContent()).toBe('未回答');
+    await app.page.locator('.dialog-button', { hasText: '拒绝' }).click();
+    await app.frame(LAUNCH);
+    await expect.poll(() => row.textContent()).toBe('已拒绝');
+  });
+
+  test('on iOS the panel shows the answer the app stored, as a page changes it, and its reset restarts the app without one', async () => {
+    app = await startApp({ os: 'ios', consent: false });
+    const launch = await app.frame(LAUNCH);
+    const row = app.page.locator('.panel .consent-value');
+    expect(await row.textContent()).toBe('已拒绝');
+    await inPage(launch, `b.storage.setItem('$IS_AGREE_PRIVACY_AGREEMENT', 'true');`);
+    await expect.poll(() => row.textContent()).toBe('已同意');
+
+    const phone = app.page.mainFrame();
+    await Promise.all([app.page.waitForEvent('framenavigated', (f) => f === phone), app.page.locator('.panel .reset-consent').click()]);
+    await app.frame(LAUNCH);
+    expect(await app.device.storageGet('$IS_AGREE_PRIVACY_AGREEMENT')).toBeNull();
+    expect(await row.textContent()).toBe('未回答');
+  });
+
   test('iOS has no runtime prompt: the first window opens at once', async () => {
     app = await startApp({ os: 'ios', consent: 'ask' });
     const launch = await app.frame(LAUNCH);

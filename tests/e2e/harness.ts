@@ -237,11 +237,12 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
 
     if (os === 'ios' && consent !== 'ask') {
       // iOS keeps the user's answer in the app's own storage; set it as a
-      // previous run would have, unless a run of this test changed it since.
+      // previous run would have, once per test: a restart keeps what the
+      // test changed since (a reset consent stays reset).
       await page.addInitScript((answer: string) => {
-        if (location.pathname === '/' && localStorage.getItem('$IS_AGREE_PRIVACY_AGREEMENT') === null) {
-          localStorage.setItem('$IS_AGREE_PRIVACY_AGREEMENT', answer);
-        }
+        if (location.pathname !== '/' || sessionStorage.getItem('__e2e:consentSet')) return;
+        sessionStorage.setItem('__e2e:consentSet', '1');
+        if (localStorage.getItem('$IS_AGREE_PRIVACY_AGREEMENT') === null) localStorage.setItem('$IS_AGREE_PRIVACY_AGREEMENT', answer);
       }, consent ? 'true' : 'false');
     }
 
