@@ -1,78 +1,222 @@
-// npm run bench: under a 4x CPU slowdown (a mid-range phone), measures the
-// launch to the first revealed window, and for every page of the page table
-// the time from the open call to the window's reveal and the script it
-// loads. Prints a table; writes nothing into the tests.
-import { spawnSync } from 'node:child_process';
+// npm run bench: how long a window takes to come up, under a 4x CPU slowdown
+// (a mid-range phone), on the test build.
+//
+// Each sample starts from the launch window alone: it opens the bench page
+// with the target address, taps the page's "打开" button as a user would (a
+// real input event) and takes the time from the tap to the new window's
+// reveal (painted after its slide-in, as the shell's test interface reports
+// it); then every window but the launch window is closed. The rows are taken
+// in turns, so that a slower moment of the machine falls on all of them: an
+// empty document (the baseline: what a window costs with no page at all) and
+// every page of the page table. Launch is timed from the shell's start to the
+// first frame painted after the splash screen ends. Beside the times: the
+// gzipped script and CSS each window loads until it is revealed, split into
+// the page document's first chunk (its entry chunk and static imports, the
+// same for every page) and what the page adds, and the font files.
+//
+// It prints a table and writes nothing into the tests.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { ensureBuild, presentBuild } from './build.mjs';
 
-if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+const SAMPLES = 7;
+const CPU_SLOWDOWN = 4;
+/** Sampling stops after this long, with what it has; the whole run is stopped a minute later. */
+const BUDGET_MS = 4 * 60_000;
+const WAIT_MS = 15_000;
+// Polled on a timer rather than every frame, so that the waiting adds little
+// work to the slowed-down shell; the times themselves are the shell's own.
+const WAITING = { timeout: WAIT_MS, polling: 100 };
+/** The launch window's `openNewWin` refuses a second open within a second. */
+const OPEN_GUARD_MS = 1100;
+const CLIENT = 'build/client';
+const LAUNCH_PAGE = 'src/layout/index3.0.html';
+
+if (process.argv.includes('--no-build')) {
+  if (presentBuild()?.mode !== 'test') {
+    console.error('bench: build/ holds no test build (npm run build:test)');
+    process.exit(1);
+  }
+} else ensureBuild('test');
+
+const hardStop = setTimeout(() => {
+  console.error('bench: stopped, over its time limit');
+  process.exit(1);
+}, BUDGET_MS + 60_000);
+hardStop.unref();
+
+/** The production pages of the page table: the opener and the test pages are not measured. */
+function appPages() {
+  const table = readFileSync('app/pages.ts', 'utf8');
+  const keys = [...table.matchAll(/^\s*'([^']+\.html)':/gm)].map((m) => m[1]);
+  return [...new Set(keys)].filter((k) => !k.startsWith('src/test/'));
 }
 
-const { startPortal } = await import('../build/portal/server.js');
+const gzipped = new Map();
+/** Gzipped size of a built file; fonts are counted as they are, being compressed already. */
+function sizeOf(file) {
+  if (!gzipped.has(file)) {
+    let n = 0;
+    try {
+      const bytes = readFileSync(join(CLIENT, file));
+      n = /\.(js|css)$/.test(file) ? gzipSync(bytes).length : bytes.length;
+    } catch {
+      /* not a file of the build */
+    }
+    gzipped.set(file, n);
+  }
+  return gzipped.get(file);
+}
+
+/** The script, CSS and font files of the page document itself. */
+const firstChunk = new Set(
+  [...readFileSync(join(CLIENT, 'app/page.html'), 'utf8').matchAll(/(?:src|href)="([^"]+)"/g)]
+    .map((m) => new URL(m[1], 'http://x/app/page.html').pathname.slice(1))
+    .filter((f) => /\.(js|css)$/.test(f)),
+);
+
+/** What a window loaded, in gzipped KiB: script and CSS of the first chunk and of the page, fonts. */
+function loadSizes(files) {
+  const kib = (list) => list.reduce((s, f) => s + sizeOf(f), 0) / 1024;
+  const of = (re, first) => kib(files.filter((f) => re.test(f) && firstChunk.has(f) === first));
+  return { js: [of(/\.js$/, true), of(/\.js$/, false)], css: [of(/\.css$/, true), of(/\.css$/, false)], fonts: kib(files.filter((f) => /\.(woff2?|ttf|otf)$/.test(f))) };
+}
+
+/** Files of the app origin that a frame has loaded so far. */
+async function loadedFiles(frame, origin) {
+  const names = await frame.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)).catch(() => []);
+  return names.filter((n) => n.startsWith(origin + '/')).map((n) => new URL(n).pathname.slice(1));
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const { startPortal } = await import(new URL('../build/portal/server.js', import.meta.url).href);
 const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-bench-'));
-const portal = await startPortal({ port: 0, dataDir, testMode: true, clientDir: 'build/client' });
-const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const portal = await startPortal({ port: 0, dataDir, testMode: true, clientDir: CLIENT });
 const browser = await chromium.launch({
-  executablePath: exe,
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
+const origin = `http://app.localhost:${portal.port}`;
+const errors = [];
+const launch = { name: 'launch → first window', times: [], sizes: null };
+const rows = [
+  { name: 'empty page (baseline)', target: `${origin}/bench/empty.html`, times: [], sizes: null },
+  ...appPages().map((key) => ({ name: key, target: '_www/' + key, times: [], sizes: null })),
+];
+const started = Date.now();
+const inBudget = () => Date.now() - started < BUDGET_MS;
 
-const pageTable = readFileSync('app/pages.ts', 'utf8');
-const addresses = [...pageTable.matchAll(/^\s*'([^']+\.html)':/gm)].map((m) => m[1]);
-
-const rows = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 420, height: 800 } });
+  const context = await browser.newContext({ viewport: { width: 900, height: 860 } });
   const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The first window is up when the splash screen has ended (its page ends it
+  // once mounted) and the frame after the next one is painted.
+  await page.addInitScript(() => {
+    if (location.pathname !== '/') return;
+    const seen = () => {
+      if (!window.__device || window.__device.splash()) return requestAnimationFrame(seen);
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.__benchLaunched = performance.now())));
+    };
+    requestAnimationFrame(seen);
+  });
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const base = `http://app.localhost:${portal.port}/`;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const t0 = Date.now();
-  await page.goto(base + '?os=android&consent=1');
-  await page.waitForFunction(() => (window).__device?.windows().some((w) => w.shown));
-  rows.push(['launch -> first window', Date.now() - t0, '']);
+  const frameOf = (address) =>
+    page.frames().findLast((f) => f !== page.mainFrame() && (f.url() === address || f.url() === `${origin}/_www/${address}`));
+  const start = async () => {
+    await page.goto(`${origin}/?os=android&consent=1&online=1&immersed=0`);
+    const at = await page.waitForFunction(() => window.__benchLaunched, null, WAITING).then((h) => h.jsonValue());
+    const frame = frameOf(LAUNCH_PAGE);
+    await frame.waitForFunction(() => window.__pageBooted === true, null, WAITING);
+    return { at, frame };
+  };
 
-  const launch = () => page.frames().find((f) => f.url().includes('/_www/src/layout/index3.0.html'));
-  await page.waitForFunction(() => true);
-  for (const address of addresses) {
-    if (address === 'src/layout/index3.0.html') continue;
-    const id = 'bench-' + address;
-    await page.waitForTimeout(1100); // the open guard
-    const frame = launch();
-    if (!frame) break;
-    const started = Date.now();
-    await frame.evaluate(({ a, id }) => window.openNewWin('_www/' + a, null, id), { a: address, id });
-    const shown = await page
-      .waitForFunction((id) => (window).__device.windows().some((w) => w.id === id && w.shown), id, { timeout: 15000 })
-      .then(() => Date.now() - started)
-      .catch(() => NaN);
-    const target = page.frames().find((f) => f.url().includes('/_www/' + address));
-    const kb = target
-      ? await target.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith('.js'))
-            .reduce((s, e) => s + (e.encodedBodySize || e.transferSize || 0), 0) / 1024,
-        )
-      : NaN;
-    rows.push([address, shown, kb.toFixed(1)]);
-    await page.evaluate((id) => {
-      const d = (window).__device;
-      d.closeWindow?.(id);
-    }, id);
+  let launchFrame = null;
+  for (let i = 0; i < SAMPLES && inBudget(); i++) {
+    const { at, frame } = await start();
+    launch.times.push(at);
+    launchFrame = frame;
   }
+  launch.sizes = loadSizes(await loadedFiles(launchFrame, origin));
+  const shellOrigin = await page.evaluate(() => performance.timeOrigin);
+
+  let lastOpen = 0;
+  const sample = async (row) => {
+    await page.evaluate(() => window.__device.closeAllBut());
+    await page.waitForTimeout(Math.max(0, lastOpen + OPEN_GUARD_MS - Date.now()));
+    lastOpen = Date.now();
+    const benchAddress = 'src/test/bench.html?target=' + encodeURIComponent(row.target);
+    await launchFrame.evaluate((a) => window.openNewWin('_www/' + a), benchAddress);
+    await page.waitForFunction((a) => window.__device.windows().some((w) => w.address === a && w.revealedAt !== null), benchAddress, WAITING);
+    const benchFrame = frameOf(benchAddress);
+    await benchFrame.waitForSelector('#bench-open', { timeout: WAIT_MS });
+    const before = new Set((await page.evaluate(() => window.__device.windows())).map((w) => w.id));
+    // The tap's own time stamp, not the moment the click was asked for.
+    await benchFrame.evaluate(() => {
+      window.__benchTap = null;
+      document.addEventListener('pointerdown', (e) => (window.__benchTap = performance.timeOrigin + e.timeStamp), { capture: true, once: true });
+    });
+    await benchFrame.click('#bench-open');
+    const tap = (await benchFrame.evaluate(() => window.__benchTap)) - shellOrigin;
+    const opened = await page
+      .waitForFunction(
+        (ids) => window.__device.windows().find((w) => !ids.includes(w.id) && w.revealedAt !== null),
+        [...before],
+        WAITING,
+      )
+      .then((h) => h.jsonValue())
+      .catch(() => null);
+    row.times.push(opened ? opened.revealedAt - tap : NaN);
+    if (opened && !row.sizes) {
+      const frame = frameOf(opened.address);
+      row.sizes = loadSizes(frame ? await loadedFiles(frame, origin) : []);
+    }
+  };
+
+  for (let i = 0; i < SAMPLES && inBudget(); i++) for (const row of rows) if (inBudget()) await sample(row);
+  await page.evaluate(() => window.__device.closeAllBut());
+} catch (e) {
+  console.error('bench: ' + String(e?.message ?? e).split('\n')[0]);
+  process.exitCode = 1;
 } finally {
-  await browser.close();
-  await portal.close();
+  await browser.close().catch(() => undefined);
+  await portal.close().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const w = Math.max(...rows.map((r) => r[0].length), 10);
-console.log('page'.padEnd(w) + '  reveal ms  script KiB');
-for (const [name, ms, kb] of rows) console.log(name.padEnd(w) + '  ' + String(Number.isNaN(ms) ? 'never' : ms).padStart(9) + '  ' + String(kb).padStart(10));
+if (process.exitCode) process.exit();
+const baseline = median(rows[0].times.filter(Number.isFinite));
+const kib = (n) => n.toFixed(1);
+const table = [['window', 'samples', 'median ms', 'min–max ms', '× empty', 'JS KiB first+page', 'CSS KiB first+page', 'fonts KiB']];
+for (const row of [launch, ...rows]) {
+  const ok = row.times.filter(Number.isFinite);
+  const missed = row.times.length - ok.length;
+  const m = ok.length ? median(ok) : NaN;
+  const s = row.sizes;
+  table.push([
+    row.name,
+    String(ok.length) + (missed ? ` (+${missed} never)` : ''),
+    ok.length ? m.toFixed(0) : 'never',
+    ok.length ? `${Math.min(...ok).toFixed(0)}–${Math.max(...ok).toFixed(0)}` : '',
+    row === launch || !ok.length ? '' : (m / baseline).toFixed(2),
+    s ? `${kib(s.js[0] + s.js[1])} = ${kib(s.js[0])}+${kib(s.js[1])}` : '',
+    s ? `${kib(s.css[0] + s.css[1])} = ${kib(s.css[0])}+${kib(s.css[1])}` : '',
+    s ? kib(s.fonts) : '',
+  ]);
+}
+const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+console.log(`\n${CPU_SLOWDOWN}x CPU slowdown; tap (pointerdown) to reveal (painted after the slide-in); sizes gzipped, as loaded until the reveal\n`);
+for (const r of table) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+if (errors.length) console.log(`\n${errors.length} page error(s), the first: ${errors[0]}`);
+if (!inBudget()) console.log('\nstopped early: over the time budget');
+process.exit(0);
