@@ -1,19 +1,17 @@
 // The boot script of the one page document that every app window loads: it
-// waits for the bridge, finds its own address in the page table and mounts
-// that page with the window's helper set.
+// waits for the bridge, builds the window's core, finds its own address in
+// the page table and mounts that page with the core.
 import { createApp } from 'vue';
 import { createCore, publishGlobals } from './core/index';
-import './core/extensions';
 import { waitBridge } from './core/native/index';
-import { pageKey, pages } from './pages';
 import { ENV_KEY, type PageEnv } from './core/page-env';
+import { pageKey, pages } from './pages';
 import NotFound from './pages/NotFound.vue';
 
 async function boot(): Promise<void> {
   const bridge = await waitBridge(window);
-  const core = createCore(bridge, window);
+  const core = createCore({ bridge, win: window });
   publishGlobals(core, window);
-  (window as unknown as { __bridgeForTests?: unknown }).__bridgeForTests = bridge;
   core.pageHook();
   const address = location.pathname + location.search;
   const key = pageKey(address);
@@ -27,8 +25,8 @@ async function boot(): Promise<void> {
     const mod = await loader();
     createApp(mod.default).provide(ENV_KEY, env).mount('#app');
   }
-  // Read by the end-to-end tests to know the page has booted.
-  (window as unknown as { __pageBooted?: boolean }).__pageBooted = true;
+  // The end-to-end harness waits for this mark before it drives a page.
+  if (import.meta.env.MODE === 'test') (window as unknown as { __pageBooted?: boolean }).__pageBooted = true;
 }
 
 void boot();

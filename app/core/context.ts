@@ -10,4 +10,6 @@ export interface CoreContext {
   /** The page's own window: its address (`location.href`), document and timers. */
   win: Window;
   settings: AppSettings;
+  /** The runtime console: one line per entry, never a token, a parameter or a reply body. */
+  log: (line: string) => void;
 }

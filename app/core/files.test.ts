@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import { createFiles, getNewFileName, newDownloadName, safeFileType, typeOfPath } from './files';
-import { createCore } from './index';
+import { getNewFileName, newDownloadName, safeFileType, typeOfPath } from './files';
+import { testCore } from './core.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
 
 const HOST = 'http://www.kelmora.localhost/';
@@ -11,8 +11,8 @@ function setup(options: { token?: string } = {}) {
   const device = createFakeDevice({ consent: true });
   const { bridge } = device.openWindow('src/test/harness.html');
   if (options.token) device.secure.set('TOKEN', options.token);
-  const core = createCore(bridge, window);
-  const files = createFiles({ bridge, win: window, settings: core.settings }, core);
+  const core = testCore(bridge);
+  const files = core;
   return { device, files, bridge };
 }
 

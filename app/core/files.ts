@@ -5,11 +5,10 @@
 // Server records steer no local path: a file type becomes part of a name only
 // when it is a short run of letters and digits.
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
-import { LOGIN_KEYS } from './loginstate';
+import { LOGIN_KEYS, type LoginState } from './loginstate';
 import type { ImageOptions } from './native/types';
 import { parseRecord } from './json';
-import { originOf } from './address';
+import { jsonToParams, type Utils } from './request';
 
 export const CANNOT_DOWNLOAD_ALERT = '抱歉暂时无法下载';
 export const ASK_DOWNLOAD = '是否要下载该文件?';
@@ -76,18 +75,30 @@ function fieldText(value: unknown): string {
 }
 
 
-export function createFiles(ctx: CoreContext, core: CoreBase) {
+export interface FileDeps extends Pick<LoginState, 'showHead'> {
+  utils: Pick<Utils, 'ajax' | 'showWaiting' | 'closeWaiting'>;
+  /** The login token when it may go to this address, else null. */
+  tokenFor: (url: string) => string | null;
+}
+
+/** Whether a chosen file's name ends in one of the extensions (`isInclude`: exactly, in any case). */
+export function fileTypeAllowed(name: string, suffix?: string[] | null, isInclude?: boolean): boolean {
+  const list = suffix && suffix.length ? suffix : DEFAULT_SUFFIXES;
+  const dot = name.lastIndexOf('.');
+  const ext = dot >= 0 ? name.slice(dot) : '';
+  return isInclude ? list.includes(ext.toLowerCase()) : list.some((s) => ext.includes(s) || ext.toUpperCase().includes(s));
+}
+
+export function createFiles(ctx: CoreContext, deps: FileDeps) {
   const { bridge, win } = ctx;
   const fs = bridge.files;
   const store = bridge.storage;
   const HOST = ctx.settings.HOST;
 
-  /** The login token goes only to the main host: attachments there may be the user's own. */
+  /** The login token goes only to the allowed origins: attachments there may be the user's own. */
   function tokenHeaders(address: string): Record<string, string> {
-    const token = core.getToken();
-    const mainOrigin = originOf(HOST);
-    if (!token || !mainOrigin || originOf(address) !== mainOrigin) return {};
-    return { Authorization: token };
+    const token = deps.tokenFor(address);
+    return token ? { Authorization: token } : {};
   }
 
   /**
@@ -196,7 +207,7 @@ export function createFiles(ctx: CoreContext, core: CoreBase) {
 
   function uploadFile(options?: UploadFileOptions | null): void {
     if (!options) return;
-    if (options.showWait) core.utils.showWaiting();
+    if (options.showWait) deps.utils.showWaiting();
     const files: { key: string; path: string; name?: string }[] = [];
     if (options.filepath) files.push({ key: 'file', path: options.filepath });
     for (const f of options.files ?? []) {
@@ -214,7 +225,7 @@ export function createFiles(ctx: CoreContext, core: CoreBase) {
       fields,
       files,
       done: (status, responseText) => {
-        if (options.showWait) core.utils.closeWaiting();
+        if (options.showWait) deps.utils.closeWaiting();
         if (status === 200) {
           if (typeof options.success === 'function') options.success({ url, status, responseText });
         } else if (typeof options.fail === 'function') options.fail(status);
@@ -223,7 +234,7 @@ export function createFiles(ctx: CoreContext, core: CoreBase) {
   }
 
   function deleteFile(url: string, param: Record<string, unknown>, callBack?: () => void): void {
-    core.utils.ajax(
+    deps.utils.ajax(
       url,
       (text) => {
         const reply = parseRecord(text);
@@ -231,38 +242,39 @@ export function createFiles(ctx: CoreContext, core: CoreBase) {
           if (typeof callBack === 'function') callBack();
         } else bridge.ui.toast(DELETE_FAILED_TOAST);
       },
-      core.jsonToParams(param),
+      jsonToParams(param),
       { showWait: true },
     );
   }
 
   /** Checks the file fields of the page against a list of extensions. */
   function validateFile(suffix?: string[] | null, isInclude?: boolean): boolean {
-    const list = suffix && suffix.length ? suffix : DEFAULT_SUFFIXES;
-    const inputs = Array.from(win.document.querySelectorAll<HTMLInputElement>('input[type="file"]'));
-    for (const input of inputs) {
-      const value = input.value;
-      if (!value) continue;
-      const dot = value.lastIndexOf('.');
-      const ext = dot >= 0 ? value.slice(dot) : '';
-      const ok = isInclude
-        ? list.includes(ext.toLowerCase())
-        : list.some((s) => ext.includes(s) || ext.toUpperCase().includes(s));
-      if (!ok) {
-        bridge.ui.toast('不允许的文件类型 [*' + ext + ']！');
-        return false;
-      }
+    const names = Array.from(win.document.querySelectorAll<HTMLInputElement>('input[type="file"]'), (input) => input.value);
+    return validateFileNames(names, suffix, isInclude);
+  }
+
+  /** The same check for names a view model holds; the first refused one is said. */
+  function validateFileNames(names: string[], suffix?: string[] | null, isInclude?: boolean): boolean {
+    for (const name of names) {
+      if (!name || fileTypeAllowed(name, suffix, isInclude)) continue;
+      const dot = name.lastIndexOf('.');
+      bridge.ui.toast('不允许的文件类型 [*' + (dot >= 0 ? name.slice(dot) : '') + ']！');
+      return false;
     }
     return true;
   }
 
-  /** Shows the user's head image from a local copy, fetching the copy when the address changed or the copy is gone. */
-  function gethead(headPath: string, headDir?: string | null): void {
+  /**
+   * Hands `show` the picture of the user's head image from a local copy,
+   * fetching the copy when the address changed or the copy is gone; a failed
+   * fetch shows nothing.
+   */
+  function loadHead(headPath: string, headDir: string | null | undefined, show: (src: string) => void): void {
     const address = HOST + headPath;
     const fetchCopy = () =>
       appCreateDownloadTask(address, HEAD_COPY, () => {
         const abs = fs.toAbsolute(HEAD_COPY);
-        core.showHead(abs);
+        show(abs);
         store.setItem(LOGIN_KEYS.HEAD_LOCAL_PATH, address);
         store.setItem(LOGIN_KEYS.HEAD_DIR, abs);
       });
@@ -270,8 +282,13 @@ export function createFiles(ctx: CoreContext, core: CoreBase) {
       fetchCopy();
       return;
     }
-    if (fs.exists(HEAD_COPY)) core.showHead(headDir || HEAD_COPY);
+    if (fs.exists(HEAD_COPY)) show(headDir || HEAD_COPY);
     else fetchCopy();
+  }
+
+  /** Shows the user's head image in the page element "headImg". */
+  function gethead(headPath: string, headDir?: string | null): void {
+    loadHead(headPath, headDir, (src) => deps.showHead(src));
   }
 
   /**
@@ -310,8 +327,10 @@ export function createFiles(ctx: CoreContext, core: CoreBase) {
     uploadFile,
     deleteFile,
     validateFile,
+    validateFileNames,
     getNewFileName,
     gethead,
+    loadHead,
     getImageWay,
     readImageAsBase64,
   };

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { CoreContext } from './context';
 import {
   createElement,
-  createHelpers,
   date_to_string,
   date_to_string_all,
   getDateStr,
@@ -14,7 +12,8 @@ import {
   isNumber,
   isTel,
 } from './helpers';
-import type { CoreBase } from './index';
+import { testCore } from './core.testing';
+import { createFakeDevice } from '../../device/fake';
 
 // 6 November 2013, 16:05:50 local time
 const SAMPLE = new Date(2013, 10, 6, 16, 5, 50);
@@ -163,49 +162,36 @@ test('an image path goes into the servlet address as one query value', () => {
   );
 });
 
-/** A core with a scripted request module. */
-function coreWith(replies: { json?: string[]; form?: string[] }) {
-  const calls: { kind: string; url: string; param?: unknown }[] = [];
-  const store = new Map<string, string>();
-  const utils = {
-    HOST: 'http://www.kelmora.localhost/',
-    ajaxJson: (url: string, success: (t: string) => void, param?: unknown) => {
-      calls.push({ kind: 'json', url, param });
-      const next = replies.json?.shift();
-      if (next !== undefined) success(next);
-    },
-    ajax: (url: string, success: (t: string) => void, param?: unknown) => {
-      calls.push({ kind: 'form', url, param });
-      const next = replies.form?.shift();
-      if (next !== undefined) success(next);
-    },
-  };
-  const bridge = {
-    storage: {
-      getItem: (k: string) => store.get(k) ?? null,
-      setItem: (k: string, v: string) => void store.set(k, v),
-      removeItem: (k: string) => void store.delete(k),
-    },
-  };
-  const ctx = { bridge, win: window } as unknown as CoreContext;
-  const helpers = createHelpers(ctx, { utils } as unknown as CoreBase);
-  return { helpers, calls, store };
+/** A core on the fake device whose main host answers each path with its replies in turn. */
+function coreWith(replies: Record<string, string[]>) {
+  const device = createFakeDevice({ consent: true });
+  const { bridge } = device.openWindow('src/test/harness.html');
+  for (const [path, texts] of Object.entries(replies)) {
+    device.http.respond(path, () => ({ status: 200, text: texts.shift() ?? '' }));
+  }
+  const helpers = testCore(bridge);
+  const sent = () => device.http.requests.map((r) => ({ url: r.url, body: r.body }));
+  return { helpers, device, sent, store: device.storage };
 }
 
+const HOST = 'http://www.kelmora.localhost/';
+
 describe('operator information', () => {
-  test('a reply with status "200" hands its data over; the request has no body', () => {
+  test('a reply with status "200" hands its data over', async () => {
     const info = { ORGNIZINGUNIT: 'Kelmora自治区人民政府办公厅', SERVICE_PHONE: '12345' };
-    const { helpers, calls } = coreWith({ json: [JSON.stringify({ status: '200', data: info })] });
+    const { helpers, device, sent } = coreWith({ 'getAppInfo.do': [JSON.stringify({ status: '200', data: info })] });
     const got = vi.fn();
     helpers.getAppInfo(got);
-    expect(calls).toEqual([{ kind: 'json', url: '/appIndexNew/getAppInfo.do', param: undefined }]);
+    await device.flush();
+    expect(sent()).toEqual([{ url: HOST + '/appIndexNew/getAppInfo.do', body: null }]);
     expect(got).toHaveBeenCalledWith(info);
   });
 
-  test.each([['{"status":"500","data":{}}'], ['{"state":"200"}'], ['not json']])('the reply %s calls nothing', (reply) => {
-    const { helpers } = coreWith({ json: [reply] });
+  test.each([['{"status":"500","data":{}}'], ['{"status":200,"data":{}}'], ['{"state":"200"}'], ['not json']])('the reply %s calls nothing', async (reply) => {
+    const { helpers, device } = coreWith({ 'getAppInfo.do': [reply] });
     const got = vi.fn();
     helpers.getAppInfo(got);
+    await device.flush();
     expect(got).not.toHaveBeenCalled();
   });
 });
@@ -215,37 +201,41 @@ describe('cache, then network', () => {
     vi.useRealTimers();
   });
 
-  test('draws the cached text at once and again only when the reply differs', () => {
+  test('draws the cached text at once and again only when the reply differs', async () => {
     vi.useFakeTimers();
-    const { helpers, calls, store } = coreWith({ form: ['{"v":2}'] });
+    const { helpers, device, sent, store } = coreWith({ 'x.do': ['{"v":2}'] });
     store.set('k', '{"v":1}');
     const draw = vi.fn();
     helpers.initViewFromLocalOrNet('k', 'x.do', undefined, { a: '1' }, draw);
     expect(draw.mock.calls).toEqual([['{"v":1}']]);
-    expect(calls).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
     vi.advanceTimersByTime(1000);
-    expect(calls).toEqual([{ kind: 'form', url: 'x.do', param: { a: '1' } }]);
+    await device.flush();
+    expect(sent().map((r) => r.url)).toEqual([HOST + 'x.do']);
+    expect(new URLSearchParams(String(sent()[0].body)).get('a')).toBe('1');
     expect(draw.mock.calls).toEqual([['{"v":1}'], ['{"v":2}']]);
     expect(store.get('k')).toBe('{"v":2}');
   });
 
-  test('an unchanged reply does not draw a second time', () => {
+  test('an unchanged reply does not draw a second time', async () => {
     vi.useFakeTimers();
-    const { helpers, store } = coreWith({ form: ['{"v":1}'] });
+    const { helpers, device, store } = coreWith({ 'x.do': ['{"v":1}'] });
     store.set('k', '{"v":1}');
     const draw = vi.fn();
     helpers.initViewFromLocalOrNet('k', 'x.do', undefined, null, draw);
     vi.advanceTimersByTime(1000);
+    await device.flush();
     expect(draw).toHaveBeenCalledTimes(1);
   });
 
-  test('with nothing cached the reply is drawn and stored', () => {
+  test('with nothing cached the reply is drawn and stored', async () => {
     vi.useFakeTimers();
-    const { helpers, store } = coreWith({ form: ['{"v":3}'] });
+    const { helpers, device, store } = coreWith({ 'x.do': ['{"v":3}'] });
     const draw = vi.fn();
     helpers.initViewFromLocalOrNet('k', 'x.do', undefined, null, draw);
     expect(draw).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
+    await device.flush();
     expect(draw.mock.calls).toEqual([['{"v":3}']]);
     expect(store.get('k')).toBe('{"v":3}');
   });

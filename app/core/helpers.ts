@@ -4,9 +4,8 @@
 // network loader.
 import type { CoreContext } from './context';
 import { md5Hex } from './digest';
-import type { CoreBase } from './index';
 import { parseRecord } from './json';
-import { formatDate, toDate, type RequestConfig, type Params } from './request';
+import { formatDate, toDate, type RequestConfig, type Params, type Utils } from './request';
 
 /** The operator information shown in the home footer, the login pages and the about page. */
 export interface AppInfo {
@@ -123,7 +122,11 @@ export function imgUrl(host: string, path: string): string {
   return host + 'ImgServlet?imgPath=' + encodeURIComponent(path);
 }
 
-export function createHelpers(ctx: CoreContext, core: CoreBase) {
+export interface HelperDeps {
+  utils: Pick<Utils, 'ajax' | 'ajaxJson' | 'HOST'>;
+}
+
+export function createHelpers(ctx: CoreContext, deps: HelperDeps) {
   const { bridge, win } = ctx;
 
   function createElm(tag: string, attrs?: Record<string, unknown> | null, text?: string | null, children?: ElementChild[] | null) {
@@ -131,13 +134,14 @@ export function createHelpers(ctx: CoreContext, core: CoreBase) {
   }
 
   function getImgUrl(path: string): string {
-    return imgUrl(core.utils.HOST, path);
+    return imgUrl(deps.utils.HOST, path);
   }
 
+  /** Only the text "200" counts as success here, as the operator information's host sends it. */
   function getAppInfo(success: (info: AppInfo) => void): void {
-    core.utils.ajaxJson('/appIndexNew/getAppInfo.do', (text) => {
+    deps.utils.ajaxJson('/appIndexNew/getAppInfo.do', (text) => {
       const reply = parseRecord(text);
-      if (reply && String(reply.status) === '200' && typeof success === 'function') success(reply.data as AppInfo);
+      if (reply && reply.status === '200' && typeof success === 'function') success(reply.data as AppInfo);
     });
   }
 
@@ -161,7 +165,7 @@ export function createHelpers(ctx: CoreContext, core: CoreBase) {
       initView(cached);
     }
     win.setTimeout(() => {
-      core.utils.ajax(
+      deps.utils.ajax(
         url,
         (text) => {
           if (known !== null && md5Hex(text) === known) return;

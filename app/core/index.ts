@@ -1,63 +1,137 @@
-// The per-window helper set. Each window builds its own, so page-global state
-// (repeat guards, the login-end gate, `scanParam`) belongs to that window.
-// The members are also published on the page window under their own names
-// (`utils`, `SYS_PARAM`, `getUser`, `openNewWin`, ...), where pages and
-// embedded scripts expect them.
+// The per-window core: every helper module of the app, built once per window
+// in the order in which they depend on each other, each given the typed
+// members it uses. Each window builds its own, so page-global state (repeat
+// guards, the login-end gate, `scanParam`) belongs to that window. Pages,
+// view models, the published globals and the unit tests all take their
+// helpers from the one object `createCore` returns.
 import type { CoreContext } from './context';
+import { isTokenOrigin, tokenOriginList } from './address';
+import { createExpiring } from './expiring';
+import { createFiles } from './files';
+import { createHelpers, getDateStr } from './helpers';
+import { createLanguage } from './language';
 import { createLoginState } from './loginstate';
+import { createLoginSupport } from './loginsupport';
+import { PUBLISHED } from './native/names';
 import type { Bridge } from './native/types';
-import { createUtils, jsonToParams } from './request';
+import { createPickers } from './pickers';
+import { createPlugins } from './plugins';
+import { createPrivacy } from './privacy';
+import { createUtils, createWaiting, jsonToParams } from './request';
 import { resolveSettings, type AppSettings } from './settings';
+import { createSites } from './sites';
+import { createStatusBar } from './statusbar';
+import { createUpdate } from './update';
 import { createWindows } from './windows';
 
-function buildBase(ctx: CoreContext, translateTitle: (t: string) => Promise<string>) {
-  const login = createLoginState(ctx);
-  let showLogin: (isJump?: boolean) => void = () => {};
-  const utils = createUtils(ctx, { login, showLogin: (j) => showLogin(j) });
-  const windows = createWindows(ctx, { login, utils, translateTitle: (t) => translateTitle(t) });
-  showLogin = windows.showLogin;
-  return { ...login, ...windows, utils, jsonToParams, bridge: ctx.bridge, settings: ctx.settings };
-}
-
-export type CoreBase = ReturnType<typeof buildBase>;
-
-/** An extension of the core: a factory of more named helpers built on the base set. */
-export type CoreExtension = (ctx: CoreContext, core: CoreBase) => Record<string, unknown>;
-
-const extensions: CoreExtension[] = [];
-
-/** Adds helpers that every window's core gets from now on. */
-export function registerCoreExtension(ext: CoreExtension): void {
-  extensions.push(ext);
+/** What a window's core is built from. */
+export interface CoreInput {
+  bridge: Bridge;
+  /** The page's own window: its address, document and timers. */
+  win: Window;
+  /** Where the core's log lines go; the runtime console unless a test keeps them. */
+  log?: (line: string) => void;
 }
 
 export function settingsOf(bridge: Bridge, win: Window): AppSettings {
-  return resolveSettings(win.location?.port ?? '', bridge.settings as Partial<AppSettings>);
+  return resolveSettings(win.location?.port ?? '', bridge.settings);
 }
 
-export function createCore(bridge: Bridge, win: Window) {
-  const ctx: CoreContext = { bridge, win, settings: settingsOf(bridge, win) };
-  // Title translation comes from the language helpers once they are loaded;
-  // until then a title is shown as it is.
-  let translate = (t: string) => Promise.resolve(t);
-  const base = buildBase(ctx, (t) => translate(t));
-  const core: CoreBase & Record<string, unknown> = base as CoreBase & Record<string, unknown>;
-  // Each extension sees the helpers of those registered before it.
-  for (const ext of extensions) Object.assign(core, ext(ctx, core));
-  if (typeof core.translateTitle === 'function') translate = core.translateTitle as (t: string) => Promise<string>;
-  return core;
+/** An app page address: relative, or under the app root; it is resolved on the app's own origin. */
+function isAppAddress(url: string): boolean {
+  return !/^[a-z][a-z0-9+.-]*:/i.test(url) && !/^[\\/]{2}/.test(url);
+}
+
+const toConsole = (line: string) => console.log(line);
+
+export function createCore({ bridge, win, log = toConsole }: CoreInput) {
+  const settings = settingsOf(bridge, win);
+  const ctx: CoreContext = { bridge, win, settings, log };
+  const tokenOrigins = tokenOriginList(settings);
+
+  const statusBar = createStatusBar(ctx);
+  const login = createLoginState(ctx);
+
+  /**
+   * The login token for a request, a transfer or an address, or null: it goes
+   * only to an origin on the allow-list, or into an app page's own address.
+   */
+  function tokenFor(url: string): string | null {
+    if (!isAppAddress(url) && !isTokenOrigin(url, tokenOrigins)) return null;
+    return login.getToken() || null;
+  }
+
+  const language = createLanguage(ctx, login);
+  const waiting = createWaiting(ctx, login);
+  const windows = createWindows(ctx, { login, waiting, translateTitle: language.translateTitle });
+  const { utils, request } = createUtils(ctx, { login, waiting, showLogin: windows.showLogin, tokenFor });
+  const plugins = createPlugins(ctx, { utils, pageBack: windows.pageBack, Lingbo: language.Lingbo });
+  const privacy = createPrivacy(ctx, { checkAgreePrivacy: login.checkAgreePrivacy, fanyiMuiToast: language.fanyiMuiToast });
+  const sites = createSites(ctx, { utils, checkAgreePrivacy: login.checkAgreePrivacy });
+  const helpers = createHelpers(ctx, { utils });
+  const expiring = createExpiring(ctx);
+  const loginSupport = createLoginSupport(ctx, {
+    utils,
+    request,
+    tokenFor,
+    checkAgreePrivacy: login.checkAgreePrivacy,
+    fanyiMuiToast: language.fanyiMuiToast,
+  });
+  const files = createFiles(ctx, { utils, tokenFor, showHead: login.showHead });
+  const pickers = createPickers(ctx, {
+    getLangage: login.getLangage,
+    fanyiChineseSync: language.fanyiChineseSync,
+    fanyiListAndAddAttrSaveChineseSync: language.fanyiListAndAddAttrSaveChineseSync,
+  });
+  const update = createUpdate(ctx, { utils, checkAgreePrivacy: login.checkAgreePrivacy, getLangage: login.getLangage });
+
+  return {
+    ...statusBar,
+    ...login,
+    ...language,
+    ...windows,
+    utils,
+    jsonToParams,
+    ...plugins,
+    ...privacy,
+    ...sites,
+    ...helpers,
+    ...expiring,
+    ...loginSupport,
+    ...files,
+    ...pickers,
+    ...update,
+    /** The request port of view models. */
+    request,
+    tokenFor,
+    log,
+    bridge,
+    settings,
+  };
 }
 
 export type Core = ReturnType<typeof createCore>;
 
-// Names that stay private to the module system.
-const UNPUBLISHED = new Set(['bridge', 'settings', 'pageHook', 'pageBack']);
+// Members for the module system and view models only; the rest are the
+// globals the system names.
+const UNPUBLISHED = new Set<string>(['bridge', 'settings', 'pageHook', 'pageBack', 'request', 'tokenFor', 'texts', 'log']);
 
-/** Publishes the helpers on the page window under their own names. */
-export function publishGlobals(core: Record<string, unknown>, win: Window): void {
+type DateWithText = Date & { getDateStr?: (type?: unknown) => string };
+
+/**
+ * Publishes the helpers on the page window under their own names, offers
+ * `getDateStr` on every date value of the window, and publishes the default
+ * face-check continuation for the face-check page in another window.
+ */
+export function publishGlobals(core: Core, win: Window): void {
   const target = win as unknown as Record<string, unknown>;
   for (const [name, value] of Object.entries(core)) {
     if (UNPUBLISHED.has(name)) continue;
     target[name] = value;
   }
+  const proto = (win as unknown as { Date: DateConstructor }).Date.prototype as DateWithText;
+  proto.getDateStr = function (this: Date, type?: unknown) {
+    return getDateStr(this, type);
+  };
+  core.bridge.messaging.publish(PUBLISHED.turnOnPage, () => core.turnOnPage());
 }

@@ -1,21 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { CoreContext } from './context';
-import { createLanguage, fieldText } from './language';
+import { testCore, type TestCore } from './core.testing';
+import { fieldText } from './language';
 import { isTranslation, serveTranslations, TEST_WORDS } from './lingbo.testing';
-import { createLoginState } from './loginstate';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
-import { defaultSettings } from './settings';
 
 let fake: FakeDevice;
-let lang: ReturnType<typeof createLanguage>;
+let lang: TestCore;
 
 function setup(language: 'CN' | 'ZW') {
   fake = createFakeDevice({ os: 'Android' });
   fake.storage.set('SYS_LANGUAGE', language);
   const { bridge } = fake.openWindow('src/test/harness.html');
-  const ctx: CoreContext = { bridge, win: window, settings: defaultSettings('') };
-  lang = createLanguage(ctx, createLoginState(ctx));
+  lang = testCore(bridge);
 }
 
 function page(markup: string) {

@@ -5,7 +5,7 @@
 // Translations are written as text, never as markup. A failed or empty
 // translation leaves the Chinese text where it is.
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
+import type { LoginState } from './loginstate';
 import { createLingbo, firstTibetan, lingboSettingsOf, type Lingbo, type TranslationResult } from './lingbo';
 import type { ToastOptions } from './native/types';
 
@@ -115,7 +115,7 @@ export function fieldText(record: AnyRecord | null | undefined, column: string, 
 
 const valueText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export function createLanguage(ctx: CoreContext, core: Pick<CoreBase, 'getLangage'>) {
+export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLangage'>) {
   const { bridge, win } = ctx;
   const Lingbo: Lingbo = createLingbo(bridge.http, lingboSettingsOf(ctx.settings));
 
@@ -165,6 +165,38 @@ export function createLanguage(ctx: CoreContext, core: Pick<CoreBase, 'getLangag
     }
   }
 
+  /**
+   * The Tibetan texts of a view model's labels, by label: one request for all
+   * of them in Tibetan mode, with the envelope and pairs of the marker
+   * helpers; nothing is asked in Chinese mode. A label without a translation,
+   * or a failed request, leaves the label out, so it shows in Chinese.
+   */
+  async function texts(labels: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    if (deps.getLangage() !== ZW) return out;
+    const wanted = new Map<string, string[]>();
+    for (const label of labels) {
+      const clean = cleanText(trimEdges(valueText(label)));
+      if (clean === '') continue;
+      const same = wanted.get(clean);
+      if (same) same.push(label);
+      else wanted.set(clean, [label]);
+    }
+    if (wanted.size === 0) return out;
+    let result: TranslationResult;
+    try {
+      result = await Lingbo.translateCn([...wanted.keys()].join(','));
+    } catch {
+      return out;
+    }
+    const map = translationMap(result);
+    for (const [clean, same] of wanted) {
+      const tibetan = map.get(clean);
+      if (tibetan !== undefined) for (const label of same) out.set(label, tibetan);
+    }
+    return out;
+  }
+
   const fanyiByClass = (clsName: string, language: string) => fanyiByClassAndType(clsName, language, 'html');
   const fanyiByClassAndPlaceholder = (clsName: string, language: string) => fanyiByClassAndType(clsName, language, 'placeholder');
   const fanyiByClassAndValue = (clsName: string, language: string) => fanyiByClassAndType(clsName, language, 'value');
@@ -177,7 +209,7 @@ export function createLanguage(ctx: CoreContext, core: Pick<CoreBase, 'getLangag
    */
   function showInLanguage(str: string, show: (text: string) => void): Promise<void> {
     const text = valueText(str);
-    if (core.getLangage() !== ZW) {
+    if (deps.getLangage() !== ZW) {
       show(text);
       return Promise.resolve();
     }
@@ -198,7 +230,7 @@ export function createLanguage(ctx: CoreContext, core: Pick<CoreBase, 'getLangag
 
   /** In Tibetan mode the Tibetan of the first pair, fetched before it returns; else the text. */
   function fanyiChineseSync(chinese: string): string {
-    if (core.getLangage() !== ZW) return chinese;
+    if (deps.getLangage() !== ZW) return chinese;
     try {
       const tibetan = firstTibetan(Lingbo.translateCnSync(valueText(chinese)));
       return tibetan ? tibetan : chinese;
@@ -245,7 +277,7 @@ export function createLanguage(ctx: CoreContext, core: Pick<CoreBase, 'getLangag
     const done = (list: T[]) => {
       if (typeof successCallback === 'function') successCallback(list);
     };
-    if (core.getLangage() !== ZW) {
+    if (deps.getLangage() !== ZW) {
       done(data);
       return Promise.resolve();
     }
@@ -266,7 +298,7 @@ export function createLanguage(ctx: CoreContext, core: Pick<CoreBase, 'getLangag
     fanyiColumnNames: string[],
     saveNewColumn?: boolean,
   ): T[] | null | undefined {
-    if (!data || core.getLangage() !== ZW) return data;
+    if (!data || deps.getLangage() !== ZW) return data;
     const distinct = new Set<string>();
     for (const record of data) for (const column of fanyiColumnNames) distinct.add(valueText(record?.[column]));
     let text = '';
@@ -298,6 +330,7 @@ export function createLanguage(ctx: CoreContext, core: Pick<CoreBase, 'getLangag
     fanyiListAndAddAttrSaveChinese,
     fanyiListAndAddAttrSaveChineseSync,
     translateTitle,
+    texts,
     fieldText,
   };
 }

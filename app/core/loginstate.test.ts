@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
 import { createFakeDevice } from '../../device/fake';
-import { createLoginState, type LoginInfo } from './loginstate';
-import { defaultSettings } from './settings';
+import { testCore } from './core.testing';
+import type { LoginInfo } from './loginstate';
 
 function loginState(options: Parameters<typeof createFakeDevice>[0] = {}) {
   const device = createFakeDevice(options);
   const { bridge } = device.openWindow('src/test/harness.html');
-  return { device, login: createLoginState({ bridge, win: window, settings: defaultSettings('') }) };
+  return { device, login: testCore(bridge) };
 }
 
 describe('the user record', () => {
@@ -109,7 +109,7 @@ describe('the login token', () => {
     const device = createFakeDevice();
     device.storage.set('TOKEN', 'old-token');
     const { bridge } = device.openWindow('src/test/harness.html');
-    const login = createLoginState({ bridge, win: window, settings: defaultSettings('') });
+    const login = testCore(bridge);
     expect(login.getToken()).toBe('old-token');
     expect(device.storage.has('TOKEN')).toBe(false);
     expect(device.secure.get('TOKEN')).toBe('old-token');

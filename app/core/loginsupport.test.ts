@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createCore } from './index';
-import { createLoginSupport, encodeParam, encryptionInfo, randomCode, rsaEncrypt } from './loginsupport';
+import { testCore, type TestCore as Core } from './core.testing';
+import { encodeParam, encryptionInfo, randomCode, rsaEncrypt } from './loginsupport';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { HttpRequest } from './native/types';
 import { md5 } from '@noble/hashes/legacy.js';
@@ -140,7 +140,7 @@ describe('parameter signing', () => {
 
 interface Setup {
   device: FakeDevice;
-  ls: ReturnType<typeof createLoginSupport>;
+  ls: Core;
   requests: () => HttpRequest[];
   form: (i?: number) => URLSearchParams;
 }
@@ -153,8 +153,8 @@ function setup(options: { consent?: boolean; token?: string; modulus?: string } 
   });
   const { bridge } = device.openWindow('src/test/harness.html');
   if (options.token) device.secure.set('TOKEN', options.token);
-  const core = createCore(bridge, window);
-  const ls = createLoginSupport({ bridge, win: window, settings: core.settings }, core);
+  const core = testCore(bridge);
+  const ls = core;
   const requests = () => device.http.requests;
   const form = (i = 0) => new URLSearchParams(String(requests()[i].body));
   return { device, ls, requests, form };

@@ -4,9 +4,12 @@
 // that sends SMS codes runs its own button lock and re-send countdown.
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
 import { md5Hex } from './digest';
 import { parseRecord } from './json';
+import type { Language } from './language';
+import type { LoginState } from './loginstate';
+import { jsonToParams, type RequestPort, type Utils } from './request';
+import { isRecord } from '../../common/record';
 import { bytesToBigInt, hexToBigInt, modPow } from '../../common/bigint';
 
 export const SMS_FAILED_TOAST = '获取短信验证码失败';
@@ -149,28 +152,36 @@ const isZero = (v: unknown) => v === 0 || v === '0';
 // ---------------------------------------------------------------------------
 // The helpers of a window
 
-/** Language helpers that another module adds to the same core set. */
-interface LanguageHooks {
-  fanyiMuiToast?: (text: string) => void;
+export interface LoginSupportDeps extends Pick<LoginState, 'checkAgreePrivacy'>, Pick<Language, 'fanyiMuiToast'> {
+  utils: Pick<Utils, 'ajax' | 'HOST'>;
+  request: RequestPort;
+  /** The login token when it may go to this address, else null. */
+  tokenFor: (url: string) => string | null;
 }
 
-export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
-  const { bridge, win } = ctx;
-  const utils = core.utils;
+/**
+ * The send button of a phone check: the id of its element, or, for a view
+ * model that keeps its own button state, the function that frees it.
+ */
+export type ButtonRef = string | (() => void) | null | undefined;
 
-  // The language module joins the same helper set; it is looked up at the
-  // call so that the order in which the modules are added does not matter.
+export function createLoginSupport(ctx: CoreContext, deps: LoginSupportDeps) {
+  const { bridge, win } = ctx;
+  const { utils } = deps;
+
   function translatedToast(text: string): void {
-    const lang = core as unknown as LanguageHooks;
-    if (typeof lang.fanyiMuiToast === 'function') lang.fanyiMuiToast(text);
-    else bridge.ui.toast(text);
+    void deps.fanyiMuiToast(text);
   }
 
   function deviceId(): string {
-    return core.checkAgreePrivacy() ? bridge.device.uuid : '';
+    return deps.checkAgreePrivacy() ? bridge.device.uuid : '';
   }
 
-  function enableButton(id: string | null | undefined): void {
+  function enableButton(id: ButtonRef): void {
+    if (typeof id === 'function') {
+      id();
+      return;
+    }
     if (!id || String(id).length <= 2) return;
     const el = win.document.getElementById(String(id));
     if (!el) return;
@@ -195,12 +206,13 @@ export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
   }
 
   function sendSMS(type: string, phoneNum: string, callBack?: (code: unknown, autoShow: unknown) => void): void {
+    const path = 'appCommon/appSendSMSCode.do';
     const form = typedForm([
       ['type', type],
       ['phoneNum', phoneNum],
-      ['token', core.getToken()],
+      ['token', deps.tokenFor(utils.HOST + path)],
     ]);
-    utils.ajax('appCommon/appSendSMSCode.do', (text) => smsReply(text, 'code', callBack), form, { showWait: true });
+    utils.ajax(path, (text) => smsReply(text, 'code', callBack), form, { showWait: true });
   }
 
   function sendCodeWithImage(
@@ -253,13 +265,23 @@ export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
     );
   }
 
-  function loadImg(keyword: string, idname: string): void {
-    utils.ajax('/' + captchaPath(keyword), (text) => {
-      const reply = parseRecord(text);
+  /**
+   * The captcha picture of a key as an image address: "" when the reply
+   * holds none, null when the request failed (its toast is shown).
+   */
+  async function captchaImage(keyword: string): Promise<string | null> {
+    const reply = await deps.request.form('/' + captchaPath(keyword));
+    if (!reply.ok) return null;
+    return isRecord(reply.data) && typeof reply.data.imageData === 'string' ? reply.data.imageData : '';
+  }
+
+  function loadImg(keyword: string, idname: string): Promise<void> {
+    return captchaImage(keyword).then((src) => {
+      if (src === null) return;
       const img = win.document.getElementById(idname) as HTMLImageElement | null;
       if (!img) return;
       img.style.display = 'block';
-      if (reply && typeof reply.imageData === 'string') img.src = reply.imageData;
+      if (src !== '') img.src = src;
     });
   }
 
@@ -310,17 +332,17 @@ export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
   }
 
   /** The wide phone form of the registration checks; a wrong one is said and its button freed. */
-  function wideFormOk(phone: string, id?: string): boolean {
+  function wideFormOk(phone: string, id?: ButtonRef): boolean {
     if (PHONE_FORM_WIDE.test(String(phone ?? ''))) return true;
     translatedToast(WRONG_PHONE_TOAST);
     enableButton(id);
     return false;
   }
 
-  function checkPhone2(phone: string, callback: ((ok: boolean) => void) | undefined, id?: string, userType?: string | null): void {
+  function checkPhone2(phone: string, callback: ((ok: boolean) => void) | undefined, id?: ButtonRef, userType?: string | null): void {
     if (!wideFormOk(phone, id)) return;
     // The user type is sent also when it is empty.
-    const form = core.jsonToParams({ netUserPhone: phone, userType: userType ?? '' }, true);
+    const form = jsonToParams({ netUserPhone: phone, userType: userType ?? '' }, true);
     utils.ajax(
       'appHttpService/appCheckPhoneInfo.do',
       (text) => {
@@ -337,9 +359,9 @@ export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
     );
   }
 
-  function checkPhone3(phone: string, callback: ((ok: boolean) => void) | undefined, id?: string, imageCode?: string | null): void {
+  function checkPhone3(phone: string, callback: ((ok: boolean) => void) | undefined, id?: ButtonRef, imageCode?: string | null): void {
     if (!wideFormOk(phone, id)) return;
-    const form = core.jsonToParams({ netUserPhone: phone, code: imageCode ?? '' }, true);
+    const form = jsonToParams({ netUserPhone: phone, code: imageCode ?? '' }, true);
     utils.ajax(
       '/appHttpService/appCheckPhoneInfoAndCheckCode.do',
       (text) => {
@@ -427,6 +449,7 @@ export function createLoginSupport(ctx: CoreContext, core: CoreBase) {
     sendSMS2AndNotShowWait,
     getImgCode,
     loadImg,
+    captchaImage,
     getRsaPublicInfo,
     checkPhone,
     checkPhone2,

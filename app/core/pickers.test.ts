@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createCore } from './index';
+import { testCore } from './core.testing';
+import { isTranslation, textsOfRequest, translationReply } from './lingbo.testing';
 import { createFakeDevice } from '../../device/fake';
 import {
   REGION_ID,
   chosenDistrictId,
-  createPickers,
   dateColumns,
   datePickerShowTwoNumber,
   daysInMonth,
@@ -116,6 +116,12 @@ describe('district lists', () => {
 
 // ---------------------------------------------------------------------------
 
+// The popup loads with the first opening; loaded once here, each test's
+// opening waits only for the page kit to draw it.
+beforeAll(async () => {
+  await import('./WheelPickerPopup.vue');
+});
+
 async function settleDom(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await nextTick();
@@ -123,22 +129,18 @@ async function settleDom(): Promise<void> {
   }
 }
 
+/** A window's core in the given language; every text asked for comes back as "བོད:" + the text. */
 function setup(lang: 'CN' | 'ZW' = 'CN') {
   const device = createFakeDevice({ consent: true });
   device.storage.set('SYS_LANGUAGE', lang);
   const { bridge } = device.openWindow('src/test/pickers.html');
-  const core = createCore(bridge, window);
-  const sent: string[] = [];
-  Object.assign(core, {
-    fanyiChineseSync: (t: string) => (sent.push(t), 'བོད:' + t),
-    fanyiListAndAddAttrSaveChineseSync: (rows: Record<string, unknown>[], cols: string[]) => {
-      sent.push('list:' + rows.length);
-      for (const r of rows) for (const c of cols) ((r[c + '_cn'] = r[c]), (r[c] = 'བོད:' + r[c]));
-      return rows;
-    },
+  const sent: string[][] = [];
+  device.http.respond(isTranslation, (req) => {
+    const texts = textsOfRequest(req);
+    sent.push(texts);
+    return translationReply(texts, Object.fromEntries(texts.map((t) => [t, 'བོད:' + t])));
   });
-  const pickers = createPickers({ bridge, win: window, settings: core.settings }, core);
-  return { pickers, sent };
+  return { pickers: testCore(bridge), sent };
 }
 
 const popupTitle = () => document.querySelector('.van-picker__title')?.textContent ?? null;
@@ -201,6 +203,7 @@ describe('the date picker on a page', () => {
     pickers.showDatePicker('line', 'keep', vi.fn());
     expect(sent).toEqual([]);
     await tap('#line');
+    expect(sent).toEqual([['年'], ['月'], ['日'], ['确定'], ['取消']]);
     expect(buttons()).toEqual(['བོད:确定', 'བོད:取消']);
     expect(selectedTexts()).toEqual(['2026བོད:年', '5བོད:月', '17བོད:日']);
   });
@@ -250,7 +253,9 @@ describe('the district picker on a page', () => {
     const { pickers, sent } = setup('ZW');
     const lists = flattenDistricts(cityData7);
     pickers.initDistrictPicker('addr', lists, vi.fn());
-    expect(sent).toEqual(['list:91', '地址选择']);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toContain('Kelmora自治区');
+    expect(sent[1]).toEqual(['地址选择']);
     expect(lists.iosProvinces[0]).toMatchObject({ value: 'བོད:Kelmora自治区', value_cn: 'Kelmora自治区' });
     await tap('#addr');
     expect(popupTitle()).toBe('བོད:地址选择');

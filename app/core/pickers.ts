@@ -5,9 +5,9 @@
 // which position it opens at, and what is written back on confirm. Texts are
 // Chinese, or their Tibetan translations in Tibetan mode.
 import { createApp, type App } from 'vue';
-import WheelPickerPopup from '../pages/core/WheelPickerPopup.vue';
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
+import type { Language } from './language';
+import type { LoginState } from './loginstate';
 import type { RegionNode } from './regions/types';
 
 export interface WheelOption {
@@ -136,8 +136,13 @@ export function chosenDistrictId(one?: { id?: string } | null, two?: { id?: stri
 // ---------------------------------------------------------------------------
 // The popup
 
-/** Opens the wheels over the page; resolves with the confirmed values, or null on cancel. */
-export function openWheels(doc: Document, spec: WheelSpec): Promise<string[] | null> {
+/**
+ * Opens the wheels over the page; resolves with the confirmed values, or null
+ * on cancel. The popup and the page kit's picker load with the first opening,
+ * so a page that never opens a picker does not carry them.
+ */
+export async function openWheels(doc: Document, spec: WheelSpec): Promise<string[] | null> {
+  const { default: WheelPickerPopup } = await import('./WheelPickerPopup.vue');
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     host.className = 'kelmora-wheel-picker';
@@ -163,28 +168,57 @@ export function openWheels(doc: Document, spec: WheelSpec): Promise<string[] | n
 // ---------------------------------------------------------------------------
 // The helpers of a window
 
-/** Language helpers that another module adds to the same core set. */
-interface LanguageHooks {
-  fanyiChineseSync?: (text: string) => string;
-  fanyiListAndAddAttrSaveChineseSync?: <T extends Record<string, unknown>>(data: T[], columns: string[], saveNewColumn?: boolean) => T[] | null | undefined;
+/** A date as the pickers give it: numbers as texts, without leading zeros. */
+export interface DateChoice {
+  year: string;
+  month: string;
+  day: string;
 }
 
-export function createPickers(ctx: CoreContext, core: CoreBase) {
+/** A confirmed district choice: the three ids and the entries they name. */
+export interface DistrictChoice {
+  codes: [string, string, string];
+  one: DistrictEntry | undefined;
+  two: DistrictEntry | undefined;
+  three: DistrictEntry | undefined;
+}
+
+export type PickerDeps = Pick<LoginState, 'getLangage'> & Pick<Language, 'fanyiChineseSync' | 'fanyiListAndAddAttrSaveChineseSync'>;
+
+export function createPickers(ctx: CoreContext, deps: PickerDeps) {
   const doc = () => ctx.win.document;
-  const lang = () => core as unknown as LanguageHooks;
-  const tibetan = () => core.getLangage() !== 'CN';
+  const tibetan = () => deps.getLangage() !== 'CN';
 
   /** The text in the current language; in Tibetan mode asked for at each opening. */
   function say(text: string): string {
-    if (!tibetan()) return text;
-    const sync = lang().fanyiChineseSync;
-    return typeof sync === 'function' ? sync(text) : text;
+    return tibetan() ? deps.fanyiChineseSync(text) : text;
   }
 
   function elementOf(target: string | Element | null | undefined): HTMLElement | null {
     if (!target) return null;
     if (typeof target === 'string') return doc().getElementById(target);
     return target as HTMLElement;
+  }
+
+  function today(): DateChoice {
+    const now = new Date();
+    return { year: String(now.getFullYear()), month: String(now.getMonth() + 1), day: String(now.getDate()) };
+  }
+
+  /** Opens the date wheels at `start` (today when not given); resolves with the confirmed date, or null on cancel. */
+  function pickDate(start?: DateChoice | null, title?: string): Promise<DateChoice | null> {
+    const now = new Date();
+    const from = start ?? today();
+    const units: DateUnits = { year: say('年'), month: say('月'), day: say('日') };
+    const spec: WheelSpec = {
+      title: title || undefined,
+      confirmText: say(CONFIRM),
+      cancelText: say(CANCEL),
+      optionHeight: ROW_HEIGHT,
+      initial: [from.year, from.month, from.day],
+      columns: (sel) => dateColumns(now, Number(sel[0]) || now.getFullYear(), Number(sel[1]) || 1, units),
+    };
+    return openWheels(doc(), spec).then((values) => (values ? { year: values[0], month: values[1], day: values[2] } : null));
   }
 
   function showDatePicker(
@@ -196,31 +230,57 @@ export function createPickers(ctx: CoreContext, core: CoreBase) {
     const trigger = elementOf(showSelectDataEle);
     const keeper = elementOf(showDateEle);
     if (!trigger || !keeper) return;
-    const today = new Date();
-    keeper.setAttribute('data-year', String(today.getFullYear()));
-    keeper.setAttribute('data-month', String(today.getMonth() + 1));
-    keeper.setAttribute('data-date', String(today.getDate()));
+    const first = today();
+    keeper.setAttribute('data-year', first.year);
+    keeper.setAttribute('data-month', first.month);
+    keeper.setAttribute('data-date', first.day);
 
     trigger.addEventListener('click', () => {
-      const now = new Date();
-      const units: DateUnits = { year: say('年'), month: say('月'), day: say('日') };
+      const kept = { year: keeper.getAttribute('data-year') ?? '', month: keeper.getAttribute('data-month') ?? '', day: keeper.getAttribute('data-date') ?? '' };
+      void pickDate(kept, title).then((date) => {
+        if (!date) return;
+        keeper.setAttribute('data-year', date.year);
+        keeper.setAttribute('data-month', date.month);
+        keeper.setAttribute('data-date', date.day);
+        if (typeof callBack === 'function') callBack(date.year, date.month, date.day);
+      });
+    });
+  }
+
+  /**
+   * The district wheels over three lists, or null when a list is missing. In
+   * Tibetan mode every name is translated once, now, with the Chinese kept in
+   * value_cn; each `pick` opens the wheels at the given ids.
+   */
+  function districtPicker(initData: Partial<DistrictLists> | null | undefined) {
+    if (!initData || !initData.iosProvinces || !initData.iosCitys || !initData.iosCountys) return null;
+    const lists = initData as DistrictLists;
+    let title = DISTRICT_TITLE;
+    if (tibetan()) {
+      deps.fanyiListAndAddAttrSaveChineseSync([...lists.iosProvinces, ...lists.iosCitys, ...lists.iosCountys], ['value']);
+      title = say(DISTRICT_TITLE);
+    }
+    function pick(start: readonly string[] = []): Promise<DistrictChoice | null> {
       const spec: WheelSpec = {
-        title: title || undefined,
+        title,
         confirmText: say(CONFIRM),
         cancelText: say(CANCEL),
         optionHeight: ROW_HEIGHT,
-        initial: [keeper.getAttribute('data-year') ?? '', keeper.getAttribute('data-month') ?? '', keeper.getAttribute('data-date') ?? ''],
-        columns: (sel) => dateColumns(now, Number(sel[0]) || now.getFullYear(), Number(sel[1]) || 1, units),
+        initial: [start[0] ?? '', start[1] ?? '', start[2] ?? ''],
+        columns: (sel) => districtColumns(lists, sel),
       };
-      void openWheels(doc(), spec).then((values) => {
-        if (!values) return;
-        const [y, m, d] = values;
-        keeper.setAttribute('data-year', y);
-        keeper.setAttribute('data-month', m);
-        keeper.setAttribute('data-date', d);
-        if (typeof callBack === 'function') callBack(y, m, d);
+      return openWheels(doc(), spec).then((values) => {
+        if (!values) return null;
+        const [p, c, d] = values;
+        return {
+          codes: [p, c, d],
+          one: lists.iosProvinces.find((e) => e.id === p),
+          two: lists.iosCitys.find((e) => e.id === c && e.parentId === p),
+          three: lists.iosCountys.find((e) => e.id === d && e.parentId === c),
+        };
       });
-    });
+    }
+    return { pick };
   }
 
   function initDistrictPicker(
@@ -229,53 +289,25 @@ export function createPickers(ctx: CoreContext, core: CoreBase) {
     success?: (one: DistrictEntry | undefined, two: DistrictEntry | undefined, three: DistrictEntry | undefined) => void,
   ): void {
     const trigger = elementOf(selectContactDom);
-    if (!trigger || !initData || !initData.iosProvinces || !initData.iosCitys || !initData.iosCountys) return;
-    const lists = initData as DistrictLists;
-    let title = DISTRICT_TITLE;
-    if (tibetan()) {
-      // One blocking translation of every name now; the Chinese stays in value_cn.
-      const translate = lang().fanyiListAndAddAttrSaveChineseSync;
-      if (typeof translate === 'function') translate([...lists.iosProvinces, ...lists.iosCitys, ...lists.iosCountys], ['value']);
-      title = say(DISTRICT_TITLE);
-    }
-
+    if (!trigger) return;
+    const picker = districtPicker(initData);
+    if (!picker) return;
+    const attrs = ['data-province-code', 'data-city-code', 'data-district-code'];
     trigger.addEventListener('click', () => {
-      const spec: WheelSpec = {
-        title,
-        confirmText: say(CONFIRM),
-        cancelText: say(CANCEL),
-        optionHeight: ROW_HEIGHT,
-        initial: [
-          trigger.getAttribute('data-province-code') ?? '',
-          trigger.getAttribute('data-city-code') ?? '',
-          trigger.getAttribute('data-district-code') ?? '',
-        ],
-        columns: (sel) => districtColumns(lists, sel),
-      };
-      void openWheels(doc(), spec).then((values) => {
-        if (!values) return;
-        const [p, c, d] = values;
-        trigger.setAttribute('data-province-code', p);
-        trigger.setAttribute('data-city-code', c);
-        trigger.setAttribute('data-district-code', d);
-        const one = lists.iosProvinces.find((e) => e.id === p);
-        const two = lists.iosCitys.find((e) => e.id === c && e.parentId === p);
-        const three = lists.iosCountys.find((e) => e.id === d && e.parentId === c);
-        if (typeof success === 'function') success(one, two, three);
+      void picker.pick(attrs.map((a) => trigger.getAttribute(a) ?? '')).then((choice) => {
+        if (!choice) return;
+        attrs.forEach((a, i) => trigger.setAttribute(a, choice.codes[i]));
+        if (typeof success === 'function') success(choice.one, choice.two, choice.three);
       });
     });
   }
 
   /**
    * A one-wheel choice from a list of {value, text} (the power-supply units of
-   * the applicant form): the callback gets the chosen row; cancel gives nothing.
+   * the applicant form): resolves with the chosen row, or null on cancel.
    */
-  function showOneWheelPicker<T extends { value: string; text: string }>(
-    list: T[],
-    callBack: (row: T) => void,
-    options: { title?: string; selected?: string } = {},
-  ): void {
-    if (!Array.isArray(list) || list.length === 0) return;
+  function pickOne<T extends { value: string; text: string }>(list: T[], options: { title?: string; selected?: string } = {}): Promise<T | null> {
+    if (!Array.isArray(list) || list.length === 0) return Promise.resolve(null);
     const column = list.map((r) => ({ value: String(r.value), text: String(r.text) }));
     const spec: WheelSpec = {
       title: options.title ? say(options.title) : undefined,
@@ -285,14 +317,21 @@ export function createPickers(ctx: CoreContext, core: CoreBase) {
       initial: [options.selected ?? ''],
       columns: () => [column],
     };
-    void openWheels(doc(), spec).then((values) => {
-      if (!values) return;
-      const row = list.find((r) => String(r.value) === values[0]);
+    return openWheels(doc(), spec).then((values) => (values ? (list.find((r) => String(r.value) === values[0]) ?? null) : null));
+  }
+
+  /** The same with a callback that only a confirmed row reaches. */
+  function showOneWheelPicker<T extends { value: string; text: string }>(
+    list: T[],
+    callBack: (row: T) => void,
+    options: { title?: string; selected?: string } = {},
+  ): void {
+    void pickOne(list, options).then((row) => {
       if (row && typeof callBack === 'function') callBack(row);
     });
   }
 
-  return { showDatePicker, datePickerShowTwoNumber, initDistrictPicker, showOneWheelPicker };
+  return { showDatePicker, datePickerShowTwoNumber, initDistrictPicker, showOneWheelPicker, pickDate, districtPicker, pickOne };
 }
 
 export type Pickers = ReturnType<typeof createPickers>;

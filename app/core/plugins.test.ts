@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import { createCore } from './index';
+import { testCore } from './core.testing';
 import { isTranslation, serveTranslations } from './lingbo.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { Bridge, EventName } from './native/types';
-import { createPlugins } from './plugins';
 
 function setup(fake: FakeDevice = createFakeDevice()) {
   const launch = fake.openWindow('src/layout/index3.0.html');
   const page = fake.openWindow('src/test/harness.html', { opener: launch.window });
-  const core = createCore(page.bridge, window);
-  const plugins = createPlugins({ bridge: page.bridge, win: window, settings: core.settings }, core);
+  const core = testCore(page.bridge);
+  const plugins = core;
   return { fake, launch, page, core, plugins };
 }
 

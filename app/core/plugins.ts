@@ -4,9 +4,9 @@
 // [callback id] or [callback id, argument]. A callback that is not a
 // function is registered as nothing, so that answer is dropped.
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
 import { parseRecord } from './json';
-import { createLanguage, type Language } from './language';
+import type { Language } from './language';
+import type { Utils } from './request';
 import type { TranslationPair, TranslationResult } from './lingbo';
 import { EVENTS, type EventName, type PluginMethod, type PluginName } from './native/names';
 
@@ -14,9 +14,15 @@ type Callback = ((result: any) => void) | undefined | null;
 
 export const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！';
 
-export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Language, 'Lingbo'> = createLanguage(ctx, core)) {
+export interface PluginDeps extends Pick<Language, 'Lingbo'> {
+  utils: Pick<Utils, 'ajax'>;
+  /** The window's own back action, after a person check reported its result. */
+  pageBack: () => void;
+}
+
+export function createPlugins(ctx: CoreContext, deps: PluginDeps) {
   const { bridge } = ctx;
-  const { Lingbo } = lang;
+  const { Lingbo } = deps;
 
   const fnOrNothing = (f: unknown) => (typeof f === 'function' ? (f as (r: unknown) => void) : undefined);
 
@@ -127,7 +133,7 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
     initDistinguish(name: string, idcard: string): void {
       PersonAuthenticationUtil.name = name;
       PersonAuthenticationUtil.idcard = idcard;
-      core.utils.ajax(
+      deps.utils.ajax(
         'aliyuun/sendRequestQuestion.do',
         (text) => {
           const reply = parseRecord(text);
@@ -155,9 +161,9 @@ export function createPlugins(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
       const report = (status: boolean) => {
         const opener = bridge.windows.current().opener();
         if (opener) bridge.messaging.fire(opener, EVENTS.loadFaceCheck, { status, name, idcard });
-        core.pageBack();
+        deps.pageBack();
       };
-      core.utils.ajax(
+      deps.utils.ajax(
         'aliyuun/getResult.do',
         (text) => {
           const reply = parseRecord(text);

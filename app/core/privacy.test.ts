@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import { createCore } from './index';
+import { testCore } from './core.testing';
 import { serveTranslations } from './lingbo.testing';
 import { createFakeDevice, type PermissionReply } from '../../device/fake';
 import type { OsName } from './native/types';
-import { createPrivacy } from './privacy';
 
 function setup(os: OsName, consent: boolean | null = null, language = 'CN') {
   const fake = createFakeDevice({ os, consent });
   fake.storage.set('SYS_LANGUAGE', language);
   const { bridge } = fake.openWindow('src/test/harness.html');
-  const core = createCore(bridge, window);
-  const privacy = createPrivacy({ bridge, win: window, settings: core.settings }, core);
+  const core = testCore(bridge);
+  const privacy = core;
   return { fake, core, privacy };
 }
 

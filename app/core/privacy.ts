@@ -2,8 +2,8 @@
 // calls before it uses the camera. Permission states are never kept: every
 // call asks the runtime.
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
-import { createLanguage, type Language } from './language';
+import type { Language } from './language';
+import type { LoginState } from './loginstate';
 
 export const IOS_CONSENT_TOAST = '请退出Kelmora政务应用后重新进入同意隐私协议';
 
@@ -47,7 +47,9 @@ export const iosDenied = (name: string) => name + ' 权限，没有开启，请�
 
 type Fn<A extends unknown[] = []> = ((...args: A) => void) | undefined | null;
 
-export function createPrivacy(ctx: CoreContext, core: CoreBase, lang: Pick<Language, 'fanyiMuiToast'> = createLanguage(ctx, core)) {
+export type PrivacyDeps = Pick<LoginState, 'checkAgreePrivacy'> & Pick<Language, 'fanyiMuiToast'>;
+
+export function createPrivacy(ctx: CoreContext, deps: PrivacyDeps) {
   const { bridge } = ctx;
   const os = () => bridge.device.os;
   const call = <A extends unknown[]>(f: Fn<A>, ...args: A) => {
@@ -57,15 +59,15 @@ export function createPrivacy(ctx: CoreContext, core: CoreBase, lang: Pick<Langu
   /** Asks for consent again: the runtime's prompt on Android, a hint elsewhere. */
   function showPrivacyDialog(): void {
     if (os() === 'Android') {
-      bridge.privacy.showPrompt().catch(() => console.log('privacy prompt could not be shown'));
+      bridge.privacy.showPrompt().catch(() => ctx.log('privacy prompt could not be shown'));
       return;
     }
-    void lang.fanyiMuiToast(IOS_CONSENT_TOAST);
+    void deps.fanyiMuiToast(IOS_CONSENT_TOAST);
   }
 
   function checkAgreePrivacyAndShowPrivacyDialog(): boolean {
-    if (!core.checkAgreePrivacy()) showPrivacyDialog();
-    return core.checkAgreePrivacy();
+    if (!deps.checkAgreePrivacy()) showPrivacyDialog();
+    return deps.checkAgreePrivacy();
   }
 
   /** The current state without asking the user: true, false, or nothing when it cannot be told. */

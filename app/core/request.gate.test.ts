@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createCore } from './index';
+import { testCore } from './core.testing';
 import { createFakeDevice } from '../../device/fake';
 
 beforeEach(() => {
@@ -14,8 +14,8 @@ test('the login-end notice is gated per window for a second, the login removed e
   const device = createFakeDevice({ consent: true });
   const a = device.openWindow('src/layout/index3.0.html', { id: 'launch' });
   const b = device.openWindow('src/test/harness.html', { id: 'other' });
-  const coreA = createCore(a.bridge, window);
-  const coreB = createCore(b.bridge, window);
+  const coreA = testCore(a.bridge);
+  const coreB = testCore(b.bridge);
   device.http.respond('.do', { status: 200, text: '{"state":-200}' });
   const success = vi.fn();
 
@@ -44,7 +44,7 @@ test('the login-end notice is gated per window for a second, the login removed e
 test('the waiting dialog of a request closes on every completion it handles', async () => {
   const device = createFakeDevice();
   const { bridge } = device.openWindow('src/layout/index3.0.html');
-  const core = createCore(bridge, window);
+  const core = testCore(bridge);
   device.http.respond('slow.do', { status: 503, text: '' });
   core.utils.ajax('slow.do', () => {}, {}, { showWait: true });
   expect(device.waiting.open).toBe(true);

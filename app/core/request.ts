@@ -136,21 +136,18 @@ export function urlParamDecoded(search: string, name: string): string | null {
   }
 }
 
-export interface RequestDeps {
-  login: LoginState;
-  /** Opens the login window (the window helpers); set once they exist. */
-  showLogin: (isJump?: boolean) => void;
-}
+/** What the request module needs of the login state. */
+export type RequestLogin = Pick<LoginState, 'getLangage' | 'checkAgreePrivacy' | 'removeState' | 'setToken'>;
 
-export function createUtils(ctx: CoreContext, deps: RequestDeps) {
-  const { bridge, win } = ctx;
-  const HOST = ctx.settings.HOST;
-  const SFRZHOST = ctx.settings.SFRZHOST;
-  // Set while the login-end notice of this window is on its 1000 ms gate.
-  let tokenErrorHasTip = false;
+/**
+ * The app's one waiting dialog and the offline check: the request module and
+ * the window helpers both use them, so they stand on their own.
+ */
+export function createWaiting(ctx: CoreContext, login: Pick<LoginState, 'getLangage'>) {
+  const { bridge } = ctx;
 
   function showWaiting(hintText?: string) {
-    const text = hintText ? hintText : deps.login.getLangage() === 'ZW' ? WAITING_ZW : WAITING_CN;
+    const text = hintText ? hintText : login.getLangage() === 'ZW' ? WAITING_ZW : WAITING_CN;
     return bridge.ui.showWaiting(text);
   }
 
@@ -166,6 +163,64 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     return false;
   }
 
+  return { showWaiting, closeWaiting, netchangeListener };
+}
+
+export type Waiting = ReturnType<typeof createWaiting>;
+
+/**
+ * What a view model's request settles with. A failed request has already
+ * shown its toast as `utils.ajax` does without an error callback, and
+ * `message` is that text; an unreadable reply (an empty or non-JSON 200)
+ * showed nothing. A login-end reply has ended the login and opened the login
+ * window; the view model only stops waiting.
+ */
+export type RequestResult<T = unknown> =
+  | { ok: true; kind: 'ok'; text: string; data: T }
+  | { ok: false; kind: 'failed' | 'unreadable'; message: string }
+  | { ok: false; kind: 'loginEnd' };
+
+/** The request port of view models: promises that always settle. */
+export interface RequestPort {
+  /** A form request as `utils.ajax` sends it. */
+  form<T = unknown>(url: string, param?: Params, config?: RequestConfig): Promise<RequestResult<T>>;
+  /** A JSON request as `utils.ajaxJson` sends it. */
+  json<T = unknown>(url: string, param?: unknown, config?: RequestConfig): Promise<RequestResult<T>>;
+}
+
+export interface RequestDeps {
+  login: RequestLogin;
+  waiting: Waiting;
+  /** Opens the login window (the window helpers). */
+  showLogin: (isJump?: boolean) => void;
+  /** The login token when it may go to this address, else null. */
+  tokenFor: (url: string) => string | null;
+}
+
+type Reading = { kind: 'empty' } | { kind: 'unreadable' } | { kind: 'loginEnd'; reply: Record<string, unknown> } | { kind: 'ok'; data: unknown };
+
+/** The reply rule for HTTP 200, one for both entry points and the port. */
+function readReply(text: string): Reading {
+  if (text === '') return { kind: 'empty' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (isRecord(parsed) && String(parsed.state) === '-200') return { kind: 'loginEnd', reply: parsed };
+  return { kind: 'ok', data: parsed };
+}
+
+export function createUtils(ctx: CoreContext, deps: RequestDeps) {
+  const { bridge, win } = ctx;
+  const { login, waiting } = deps;
+  const { showWaiting, closeWaiting, netchangeListener } = waiting;
+  const HOST = ctx.settings.HOST;
+  const SFRZHOST = ctx.settings.SFRZHOST;
+  // Set while the login-end notice of this window is on its 1000 ms gate.
+  let tokenErrorHasTip = false;
+
   function getUrlParam(name: string): string | null {
     return urlParam(win.location.search, name);
   }
@@ -175,7 +230,7 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
   }
 
   function deviceId(): string {
-    return deps.login.checkAgreePrivacy() ? bridge.device.uuid : '';
+    return login.checkAgreePrivacy() ? bridge.device.uuid : '';
   }
 
   function deviceName(): string {
@@ -183,8 +238,8 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
   }
 
   function loginEnd(reply: Record<string, unknown>): void {
-    deps.login.removeState();
-    deps.login.setToken(null);
+    login.removeState();
+    login.setToken(null);
     if (tokenErrorHasTip) return;
     tokenErrorHasTip = true;
     const msg = reply.msg;
@@ -195,35 +250,27 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     }, 1000);
   }
 
-  /** The reply rule for HTTP 200; `closeOnEmpty` tells whether an empty body closes the waiting dialog. */
-  function onReply(text: string, success: (text: string) => void, closeOnEmpty: boolean): void {
-    if (text === '') {
-      if (closeOnEmpty) closeWaiting();
-      return;
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (isRecord(parsed) && String(parsed.state) === '-200') {
-      loginEnd(parsed);
-      return;
-    }
-    success(text);
+  /** Applies the reply rule; `closeOnEmpty` tells whether an empty body closes the waiting dialog. */
+  function onReply(text: string, closeOnEmpty: boolean): Reading {
+    const reading = readReply(text);
+    if (reading.kind === 'empty' && closeOnEmpty) closeWaiting();
+    if (reading.kind === 'loginEnd') loginEnd(reading.reply);
+    return reading;
   }
 
-  function onFailure(err: (() => void) | undefined, showServiceDown: boolean): void {
+  /** The failure rule; returns the toast a caller without an error callback sees. */
+  function onFailure(err: (() => void) | undefined, showServiceDown: boolean): string {
     if (typeof err === 'function') err();
     closeWaiting();
     const offline = netchangeListener();
-    if (!offline && typeof err !== 'function' && showServiceDown) bridge.ui.toast(SERVICE_DOWN_TOAST);
+    if (offline) return NET_ERROR_TOAST;
+    if (typeof err !== 'function' && showServiceDown) bridge.ui.toast(SERVICE_DOWN_TOAST);
+    return SERVICE_DOWN_TOAST;
   }
 
-  function headers(contentType: string): Record<string, string> {
+  function headers(url: string, contentType: string): Record<string, string> {
     const h: Record<string, string> = { 'Content-Type': contentType };
-    const token = deps.login.getToken();
+    const token = deps.tokenFor(url);
     if (token) h.Authorization = token;
     return h;
   }
@@ -235,7 +282,7 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
 
   function logCompletion(method: string, path: string, status: number, started: number): void {
     const seconds = ((Date.now() - started) / 1000).toFixed(3);
-    console.log(`${method} ${path.split('?')[0]} ${status} ${seconds}s`);
+    ctx.log(`${method} ${path.split('?')[0]} ${status} ${seconds}s`);
   }
 
   function send(
@@ -247,13 +294,13 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     done: (status: number, text: string) => void,
   ): void {
     const started = Date.now();
-    const host = config.host ?? HOST;
+    const address = (config.host ?? HOST) + url;
     if (config.showWait) showWaiting();
     bridge.http
       .request({
         method,
-        url: host + url,
-        headers: headers(contentType),
+        url: address,
+        headers: headers(address, contentType),
         body: method === 'GET' ? null : body,
         timeout: TIMEOUT_MS,
         responseType: 'text',
@@ -267,7 +314,9 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
       });
   }
 
-  function ajax(url: string, success: (text: string) => void, param?: Params, config?: RequestConfig, err?: () => void): void {
+  type Completion = { status: 200; reading: Reading; text: string } | { status: number; failure: (err?: () => void) => string };
+
+  function sendForm(url: string, param: Params, config: RequestConfig | undefined, done: (c: Completion) => void): void {
     const cfg: RequestConfig = { showWait: false, showNetErrState: true, ...(config || {}) };
     const contentType = cfg.headers ?? 'application/x-www-form-urlencoded';
     const form = isRecord(param) ? jsonToParams(param) : typeof param === 'string' ? param : '';
@@ -282,12 +331,12 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     const devices = jsonToParams({ deviceID: id, deviceName: name });
     const body = form !== '' ? form + '&' + devices : devices;
     send(method, path, cfg, contentType, body, (status, text) => {
-      if (status === 200) onReply(text, success, true);
-      else onFailure(err, cfg.showNetErrState !== false);
+      if (status === 200) done({ status, reading: onReply(text, true), text });
+      else done({ status, failure: (err) => onFailure(err, cfg.showNetErrState !== false) });
     });
   }
 
-  function ajaxJson(url: string, success: (text: string) => void, param?: unknown, config?: RequestConfig, err?: () => void): void {
+  function sendJson(url: string, param: unknown, config: RequestConfig | undefined, done: (c: Completion) => void): void {
     const cfg: RequestConfig = { showWait: false, ...(config || {}) };
     const contentType = cfg.headers ?? 'application/json';
     if (isRecord(param)) {
@@ -298,10 +347,41 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     const method = methodOf(cfg);
     const body = param === undefined ? null : JSON.stringify(param);
     send(method, url, cfg, contentType, body, (status, text) => {
-      if (status === 200) onReply(text, success, false);
-      else onFailure(err, true);
+      if (status === 200) done({ status, reading: onReply(text, false), text });
+      else done({ status, failure: (err) => onFailure(err, true) });
     });
   }
+
+  /** The callback contract of the published entry points: success only for a readable reply. */
+  function callbacks(success: (text: string) => void, err?: () => void) {
+    return (c: Completion) => {
+      if ('failure' in c) c.failure(err);
+      else if (c.reading.kind === 'ok') success(c.text);
+    };
+  }
+
+  function ajax(url: string, success: (text: string) => void, param?: Params, config?: RequestConfig, err?: () => void): void {
+    sendForm(url, param, config, callbacks(success, err));
+  }
+
+  function ajaxJson(url: string, success: (text: string) => void, param?: unknown, config?: RequestConfig, err?: () => void): void {
+    sendJson(url, param, config, callbacks(success, err));
+  }
+
+  function settle<T>(c: Completion): RequestResult<T> {
+    if ('failure' in c) return { ok: false, kind: 'failed', message: c.failure() };
+    const { reading } = c;
+    if (reading.kind === 'ok') return { ok: true, kind: 'ok', text: c.text, data: reading.data as T };
+    if (reading.kind === 'loginEnd') return { ok: false, kind: 'loginEnd' };
+    return { ok: false, kind: 'unreadable', message: SERVICE_DOWN_TOAST };
+  }
+
+  const request: RequestPort = {
+    form: <T>(url: string, param?: Params, config?: RequestConfig) =>
+      new Promise<RequestResult<T>>((resolve) => sendForm(url, param, config, (c) => resolve(settle<T>(c)))),
+    json: <T>(url: string, param?: unknown, config?: RequestConfig) =>
+      new Promise<RequestResult<T>>((resolve) => sendJson(url, param, config, (c) => resolve(settle<T>(c)))),
+  };
 
   function format(time: unknown, pattern: string): string {
     return formatDate(time, pattern);
@@ -314,7 +394,7 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     });
   }
 
-  return {
+  const utils = {
     HOST,
     SFRZHOST,
     ajax,
@@ -327,6 +407,7 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     format,
     formatFontsize,
   };
+  return { utils, request };
 }
 
-export type Utils = ReturnType<typeof createUtils>;
+export type Utils = ReturnType<typeof createUtils>['utils'];

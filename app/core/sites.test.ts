@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import { createCore } from './index';
+import { testCore } from './core.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { OsName, Position } from './native/types';
-import { buildSiteMaps, createSites, DEFAULT_DISTRICT_ID, siteAt, type SiteInfo } from './sites';
+import { buildSiteMaps, DEFAULT_DISTRICT_ID, siteAt, type SiteInfo } from './sites';
 
 const REGION: SiteInfo = { id: '1', pId: '0', name: 'Kelmora自治区' };
 const CITY: SiteInfo = { id: '2', pId: '1', name: 'Kelmora市' };
@@ -21,8 +21,8 @@ function setup(options: { os?: OsName; consent?: boolean; list?: unknown } = {})
   const fake = createFakeDevice({ os, consent: os === 'Android' ? (options.consent ?? true) : null });
   if (os === 'iOS' && options.consent !== false) fake.storage.set('$IS_AGREE_PRIVACY_AGREEMENT', 'true');
   const { bridge } = fake.openWindow('src/test/harness.html');
-  const core = createCore(bridge, window);
-  const sites = createSites({ bridge, win: window, settings: core.settings }, core);
+  const core = testCore(bridge);
+  const sites = core;
   const reply = options.list ?? { state: 1, sites: JSON.stringify(SITES), topSiteId: '1', topSiteName: 'Kelmora自治区' };
   fake.http.respond('appWebSite/queryWebSites.do', { status: 200, text: JSON.stringify(reply) });
   const locate = vi.spyOn(bridge.location, 'getCurrentPosition');

@@ -4,9 +4,10 @@
 // the whole region as their defaults. The site and the district are kept
 // apart: requests carry one or the other.
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
 import { parseRecord } from './json';
+import type { LoginState } from './loginstate';
 import type { Position } from './native/types';
+import type { Utils } from './request';
 
 /** A node of the portal's site tree. */
 export interface SiteInfo {
@@ -98,7 +99,11 @@ export function siteAt(position: Position | null | undefined, maps: SiteMaps | n
 
 type Success = ((site: SiteInfo) => void) | undefined | null;
 
-export function createSites(ctx: CoreContext, core: CoreBase) {
+export interface SitesDeps extends Pick<LoginState, 'checkAgreePrivacy'> {
+  utils: Pick<Utils, 'ajax'>;
+}
+
+export function createSites(ctx: CoreContext, deps: SitesDeps) {
   const { bridge } = ctx;
   const store = bridge.storage;
 
@@ -133,7 +138,7 @@ export function createSites(ctx: CoreContext, core: CoreBase) {
 
   /** Loads the list; `withMaps` also stores the two maps. Calls `done` only on success. */
   function loadSites(withMaps: boolean, done?: (maps: SiteMaps) => void): void {
-    core.utils.ajax(SITES_PATH, (text) => {
+    deps.utils.ajax(SITES_PATH, (text) => {
       const reply = successfulReply(text);
       if (!reply) return;
       store.setItem(SITE_KEYS.LIST, text);
@@ -153,7 +158,7 @@ export function createSites(ctx: CoreContext, core: CoreBase) {
     const give = (site: SiteInfo) => {
       if (typeof success === 'function') success(site);
     };
-    if (!core.checkAgreePrivacy()) return give(top);
+    if (!deps.checkAgreePrivacy()) return give(top);
     bridge.location.getCurrentPosition(
       (position) => give(siteAt(position, maps, level) ?? top),
       () => give(top),

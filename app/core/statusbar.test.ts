@@ -22,7 +22,7 @@ function contextFor(immersed: boolean, hook?: (h: number) => void) {
   const fake = createFakeDevice({ immersed });
   const { bridge } = fake.openWindow('src/test/harness.html');
   const win = { my_immersed: hook } as unknown as Window & { immersed?: number };
-  const ctx: CoreContext = { bridge, win, settings: defaultSettings('') };
+  const ctx: CoreContext = { bridge, win, settings: defaultSettings(''), log: () => {} };
   return { ctx, win };
 }
 

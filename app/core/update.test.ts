@@ -2,10 +2,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createCore } from './index';
+import { testCore } from './core.testing';
 import { createFakeDevice } from '../../device/fake';
 import type { OsName, ProgressDialog } from './native/types';
-import { STALL_MS, UPDATE_TEXTS, createUpdate, isTrustedPackageUrl } from './update';
+import { STALL_MS, UPDATE_TEXTS, isTrustedPackageUrl } from './update';
 
 const HOST = 'http://www.kelmora.localhost/';
 const PACKAGE = new TextEncoder().encode('kelmora package 3.1.0');
@@ -17,8 +17,8 @@ function setup(o: { os?: OsName; consent?: boolean; lang?: string; updateOrigins
   if (os === 'iOS' && (o.consent ?? true)) device.storage.set('$IS_AGREE_PRIVACY_AGREEMENT', 'true');
   if (o.lang) device.storage.set('SYS_LANGUAGE', o.lang);
   const { bridge } = device.openWindow('src/layout/index3home.html');
-  const core = createCore(bridge, window);
-  const update = createUpdate({ bridge, win: window, settings: core.settings }, core);
+  const core = testCore(bridge);
+  const update = core;
   const info = () => JSON.parse(device.storage.get('$updateInfo') ?? 'null');
   const versionReply = (body: unknown) => device.http.respond('checkApkVersion.do', { status: 200, text: JSON.stringify(body) });
   return { device, bridge, update, info, versionReply };

@@ -6,8 +6,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
-import type { CoreBase } from './index';
-import { LOGIN_KEYS } from './loginstate';
+import { LOGIN_KEYS, type LoginState } from './loginstate';
+import type { Utils } from './request';
 import type { DownloadTask } from './native/types';
 import { parseRecord } from './json';
 import { originOf } from './address';
@@ -61,16 +61,20 @@ export function isTrustedPackageUrl(url: string, host: string, updateOrigins: re
 }
 
 
-export function createUpdate(ctx: CoreContext, core: CoreBase) {
+export interface UpdateDeps extends Pick<LoginState, 'checkAgreePrivacy' | 'getLangage'> {
+  utils: Pick<Utils, 'ajax'>;
+}
+
+export function createUpdate(ctx: CoreContext, deps: UpdateDeps) {
   const { bridge, win } = ctx;
   const store = bridge.storage;
 
-  const texts = () => (core.getLangage() === 'ZW' ? UPDATE_TEXTS.ZW : UPDATE_TEXTS.CN);
+  const texts = () => (deps.getLangage() === 'ZW' ? UPDATE_TEXTS.ZW : UPDATE_TEXTS.CN);
 
   function installWgt(path: string): void {
     bridge.installer.install(path, (ok) => {
       // The installer takes over on success; a refusal is only noted.
-      if (!ok) console.log('update package not installed');
+      if (!ok) ctx.log('update package not installed');
     });
   }
 
@@ -138,7 +142,7 @@ export function createUpdate(ctx: CoreContext, core: CoreBase) {
   }
 
   function checkUpdate(flg?: boolean, callback?: (hasNew: boolean) => void): void {
-    if (!core.checkAgreePrivacy()) return;
+    if (!deps.checkAgreePrivacy()) return;
     const version = bridge.device.appVersion;
     const stored = parseRecord(store.getItem(LOGIN_KEYS.UPDATE_INFO));
     const info: UpdateInfo = { ...(stored ?? {}) };
@@ -148,7 +152,7 @@ export function createUpdate(ctx: CoreContext, core: CoreBase) {
     const android = bridge.device.os === 'Android';
     const form = 'apkType=' + (android ? '0' : '1') + '&version=' + encodeURIComponent(version);
 
-    core.utils.ajax('appHttpService/checkApkVersion.do', (text) => {
+    deps.utils.ajax('appHttpService/checkApkVersion.do', (text) => {
       const reply = parseRecord(text) ?? {};
       const t = texts();
       if (reply.state === '0') {

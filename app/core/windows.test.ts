@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createCore } from './index';
+import { testCore } from './core.testing';
 import { createFakeDevice } from '../../device/fake';
 import { mergeStyles, windowIdFor } from './windows';
 
@@ -14,7 +14,7 @@ afterEach(() => {
 function setup(options: Parameters<typeof createFakeDevice>[0] = {}) {
   const device = createFakeDevice(options);
   const { bridge, window: self } = device.openWindow('src/layout/index3.0.html', { id: 'launch' });
-  const core = createCore(bridge, window);
+  const core = testCore(bridge);
   return { device, bridge, self, core };
 }
 
@@ -23,12 +23,41 @@ describe('styles', () => {
     const merged = mergeStyles({ top: '0px', titleNView: { titleText: 'a', titleColor: '#fff' } }, { titleNView: { progress: { height: '2px' } }, bounce: 'vertical' });
     expect(merged).toEqual({ top: '0px', bounce: 'vertical', titleNView: { titleText: 'a', titleColor: '#fff', progress: { height: '2px' } } });
   });
+});
 
-  test('an address with personal values gets an opaque id, another keeps its address', () => {
-    expect(windowIdFor('../my/x.html?type=1')).toBe('../my/x.html?type=1');
-    const id = windowIdFor('../face_check/face_check_common.html?name=张三&idcard=540102199001011234&keyString=k');
-    expect(id.startsWith('../face_check/face_check_common.html#')).toBe(true);
-    expect(id).not.toContain('540102');
+describe('window ids of addresses', () => {
+  test.each([
+    ['../my/x.html?type=zwfw', 'zwfw'],
+    ['../my/face_check/face_check_common.html?name=张三&idcard=540102199001011234&keyString=k', '540102199001011234'],
+    ['_www/src/my/card.html?lxrCardno=540102199001011234', '540102199001011234'],
+    ['card.html?userCard=540102199001011234', '540102199001011234'],
+    ['licence.html?certificateHolderCode=91540100MA6T000000', '91540100MA6T000000'],
+    ['query.html?sfzh=540102199001011234&x=1', '540102199001011234'],
+    ['contact.html?lxrPhone=13800000000', '13800000000'],
+    ['contact.html?tel=0891-6666666', '0891-6666666'],
+    ['https://partner.example/a?access_token=tok-1', 'tok-1'],
+    ['https://partner.example/a?ticket=ST-99', 'ST-99'],
+    ['https://partner.example/a#token=tok-2', 'tok-2'],
+    ['result.html?%E5%A7%93%E5%90%8D=%E5%BC%A0%E4%B8%89', '%E5%BC%A0'],
+  ])('%s gets an id of its path and a counter, with no value of its query', (address, value) => {
+    const id = windowIdFor(address);
+    const path = address.split(/[?#]/)[0];
+    expect(id.startsWith(path + '#')).toBe(true);
+    expect(id.slice(path.length + 1)).toMatch(/^\d+$/);
+    expect(id).not.toContain(value);
+  });
+
+  test('an address without a query or a hash is its own id; two openings of one query get two ids', () => {
+    expect(windowIdFor('../my/x.html')).toBe('../my/x.html');
+    expect(windowIdFor('a.html?x=1')).not.toBe(windowIdFor('a.html?x=1'));
+  });
+
+  test('the window keeps its whole address, so its page still reads the values', () => {
+    const { core, device } = setup();
+    const w = core.openNewWin('../my/face_check/face_check_common.html?name=张三&idcard=540102199001011234');
+    expect(w!.id).not.toContain('540102');
+    const info = device.describe().find((d) => d.id === w!.id)!;
+    expect(info.address).toContain('idcard=540102199001011234');
   });
 });
 
@@ -109,7 +138,7 @@ describe('the page hook', () => {
     const device = createFakeDevice();
     device.openWindow('src/layout/index3.0.html');
     const { bridge, window: w } = device.openWindow('page.html', { id: 'p', extras: { backfun: true } });
-    const core = createCore(bridge, window);
+    const core = testCore(bridge);
     core.pageHook();
     core.app.back = () => false;
     device.back();

@@ -6,12 +6,12 @@ import type { CoreContext } from './context';
 import type { LoginState } from './loginstate';
 import { PUBLISHED } from './native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from './native/types';
-import type { Utils } from './request';
+import type { Waiting } from './request';
 import { mergeRecords, type AnyRecord } from '../../common/record';
 
 export interface WindowDeps {
-  login: LoginState;
-  utils: Utils;
+  login: Pick<LoginState, 'getLangage' | 'isLogin'>;
+  waiting: Waiting;
   /** The Tibetan text of a title, or the title itself when the translation fails. */
   translateTitle: (title: string) => Promise<string>;
 }
@@ -24,24 +24,25 @@ export const HUB_CONTAINER_PAGE = '_www/src/layout/vz_bbs_index1.html';
 /** Merges `over` into a copy of `base`, nested records included. */
 export const mergeStyles: <T extends AnyRecord>(base: T, over?: AnyRecord | null) => T = mergeRecords;
 
-// Query names whose values identify a person or prove a login; an address that
-// carries one is never used as a window id.
-const SENSITIVE_QUERY = /(^|[?&])(token|temptoken|code|accesslink|idcard|idcardno|cardno|certno|name|username|phone|mobile|keystring)=/i;
 let opaqueCounter = 0;
 
-/** The window id for an address opened without an id of its own. */
+/**
+ * The window id for an address opened without an id of its own: the address
+ * itself, unless it carries a query or a hash. Any value there may name a
+ * person or prove a login, and ids are listed and logged where addresses are
+ * not, so such a window gets its page path and a counter; its page still
+ * reads the values from its own address.
+ */
 export function windowIdFor(url: string): string {
-  const q = url.indexOf('?');
-  if (q >= 0 && SENSITIVE_QUERY.test(url.slice(q))) {
-    opaqueCounter += 1;
-    return url.slice(0, q) + '#' + opaqueCounter;
-  }
-  return url;
+  const cut = url.search(/[?#]/);
+  if (cut < 0) return url;
+  opaqueCounter += 1;
+  return url.slice(0, cut) + '#' + opaqueCounter;
 }
 
 export function createWindows(ctx: CoreContext, deps: WindowDeps) {
   const { bridge, win } = ctx;
-  const { login, utils } = deps;
+  const { login, waiting } = deps;
   const wm = bridge.windows;
   const android = () => bridge.device.os === 'Android';
   const showDuration = () => (android() ? 200 : 300);
@@ -106,13 +107,13 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
   function closeWaitingAndShowView(): void {
     const self = wm.current();
     if (!self.isVisible()) self.show('slide-in-right', 200);
-    utils.closeWaiting();
+    waiting.closeWaiting();
   }
 
   function closeWaitingAndSwithView(): void {
     wm.current().show('fade-in', 300);
     bridge.messaging.invoke(wm.launch(), PUBLISHED.hideWebview);
-    utils.closeWaiting();
+    waiting.closeWaiting();
   }
 
   /** The Tibetan title, or the Chinese one when the translation fails or is empty. */
@@ -185,7 +186,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     styles?: WindowStyles | null,
   ): NativeWindow | null {
     if (lastOpenNew && !lastOpenNew.isClosed()) return null;
-    if (wait) utils.showWaiting();
+    if (wait) waiting.showWaiting();
     const merged = mergeStyles<WindowStyles>({ scrollIndicator: 'none', scalable: false, hardwareAccelerated: false }, styles as AnyRecord);
     const w = wm.create(url, id, merged, { ...(extras || {}) });
     if (!hidden) {
@@ -193,7 +194,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
         // The delay avoids a white flash during the animation on slow phones.
         win.setTimeout(() => {
           w.show('slide-in-right', showDuration());
-          utils.closeWaiting();
+          waiting.closeWaiting();
         }, 100);
       });
     }
@@ -247,9 +248,9 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
   }
 
   function share(shareTip: string, shareText: string): void {
-    utils.showWaiting();
+    waiting.showWaiting();
     bridge.runtime.shareText(shareTip, shareText);
-    utils.closeWaiting();
+    waiting.closeWaiting();
   }
 
   function banScol(index: number): void {
@@ -308,7 +309,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     const self = wm.current();
     if (self.extras && self.extras.backfun === true) bridge.backKey.setHandler(pageBack);
     self.setStyle({ scrollIndicator: 'none' });
-    utils.netchangeListener();
+    waiting.netchangeListener();
   }
 
   return {
