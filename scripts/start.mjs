@@ -1,10 +1,13 @@
-// npm start: installs the npm packages when node_modules does not match the
-// lock file, makes the production build when the one in build/ is missing,
-// stale or a test build, then starts the stand-in portal.
-import { spawn } from 'node:child_process';
+// npm start: installs what is missing (the Debian fonts and build tools, the
+// npm packages when node_modules does not match the lock file), makes the
+// production build when the one in build/ is missing, stale or a test build,
+// then starts the stand-in portal.
+import { spawn, spawnSync } from 'node:child_process';
 import { ensurePackages } from './packages.mjs';
 import { build, ensureBuild } from './build.mjs';
 
+const setup = spawnSync('sh', ['scripts/setup-machine.sh'], { stdio: 'inherit' });
+if (setup.status !== 0) process.exit(setup.status ?? 1);
 ensurePackages();
 if (process.argv.includes('--build')) build('production');
 else ensureBuild('production');
