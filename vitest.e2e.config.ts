@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// End-to-end stories: each file starts a fresh portal and a chromium of its own.
+// End-to-end stories: each test opens a fresh portal and browser context; the
+// tests of a file share one chromium (tests/e2e/harness.ts, `useApp`).
 export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],

@@ -2,14 +2,10 @@
 // consent test on both systems, the prompt asked for again, and the camera
 // check before a face check answered from the device panel.
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
-import { startApp, type App } from './harness';
+import { describe, expect, test } from 'vitest';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const PROBE = 'appHttpService/consentProbe.do';
 
@@ -30,7 +26,7 @@ async function sentForm(a: App, frame: Frame): Promise<Record<string, string> | 
 
 describe('consent', () => {
   test('on Android the consent asked for again is kept, and requests then carry the device id', async () => {
-    app = await startApp({ os: 'android', consent: false });
+    const app = await openApp({ os: 'android', consent: false });
     const frame = await launch(app);
     expect(await frame.evaluate(() => (window as any).checkAgreePrivacy())).toBe(false);
     expect(await sentForm(app, frame)).toEqual({ q: '1', deviceName: 'android' });
@@ -47,12 +43,12 @@ describe('consent', () => {
   });
 
   test('on Android "拒绝" leaves the app in its restricted mode', async () => {
-    app = await startApp({ os: 'android', consent: false });
+    const app = await openApp({ os: 'android', consent: false });
     const frame = await launch(app);
     await frame.evaluate(() => (window as any).showPrivacyDialog());
     await app.waitForDialog((d) => d.kind === 'privacy');
     await app.device.answerDialog(1);
-    await expect.poll(async () => (await app!.device.dialogs()).length).toBe(0);
+    await expect.poll(async () => (await app.device.dialogs()).length).toBe(0);
     expect(await frame.evaluate(() => (window as any).checkAgreePrivacy())).toBe(false);
     expect(await sentForm(app, frame)).toEqual({ q: '1', deviceName: 'android' });
   });
@@ -61,7 +57,7 @@ describe('consent', () => {
     [true, true],
     [false, false],
   ])('on iOS the stored answer %s is the consent', async (consent, agreed) => {
-    app = await startApp({ os: 'ios', consent });
+    const app = await openApp({ os: 'ios', consent });
     const frame = await launch(app);
     expect(await frame.evaluate(() => (window as any).checkAgreePrivacy())).toBe(agreed);
     expect(await app.device.storageGet('$IS_AGREE_PRIVACY_AGREEMENT')).toBe(String(consent));
@@ -71,7 +67,7 @@ describe('consent', () => {
     ['CN', '请退出Kelmora政务应用后重新进入同意隐私协议'],
     ['ZW', 'Kelmora གཞུང་དོན་ཉེར་སྤྱོད་ནས་ཕྱིར་ཐོན་རྗེས་ཡང་བསྐྱར་ནང་འཛུལ་ཞུས་ཏེ་སྒེར་གསང་གྲོས་མཐུན་ལ་མོས་མཐུན་གནང་རོགས།'],
   ])('on iOS in %s asking again tells the user to restart the app', async (language, toast) => {
-    app = await startApp({ os: 'ios', consent: false });
+    const app = await openApp({ os: 'ios', consent: false });
     const frame = await launch(app);
     await app.device.storageSet('SYS_LANGUAGE', language);
     await frame.evaluate(() => (window as any).showPrivacyDialog());
@@ -101,7 +97,7 @@ describe('the camera before a face check', () => {
     ['deniedPresent', '拒绝开启 摄像头 权限，将不能使用此功能！'],
     ['deniedAlways', '摄像头 权限被永久拒绝，请到设置权限里找到应用手动开启权限，否则将不能使用此功能。'],
   ] as const)('on Android a missing camera permission is asked for; the answer %s gives %j', async (answer, outcome) => {
-    app = await startApp({ os: 'android' });
+    const app = await openApp({ os: 'android' });
     const frame = await launch(app);
     await app.device.setPermission('CAMERA', 'denied');
     await app.device.setPermissionAnswer('android.permission.CAMERA', answer);
@@ -114,14 +110,14 @@ describe('the camera before a face check', () => {
     ['denied', '摄像头 权限，没有开启，请到设置权限里找到应用手动开启权限，否则将不能使用此功能。！'],
     ['unknown', '无法查询摄像头权限'],
   ])('on iOS the camera state %s gives %j', async (state, outcome) => {
-    app = await startApp({ os: 'ios' });
+    const app = await openApp({ os: 'ios' });
     const frame = await launch(app);
     await app.device.setPermission('CAMERA', state);
     expect(await cameraCheck(app, frame)).toBe(outcome);
   });
 
   test('the permission states the device-permissions page reads come from the panel', async () => {
-    app = await startApp({ os: 'android' });
+    const app = await openApp({ os: 'android' });
     const frame = await launch(app);
     await app.device.setPermission('LOCATION', 'denied');
     await app.device.setPermission('CAMERA', 'authorized');

@@ -1,15 +1,11 @@
 // Stories of the phone itself: its windows, native UI, back key, network,
 // shared storage, messages between windows and the consent prompt, driven
 // through the bridge of app pages as the app's own helpers would.
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const LAUNCH = 'src/layout/index3.0.html';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -28,7 +24,7 @@ async function boxOf(a: App, id: string) {
 
 describe('windows', () => {
   test('a window is created hidden, comes to the front when shown, and its child moves, hides and closes with it', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `w.parentWin = b.windows.create('../test/harness.html?stayHidden=1', 'parent', { top: '0px', bottom: '0px' }, { oid: '7' });`);
     let parent = await app.waitForWindow((w) => w.id === 'parent');
@@ -55,7 +51,7 @@ describe('windows', () => {
     expect(cb.height).toBe(pb.height - 150);
 
     await inPage(launch, `w.parentWin.hide('none');`);
-    await expect.poll(() => app!.page.locator('.win[data-window-id="child"]').isVisible()).toBe(false);
+    await expect.poll(() => app.page.locator('.win[data-window-id="child"]').isVisible()).toBe(false);
     expect((await app.device.windows()).find((w) => w.id === 'child')?.shown).toBe(true);
 
     await inPage(launch, `w.parentWin.close('none');`);
@@ -65,7 +61,7 @@ describe('windows', () => {
   });
 
   test('a titled window shows its title above the page, and its back button closes it', async () => {
-    app = await startApp({ os: 'ios' });
+    const app = await openApp({ os: 'ios' });
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1', 'titled', { titleNView: { titleText: '办事指南', backgroundColor: '#0B7EFD' } }).show('slide-in-right');`);
     expect(await app.waitForWindow((w) => w.id === 'titled' && w.shown)).toMatchObject({ title: '办事指南' });
@@ -76,7 +72,7 @@ describe('windows', () => {
   });
 
   test('a lookup by an id that several windows carry finds the newest one', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     const found = await inPage<string>(
       launch,
@@ -87,7 +83,7 @@ describe('windows', () => {
     expect(found).toBe('src/test/harness.html?stayHidden=1&n=2');
   });
   test('a drawn view sits over its window, answers taps, and a new drawing replaces the old one', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(
       launch,
@@ -117,7 +113,7 @@ describe('windows', () => {
     ['with', true, / Html5Plus\/1\.0 \(Immersed\/24\)$/],
     ['without', false, / Html5Plus\/1\.0$/],
   ])('%s the immersive status bar the user agent carries the matching runtime mark', async (_name, immersed, mark) => {
-    app = await startApp({ immersed });
+    const app = await openApp({ immersed });
     const launch = await app.frame(LAUNCH);
     expect(await inPage(launch, `return b.device.userAgent;`)).toMatch(mark);
   });
@@ -125,7 +121,7 @@ describe('windows', () => {
 
 describe('the system around the app', () => {
   test('an address for the system browser, a number to dial and a shared text are recorded, and the browser shows the address', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     const { outside } = await app.origins();
     await inPage(launch, `b.runtime.openURL(arg + 'page/map.html?name=x'); b.runtime.dial('0891-1234567');`, outside);
@@ -137,7 +133,7 @@ describe('the system around the app', () => {
   });
 
   test('the camera picture is kept as a local file across a restart and reads back scaled as JPEG', async () => {
-    app = await startApp();
+    const app = await openApp();
     let launch = await app.frame(LAUNCH);
     const path = await inPage<string>(launch, `return new Promise((r) => b.camera.capture(r));`);
     expect(path).toMatch(/^_doc\/camera\/\d+\.png$/);
@@ -159,13 +155,13 @@ describe('the system around the app', () => {
   });
 
   test('the scanner takes a typed code, a code from the test interface, or a cancel', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `w.scans = []; b.scanner.scan((t) => w.scans.push(t));`);
     await app.page.locator('.scan-input').fill('http://www.kelmora.localhost/scan?code=1');
     await app.page.locator('.scan-ok').click();
     await inPage(launch, `b.scanner.scan((t) => w.scans.push(t));`);
-    await expect.poll(() => app!.device.scanning()).toBe(true);
+    await expect.poll(() => app.device.scanning()).toBe(true);
     await app.device.deliverScan('QR-2');
     await inPage(launch, `b.scanner.scan((t) => w.scans.push(t));`);
     await app.page.locator('.scan-cancel').click();
@@ -176,7 +172,7 @@ describe('the system around the app', () => {
 
 describe('native UI', () => {
   test('toasts are all recorded in order and shown one after another', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `b.ui.toast('第一条'); b.ui.toast('第二条');`);
     expect(await app.device.toasts()).toEqual(['第一条', '第二条']);
@@ -186,7 +182,7 @@ describe('native UI', () => {
   });
 
   test('there is one waiting dialog: a second call replaces its text, and closing ends it', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `b.ui.showWaiting('正在加载...'); b.ui.showWaiting('上传中');`);
     expect(await app.device.waiting()).toEqual({ open: true, text: '上传中' });
@@ -208,7 +204,7 @@ describe('native UI', () => {
       2,
     ],
   ])('%s is answered through the test interface', async (_name, script, kind, buttons, press, expected) => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, script);
     expect(await app.waitForDialog()).toMatchObject({ kind, buttons });
@@ -218,7 +214,7 @@ describe('native UI', () => {
   });
 
   test('a tap on a dialog button reaches the page that opened it', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `b.ui.confirm('是否要下载该文件?', (i) => (w.answer = i), '', ['下载', '取消']);`);
     await app.page.locator('.dialog-button', { hasText: '下载' }).click();
@@ -228,7 +224,7 @@ describe('native UI', () => {
 
 describe('the back key', () => {
   test('runs the page handler of the window in front, else closes it, but never the first window', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&back=1', 'backer').show('none');`);
     await app.waitForWindow((w) => w.id === 'backer' && w.top);
@@ -251,7 +247,7 @@ describe('the back key', () => {
 
 describe('the test interface for the bench', () => {
   test('a window carries its opening time and, once its slide-in has ended, its reveal; closing brings the phone back to the launch window at once', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(
       launch,
@@ -282,7 +278,7 @@ describe('the test interface for the bench', () => {
 
 describe('the network switch', () => {
   test('offline, every request fails at once with status 0 and the pages are told; online again they reach the portal', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     const { HOST } = await app.origins();
     await inPage(launch, `w.changes = []; b.network.onChange((on) => w.changes.push(on));`);
@@ -306,7 +302,7 @@ describe('the network switch', () => {
 
 describe('the blocking request', () => {
   test('reaches the portal while online and fails with status 0 offline', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     const { HOST } = await app.origins();
     const send = (body: string) =>
@@ -324,7 +320,7 @@ describe('the blocking request', () => {
 
 describe('storage', () => {
   test('is shared by every window, hides the device entries and keeps the token apart', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&store=1', 'other');`);
     const other = await app.frame('store=1');
@@ -350,7 +346,7 @@ describe('storage', () => {
 
 describe('messages between windows', () => {
   test('an event and a published function reach the other window with copies of their values', async () => {
-    app = await startApp();
+    const app = await openApp();
     const launch = await app.frame(LAUNCH);
     await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&msg=1', 'receiver');`);
     const receiver = await app.frame('msg=1');
@@ -400,7 +396,7 @@ describe('the message gate', () => {
   }
 
   test('only windows on the main host and the identity host reach the app page; outside, translation and liveness pages and stray frames do not', async () => {
-    app = await startApp();
+    const app = await openApp();
     const o = await app.origins();
     const got = await postFromEach(
       app,
@@ -421,7 +417,7 @@ describe('the message gate', () => {
   });
 
   test('an outside page is heard once its origin is among the configured token origins', async () => {
-    app = await startApp({ settings: (o) => ({ tokenOrigins: [o.outside] }) });
+    const app = await openApp({ settings: (o) => ({ tokenOrigins: [o.outside] }) });
     const o = await app.origins();
     const got = await postFromEach(
       app,
@@ -438,7 +434,7 @@ describe('the consent prompt of the runtime', () => {
     ['同意', true],
     ['拒绝', false],
   ])('on Android it comes before the first window; after "%s" the app starts and the answer stays', async (button, agreed) => {
-    app = await startApp({ os: 'android', consent: 'ask' });
+    const app = await openApp({ os: 'android', consent: 'ask' });
     const prompt = await app.waitForDialog((d) => d.kind === 'privacy');
     expect(prompt).toMatchObject({ title: '服务协议和隐私政策', buttons: ['同意', '拒绝'] });
     expect(prompt.message).toContain('请你务必审慎阅读、充分理解“隐私政策”各条款');
@@ -463,9 +459,9 @@ describe('the consent prompt of the runtime', () => {
   });
 
   test('the prompt can be shown again on request, and the splash stays until the launch page closes it', async () => {
-    app = await startApp({ os: 'android', consent: false });
+    const app = await openApp({ os: 'android', consent: false });
     const launch = await app.frame(LAUNCH);
-    await expect.poll(() => app!.device.splash()).toBe(false);
+    await expect.poll(() => app.device.splash()).toBe(false);
     await inPage(launch, `b.privacy.showPrompt().then(() => (w.answered = b.privacy.isAgreed()));`);
     await app.waitForDialog((d) => d.kind === 'privacy');
     await app.device.answerDialog(0);
@@ -473,7 +469,7 @@ describe('the consent prompt of the runtime', () => {
   });
 
   test('the panel shows the runtime flag on Android; its reset restarts the phone at once, and the prompt comes before the first window', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.frame(LAUNCH);
     const row = app.page.locator('.panel .consent-value');
     expect(await row.textContent()).toBe('已同意');
@@ -487,7 +483,7 @@ describe('the consent prompt of the runtime', () => {
   });
 
   test('on iOS the panel shows the answer the app stored, as a page changes it, and its reset restarts the app without one', async () => {
-    app = await startApp({ os: 'ios', consent: false });
+    const app = await openApp({ os: 'ios', consent: false });
     const launch = await app.frame(LAUNCH);
     const row = app.page.locator('.panel .consent-value');
     expect(await row.textContent()).toBe('已拒绝');
@@ -502,7 +498,7 @@ describe('the consent prompt of the runtime', () => {
   });
 
   test('iOS has no runtime prompt: the first window opens at once', async () => {
-    app = await startApp({ os: 'ios', consent: 'ask' });
+    const app = await openApp({ os: 'ios', consent: 'ask' });
     const launch = await app.frame(LAUNCH);
     expect(await inPage(launch, `return [b.device.os, b.privacy.isAgreed()];`)).toEqual(['iOS', false]);
     expect(await app.device.dialogs()).toEqual([]);

@@ -3,16 +3,12 @@
 // download, and an upload of a camera picture that reaches the portal with
 // its fields and the login token.
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { seedAttachments } from '../../portal/src/routes/files';
-import { startApp, type App } from './harness';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const launch = (a: App): Promise<Frame> => a.frame('src/layout/index3.0.html');
 const DOWNLOAD = 'appHttpService/appDownLoadFile.do';
@@ -33,7 +29,7 @@ function tapDownload(frame: Frame, oid: string, type: string) {
 
 describe('attachment downloads', () => {
   test('a sample form downloads after the question, and opens from its kept name the second time without a request', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     const pdf = seedAttachments.sampleFormPdf;
     await tapDownload(frame, pdf.oid, pdf.extension);
@@ -59,7 +55,7 @@ describe('attachment downloads', () => {
   });
 
   test('a downloaded form that no viewer of the phone opens gives the alert naming its type', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     const frame = await launch(app);
     const docx = seedAttachments.electronicFormDocx;
     await tapDownload(frame, docx.oid, docx.extension);
@@ -70,7 +66,7 @@ describe('attachment downloads', () => {
   });
 
   test('a broken download leaves no file, and the next tap fetches it again', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     const pdf = seedAttachments.sampleFormPdf;
     await app.portal.fault(DOWNLOAD, { kind: 'status', status: 500, times: 1 });
@@ -78,7 +74,7 @@ describe('attachment downloads', () => {
     await app.waitForDialog((d) => d.kind === 'confirm');
     await app.device.answerDialog(0);
     await app.waitForToast('开始下载文件...');
-    await expect.poll(async () => (await app!.portal.log({ path: DOWNLOAD })).length).toBe(1);
+    await expect.poll(async () => (await app.portal.log({ path: DOWNLOAD })).length).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
     expect(await app.device.files()).toEqual([]);
     expect(await frame.evaluate(() => (window as any).__opened ?? null)).toBeNull();
@@ -93,7 +89,7 @@ describe('attachment downloads', () => {
 
 describe('uploads', () => {
   test('a picture taken with the camera goes up with its fields and the login token header', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const { token } = await app.portal.login(verifiedPerson.account);
     const frame = await launch(app);
     await frame.evaluate((t) => (window as any).setToken(t), token);
@@ -133,7 +129,7 @@ describe('uploads', () => {
   });
 
   test('an upload without a login is refused and reaches the page as the portal answered it', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     const frame = await launch(app);
     const pending = frame.evaluate(
       () =>

@@ -1,8 +1,10 @@
 // End-to-end harness: a fresh stand-in portal (test mode, its own data
-// folder, a free port) and a chromium of its own per app, the phone opened at
-// http://app.localhost:PORT/, and helpers to read and drive it as a user and
-// the device panel would. The build (build/client, build/portal) is made
-// before the run by scripts/e2e.mjs.
+// folder, a free port) and a fresh browser context per phone, the phone
+// opened at http://app.localhost:PORT/, and helpers to read and drive it as a
+// user and the device panel would. A file of stories takes its phones from
+// `useApp()`, which also shares one chromium among the file's tests. The
+// test build (build/client, build/portal) is made before the run by
+// scripts/e2e.mjs.
 import type { LogEntry } from '../../portal/src/testapi';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
@@ -11,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { afterAll, afterEach } from 'vitest';
 import type { DeviceTestApi, TestWindow } from '../../device/test-api';
 
 export type { TestWindow };
@@ -208,28 +211,73 @@ function portalClient(port: number): Portal {
   };
 }
 
-export async function startApp(options: StartOptions = {}): Promise<App> {
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A fresh portal and a phone on it, in a chromium of its own; `close()` ends all three. */
+export function startApp(options: StartOptions = {}): Promise<App> {
+  return openApp(options, null);
+}
+
+/**
+ * The set-up of a file of stories. Each test opens its own phone with
+ * `open(options)` (over the file's `defaults`): a fresh portal with its own
+ * data folder, and a fresh browser context, so nothing carries over from one
+ * test to the next. The phones a test opened are closed after it; the
+ * chromium that the file's tests share is started with the first and closed
+ * after the last.
+ */
+export function useApp(defaults: StartOptions = {}): (options?: StartOptions) => Promise<App> {
+  let browser: Promise<Browser> | null = null;
+  const opened: App[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((a) => a.close()));
+  });
+  afterAll(async () => {
+    const b = await browser?.catch(() => null);
+    browser = null;
+    await b?.close().catch(() => undefined);
+  });
+  return async (options = {}) => {
+    browser ??= launchBrowser();
+    const app = await openApp({ ...defaults, ...options }, await browser);
+    opened.push(app);
+    return app;
+  };
+}
+
+/** A phone on a fresh portal; in `shared` (a new context of it) or else in a chromium of its own. */
+async function openApp(options: StartOptions, shared: Browser | null): Promise<App> {
   const os = (options.os ?? 'android').toLowerCase() === 'ios' ? 'ios' : 'android';
   const consent = options.consent ?? true;
   const dataDir = await mkdtemp(join(tmpdir(), 'kelmora-e2e-'));
-  const startPortal = await loadPortal();
-  const portalOptions: Record<string, unknown> = { port: 0, dataDir, testMode: true, clientDir: join(BUILD, 'client') };
-  if (options.settings) {
-    const port = await freePort();
-    const settings = typeof options.settings === 'function' ? options.settings(originsFor(port)) : options.settings;
-    const settingsFile = join(dataDir, 'e2e-settings.json');
-    await writeFile(settingsFile, JSON.stringify(settings));
-    Object.assign(portalOptions, { port, settingsFile });
-  }
-  const server = await startPortal(portalOptions);
-  let browser: Browser | null = null;
+  let server: StartedPortal | null = null;
+  let browser: Browser | null = shared;
+  let context: BrowserContext | null = null;
+  const shut = async () => {
+    if (shared) await context?.close().catch(() => undefined);
+    else await browser?.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
+    await rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
+  };
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-    const context = await browser.newContext({ viewport: { width: 900, height: 860 } });
+    const startPortal = await loadPortal();
+    const portalOptions: Record<string, unknown> = { port: 0, dataDir, testMode: true, clientDir: join(BUILD, 'client') };
+    if (options.settings) {
+      const port = await freePort();
+      const settings = typeof options.settings === 'function' ? options.settings(originsFor(port)) : options.settings;
+      const settingsFile = join(dataDir, 'e2e-settings.json');
+      await writeFile(settingsFile, JSON.stringify(settings));
+      Object.assign(portalOptions, { port, settingsFile });
+    }
+    server = await startPortal(portalOptions);
+    browser ??= await launchBrowser();
+    context = await browser.newContext({ viewport: { width: 900, height: 860 } });
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
@@ -253,7 +301,9 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     q.set('immersed', options.immersed ? '1' : '0');
     const port = server.port;
     await page.goto(`http://app.localhost:${port}/?${q}`);
-    await page.waitForFunction(() => !!(window as any).__device);
+    await page.waitForFunction(() => !!(window as any).__device, null, { timeout: 15000 }).catch(() => {
+      throw new Error(`the phone at ${page.url()} shows no test interface: is ${join(BUILD, 'client')} a test build (npm run build:test)?`);
+    });
 
     const device = new Proxy({} as DeviceHelpers, {
       get: (_t, name) =>
@@ -315,17 +365,11 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
           return pred ? open.find(pred) : open[open.length - 1];
         });
       },
-      async close() {
-        await browser?.close().catch(() => undefined);
-        await server.close().catch(() => undefined);
-        await rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
-      },
+      close: shut,
     };
     return app;
   } catch (e) {
-    await browser?.close().catch(() => undefined);
-    await server.close().catch(() => undefined);
-    await rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
+    await shut();
     throw e;
   }
 }

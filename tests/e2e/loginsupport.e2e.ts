@@ -3,15 +3,11 @@
 // typed from it, the login key that encrypts in the page and decrypts in the
 // portal, and the phone checks against the portal's users.
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
-import { startApp, type App } from './harness';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 interface SmsRecord {
   phone: string;
@@ -25,7 +21,7 @@ const smsOf = async (a: App, phone: string) => (await a.portal.get<{ codes: SmsR
 
 describe('SMS codes', () => {
   test('a code requested from the page is recorded by the portal, and the page hears it was sent', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     const answer = await frame.evaluate(
       () =>
@@ -47,7 +43,7 @@ describe('SMS codes', () => {
 
 describe('image captchas', () => {
   test('the captcha picture shows on the page, and the code read from it lets the SMS go out', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     const frame = await launch(app);
     const phone = '13900002222';
     await frame.evaluate((key) => {
@@ -77,7 +73,7 @@ describe('image captchas', () => {
   });
 
   test('a mistyped captcha shows the portal message and no SMS goes out', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     const phone = '13900003333';
     const image = await frame.evaluate(
@@ -107,7 +103,7 @@ describe('image captchas', () => {
 
 describe('the login key', () => {
   test('a password typed on the page is encrypted with the fetched key and the portal decrypts it to the typed text', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     await frame.evaluate(() => {
       const input = document.createElement('input');
@@ -133,7 +129,7 @@ describe('the login key', () => {
   });
 
   test("a registration field encrypted with the app's own key decrypts in the portal", async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     const frame = await launch(app);
     const cipher = await frame.evaluate(() => (window as any).jiami('540102199001011234'));
     expect(cipher).toMatch(/^[0-9a-f]{256}$/);
@@ -146,7 +142,7 @@ describe('phone checks', () => {
     [verifiedPerson.phone, false],
     ['13900004444', true],
   ])('the number %s is free for a new account: %s', async (phone, free) => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     const answer = await frame.evaluate(
       (phone) =>
@@ -160,7 +156,7 @@ describe('phone checks', () => {
   });
 
   test('a number of the wrong form is not sent and the page says so', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     await frame.evaluate(() => (window as any).checkPhone3('12900004444', () => {}, 'sendBtn', 'AB12'));
     await app.waitForToast('请输入正确的手机号');

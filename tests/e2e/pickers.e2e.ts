@@ -3,15 +3,11 @@
 // county and answer the deepest choice, the one-wheel list answers a unit,
 // and in Tibetan mode the wheels speak Tibetan.
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { cityData3 } from '../../app/core/regions';
-import { startApp, type App } from './harness';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const PAGE = 'src/test/pickers.html';
 const ROW = 35;
@@ -66,7 +62,7 @@ async function confirm(frame: Frame): Promise<void> {
 
 describe('in Chinese', () => {
   test('the date wheels open on today and answer the date scrolled to', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await openPage(app);
     const now = new Date();
     await frame.locator('#dateLine').click();
@@ -88,7 +84,7 @@ describe('in Chinese', () => {
   });
 
   test('the district wheels link a prefecture to its counties and answer the deepest choice', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     const frame = await openPage(app);
     await frame.locator('#districtLine').click();
     await frame.locator('.van-picker').waitFor();
@@ -106,7 +102,7 @@ describe('in Chinese', () => {
   });
 
   test('picking the region alone keeps the region id', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await openPage(app);
     await frame.locator('#districtLine').click();
     await frame.locator('.van-picker').waitFor();
@@ -115,7 +111,7 @@ describe('in Chinese', () => {
   });
 
   test('the one-wheel list answers the unit scrolled to', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await openPage(app);
     await frame.locator('#unitLine').click();
     await frame.locator('.van-picker').waitFor();
@@ -128,7 +124,7 @@ describe('in Chinese', () => {
 
 describe('in Tibetan mode', () => {
   test('the date wheels show Tibetan unit words and buttons, and still answer the date', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     const frame = await openPage(app);
     const now = new Date();
@@ -143,7 +139,7 @@ describe('in Tibetan mode', () => {
   });
 
   test('the district wheels show the translated names and title, and keep the Chinese behind them', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     const frame = await openPage(app);
     await frame.locator('#districtLine').click();

@@ -1,13 +1,9 @@
 // Stories of the request module against the stand-in portal: what the hosts
 // receive, and what the user sees when the portal answers badly.
-import { afterEach, describe, expect, test } from 'vitest';
-import { startApp, type App } from './harness';
+import { describe, expect, test } from 'vitest';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const PATH = 'appHttpService/e2eProbe.do';
 
@@ -27,7 +23,7 @@ async function send(a: App, kind: 'ajax' | 'ajaxJson', args: { url?: string; par
 
 describe('what the main host receives', () => {
   test('a form post before consent on Android carries only the device name', async () => {
-    app = await startApp({ os: 'android', consent: false });
+    const app = await openApp({ os: 'android', consent: false });
     await app.portal.reply(PATH, { state: '1' });
     expect(await send(app, 'ajax', {})).toBe('success:{"state":"1"}');
     const [req] = await app.portal.log({ path: PATH });
@@ -37,7 +33,7 @@ describe('what the main host receives', () => {
   });
 
   test('after consent the form carries the device id before the device name', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.reply(PATH, { state: '1' });
     await send(app, 'ajax', { param: { a: 'x' } });
     const [req] = await app.portal.log({ path: PATH });
@@ -46,7 +42,7 @@ describe('what the main host receives', () => {
   });
 
   test('typed values reach the host unchanged inside their own field', async () => {
-    app = await startApp({ os: 'ios', consent: false });
+    const app = await openApp({ os: 'ios', consent: false });
     await app.portal.reply(PATH, { state: '1' });
     const values = { amp: 'a&b=c', plus: 'a+b', pct: '100%', zh: '城关 办事', mark: 'ab-%and%-cd' };
     await send(app, 'ajax', { param: values });
@@ -61,7 +57,7 @@ describe('what the main host receives', () => {
   });
 
   test('a GET to a path with a query ends with the empty device id and the name', async () => {
-    app = await startApp({ os: 'ios', consent: false });
+    const app = await openApp({ os: 'ios', consent: false });
     await app.portal.reply(PATH, { state: '1' });
     await send(app, 'ajax', { url: PATH + '?page=2', config: { method: 'get' } });
     const [req] = await app.portal.log({ path: PATH });
@@ -71,7 +67,7 @@ describe('what the main host receives', () => {
   });
 
   test('a JSON post of an empty record carries exactly the two device fields', async () => {
-    app = await startApp({ os: 'android', consent: false });
+    const app = await openApp({ os: 'android', consent: false });
     await app.portal.reply(PATH, { code: 0 });
     await send(app, 'ajaxJson', { param: {} });
     const [req] = await app.portal.log({ path: PATH });
@@ -80,7 +76,7 @@ describe('what the main host receives', () => {
   });
 
   test('the token header is read from storage at each request', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.reply(PATH, { state: '1' });
     const frame = await app.frame('src/layout/index3.0.html');
     await send(app, 'ajax', {});
@@ -95,7 +91,7 @@ describe('what the main host receives', () => {
 
 describe('the login ends on a "-200" reply', () => {
   test('two replies within a second remove the login, toast once and open one login window', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await app.frame('src/layout/index3.0.html');
     await frame.evaluate(() => {
       const w = window as any;
@@ -119,7 +115,7 @@ describe('the login ends on a "-200" reply', () => {
   });
 
   test('a reply without a message shows the device notice', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     await app.portal.fault(PATH, { kind: '-200' });
     await send(app, 'ajaxJson', { param: { a: 1 } });
     await app.waitForToast('设备状态异常,请重试');
@@ -132,7 +128,7 @@ describe('failures the user sees', () => {
     ['without a callback', {}, 'none', ['抱歉，当前服务不可用，请稍后再试！']],
     ['without a callback and with the service notice off', { config: { showNetErrState: false } }, 'none', []],
   ])('an HTTP 500 %s', async (_name, args, outcome, toasts) => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.fault(PATH, { kind: 'status', status: 500 });
     expect(await send(app, 'ajax', args as never)).toBe(outcome);
     await new Promise((r) => setTimeout(r, 200));
@@ -140,7 +136,7 @@ describe('failures the user sees', () => {
   });
 
   test('offline, every failure shows the network notice, with or without a callback', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     // The launch page runs its own network check once it has booted.
     await app.frame('src/layout/index3.0.html');
     await app.waitForWindow((w) => w.id === 'src/layout/index3.0.html' && w.shown);
@@ -153,7 +149,7 @@ describe('failures the user sees', () => {
   });
 
   test.each([['empty'], ['nonjson'], ['html']])('a 200 reply that is %s calls no callback and leaves no waiting dialog', async (kind) => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.fault(PATH, { kind });
     expect(await send(app, 'ajax', { withErr: true, config: { showWait: true } })).toBe('none');
     expect(await send(app, 'ajaxJson', { withErr: true, param: {}, config: { showWait: true } })).toBe('none');
@@ -162,7 +158,7 @@ describe('failures the user sees', () => {
   });
 
   test('a portal that never answers ends in the service notice after the time-out', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.fault(PATH, { kind: 'drop' });
     const frame = await app.frame('src/layout/index3.0.html');
     const outcome = await frame.evaluate(
@@ -179,7 +175,7 @@ describe('failures the user sees', () => {
 });
 
 test('no request writes the token, a parameter or a reply body to the console', async () => {
-  app = await startApp({ os: 'android', consent: true });
+  const app = await openApp({ os: 'android', consent: true });
   await app.portal.reply(PATH, { state: '1', secretReply: 'reply-body-9731' });
   const frame = await app.frame('src/layout/index3.0.html');
   await frame.evaluate(() => (window as any).setToken('token-secret-4471'));

@@ -2,15 +2,11 @@
 // the site picked from the position the device panel gives, and the
 // defaults of the current site and district.
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { beilingCitySite, chengguanSite, kelmoraCitySite, regionSite, specialTopicSite } from '../../portal/src/routes/sites';
-import { startApp, type App } from './harness';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const LIST = 'appWebSite/queryWebSites.do';
 const plainSite = (s: { id: string; pId: string; name: string }) => ({ id: s.id, pId: s.pId, name: s.name });
@@ -38,7 +34,7 @@ function pickSite(frame: Frame, fn: 'initializeSites' | 'initializeSitesArea') {
 
 describe('the current site and district', () => {
   test('with nothing stored they are the whole region', async () => {
-    app = await startApp({ os: 'ios' });
+    const app = await openApp({ os: 'ios' });
     const frame = await launch(app);
     const current = await frame.evaluate(() => {
       const w = window as any;
@@ -50,7 +46,7 @@ describe('the current site and district', () => {
 
 describe('the located site', () => {
   test('the list is kept three ways and the city of the position is picked', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.device.setLocation(at('Kelmora自治区', '北岭市', '桑岭区'));
     const frame = await launch(app);
     expect(await pickSite(frame, 'initializeSites')).toEqual(plainSite(beilingCitySite));
@@ -69,21 +65,21 @@ describe('the located site', () => {
     ['another province naming a site', at('邻省', 'Kelmora市', '城关区')],
     ['a refused position', { error: { code: 1, message: 'permission denied' } }],
   ])('%s gives the region', async (_name, answer) => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.device.setLocation(answer as never);
     const frame = await launch(app);
     expect(await pickSite(frame, 'initializeSites')).toEqual(plainSite(regionSite));
   });
 
   test.each([['android'], ['ios']] as const)('without consent on %s the region comes back whatever the position', async (os) => {
-    app = await startApp({ os, consent: false });
+    const app = await openApp({ os, consent: false });
     await app.device.setLocation(at('Kelmora自治区', '北岭市', '桑岭区'));
     const frame = await launch(app);
     expect(await pickSite(frame, 'initializeSites')).toEqual(plainSite(regionSite));
   });
 
   test('the county pick uses the kept list without a request; without it, two requests and the city', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     await app.device.setLocation(at('Kelmora自治区', 'Kelmora市', '城关区'));
     const frame = await launch(app);
 
@@ -95,7 +91,7 @@ describe('the located site', () => {
   });
 
   test('a failing list calls nothing back and keeps nothing', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.fault(LIST, { kind: 'status', status: 500 });
     const frame = await launch(app);
     expect(await pickSite(frame, 'initializeSites')).toBeNull();

@@ -4,16 +4,12 @@
 // Chinese texts and still opens titled windows.
 import { createDecipheriv } from 'node:crypto';
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { DEFAULT_TRANSLATION_SETTINGS as S } from '../../portal/src/translation/settings';
-import { startApp, type App, type PortalRequest } from './harness';
+import { useApp, type App, type PortalRequest } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const CN2TB = '/tibetan-api/translate/chinese/tibetan';
 
@@ -74,7 +70,7 @@ const CHINESE = { t1: '办事指南', t2: ' 我的诉求 ', t3: '没有译文的
 
 describe('a page in Tibetan', () => {
   test('every marked text goes out with one request per helper, comes back in Tibetan and returns to Chinese', async () => {
-    app = await startApp({ os: 'android' });
+    const app = await openApp({ os: 'android' });
     const frame = await openTestPage(app);
     expect(await shown(frame)).toEqual(CHINESE);
 
@@ -113,7 +109,7 @@ describe('a page in Tibetan', () => {
   });
 
   test('"请登录" alone is answered on the phone and sends nothing', async () => {
-    app = await startApp({ os: 'ios' });
+    const app = await openApp({ os: 'ios' });
     const frame = await openTestPage(app);
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     const result = await frame.evaluate(async () => {
@@ -129,7 +125,7 @@ describe('a page in Tibetan', () => {
   });
 
   test('toasts and titled windows speak Tibetan', async () => {
-    app = await startApp({ os: 'android' });
+    const app = await openApp({ os: 'android' });
     const frame = await openTestPage(app);
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     await frame.evaluate(() => (window as any).fanyiMuiToast('设备状态异常,请重试'));
@@ -148,7 +144,7 @@ describe('a page in Tibetan', () => {
 
 describe('a translation host that is down or slow', () => {
   test('a host answering 503 leaves the Chinese texts, shows Chinese toasts and opens the window with its Chinese title', async () => {
-    app = await startApp({ os: 'android' });
+    const app = await openApp({ os: 'android' });
     const frame = await openTestPage(app);
     await app.portal.fault(CN2TB, { kind: 'status', status: 503 });
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
@@ -171,7 +167,7 @@ describe('a translation host that is down or slow', () => {
   });
 
   test('a host that does not answer still opens the titled window, with its Chinese title, after the time-out', async () => {
-    app = await startApp({ os: 'ios' });
+    const app = await openApp({ os: 'ios' });
     const frame = await openTestPage(app);
     await app.portal.fault(CN2TB, { kind: 'delay', delayMs: 30000 });
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');

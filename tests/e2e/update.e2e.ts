@@ -3,14 +3,10 @@
 // download that takes the dialog away, the iOS store address, and the answer
 // when the installed version is the newest.
 import type { Frame } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
-import { startApp, type App } from './harness';
+import { describe, expect, test } from 'vitest';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const launch = (a: App): Promise<Frame> => a.frame('src/layout/index3.0.html');
 const PACKAGE = 'appDownload/kelmora-3.1.0.apk';
@@ -26,7 +22,7 @@ function check(frame: Frame, asked: boolean) {
 
 describe('on Android', () => {
   test('a newer version is offered, downloads under the progress dialog and goes to the installer', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.post('update', { android: { version: '3.1.0' } });
     // A slow package keeps the progress dialog on screen long enough to see it.
     await app.portal.fault(PACKAGE, { kind: 'delay', delayMs: 1500, times: 1 });
@@ -38,7 +34,7 @@ describe('on Android', () => {
     await app.device.answerDialog(0);
     const progress = await app.waitForDialog((d) => d.kind === 'progress');
     expect(progress.title).toBe('提示');
-    await expect.poll(() => app!.device.installs(), { timeout: 10000 }).toHaveLength(1);
+    await expect.poll(() => app.device.installs(), { timeout: 10000 }).toHaveLength(1);
     expect(await app.device.dialogs()).toEqual([]);
     expect(JSON.parse((await app.device.storageGet('$updateInfo'))!)).toEqual({ hasNew: '1', needTip: '0' });
     const [query] = await app.portal.log({ path: 'appHttpService/checkApkVersion.do' });
@@ -47,7 +43,7 @@ describe('on Android', () => {
   });
 
   test('a failed package download takes the progress dialog away and says so', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.post('update', { android: { version: '3.1.0' } });
     await app.portal.fault(PACKAGE, { kind: 'status', status: 500 });
     const frame = await launch(app);
@@ -61,7 +57,7 @@ describe('on Android', () => {
   });
 
   test('a package that does not match the digest of the reply is not installed', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.post('update', { android: { version: '3.1.0', digest: 'wrong' } });
     const frame = await launch(app);
     await check(frame, false);
@@ -73,14 +69,14 @@ describe('on Android', () => {
   });
 
   test('keeping the old version asks again at the next silent check', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.portal.post('update', { android: { version: '3.1.0' } });
     const frame = await launch(app);
     for (let i = 0; i < 2; i++) {
       await check(frame, false);
       await app.waitForDialog((d) => d.kind === 'confirm');
       await app.device.answerDialog(1);
-      await expect.poll(() => app!.device.dialogs()).toEqual([]);
+      await expect.poll(() => app.device.dialogs()).toEqual([]);
     }
     expect(await app.portal.log({ path: 'appHttpService/checkApkVersion.do' })).toHaveLength(2);
     expect(await app.portal.log({ path: PACKAGE })).toEqual([]);
@@ -89,14 +85,14 @@ describe('on Android', () => {
 
 describe('on iOS', () => {
   test('the update opens the store address and downloads nothing', async () => {
-    app = await startApp({ os: 'ios', consent: true });
+    const app = await openApp({ os: 'ios', consent: true });
     await app.portal.post('update', { ios: { version: '3.2.0' } });
     const frame = await launch(app);
     await check(frame, false);
     await app.waitForDialog((d) => d.kind === 'confirm');
     await app.device.answerDialog(0);
     const store = `http://outside.localhost:${app.port}/appstore/kelmora`;
-    await expect.poll(() => app!.device.opened()).toEqual([store]);
+    await expect.poll(() => app.device.opened()).toEqual([store]);
     const [query] = await app.portal.log({ path: 'appHttpService/checkApkVersion.do' });
     expect(query.form).toMatchObject({ apkType: '1' });
     expect(await app.portal.log({ path: 'appDownload/kelmora-3.2.0.apk' })).toEqual([]);
@@ -105,14 +101,14 @@ describe('on iOS', () => {
 
 describe('the newest version installed', () => {
   test('asked from the settings, the alert says it is the newest; silent, nothing shows', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     const frame = await launch(app);
     await check(frame, true);
     const alert = await app.waitForDialog((d) => d.kind === 'alert');
     expect(alert.message).toBe('已经是最新版！');
     await app.device.answerDialog(0);
     await check(frame, false);
-    await expect.poll(async () => (await app!.portal.log({ path: 'appHttpService/checkApkVersion.do' })).length).toBe(2);
+    await expect.poll(async () => (await app.portal.log({ path: 'appHttpService/checkApkVersion.do' })).length).toBe(2);
     await new Promise((r) => setTimeout(r, 300));
     expect(await app.device.dialogs()).toEqual([]);
     expect(JSON.parse((await app.device.storageGet('$updateInfo'))!)).toEqual({ hasNew: '0', needTip: '0' });
@@ -120,7 +116,7 @@ describe('the newest version installed', () => {
   });
 
   test('in Tibetan mode the alert is the Tibetan text, its trailing blank included', async () => {
-    app = await startApp({ os: 'android', consent: true });
+    const app = await openApp({ os: 'android', consent: true });
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     const frame = await launch(app);
     await check(frame, true);
@@ -129,7 +125,7 @@ describe('the newest version installed', () => {
   });
 
   test('without privacy consent nothing is asked', async () => {
-    app = await startApp({ os: 'android', consent: false });
+    const app = await openApp({ os: 'android', consent: false });
     const frame = await launch(app);
     await check(frame, true);
     await new Promise((r) => setTimeout(r, 500));

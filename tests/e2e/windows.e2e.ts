@@ -1,13 +1,9 @@
 // Stories of opening windows and revealing pages, driven from the helper
 // test page and read back from the phone's window stack.
-import { afterEach, describe, expect, test } from 'vitest';
-import { startApp, type App } from './harness';
+import { describe, expect, test } from 'vitest';
+import { useApp, type App } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const openApp = useApp();
 
 const HARNESS = '_www/src/test/harness.html';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -34,7 +30,7 @@ async function windowsWith(a: App, pred: (w: { id: string; address: string }) =>
 
 describe('opening a page window', () => {
   test('two taps half a second apart open one window; a tap a second later opens another', async () => {
-    app = await startApp();
+    const app = await openApp();
     expect(await call(app, 'openNewWin', HARNESS + '?n=1')).not.toBeNull();
     await sleep(500);
     expect(await call(app, 'openNewWin', HARNESS + '?n=2')).toBeNull();
@@ -45,7 +41,7 @@ describe('opening a page window', () => {
   });
 
   test('the page shows its own window when ready, and the window carries backfun true whatever the caller passed', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?n=1', null, 'probe', { backfun: false, oid: '42' });
     const probe = await app.waitForWindow((w) => w.id === 'probe' && w.shown);
     expect(probe.extras).toMatchObject({ backfun: true, oid: '42' });
@@ -54,7 +50,7 @@ describe('opening a page window', () => {
   });
 
   test('a page that stays hidden is never shown by its opener', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?stayHidden=1', null, 'hidden-probe');
     await app.frame('stayHidden=1');
     await sleep(400);
@@ -63,7 +59,7 @@ describe('opening a page window', () => {
   });
 
   test('an id in use returns the open window untouched, but a web address always gets a new window', async () => {
-    app = await startApp();
+    const app = await openApp();
     const first = await call(app, 'openNewWin', HARNESS + '?item=1', null, 'bszn_info');
     await app.waitForWindow((w) => w.id === 'bszn_info' && w.shown);
     await sleep(1050);
@@ -79,7 +75,7 @@ describe('opening a page window', () => {
   });
 
   test('a page opened twice without an id gets two windows named by its address', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?x=1');
     await sleep(1050);
     await call(app, 'openNewWin', HARNESS + '?x=1');
@@ -88,7 +84,7 @@ describe('opening a page window', () => {
   });
 
   test('an address that carries personal values is not used as the window id', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?name=张三&idcard=540102199001011234&keyString=k_1');
     const [w] = await windowsWith(app, (x) => x.address.startsWith('src/test/harness.html?name='));
     expect(w.id).not.toContain('540102199001011234');
@@ -96,7 +92,7 @@ describe('opening a page window', () => {
   });
 
   test('with isClose the calling window disappears shortly after the call', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?caller=1', null, 'caller');
     const caller = await app.frame('caller=1');
     await app.waitForWindow((w) => w.id === 'caller' && w.shown);
@@ -108,7 +104,7 @@ describe('opening a page window', () => {
   });
 
   test('a page whose back action answers false keeps its window on the back key', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?keep=1', null, 'keeper');
     await app.waitForWindow((w) => w.id === 'keeper' && w.shown);
     await app.device.back();
@@ -117,7 +113,7 @@ describe('opening a page window', () => {
   });
 
   test('a missing page shows a plain page-not-found page instead of staying hidden', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'openNewWin', '_www/src/nowhere/missing.html', null, 'missing');
     await app.waitForWindow((w) => w.id === 'missing' && w.shown);
     const frame = await app.frame('src/nowhere/missing.html');
@@ -127,7 +123,7 @@ describe('opening a page window', () => {
 
 describe('titled windows', () => {
   test('a titled window is shown at once under its title, and the same id within a second is refused', async () => {
-    app = await startApp({ os: 'ios' });
+    const app = await openApp({ os: 'ios' });
     expect(await call(app, 'showTemplates', 'titled', '办事指南', HARNESS + '?t=1')).toBe('titled');
     expect(await call(app, 'showTemplates', 'titled', '办事指南', HARNESS + '?t=2')).toBeNull();
     expect(await call(app, 'showTemplates', 'other', '我的', HARNESS + '?t=3')).toBe('other');
@@ -139,7 +135,7 @@ describe('titled windows', () => {
 
 describe('the login window', () => {
   test('two calls while logged out show the one login window', async () => {
-    app = await startApp();
+    const app = await openApp();
     await call(app, 'showLogin');
     await call(app, 'showLogin', false);
     const logins = await windowsWith(app, (w) => w.id === 'KEY_LOGIN_VIEW_ID');
@@ -150,7 +146,7 @@ describe('the login window', () => {
   });
 
   test('a remembered account opens the remembered-account page', async () => {
-    app = await startApp();
+    const app = await openApp();
     await app.device.storageSet('USER-LOGIN-NAME', 'zhangsan');
     await call(app, 'showLogin');
     const [login] = await windowsWith(app, (w) => w.id === 'KEY_LOGIN_VIEW_ID');
@@ -158,7 +154,7 @@ describe('the login window', () => {
   });
 
   test('while logged in it says so and opens the appeals in the hub container', async () => {
-    app = await startApp();
+    const app = await openApp();
     const frame = await launchFrame(app);
     await frame.evaluate(() => (window as any).setState({ userId: 'u1' }));
     await call(app, 'showLogin');
