@@ -335,6 +335,15 @@ describe('the head image copy', () => {
     expect(s.device.http.requests).toHaveLength(1);
     expect(document.querySelector('#headImg img')!.getAttribute('src')).toBe('shown-dir');
   });
+
+  test('a view model gets the picture to bind instead of an element', async () => {
+    const s = setup();
+    s.device.http.respond('ImgServlet', { status: 200, text: 'png', headers: { 'content-type': 'image/png' } });
+    const show = vi.fn();
+    s.files.loadHead('ImgServlet?imgPath=head/2.png', null, show);
+    await s.device.flush();
+    expect(show).toHaveBeenCalledWith(s.bridge.files.toAbsolute('_downloads/head.png'));
+  });
 });
 
 describe('file field check', () => {
@@ -343,12 +352,14 @@ describe('file field check', () => {
     ['C:\\a\\scan.PDF', true, true],
     ['C:\\a\\scan.PDF', undefined, false],
     ['C:\\a\\tool.exe', undefined, false],
-  ])('%s (exact: %s) passes: %s', (value, exact, ok) => {
+  ])('%s (exact: %s) passes: %s, in a file field and as a name a view model holds', (value, exact, ok) => {
     const s = setup();
     document.body.innerHTML = '<input type="file" id="f">';
     const input = document.getElementById('f') as HTMLInputElement;
     Object.defineProperty(input, 'value', { value, configurable: true });
     expect(s.files.validateFile(null, exact)).toBe(ok);
-    if (!ok) expect(s.device.toasts).toEqual(['不允许的文件类型 [*' + value.slice(value.lastIndexOf('.')) + ']！']);
+    expect(s.files.validateFileNames(['', value], null, exact)).toBe(ok);
+    const toast = '不允许的文件类型 [*' + value.slice(value.lastIndexOf('.')) + ']！';
+    expect(s.device.toasts).toEqual(ok ? [] : [toast, toast]);
   });
 });

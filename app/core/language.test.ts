@@ -27,6 +27,32 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the labels of a view model', () => {
+  test('go out in one request, as marked texts do, and come back by label', async () => {
+    setup('ZW');
+    const seen = serveTranslations(fake);
+    const map = await lang.texts([' 首页 ', '办事', '未知标签', '首页', '\u00a0办事', '']);
+    expect(seen).toEqual([['首页', '办事', '未知标签']]);
+    expect([...map]).toEqual([
+      [' 首页 ', 'མདུན་ངོས།'],
+      ['首页', 'མདུན་ངོས།'],
+      ['办事', 'ལས་དོན།'],
+      ['\u00a0办事', 'ལས་དོན།'],
+    ]);
+  });
+
+  test('are not sent in Chinese mode, and a failed request leaves them all in Chinese', async () => {
+    setup('CN');
+    serveTranslations(fake);
+    expect((await lang.texts(['办事'])).size).toBe(0);
+    expect(translationRequests()).toHaveLength(0);
+    setup('ZW');
+    fake.http.respond(isTranslation, { status: 500, text: '' });
+    expect((await lang.texts(['办事'])).size).toBe(0);
+    expect(translationRequests()).toHaveLength(1);
+  });
+});
+
 describe('marked texts', () => {
   beforeEach(() => setup('ZW'));
 

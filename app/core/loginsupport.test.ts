@@ -285,6 +285,22 @@ describe('image captchas', () => {
   });
 });
 
+describe('the captcha for a view model', () => {
+  test.each([
+    ['a picture', { status: 200, text: JSON.stringify({ state: '0', imageData: 'data:image/png;base64,QUJD' }) }, 'data:image/png;base64,QUJD', []],
+    ['no picture', { status: 200, text: JSON.stringify({ state: '0' }) }, '', []],
+    ['a failed request', { status: 500, text: '' }, null, ['抱歉，当前服务不可用，请稍后再试！']],
+  ])('with %s gives the image address %j', async (_name, answer, src, toasts) => {
+    const s = setup();
+    s.device.http.respond('getImgCheckCodeResultMap.do', answer);
+    const got = s.ls.captchaImage('a&b');
+    await s.device.flush();
+    expect(await got).toBe(src);
+    expect(s.requests()[0].url).toBe('http://www.kelmora.localhost//imgCode/getImgCheckCodeResultMap.do?key=a%26b');
+    expect(s.device.toasts).toEqual(toasts);
+  });
+});
+
 describe('the login key request', () => {
   test.each([
     [true, 'dev-1'],
@@ -406,6 +422,22 @@ describe('phone checks', () => {
     expect(s.device.toasts).toEqual(['验证手机号异常']);
     expect(cb).not.toHaveBeenCalled();
     expect(btn.hasAttribute('disabled')).toBe(false);
+  });
+
+  test.each([
+    ['a number in use', '13800000001', reply({ code: 1, result: '已注册' }), false],
+    ['a wrong form', '1380000000', reply({ code: 0 }), false],
+    ['a failed request', '13800000001', { status: 500, text: '' }, false],
+    ['a free number', '13800000001', reply({ code: 0 }), true],
+  ])('a view model that keeps its own button gets it back after %s', async (_name, phone, answer, free) => {
+    const s = setup();
+    s.device.http.respond('appCheckPhoneInfo', answer);
+    const unlock = vi.fn();
+    const cb = vi.fn();
+    s.ls.checkPhone2(phone, cb, unlock, '0');
+    await s.device.flush();
+    expect(unlock).toHaveBeenCalledTimes(free ? 0 : 1);
+    expect(cb.mock.calls).toEqual(answer.status === 200 && phone.length === 11 ? [[free]] : []);
   });
 
   test('checkPhone reports a number in use and a failed request to its error callback', async () => {

@@ -292,3 +292,48 @@ describe('the one-wheel picker', () => {
     expect(cb).toHaveBeenCalledWith(rows[1]);
   });
 });
+
+describe('the pickers for a view model, without elements', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  test('a date opens where the view model says and comes back as values; cancel gives null', async () => {
+    const { pickers } = setup();
+    const first = pickers.pickDate({ year: '2024', month: '2', day: '29' }, '开始日期');
+    await settleDom();
+    expect(selectedTexts()).toEqual(['2024年', '2月', '29日']);
+    await tap('.van-picker__confirm');
+    expect(await first).toEqual({ year: '2024', month: '2', day: '29' });
+    const second = pickers.pickDate(null);
+    await settleDom();
+    await tap('.van-picker__cancel');
+    expect(await second).toBeNull();
+  });
+
+  test('a district comes back with its ids and entries; a missing list gives no picker', async () => {
+    const { pickers } = setup();
+    const city = cityData7[0].children![2];
+    const picker = pickers.districtPicker(flattenDistricts(cityData7))!;
+    const choice = picker.pick([REGION_ID, city.value, '']);
+    await settleDom();
+    await tap('.van-picker__confirm');
+    const got = (await choice)!;
+    expect(got.codes.slice(0, 2)).toEqual([REGION_ID, city.value]);
+    expect(got.two?.value).toBe(city.text);
+    expect(pickers.districtPicker({ iosProvinces: [] })).toBeNull();
+  });
+
+  test('one wheel resolves with the row, or null on cancel', async () => {
+    const { pickers } = setup();
+    const rows = [{ value: '1', text: '电力公司' }];
+    const chosen = pickers.pickOne(rows);
+    await settleDom();
+    await tap('.van-picker__confirm');
+    expect(await chosen).toBe(rows[0]);
+    const cancelled = pickers.pickOne(rows);
+    await settleDom();
+    await tap('.van-picker__cancel');
+    expect(await cancelled).toBeNull();
+  });
+});

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from 'vitest';
+import { testCore } from './core.testing';
+import { publishGlobals } from './index';
+import { PUBLISHED } from './native/names';
+import { createFakeDevice } from '../../device/fake';
+
+function published() {
+  const device = createFakeDevice({ consent: true });
+  const launch = device.openWindow('src/layout/index3.0.html', { id: 'launch' });
+  const page = device.openWindow('src/test/harness.html', { id: 'scan', opener: launch.window });
+  const core = testCore(page.bridge);
+  publishGlobals(core, window);
+  return { device, launch, page, core };
+}
+
+describe('the globals of an app window', () => {
+  test('carry the names the system gives them, and none of the view models\' own members', () => {
+    published();
+    const w = window as unknown as Record<string, unknown>;
+    for (const name of ['utils', 'SYS_PARAM', 'Lingbo', 'LingbolationUtil', 'getUser', 'openNewWin', 'fanyiByClass', 'sendSMS', 'jiami', 'showDatePicker']) {
+      expect(typeof w[name], name).not.toBe('undefined');
+    }
+    for (const name of ['request', 'tokenFor', 'texts', 'bridge', 'settings', 'log']) expect(w[name], name).toBeUndefined();
+  });
+
+  test('every date value offers getDateStr, as the plain function does', () => {
+    published();
+    const date = new Date(2013, 10, 6, 16, 5, 50) as Date & { getDateStr(type?: unknown): string };
+    expect([date.getDateStr(3), date.getDateStr('2'), date.getDateStr()]).toEqual(['2013-11-06', '2013年11月06日', '2013-11-06 16:05:50']);
+  });
+
+  test('the default scan continuation can be called from the face-check window', async () => {
+    const { device, launch, page, core } = published();
+    expect(device.inspect(page.window).published).toContain(PUBLISHED.turnOnPage);
+    core.scanParam.url = 'https://www.kelmora.localhost/x.shtml';
+    core.scanParam.title = '%E5%8A%9E%E4%BA%8B';
+    expect(launch.bridge.messaging.invoke(page.window, PUBLISHED.turnOnPage)).toBe(true);
+    await device.flush();
+    const container = device.describe().find((d) => d.id === 'vz_bbs_index.html');
+    expect(container?.extras).toMatchObject({ url: 'https://www.kelmora.localhost/x.shtml', title: '办事' });
+  });
+});
