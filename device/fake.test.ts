@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { EVENTS, PUBLISHED } from '../app/core/native/names';
 import { createFakeDevice } from './fake';
 import { resolveWindowAddress } from './core/index';
 
@@ -174,10 +175,10 @@ describe('messaging between windows', () => {
     const { bridge: launch } = device.openWindow('src/layout/index3.0.html');
     const other = device.openWindow('src/bs/bs_index.html', { opener: launch.windows.current() });
     const got: unknown[] = [];
-    launch.messaging.on('loginRefresh', (d) => got.push(['launch', d]));
-    other.bridge.messaging.on('loginRefresh', (d) => got.push(['other', d]));
+    launch.messaging.on(EVENTS.loginRefresh, (d) => got.push(['launch', d]));
+    other.bridge.messaging.on(EVENTS.loginRefresh, (d) => got.push(['other', d]));
     const detail = { flag: 1 };
-    other.bridge.messaging.fire(launch.windows.current(), 'loginRefresh', detail);
+    other.bridge.messaging.fire(launch.windows.current(), EVENTS.loginRefresh, detail);
     detail.flag = 2;
     expect(got).toEqual([]);
     await device.flush();
@@ -189,11 +190,11 @@ describe('messaging between windows', () => {
     const { bridge: launch } = device.openWindow('src/layout/index3.0.html');
     const home = device.openWindow('src/layout/index3home.html');
     const calls: unknown[][] = [];
-    launch.messaging.publish('changeLanguage', (...args: unknown[]) => calls.push(args));
+    launch.messaging.publish(PUBLISHED.changeLanguage, (...args: unknown[]) => calls.push(args));
     const arg = { lang: 'ZW' };
-    expect(home.bridge.messaging.invoke(launch.windows.current(), 'changeLanguage', arg, 'x')).toBe(true);
-    expect(home.bridge.messaging.invoke(launch.windows.current(), 'hideWebview')).toBe(false);
-    expect(home.bridge.messaging.invoke(null, 'changeLanguage')).toBe(false);
+    expect(home.bridge.messaging.invoke(launch.windows.current(), PUBLISHED.changeLanguage, arg, 'x')).toBe(true);
+    expect(home.bridge.messaging.invoke(launch.windows.current(), PUBLISHED.hideWebview)).toBe(false);
+    expect(home.bridge.messaging.invoke(null, PUBLISHED.changeLanguage)).toBe(false);
     arg.lang = 'CN';
     expect(calls).toEqual([]);
     await device.flush();
@@ -206,11 +207,11 @@ describe('messaging between windows', () => {
     const w = bridge.windows.create('x.html', 'x');
     const wb = device.bridgeOf(w);
     let got = 0;
-    wb.messaging.on('ping', () => got++);
-    wb.messaging.publish('fn', () => got++);
+    wb.messaging.on(EVENTS.getDetail, () => got++);
+    wb.messaging.publish(PUBLISHED.turnOnPage, () => got++);
     w.close('none');
-    bridge.messaging.fire(w, 'ping', {});
-    expect(bridge.messaging.invoke(w, 'fn')).toBe(false);
+    bridge.messaging.fire(w, EVENTS.getDetail, {});
+    expect(bridge.messaging.invoke(w, PUBLISHED.turnOnPage)).toBe(false);
     await device.flush();
     expect(got).toBe(0);
   });
@@ -220,8 +221,8 @@ describe('messaging between windows', () => {
     const device = createFakeDevice();
     const { bridge } = device.openWindow('src/layout/index3.0.html');
     let got: unknown = null;
-    bridge.messaging.on('e', (d) => (got = d));
-    bridge.messaging.fire(bridge.windows.current(), 'e', 7);
+    bridge.messaging.on(EVENTS.refresh, (d) => (got = d));
+    bridge.messaging.fire(bridge.windows.current(), EVENTS.refresh, 7);
     await Promise.resolve();
     expect(got).toBeNull();
     vi.advanceTimersByTime(0);

@@ -511,7 +511,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       return core.state.viewing;
     },
     setPluginAnswer(plugin, method, answer) {
-      core.state.pluginAnswers[plugin + '.' + method] = structuredClone(answer);
+      core.state.setPluginAnswer(plugin, method, answer);
     },
     get pluginCalls() {
       return core.state.pluginCalls;

@@ -3,7 +3,7 @@
 // and out, so that a test drives the phone as a user and the panel would
 // (read the windows and the native UI, press buttons and the back key,
 // switch the network, deliver what the phone's sensors would).
-import type { KeyValueStore } from '../app/core/native/types';
+import type { KeyValueStore, PluginMethod, PluginName } from '../app/core/native/types';
 import {
   fromDataUrl,
   type DeviceCore,
@@ -67,7 +67,7 @@ export interface DeviceTestApi {
   setLocation(answer: LocationAnswer): void;
   setPermission(identity: string, state: string): void;
   setPermissionAnswer(permission: string, reply: PermissionReply): void;
-  setPluginAnswer(plugin: string, method: string, answer: PluginAnswer): void;
+  setPluginAnswer<P extends PluginName>(plugin: P, method: PluginMethod<P>, answer: PluginAnswer): void;
   pluginCalls(): { plugin: string; method: string; args: unknown[] }[];
   setInstallResult(ok: boolean): void;
   installs(): string[];
@@ -173,7 +173,7 @@ export function installTestApi(
       saved();
     },
     setPluginAnswer(plugin, method, answer) {
-      core.state.pluginAnswers[plugin + '.' + method] = plain(answer);
+      core.state.setPluginAnswer(plugin, method, answer);
       saved();
     },
     pluginCalls: () => plain(core.state.pluginCalls),

@@ -68,6 +68,12 @@ export class DeviceState {
     return this.permissionReplies[permission] ?? 'granted';
   }
 
+  /** What the plugin's method answers next and every time after (a copy of `answer`). */
+  setPluginAnswer(plugin: string, method: string, answer: PluginAnswer): void {
+    this.pluginAnswers[plugin + '.' + method] = copyData(answer);
+  }
+
+  /** Unset: success with no value. */
   pluginAnswer(plugin: string, method: string): PluginAnswer {
     return this.pluginAnswers[plugin + '.' + method] ?? { ok: true, value: null };
   }
