@@ -39,7 +39,8 @@ export interface DeviceTestApi {
    * Closes at once every window but the one with `keepId` (the newest of
    * several; the launch window when none is given) and the windows it sits
    * in or holds, so that a run can start again from there. Returns the ids
-   * of the windows closed, children included.
+   * of the windows closed, children included; throws when no window has
+   * `keepId`.
    */
   closeAllBut(keepId?: string): string[];
   views(): ViewInfo[];
@@ -123,6 +124,7 @@ export function installTestApi(
     },
     closeAllBut(keepId) {
       const keep = keepId === undefined ? sys.launch() : sys.getById(String(keepId));
+      if (!keep && keepId !== undefined) throw new Error('no open window ' + keepId);
       const kept = new Set<WinNode>();
       if (keep) {
         for (let n: WinNode | null = keep; n; n = n.parent) kept.add(n);

@@ -273,6 +273,8 @@ describe('the test interface for the bench', () => {
     expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
     expect(await app.page.locator('.win').count()).toBe(1);
     expect(await app.device.closeAllBut()).toEqual([]);
+    await expect(app.device.closeAllBut('bench-a')).rejects.toThrow('no open window bench-a');
+    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
   });
 });
 

@@ -88,6 +88,7 @@ export interface WaitOptions {
 
 export interface App {
   page: Page;
+  /** The chromium of the phone (under `useApp`, shared by the file's tests). */
   browser: Browser;
   port: number;
   device: DeviceHelpers;
