@@ -6,7 +6,6 @@
 export {
   DEFAULT_POSITION,
   DeviceCore,
-  DeviceState,
   PRIVACY_PROMPT,
   phoneFacts,
   runtimeMark,
@@ -20,14 +19,12 @@ export {
 export {
   ViewNode,
   WinNode,
-  WindowSystem,
   nodeOf,
   playsReversed,
   type Op,
   type ViewInfo,
-  type WindowHost,
   type WindowInfo,
 } from './windows';
-export { UiModel, type DialogKind, type OpenDialog } from './ui';
-export { FileStore, fromDataUrl, mimeOf, type FileBackend, type FileEntry, type Transfers } from './files';
+export type { OpenDialog } from './ui';
+export { fromDataUrl, type FileBackend, type FileEntry, type Transfers } from './files';
 export { resolveWindowAddress } from './address';
