@@ -5,14 +5,25 @@ import type { Component } from 'vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
-export const pages: Record<string, PageLoader> = {
+const appPages: Record<string, PageLoader> = {
   'src/layout/index3.0.html': () => import('./pages/shell/LaunchPlaceholder.vue'),
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
-  // Pages the end-to-end tests drive the core helpers from.
-  'src/test/harness.html': () => import('./pages/test/Harness.vue'),
-  'src/test/pickers.html': () => import('./pages/test/Pickers.vue'),
 };
+
+// Pages the end-to-end tests and the bench drive; the production build
+// drops them with this branch.
+const testPages: Record<string, PageLoader> =
+  import.meta.env.MODE === 'test'
+    ? {
+        'src/test/harness.html': () => import('./pages/test/Harness.vue'),
+        'src/test/pickers.html': () => import('./pages/test/Pickers.vue'),
+        'src/test/pattern.html': () => import('./pages/test/Pattern.vue'),
+        'src/test/bench.html': () => import('./pages/test/Bench.vue'),
+      }
+    : {};
+
+export const pages: Record<string, PageLoader> = { ...appPages, ...testPages };
 
 /** The page-table key of a window address: without "_www/", query and hash. */
 export function pageKey(address: string): string {

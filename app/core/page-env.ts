@@ -2,6 +2,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Core } from './index';
 import type { Bridge } from './native/types';
+import { pagePorts, type PagePorts } from './ports';
 
 export interface PageEnv {
   bridge: Bridge;
@@ -14,4 +15,9 @@ export function usePageEnv(): PageEnv {
   const env = inject(ENV_KEY);
   if (!env) throw new Error('page mounted without its environment');
   return env;
+}
+
+/** The ports a page hands its view model. */
+export function usePorts(): PagePorts {
+  return pagePorts(usePageEnv().core);
 }

@@ -1,0 +1,50 @@
+// What a page's view model is given: typed ports on its window's core and
+// bridge, never the DOM and never the bridge itself, so that the view model
+// runs in a unit test on the fake device or on stubs of these members.
+import type { Core } from './index';
+import type { LabelPort } from './labels';
+import type { NativeUI, WindowAnimation } from './native/types';
+import type { RequestPort } from './request';
+
+/** The page's own window. */
+export interface SelfPort {
+  /** Shows the window when the page is ready and closes the waiting dialog. */
+  reveal(): void;
+  show(animation?: WindowAnimation, duration?: number): void;
+  close(animation?: WindowAnimation, duration?: number): void;
+  /** Replaces the window's back action (the back key and the page's back buttons). */
+  onBack(handler: () => void): void;
+  /** Runs before the window closes itself on the back action; false keeps the window. */
+  guardBack(guard: () => boolean): void;
+  /** A value of the window's own address, fully decoded; null when absent. */
+  query(name: string): string | null;
+}
+
+export interface PagePorts {
+  request: RequestPort;
+  language: LabelPort;
+  self: SelfPort;
+  ui: Pick<NativeUI, 'toast' | 'closeSplash' | 'setFullscreen'>;
+  windows: Pick<Core, 'openNewWin' | 'showLogin'>;
+}
+
+export function pagePorts(core: Core): PagePorts {
+  const { bridge } = core;
+  const current = () => bridge.windows.current();
+  return {
+    request: core.request,
+    language: { getLangage: core.getLangage, texts: core.texts },
+    self: {
+      reveal: () => core.closeWaitingAndShowView(),
+      show: (animation, duration) => current().show(animation, duration),
+      close: (animation, duration) => current().close(animation, duration),
+      onBack: (handler) => bridge.backKey.setHandler(handler),
+      guardBack: (guard) => {
+        core.app.back = guard;
+      },
+      query: (name) => core.utils.getUrlParamDecoded(name),
+    },
+    ui: bridge.ui,
+    windows: { openNewWin: core.openNewWin, showLogin: core.showLogin },
+  };
+}
