@@ -1,0 +1,41 @@
+// Stories of labels bound as data on a Vue page in Tibetan mode: the page's
+// labels go to the translation host in one request, and a heading that the
+// user changes after the translation shows the new label's Tibetan text.
+import { describe, expect, test } from 'vitest';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
+import { useApp, type App } from './harness';
+
+const openApp = useApp();
+
+const PATTERN = 'src/test/pattern.html';
+const CN2TB = '/tibetan-api/translate/chinese/tibetan';
+
+async function openPattern(app: App, language: 'CN' | 'ZW') {
+  await app.device.storageSet('SYS_LANGUAGE', language);
+  const launch = await app.frame('src/layout/index3.0.html');
+  await launch.evaluate((a) => (window as any).openNewWin('_www/' + a), PATTERN);
+  return app.frame(PATTERN);
+}
+
+describe('bound labels', () => {
+  test('in Tibetan mode a heading changed after the translation shows the new label in Tibetan', async () => {
+    const app = await openApp();
+    const page = await openPattern(app, 'ZW');
+    const heading = page.locator('#heading');
+    await expect.poll(() => heading.textContent()).toBe(GLOSSARY['办事指南']);
+    await expect.poll(() => page.locator('#more').textContent()).toBe(GLOSSARY['更多']);
+    await page.locator('#more').click();
+    await expect.poll(() => heading.textContent()).toBe(GLOSSARY['我的诉求']);
+    await page.locator('#more').click();
+    await expect.poll(() => heading.textContent()).toBe(GLOSSARY['办事指南']);
+    expect(await app.portal.log({ host: 'fanyi', path: CN2TB })).toHaveLength(1);
+  });
+
+  test('in Chinese mode the labels show as written and nothing goes to the translation host', async () => {
+    const app = await openApp();
+    const page = await openPattern(app, 'CN');
+    await page.locator('#more').click();
+    expect(await page.locator('#heading').textContent()).toBe('我的诉求');
+    expect(await app.portal.log({ host: 'fanyi' })).toEqual([]);
+  });
+});
