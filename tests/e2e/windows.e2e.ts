@@ -74,13 +74,14 @@ describe('opening a page window', () => {
     expect(guides.some((w) => w.address.startsWith('http') && w.shown)).toBe(true);
   });
 
+  // An address with a query is named by its path and a counter instead (window-ids.e2e.ts).
   test('a page opened twice without an id gets two windows named by its address', async () => {
     const app = await openApp();
-    await call(app, 'openNewWin', HARNESS + '?x=1');
+    await call(app, 'openNewWin', HARNESS);
     await sleep(1050);
-    await call(app, 'openNewWin', HARNESS + '?x=1');
-    const ws = await windowsWith(app, (w) => w.address === 'src/test/harness.html?x=1');
-    expect(ws.map((w) => w.id)).toEqual([HARNESS + '?x=1', HARNESS + '?x=1']);
+    await call(app, 'openNewWin', HARNESS);
+    const ws = await windowsWith(app, (w) => w.address === 'src/test/harness.html');
+    expect(ws.map((w) => w.id)).toEqual([HARNESS, HARNESS]);
   });
 
   test('an address that carries personal values is not used as the window id', async () => {
