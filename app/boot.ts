@@ -13,6 +13,9 @@ async function boot(): Promise<void> {
   const core = createCore({ bridge, win: window });
   publishGlobals(core, window);
   core.pageHook();
+  // A Tibetan page may translate with the blocking transport from its first
+  // render, and that needs the cipher at hand.
+  if (core.getLangage() === core.SYS_PARAM.SYS_LANGUAGE_ZW) await core.Lingbo.ready().catch(() => undefined);
   const address = location.pathname + location.search;
   const key = pageKey(address);
   const loader = pages[key];

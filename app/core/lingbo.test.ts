@@ -1,9 +1,10 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   createLingbo,
   encryptPayload,
   lingboSettingsOf,
+  loadCipher,
   makeSign,
   planTranslation,
   TranslationTransportError,
@@ -15,6 +16,8 @@ import { answerTranslation, Glossary } from '../../portal/src/translation/servic
 import { DEFAULT_TRANSLATION_SETTINGS } from '../../portal/src/translation/settings';
 
 const settings = lingboSettingsOf(defaultSettings('8080'));
+
+beforeAll(() => loadCipher());
 
 function decrypt(base64: string, key = settings.key, iv = settings.iv): string {
   const d = createDecipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
@@ -314,5 +317,21 @@ describe('against the portal\'s translation service', () => {
     });
     const lingbo = createLingbo(http, { ...settings, clientPwd: 'other' });
     await expect(lingbo.translateCn('我的诉求')).rejects.toBeInstanceOf(TranslationTransportError);
+  });
+});
+
+describe('the cipher loads with the first translation', () => {
+  test('a blocking call before it is here sends nothing and fails, so the caller keeps its Chinese', async () => {
+    vi.resetModules();
+    const fresh = await import('./lingbo');
+    const { http, sent } = fakeHttp(glossaryAnswer(WORDS));
+    const lingbo = fresh.createLingbo(http, settings);
+    expect(fresh.cipherLoaded()).toBe(false);
+    expect(() => lingbo.translateCnSync('办事')).toThrow(fresh.TranslationTransportError);
+    expect(() => lingbo.encrypt('办事')).toThrow(fresh.CipherNotLoadedError);
+    expect(sent).toHaveLength(0);
+    await lingbo.ready();
+    expect(lingbo.translateCnSync('办事')).toEqual([{ chinese: '办事', tibetan: WORDS['办事'] }]);
+    expect(sent).toHaveLength(1);
   });
 });

@@ -1,9 +1,11 @@
 // The client of the Chinese-Tibetan translation service. Every call sends at
 // most one request carrying all the texts it was given; nothing is cached or
 // retried. The payload travels AES-encrypted inside a JSON envelope signed
-// with a fresh random id. The cipher is synchronous, so the blocking form
-// (used by the pickers and `fanyiChineseSync`) can build its envelope too.
-import { cbc } from '@noble/ciphers/aes.js';
+// with a fresh random id. The cipher is a chunk of its own that a window
+// loads only when it translates; once loaded it is synchronous, so the
+// blocking form (used by the pickers and `fanyiChineseSync`) can build its
+// envelope too. The boot of a window in Tibetan mode loads it before the
+// page starts.
 import { bytesToBase64 } from '../../common/base64';
 import type { HttpClient, HttpRequest, HttpResponse } from './native/types';
 import type { AppSettings } from './settings';
@@ -61,17 +63,39 @@ export function lingboSettingsOf(settings: AppSettings): LingboSettings {
 
 const encoder = new TextEncoder();
 
+type Cbc = (typeof import('@noble/ciphers/aes.js'))['cbc'];
+let cbcLoaded: Cbc | null = null;
+let cbcLoading: Promise<void> | null = null;
+
+/** Loads the cipher once; every later call gets the same promise. */
+export function loadCipher(): Promise<void> {
+  cbcLoading ??= import('@noble/ciphers/aes.js').then((m) => {
+    cbcLoaded = m.cbc;
+  });
+  return cbcLoading;
+}
+
+/** Whether the cipher is here, so that a blocking translation can be sent. */
+export const cipherLoaded = (): boolean => cbcLoaded !== null;
+
+export class CipherNotLoadedError extends Error {
+  constructor() {
+    super('the translation cipher is still loading');
+  }
+}
 
 /**
  * Base64 of the AES-128-CBC (PKCS#7) cipher text of a text, or of an object
- * written as JSON; the empty text for anything else.
+ * written as JSON; the empty text for anything else. Needs the cipher
+ * (`loadCipher`).
  */
 export function encryptPayload(value: unknown, key: string, iv: string): string {
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'object' && value !== null) text = JSON.stringify(value);
   else return '';
-  const cipher = cbc(encoder.encode(key), encoder.encode(iv));
+  if (!cbcLoaded) throw new CipherNotLoadedError();
+  const cipher = cbcLoaded(encoder.encode(key), encoder.encode(iv));
   return bytesToBase64(cipher.encrypt(encoder.encode(text)));
 }
 
@@ -163,7 +187,10 @@ export interface Lingbo {
   translateTb(text: string): Promise<TranslationResult>;
   translateTbSync(text: string): TranslationPair[] | undefined;
   voiceCn(text: string, language: string): Promise<ArrayBuffer | undefined>;
+  /** Needs the cipher: after `ready()`, or after any asynchronous call. */
   encrypt(value: unknown): string;
+  /** Settles once the cipher is loaded. */
+  ready(): Promise<void>;
 }
 
 export function createLingbo(http: HttpClient, settings: LingboSettings, random?: () => number): Lingbo {
@@ -179,6 +206,11 @@ export function createLingbo(http: HttpClient, settings: LingboSettings, random?
   }
 
   async function post(path: string, texts: string[]): Promise<TranslationReplyResult> {
+    try {
+      await loadCipher();
+    } catch {
+      throw new TranslationTransportError(0);
+    }
     const req = request(path, { texts });
     let res: HttpResponse;
     try {
@@ -190,6 +222,12 @@ export function createLingbo(http: HttpClient, settings: LingboSettings, random?
   }
 
   function postSync(path: string, texts: string[]): TranslationReplyResult {
+    // Before the cipher is here nothing can be sent; the caller keeps its
+    // Chinese text, and the cipher is on its way for the next call.
+    if (!cipherLoaded()) {
+      void loadCipher().catch(() => undefined);
+      throw new TranslationTransportError(0);
+    }
     let res: HttpResponse;
     try {
       res = http.requestSync(request(path, { texts }));
@@ -223,6 +261,7 @@ export function createLingbo(http: HttpClient, settings: LingboSettings, random?
   async function voiceCn(text: string, language: string): Promise<ArrayBuffer | undefined> {
     if (language !== 'cn') return undefined;
     try {
+      await loadCipher();
       const res = await http.request(request(PATH_SPEECH, { value: text, vcn: 'xiaoyan' }, 'arraybuffer'));
       return res.status === 200 ? res.bytes : undefined;
     } catch {
@@ -234,7 +273,7 @@ export function createLingbo(http: HttpClient, settings: LingboSettings, random?
     return encryptPayload(value, settings.key, settings.iv);
   }
 
-  return { translateCn, translateCnSync, translateTb, translateTbSync, voiceCn, encrypt };
+  return { translateCn, translateCnSync, translateTb, translateTbSync, voiceCn, encrypt, ready: loadCipher };
 }
 
 /** The first pair's Tibetan text, or null when the result holds no pair. */

@@ -3,7 +3,6 @@
 // dialog and hands it to the installer, iOS opens the store address. A
 // package is installed only when it comes from the main host or a
 // configured update origin and matches the digest the reply gives.
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
 import { LOGIN_KEYS, type LoginState } from './loginstate';
@@ -63,6 +62,17 @@ export function isTrustedPackageUrl(url: string, host: string, updateOrigins: re
 
 export interface UpdateDeps extends Pick<LoginState, 'checkAgreePrivacy' | 'getLangage'> {
   utils: Pick<Utils, 'ajax'>;
+}
+
+/** Whether the bytes have this SHA-256 digest; the hash is loaded only for a download that gives one. */
+async function matchesDigest(bytes: Uint8Array | null, expected: string): Promise<boolean> {
+  if (!bytes) return false;
+  try {
+    const { sha256 } = await import('@noble/hashes/sha2.js');
+    return bytesToHex(sha256(bytes)) === expected;
+  } catch {
+    return false;
+  }
 }
 
 export function createUpdate(ctx: CoreContext, deps: UpdateDeps) {
@@ -126,15 +136,18 @@ export function createUpdate(ctx: CoreContext, deps: UpdateDeps) {
         }
         const file = path || name;
         const expected = typeof sha256Hex === 'string' ? sha256Hex.trim().toLowerCase() : '';
-        if (expected) {
-          const bytes = bridge.files.readBytes(file);
-          if (!bytes || bytesToHex(sha256(bytes)) !== expected) {
-            bridge.files.remove(file);
-            fail();
+        if (!expected) {
+          installWgt(file);
+          return;
+        }
+        void matchesDigest(bridge.files.readBytes(file), expected).then((ok) => {
+          if (ok) {
+            installWgt(file);
             return;
           }
-        }
-        installWgt(file);
+          bridge.files.remove(file);
+          fail();
+        });
       },
     });
     watch();
