@@ -3,7 +3,7 @@
 // and out, so that a test drives the phone as a user and the panel would
 // (read the windows and the native UI, press buttons and the back key,
 // switch the network, deliver what the phone's sensors would).
-import type { KeyValueStore, PluginMethod, PluginName } from '../app/core/native/types';
+import type { KeyValueStore, PermissionState, PluginMethod, PluginName } from '../app/core/native/types';
 import {
   fromDataUrl,
   type DeviceCore,
@@ -66,7 +66,7 @@ export interface DeviceTestApi {
   scanning(): boolean;
   setCameraPicture(dataUrl: string | null): void;
   setLocation(answer: LocationAnswer): void;
-  setPermission(identity: string, state: string): void;
+  setPermission(identity: string, state: PermissionState): void;
   setPermissionAnswer(permission: string, reply: PermissionReply): void;
   setPluginAnswer<P extends PluginName>(plugin: P, method: PluginMethod<P>, answer: PluginAnswer): void;
   pluginCalls(): { plugin: string; method: string; args: unknown[] }[];

@@ -109,7 +109,7 @@ describe('the camera before a face check', () => {
     ['undetermined', 'started'],
     ['denied', '摄像头 权限，没有开启，请到设置权限里找到应用手动开启权限，否则将不能使用此功能。！'],
     ['unknown', '无法查询摄像头权限'],
-  ])('on iOS the camera state %s gives %j', async (state, outcome) => {
+  ] as const)('on iOS the camera state %s gives %j', async (state, outcome) => {
     const app = await openApp({ os: 'ios' });
     const frame = await launch(app);
     await app.device.setPermission('CAMERA', state);
