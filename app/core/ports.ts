@@ -3,7 +3,7 @@
 // runs in a unit test on the fake device or on stubs of these members.
 import type { Core } from './index';
 import type { LabelPort } from './labels';
-import type { NativeUI, WindowAnimation } from './native/types';
+import type { NativeUI, PublishedName, WindowAnimation } from './native/types';
 import type { RequestPort } from './request';
 
 /** The page's own window. */
@@ -18,6 +18,8 @@ export interface SelfPort {
   guardBack(guard: () => boolean): void;
   /** A value of the window's own address, fully decoded; null when absent. */
   query(name: string): string | null;
+  /** Offers a function of the page to other windows, which call it by its listed name. */
+  publish(name: PublishedName, fn: (...args: any[]) => unknown): void;
 }
 
 export interface PagePorts {
@@ -43,6 +45,7 @@ export function pagePorts(core: Core): PagePorts {
         core.app.back = guard;
       },
       query: (name) => core.utils.getUrlParamDecoded(name),
+      publish: (name, fn) => bridge.messaging.publish(name, fn),
     },
     ui: bridge.ui,
     windows: { openNewWin: core.openNewWin, showLogin: core.showLogin },

@@ -245,18 +245,14 @@ export interface RuntimeFacts {
   shareText(title: string, text: string): void;
 }
 
-// Names that the phone's own unit tests still pass as bare text; they go
-// once those tests take their names from the registry.
-type UnlistedTestNames = 'ping' | 'fn' | 'e';
-
 /** Named events between windows, and functions that a page publishes for other windows. */
 export interface Messaging {
-  fire(target: NativeWindow | null, name: EventName | UnlistedTestNames, detail?: unknown): void;
-  on(name: EventName | UnlistedTestNames, handler: (detail: unknown) => void): void;
-  off(name: EventName | UnlistedTestNames, handler: (detail: unknown) => void): void;
-  publish(name: PublishedName | UnlistedTestNames, fn: (...args: any[]) => unknown): void;
+  fire(target: NativeWindow | null, name: EventName, detail?: unknown): void;
+  on(name: EventName, handler: (detail: unknown) => void): void;
+  off(name: EventName, handler: (detail: unknown) => void): void;
+  publish(name: PublishedName, fn: (...args: any[]) => unknown): void;
   /** Calls a function that the target window's page published under `name`; arguments are copied. Returns false when there is none. */
-  invoke(target: NativeWindow | null, name: PublishedName | UnlistedTestNames, ...args: unknown[]): boolean;
+  invoke(target: NativeWindow | null, name: PublishedName, ...args: unknown[]): boolean;
 }
 
 export interface BackKey {
