@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { testCore } from './core.testing';
 import { publishGlobals } from './index';
 import { PUBLISHED } from './native/names';
+import { pagePorts } from './ports';
 import { createFakeDevice } from '../../device/fake';
 
 function published() {
@@ -39,5 +40,15 @@ describe('the globals of an app window', () => {
     await device.flush();
     const container = device.describe().find((d) => d.id === 'vz_bbs_index.html');
     expect(container?.extras).toMatchObject({ url: 'https://www.kelmora.localhost/x.shtml', title: '办事' });
+  });
+
+  test('a page that publishes its own continuation replaces the default one', async () => {
+    const { device, launch, page, core } = published();
+    const own: unknown[] = [];
+    pagePorts(core).self.publish(PUBLISHED.turnOnPage, (...args: unknown[]) => own.push(args));
+    launch.bridge.messaging.invoke(page.window, PUBLISHED.turnOnPage);
+    await device.flush();
+    expect(own).toEqual([[]]);
+    expect(device.describe().some((d) => d.id === 'vz_bbs_index.html')).toBe(false);
   });
 });
