@@ -63,7 +63,7 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
 
   const language = createLanguage(ctx, login);
   const waiting = createWaiting(ctx, login);
-  const windows = createWindows(ctx, { login, waiting, translateTitle: language.translateTitle });
+  const windows = createWindows(ctx, { login, waiting, translateTitle: language.translateTitle, immersed: statusBar.immersed });
   const { utils, request } = createUtils(ctx, { login, waiting, showLogin: windows.showLogin, tokenFor });
   const plugins = createPlugins(ctx, { utils, pageBack: windows.pageBack, Lingbo: language.Lingbo });
   const privacy = createPrivacy(ctx, { checkAgreePrivacy: login.checkAgreePrivacy, fanyiMuiToast: language.fanyiMuiToast });

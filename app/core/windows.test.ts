@@ -159,3 +159,10 @@ test('the scroll lock of 0 stays for the rest of the page, even after a later ca
   document.dispatchEvent(ev);
   expect(ev.defaultPrevented).toBe(true);
 });
+
+test('the earlier template puts its content below the header and the immersive status bar', () => {
+  const { device, core } = setup({ immersed: true });
+  const pair = core.getTemplate('old', '../global/template.html', 'about:blank');
+  expect(device.inspect(pair.sub).styles.top).toBe(44 + 24 + 'px');
+  expect(pair.main.children()[0]?.id).toBe('old-sub');
+});

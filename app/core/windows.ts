@@ -14,6 +14,8 @@ export interface WindowDeps {
   waiting: Waiting;
   /** The Tibetan text of a title, or the title itself when the translation fails. */
   translateTitle: (title: string) => Promise<string>;
+  /** The immersive status bar's height (the status-bar helper). */
+  immersed: number;
 }
 
 export const LOGIN_VIEW_ID = 'KEY_LOGIN_VIEW_ID';
@@ -280,8 +282,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     const existing = templates[name];
     if (existing && !existing.main.isClosed()) return existing;
     const main = wm.create(header, name + '-main', {}, { mType: 'main' });
-    const immersed = Number((win as unknown as { immersed?: number }).immersed || 0);
-    const sub = wm.create(content, name + '-sub', { top: 44 + immersed + 'px', bottom: '0px' }, { mType: 'sub' });
+    const sub = wm.create(content, name + '-sub', { top: 44 + deps.immersed + 'px', bottom: '0px' }, { mType: 'sub' });
     main.append(sub);
     templates[name] = { main, sub };
     return templates[name];
