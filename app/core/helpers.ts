@@ -137,7 +137,7 @@ export function createHelpers(ctx: CoreContext, deps: HelperDeps) {
     return imgUrl(deps.utils.HOST, path);
   }
 
-  /** Only the text "200" counts as success here, as the operator information's host sends it. */
+  /** Success is the text "200" alone; a number 200 is not. */
   function getAppInfo(success: (info: AppInfo) => void): void {
     deps.utils.ajaxJson('/appIndexNew/getAppInfo.do', (text) => {
       const reply = parseRecord(text);
