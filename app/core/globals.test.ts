@@ -22,7 +22,7 @@ describe('the globals of an app window', () => {
     for (const name of ['utils', 'SYS_PARAM', 'Lingbo', 'LingbolationUtil', 'getUser', 'openNewWin', 'fanyiByClass', 'sendSMS', 'jiami', 'showDatePicker']) {
       expect(typeof w[name], name).not.toBe('undefined');
     }
-    for (const name of ['request', 'tokenFor', 'texts', 'bridge', 'settings', 'log']) expect(w[name], name).toBeUndefined();
+    for (const name of ['request', 'tokenFor', 'texts', 'bridge', 'settings', 'log', 'pickDate', 'captchaImage']) expect(w[name], name).toBeUndefined();
   });
 
   test('every date value offers getDateStr, as the plain function does', () => {

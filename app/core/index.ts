@@ -112,9 +112,25 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
 
 export type Core = ReturnType<typeof createCore>;
 
-// Members for the module system and view models only; the rest are the
-// globals the system names.
-const UNPUBLISHED = new Set<string>(['bridge', 'settings', 'pageHook', 'pageBack', 'request', 'tokenFor', 'texts', 'log']);
+// Members for the boot and the view models only (the request port, the
+// labels, the id-free forms of the pickers, captcha, file check and head
+// image); the rest are the globals the system names.
+const UNPUBLISHED = new Set<string>([
+  'bridge',
+  'settings',
+  'log',
+  'pageHook',
+  'pageBack',
+  'request',
+  'tokenFor',
+  'texts',
+  'pickDate',
+  'districtPicker',
+  'pickOne',
+  'captchaImage',
+  'validateFileNames',
+  'loadHead',
+]);
 
 type DateWithText = Date & { getDateStr?: (type?: unknown) => string };
 
