@@ -1,6 +1,6 @@
 // The boot script of the one page document that every app window loads: it
-// waits for the bridge, builds the window's core, finds its own address in
-// the page table and mounts that page with the core.
+// finds its own address in the page table, builds the window's core once the
+// bridge is there and mounts that page with the core.
 import { createApp } from 'vue';
 import { createCore, publishGlobals } from './core/index';
 import { waitBridge } from './core/native/index';
@@ -9,6 +9,11 @@ import { pageKey, pages } from './pages';
 import NotFound from './pages/NotFound.vue';
 
 async function boot(): Promise<void> {
+  const key = pageKey(location.pathname + location.search);
+  const loader = pages[key];
+  // The page's own chunk loads while the phone hands over the bridge.
+  const page = loader?.();
+  page?.catch(() => undefined);
   const bridge = await waitBridge(window);
   const core = createCore({ bridge, win: window });
   publishGlobals(core, window);
@@ -16,16 +21,13 @@ async function boot(): Promise<void> {
   // A Tibetan page may translate with the blocking transport from its first
   // render, and that needs the cipher at hand.
   if (core.getLangage() === core.SYS_PARAM.SYS_LANGUAGE_ZW) await core.Lingbo.ready().catch(() => undefined);
-  const address = location.pathname + location.search;
-  const key = pageKey(address);
-  const loader = pages[key];
   const env: PageEnv = { bridge, core };
-  if (!loader) {
+  if (!page) {
     // Logged by path only: a query may carry personal values.
-    console.log('page not found: ' + key);
+    core.log('page not found: ' + key);
     createApp(NotFound, { address: key }).provide(ENV_KEY, env).mount('#app');
   } else {
-    const mod = await loader();
+    const mod = await page;
     createApp(mod.default).provide(ENV_KEY, env).mount('#app');
   }
   // The end-to-end harness waits for this mark before it drives a page.
