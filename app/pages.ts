@@ -6,7 +6,8 @@ import type { Component } from 'vue';
 export type PageLoader = () => Promise<{ default: Component }>;
 
 const appPages: Record<string, PageLoader> = {
-  'src/layout/index3.0.html': () => import('./pages/shell/LaunchPlaceholder.vue'),
+  'src/layout/index3.0.html': () => import('./pages/shell/Launch.vue'),
+  'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
 };

@@ -62,6 +62,8 @@ export const PUBLISHED = {
   changeLanguage: 'changeLanguage',
   /** The launch window hides its other children when a page reveals itself by switching. */
   hideWebview: 'hideWebview',
+  /** The home's language switch, with the new language ("CN" or "ZW"). */
+  changeLangeage: 'changeLangeage',
   /** The service-guide tab reloads after the home changed the current district. */
   changeOrg: 'changeOrg',
   /** The earlier home reloads its head image and card list. */

@@ -1,0 +1,385 @@
+// The home: the first tab of the launch page, open for the whole run. It
+// shows the service menus of the current district in five sections (the
+// built-in table until the main host's table arrives), the banners, the two
+// news feeds (jrgz 今日关注, zzc 政策解读) and the operator's footer, and it
+// carries the whole app's switches for language and district. The first run
+// ends here: the whole region becomes the current site and its district is
+// fetched.
+import { reactive } from 'vue';
+import type { Core } from '../core/index';
+import { bindLabels } from '../core/labels';
+import { isRecord } from '../../common/record';
+import { EVENTS, PUBLISHED } from '../core/native/names';
+import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
+import { loadCounter, type Phase } from '../core/page';
+import type { RequestPort } from '../core/request';
+import { DEFAULT_DISTRICT_ID, DEFAULT_SITE_ID, REGION_NAME, SITE_KEYS, type DistrictInfo } from '../core/sites';
+import { LOGIN_VIEW_ID, CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
+import { LOGIN_KEYS, SYS_PARAM } from '../core/loginstate';
+import type { AppInfo } from '../core/helpers';
+import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
+import { busArrivalAddress, findSectionContent, indexData, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
+import { GUIDE_TAB, USER_TAB } from './launch';
+
+export const MENU_PATH = '/appIndexNew/queryHomeMenu.do';
+export const DISTRICT_PATH = 'appHttpService/appGetDistrictBySiteId.do';
+export const JRGZ_PATH = '/qn/xwzx_406/zwyw/zwfw.json';
+export const ZZC_PATH = '/qn/zwgk/xxfb/zcjd_435/zwfw.json';
+/** The district under which the home shows the prefecture's header. */
+export const PREFECTURE_ID = '40280c846b8fb99b016b93125ad4240d';
+/** The platform's consultation line, a fixed setting of the page. */
+export const PLATFORM_PHONE = '0891-6960000';
+
+export const labels = {
+  zzc: '政策解读',
+  jrgz: '今日关注',
+  more: '更多',
+  updated: '更新了',
+  items: '个内容',
+  organiser: '主办单位：',
+  filing: '备案编号：',
+  complaint: '投诉举报渠道：',
+  consult: '平台咨询电话：',
+  placeholderNews: 'Kelmora博物馆开馆仪式在Sernang举行',
+} as const;
+
+export const SEARCH_HINT = { CN: '请输入关键字', ZW: 'གནད་ཡིག་ནང་འཇུག་རོགས་།' } as const;
+/** The two halves of the header switch, by the language in force. */
+export const SWITCH_LABELS = { CN: ['བོད་ཡིག', '长者版'], ZW: ['中文版', 'བགྲེས་སོང།'] } as const;
+
+export interface NewsItem {
+  title: string;
+  date: string;
+  url: string;
+}
+
+const PLACEHOLDER_NEWS: NewsItem = { title: labels.placeholderNews, date: '2022-07-10', url: '' };
+const DEFAULT_DISTRICT: DistrictInfo = { id: DEFAULT_DISTRICT_ID, name: REGION_NAME };
+const REGION_SITE = { id: DEFAULT_SITE_ID, pId: '0', name: REGION_NAME };
+
+type Language = 'CN' | 'ZW';
+type FeedKind = 'JRGZ' | 'ZZC';
+
+/** What the home needs of its window's core. */
+export interface HomePorts {
+  request: RequestPort;
+  language: Parameters<typeof bindLabels>[0];
+  storage: Pick<Core['bridge']['storage'], 'getItem' | 'setItem' | 'removeItem'>;
+  menus: MenuPorts;
+  hosts: TableHosts;
+  toast(text: string): void;
+  reveal(): void;
+  checkUpdate(): void;
+  getAppInfo(success: (info: AppInfo) => void): void;
+  messaging: Pick<Core['bridge']['messaging'], 'publish' | 'on' | 'invoke'>;
+  windows: Pick<Core['bridge']['windows'], 'getById' | 'launch'>;
+  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
+  /** Today as "yyyy-MM-dd" in local time. */
+  today(): string;
+  later(fn: () => void, ms: number): void;
+}
+
+export function homePorts(core: Core): HomePorts {
+  const { bridge } = core;
+  return {
+    request: core.request,
+    language: { getLangage: core.getLangage, texts: core.texts },
+    storage: bridge.storage,
+    menus: menuPorts(core),
+    hosts: { HOST: core.utils.HOST, outsideHost: core.settings.outsideHost, busArrival: busArrivalAddress(core.settings) },
+    toast: (text) => bridge.ui.toast(text),
+    reveal: core.closeWaitingAndSwithView,
+    checkUpdate: () => core.checkUpdate(false),
+    getAppInfo: core.getAppInfo,
+    messaging: bridge.messaging,
+    windows: bridge.windows,
+    openNewWin: core.openNewWin,
+    today: () => core.utils.format(new Date(), 'yyyy-MM-dd'),
+    later: (fn, ms) => void window.setTimeout(fn, ms),
+  };
+}
+
+/** The district name as the header shows it: at most five characters, else five and "...". */
+export function showFiveString(text: string | null | undefined): string {
+  if (!text) return '';
+  const chars = Array.from(text);
+  return chars.length <= 5 ? text : chars.slice(0, 5).join('') + '...';
+}
+
+/** The first section list of a menu reply's `data`, when it is a non-empty list. */
+export function menuSectionsOf(data: unknown): MenuSection[] | null {
+  const list = isRecord(data) ? data.data : null;
+  return Array.isArray(list) && list.length > 0 ? (list as MenuSection[]) : null;
+}
+
+/** A feed reply with `code` 0: its first two items and the number dated `today`. */
+export function feedOf(data: unknown, today: string): { list: NewsItem[]; count: number } | null {
+  if (!isRecord(data) || String(data.code) !== '0' || !Array.isArray(data.datas)) return null;
+  const items = data.datas.filter(isRecord) as unknown as NewsItem[];
+  return { list: items.slice(0, 2), count: items.filter((i) => i.date === today).length };
+}
+
+function parseDistrict(text: string | null): DistrictInfo | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text);
+    return isRecord(v) ? (v as DistrictInfo) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The menu texts to translate: section titles, entry names and descriptions, in table order. */
+function menuTexts(table: MenuSection[]): string[] {
+  const out: string[] = [];
+  for (const section of table) {
+    if (section.menuName) out.push(section.menuName);
+    for (const item of section.children ?? []) {
+      if (item.menuName) out.push(item.menuName);
+      if (item.menuDesc) out.push(item.menuDesc);
+    }
+  }
+  return out;
+}
+
+/** A deep copy of the table with each text that has a Tibetan pair replaced; the others keep their Chinese. */
+function translatedTable(table: MenuSection[], pairs: Map<string, string> | null): MenuSection[] {
+  const copy = structuredClone(table) as MenuSection[];
+  if (!pairs) return copy;
+  const tr = (t: string | undefined) => (t ? (pairs.get(t) ?? t) : t);
+  for (const section of copy) {
+    if (section.menuName) section.menuName = tr(section.menuName);
+    for (const item of section.children ?? []) {
+      if (item.menuName) item.menuName = tr(item.menuName);
+      if (item.menuDesc) item.menuDesc = tr(item.menuDesc);
+    }
+  }
+  return copy;
+}
+
+export function createHome(ports: HomePorts) {
+  const { storage } = ports;
+  const rules = createMenuRules(ports.menus, 'home');
+  let table: MenuSection[] = indexData(ports.hosts, ports.menus.isIOS());
+  const storedLanguage = storage.getItem(SYS_PARAM.SYS_LANGUAGE);
+  if (!storedLanguage) storage.setItem(SYS_PARAM.SYS_LANGUAGE, SYS_PARAM.SYS_LANGUAGE_CN);
+  const language: Language = storedLanguage === 'ZW' ? 'ZW' : 'CN';
+
+  const state = reactive({
+    phase: 'loading' as Phase,
+    language,
+    indexMenuList: [] as MenuSection[],
+    oneList: [] as MenuItem[],
+    twoList: [] as MenuItem[],
+    threeList: [] as MenuItem[],
+    fourList: [] as MenuItem[],
+    fiveList: [] as MenuItem[],
+    fourName: '',
+    fiveName: '',
+    district: DEFAULT_DISTRICT as DistrictInfo,
+    districtLabel: '',
+    prefecture: false,
+    jrgzList: [PLACEHOLDER_NEWS] as NewsItem[],
+    jrgzListCount: 0,
+    zzcList: [PLACEHOLDER_NEWS] as NewsItem[],
+    zzcListCount: 0,
+    date: ports.today(),
+    newType: 'JRGZ' as FeedKind,
+    ORGNIZINGUNIT: '',
+    FILING_NUMBER: '',
+    COMPLAINT_PHONE_NUMBER: '',
+  });
+  const labelText = bindLabels(ports.language, labels);
+  const translations = loadCounter();
+  const districtLoads = loadCounter();
+
+  function currentDistrict(): DistrictInfo | null {
+    return parseDistrict(storage.getItem(SITE_KEYS.CUR_DISTRICT));
+  }
+
+  /** Rebuilds the shown sections from the table in force and the district stored now. */
+  function init(pairs: Map<string, string> | null): void {
+    state.indexMenuList = translatedTable(table, state.language === 'ZW' ? pairs : null);
+    const district = currentDistrict();
+    const section = (type: 'one' | 'two' | 'three' | 'four' | 'five') => findSectionContent(state.indexMenuList, type, district);
+    state.oneList = section('one').list;
+    state.twoList = section('two').list;
+    state.threeList = section('three').list;
+    const four = section('four');
+    const five = section('five');
+    state.fourName = four.name;
+    state.fiveName = five.name;
+    state.fourList = four.list;
+    state.fiveList = five.list;
+  }
+
+  /**
+   * The menus in the language in force. In Tibetan mode they wait for one
+   * translation request; a failed or empty one shows them in Chinese, and
+   * the next rebuild asks again. A translation that a newer rebuild
+   * overtook is dropped.
+   */
+  async function initByLanguage(): Promise<void> {
+    if (state.language !== 'ZW') return init(null);
+    const current = translations.begin();
+    const pairs = await ports.language.texts(menuTexts(table));
+    if (!current()) return;
+    init(pairs.size > 0 ? pairs : null);
+  }
+
+  async function getHomeMenuList(): Promise<void> {
+    const reply = await ports.request.form(MENU_PATH, null, { showNetErrState: false });
+    if (!reply.ok) return;
+    const sections = menuSectionsOf(reply.data);
+    if (!sections) return;
+    table = prepareMenus(sections, ports.menus.HOST, ports.menus.isIOS());
+    await initByLanguage();
+  }
+
+  async function loadFeed(kind: FeedKind): Promise<void> {
+    state.date = ports.today();
+    const reply = await ports.request.form(kind === 'JRGZ' ? JRGZ_PATH : ZZC_PATH, null, { method: 'GET', showNetErrState: false });
+    if (!reply.ok) return;
+    const feed = feedOf(reply.data, state.date);
+    if (!feed) return;
+    if (kind === 'JRGZ') {
+      state.jrgzList = feed.list;
+      state.jrgzListCount = feed.count;
+    } else {
+      state.zzcList = feed.list;
+      state.zzcListCount = feed.count;
+    }
+  }
+
+  function changeTopic(district: DistrictInfo | null): void {
+    if (district) state.prefecture = String(district.parentIds ?? '').includes(PREFECTURE_ID);
+  }
+
+  function showDistrict(district: DistrictInfo): void {
+    state.district = district;
+    state.districtLabel = showFiveString(district.name);
+  }
+
+  /** Fetches the district of a site; a refusal toasts its message and changes nothing. */
+  async function changeDistrict(siteId: string): Promise<void> {
+    const current = districtLoads.begin();
+    const reply = await ports.request.form(DISTRICT_PATH, { siteId }, { showNetErrState: false });
+    if (!current() || !reply.ok || !isRecord(reply.data)) return;
+    const data = reply.data;
+    if (String(data.state) !== '1') {
+      if (typeof data.msg === 'string' && data.msg !== '') ports.toast(data.msg);
+      return;
+    }
+    const record: DistrictInfo = { id: String(data.id ?? ''), name: String(data.name ?? '') };
+    if (data.parentIds !== undefined && data.parentIds !== null) record.parentIds = String(data.parentIds);
+    changeTopic(record);
+    storage.removeItem(SYS_PARAM.KEY_BSZN_DISTRICT);
+    storage.removeItem(SYS_PARAM.KEY_BSZN_DISTRICT_ID);
+    storage.setItem(SITE_KEYS.CUR_DISTRICT, JSON.stringify(record));
+    showDistrict(record);
+    await initByLanguage();
+    const guide = ports.windows.getById(GUIDE_TAB);
+    if (guide) ports.messaging.invoke(guide, PUBLISHED.changeOrg);
+  }
+
+  /** The whole app's language switch: menus, marked texts, and the windows that translate themselves. */
+  function changeLangeage(next: string): void {
+    state.language = next === 'ZW' ? 'ZW' : 'CN';
+    storage.setItem(SYS_PARAM.SYS_LANGUAGE, state.language);
+    void initByLanguage();
+    labelText.refresh();
+    ports.messaging.invoke(ports.windows.launch(), PUBLISHED.changeLanguage, state.language);
+    for (const id of [GUIDE_TAB, USER_TAB, LOGIN_VIEW_ID]) {
+      const w = ports.windows.getById(id);
+      if (w) ports.messaging.invoke(w, PUBLISHED.changeLanguage);
+    }
+  }
+
+  function firstRun(): void {
+    const site = parseDistrict(storage.getItem(SITE_KEYS.CUR_SITE));
+    if (site && site.name) return;
+    storage.setItem(SITE_KEYS.CUR_SITE, JSON.stringify(REGION_SITE));
+    state.district = { ...REGION_SITE } as unknown as DistrictInfo;
+    void changeDistrict(DEFAULT_SITE_ID);
+  }
+
+  function onSite(detail: unknown): void {
+    const site = isRecord(detail) && isRecord(detail.site) ? detail.site : null;
+    void changeDistrict(site && site.id !== undefined && site.id !== null && site.id !== '' ? String(site.id) : DEFAULT_SITE_ID);
+  }
+
+  function onFaceCheck(detail: unknown): void {
+    if (!isRecord(detail)) return;
+    storage.setItem(LOGIN_KEYS.FACE_CHECK_NAME, String(detail.name ?? ''));
+    storage.setItem(LOGIN_KEYS.FACE_CHECK_IDCARD, String(detail.idcard ?? ''));
+  }
+
+  /** Runs when the page is mounted (the bridge is ready by then). */
+  function start(): void {
+    const menus = getHomeMenuList();
+    ports.messaging.publish(PUBLISHED.changeLangeage, changeLangeage);
+    ports.messaging.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
+    ports.messaging.on(EVENTS.updateCurSite, onSite);
+    ports.messaging.on(EVENTS.loadFaceCheck, onFaceCheck);
+    void initByLanguage();
+    void loadFeed('JRGZ');
+    void loadFeed('ZZC');
+    let district = currentDistrict();
+    if (!district) {
+      district = DEFAULT_DISTRICT;
+      storage.setItem(SITE_KEYS.CUR_DISTRICT, JSON.stringify(district));
+    }
+    changeTopic(district);
+    showDistrict(district);
+    ports.getAppInfo((info) => {
+      state.ORGNIZINGUNIT = String(info?.ORGNIZINGUNIT ?? '');
+      state.FILING_NUMBER = String(info?.FILING_NUMBER ?? '');
+      state.COMPLAINT_PHONE_NUMBER = String(info?.COMPLAINT_PHONE_NUMBER ?? '');
+    });
+    ports.reveal();
+    state.phase = 'ready';
+    ports.checkUpdate();
+    firstRun();
+  }
+
+  const container = (url: string, title: string) => ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title });
+
+  return {
+    state,
+    labels,
+    text: labelText.text,
+    settled: labelText.settled,
+    start,
+    changeLangeage,
+    changeDistrict,
+    /** The language half of the header switch: to the other language. */
+    switchLanguage: () => changeLangeage(state.language === 'ZW' ? 'CN' : 'ZW'),
+    openApp: (menu: MenuItem) => rules.open(menu),
+    /** A banner slide: the first shown entry with that address. */
+    openSlide: (address: string) => {
+      const hit = state.threeList.find((m) => m.menuUrl === address);
+      if (hit) void rules.open(hit);
+    },
+    turnOnPage: rules.turnOnPage,
+    continuation: rules.continuation,
+    bannerPicture: (item: MenuItem) => (state.language === 'ZW' && item.zwMenuIcon ? item.zwMenuIcon : item.menuIcon) ?? '',
+    feed: () => (state.newType === 'JRGZ' ? { list: state.jrgzList, count: state.jrgzListCount } : { list: state.zzcList, count: state.zzcListCount }),
+    selectFeed: (kind: FeedKind) => {
+      state.newType = kind;
+    },
+    searchHint: () => SEARCH_HINT[state.language],
+    switchLabels: () => SWITCH_LABELS[state.language],
+    openScan: () => {
+      if (!ports.menus.hasConsent()) return ports.menus.showPrivacyDialog();
+      ports.openNewWin('../../src/global/barcode_scan.html');
+    },
+    openCity: () => ports.openNewWin('_www/src/index/city-choose.html', null, 'city-choose.html'),
+    openLnr: () => ports.openNewWin('_www/src/layout/index-home-lnr.html', null, 'index-home-lnr.html'),
+    openSearch: () => ports.openNewWin('_www/src/search/search.html', { softinputMode: 'adjustPan' }, 'search.html'),
+    openNews: () =>
+      ports.openNewWin('_www/src/layout/index3home-new.html', {}, '_www/src/layout/index3home-new.html', { type: state.newType }),
+    openNewInfo: (item: NewsItem) => container(item.url, item.title),
+  };
+}
+
+export type Home = ReturnType<typeof createHome>;

@@ -1,0 +1,196 @@
+// What a tap on a menu entry opens. The home opens its entries by `openApp`;
+// the more page and the search results by `menuJump`, the shared rule. An
+// entry may first want a logged-in user, privacy consent or a face check;
+// a face-checked entry opens in two steps: the tap opens the face check and
+// remembers where to go, and the face-check page calls the opener's
+// `turnOnPage` after a pass. Each opening page keeps its own continuation.
+import { isTokenOrigin, tokenOriginList } from '../core/address';
+import type { Core } from '../core/index';
+import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
+import type { NativeWindow, WindowExtras } from '../core/native/types';
+import { busArrivalAddress, type MenuItem } from './menus';
+
+export const NOT_YET_TOAST = '功能未上线，敬请期待';
+export const NO_POSITION_TOAST = '请到 我的-系统设置-设备权限管理 中开启定位权限！';
+/** What the face check shows and asks for when no ID number is on record. */
+export const UNKNOWN_NAME = '**';
+export const UNKNOWN_IDCARD = '************';
+
+/** What the rules need of the window's core. */
+export interface MenuPorts {
+  HOST: string;
+  busArrival: string;
+  isIOS(): boolean;
+  isLogin(): boolean;
+  /** The login token when it may go into this address (an app page or an allowed origin), else null. */
+  tokenFor(address: string): string | null;
+  /** Whether an address may carry the login token at all (an app page or an allowed origin). */
+  mayCarryToken(address: string): boolean;
+  getUserId(): string | null;
+  getFaceCheckIdCard(): string | null;
+  getFaceCheckUserName(): string | null;
+  hasConsent(): boolean;
+  showPrivacyDialog(): void;
+  showLogin(isJump?: boolean): void;
+  openNewWin(url: string, styles?: null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
+  toast(text: string): void;
+  /** Opens an address in the system browser. */
+  openURL(url: string): void;
+  deviceId(): string;
+  /** "android" or "ios". */
+  deviceName(): string;
+  /** Asks for the position once: true when one came. */
+  locate(): Promise<boolean>;
+}
+
+export function menuPorts(core: Core): MenuPorts {
+  const { bridge } = core;
+  return {
+    HOST: core.utils.HOST,
+    busArrival: busArrivalAddress(core.settings),
+    // The phone's system, which `vueCheckIsIOS` reads from the user agent of a
+    // real phone; a page in the device shell carries the browser's own.
+    isIOS: () => bridge.device.os === 'iOS',
+    isLogin: core.isLogin,
+    tokenFor: core.tokenFor,
+    mayCarryToken: (address) => !/^[a-z][a-z0-9+.-]*:|^[\\/]{2}/i.test(address) || isTokenOrigin(address, tokenOriginList(core.settings)),
+    getUserId: core.getUserId,
+    getFaceCheckIdCard: core.getFaceCheckIdCard,
+    getFaceCheckUserName: core.getFaceCheckUserName,
+    hasConsent: core.checkAgreePrivacy,
+    showPrivacyDialog: core.showPrivacyDialog,
+    showLogin: core.showLogin,
+    openNewWin: core.openNewWin,
+    toast: (text) => bridge.ui.toast(text),
+    openURL: (url) => bridge.runtime.openURL(url),
+    // As the request module sends it: no device identifier before consent.
+    deviceId: () => (core.checkAgreePrivacy() ? bridge.device.uuid : ''),
+    deviceName: () => bridge.device.os.toLowerCase(),
+    locate: () =>
+      new Promise((resolve) =>
+        bridge.location.getCurrentPosition(
+          () => resolve(true),
+          () => resolve(false),
+        ),
+      ),
+  };
+}
+
+/** The continuation of a face-checked entry, kept until the check ends. */
+interface Continuation {
+  nextUrl: string;
+  menuName: string;
+  hideTitle: string;
+}
+
+const enc = encodeURIComponent;
+const WEB_TARGET = /https?:\/\/[\w.]/;
+
+/**
+ * The two rules. `home` is the home's (`openApp`, with the one-thing zone's
+ * temporary token and the face-check page relative to "src/layout/"); the
+ * other is `menuJump` of pages anywhere in the app.
+ */
+export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
+  const home = kind === 'home';
+  let continuation: Continuation = { nextUrl: '', menuName: '', hideTitle: '' };
+
+  function openContainer(url: string, title: string, id = CONTAINER_ID, more: WindowExtras = {}): void {
+    ports.openNewWin(CONTAINER_PAGE, null, id, { url, title, ...more });
+  }
+
+  /**
+   * The placeholders of an address. The token goes only into an address
+   * that may carry it; anywhere else its placeholder becomes empty. Where it
+   * may go but nobody is logged in, the placeholder stays as it is.
+   */
+  function fillPlaceholders(url: string): string {
+    let out = url.split('${utils.HOST}').join(ports.HOST);
+    if (out.includes('${token}')) {
+      const probe = out.split('${token}').join('');
+      const token = ports.tokenFor(probe);
+      if (token) out = out.split('${token}').join(enc(token));
+      else if (!ports.mayCarryToken(probe)) out = probe;
+    }
+    return out.split('${userId}').join(enc(ports.getUserId() ?? ''));
+  }
+
+  function startFaceCheck(menu: MenuItem, url: string): void {
+    if (!ports.isLogin()) {
+      ports.showLogin(false);
+      return;
+    }
+    const idcard = ports.getFaceCheckIdCard() ?? '';
+    const name = idcard === '' ? UNKNOWN_NAME : (ports.getFaceCheckUserName() ?? '');
+    const key = String(menu.keyString ?? '') + idcard;
+    continuation = {
+      nextUrl: url.split('${keyString}').join(enc(key)),
+      menuName: String(menu.menuName ?? ''),
+      hideTitle: String(menu.hideTitle ?? ''),
+    };
+    const page = home ? '../my/face_check/face_check_common.html' : '_www/src/my/face_check/face_check_common.html';
+    const query =
+      '?name=' + enc(name) +
+      '&idcard=' + enc(idcard === '' ? UNKNOWN_IDCARD : idcard) +
+      '&keyString=' + enc(key) +
+      '&business=' + enc('APPMENU' + String(menu.oid ?? ''));
+    // Opened without an id: the address carries a name and an ID number, so
+    // the window gets an opaque one.
+    ports.openNewWin(page + query);
+  }
+
+  async function openWeb(menu: MenuItem, url: string, title: string): Promise<void> {
+    if (url.includes('service/sqRegisterIndex.shtml')) return ports.openURL(url);
+    if (home && url.includes('/oneThingHome/')) {
+      const token = ports.tokenFor(url) ?? '';
+      const joined =
+        url + (url.includes('?') ? '&' : '?') + 'tempToken=' + enc(token) + '&deviceID=' + enc(ports.deviceId()) + '&deviceName=' + enc(ports.deviceName());
+      return openContainer(joined, title);
+    }
+    if (url.includes('?weixin')) {
+      ports.openNewWin(url);
+      return;
+    }
+    if (url.includes(ports.busArrival)) {
+      if (!home && !(await ports.locate())) return ports.toast(NO_POSITION_TOAST);
+      return openContainer(url, title);
+    }
+    if (home) return openContainer(url, title, CONTAINER_ID + '?title=' + title, { needCheckLogin: menu.needCheckLogin });
+    openContainer(url, title);
+  }
+
+  /** Opens an entry; each failed condition ends the tap with its own answer. */
+  async function open(menu: MenuItem): Promise<void> {
+    const title = String(menu.menuName ?? '');
+    if (!home) continuation = { ...continuation, menuName: title, hideTitle: String(menu.hideTitle ?? '') };
+    if (menu.needLogin === 'Y' && !ports.isLogin()) return ports.showLogin();
+    const raw = String(menu.menuUrl ?? '');
+    if (raw === '') return ports.toast(NOT_YET_TOAST);
+    if (ports.isIOS() && raw.includes('kcx.html')) {
+      const address = ports.HOST + '/api/kcx/getOther.do?token=';
+      return ports.openURL(address + enc(ports.tokenFor(address) ?? ''));
+    }
+    if (menu.checkAgreePrivacy === 'Y' && !ports.hasConsent()) return ports.showPrivacyDialog();
+    const url = fillPlaceholders(raw);
+    if (menu.auth === '2') return startFaceCheck(menu, url);
+    if (url.startsWith('http')) return openWeb(menu, url, title);
+    ports.openNewWin(url);
+  }
+
+  /** After a passed face check: the remembered address, in the web container when it is a web address. */
+  function turnOnPage(): void {
+    const { nextUrl, menuName } = continuation;
+    if (nextUrl === '') return;
+    if (WEB_TARGET.test(nextUrl)) openContainer(nextUrl, menuName);
+    else ports.openNewWin(nextUrl);
+  }
+
+  return {
+    open,
+    turnOnPage,
+    /** The continuation in force (the home shows it as `nextUrl`, `menuName`, `hideTitle`). */
+    continuation: () => ({ ...continuation }),
+  };
+}
+
+export type MenuRules = ReturnType<typeof createMenuRules>;
