@@ -1,19 +1,11 @@
 // The users every fresh database starts with. Tests import these to log in
 // and to check what the portal answers about them.
 
-export interface SeedUser {
-  account: string;
+import type { PortalUser } from './users.js';
+
+export interface SeedUser extends Omit<PortalUser, 'id' | 'created' | 'userType'> {
   password: string;
-  phone: string;
-  name: string;
-  idCard: string;
   userType: '0' | '1';
-  idVerifyStatus: string;
-  windowHandleStatus: string;
-  sex: string;
-  address: string;
-  img: string;
-  nickName: string;
 }
 
 /** A person who passed every real-name kind (phone, bank card, ID card). */

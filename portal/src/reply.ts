@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { PortalResult, ReplyHelpers } from './context.js';
+import { stateReply } from './envelope.js';
 import { contentTypeOf } from './static.js';
 
 const RESULT = Symbol('portal result');
@@ -17,16 +18,18 @@ export function isResult(value: unknown): value is PortalResult {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+export const NOT_FOUND_REPLY = stateReply('404', 'not found');
+
 export const replyHelpers: ReplyHelpers = {
   json: (value, status = 200) => makeResult(status, JSON.stringify(value ?? null), JSON_TYPE),
   text: (body, contentType = 'text/plain; charset=utf-8', status = 200) => makeResult(status, body, contentType),
   html: (body, status = 200) => makeResult(status, body, 'text/html; charset=utf-8'),
   raw: (status, body, contentType = 'application/octet-stream', headers = {}) => makeResult(status, body, contentType, headers),
-  file: (absPath, contentType) => {
+  file: (absPath, contentType, headers = {}) => {
     try {
-      return makeResult(200, readFileSync(absPath), contentType ?? contentTypeOf(absPath));
+      return makeResult(200, readFileSync(absPath), contentType ?? contentTypeOf(absPath), headers);
     } catch {
-      return makeResult(404, JSON.stringify({ state: '404', msg: 'not found' }), JSON_TYPE);
+      return makeResult(404, JSON.stringify(NOT_FOUND_REPLY), JSON_TYPE);
     }
   },
   redirect: (location, status = 302) => makeResult(status, '', 'text/plain; charset=utf-8', { location }),

@@ -6,11 +6,13 @@
 //
 // Ciphers come as the app writes them: blocks of PKCS#1 v1.5 (type 2), each
 // written as 256 hexadecimal digits, joined in order; the message bytes of
-// all blocks together are the UTF-8 text.
+// all blocks together are the UTF-8 text. The arithmetic is the client's own
+// (common/bigint), so both sides read numbers the same way.
 
 import { createPrivateKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { bytesToBigInt, hexToBigInt, modPow } from '../../common/bigint.js';
 
 export const KEY_FILE = 'rsa-private-key.pem';
 
@@ -26,15 +28,20 @@ interface KeyPair {
 
 const pairs = new Map<string, KeyPair>();
 
-const b64uToHex = (s: string) => Buffer.from(s, 'base64url').toString('hex');
+const b64uToBytes = (s: string) => Buffer.from(s, 'base64url');
 
 function fromKeyObject(key: KeyObject): KeyPair {
   const jwk = key.export({ format: 'jwk' }) as { n?: string; e?: string; d?: string };
   if (!jwk.n || !jwk.e || !jwk.d) throw new Error('not an RSA private key');
-  const modulus = b64uToHex(jwk.n).replace(/^0+/, '');
-  const exponent = b64uToHex(jwk.e).replace(/^0+/, '');
-  const n = BigInt('0x' + modulus);
-  return { exponent, modulus, n, d: BigInt('0x' + b64uToHex(jwk.d)), k: Math.ceil(modulus.length / 2) };
+  const n = bytesToBigInt(b64uToBytes(jwk.n));
+  const modulus = n.toString(16);
+  return {
+    exponent: bytesToBigInt(b64uToBytes(jwk.e)).toString(16),
+    modulus,
+    n,
+    d: bytesToBigInt(b64uToBytes(jwk.d)),
+    k: Math.ceil(modulus.length / 2),
+  };
 }
 
 /** The key pair of a data folder, made and stored on first use. */
@@ -61,18 +68,6 @@ export function rsaPublicKey(dataDir: string): { rsaExponent: string; rsaModulus
   return { rsaExponent: pair.exponent, rsaModulus: pair.modulus };
 }
 
-function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
-  let result = 1n;
-  let b = base % mod;
-  let e = exp;
-  while (e > 0n) {
-    if (e & 1n) result = (result * b) % mod;
-    e >>= 1n;
-    b = (b * b) % mod;
-  }
-  return result;
-}
-
 /** The text of a cipher made under the folder's key, or null when it is not one. */
 export function rsaDecrypt(dataDir: string, cipherHex: unknown): string | null {
   const pair = rsaKeyPair(dataDir);
@@ -81,7 +76,7 @@ export function rsaDecrypt(dataDir: string, cipherHex: unknown): string | null {
   if (hex.length === 0 || hex.length % width !== 0 || !/^[0-9a-fA-F]+$/.test(hex)) return null;
   const message: Buffer[] = [];
   for (let i = 0; i < hex.length; i += width) {
-    const c = BigInt('0x' + hex.slice(i, i + width));
+    const c = hexToBigInt(hex.slice(i, i + width));
     if (c >= pair.n) return null;
     const em = Buffer.from(modPow(c, pair.d, pair.n).toString(16).padStart(width, '0'), 'hex');
     if (em[0] !== 0 || em[1] !== 2) return null;
@@ -90,10 +85,8 @@ export function rsaDecrypt(dataDir: string, cipherHex: unknown): string | null {
     if (sep < 10) return null;
     message.push(em.subarray(sep + 1));
   }
-  const bytes = Buffer.concat(message);
-  const text = new TextDecoder('utf-8', { fatal: true });
   try {
-    return text.decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(message));
   } catch {
     return null;
   }

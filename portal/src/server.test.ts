@@ -1,11 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, test } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PortalContext } from './context.js';
+import { defineFamily, type Family, type FamilyContext } from './context.js';
+import { FAMILIES } from './families.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from './fixtures.js';
-import { call, HOSTS, startTestPortal, type TestPortal } from './testing.js';
-import { startPortal } from './server.js';
+import { memoryLog } from './log.js';
+import { call, HOSTS, inFreshFolder, startTestPortal, withPortal } from './testing.js';
+import { PortalStartError, startPortal } from './server.js';
 
 /** A built client in miniature, with a secret beside it that must never be served. */
 function makeClientDir(): { root: string; clientDir: string } {
@@ -22,46 +24,53 @@ function makeClientDir(): { root: string; clientDir: string } {
   return { root, clientDir };
 }
 
-/** Probe endpoints that echo what a handler receives. */
-function probes(ctx: PortalContext): void {
-  ctx.route('www', 'POST', '/appHttpService/echo.do', (req) => ({
-    path: req.path,
-    query: req.query,
-    form: req.form,
-    params: req.params,
-    json: req.json,
-    body: req.body,
-    user: req.user ? req.user.account : null,
-    token: req.token,
-  }));
-  ctx.route('www', 'GET', 'appUserInfo/noLeadingSlash.do', () => ({ state: '1' }));
-  ctx.route('www', 'GET', '/appHttpService/statusField.do', () => ({ status: '500', message: 'a JSON reply with its own status' }));
-  ctx.route('www', 'GET', '/images/:kind/*', (req) => ({ pathParams: req.pathParams }));
-  ctx.route('www', 'POST', '/appHttpService/upload.do', (req) =>
-    ({ form: req.form, files: req.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size, path: f.path })) }));
-  ctx.route('www', 'GET', '/appHttpService/fails.do', (req) => {
-    throw new Error('failed while reading ' + req.rawQuery);
-  });
-  ctx.route('ids', 'POST', '/sfrz/ids/probe.do', () => ({ status: '200', host: 'ids' }));
-  ctx.route('fanyi', 'POST', '/probe', () => ({ host: 'fanyi' }));
-  ctx.route('live', 'GET', '/probe', (req) => req.reply.html('<p>live</p>'));
-  ctx.route('outside', 'GET', '/probe', (req) => req.reply.text('outside', 'text/plain; charset=utf-8', 202));
-  ctx.testRoute('GET', 'probe', () => ({ fromModule: true }));
-}
-
-let client: { root: string; clientDir: string };
-let portal: TestPortal;
-
-beforeAll(async () => {
-  client = makeClientDir();
-  portal = await startTestPortal({ clientDir: client.clientDir, register: probes });
+/** Probe endpoints that echo what a handler receives, one on each host. */
+const probes: Family = defineFamily({
+  name: 'probes',
+  host: 'www',
+  setup(ctx) {
+    ctx.route({
+      method: 'POST',
+      path: '/appHttpService/echo.do',
+      handler: (req) => ({
+        path: req.path,
+        query: req.query,
+        form: req.form,
+        params: req.params,
+        json: req.json,
+        body: req.body,
+        user: req.user ? req.user.account : null,
+        token: req.token,
+      }),
+    });
+    ctx.route({ method: 'GET', path: 'appUserInfo/noLeadingSlash.do', handler: () => ({ state: '1' }) });
+    ctx.route({ method: 'GET', path: '/appHttpService/statusField.do', handler: () => ({ status: '500', message: 'a JSON reply with its own status' }) });
+    ctx.route({ method: 'GET', path: '/images/:kind/*', handler: (req) => ({ pathParams: req.pathParams }) });
+    ctx.route({
+      method: 'POST',
+      path: '/appHttpService/upload.do',
+      upload: { maxFiles: 5, maxFileBytes: 1024, maxTotalBytes: 2048, maxFields: 10 },
+      handler: (req) => ({ form: req.form, files: req.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size, path: f.keep() })) }),
+    });
+    ctx.route({
+      method: 'GET',
+      path: '/appHttpService/fails.do',
+      handler: (req) => {
+        throw new Error('failed while reading ' + req.rawQuery);
+      },
+    });
+    ctx.route({ method: 'POST', host: 'ids', path: '/sfrz/ids/probe.do', handler: () => ({ status: '200', host: 'ids' }) });
+    ctx.route({ method: 'POST', host: 'fanyi', path: '/probe', handler: () => ({ host: 'fanyi' }) });
+    ctx.route({ method: 'GET', host: 'live', path: '/probe', handler: (req) => req.reply.html('<p>live</p>') });
+    ctx.route({ method: 'GET', host: 'outside', path: '/probe', handler: (req) => req.reply.text('outside', 'text/plain; charset=utf-8', 202) });
+    ctx.testRoute('GET', 'probe', () => ({ fromModule: true }));
+  },
 });
-afterAll(async () => {
-  await portal.dispose();
+
+const client = makeClientDir();
+const portal = withPortal({ clientDir: client.clientDir, families: [...FAMILIES, probes], reset: true });
+afterAll(() => {
   rmSync(client.root, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await portal.call('test', 'POST', '/__test/reset');
 });
 
 describe('routing by host name', () => {
@@ -127,20 +136,13 @@ describe('routing by host name', () => {
     expect(r.json).toEqual({ pathParams: { kind: 'head', '*': '2024/头像.png' } });
   });
 
-  test('a handler that throws answers 500 in the envelope and prints neither query nor message', async () => {
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-    try {
-      const r = await portal.call('www', 'GET', '/appHttpService/fails.do?code=SECRET-QUERY-VALUE');
-      expect(r.status).toBe(500);
-      expect(r.json).toEqual({ state: '500', msg: 'server error' });
-    } finally {
-      spy.mockRestore();
-    }
-    expect(lines.join('\n')).toContain('/appHttpService/fails.do');
-    expect(lines.join('\n')).not.toContain('SECRET-QUERY-VALUE');
+  test('a handler that throws answers 500 in the envelope and logs neither query nor message', async () => {
+    const r = await portal.call('www', 'GET', '/appHttpService/fails.do?code=SECRET-QUERY-VALUE');
+    expect(r.status).toBe(500);
+    expect(r.json).toEqual({ state: '500', msg: 'server error' });
+    const lines = portal.logLines.join('\n');
+    expect(lines).toContain('/appHttpService/fails.do');
+    expect(lines).not.toContain('SECRET-QUERY-VALUE');
   });
 });
 
@@ -160,7 +162,6 @@ describe('what a handler receives', () => {
   test.each([
     ['a JSON body', 'application/json', '{"deviceID":"","deviceName":"ios"}', { deviceID: '', deviceName: 'ios' }],
     ['a JSON body with a charset', 'application/json;charset=UTF-8', '[1,2]', [1, 2]],
-    ['broken JSON', 'application/json', '{"a":', null],
     ['an empty JSON body', 'application/json', '', null],
     ['plain text', 'text/plain', '{"a":1}', null],
   ])('%s reaches the handler as raw text and parsed JSON', async (_name, type, body, parsed) => {
@@ -168,6 +169,12 @@ describe('what a handler receives', () => {
     expect(r.status).toBe(200);
     expect(r.json.body).toBe(body);
     expect(r.json.json).toEqual(parsed);
+  });
+
+  test.each([['{"a":'], ['{"a":1}}'], ["{'a':1}"]])('broken JSON %s is refused with a message, before any handler', async (body) => {
+    const r = await portal.call('www', 'POST', '/appHttpService/echo.do', { headers: { 'content-type': 'application/json' }, body });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ state: '400', msg: '请求体不是有效的 JSON' });
   });
 
   test('the user comes from the Authorization header taken exactly as the token text', async () => {
@@ -241,13 +248,8 @@ describe('the client origin', () => {
       const r = await p.call('app', 'GET', '/settings.json');
       expect(r.status).toBe(200);
       expect(r.json).toMatchObject({ titleBarColor: '#123456', tokenOrigins: ['http://outside.localhost'] });
-      const hasKeyModule = existsSync(new URL('./rsa.ts', import.meta.url));
-      if (hasKeyModule) {
-        expect(r.json.rsaExponent).toMatch(/^[0-9a-fA-F]+$/);
-        expect(r.json.rsaModulus).toMatch(/^[0-9a-fA-F]{64,}$/);
-      } else {
-        expect(r.json).not.toHaveProperty('rsaModulus');
-      }
+      expect(r.json.rsaExponent).toMatch(/^[0-9a-fA-F]+$/);
+      expect(r.json.rsaModulus).toMatch(/^[0-9a-fA-F]{64,}$/);
     } finally {
       await p.dispose();
       rmSync(dir, { recursive: true, force: true });
@@ -292,22 +294,21 @@ describe('cross-origin requests', () => {
     expect(real.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  test('test mode accepts the app origin on any port; otherwise only on the portal\'s own port', async () => {
-    const testRun = await portal.call('www', 'OPTIONS', '/a.do', preflight('http://app.localhost:5173'));
-    expect(testRun.headers['access-control-allow-origin']).toBe('http://app.localhost:5173');
-
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-portal-'));
-    const plain = await startPortal({ port: 0, dataDir, clientDir: client.clientDir });
-    try {
-      const own = `http://app.localhost:${plain.port}`;
-      const ok = await call(plain.port, HOSTS.www, 'OPTIONS', '/a.do', preflight(own));
-      expect(ok.headers['access-control-allow-origin']).toBe(own);
-      const elsewhere = await call(plain.port, HOSTS.www, 'OPTIONS', '/a.do', preflight('http://app.localhost:5173'));
-      expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined();
-    } finally {
-      await plain.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+  test.each([[true], [false]])('in test mode (%s) as outside it, only the app origin on the portal\'s own port is accepted', async (testMode) => {
+    await inFreshFolder(async (dataDir) => {
+      const other = await startPortal({ port: 0, dataDir, testMode, clientDir: client.clientDir, log: memoryLog() });
+      try {
+        const own = `http://app.localhost:${other.port}`;
+        const ok = await call(other.port, HOSTS.www, 'OPTIONS', '/a.do', preflight(own));
+        expect(ok.headers['access-control-allow-origin']).toBe(own);
+        for (const elsewhere of ['http://app.localhost:5173', 'http://app.localhost', `http://app.localhost:${other.port + 1}`]) {
+          const r = await call(other.port, HOSTS.www, 'OPTIONS', '/a.do', preflight(elsewhere));
+          expect(r.headers['access-control-allow-origin'], elsewhere).toBeUndefined();
+        }
+      } finally {
+        await other.close();
+      }
+    });
   });
 });
 
@@ -331,7 +332,7 @@ describe('faults', () => {
   });
 
   test('a dropped request gets no answer, and closing the portal does not wait for it', async () => {
-    const p = await startTestPortal({ clientDir: client.clientDir, register: probes });
+    const p = await startTestPortal({ clientDir: client.clientDir, families: [probes] });
     await p.call('test', 'POST', '/__test/fault', { body: { path: '/appUserInfo/noLeadingSlash.do', kind: 'drop' } });
     const pending = p.call('www', 'GET', '/appUserInfo/noLeadingSlash.do').then(
       (r) => ({ answered: r.status }),
@@ -522,73 +523,92 @@ describe('the test API', () => {
   });
 
   test('outside test mode it does not exist, and nothing is logged or faulted', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-portal-'));
-    const plain = await startPortal({ port: 0, dataDir, clientDir: client.clientDir, register: probes });
-    try {
-      for (const [method, path] of [['GET', '/__test/log'], ['POST', '/__test/login'], ['POST', '/__test/fault'], ['GET', '/__test/probe']]) {
-        const r = await call(plain.port, HOSTS.test, method, path, { body: { account: verifiedPerson.account, path: '/x', kind: 'empty' } });
-        expect(r.status, path).toBe(404);
+    await inFreshFolder(async (dataDir) => {
+      const plain = await startPortal({ port: 0, dataDir, clientDir: client.clientDir, families: [probes], log: memoryLog() });
+      try {
+        for (const [method, path] of [['GET', '/__test/log'], ['POST', '/__test/login'], ['POST', '/__test/fault'], ['GET', '/__test/probe']]) {
+          const r = await call(plain.port, HOSTS.test, method, path, { body: { account: verifiedPerson.account, path: '/x', kind: 'empty' } });
+          expect(r.status, path).toBe(404);
+        }
+        const normal = await call(plain.port, HOSTS.www, 'GET', '/appUserInfo/noLeadingSlash.do');
+        expect(normal.json).toEqual({ state: '1' });
+      } finally {
+        await plain.close();
       }
-      const normal = await call(plain.port, HOSTS.www, 'GET', '/appUserInfo/noLeadingSlash.do');
-      expect(normal.json).toEqual({ state: '1' });
-    } finally {
-      await plain.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
-describe('route modules', () => {
-  test('every module in the folder registers at start; a broken one stays out without stopping the rest', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelmora-routes-'));
-    writeFileSync(
-      join(dir, 'good.ts'),
-      `export default function register(ctx) {
-         ctx.schema('CREATE TABLE IF NOT EXISTS good_rows (v TEXT)');
-         ctx.route('www', 'POST', 'appHttpService/good.do', (req) => ({ state: '1', account: req.user ? req.user.account : null }));
-       }`,
-    );
-    writeFileSync(join(dir, 'broken.ts'), `export default function register() { throw new Error('half written'); }`);
-    writeFileSync(join(dir, 'nodefault.ts'), `export const nothing = 1;`);
-    writeFileSync(join(dir, 'good.test.ts'), `throw new Error('a test file must not be loaded as a route module');`);
-    const errors: string[] = [];
-    const spy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.map(String).join(' ')));
-    let p: TestPortal | undefined;
-    try {
-      p = await startTestPortal({ clientDir: client.clientDir, routesDir: dir });
-      const token = await p.login(verifiedPerson.account);
-      const r = await p.call('www', 'POST', '/appHttpService/good.do', { headers: { authorization: token } });
-      expect(r.json).toEqual({ state: '1', account: verifiedPerson.account });
-      expect(errors.join('\n')).toMatch(/broken\.ts/);
-      expect(errors.join('\n')).toMatch(/nodefault\.ts/);
-      expect(errors.join('\n')).not.toMatch(/good\.test\.ts/);
-    } finally {
-      spy.mockRestore();
-      await p?.dispose();
-      rmSync(dir, { recursive: true, force: true });
+describe('the families', () => {
+  const broken = (name: string, part: Partial<Family>): Family => ({ name, host: 'www', setup: () => undefined, ...part });
+
+  test.each([
+    ['a family whose set-up throws', broken('halfwritten', { setup: () => { throw new Error('half written'); } }), /the family halfwritten failed to start: half written/],
+    ['a family whose migration fails', broken('badtables', { migrations: [{ version: 1, up: 'CREATE TABLE broken (' }] }), /the family badtables could not bring its tables forward/],
+    ['migrations numbered with a gap', broken('gappy', { migrations: [{ version: 2, up: 'SELECT 1' }] }), /numbered 1, 2, 3/],
+    ['a route on a host nobody serves', broken('nohost', { setup: (ctx) => ctx.route({ method: 'GET', host: 'nowhere' as never, path: '/x', handler: () => null }) }), /unknown host nowhere/],
+    ['two families of one name', probes, /two families are named probes/],
+  ])('%s stops the start with a clear message, and leaves the folder free for the next start', async (_n, family, message) => {
+    await inFreshFolder(async (dataDir) => {
+      const start = startTestPortal({ dataDir, clientDir: client.clientDir, families: [probes, family] });
+      await expect(start).rejects.toThrow(PortalStartError);
+      await expect(start).rejects.toThrow(message);
+      const next = await startTestPortal({ dataDir, clientDir: client.clientDir, families: [probes] });
+      expect((await next.call('www', 'GET', '/appUserInfo/noLeadingSlash.do')).json).toEqual({ state: '1' });
+      await next.close();
+    });
+  });
+
+  test('every family of the index answers once the portal has started', async () => {
+    const names = FAMILIES.map((f) => f.name);
+    expect(new Set(names).size).toBe(names.length);
+    const asked: [keyof typeof HOSTS, string, string][] = [
+      ['www', 'POST', '/appWebSite/queryWebSites.do'],
+      ['www', 'POST', '/appIndexNew/getAppInfo.do'],
+      ['www', 'POST', '/appHttpService/checkApkVersion.do'],
+      ['www', 'GET', '/ImgServlet?imgPath=uploads/none.png'],
+      ['www', 'GET', '/appDownLoadContentAtta.do?oid=none'],
+      ['www', 'POST', '/appHttpService/appCheckPhone.do'],
+      ['fanyi', 'POST', '/tibetan-api/translate/chinese/tibetan'],
+      ['outside', 'GET', '/page/plain.html'],
+    ];
+    for (const [host, method, path] of asked) {
+      const r = await portal.call(host, method, path);
+      expect(r.text, path).not.toBe('{"state":"404","msg":"not found"}');
     }
   });
 });
 
 describe('the database across restarts', () => {
+  /** A family with a table, a seed that counts its runs, and an endpoint that names the token's user. */
+  function counted(seedRun: () => void): Family {
+    return defineFamily({
+      name: 'counted',
+      host: 'www',
+      migrations: [{ version: 1, up: 'CREATE TABLE probe_rows (id INTEGER PRIMARY KEY, label TEXT NOT NULL)' }],
+      seed: {
+        name: 'probe-rows',
+        run(db) {
+          seedRun();
+          db.prepare('INSERT INTO probe_rows (label) VALUES (?)').run('seeded');
+        },
+      },
+      setup(ctx) {
+        ctx.route({ method: 'GET', path: '/whoami.do', handler: (req) => ({ account: req.user?.account ?? null, name: req.user?.name ?? null }) });
+      },
+    });
+  }
+
   test('seeds run once, and users, their changes and tokens survive a restart', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-portal-'));
     let seedRuns = 0;
-    const register = (ctx: PortalContext) => {
-      ctx.schema('CREATE TABLE IF NOT EXISTS probe_rows (id INTEGER PRIMARY KEY, label TEXT NOT NULL)');
-      ctx.seed('probe-rows', (db) => {
-        seedRuns += 1;
-        db.prepare('INSERT INTO probe_rows (label) VALUES (?)').run('seeded');
-      });
-      ctx.route('www', 'GET', '/whoami.do', (req) => ({ account: req.user?.account ?? null, name: req.user?.name ?? null }));
-    };
-    try {
-      const first = await startTestPortal({ dataDir, clientDir: client.clientDir, register });
+    const family = counted(() => void (seedRuns += 1));
+    await inFreshFolder(async (dataDir) => {
+      const first = await startTestPortal({ dataDir, clientDir: client.clientDir, families: [family] });
       const token = await first.login(verifiedPerson.account);
       first.db.prepare('UPDATE users SET name = ? WHERE account = ?').run('张三丰', verifiedPerson.account);
       await first.close();
 
-      const second = await startTestPortal({ dataDir, clientDir: client.clientDir, register });
+      const second = await startTestPortal({ dataDir, clientDir: client.clientDir, families: [family] });
       try {
         expect(seedRuns).toBe(1);
         expect(second.db.prepare('SELECT COUNT(*) AS n FROM probe_rows').get()).toEqual({ n: 1 });
@@ -599,42 +619,27 @@ describe('the database across restarts', () => {
       } finally {
         await second.close();
       }
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   });
 
-  test('a seed that fails is not recorded and runs again at the next start', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-portal-'));
+  test('a seed that fails stops the start, is not recorded, and runs again at the next start', async () => {
     let attempts = 0;
-    const register = (ctx: PortalContext) => {
-      ctx.schema('CREATE TABLE IF NOT EXISTS flaky (v TEXT)');
-      try {
-        ctx.seed('flaky', (db) => {
-          attempts += 1;
-          db.prepare('INSERT INTO flaky (v) VALUES (?)').run('half');
-          if (attempts === 1) throw new Error('seed broke half-way');
-        });
-      } catch {
-        // the first start carries on without the seed
-      }
-    };
-    try {
-      const first = await startTestPortal({ dataDir, clientDir: client.clientDir, register });
-      expect(first.db.prepare('SELECT COUNT(*) AS n FROM flaky').get()).toEqual({ n: 0 });
-      await first.close();
-      const second = await startTestPortal({ dataDir, clientDir: client.clientDir, register });
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM flaky').get()).toEqual({ n: 1 });
+    const flaky = counted(() => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('seed broke half-way');
+    });
+    await inFreshFolder(async (dataDir) => {
+      await expect(startTestPortal({ dataDir, clientDir: client.clientDir, families: [flaky] })).rejects.toThrow(/the family counted/);
+      const second = await startTestPortal({ dataDir, clientDir: client.clientDir, families: [flaky] });
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM probe_rows').get()).toEqual({ n: 1 });
       await second.close();
       expect(attempts).toBe(2);
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   });
 
   test('an expired or revoked token names nobody', async () => {
-    let ctxRef: PortalContext | undefined;
-    const p = await startTestPortal({ clientDir: client.clientDir, register: (ctx) => void (ctxRef = ctx) });
+    let ctxRef: FamilyContext | undefined;
+    const p = await startTestPortal({ clientDir: client.clientDir, families: [{ name: 'grab', host: 'www', setup: (ctx) => void (ctxRef = ctx) }] });
     try {
       const ctx = ctxRef!;
       const user = ctx.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number };

@@ -1,7 +1,11 @@
 // What the test API keeps in memory: the request log, the faults and the
 // canned replies. Nothing of it is ever printed.
 
-import type { LoggedHost } from './context.js';
+import type Database from 'better-sqlite3';
+import { replyHelpers } from './reply.js';
+import type { LoggedHost } from './hosts.js';
+import type { Pipeline } from './pipeline.js';
+import { loginUserObject, userByAccount, type Tokens } from './users.js';
 
 export interface LogEntry {
   host: LoggedHost;
@@ -170,4 +174,33 @@ function looksLikeJson(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The test API's own routes: the log, faults, canned replies, reset and a login without a password. */
+export function registerTestApi(pipeline: Pipeline, o: { tests: TestState; db: Database.Database; tokens: Tokens }): void {
+  const { tests } = o;
+  const error = (text: string, status: number) => replyHelpers.json({ error: text }, status);
+  pipeline.testRoute('GET', 'log', (req) => tests.query(req.query.host, req.query.path));
+  pipeline.testRoute('POST', 'reset', () => {
+    tests.reset();
+    return { ok: true };
+  });
+  pipeline.testRoute('POST', 'fault', (req) => {
+    const parsed = parseFault(req.json);
+    if ('error' in parsed) return error(parsed.error, 400);
+    tests.faults.add(parsed.path, parsed.fault, parsed.times);
+    return { ok: true };
+  });
+  pipeline.testRoute('POST', 'reply', (req) => {
+    const parsed = parseReply(req.json);
+    if ('error' in parsed) return error(parsed.error, 400);
+    tests.replies.add(parsed.path, parsed.reply, parsed.times);
+    return { ok: true };
+  });
+  pipeline.testRoute('POST', 'login', (req) => {
+    const account = (req.json as { account?: unknown } | null)?.account;
+    const user = typeof account === 'string' ? userByAccount(o.db, account) : null;
+    if (!user) return error('no such account', 404);
+    return { token: o.tokens.issue(user.id), user: loginUserObject(user) };
+  });
 }

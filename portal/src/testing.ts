@@ -1,14 +1,18 @@
-// Helpers for the portal's own unit tests and those of the route modules:
-// a fresh portal in a temporary folder, and raw HTTP calls with a chosen
-// Host header (fetch cannot set one).
+// Helpers for the portal's own tests: a fresh portal in a temporary folder
+// (one per test file with `withPortal`), raw HTTP calls with a chosen Host
+// header (fetch cannot set one), a clock to move, and a quiet logger.
 
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HOST_NAMES, startPortal, type PortalOptions, type RunningPortal } from './server.js';
+import { crc32, inflateSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { HOST_NAMES, TEST_HOST_NAME } from './hosts.js';
+import { memoryLog } from './log.js';
+import { createPortal, startPortal, type BuiltPortal, type PortalOptions, type RunningPortal } from './server.js';
 
-export const HOSTS = { ...HOST_NAMES, test: '127.0.0.1' } as const;
+export const HOSTS = { ...HOST_NAMES, test: TEST_HOST_NAME } as const;
 
 export type TestHost = keyof typeof HOSTS;
 
@@ -30,11 +34,24 @@ export interface CallResult {
 
 export interface TestPortal extends RunningPortal {
   dataDir: string;
+  /** What the portal wrote to its log. */
+  logLines: string[];
   call(host: TestHost, method: string, path: string, options?: CallOptions): Promise<CallResult>;
   /** A token of a seeded account, through the test API. */
   login(account: string): Promise<string>;
-  /** Closes the portal and removes its folder. */
+  /** Closes the portal and removes its folder (unless the folder was given). */
   dispose(): Promise<void>;
+}
+
+/** A clock that stands still until a test moves it. */
+export function testClock(start = Date.UTC(2024, 4, 1, 9, 0, 0)) {
+  let t = start;
+  const clock = () => t;
+  return Object.assign(clock, {
+    advance(ms: number) {
+      t += ms;
+    },
+  });
 }
 
 export function call(port: number, hostHeader: string, method: string, path: string, options: CallOptions = {}): Promise<CallResult> {
@@ -79,14 +96,22 @@ export function call(port: number, hostHeader: string, method: string, path: str
   });
 }
 
-/** Starts a portal on a free port in test mode, in a new temporary folder unless one is given. */
+/** Starts a portal on a free port in test mode, quiet, in a new temporary folder unless one is given. */
 export async function startTestPortal(options: PortalOptions = {}): Promise<TestPortal> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelmora-portal-'));
-  const portal = await startPortal({ port: 0, testMode: true, ...options, dataDir });
+  const log = memoryLog();
+  let portal: RunningPortal;
+  try {
+    portal = await startPortal({ port: 0, testMode: true, log, ...options, dataDir });
+  } catch (err) {
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const callHere = (host: TestHost, method: string, path: string, o?: CallOptions) => call(portal.port, HOSTS[host], method, path, o);
   return {
     ...portal,
     dataDir,
+    logLines: log.lines,
     call: callHere,
     async login(account) {
       const r = await callHere('test', 'POST', '/__test/login', { body: { account } });
@@ -98,4 +123,124 @@ export async function startTestPortal(options: PortalOptions = {}): Promise<Test
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One portal for the tests of a file: started before them, disposed after
+ * them, and (with `reset`) with its request log, faults and canned replies
+ * cleared after each. Its members are ready from the first test on.
+ */
+export function withPortal(options: PortalOptions & { reset?: boolean } = {}): TestPortal {
+  const { reset, ...portalOptions } = options;
+  let current: TestPortal | null = null;
+  beforeAll(async () => {
+    current = await startTestPortal(portalOptions);
+  });
+  afterAll(async () => {
+    await current?.dispose();
+    current = null;
+  });
+  if (reset) {
+    afterEach(async () => {
+      await current?.call('test', 'POST', '/__test/reset');
+    });
+  }
+  const started = (): TestPortal => {
+    if (!current) throw new Error('the portal starts before the first test');
+    return current;
+  };
+  return {
+    get port() {
+      return started().port;
+    },
+    get db() {
+      return started().db;
+    },
+    get dataDir() {
+      return started().dataDir;
+    },
+    get logLines() {
+      return started().logLines;
+    },
+    call: (...args) => started().call(...args),
+    login: (account) => started().login(account),
+    close: () => started().close(),
+    dispose: () => started().dispose(),
+  };
+}
+
+export interface InjectOptions extends CallOptions {
+  /** The peer's address as the portal sees the connection (127.0.0.1 by default). */
+  remoteAddress?: string;
+}
+
+/**
+ * A portal that is built but does not listen: requests are injected, so a
+ * test chooses the address they come from. Disposed after the tests of the
+ * file (or describe block) that asks for it.
+ */
+export function withInjectedPortal(options: PortalOptions = {}) {
+  let built: BuiltPortal | null = null;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelmora-portal-'));
+    built = await createPortal({ testMode: true, log: memoryLog(), ...options, dataDir });
+  });
+  afterAll(async () => {
+    await built?.close();
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return {
+    get db() {
+      if (!built) throw new Error('the portal starts before the first test');
+      return built.db;
+    },
+    async inject(host: TestHost, method: string, path: string, o: InjectOptions = {}): Promise<CallResult> {
+      if (!built) throw new Error('the portal starts before the first test');
+      const headers: Record<string, string> = { host: HOSTS[host], ...(o.headers ?? {}) };
+      let payload = o.body as string | Buffer | undefined;
+      if (o.body !== undefined && typeof o.body !== 'string' && !Buffer.isBuffer(o.body)) {
+        payload = JSON.stringify(o.body);
+        headers['content-type'] ??= 'application/json';
+      }
+      const r = await built.app.inject({ method: method as 'GET', url: path, headers, payload, remoteAddress: o.remoteAddress ?? '127.0.0.1' });
+      let json: unknown;
+      try {
+        json = JSON.parse(r.body);
+      } catch {
+        json = undefined;
+      }
+      return { status: r.statusCode, headers: r.headers as CallResult['headers'], text: r.body, json };
+    },
+  };
+}
+
+/** The parts of a PNG file, its chunks checked against their CRCs, and its pixel rows inflated. */
+export function readPng(file: Buffer): { width: number; height: number; colourType: number; chunks: string[]; pixels: Buffer } {
+  if (!file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) throw new Error('not a PNG file');
+  const chunks: string[] = [];
+  const idat: Buffer[] = [];
+  let header: Buffer | null = null;
+  for (let at = 8; at < file.length; ) {
+    const length = file.readUInt32BE(at);
+    const type = file.subarray(at + 4, at + 8).toString('latin1');
+    const data = file.subarray(at + 8, at + 8 + length);
+    if ((crc32(file.subarray(at + 4, at + 8 + length)) >>> 0) !== file.readUInt32BE(at + 8 + length)) throw new Error(`bad CRC in ${type}`);
+    chunks.push(type);
+    if (type === 'IHDR') header = data;
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  if (!header) throw new Error('no header');
+  return { width: header.readUInt32BE(0), height: header.readUInt32BE(4), colourType: header[9], chunks, pixels: inflateSync(Buffer.concat(idat)) };
+}
+
+/** Runs `fn` with a new empty folder, removed afterwards. */
+export async function inFreshFolder<T>(fn: (dir: string) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelmora-portal-'));
+  try {
+    return await fn(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

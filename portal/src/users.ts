@@ -2,8 +2,28 @@
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { PortalUser } from './context.js';
 import { seedUsers } from './fixtures.js';
+import type { Migration, Seed } from './store.js';
+
+/** A user row, with the columns in camel case. */
+export interface PortalUser {
+  id: number;
+  account: string;
+  phone: string;
+  name: string;
+  idCard: string;
+  /** "0" person, "1" legal person. */
+  userType: string;
+  /** Real-name kinds passed, joined by "|": "1" phone, "2" bank card, "3" ID card. */
+  idVerifyStatus: string;
+  /** "-1" or "0" when the identity was verified at a service window. */
+  windowHandleStatus: string;
+  sex: string;
+  address: string;
+  img: string;
+  nickName: string;
+  created: number;
+}
 
 /** Tokens stay valid this long unless the settings file gives `tokenTtlMs`. */
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -41,6 +61,9 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
 `;
+
+/** The core tables: seeds, users, tokens. */
+export const CORE_MIGRATIONS: readonly Migration[] = [{ version: 1, up: CORE_SCHEMA }];
 
 /** scrypt with a random salt, stored as "scrypt$N$salt$hash" (hex). */
 export function hashPassword(password: string): string {
@@ -127,22 +150,26 @@ export function seedCoreUsers(db: Database.Database): void {
   }
 }
 
-export function createTokens(db: Database.Database, ttlMs: number) {
+export const coreSeed: Seed = { name: 'core-users', run: (db) => seedCoreUsers(db) };
+
+export type Tokens = ReturnType<typeof createTokens>;
+
+export function createTokens(db: Database.Database, ttlMs: number, now: () => number = Date.now) {
   const insert = db.prepare('INSERT INTO tokens (token, user_id, created, expires) VALUES (?, ?, ?, ?)');
   const lookup = db.prepare('SELECT user_id, expires FROM tokens WHERE token = ?');
   const remove = db.prepare('DELETE FROM tokens WHERE token = ?');
   return {
     issue(userId: number): string {
       const token = randomBytes(24).toString('hex');
-      const now = Date.now();
-      insert.run(token, userId, now, now + ttlMs);
+      const at = now();
+      insert.run(token, userId, at, at + ttlMs);
       return token;
     },
     user(token: string | null | undefined): PortalUser | null {
       if (!token) return null;
       const row = lookup.get(token) as { user_id: number; expires: number } | undefined;
       if (!row) return null;
-      if (row.expires <= Date.now()) {
+      if (row.expires <= now()) {
         remove.run(token);
         return null;
       }

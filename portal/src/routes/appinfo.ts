@@ -1,6 +1,8 @@
 // The operator information shown in the home's footer, the login pages and
 // the about page.
-import type { PortalContext } from '../context.js';
+
+import { defineFamily } from '../context.js';
+import { statusReply } from '../envelope.js';
 
 export const APP_INFO = {
   ORGNIZINGUNIT: 'Kelmora自治区人民政府办公厅',
@@ -11,6 +13,10 @@ export const APP_INFO = {
   WEBURL: 'www.kelmora.localhost',
 };
 
-export default function register(ctx: PortalContext): void {
-  ctx.route('www', 'POST', '/appIndexNew/getAppInfo.do', () => ({ status: '200', msg: '成功', data: APP_INFO }));
-}
+export default defineFamily({
+  name: 'appinfo',
+  host: 'www',
+  setup(ctx) {
+    ctx.route({ method: 'POST', path: 'appIndexNew/getAppInfo.do', handler: () => statusReply('200', '成功', { data: APP_INFO }) });
+  },
+});

@@ -1,22 +1,18 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
-import { startTestPortal, type TestPortal } from '../testing.js';
+import { withPortal } from '../testing.js';
 import { seedAttachments } from './files.js';
 
-let p: TestPortal;
+const p = withPortal();
 let zhang: string;
 let company: string;
 let zhangId: string;
 beforeAll(async () => {
-  p = await startTestPortal();
   zhang = await p.login(verifiedPerson.account);
   company = await p.login(windowVerifiedLegalPerson.account);
   zhangId = String((p.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number }).id);
-});
-afterAll(async () => {
-  await p.dispose();
 });
 
 async function multipart(fields: Record<string, string>, files: { key: string; name: string; bytes: string; type?: string }[]) {

@@ -1,21 +1,23 @@
 // Files on the main host: attachment downloads (guide material samples,
 // notice and article attachments), the multipart upload of the app's file
 // helper, and the deletion of an upload. Uploads belong to the user of the
-// token; the fields that name a user must name that one. Files are kept in
-// the data folder under generated names; a client's file name is never a path.
+// token, which is checked before the body is read; the fields that name a
+// user must name that one. Files are kept in the picture store under
+// generated names; a client's file name is never a path.
 
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
-import type { PortalContext, PortalRequest, PortalUser } from '../context.js';
+import { defineFamily, type PortalRequest, type Refusal } from '../context.js';
+import { stateReply, statusMessageReply } from '../envelope.js';
 
 export const ATTACHMENT_DIR = 'attachments';
 export const UPLOAD_TYPES = ['jpg', 'jpeg', 'png', 'bmp', 'gif', 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'txt'];
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** The files of one upload together. */
+export const MAX_UPLOAD_BYTES = 2 * MAX_FILE_BYTES;
+export const MAX_UPLOAD_FILES = 10;
 export const USER_QUOTA_BYTES = 200 * 1024 * 1024;
-/** Form fields that name a user; each must name the token's user. */
-const USER_ID_FIELDS = ['userId', 'netUserId', 'userOid', 'user_oid'];
-const USER_CARD_FIELDS = ['idCard', 'userCard', 'cardId', 'netUserCard'];
 
 /** The attachments every fresh portal offers, named by what they are. */
 export const seedAttachments = {
@@ -109,116 +111,119 @@ interface UploadRow {
 
 const extOf = (name: string) => (/\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? '').toLowerCase();
 
-/** The reason a user-naming field refuses the request, or null. */
-function userMismatch(form: Record<string, string>, user: PortalUser, token: string | null): string | null {
-  for (const f of USER_ID_FIELDS) if (f in form && form[f] !== '' && form[f] !== String(user.id)) return f;
-  for (const f of USER_CARD_FIELDS) if (f in form && form[f] !== '' && form[f] !== user.idCard) return f;
-  if ('token' in form && form.token !== '' && form.token !== token) return 'token';
-  return null;
-}
+const ID_LIMITS = { materialOid: 64, oid: 64, attrId: 64, attaId: 64, token: 128 };
 
-export default function register(ctx: PortalContext): void {
-  const { db } = ctx;
-  ctx.schema(SCHEMA);
-  const attachmentDir = join(ctx.dataDir, ATTACHMENT_DIR);
-  const uploadsDir = resolve(ctx.dataDir, 'uploads');
+export default defineFamily({
+  name: 'files',
+  host: 'www',
+  migrations: [{ version: 1, up: SCHEMA }],
+  seed: {
+    name: 'files.attachments',
+    run(db, dataDir) {
+      const attachmentDir = join(dataDir, ATTACHMENT_DIR);
+      mkdirSync(attachmentDir, { recursive: true });
+      const put = db.prepare('INSERT OR REPLACE INTO attachments (oid, name, extension, mime, file, owner_id) VALUES (?, ?, ?, ?, ?, NULL)');
+      const write = (a: (typeof seedAttachments)[keyof typeof seedAttachments], bytes: Buffer) => {
+        const file = a.oid + '.' + a.extension;
+        writeFileSync(join(attachmentDir, file), bytes);
+        put.run(a.oid, a.name, a.extension, a.mime, file);
+      };
+      write(seedAttachments.sampleFormPdf, samplePdf('Kelmora sample form'));
+      write(seedAttachments.electronicFormDocx, Buffer.from('PK\u0003\u0004 Kelmora application form'));
+      write(seedAttachments.articlePicturePng, SAMPLE_PNG);
+    },
+  },
+  setup(ctx) {
+    const { db } = ctx;
+    const attachmentDir = join(ctx.dataDir, ATTACHMENT_DIR);
+    const uploadsDir = resolve(ctx.uploadsDir);
+    const attachmentBy = db.prepare('SELECT * FROM attachments WHERE oid = ?');
 
-  ctx.seed('files.attachments', (d) => {
-    mkdirSync(attachmentDir, { recursive: true });
-    const put = d.prepare('INSERT OR REPLACE INTO attachments (oid, name, extension, mime, file, owner_id) VALUES (?, ?, ?, ?, ?, NULL)');
-    const write = (a: (typeof seedAttachments)[keyof typeof seedAttachments], bytes: Buffer) => {
-      const file = a.oid + '.' + a.extension;
-      writeFileSync(join(attachmentDir, file), bytes);
-      put.run(a.oid, a.name, a.extension, a.mime, file);
-    };
-    write(seedAttachments.sampleFormPdf, samplePdf('Kelmora sample form'));
-    write(seedAttachments.electronicFormDocx, Buffer.from('PK\u0003\u0004 Kelmora application form'));
-    write(seedAttachments.articlePicturePng, SAMPLE_PNG);
-  });
-
-  const attachmentBy = db.prepare('SELECT * FROM attachments WHERE oid = ?');
-
-  /** An attachment by id; one that belongs to a user answers only that user. */
-  function download(req: PortalRequest, oid: string | undefined) {
-    const row = attachmentBy.get(String(oid ?? '')) as AttachmentRow | undefined;
-    if (!row || (row.owner_id !== null && row.owner_id !== req.user?.id)) return req.reply.json({ state: '404', msg: '文件不存在' }, 404);
-    const file = join(attachmentDir, basename(row.file));
-    if (!existsSync(file)) return req.reply.json({ state: '404', msg: '文件不存在' }, 404);
-    return req.reply.file(file, row.mime);
-  }
-
-  ctx.route('www', 'GET', 'appHttpService/appDownLoadFile.do', (req) => download(req, req.query.materialOid));
-  ctx.route('www', 'GET', 'appDownLoadContentAtta.do', (req) => download(req, req.query.oid));
-  ctx.route('www', 'GET', 'appCommon/appDownLoadSysAtta.do', (req) => download(req, req.query.oid));
-
-  const usedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?');
-  const insertUpload = db.prepare(
-    'INSERT INTO uploads (oid, user_id, field, file_name, path, size, mime, fields, upload_path, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-
-  /** Removes what the multipart parser saved, when the upload is refused. */
-  function discard(req: PortalRequest): void {
-    for (const f of req.files) {
-      const p = resolve(f.path);
-      if (p.startsWith(uploadsDir + sep)) rmSync(p, { force: true });
+    /** An attachment by id; one that belongs to a user answers only that user. */
+    function download(req: PortalRequest, oid: string | undefined) {
+      const row = attachmentBy.get(String(oid ?? '')) as AttachmentRow | undefined;
+      const missing = () => req.reply.json(stateReply('404', '文件不存在'), 404);
+      if (!row || (row.owner_id !== null && row.owner_id !== req.user?.id)) return missing();
+      const file = join(attachmentDir, basename(row.file));
+      if (!existsSync(file)) return missing();
+      return req.reply.file(file, row.mime);
     }
-  }
 
-  ctx.route('www', 'POST', 'appFile/uploadFile.do', (req) => {
-    const refuse = (status: string, message: string) => {
-      discard(req);
-      return { status, message };
+    ctx.route({ method: 'GET', path: 'appHttpService/appDownLoadFile.do', fields: ID_LIMITS, handler: (req) => download(req, req.query.materialOid) });
+    ctx.route({ method: 'GET', path: 'appDownLoadContentAtta.do', fields: ID_LIMITS, handler: (req) => download(req, req.query.oid) });
+    ctx.route({ method: 'GET', path: 'appCommon/appDownLoadSysAtta.do', fields: ID_LIMITS, handler: (req) => download(req, req.query.oid) });
+
+    const usedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?');
+    const insertUpload = db.prepare(
+      'INSERT INTO uploads (oid, user_id, field, file_name, path, size, mime, fields, upload_path, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const uploadRefusal = (r: Refusal) => {
+      if (r.kind === 'login') return statusMessageReply('401', '请先登录');
+      if (r.kind === 'identity') return statusMessageReply('403', '用户信息不一致');
+      if (r.kind === 'too-large') return statusMessageReply('400', '文件过大');
+      return undefined;
     };
-    const user = req.user;
-    if (!user) return refuse('401', '请先登录');
-    if (userMismatch(req.form, user, req.token)) return refuse('403', '用户信息不一致');
-    if (req.files.length === 0) return refuse('400', '请选择上传的文件');
-    let total = 0;
-    for (const f of req.files) {
-      if (!UPLOAD_TYPES.includes(extOf(f.filename))) return refuse('400', '不允许的文件类型');
-      if (f.size > MAX_FILE_BYTES) return refuse('400', '文件过大');
-      total += f.size;
-    }
-    const used = (usedBytes.get(user.id) as { n: number }).n;
-    if (used + total > USER_QUOTA_BYTES) return refuse('400', '存储空间不足');
-    const now = Date.now();
-    const saved = req.files.map((f) => {
-      const oid = randomBytes(16).toString('hex');
-      const realPath = 'uploads/' + basename(f.path);
-      insertUpload.run(oid, user.id, f.field, f.filename, resolve(f.path), f.size, f.mimetype, JSON.stringify(req.form), req.path, now);
-      return { oid, realPath, fileName: f.filename };
+
+    ctx.route({
+      method: 'POST',
+      path: 'appFile/uploadFile.do',
+      login: true,
+      identity: true,
+      upload: { maxFiles: MAX_UPLOAD_FILES, maxFileBytes: MAX_FILE_BYTES, maxTotalBytes: MAX_UPLOAD_BYTES, maxFields: 50 },
+      fields: { token: 128 },
+      refuse: uploadRefusal,
+      handler: (req) => {
+        const user = req.user!;
+        if (req.files.length === 0) return statusMessageReply('400', '请选择上传的文件');
+        if (req.files.some((f) => !UPLOAD_TYPES.includes(extOf(f.filename)))) return statusMessageReply('400', '不允许的文件类型');
+        const total = req.files.reduce((n, f) => n + f.size, 0);
+        const used = (usedBytes.get(user.id) as { n: number }).n;
+        if (used + total > USER_QUOTA_BYTES) return statusMessageReply('400', '存储空间不足');
+        const now = ctx.now();
+        const saved = req.files.map((f) => {
+          const path = f.keep();
+          const oid = randomBytes(16).toString('hex');
+          insertUpload.run(oid, user.id, f.field, f.filename, path, f.size, f.mimetype, JSON.stringify(req.form), req.path, now);
+          return { oid, realPath: 'uploads/' + basename(path), fileName: f.filename };
+        });
+        return statusMessageReply('200', '上传成功', { data: saved[0], list: saved });
+      },
     });
-    return { status: '200', message: '上传成功', data: saved[0], list: saved };
-  });
 
-  ctx.route('www', 'POST', 'appFile/deleteFile.do', (req) => {
-    const user = req.user;
-    if (!user) return { state: 0, msg: '请先登录' };
-    if (userMismatch(req.params, user, req.token)) return { state: 0, msg: '用户信息不一致' };
-    const oid = String(req.params.attrId ?? req.params.attaId ?? '');
-    const row = db.prepare('SELECT * FROM uploads WHERE oid = ? AND user_id = ?').get(oid, user.id) as UploadRow | undefined;
-    if (!row) return { state: 0, msg: '删除失败' };
-    const p = resolve(row.path);
-    if (p.startsWith(uploadsDir + sep)) rmSync(p, { force: true });
-    db.prepare('DELETE FROM uploads WHERE oid = ?').run(oid);
-    return { state: 1, msg: '删除成功' };
-  });
+    ctx.route({
+      method: 'POST',
+      path: 'appFile/deleteFile.do',
+      login: true,
+      identity: true,
+      fields: ID_LIMITS,
+      refuse: (r) => (r.kind === 'login' ? stateReply(0, '请先登录') : r.kind === 'identity' ? stateReply(0, '用户信息不一致') : undefined),
+      handler: (req) => {
+        const oid = String(req.params.attrId ?? req.params.attaId ?? '');
+        const row = db.prepare('SELECT * FROM uploads WHERE oid = ? AND user_id = ?').get(oid, req.user!.id) as UploadRow | undefined;
+        if (!row) return stateReply(0, '删除失败');
+        const p = resolve(row.path);
+        if (p.startsWith(uploadsDir + sep)) rmSync(p, { force: true });
+        db.prepare('DELETE FROM uploads WHERE oid = ?').run(oid);
+        return stateReply(1, '删除成功');
+      },
+    });
 
-  // Test API: the uploads as the portal recorded them.
-  ctx.testRoute('GET', 'uploads', () => {
-    const rows = db.prepare('SELECT * FROM uploads ORDER BY created, rowid').all() as UploadRow[];
-    return {
-      uploads: rows.map((r) => ({
-        oid: r.oid,
-        userId: r.user_id,
-        field: r.field,
-        fileName: r.file_name,
-        size: r.size,
-        mime: r.mime,
-        fields: JSON.parse(r.fields) as Record<string, string>,
-        path: r.upload_path,
-        stored: existsSync(r.path) && statSync(r.path).size === r.size,
-      })),
-    };
-  });
-}
+    // Test API: the uploads as the portal recorded them.
+    ctx.testRoute('GET', 'uploads', () => {
+      const rows = db.prepare('SELECT * FROM uploads ORDER BY created, rowid').all() as UploadRow[];
+      return {
+        uploads: rows.map((r) => ({
+          oid: r.oid,
+          userId: r.user_id,
+          field: r.field,
+          fileName: r.file_name,
+          size: r.size,
+          mime: r.mime,
+          fields: JSON.parse(r.fields) as Record<string, string>,
+          path: r.upload_path,
+          stored: existsSync(r.path) && statSync(r.path).size === r.size,
+        })),
+      };
+    });
+  },
+});

@@ -1,23 +1,30 @@
 // The image servlet of the main host: pictures kept in the store are shown
 // from "ImgServlet?imgPath=" and the stored path ("uploads/<name>"). Only
 // files inside the picture store are served: the rest of the data folder
-// (the database, the keys) is never reachable through it.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { PortalContext } from '../context.js';
+// (the database, the keys) is never reachable through it. The type is the
+// one of the file's name, and the browser is told not to guess another.
+
+import { defineFamily } from '../context.js';
 import { contentTypeOf, resolveInside } from '../static.js';
 
 const PREFIX = 'uploads/';
+const NO_SNIFF = { 'x-content-type-options': 'nosniff' };
 
-export default function register(ctx: PortalContext): void {
-  const store = resolve(ctx.dataDir, 'uploads');
-  mkdirSync(store, { recursive: true });
-  ctx.route('www', 'GET', '/ImgServlet', (req) => {
-    const path = String(req.query.imgPath ?? '').replace(/^\/+/, '');
-    const file = path.startsWith(PREFIX) ? resolveInside(store, path.slice(PREFIX.length)) : null;
-    if (!file) return req.reply.text('not found', 'text/plain; charset=utf-8', 404);
-    const type = contentTypeOf(file);
-    if (!type.startsWith('image/')) return req.reply.text('not found', 'text/plain; charset=utf-8', 404);
-    return req.reply.file(file, type);
-  });
-}
+export default defineFamily({
+  name: 'images',
+  host: 'www',
+  setup(ctx) {
+    ctx.route({
+      method: 'GET',
+      path: 'ImgServlet',
+      fields: { imgPath: 512 },
+      handler: (req) => {
+        const path = String(req.query.imgPath ?? '').replace(/^\/+/, '');
+        const file = path.startsWith(PREFIX) ? resolveInside(ctx.uploadsDir, path.slice(PREFIX.length)) : null;
+        const type = file ? contentTypeOf(file) : '';
+        if (!file || !type.startsWith('image/')) return req.reply.raw(404, 'not found', 'text/plain; charset=utf-8', NO_SNIFF);
+        return req.reply.file(file, type, NO_SNIFF);
+      },
+    });
+  },
+});

@@ -1,16 +1,22 @@
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../fixtures.js';
-import { startTestPortal, type TestPortal } from '../testing.js';
-import { MAX_TRIES, SMS_TTL_MS, verifySmsCode } from './loginsupport.js';
+import { readPng, testClock, withInjectedPortal, withPortal } from '../testing.js';
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, drawCaptcha } from '../captcha.js';
+import {
+  MAX_TRIES,
+  SMS_CLIENT_LIMIT,
+  SMS_CLIENT_WINDOW_MS,
+  SMS_INTERVAL_MS,
+  SMS_REFUSED,
+  SMS_TOO_SOON,
+  SMS_TOTAL_LIMIT,
+  SMS_TOTAL_WINDOW_MS,
+  SMS_TTL_MS,
+  verifySmsCode,
+} from './loginsupport.js';
 
-let p: TestPortal;
-beforeAll(async () => {
-  p = await startTestPortal();
-});
-afterAll(async () => {
-  await p.dispose();
-});
+const p = withPortal();
 beforeEach(async () => {
   await p.call('test', 'DELETE', '/__test/sms');
 });
@@ -94,14 +100,50 @@ describe('SMS codes', () => {
 });
 
 describe('image captchas', () => {
-  test('a captcha is an SVG picture whose four symbols the portal keeps under the key', async () => {
-    const { reply, code } = await captcha('a&b=c 123');
-    expect(reply.state).toBe('200');
-    expect(reply.imageData).toMatch(/^data:image\/svg\+xml;base64,/);
-    const svg = Buffer.from(reply.imageData.split(',')[1], 'base64').toString('utf8');
-    expect(svg).toContain('<svg');
-    expect(code).toMatch(/^[A-Z2-9]{4}$/);
-    for (const ch of code) expect(svg).toContain('>' + ch + '</text>');
+  test('a captcha is a PNG picture whose four symbols the portal keeps under the key, and no program reads them out of it', async () => {
+    for (let round = 0; round < 5; round++) {
+      const { reply, code } = await captcha('a&b=c 123');
+      expect(code).toMatch(/^[A-HJ-NP-Z2-9]{4}$/);
+      expect(reply.state).toBe('200');
+      expect(reply.imageData).toMatch(/^data:image\/png;base64,/);
+      const file = Buffer.from(reply.imageData.slice('data:image/png;base64,'.length), 'base64');
+      const png = readPng(file);
+      expect([png.width, png.height, png.colourType, png.chunks]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT, 2, ['IHDR', 'IDAT', 'IEND']]);
+      expect(png.pixels).toHaveLength((CAPTCHA_WIDTH * 3 + 1) * CAPTCHA_HEIGHT);
+      // Not the code, nor one symbol of it, as text: not in the file, not in its pixels, not beside the picture.
+      for (const text of [file.toString('latin1'), file.toString('utf8')]) {
+        expect(text).not.toContain(code);
+        expect(text.toLowerCase()).not.toContain(code.toLowerCase());
+      }
+      const pixelText = png.pixels.toString('latin1');
+      for (const symbol of code) expect(pixelText.toUpperCase()).not.toContain(symbol);
+      const { imageData: _picture, ...rest } = reply;
+      expect(JSON.stringify(rest)).not.toContain(code);
+    }
+  });
+
+  test('the same code never gives the same picture, and the picture has ink on its ground', () => {
+    const a = readPng(drawCaptcha('AB7K')).pixels;
+    const b = readPng(drawCaptcha('AB7K')).pixels;
+    expect(a.equals(b)).toBe(false);
+    const colours = new Set<string>();
+    for (let i = 0; i < a.length - 3; i += 3) colours.add(a.subarray(i, i + 3).toString('hex'));
+    expect(colours.size).toBeGreaterThan(4);
+  });
+
+  test.each([
+    ['query', (key: string) => p.call('www', 'GET', '/imgCode/getImgCheckCodeResultMap.do?key=' + encodeURIComponent(key))],
+    ['form', (key: string) => post('imgCode/getImgCheckCodeResultMap.do', { key })],
+  ])('a key in the %s is kept up to 64 characters; a longer one is refused with a message and stores nothing', async (_where, ask) => {
+    const fits = 'k'.repeat(64);
+    expect((await ask(fits)).json.state).toBe('200');
+    const tooLong = 'x'.repeat(65);
+    const r = await ask(tooLong);
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ state: '400', msg: '参数 key 过长，最多 64 个字符' });
+    expect((await p.call('test', 'GET', '/__test/captcha?key=' + tooLong)).json.code).toBeNull();
+    const stored = p.db.prepare('SELECT MAX(LENGTH(key)) AS n FROM captchas').get() as { n: number };
+    expect(stored.n).toBeLessThanOrEqual(64);
   });
 
   test('a new picture for a key replaces the old one', async () => {
@@ -165,5 +207,52 @@ describe('phone checks', () => {
     expect(used.json.code).toBe(1);
     const wrong = await post('/appHttpService/appCheckPhoneInfoAndCheckCode.do', { netUserPhone: phone, code: '0000' });
     expect(wrong.json).toEqual({ code: 3, result: '图形验证码错误' });
+  });
+});
+
+describe('how many SMS codes are sent', () => {
+  const clock = testClock();
+  const portal = withInjectedPortal({ clock });
+  const send = (phone: string, client: string) =>
+    portal.inject('www', 'POST', '/appCommon/appSendSMSCode.do', {
+      headers: FORM,
+      body: new URLSearchParams({ type: 'SEND_ID_CODE_SMS', phoneNum: phone }).toString(),
+      remoteAddress: client,
+    });
+  const sent = (client?: string) =>
+    (portal.db.prepare('SELECT COUNT(*) AS n FROM sms_codes' + (client ? ' WHERE client = ?' : '')).get(...(client ? [client] : [])) as { n: number }).n;
+  let phones = 0;
+  const newPhone = () => '1370000' + String(phones++).padStart(4, '0');
+  beforeEach(() => {
+    portal.db.prepare('DELETE FROM sms_codes').run();
+    clock.advance(SMS_TOTAL_WINDOW_MS + SMS_CLIENT_WINDOW_MS);
+  });
+
+  test('one client address gets a few codes an hour, whatever the phones; another address still gets its own', async () => {
+    for (let i = 0; i < SMS_CLIENT_LIMIT; i++) expect((await send(newPhone(), '10.1.0.7')).json.state).toBe('1');
+    const refused = await send(newPhone(), '10.1.0.7');
+    expect(refused.status).toBe(200);
+    expect(refused.json).toEqual({ state: '0', msg: SMS_REFUSED });
+    expect(sent('10.1.0.7')).toBe(SMS_CLIENT_LIMIT);
+    expect((await send(newPhone(), '10.1.0.8')).json.state).toBe('1');
+    clock.advance(SMS_CLIENT_WINDOW_MS);
+    expect((await send(newPhone(), '10.1.0.7')).json.state).toBe('1');
+  });
+
+  test('all clients together get a bounded number of codes an hour', async () => {
+    for (let i = 0; i < SMS_TOTAL_LIMIT; i++) expect((await send(newPhone(), `10.2.${Math.floor(i / 5)}.${i % 5}`)).json.state, String(i)).toBe('1');
+    expect((await send(newPhone(), '10.3.0.1')).json).toEqual({ state: '0', msg: SMS_REFUSED });
+    expect(sent()).toBe(SMS_TOTAL_LIMIT);
+    clock.advance(SMS_TOTAL_WINDOW_MS);
+    expect((await send(newPhone(), '10.3.0.1')).json.state).toBe('1');
+  });
+
+  test('one phone gets one code a minute, on the portal clock', async () => {
+    const phone = newPhone();
+    expect((await send(phone, '10.4.0.1')).json.state).toBe('1');
+    clock.advance(SMS_INTERVAL_MS - 1);
+    expect((await send(phone, '10.4.0.2')).json).toEqual({ state: '0', msg: SMS_TOO_SOON });
+    clock.advance(1);
+    expect((await send(phone, '10.4.0.2')).json.state).toBe('1');
   });
 });

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestPortal, type TestPortal } from '../testing.js';
+import { describe, expect, test } from 'vitest';
+import { withPortal } from '../testing.js';
 import { chengguanDistrict, kelmoraCityDistrict, regionSite, seedSites, specialTopicSite, REGION_DISTRICT_ID } from './sites.js';
 
-let portal: TestPortal;
-beforeAll(async () => {
-  portal = await startTestPortal();
-});
-afterAll(async () => {
-  await portal.dispose();
-});
+const portal = withPortal();
 
 const form = (body: string) => ({ body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
 

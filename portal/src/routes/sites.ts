@@ -3,7 +3,8 @@
 // district. The seeded tree is small: the region, three of its cities and a
 // few counties, with the district ids of the region's district table, plus
 // a second top site of another name that the app leaves out of its maps.
-import type { PortalContext } from '../context.js';
+import { defineFamily } from '../context.js';
+import { stateReply } from '../envelope.js';
 
 export interface SeedSite {
   id: string;
@@ -90,32 +91,47 @@ CREATE TABLE IF NOT EXISTS sites (
 );
 `;
 
-export default function register(ctx: PortalContext): void {
-  ctx.schema(SCHEMA);
-  ctx.seed('region-sites', (db) => {
-    const addDistrict = db.prepare('INSERT INTO districts (id, name, parent_ids) VALUES (?, ?, ?)');
-    for (const d of seedDistricts) addDistrict.run(d.id, d.name, d.parentIds);
-    const addSite = db.prepare('INSERT INTO sites (id, p_id, name, district_id, ord) VALUES (?, ?, ?, ?, ?)');
-    seedSites.forEach((s, i) => addSite.run(s.id, s.pId, s.name, s.districtId, i));
-  });
+export default defineFamily({
+  name: 'sites',
+  host: 'www',
+  migrations: [{ version: 1, up: SCHEMA }],
+  seed: {
+    name: 'region-sites',
+    run(db) {
+      const addDistrict = db.prepare('INSERT INTO districts (id, name, parent_ids) VALUES (?, ?, ?)');
+      for (const d of seedDistricts) addDistrict.run(d.id, d.name, d.parentIds);
+      const addSite = db.prepare('INSERT INTO sites (id, p_id, name, district_id, ord) VALUES (?, ?, ?, ?, ?)');
+      seedSites.forEach((s, i) => addSite.run(s.id, s.pId, s.name, s.districtId, i));
+    },
+  },
+  setup(ctx) {
+    const listSites = ctx.db.prepare('SELECT id, p_id AS pId, name FROM sites ORDER BY ord');
+    const topSite = ctx.db.prepare("SELECT id, name FROM sites WHERE p_id = '0' AND name = ? ORDER BY ord LIMIT 1");
+    const districtOfSite = ctx.db.prepare(
+      'SELECT d.id AS id, d.name AS name, d.parent_ids AS parentIds FROM sites s JOIN districts d ON d.id = s.district_id WHERE s.id = ?',
+    );
 
-  const listSites = ctx.db.prepare('SELECT id, p_id AS pId, name FROM sites ORDER BY ord');
-  const topSite = ctx.db.prepare("SELECT id, name FROM sites WHERE p_id = '0' AND name = ? ORDER BY ord LIMIT 1");
-  const districtOfSite = ctx.db.prepare(
-    'SELECT d.id AS id, d.name AS name, d.parent_ids AS parentIds FROM sites s JOIN districts d ON d.id = s.district_id WHERE s.id = ?',
-  );
+    // The list carries the sites as JSON text inside the reply, as the app expects.
+    ctx.route({
+      method: 'POST',
+      path: 'appWebSite/queryWebSites.do',
+      handler: () => {
+        const sites = listSites.all() as { id: string; pId: string; name: string }[];
+        const top = topSite.get(regionSite.name) as { id: string; name: string } | undefined;
+        return stateReply(1, '', { sites: JSON.stringify(sites), topSiteId: top?.id ?? '', topSiteName: top?.name ?? '' });
+      },
+    });
 
-  // The list carries the sites as JSON text inside the reply, as the app expects.
-  ctx.route('www', 'POST', '/appWebSite/queryWebSites.do', () => {
-    const sites = listSites.all() as { id: string; pId: string; name: string }[];
-    const top = topSite.get(regionSite.name) as { id: string; name: string } | undefined;
-    return { state: 1, sites: JSON.stringify(sites), topSiteId: top?.id ?? '', topSiteName: top?.name ?? '', msg: '' };
-  });
-
-  ctx.route('www', 'POST', '/appHttpService/appGetDistrictBySiteId.do', (req) => {
-    const siteId = req.params.siteId ?? '';
-    const found = siteId ? (districtOfSite.get(siteId) as SeedDistrict | undefined) : undefined;
-    if (!found) return { state: '0', msg: '未找到该站点的区划' };
-    return { state: '1', id: found.id, name: found.name, parentIds: found.parentIds };
-  });
-}
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appGetDistrictBySiteId.do',
+      fields: { siteId: 64 },
+      handler: (req) => {
+        const siteId = req.params.siteId ?? '';
+        const found = siteId ? (districtOfSite.get(siteId) as SeedDistrict | undefined) : undefined;
+        if (!found) return stateReply('0', '未找到该站点的区划');
+        return stateReply('1', undefined, { id: found.id, name: found.name, parentIds: found.parentIds });
+      },
+    });
+  },
+});

@@ -1,18 +1,9 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startTestPortal, type TestPortal } from '../testing.js';
+import { describe, expect, test } from 'vitest';
+import { withPortal } from '../testing.js';
 import { DEFAULT_TRANSLATION_SETTINGS as S } from '../translation/settings.js';
 
-let portal: TestPortal;
-beforeAll(async () => {
-  portal = await startTestPortal();
-});
-afterAll(async () => {
-  await portal.dispose();
-});
-afterEach(async () => {
-  await portal.call('test', 'POST', '/__test/reset');
-});
+const portal = withPortal({ reset: true });
 
 function envelope(payload: unknown) {
   const c = createCipheriv('aes-128-cbc', Buffer.from(S.key), Buffer.from(S.iv));

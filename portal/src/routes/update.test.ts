@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestPortal, type TestPortal } from '../testing.js';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { withPortal } from '../testing.js';
 import { DEFAULT_VERSION, compareVersions, packageBytes } from './update.js';
 
-let p: TestPortal;
-beforeAll(async () => {
-  p = await startTestPortal();
-});
-afterAll(async () => {
-  await p.dispose();
-});
+const p = withPortal();
 beforeEach(async () => {
   await p.call('test', 'POST', '/__test/update', { body: { reset: true } });
 });

@@ -5,7 +5,8 @@
 // carries the package's SHA-256 so that the app can check what it downloaded.
 
 import { createHash } from 'node:crypto';
-import type { PortalContext } from '../context.js';
+import { defineFamily } from '../context.js';
+import { stateReply } from '../envelope.js';
 
 export const DEFAULT_VERSION = '3.0.0';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
@@ -34,62 +35,72 @@ interface Offer {
   url?: string;
 }
 
-export default function register(ctx: PortalContext): void {
-  const fromSettings = (key: string) => (typeof ctx.settings[key] === 'string' ? (ctx.settings[key] as string) : DEFAULT_VERSION);
-  const offers: Record<'android' | 'ios', Offer> = {
-    android: { version: fromSettings('latestAndroidVersion'), digest: 'ok' },
-    ios: { version: fromSettings('latestIosVersion'), digest: 'none' },
-  };
-  const initial = structuredClone(offers);
-
-  const packagePath = (version: string) => 'appDownload/kelmora-' + encodeURIComponent(version) + '.apk';
-
-  ctx.route('www', 'POST', 'appHttpService/checkApkVersion.do', (req) => {
-    const type = String(req.params.apkType ?? '');
-    if (type !== '0' && type !== '1') return { state: '1', msg: '参数错误' };
-    const offer = type === '0' ? offers.android : offers.ios;
-    if (compareVersions(offer.version, String(req.params.version ?? '')) <= 0) return { state: '1', msg: '已经是最新版' };
-    if (type === '1') {
-      return { state: '0', msg: '有新版本', version: offer.version, url: offer.url ?? ctx.origin('outside') + 'appstore/kelmora' };
-    }
-    const reply: Record<string, string> = {
-      state: '0',
-      msg: '有新版本',
-      version: offer.version,
-      url: offer.url ?? ctx.origin('www') + packagePath(offer.version),
+export default defineFamily({
+  name: 'update',
+  host: 'www',
+  setup(ctx) {
+    const fromSettings = (key: string) => (typeof ctx.settings[key] === 'string' ? (ctx.settings[key] as string) : DEFAULT_VERSION);
+    const offers: Record<'android' | 'ios', Offer> = {
+      android: { version: fromSettings('latestAndroidVersion'), digest: 'ok' },
+      ios: { version: fromSettings('latestIosVersion'), digest: 'none' },
     };
-    if (offer.digest === 'ok') reply.sha256 = createHash('sha256').update(packageBytes(offer.version)).digest('hex');
-    if (offer.digest === 'wrong') reply.sha256 = '0'.repeat(64);
-    return reply;
-  });
+    const initial = structuredClone(offers);
+    const packagePath = (version: string) => 'appDownload/kelmora-' + encodeURIComponent(version) + '.apk';
 
-  ctx.route('www', 'GET', 'appDownload/:file', (req) => {
-    const m = /^kelmora-([0-9][0-9.]{0,20})\.apk$/.exec(req.pathParams.file ?? '');
-    if (!m || m[1] !== offers.android.version) return req.reply.json({ state: '404', msg: '文件不存在' }, 404);
-    return req.reply.raw(200, packageBytes(m[1]), PACKAGE_TYPE, { 'content-disposition': 'attachment; filename="kelmora.apk"' });
-  });
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/checkApkVersion.do',
+      fields: { apkType: 4, version: 40 },
+      handler: (req) => {
+        const type = String(req.params.apkType ?? '');
+        if (type !== '0' && type !== '1') return stateReply('1', '参数错误');
+        const offer = type === '0' ? offers.android : offers.ios;
+        if (compareVersions(offer.version, String(req.params.version ?? '')) <= 0) return stateReply('1', '已经是最新版');
+        if (type === '1') return stateReply('0', '有新版本', { version: offer.version, url: offer.url ?? ctx.origin('outside') + 'appstore/kelmora' });
+        const url = offer.url ?? ctx.origin('www') + packagePath(offer.version);
+        const sha256 =
+          offer.digest === 'ok' ? createHash('sha256').update(packageBytes(offer.version)).digest('hex') : offer.digest === 'wrong' ? '0'.repeat(64) : undefined;
+        return stateReply('0', '有新版本', { version: offer.version, url, ...(sha256 ? { sha256 } : {}) });
+      },
+    });
 
-  ctx.route('outside', 'GET', 'appstore/kelmora', (req) =>
-    req.reply.html(
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>App Store</title></head>' +
-        `<body><h1>Kelmora政务</h1><p>版本 ${offers.ios.version.replace(/[^0-9.]/g, '')}</p></body></html>`,
-    ),
-  );
+    ctx.route({
+      method: 'GET',
+      path: 'appDownload/:file',
+      handler: (req) => {
+        const m = /^kelmora-([0-9][0-9.]{0,20})\.apk$/.exec(req.pathParams.file ?? '');
+        if (!m || m[1] !== offers.android.version) return req.reply.json(stateReply('404', '文件不存在'), 404);
+        return req.reply.raw(200, packageBytes(m[1]), PACKAGE_TYPE, { 'content-disposition': 'attachment; filename="kelmora.apk"' });
+      },
+    });
 
-  // Test API: offer a newer version (or take the offer back with {reset: true}).
-  ctx.testRoute('POST', 'update', (req) => {
-    const body = (req.json ?? {}) as { android?: Partial<Offer>; ios?: Partial<Offer>; reset?: boolean };
-    if (body.reset) Object.assign(offers, structuredClone(initial));
-    for (const os of ['android', 'ios'] as const) {
-      const given = body[os];
-      if (!given) continue;
-      if (typeof given.version === 'string' && /^[0-9][0-9.]{0,20}$/.test(given.version)) offers[os].version = given.version;
-      if (given.digest === 'ok' || given.digest === 'none' || given.digest === 'wrong') offers[os].digest = given.digest;
-      if ('url' in given) {
-        if (typeof given.url === 'string' && given.url !== '') offers[os].url = given.url;
-        else delete offers[os].url;
+    // The store page that the iOS offer points to.
+    ctx.route({
+      method: 'GET',
+      host: 'outside',
+      path: 'appstore/kelmora',
+      handler: (req) =>
+        req.reply.html(
+          '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>App Store</title></head>' +
+            `<body><h1>Kelmora政务</h1><p>版本 ${offers.ios.version.replace(/[^0-9.]/g, '')}</p></body></html>`,
+        ),
+    });
+
+    // Test API: offer a newer version (or take the offer back with {reset: true}).
+    ctx.testRoute('POST', 'update', (req) => {
+      const body = (req.json ?? {}) as { android?: Partial<Offer>; ios?: Partial<Offer>; reset?: boolean };
+      if (body.reset) Object.assign(offers, structuredClone(initial));
+      for (const os of ['android', 'ios'] as const) {
+        const given = body[os];
+        if (!given) continue;
+        if (typeof given.version === 'string' && /^[0-9][0-9.]{0,20}$/.test(given.version)) offers[os].version = given.version;
+        if (given.digest === 'ok' || given.digest === 'none' || given.digest === 'wrong') offers[os].digest = given.digest;
+        if ('url' in given) {
+          if (typeof given.url === 'string' && given.url !== '') offers[os].url = given.url;
+          else delete offers[os].url;
+        }
       }
-    }
-    return structuredClone(offers);
-  });
-}
+      return structuredClone(offers);
+    });
+  },
+});

@@ -4,6 +4,7 @@
 // "data" member: {data: [pairs]} when at least one text is known, else only
 // {msg}. A request it cannot read is refused with an error status.
 import { createDecipheriv } from 'node:crypto';
+import { codeMsgReply } from '../envelope.js';
 import { GLOSSARY } from './glossary.js';
 import type { TranslationSettings } from './settings.js';
 
@@ -61,7 +62,7 @@ function isEnvelope(v: unknown): v is Envelope {
   return typeof clientId === 'string' && typeof clientPwd === 'string' && typeof sign === 'string' && typeof data === 'string';
 }
 
-const refuse = (status: number, msg: string): ServiceAnswer => ({ status, body: { code: status, msg } });
+const refuse = (status: number, msg: string): ServiceAnswer => ({ status, body: codeMsgReply(status, msg) });
 
 /** The payload of a well-formed envelope from a known client, or the refusal to send. */
 export function openEnvelope(json: unknown, settings: TranslationSettings): { payload: unknown } | { refusal: ServiceAnswer } {
@@ -105,7 +106,7 @@ export function answerTranslation(json: unknown, settings: TranslationSettings, 
   if (!texts) return refuse(400, '请求格式错误');
   const pairs = translate(texts, glossary, direction);
   const data = pairs.length > 0 ? { data: pairs, msg: 'success' } : { msg: NO_TRANSLATION };
-  return { status: 200, body: { code: 200, data } };
+  return { status: 200, body: codeMsgReply(200, undefined, { data }) };
 }
 
 /** A short mono WAV of silence: the stand-in's synthesised speech. */

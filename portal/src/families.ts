@@ -1,0 +1,14 @@
+// Every endpoint family of the portal, in the order they start. A new family
+// is one module under routes/ and one line here.
+
+import type { Family } from './context.js';
+import appinfo from './routes/appinfo.js';
+import files from './routes/files.js';
+import images from './routes/images.js';
+import loginsupport from './routes/loginsupport.js';
+import outside from './routes/outside.js';
+import sites from './routes/sites.js';
+import translation from './routes/translation.js';
+import update from './routes/update.js';
+
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, translation, outside];
