@@ -5,9 +5,27 @@ import type { Component } from 'vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
+const placeholder: PageLoader = () => import('./pages/later/Placeholder.vue');
+
 const appPages: Record<string, PageLoader> = {
   'src/layout/index3.0.html': () => import('./pages/shell/Launch.vue'),
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
+  'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
+  'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
+  'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
+  // Pages of later parts of the app that the menus already open.
+  'src/card/card_index.html': placeholder,
+  'src/suqiu/suqiu_index.html': placeholder,
+  'src/layout/shebao/tab-webview-subpage-shebao-header.html': placeholder,
+  'src/layout/gjj/tab-webview-subpage-gjj-header3.html': placeholder,
+  'src/yqfk/yqfkzt.html': placeholder,
+  'src/work/bjjdcx_index.html': placeholder,
+  'src/layout/bianm-pay.html': placeholder,
+  'src/bianmin/china_dishonour.html': placeholder,
+  'src/qa/2023/dwwd.html': placeholder,
+  'src/work/good_bad_eval_index.html': placeholder,
+  'src/ssp/ssp-home.html': placeholder,
+  'src/layout/tyzf/yhxz.html': placeholder,
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
 };

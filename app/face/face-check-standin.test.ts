@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from 'vitest';
+import { createFaceStandIn, type FaceStandInPorts } from './face-check-standin';
+
+function ports(query: Record<string, string>) {
+  const calls: unknown[] = [];
+  const opener = { id: 'index3home.html' } as never;
+  const p: FaceStandInPorts = {
+    query: (name) => query[name] ?? null,
+    opener: () => opener,
+    fire: (target, detail) => calls.push(['loadFaceCheck', target === opener, detail]),
+    turnOnPage: (target) => calls.push(['turnOnPage', target === opener]),
+    close: () => calls.push(['close']),
+    reveal: () => calls.push(['reveal']),
+  };
+  return { p, calls };
+}
+
+const person = { name: '卓玛', idcard: '540102199001011234', keyString: 'shebao_540102199001011234', business: 'APPMENU1' };
+
+describe('the face-check stand-in', () => {
+  test.each([
+    ['common', 'pass', [['turnOnPage', true], ['close']]],
+    ['compare', 'pass', [['loadFaceCheck', true, { status: true, name: '卓玛', idcard: person.idcard }], ['close']]],
+    ['common', 'fail', [['loadFaceCheck', true, { status: false, name: '卓玛', idcard: person.idcard }], ['close']]],
+    ['compare', 'fail', [['loadFaceCheck', true, { status: false, name: '卓玛', idcard: person.idcard }], ['close']]],
+  ] as const)('the %s page answers its opener on %s and closes', (kind, button, expected) => {
+    const { p, calls } = ports(person);
+    const vm = createFaceStandIn(p, kind);
+    vm[button]();
+    expect(calls).toEqual(expected);
+  });
+
+  test('shows the values it was opened with', () => {
+    const { p } = ports(person);
+    expect(createFaceStandIn(p, 'common').values).toEqual(Object.entries(person));
+  });
+});

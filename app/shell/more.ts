@@ -1,0 +1,151 @@
+// The more page ("应用列表"): every menu entry the main host configures,
+// grouped by theme (model) for the current district. A model shows eight
+// entries until it is expanded; an entry opens by the shared rule.
+import { reactive } from 'vue';
+import type { Core } from '../core/index';
+import { bindLabels } from '../core/labels';
+import { isRecord } from '../../common/record';
+import { PUBLISHED } from '../core/native/names';
+import { loadCounter, type Phase } from '../core/page';
+import type { RequestPort } from '../core/request';
+import type { DistrictInfo } from '../core/sites';
+import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
+import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
+
+export const MODELS_PATH = 'appIndexNew/queryappIndexNew.do';
+const SHOWN = 8;
+
+/** A plain copy of reply data (the records are plain JSON). */
+const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v));
+
+export const labels = {
+  title: '应用列表',
+  loading: '加载中。。。',
+  services: '项服务',
+  expand: '展开',
+  collapse: '收起',
+  none: '暂无',
+} as const;
+
+export interface MenuModel {
+  modelId?: string;
+  modelName?: string;
+  sort?: string | number;
+  menuList?: MenuItem[];
+}
+
+export interface ShownModel extends MenuModel {
+  countMenu: number;
+  showMore: 'Y' | 'N';
+}
+
+export interface MorePorts {
+  request: RequestPort;
+  language: Parameters<typeof bindLabels>[0];
+  menus: MenuPorts;
+  currentDistrict(): DistrictInfo | null;
+  /** A picture on the main host's image servlet. */
+  servletPicture(path: string): string;
+  publish: Core['bridge']['messaging']['publish'];
+  reveal(): void;
+}
+
+export function morePorts(core: Core): MorePorts {
+  return {
+    request: core.request,
+    language: { getLangage: core.getLangage, texts: core.texts },
+    menus: menuPorts(core),
+    currentDistrict: () => {
+      try {
+        return core.getCurrentDistrict();
+      } catch {
+        return null;
+      }
+    },
+    servletPicture: (path) => core.utils.HOST + 'ImgServlet?imgPath=' + path,
+    publish: core.bridge.messaging.publish,
+    reveal: core.closeWaitingAndSwithView,
+  };
+}
+
+/** The models of a reply after the district filter, each entry's picture on the image servlet and the entries by theme. */
+export function prepareModels(models: MenuModel[], district: DistrictInfo | null, picture: (path: string) => string): MenuModel[] {
+  return models.filter(isRecord).map((model) => {
+    if (!Array.isArray(model.menuList)) return { ...model };
+    const kept = model.menuList.filter((item) => isRecord(item) && modelDistrictShows(item, district));
+    const list = kept.map((item) => ({ ...item, menuIcon: picture(String(item.menuIcon ?? '')) }));
+    return { ...model, menuList: sortByNumber(list, (item) => item.modelId) };
+  });
+}
+
+/** The models as shown: eight entries each, collapsed, in the order of `sort`. */
+export function shownModels(models: MenuModel[]): ShownModel[] {
+  const shown = models.map((m) => ({
+    ...m,
+    countMenu: m.menuList ? m.menuList.length : 0,
+    menuList: m.menuList ? m.menuList.slice(0, SHOWN) : m.menuList,
+    showMore: 'Y' as const,
+  }));
+  return sortByNumber(shown, (m) => m.sort);
+}
+
+export function createMore(ports: MorePorts) {
+  const rules = createMenuRules(ports.menus, 'jump');
+  const placeholder = (): MenuModel => ({
+    modelId: '',
+    modelName: labels.loading,
+    menuList: [{ menuName: labels.loading, menuIcon: ports.servletPicture('uploads/menu/loading.png') }],
+  });
+  const state = reactive({
+    phase: 'loading' as Phase,
+    allMenuList: [placeholder()] as MenuModel[],
+    menuList: shownModels([placeholder()]).map((m) => ({ ...m, countMenu: 0 })) as ShownModel[],
+  });
+  const labelText = bindLabels(ports.language, labels);
+  const loads = loadCounter();
+
+  async function initList(): Promise<void> {
+    const current = loads.begin();
+    const reply = await ports.request.form(MODELS_PATH);
+    if (!current() || !reply.ok || !isRecord(reply.data) || !Array.isArray(reply.data.modelAndMenu)) return;
+    const models = prepareModels(reply.data.modelAndMenu as MenuModel[], ports.currentDistrict(), ports.servletPicture);
+    state.allMenuList = copyOf(models);
+    state.menuList = shownModels(models);
+    state.phase = 'ready';
+  }
+
+  /** Expands a collapsed model to all its entries, or collapses it to eight. */
+  function showMore(model: ShownModel): void {
+    const shown = state.menuList.find((m) => m.modelId === model.modelId);
+    if (!shown) return;
+    if (shown.showMore === 'Y') {
+      const all = state.allMenuList.find((m) => m.modelId === model.modelId);
+      shown.menuList = copyOf(all?.menuList ?? []);
+      shown.showMore = 'N';
+    } else {
+      shown.menuList = (shown.menuList ?? []).slice(0, SHOWN);
+      shown.showMore = 'Y';
+    }
+  }
+
+  function start(): void {
+    ports.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
+    void initList();
+    ports.reveal();
+  }
+
+  return {
+    state,
+    labels,
+    text: labelText.text,
+    settled: labelText.settled,
+    start,
+    initList,
+    showMore,
+    openApp: (menu: MenuItem) => rules.open(menu),
+    /** The "暂无" cell's picture. */
+    nonePicture: () => ports.servletPicture('uploads/menu/none.png'),
+  };
+}
+
+export type More = ReturnType<typeof createMore>;
