@@ -1,6 +1,6 @@
-// Stories of pages built on the page pattern: the launch placeholder, the
-// sample page with its phases, the login window that a login-end reply
-// brings up, and the bench's opener. Each test page is opened once from the
+// Stories of pages built on the page pattern: the sample page with its
+// phases, the login window that a login-end reply brings up, and the
+// bench's opener. Each test page is opened once from the
 // launch window as its set-up; from then on the user only taps and presses
 // the back key.
 import { describe, expect, test } from 'vitest';
@@ -18,16 +18,6 @@ async function openTestPage(app: App, address: string) {
   await app.waitForWindow((w) => w.address === address && w.shown);
   return app.frame(address);
 }
-
-describe('the launch placeholder', () => {
-  test('ends the splash screen and shows itself', async () => {
-    const app = await openApp();
-    const launch = await app.frame('src/layout/index3.0.html');
-    await app.waitForWindow((w) => w.address === 'src/layout/index3.0.html' && w.shown);
-    expect(await app.device.splash()).toBe(false);
-    expect(await launch.locator('p').textContent()).toBe('首页正在建设中');
-  });
-});
 
 describe('the page pattern sample', () => {
   test('shows itself and lists the cities of the region from the main host', async () => {

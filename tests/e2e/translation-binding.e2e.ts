@@ -3,12 +3,20 @@
 // user changes after the translation shows the new label's Tibetan text.
 import { describe, expect, test } from 'vitest';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
+import { decryptPayload } from '../../portal/src/translation/service';
+import { DEFAULT_TRANSLATION_SETTINGS } from '../../portal/src/translation/settings';
 import { useApp, type App } from './harness';
 
 const openApp = useApp();
 
 const PATTERN = 'src/test/pattern.html';
 const CN2TB = '/tibetan-api/translate/chinese/tibetan';
+
+/** The texts of each translation request the host received (other windows translate too). */
+async function translated(app: App): Promise<string[][]> {
+  const log = await app.portal.log({ host: 'fanyi', path: CN2TB });
+  return log.map((r) => (decryptPayload(JSON.parse(r.body).param.data, DEFAULT_TRANSLATION_SETTINGS) as { texts: string[] }).texts);
+}
 
 async function openPattern(app: App, language: 'CN' | 'ZW') {
   await app.device.storageSet('SYS_LANGUAGE', language);
@@ -28,7 +36,8 @@ describe('bound labels', () => {
     await expect.poll(() => heading.textContent()).toBe(GLOSSARY['我的诉求']);
     await page.locator('#more').click();
     await expect.poll(() => heading.textContent()).toBe(GLOSSARY['办事指南']);
-    expect(await app.portal.log({ host: 'fanyi', path: CN2TB })).toHaveLength(1);
+    // The page asked once, for all its labels; the changed heading needed no second request.
+    expect((await translated(app)).filter((texts) => texts.includes('站点选择'))).toEqual([['办事指南', '我的诉求', '更多', '站点选择', '全部', '暂无数据']]);
   });
 
   test('in Chinese mode the labels show as written and nothing goes to the translation host', async () => {
