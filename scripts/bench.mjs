@@ -5,10 +5,10 @@
 // with the target address, taps the page's "打开" button as a user would (a
 // real input event) and takes the time from the tap to the new window's
 // reveal (painted after its slide-in, as the shell's test interface reports
-// it); then every window but the launch window is closed. The rows are taken
-// in turns, so that a slower moment of the machine falls on all of them: an
-// empty document (the baseline: what a window costs with no page at all) and
-// every page of the page table. Launch is timed from the shell's start to the
+// it); then every window but the launch window and its own children is
+// closed. The rows are taken in turns, so that a slower moment of the machine
+// falls on all of them: an empty document (the baseline: what a window costs
+// with no page at all) and every page of the page table. Launch is timed from the shell's start to the
 // first frame painted after the splash screen ends. Beside the times: the
 // gzipped script and CSS each window loads until it is revealed, split into
 // the page document's first chunk (its entry chunk and static imports, the
@@ -30,8 +30,6 @@ const WAIT_MS = 15_000;
 // Polled on a timer rather than every frame, so that the waiting adds little
 // work to the slowed-down shell; the times themselves are the shell's own.
 const WAITING = { timeout: WAIT_MS, polling: 100 };
-/** The launch window's `openNewWin` refuses a second open within a second. */
-const OPEN_GUARD_MS = 1100;
 const CLIENT = 'build/client';
 const LAUNCH_PAGE = 'src/layout/index3.0.html';
 
@@ -48,11 +46,24 @@ const hardStop = setTimeout(() => {
 }, BUDGET_MS + 60_000);
 hardStop.unref();
 
-/** The production pages of the page table: the opener and the test pages are not measured. */
-function appPages() {
+/**
+ * The production pages of the page table, one row per page component:
+ * addresses that load the same page (the same loader in the table) make the
+ * same window, so the first stands for the others. The launch page has its
+ * own row, the test pages are not measured.
+ */
+function pageRows() {
   const table = readFileSync('app/pages.ts', 'utf8');
-  const keys = [...table.matchAll(/^\s*'([^']+\.html)':/gm)].map((m) => m[1]);
-  return [...new Set(keys)].filter((k) => !k.startsWith('src/test/'));
+  const byLoader = new Map();
+  for (const [, key, loader] of table.matchAll(/^\s*'([^']+\.html)':\s*(.+?),?\s*$/gm)) {
+    if (key.startsWith('src/test/') || key === LAUNCH_PAGE) continue;
+    if (!byLoader.has(loader)) byLoader.set(loader, []);
+    byLoader.get(loader).push(key);
+  }
+  return [...byLoader.values()].map(([key, ...same]) => ({
+    name: key + (same.length ? ` (+${same.length} of the same page)` : ''),
+    target: '_www/' + key,
+  }));
 }
 
 const gzipped = new Map();
@@ -78,11 +89,11 @@ const firstChunk = new Set(
     .filter((f) => /\.(js|css)$/.test(f)),
 );
 
-/** What a window loaded, in gzipped KiB: script and CSS of the first chunk and of the page, fonts. */
+/** What a window loaded, in gzipped kB (1000 bytes, as Vite reports them): script and CSS of the first chunk and of the page, fonts. */
 function loadSizes(files) {
-  const kib = (list) => list.reduce((s, f) => s + sizeOf(f), 0) / 1024;
-  const of = (re, first) => kib(files.filter((f) => re.test(f) && firstChunk.has(f) === first));
-  return { js: [of(/\.js$/, true), of(/\.js$/, false)], css: [of(/\.css$/, true), of(/\.css$/, false)], fonts: kib(files.filter((f) => /\.(woff2?|ttf|otf)$/.test(f))) };
+  const kb = (list) => list.reduce((s, f) => s + sizeOf(f), 0) / 1000;
+  const of = (re, first) => kb(files.filter((f) => re.test(f) && firstChunk.has(f) === first));
+  return { js: [of(/\.js$/, true), of(/\.js$/, false)], css: [of(/\.css$/, true), of(/\.css$/, false)], fonts: kb(files.filter((f) => /\.(woff2?|ttf|otf)$/.test(f))) };
 }
 
 /** Files of the app origin that a frame has loaded so far. */
@@ -109,7 +120,7 @@ const errors = [];
 const launch = { name: 'launch → first window', times: [], sizes: null };
 const rows = [
   { name: 'empty page (baseline)', target: `${origin}/bench/empty.html`, times: [], sizes: null },
-  ...appPages().map((key) => ({ name: key, target: '_www/' + key, times: [], sizes: null })),
+  ...pageRows().map((row) => ({ ...row, times: [], sizes: null })),
 ];
 const started = Date.now();
 const inBudget = () => Date.now() - started < BUDGET_MS;
@@ -150,13 +161,12 @@ try {
   launch.sizes = loadSizes(await loadedFiles(launchFrame, origin));
   const shellOrigin = await page.evaluate(() => performance.timeOrigin);
 
-  let lastOpen = 0;
   const sample = async (row) => {
     await page.evaluate(() => window.__device.closeAllBut());
-    await page.waitForTimeout(Math.max(0, lastOpen + OPEN_GUARD_MS - Date.now()));
-    lastOpen = Date.now();
+    // The bench window itself is not timed: it is made through the bridge,
+    // which has no one-open-a-second guard as `openNewWin` has.
     const benchAddress = 'src/test/bench.html?target=' + encodeURIComponent(row.target);
-    await launchFrame.evaluate((a) => window.openNewWin('_www/' + a), benchAddress);
+    await launchFrame.evaluate((a) => window.__kelmoraBridge.windows.create('_www/' + a, 'bench'), benchAddress);
     await page.waitForFunction((a) => window.__device.windows().some((w) => w.address === a && w.revealedAt !== null), benchAddress, WAITING);
     const benchFrame = frameOf(benchAddress);
     await benchFrame.waitForSelector('#bench-open', { timeout: WAIT_MS });
@@ -196,8 +206,8 @@ try {
 
 if (process.exitCode) process.exit();
 const baseline = median(rows[0].times.filter(Number.isFinite));
-const kib = (n) => n.toFixed(1);
-const table = [['window', 'samples', 'median ms', 'min–max ms', '× empty', 'JS KiB first+page', 'CSS KiB first+page', 'fonts KiB']];
+const kb = (n) => n.toFixed(1);
+const table = [['window', 'samples', 'median ms', 'min–max ms', '× empty', 'JS kB first+page', 'CSS kB first+page', 'fonts kB']];
 for (const row of [launch, ...rows]) {
   const ok = row.times.filter(Number.isFinite);
   const missed = row.times.length - ok.length;
@@ -209,9 +219,9 @@ for (const row of [launch, ...rows]) {
     ok.length ? m.toFixed(0) : 'never',
     ok.length ? `${Math.min(...ok).toFixed(0)}–${Math.max(...ok).toFixed(0)}` : '',
     row === launch || !ok.length ? '' : (m / baseline).toFixed(2),
-    s ? `${kib(s.js[0] + s.js[1])} = ${kib(s.js[0])}+${kib(s.js[1])}` : '',
-    s ? `${kib(s.css[0] + s.css[1])} = ${kib(s.css[0])}+${kib(s.css[1])}` : '',
-    s ? kib(s.fonts) : '',
+    s ? `${kb(s.js[0] + s.js[1])} = ${kb(s.js[0])}+${kb(s.js[1])}` : '',
+    s ? `${kb(s.css[0] + s.css[1])} = ${kb(s.css[0])}+${kb(s.css[1])}` : '',
+    s ? kb(s.fonts) : '',
   ]);
 }
 const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
