@@ -154,6 +154,7 @@ export function createLaunch(ports: LaunchPorts) {
     for (const v of [icon, text]) {
       v.addEventListener('click', nativeClick);
       ports.self.append(v);
+      v.show();
     }
     views = { icon, text };
     drawLabel(GREY);
