@@ -21,7 +21,7 @@ export async function runFromCommandLine(
   out: { log(line: string): void; error(line: string): void } = console,
 ): Promise<RunningPortal | number> {
   try {
-    const portal = await startPortal(optionsFromEnv(env));
+    const portal = await startPortal({ ...optionsFromEnv(env), log: { info: out.log, error: out.error } });
     out.log(`Kelmora政务 stand-in portal: open http://app.localhost:${portal.port}/`);
     return portal;
   } catch (err) {

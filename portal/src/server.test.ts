@@ -6,7 +6,8 @@ import { defineFamily, type Family, type FamilyContext } from './context.js';
 import { FAMILIES } from './families.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from './fixtures.js';
 import { memoryLog } from './log.js';
-import { call, HOSTS, inFreshFolder, startTestPortal, withPortal } from './testing.js';
+import { call, HOSTS, inFreshFolder, readPng, startTestPortal, withPortal } from './testing.js';
+import { ASSET_CACHE, DOCUMENT_CACHE, ICON_CACHE } from './client.js';
 import { PortalStartError, startPortal } from './server.js';
 
 /** A built client in miniature, with a secret beside it that must never be served. */
@@ -223,6 +224,36 @@ describe('what a handler receives', () => {
 });
 
 describe('the client origin', () => {
+  test.each([
+    ['/assets/boot-1a2b.js', ASSET_CACHE],
+    ['/', DOCUMENT_CACHE],
+    ['/index.html', DOCUMENT_CACHE],
+    ['/_www/src/layout/index3.0.html', DOCUMENT_CACHE],
+    ['/device/index.html', DOCUMENT_CACHE],
+    ['/settings.json', DOCUMENT_CACHE],
+    ['/favicon.ico', ICON_CACHE],
+  ])('%s is sent with cache-control %s', async (path, cache) => {
+    const r = await portal.call('app', 'GET', path);
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  test.each([['/assets/boot-1a2b.js'], ['/'], ['/_www/src/my/my_netCase.html']])('%s answers 304 to a browser that has it unchanged', async (path) => {
+    const first = await portal.call('app', 'GET', path);
+    const again = await portal.call('app', 'GET', path, { headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe('');
+  });
+
+  test('the favicon is a small picture of the app, not a 404', async () => {
+    const r = await portal.call('app', 'GET', '/favicon.ico');
+    expect(r.headers['content-type']).toBe('image/png');
+    const png = readPng(r.bytes);
+    expect([png.width, png.height, png.colourType]).toEqual([32, 32, 6]);
+    const alpha = (x: number, y: number) => png.pixels[y * (32 * 4 + 1) + 1 + x * 4 + 3];
+    expect([alpha(0, 0), alpha(31, 31), alpha(16, 16), alpha(2, 16)]).toEqual([0, 0, 255, 255]);
+  });
+
   test.each([
     ['/../secret.txt'],
     ['/assets/../../secret.txt'],

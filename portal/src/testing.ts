@@ -28,6 +28,8 @@ export interface CallResult {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   text: string;
+  /** The body as received. */
+  bytes: Buffer;
   /** The body parsed as JSON, or undefined when it is not JSON. */
   json: any;
 }
@@ -70,21 +72,22 @@ export function call(port: number, hostHeader: string, method: string, path: str
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
         let json: unknown;
         try {
           json = JSON.parse(text);
         } catch {
           json = undefined;
         }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json });
       });
       res.on('error', reject);
     });
     if (options.timeoutMs) {
       req.setTimeout(options.timeoutMs, () => {
         req.destroy();
-        resolve({ status: 0, headers: {}, text: '', json: undefined });
+        resolve({ status: 0, headers: {}, text: '', bytes: Buffer.alloc(0), json: undefined });
       });
     }
     req.on('error', (err) => {
@@ -210,7 +213,7 @@ export function withInjectedPortal(options: PortalOptions = {}) {
       } catch {
         json = undefined;
       }
-      return { status: r.statusCode, headers: r.headers as CallResult['headers'], text: r.body, json };
+      return { status: r.statusCode, headers: r.headers as CallResult['headers'], text: r.body, bytes: r.rawPayload, json };
     },
   };
 }
