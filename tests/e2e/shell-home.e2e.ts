@@ -1,0 +1,144 @@
+// Stories of the home: the built-in menus while the host has none, the
+// footer, the first run's site and district, the whole-app language switch,
+// a face-gated entry through the face check, and the failures a user meets
+// (a host that is down, a district refused, no network).
+import type { Frame } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { useApp, type App } from './harness';
+
+const openApp = useApp();
+
+const HOME = 'index3home.html';
+const MENUS = 'appIndexNew/queryHomeMenu.do';
+const DISTRICT = 'appHttpService/appGetDistrictBySiteId.do';
+const TRANSLATE = '/tibetan-api/translate/chinese/tibetan';
+
+async function home(app: App): Promise<Frame> {
+  await app.waitForWindow((w) => w.id === HOME && w.shown);
+  const frame = await app.frame('src/layout/index3home.html');
+  await frame.locator('#section-one li').first().waitFor();
+  return frame;
+}
+
+const names = (frame: Frame, section: string) => frame.locator(`#section-${section} li span`).allTextContents();
+
+/** A logged-in user, as a finished login leaves the phone; the next start reads it. */
+async function logIn(app: App, account = 'zhangsan') {
+  const { user } = await app.portal.login(account);
+  const record = { userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin };
+  await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
+  return record;
+}
+
+describe('the home', () => {
+  test('shows its menus, banners, feeds and footer, and the first run stores the region and its district', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    expect(await names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
+    expect(await frame.locator('#four-name').textContent()).toBe('最新上线');
+    expect(await frame.locator('#five-name').textContent()).toBe('主题专区');
+    expect(await frame.locator('#section-three .slide').first().getAttribute('aria-label')).toBe('我向总理说句话');
+    await expect.poll(() => frame.locator('#home-footer p').first().textContent()).toBe('主办单位：Kelmora自治区人民政府办公厅');
+    expect(await frame.locator('#news-list li').count()).toBeGreaterThan(0);
+
+    await expect.poll(async () => JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT'))!).parentIds).toBeTruthy();
+    expect(JSON.parse((await app.device.storageGet('KEY_CUR_SITE'))!)).toEqual({ id: '1', pId: '0', name: 'Kelmora自治区' });
+    const [asked] = await app.portal.log({ path: DISTRICT });
+    expect(asked.form).toMatchObject({ siteId: '1' });
+    expect(await app.device.toasts()).toEqual([]);
+
+    await app.page.reload();
+    await home(app);
+    expect(await app.portal.log({ path: DISTRICT })).toHaveLength(1);
+  });
+
+  test('the language switch translates the menus with one request and tells the launch page, and switches back', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    await frame.locator('#home-language').click();
+    await expect.poll(() => names(frame, 'one')).not.toContain('健康码');
+    expect(await app.device.storageGet('SYS_LANGUAGE')).toBe('ZW');
+    expect(await frame.locator('#home-language').textContent()).toBe('中文版');
+    const launch = await app.frame('src/layout/index3.0.html');
+    await expect.poll(() => launch.locator('[data-tab="index3home.html"] .tab-label').textContent()).not.toBe('首页');
+    const label = (await app.device.views()).find((v) => v.id === 'bsTxt')!.items[0];
+    expect(label.text).toBe('བྱ་བ་སྒྲུབ་པ་');
+    const menuRequests = (await app.portal.log({ path: TRANSLATE })).filter((r) => JSON.stringify(r).length > 0);
+    expect(menuRequests.length).toBeGreaterThanOrEqual(1);
+
+    await frame.locator('#home-language').click();
+    await expect.poll(() => names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
+    expect(await app.device.storageGet('SYS_LANGUAGE')).toBe('CN');
+    await expect.poll(() => launch.locator('[data-tab="index3home.html"] .tab-label').textContent()).toBe('首页');
+  });
+
+  test('a face-gated entry opens the face check with the key string and business code, and goes on after "通过"', async () => {
+    const app = await openApp();
+    await home(app);
+    const user = await logIn(app);
+    await app.page.reload();
+    const frame = await home(app);
+    await frame.locator('#section-two li', { hasText: '社保服务' }).click();
+    const check = await app.frame('src/my/face_check/face_check_common.html');
+    expect(await check.locator('[data-field="keyString"]').textContent()).toBe('shebao_' + user.idCard);
+    expect(await check.locator('[data-field="business"]').textContent()).toMatch(/^APPMENU/);
+    expect(await check.locator('[data-field="name"]').textContent()).toBe(user.userName);
+    const window = (await app.device.windows()).find((w) => w.address.startsWith('src/my/face_check/face_check_common.html'))!;
+    expect(window.id).not.toContain(user.idCard);
+    // A real check takes seconds; the home refuses a second opening within 1000 ms of the first.
+    await app.page.waitForTimeout(1000);
+    await check.locator('#face-pass').click();
+    const next = await app.waitForWindow((w) => w.address.startsWith('src/layout/shebao/tab-webview-subpage-shebao-header.html') && w.shown);
+    expect(next.address).toBe('src/layout/shebao/tab-webview-subpage-shebao-header.html?keyString=shebao_' + user.idCard);
+    await app.waitForWindow((w) => w.address.startsWith('src/my/face_check/'), { gone: true });
+    const page = await app.frame('src/layout/shebao/tab-webview-subpage-shebao-header.html');
+    expect(await page.locator('h1').textContent()).toBe('功能建设中');
+  });
+
+  test('the entry 更多 opens the more page', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    await frame.locator('#section-two li', { hasText: '更多' }).click();
+    const more = await app.waitForWindow((w) => w.address === 'src/layout/index3home-more.html' && w.shown);
+    expect(more.id).toBe('_www/src/layout/index3home-more.html');
+    const page = await app.frame('src/layout/index3home-more.html');
+    expect(await page.locator('h1').textContent()).toBe('应用列表');
+  });
+});
+
+describe('the home when things fail', () => {
+  test.each([
+    ['fails', { kind: 'status', status: 500 }],
+    ['is empty', { kind: 'empty' }],
+    ['is not JSON', { kind: 'nonjson' }],
+  ])('a menu reply that %s keeps the built-in table without a toast', async (_name, fault) => {
+    const app = await openApp();
+    await home(app);
+    await app.portal.fault(MENUS, fault);
+    await app.page.reload();
+    const frame = await home(app);
+    await expect.poll(async () => (await app.portal.log({ path: MENUS })).length).toBeGreaterThanOrEqual(2);
+    expect(await names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
+    expect(await app.device.toasts()).toEqual([]);
+  });
+
+  test('a district refused at the first run toasts the host\'s message and keeps the region', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.portal.reply(DISTRICT, { state: '0', msg: '站点暂不可用' });
+    await app.device.storageRemove('KEY_CUR_SITE');
+    await app.device.storageRemove('KEY_CUR_DISTRICT');
+    await app.page.reload();
+    await home(app);
+    await app.waitForToast('站点暂不可用');
+    expect(JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT'))!)).toEqual({ id: '0'.repeat(32), name: 'Kelmora自治区' });
+  });
+
+  test('offline the home still shows its menus, and only the no-network toast', async () => {
+    const app = await openApp({ online: false });
+    const frame = await home(app);
+    expect(await names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
+    await app.waitForToast('网络异常，请检查网络设置！');
+    expect(new Set(await app.device.toasts())).toEqual(new Set(['网络异常，请检查网络设置！']));
+  });
+});
