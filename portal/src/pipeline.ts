@@ -1,3 +1,4 @@
+/// <reference types="@fastify/multipart" />
 // What every request goes through, on Fastify's own routing (one virtual
 // host constraint, derived from the Host header and, for the test API, the
 // connection), its body parsers and its schema validation.

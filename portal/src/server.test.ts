@@ -100,9 +100,11 @@ describe('routing by host name', () => {
       const r = await call(portal.port, HOSTS.ids, 'POST', '/sfrz/ids/probe.do', { headers: { host } });
       expect(r.json, host).toEqual({ status: '200', host: 'ids' });
     }
-    const unknown = await call(portal.port, 'evil.example', 'GET', '/');
-    expect(unknown.status).toBe(404);
-    expect(unknown.text).not.toContain('device shell');
+    for (const name of ['evil.example', '__proto__', 'constructor', 'toString']) {
+      const unknown = await call(portal.port, name, 'GET', '/');
+      expect(unknown.status, name).toBe(404);
+      expect(unknown.text, name).toBe('unknown host');
+    }
   });
 
   test('paths are matched with runs of "/" read as one, whether or not the route was written with a leading "/"', async () => {

@@ -1,3 +1,4 @@
+/// <reference types="@fastify/multipart" />
 // Multipart bodies, read as they arrive. Files are written into the incoming
 // folder (never the picture store, so a file half-way in is served by
 // nothing) within limits on their count, each one's size and the total; a
