@@ -91,7 +91,7 @@ export const cityData3: RegionNode[] = [
       },
       {
         // 540600
-        value: '75b92ac8c235a4ea939f4226c1fa102c',
+        value: '40280c846b8fb99b016b93125ad4240d',
         text: '西峰地区',
         children: [
           { value: '1a01e6560fe3df5cf9169236d975da94', text: '峰城县' }, // 540602
