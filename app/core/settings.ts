@@ -30,6 +30,8 @@ export interface AppSettings {
   titleBarColor: string;
   /** City for which the convenience services are opened. */
   BM_CITY: string;
+  /** The outside bus-arrival page of Sernang that a home entry opens. */
+  busArrivalUrl: string;
   [key: string]: unknown;
 }
 
@@ -53,6 +55,7 @@ export function defaultSettings(port: string): AppSettings {
     updateOrigins: [],
     titleBarColor: '#0B7EFD',
     BM_CITY: 'Kelmora市',
+    busArrivalUrl: `http://outside.localhost${p}/sernang/bus/arrival.html`,
   };
 }
 

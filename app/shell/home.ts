@@ -18,8 +18,8 @@ import { LOGIN_VIEW_ID, CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { LOGIN_KEYS, SYS_PARAM } from '../core/loginstate';
 import type { AppInfo } from '../core/helpers';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
-import { busArrivalAddress, findSectionContent, indexData, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
-import { GUIDE_TAB, USER_TAB } from './launch';
+import { findSectionContent, indexData, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
+import { GUIDE_TAB, USER_TAB } from './tabs';
 
 export const MENU_PATH = '/appIndexNew/queryHomeMenu.do';
 export const DISTRICT_PATH = 'appHttpService/appGetDistrictBySiteId.do';
@@ -86,7 +86,7 @@ export function homePorts(core: Core): HomePorts {
     language: { getLangage: core.getLangage, texts: core.texts },
     storage: bridge.storage,
     menus: menuPorts(core),
-    hosts: { HOST: core.utils.HOST, outsideHost: core.settings.outsideHost, busArrival: busArrivalAddress(core.settings) },
+    hosts: { HOST: core.utils.HOST, outsideHost: core.settings.outsideHost, busArrival: core.settings.busArrivalUrl },
     toast: (text) => bridge.ui.toast(text),
     reveal: core.closeWaitingAndSwithView,
     checkUpdate: () => core.checkUpdate(false),

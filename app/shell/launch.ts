@@ -13,10 +13,10 @@ import type { DrawItem, NativeView, NativeWindow, WindowStyles } from '../core/n
 import type { Phase } from '../core/page';
 import { LOGIN_VIEW_ID } from '../core/windows';
 import { SYS_PARAM } from '../core/loginstate';
+import { GUIDE_TAB, HOME_TAB, USER_TAB } from './tabs';
 
-export const HOME_TAB = 'index3home.html';
-export const GUIDE_TAB = '_www/src/bs/bs_index.html';
-export const USER_TAB = 'tab-webview-subpage-usercenter2.0.html';
+export { GUIDE_TAB, HOME_TAB, USER_TAB };
+
 export const POLICY_TITLE = '《Kelmora政务隐私协议》';
 export const REFUSED_TOAST = '您点击了不同意，我们可能将无法为您提供完整服务';
 const GUIDE_LABEL = { CN: '办事', ZW: 'བྱ་བ་སྒྲུབ་པ་' };

@@ -8,7 +8,7 @@ import { isTokenOrigin, tokenOriginList } from '../core/address';
 import type { Core } from '../core/index';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import type { NativeWindow, WindowExtras } from '../core/native/types';
-import { busArrivalAddress, type MenuItem } from './menus';
+import type { MenuItem } from './menus';
 
 export const NOT_YET_TOAST = '功能未上线，敬请期待';
 export const NO_POSITION_TOAST = '请到 我的-系统设置-设备权限管理 中开启定位权限！';
@@ -47,7 +47,7 @@ export function menuPorts(core: Core): MenuPorts {
   const { bridge } = core;
   return {
     HOST: core.utils.HOST,
-    busArrival: busArrivalAddress(core.settings),
+    busArrival: core.settings.busArrivalUrl,
     // The phone's system, which `vueCheckIsIOS` reads from the user agent of a
     // real phone; a page in the device shell carries the browser's own.
     isIOS: () => bridge.device.os === 'iOS',

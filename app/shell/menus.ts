@@ -47,12 +47,6 @@ export interface TableHosts {
 
 const IMG = '../../images/index3.0/';
 
-/** The address of the outside bus-arrival page: a setting, with the stand-in's page as default. */
-export function busArrivalAddress(settings: { outsideHost: string; busArrivalUrl?: unknown }): string {
-  const given = settings.busArrivalUrl;
-  return typeof given === 'string' && given !== '' ? given : settings.outsideHost + 'sernang/bus/arrival.html';
-}
-
 /** A banner of section "three": its Chinese picture, and the Tibetan one beside it with "-zw". */
 function banner(name: string, menuUrl: string, menuSort: string, picture: string, more: MenuItem = {}): MenuItem {
   return {
