@@ -18,6 +18,17 @@ function inPage<T>(frame: Frame, script: string, arg?: unknown): Promise<T> {
   return frame.evaluate(`(async (b, w, arg) => { ${script} })(window.__kelmoraBridge, window, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
+/**
+ * The launch frame once the launch page has built its tabs and views and the
+ * pages have made their first requests, with the ids of the windows open
+ * then: a story compares what it changed against these.
+ */
+async function settledLaunch(a: App): Promise<{ launch: Frame; before: string[] }> {
+  const launch = await a.frame(LAUNCH);
+  await a.settled();
+  return { launch, before: (await a.device.windows()).map((w) => w.id) };
+}
+
 async function boxOf(a: App, id: string) {
   return a.page.locator(`.win[data-window-id="${id}"]`).boundingBox();
 }
@@ -25,7 +36,7 @@ async function boxOf(a: App, id: string) {
 describe('windows', () => {
   test('a window is created hidden, comes to the front when shown, and its child moves, hides and closes with it', async () => {
     const app = await openApp();
-    const launch = await app.frame(LAUNCH);
+    const { launch, before } = await settledLaunch(app);
     await inPage(launch, `w.parentWin = b.windows.create('../test/harness.html?stayHidden=1', 'parent', { top: '0px', bottom: '0px' }, { oid: '7' });`);
     let parent = await app.waitForWindow((w) => w.id === 'parent');
     expect(parent).toMatchObject({ address: 'src/test/harness.html?stayHidden=1', shown: false, top: false, extras: { oid: '7' } });
@@ -57,7 +68,7 @@ describe('windows', () => {
     await inPage(launch, `w.parentWin.close('none');`);
     await app.waitForWindow((w) => w.id === 'parent' || w.id === 'child', { gone: true });
     await expect.poll(() => inPage<string[]>(launch, `return [...w.closeLog].sort();`)).toEqual(['child', 'parent']);
-    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual(before);
   });
 
   test('a titled window shows its title above the page, and its back button closes it', async () => {
@@ -84,10 +95,10 @@ describe('windows', () => {
   });
   test('a drawn view sits over its window, answers taps, and a new drawing replaces the old one', async () => {
     const app = await openApp();
-    const launch = await app.frame(LAUNCH);
+    const { launch } = await settledLaunch(app);
     await inPage(
       launch,
-      `const v = b.windows.createView('icon', { bottom: '4px', left: '157px', width: '60px', height: '70px' });
+      `const v = b.windows.createView('probe', { bottom: '120px', left: '40px', width: '60px', height: '70px' });
        v.draw([
          { tag: 'rect', id: 'bg', rectStyles: { color: '#fff', radius: '50%' }, position: { top: '1px', left: '0px', width: '100%', height: '100%' } },
          { tag: 'font', id: 'font', text: '办事', textStyles: { size: '12px', color: '#222' }, position: { top: '60px', left: '0px', width: '100%', height: '11px' } },
@@ -95,17 +106,17 @@ describe('windows', () => {
        w.clicks = 0;
        v.addEventListener('click', () => w.clicks++);
        b.windows.current().append(v);
-       w.icon = v;`,
+       w.probe = v;`,
     );
-    expect(await app.device.views()).toMatchObject([{ id: 'icon', visible: true, parentId: LAUNCH }]);
-    const view = app.page.locator('.drawn-view[data-view-id="icon"]');
+    expect((await app.device.views()).filter((v) => v.id === 'probe')).toMatchObject([{ id: 'probe', visible: true, parentId: LAUNCH }]);
+    const view = app.page.locator('.drawn-view[data-view-id="probe"]');
     const stage = (await app.page.locator('#stage').boundingBox())!;
     const box = (await view.boundingBox())!;
-    expect([box.x - stage.x, stage.y + stage.height - (box.y + box.height), box.width, box.height]).toEqual([157, 4, 60, 70]);
+    expect([box.x - stage.x, stage.y + stage.height - (box.y + box.height), box.width, box.height]).toEqual([40, 120, 60, 70]);
     expect(await view.textContent()).toBe('办事');
     await view.click();
     await expect.poll(() => inPage(launch, `return w.clicks;`)).toBe(1);
-    await inPage(launch, `w.icon.draw([{ tag: 'font', id: 'font', text: 'བྱ་བ་སྒྲུབ་པ་', textStyles: { color: '#2f60ff' } }]);`);
+    await inPage(launch, `w.probe.draw([{ tag: 'font', id: 'font', text: 'བྱ་བ་སྒྲུབ་པ་', textStyles: { color: '#2f60ff' } }]);`);
     expect(await view.locator('.drawn-font').allTextContents()).toEqual(['བྱ་བ་སྒྲུབ་པ་']);
   });
 
@@ -183,7 +194,8 @@ describe('native UI', () => {
 
   test('there is one waiting dialog: a second call replaces its text, and closing ends it', async () => {
     const app = await openApp();
-    const launch = await app.frame(LAUNCH);
+    // The home closes the waiting dialog when it shows itself: after that, it is the story's own.
+    const { launch } = await settledLaunch(app);
     await inPage(launch, `b.ui.showWaiting('正在加载...'); b.ui.showWaiting('上传中');`);
     expect(await app.device.waiting()).toEqual({ open: true, text: '上传中' });
     expect(await app.page.locator('.waiting-text').allTextContents()).toEqual(['上传中']);
@@ -225,7 +237,7 @@ describe('native UI', () => {
 describe('the back key', () => {
   test('runs the page handler of the window in front, else closes it, but never the first window', async () => {
     const app = await openApp();
-    const launch = await app.frame(LAUNCH);
+    const { launch, before } = await settledLaunch(app);
     await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&back=1', 'backer').show('none');`);
     await app.waitForWindow((w) => w.id === 'backer' && w.top);
     const backer = await app.frame('back=1');
@@ -241,14 +253,16 @@ describe('the back key', () => {
     await app.waitForWindow((w) => w.id === 'backer', { gone: true });
     await app.device.back();
     await sleep(300);
-    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual(before);
   });
 });
 
 describe('the test interface for the bench', () => {
   test('a window carries its opening time and, once its slide-in has ended, its reveal; closing brings the phone back to the launch window at once', async () => {
     const app = await openApp();
-    const launch = await app.frame(LAUNCH);
+    // The launch window and the tabs it holds.
+    const { launch, before } = await settledLaunch(app);
+    const boxes = await app.page.locator('.win').count();
     await inPage(
       launch,
       `w.parentWin = b.windows.create('../test/harness.html?stayHidden=1&bench=1', 'bench-a');
@@ -266,15 +280,15 @@ describe('the test interface for the bench', () => {
 
     expect(await app.device.closeWindow('bench-b')).toBe(true);
     expect(await app.device.closeWindow('bench-b')).toBe(false);
-    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH, 'bench-a', 'bench-a-child']);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual([...before, 'bench-a', 'bench-a-child']);
     expect(await app.page.locator('.win[data-window-id="bench-b"]').count()).toBe(0);
 
     expect((await app.device.closeAllBut()).sort()).toEqual(['bench-a', 'bench-a-child']);
-    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
-    expect(await app.page.locator('.win').count()).toBe(1);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual(before);
+    expect(await app.page.locator('.win').count()).toBe(boxes);
     expect(await app.device.closeAllBut()).toEqual([]);
     await expect(app.device.closeAllBut('bench-a')).rejects.toThrow('no open window bench-a');
-    expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
+    expect((await app.device.windows()).map((w) => w.id)).toEqual(before);
   });
 });
 
@@ -323,12 +337,14 @@ describe('the blocking request', () => {
 describe('storage', () => {
   test('is shared by every window, hides the device entries and keeps the token apart', async () => {
     const app = await openApp();
-    const launch = await app.frame(LAUNCH);
+    // What the launch page and the home stored at start stays beside the story's own entry.
+    const { launch } = await settledLaunch(app);
+    const stored = await app.device.storageKeys();
     await inPage(launch, `b.windows.create('../test/harness.html?stayHidden=1&store=1', 'other');`);
     const other = await app.frame('store=1');
-    await inPage(launch, `b.storage.setItem('KEY_CUR_SITE', '{"id":"1"}'); b.secure.setItem('TOKEN', 'tok-1');`);
-    expect(await inPage(other, `return b.storage.getItem('KEY_CUR_SITE');`)).toBe('{"id":"1"}');
-    expect(await app.device.storageGet('KEY_CUR_SITE')).toBe('{"id":"1"}');
+    await inPage(launch, `b.storage.setItem('KEY_HOT_SEARCHING', '["社保"]'); b.secure.setItem('TOKEN', 'tok-1');`);
+    expect(await inPage(other, `return b.storage.getItem('KEY_HOT_SEARCHING');`)).toBe('["社保"]');
+    expect(await app.device.storageGet('KEY_HOT_SEARCHING')).toBe('["社保"]');
     expect(await inPage(other, `return [b.storage.getItem('TOKEN'), b.secure.getItem('TOKEN')];`)).toEqual([null, 'tok-1']);
 
     const uuid = await app.device.uuid();
@@ -336,7 +352,7 @@ describe('storage', () => {
       other,
       `b.storage.setItem('__device:os', 'ios'); return { keys: b.storage.keys(), uuid: b.storage.getItem('__device:uuid') };`,
     );
-    expect(seen).toEqual({ keys: ['KEY_CUR_SITE'], uuid: null });
+    expect({ ...seen, keys: seen.keys.sort() }).toEqual({ keys: [...stored, 'KEY_HOT_SEARCHING'].sort(), uuid: null });
     expect(await app.device.os()).toBe('Android');
 
     await inPage(other, `b.storage.clear();`);

@@ -108,6 +108,12 @@ export interface App {
     pred?: (d: Awaited<ReturnType<DeviceHelpers['dialogs']>>[number]) => boolean,
     options?: WaitOptions,
   ): Promise<Awaited<ReturnType<DeviceHelpers['dialogs']>>[number]>;
+  /**
+   * Waits until the pages have settled: no request has reached the portal for
+   * `quietMs` (default 400 ms), so that what a story does next is not mixed
+   * with the start-up requests of the pages already open.
+   */
+  settled(options?: WaitOptions & { quietMs?: number }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -358,6 +364,20 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
         return poll(`the toast ${String(text)}`, o.timeout ?? 10000, async () => {
           const all = await device.toasts();
           return all.find((t) => (typeof text === 'string' ? t.includes(text) : text.test(t)));
+        });
+      },
+      async settled(o = {}) {
+        const quiet = o.quietMs ?? 400;
+        let seen = -1;
+        let since = Date.now();
+        await poll('the pages to settle', o.timeout ?? 10000, async () => {
+          const count = (await app.portal.log()).length;
+          if (count !== seen) {
+            seen = count;
+            since = Date.now();
+            return undefined;
+          }
+          return Date.now() - since >= quiet ? true : undefined;
         });
       },
       async waitForDialog(pred, o = {}) {

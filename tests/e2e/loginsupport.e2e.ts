@@ -84,7 +84,8 @@ describe('image captchas', () => {
         }),
       phone,
     );
-    expect(image).toMatch(/^data:image\/svg\+xml;base64,/);
+    // A raster picture: no program reads the code from its text.
+    expect(image).toMatch(/^data:image\/png;base64,/);
     const { code } = await app.portal.get<{ code: string }>('captcha?key=' + phone);
     const typed = code === 'AAAA' ? 'BBBB' : 'AAAA';
     const result = await frame.evaluate(

@@ -137,9 +137,11 @@ describe('failures the user sees', () => {
 
   test('offline, every failure shows the network notice, with or without a callback', async () => {
     const app = await openApp({ os: 'android', consent: true });
-    // The launch page runs its own network check once it has booted.
+    // The launch page runs its own network check once it has booted, and the
+    // home its first loads: both before the phone goes offline.
     await app.frame('src/layout/index3.0.html');
     await app.waitForWindow((w) => w.id === 'src/layout/index3.0.html' && w.shown);
+    await app.settled();
     await app.device.setOnline(false);
     await app.device.clearToasts();
     expect(await send(app, 'ajax', { withErr: true })).toBe('err');
