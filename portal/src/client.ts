@@ -58,9 +58,15 @@ export async function registerClient(app: FastifyInstance, o: { clientDir: strin
 
   app.get('/', ON_APP, document('device/index.html'));
   app.get('/index.html', ON_APP, document('device/index.html'));
-  // Every page address of the app loads the one page document.
   const page = document('app/page.html');
-  app.get('/_www/*', ON_APP, (req, reply) => (req.url.split('?')[0].toLowerCase().endsWith('.html') ? page(req, reply) : reply.callNotFound()));
+  // Every page address of the app loads the one page document; the app's own
+  // pictures under "_www/" are files of the client folder.
+  app.get('/_www/*', ON_APP, (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.toLowerCase().endsWith('.html')) return page(req, reply);
+    const file = root ? resolveInside(root, path) : null;
+    return file ? reply.sendFile(relative(root!, file).split(sep).join('/')) : reply.callNotFound();
+  });
   app.get('/settings.json', ON_APP, (_req, reply) => reply.type(JSON_TYPE).header('cache-control', DOCUMENT_CACHE).send(JSON.stringify(o.settings())));
   const icon = drawFavicon();
   app.get('/favicon.ico', ON_APP, (_req, reply) => reply.type('image/png').header('cache-control', ICON_CACHE).send(icon));

@@ -6,9 +6,10 @@ import appinfo from './routes/appinfo.js';
 import files from './routes/files.js';
 import images from './routes/images.js';
 import loginsupport from './routes/loginsupport.js';
+import menus from './routes/menus.js';
 import outside from './routes/outside.js';
 import sites from './routes/sites.js';
 import translation from './routes/translation.js';
 import update from './routes/update.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, translation, outside];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside];

@@ -20,6 +20,8 @@ function makeClientDir(): { root: string; clientDir: string } {
   writeFileSync(join(clientDir, 'device', 'index.html'), '<!-- device shell -->');
   writeFileSync(join(clientDir, 'app', 'page.html'), '<!-- page document -->');
   writeFileSync(join(clientDir, 'assets', 'boot-1a2b.js'), 'console.log("boot")');
+  mkdirSync(join(clientDir, '_www', 'images'), { recursive: true });
+  writeFileSync(join(clientDir, '_www', 'images', 'banshi.png'), 'picture');
   writeFileSync(join(root, 'secret.txt'), 'outside the client');
   symlinkSync(join(root, 'secret.txt'), join(clientDir, 'assets', 'link.txt'));
   return { root, clientDir };
@@ -82,6 +84,8 @@ describe('routing by host name', () => {
     ['app', 'GET', '/_www/src/my/face_check/face_check.html', 200, '<!-- page document -->'],
     ['app', 'GET', '/assets/boot-1a2b.js', 200, 'console.log("boot")'],
     ['app', 'GET', '/assets/missing.js', 404, 'not found'],
+    ['app', 'GET', '/_www/images/banshi.png', 200, 'picture'],
+    ['app', 'GET', '/_www/images/missing.png', 404, 'not found'],
     ['ids', 'POST', '/sfrz/ids/probe.do', 200, '{"status":"200","host":"ids"}'],
     ['fanyi', 'POST', '/probe', 200, '{"host":"fanyi"}'],
     ['live', 'GET', '/probe', 200, '<p>live</p>'],

@@ -146,6 +146,7 @@ describe('a data folder of the earlier portal', () => {
           { family: 'core', version: 1 },
           { family: 'files', version: 1 },
           { family: 'loginsupport', version: 2 },
+          { family: 'menus', version: 1 },
           { family: 'sites', version: 1 },
         ]);
 
@@ -241,7 +242,7 @@ describe('one data folder, one portal', () => {
       expect(refused.map((r) => String(r.reason))).toEqual([expect.stringContaining('is in use by another portal')]);
       const portal = ok[0].value;
       expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
-      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 3 });
+      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 4 });
       await portal.close();
     });
   });

@@ -1,26 +1,20 @@
-// Stories of the home: the built-in menus while the host has none, the
-// footer, the first run's site and district, the whole-app language switch,
+// Stories of the home: the host's menus, the built-in ones when the host
+// gives none, the footer, the first run's site and district, the whole-app language switch,
 // a face-gated entry through the face check, and the failures a user meets
 // (a host that is down, a district refused, no network).
-import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { textsOfRequest } from '../../app/core/lingbo.testing';
 import { useApp, type App } from './harness';
+import { home, names } from './shell-pages';
 
 const openApp = useApp();
 
-const HOME = 'index3home.html';
 const MENUS = 'appIndexNew/queryHomeMenu.do';
 const DISTRICT = 'appHttpService/appGetDistrictBySiteId.do';
 const TRANSLATE = '/tibetan-api/translate/chinese/tibetan';
 
-async function home(app: App): Promise<Frame> {
-  await app.waitForWindow((w) => w.id === HOME && w.shown);
-  const frame = await app.frame('src/layout/index3home.html');
-  await frame.locator('#section-one li').first().waitFor();
-  return frame;
-}
-
-const names = (frame: Frame, section: string) => frame.locator(`#section-${section} li span`).allTextContents();
+/** The second section of the built-in table, which the host's table does not have. */
+const BUILT_IN_TWO = ['社保服务', '公 积 金', '不动产证明', '疫情防控', '进度查询', '燃 气 费', '信用报告', '更多'];
 
 /** A logged-in user, as a finished login leaves the phone; the next start reads it. */
 async function logIn(app: App, account = 'zhangsan') {
@@ -31,15 +25,17 @@ async function logIn(app: App, account = 'zhangsan') {
 }
 
 describe('the home', () => {
-  test('shows its menus, banners, feeds and footer, and the first run stores the region and its district', async () => {
+  test('shows the host\'s menus, banners, feeds and footer, and the first run stores the region and its district', async () => {
     const app = await openApp();
     const frame = await home(app);
+    await expect.poll(() => frame.locator('#section-three .slide').first().getAttribute('aria-label')).toBe('好差评');
     expect(await names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
     expect(await frame.locator('#four-name').textContent()).toBe('最新上线');
     expect(await frame.locator('#five-name').textContent()).toBe('主题专区');
-    expect(await frame.locator('#section-three .slide').first().getAttribute('aria-label')).toBe('我向总理说句话');
     await expect.poll(() => frame.locator('#home-footer p').first().textContent()).toBe('主办单位：Kelmora自治区人民政府办公厅');
-    expect(await frame.locator('#news-list li').count()).toBeGreaterThan(0);
+    await expect.poll(() => frame.locator('#news-list .news-title').first().textContent()).toBe('自治区召开政务服务工作会议');
+    const banner = frame.locator('#section-three .slide img').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 
     await expect.poll(async () => JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT'))!).parentIds).toBeTruthy();
     expect(JSON.parse((await app.device.storageGet('KEY_CUR_SITE'))!)).toEqual({ id: '1', pId: '0', name: 'Kelmora自治区' });
@@ -63,8 +59,11 @@ describe('the home', () => {
     await expect.poll(() => launch.locator('[data-tab="index3home.html"] .tab-label').textContent()).not.toBe('首页');
     const label = (await app.device.views()).find((v) => v.id === 'bsTxt')!.items[0];
     expect(label.text).toBe('བྱ་བ་སྒྲུབ་པ་');
-    const menuRequests = (await app.portal.log({ path: TRANSLATE })).filter((r) => JSON.stringify(r).length > 0);
-    expect(menuRequests.length).toBeGreaterThanOrEqual(1);
+    const asked = (await app.portal.log({ path: TRANSLATE })).map((r) => textsOfRequest({ method: 'POST', url: '', body: r.body }));
+    const menuRequests = asked.filter((texts) => texts.includes('健康码'));
+    expect(menuRequests).toHaveLength(1);
+    expect(menuRequests[0]).toEqual(expect.arrayContaining(['社保服务', '最新上线', '主题专区', '公积金查询']));
+    expect(await frame.locator('#four-name').textContent()).toBe('གསར་དུ་འགོ་འཛུགས།');
 
     await frame.locator('#home-language').click();
     await expect.poll(() => names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
@@ -118,7 +117,7 @@ describe('the home when things fail', () => {
     await app.page.reload();
     const frame = await home(app);
     await expect.poll(async () => (await app.portal.log({ path: MENUS })).length).toBeGreaterThanOrEqual(2);
-    expect(await names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
+    expect(await names(frame, 'two')).toEqual(BUILT_IN_TWO);
     expect(await app.device.toasts()).toEqual([]);
   });
 
@@ -137,7 +136,7 @@ describe('the home when things fail', () => {
   test('offline the home still shows its menus, and only the no-network toast', async () => {
     const app = await openApp({ online: false });
     const frame = await home(app);
-    expect(await names(frame, 'one')).toEqual(['健康码', '亮证', '办事大厅', '12345']);
+    expect(await names(frame, 'two')).toEqual(BUILT_IN_TWO);
     await app.waitForToast('网络异常，请检查网络设置！');
     expect(new Set(await app.device.toasts())).toEqual(new Set(['网络异常，请检查网络设置！']));
   });

@@ -35,6 +35,9 @@ export const sanglingDistrict = district('388f60c16093fc31c0081fed0e692f8f', '�
 export const baiheDistrict = district('63c1f5717bce42e81c8cc2761c8c449b', '白河县', underRegion + '.' + beilingCityDistrict.id);
 export const dongguCityDistrict = district('3525996e050c2e88c8997a7334652e95', '东谷市', underRegion);
 export const dongguDistrict = district('90520aceda3dcd91228bdf613a086327', '东谷区', underRegion + '.' + dongguCityDistrict.id);
+/** The prefecture under which the home shows its own header. */
+export const xifengDistrict = district('40280c846b8fb99b016b93125ad4240d', '西峰地区', underRegion);
+export const fengchengDistrict = district('1a01e6560fe3df5cf9169236d975da94', '峰城县', underRegion + '.' + xifengDistrict.id);
 
 export const seedDistricts: readonly SeedDistrict[] = [
   regionDistrict,
@@ -46,6 +49,8 @@ export const seedDistricts: readonly SeedDistrict[] = [
   baiheDistrict,
   dongguCityDistrict,
   dongguDistrict,
+  xifengDistrict,
+  fengchengDistrict,
 ];
 
 const site = (id: string, pId: string, name: string, districtId: string): SeedSite => ({ id, pId, name, districtId });
@@ -59,6 +64,8 @@ export const jinzhuSite = site('22', '2', '金珠区', jinzhuDistrict.id);
 export const sanglingSite = site('31', '3', '桑岭区', sanglingDistrict.id);
 export const baiheSite = site('32', '3', '白河县', baiheDistrict.id);
 export const dongguSite = site('41', '4', '东谷区', dongguDistrict.id);
+export const xifengSite = site('5', '1', '西峰地区', xifengDistrict.id);
+export const fengchengSite = site('51', '5', '峰城县', fengchengDistrict.id);
 /** A top site that is not the region's; the app keeps it only in the raw list. */
 export const specialTopicSite = site('900', '0', 'Kelmora政务服务专题站', '');
 
@@ -73,6 +80,8 @@ export const seedSites: readonly SeedSite[] = [
   sanglingSite,
   baiheSite,
   dongguSite,
+  xifengSite,
+  fengchengSite,
   specialTopicSite,
 ];
 

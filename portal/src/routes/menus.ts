@@ -1,0 +1,314 @@
+// The home's menus and the more page's models of the main host, the two news
+// feeds of the portal's site, and the privacy policy page. The seeded
+// entries exercise every rule of the app's menus: names for one phone system
+// only, district paths, key strings in descriptions, face checks, login and
+// consent, and an entry without an address. Menu pictures live in the
+// picture store, so the app shows them through the image servlet.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineFamily } from '../context.js';
+import { Raster, type Colour } from '../raster.js';
+import { kelmoraCityDistrict, REGION_DISTRICT_ID, xifengDistrict } from './sites.js';
+
+export interface SeedMenuItem {
+  oid: string;
+  menuName: string;
+  menuUrl: string;
+  menuIcon?: string;
+  zwMenuIcon?: string;
+  menuDesc?: string;
+  menuSort?: string;
+  needLogin?: string;
+  auth?: string;
+  checkAgreePrivacy?: string;
+  districtName?: string;
+  districtIds?: string;
+  modelId?: string;
+}
+
+export interface SeedSection {
+  type: 'one' | 'two' | 'three' | 'four' | 'five';
+  menuName?: string;
+  children: SeedMenuItem[];
+}
+
+export interface SeedModel {
+  modelId: string;
+  modelName: string;
+  sort: string;
+  /** Absent: the model has no list at all. */
+  menuList?: SeedMenuItem[];
+}
+
+const MENU_PICTURES = 'uploads/menu/';
+const picture = (name: string) => MENU_PICTURES + name + '.png';
+
+const item = (oid: string, menuName: string, menuUrl: string, menuSort: string, more: Partial<SeedMenuItem> = {}): SeedMenuItem => ({
+  oid,
+  menuName,
+  menuUrl,
+  menuSort,
+  menuIcon: picture('icon-' + oid),
+  needLogin: 'N',
+  ...more,
+});
+
+const underRegion = '-1.' + REGION_DISTRICT_ID;
+
+// Fixtures by what they show.
+export const quickPassEntry = item('m01', '健康码', '_www/src/layout/kcx.html', '1', { needLogin: 'Y' });
+export const licenceEntry = item('m02', '亮证', '_www/src/card/card_index.html?keyString=', '2', {
+  needLogin: 'Y',
+  auth: '2',
+  menuDesc: '电子证照;keyString=liangzheng_;',
+});
+export const hallEntry = item('m03', '办事大厅', '_www/src/bs/bs_index.html?showReturn=Y', '3');
+export const appealsEntry = item('m04', '12345', '_www/src/suqiu/suqiu_index.html', '4');
+/** A face-checked entry for Android only, with its key string in the description. */
+export const socialSecurityAndroid = item('m11', '社保服务-android', '_www/src/layout/shebao/tab-webview-subpage-shebao-header.html?keyString=${keyString}', '1', {
+  needLogin: 'Y',
+  auth: '2',
+  menuDesc: '社保查询;keyString=shebao_;',
+});
+/** The same entry for iOS only. */
+export const socialSecurityIos = item('m12', '社保服务-ios', '_www/src/layout/shebao/tab-webview-subpage-shebao-header.html?keyString=${keyString}&os=ios', '1', {
+  needLogin: 'Y',
+  auth: '2',
+  menuDesc: '社保查询;keyString=shebao_;',
+});
+export const housingFundEntry = item('m13', '公积金', '_www/src/layout/gjj/tab-webview-subpage-gjj-header3.html?keyString=${keyString}', '2', {
+  needLogin: 'Y',
+  auth: '2',
+  menuDesc: '公积金查询;keyString=gjj_;',
+});
+/** Sorted first by its "-1". */
+export const epidemicEntry = item('m14', '疫情防控', '_www/src/yqfk/yqfkzt.html', '-1');
+export const progressEntry = item('m15', '进度查询', '_www/src/work/bjjdcx_index.html', '3', { checkAgreePrivacy: 'Y' });
+/** Shown only in the districts of the capital (a path prefix of theirs). */
+export const capitalEntry = item('m16', 'Kelmora市专区', '_www/src/layout/bianm-pay.html?type=01003', '4', {
+  districtName: underRegion + '.' + kelmoraCityDistrict.id,
+});
+/** Shown only under the prefecture with its own header. */
+export const xifengEntry = item('m17', '西峰专区', '_www/src/bianmin/china_dishonour.html', '4', {
+  districtName: 'no.such.path;' + underRegion + '.' + xifengDistrict.id,
+});
+/** A feature that is not online yet. */
+export const comingEntry = item('m18', '即将上线', '', '6');
+export const moreEntry = item('m19', '更多', '_www/src/layout/index3home-more.html', '8');
+
+const banner = (oid: string, menuName: string, menuUrl: string, menuSort: string): SeedMenuItem =>
+  item(oid, menuName, menuUrl, menuSort, { menuIcon: picture('banner-' + oid), zwMenuIcon: picture('banner-' + oid + '-zw') });
+
+export const seedSections: readonly SeedSection[] = [
+  { type: 'one', children: [quickPassEntry, licenceEntry, hallEntry, appealsEntry] },
+  {
+    type: 'two',
+    children: [socialSecurityAndroid, socialSecurityIos, housingFundEntry, epidemicEntry, progressEntry, capitalEntry, xifengEntry, comingEntry, moreEntry],
+  },
+  {
+    type: 'three',
+    children: [
+      banner('m21', '好差评', '_www/src/work/good_bad_eval_index.html', '1'),
+      banner('m22', '随手拍', '_www/src/ssp/ssp-home.html', '2'),
+      banner('m23', '端午问答', '_www/src/qa/2023/dwwd.html', '3'),
+    ],
+  },
+  {
+    type: 'four',
+    menuName: '最新上线',
+    children: [
+      item('m31', '信用报告', '_www/src/bianmin/china_dishonour.html', '1', { menuDesc: '个人信用报告查询' }),
+      item('m32', '电费缴纳', '_www/src/layout/tyzf/yhxz.html?type=JFLX-DF', '2', { menuDesc: '电费在线缴纳', checkAgreePrivacy: 'Y' }),
+    ],
+  },
+  {
+    type: 'five',
+    menuName: '主题专区',
+    children: [item('m41', '生活服务', '_www/src/yqfk/yqfkzt.html', '1', { menuDesc: '燃气费缴纳', modelId: '5' })],
+  },
+];
+
+const modelEntry = (n: number, modelId: string, menuName: string, more: Partial<SeedMenuItem> = {}): SeedMenuItem => ({
+  oid: `mm${modelId}-${n}`,
+  menuName,
+  menuUrl: '_www/src/yqfk/yqfkzt.html',
+  menuIcon: picture('icon-m41'),
+  modelId: String(n),
+  ...more,
+});
+
+const LIFE = ['燃气缴费', '水费缴纳', '电费缴纳', '公交查询', '天气预报', '快递查询', '违章查询', '医院挂号', '社区服务'];
+/** A model with nine entries, so the page offers to expand it; they come in the reverse order of their theme. */
+export const lifeModel: SeedModel = { modelId: '5', modelName: '生活服务', sort: '2', menuList: LIFE.map((name, i) => modelEntry(LIFE.length - i, '5', name)) };
+/** A model whose last entry shows only where its district id lies on the current path. */
+export const businessModel: SeedModel = {
+  modelId: '1',
+  modelName: '营商环境',
+  sort: '1',
+  menuList: [
+    modelEntry(1, '1', '企业开办', { menuUrl: '_www/src/work/good_bad_eval_index.html' }),
+    modelEntry(2, '1', 'Kelmora市企业服务', { menuUrl: '_www/src/work/bjjdcx_index.html', districtName: 'no-such-id,' + kelmoraCityDistrict.id }),
+  ],
+};
+/** A model without a list at all. */
+export const emptyModel: SeedModel = { modelId: '7', modelName: '高效办成一件事', sort: '3' };
+
+export const seedModels: readonly SeedModel[] = [lifeModel, businessModel, emptyModel];
+
+export interface SeedNews {
+  title: string;
+  /** Days before the day asked; 0 is that day. */
+  daysAgo: number;
+  url: string;
+}
+
+const news = (title: string, daysAgo: number, n: number): SeedNews => ({ title, daysAgo, url: `page/news/${n}.html` });
+
+export const focusNews: readonly SeedNews[] = [
+  news('自治区召开政务服务工作会议', 0, 1),
+  news('“高效办成一件事”新增十项服务', 0, 2),
+  news('Kelmora市政务大厅延长服务时间', 1, 3),
+  news('电子证照应用范围进一步扩大', 0, 4),
+  news('北岭市开展政务服务进社区活动', 3, 5),
+];
+export const policyNews: readonly SeedNews[] = [
+  news('《政务服务便民热线管理办法》解读', 2, 11),
+  news('一图读懂跨省通办新政策', 0, 12),
+  news('社会保障卡服务新规解读', 5, 13),
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The date a number of days before `now`, as "yyyy-MM-dd" in local time. */
+export function dayBefore(now: number, days: number): string {
+  const d = new Date(now);
+  d.setDate(d.getDate() - days);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const COLOURS: readonly (readonly [number, number, number])[] = [
+  [0x2f, 0x60, 0xff],
+  [0x19, 0xbe, 0x6b],
+  [0xff, 0x99, 0x00],
+  [0xed, 0x40, 0x14],
+  [0x7b, 0x5c, 0xff],
+];
+
+/** A round icon or a banner band, enough for the app to show a picture. */
+function menuPicture(banner: boolean, shade: number): Buffer {
+  const [w, h] = banner ? [240, 80] : [48, 48];
+  const [red, green, blue] = COLOURS[shade % COLOURS.length];
+  const solid: Colour = [red, green, blue, 0xff];
+  const r = new Raster(w, h, 4, banner ? solid : [0, 0, 0, 0]);
+  if (!banner) {
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if ((x - 23.5) ** 2 + (y - 23.5) ** 2 <= 23 ** 2) r.set(x, y, solid);
+  } else {
+    for (let y = h - 12; y < h; y++) for (let x = 0; x < w; x++) r.set(x, y, [0xff, 0xff, 0xff, 0x60]);
+  }
+  return r.png();
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS home_menu_sections (
+  type TEXT PRIMARY KEY,
+  menu_name TEXT NOT NULL DEFAULT '',
+  ord INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS home_menu_items (
+  section_type TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  item TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS menu_models (
+  model_id TEXT PRIMARY KEY,
+  model_name TEXT NOT NULL,
+  sort TEXT NOT NULL,
+  has_list INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS menu_model_items (
+  model_id TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  item TEXT NOT NULL
+);
+`;
+
+const POLICY_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelmora政务隐私协议</title></head>
+<body style="font-family:sans-serif;padding:16px;line-height:1.6"><h1 style="font-size:20px">Kelmora政务隐私协议</h1>
+<p>Kelmora政务（以下简称“我们”）深知个人信息对您的重要性。本协议说明我们如何收集、使用、存储和保护您的个人信息。</p>
+<h2 style="font-size:16px">一、我们收集的信息</h2><p>为向您提供政务服务，我们会收集您主动提供的身份信息，以及设备识别码等必要的设备信息。</p>
+<h2 style="font-size:16px">二、信息的使用</h2><p>我们仅在提供服务所必需的范围内使用您的信息，不会将其用于其他目的。</p>
+<h2 style="font-size:16px">三、您的权利</h2><p>您可以查询、更正、删除您的个人信息，也可以注销账号。</p></body></html>`;
+
+export default defineFamily({
+  name: 'menus',
+  host: 'www',
+  migrations: [{ version: 1, up: SCHEMA }],
+  seed: {
+    name: 'home-menus',
+    run(db, dataDir) {
+      const addSection = db.prepare('INSERT INTO home_menu_sections (type, menu_name, ord) VALUES (?, ?, ?)');
+      const addItem = db.prepare('INSERT INTO home_menu_items (section_type, ord, item) VALUES (?, ?, ?)');
+      seedSections.forEach((s, i) => {
+        addSection.run(s.type, s.menuName ?? '', i);
+        s.children.forEach((c, j) => addItem.run(s.type, j, JSON.stringify(c)));
+      });
+      const addModel = db.prepare('INSERT INTO menu_models (model_id, model_name, sort, has_list) VALUES (?, ?, ?, ?)');
+      const addModelItem = db.prepare('INSERT INTO menu_model_items (model_id, ord, item) VALUES (?, ?, ?)');
+      for (const m of seedModels) {
+        addModel.run(m.modelId, m.modelName, m.sort, m.menuList ? 1 : 0);
+        m.menuList?.forEach((c, j) => addModelItem.run(m.modelId, j, JSON.stringify(c)));
+      }
+      const folder = join(dataDir, 'uploads', 'menu');
+      mkdirSync(folder, { recursive: true });
+      const pictures = new Set<string>();
+      for (const c of [...seedSections.flatMap((s) => s.children), ...seedModels.flatMap((m) => m.menuList ?? [])]) {
+        for (const p of [c.menuIcon, c.zwMenuIcon]) if (p) pictures.add(p);
+      }
+      [...pictures].forEach((p, i) => writeFileSync(join(folder, p.slice(MENU_PICTURES.length)), menuPicture(p.includes('banner-'), i)));
+    },
+  },
+  setup(ctx) {
+    const sections = ctx.db.prepare('SELECT type, menu_name AS menuName FROM home_menu_sections ORDER BY ord');
+    const itemsOf = ctx.db.prepare('SELECT item FROM home_menu_items WHERE section_type = ? ORDER BY ord');
+    const models = ctx.db.prepare('SELECT model_id AS modelId, model_name AS modelName, sort, has_list AS hasList FROM menu_models');
+    const modelItems = ctx.db.prepare('SELECT item FROM menu_model_items WHERE model_id = ? ORDER BY ord');
+    const parse = (rows: unknown[]) => rows.map((r) => JSON.parse((r as { item: string }).item) as SeedMenuItem);
+
+    ctx.route({
+      method: 'POST',
+      path: 'appIndexNew/queryHomeMenu.do',
+      handler: () => {
+        const data = (sections.all() as { type: string; menuName: string }[]).map((s) => ({
+          type: s.type,
+          ...(s.menuName ? { menuName: s.menuName } : {}),
+          children: parse(itemsOf.all(s.type)),
+        }));
+        return { state: '1', msg: '', data };
+      },
+    });
+
+    // The models come in the store's order; the page orders them by `sort`.
+    ctx.route({
+      method: 'POST',
+      path: 'appIndexNew/queryappIndexNew.do',
+      handler: () => {
+        const modelAndMenu = (models.all() as { modelId: string; modelName: string; sort: string; hasList: number }[]).map((m) => ({
+          modelId: m.modelId,
+          modelName: m.modelName,
+          sort: m.sort,
+          ...(m.hasList ? { menuList: parse(modelItems.all(m.modelId)) } : {}),
+        }));
+        return { state: '1', modelAndMenu };
+      },
+    });
+
+    const feed = (list: readonly SeedNews[]) => () => ({
+      code: 0,
+      msg: 'success',
+      datas: list.map((n) => ({ title: n.title, date: dayBefore(ctx.now(), n.daysAgo), url: ctx.origin('www') + n.url })),
+    });
+    ctx.route({ method: 'GET', path: 'qn/xwzx_406/zwyw/zwfw.json', handler: feed(focusNews) });
+    ctx.route({ method: 'GET', path: 'qn/zwgk/xxfb/zcjd_435/zwfw.json', handler: feed(policyNews) });
+    ctx.route({ method: 'GET', path: 'page/privacy_policy_app.html', handler: (req) => req.reply.html(POLICY_PAGE) });
+  },
+});
