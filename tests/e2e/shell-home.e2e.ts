@@ -80,7 +80,7 @@ describe('the home', () => {
     await frame.locator('#section-two li', { hasText: '社保服务' }).click();
     const check = await app.frame('src/my/face_check/face_check_common.html');
     expect(await check.locator('[data-field="keyString"]').textContent()).toBe('shebao_' + user.idCard);
-    expect(await check.locator('[data-field="business"]').textContent()).toMatch(/^APPMENU/);
+    expect(await check.locator('[data-field="business"]').textContent()).toBe('APPMENUm11');
     expect(await check.locator('[data-field="name"]').textContent()).toBe(user.userName);
     const window = (await app.device.windows()).find((w) => w.address.startsWith('src/my/face_check/face_check_common.html'))!;
     expect(window.id).not.toContain(user.idCard);
@@ -119,6 +119,31 @@ describe('the home when things fail', () => {
     await expect.poll(async () => (await app.portal.log({ path: MENUS })).length).toBeGreaterThanOrEqual(2);
     expect(await names(frame, 'two')).toEqual(BUILT_IN_TWO);
     expect(await app.device.toasts()).toEqual([]);
+  });
+
+  test('a failing feed keeps its placeholder while the other shows its items', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.portal.fault('qn/xwzx_406/zwyw/zwfw.json', { kind: 'status', status: 502 });
+    await app.page.reload();
+    const frame = await home(app);
+    await frame.locator('#news-zzc').click();
+    await expect.poll(() => frame.locator('#news-list .news-title').first().textContent()).toBe('《政务服务便民热线管理办法》解读');
+    await frame.locator('#news-jrgz').click();
+    expect(await frame.locator('#news-list .news-title').allTextContents()).toEqual(['Kelmora博物馆开馆仪式在Sernang举行']);
+    expect(await app.device.toasts()).toEqual([]);
+  });
+
+  test('a translation that fails at a start in Tibetan mode leaves the menus in Chinese', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await app.portal.fault(TRANSLATE, { kind: 'status', status: 503 });
+    await app.page.reload();
+    const frame = await home(app);
+    await expect.poll(() => names(frame, 'two')).toContain('公积金');
+    expect(await frame.locator('#home-language').textContent()).toBe('中文版');
+    expect(await frame.locator('#four-name').textContent()).toBe('最新上线');
   });
 
   test('a district refused at the first run toasts the host\'s message and keeps the region', async () => {
