@@ -8,6 +8,7 @@ import type { MenuItem } from './menus';
 const HOST = 'http://www.kelmora.localhost/';
 const OUTSIDE = 'http://outside.localhost/';
 const BUS = OUTSIDE + 'sernang/bus/arrival.html';
+const PARTNER = 'https://partner.example';
 const TOKEN = 'tok+en/1';
 const ID = '540102199001011234';
 
@@ -19,7 +20,7 @@ afterEach(() => {
 });
 
 function setup(o: { os?: 'Android' | 'iOS'; login?: 'person' | 'no-id' | false; consent?: boolean; kind?: 'home' | 'jump' } = {}) {
-  const device = createFakeDevice({ os: o.os ?? 'Android', consent: o.consent ?? true });
+  const device = createFakeDevice({ os: o.os ?? 'Android', consent: o.consent ?? true, settings: { tokenOrigins: [PARTNER] } });
   if (o.os === 'iOS') device.storage.set('$IS_AGREE_PRIVACY_AGREEMENT', String(o.consent ?? true));
   if (o.login !== false && o.login !== undefined) {
     const user = o.login === 'person' ? { userId: 'u1', userName: '卓玛 & 次仁', idCard: ID, userType: '0' } : { userId: 'u1', userType: '0' };
@@ -91,6 +92,10 @@ describe('the home\'s opening rule', () => {
     ['the main host', HOST + 'a.html?token=${token}&u=${userId}', HOST + 'a.html?token=' + encodeURIComponent(TOKEN) + '&u=u1'],
     ['an outside page', OUTSIDE + 'a.html?token=${token}&u=${userId}', OUTSIDE + 'a.html?token=&u=u1'],
     ['a look-alike host', 'http://www.kelmora.localhost.evil.localhost/a.html?token=${token}', 'http://www.kelmora.localhost.evil.localhost/a.html?token='],
+    ['a configured partner', PARTNER + '/a.html?token=${token}', PARTNER + '/a.html?token=' + encodeURIComponent(TOKEN)],
+    ['the partner over plain http', 'http://partner.example/a.html?token=${token}', 'http://partner.example/a.html?token='],
+    ['a userinfo trick', 'http://www.kelmora.localhost@evil.localhost/a.html?token=${token}', 'http://www.kelmora.localhost@evil.localhost/a.html?token='],
+    ['the main host on another port', 'http://www.kelmora.localhost:9999/a.html?token=${token}', 'http://www.kelmora.localhost:9999/a.html?token='],
   ])('the token placeholder of an address on %s', async (_name, menuUrl, url) => {
     const { device, rules } = setup({ login: 'person' });
     await tap(rules, device, { menuName: '页面', menuUrl });

@@ -14,6 +14,9 @@ import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
 
 export const MODELS_PATH = 'appIndexNew/queryappIndexNew.do';
 const SHOWN = 8;
+/** Pictures of the placeholder model and of a model without entries, in the main host's picture store. */
+export const LOADING_PICTURE = 'uploads/menu/loading.png';
+export const NONE_PICTURE = 'uploads/menu/none.png';
 
 /** A plain copy of reply data (the records are plain JSON). */
 const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v));
@@ -94,7 +97,7 @@ export function createMore(ports: MorePorts) {
   const placeholder = (): MenuModel => ({
     modelId: '',
     modelName: labels.loading,
-    menuList: [{ menuName: labels.loading, menuIcon: ports.servletPicture('uploads/menu/loading.png') }],
+    menuList: [{ menuName: labels.loading, menuIcon: ports.servletPicture(LOADING_PICTURE) }],
   });
   const state = reactive({
     phase: 'loading' as Phase,
@@ -144,7 +147,7 @@ export function createMore(ports: MorePorts) {
     showMore,
     openApp: (menu: MenuItem) => rules.open(menu),
     /** The "暂无" cell's picture. */
-    nonePicture: () => ports.servletPicture('uploads/menu/none.png'),
+    nonePicture: () => ports.servletPicture(NONE_PICTURE),
   };
 }
 

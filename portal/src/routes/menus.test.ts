@@ -16,13 +16,13 @@ describe('the home menus', () => {
     expect(data[1].children).toContainEqual(socialSecurityIos);
   });
 
-  test('every picture they name is in the picture store, served by the image servlet', async () => {
+  test('every picture they and the more page name is in the picture store, served by the image servlet', async () => {
     const r = await portal.call('www', 'POST', '/appIndexNew/queryHomeMenu.do', form);
     const icons = (r.json as { data: { children: { menuIcon?: string; zwMenuIcon?: string }[] }[] }).data.flatMap((s) =>
       s.children.flatMap((c) => [c.menuIcon, c.zwMenuIcon].filter(Boolean)),
     );
     expect(icons.length).toBeGreaterThan(10);
-    for (const icon of new Set(icons)) {
+    for (const icon of new Set([...icons, 'uploads/menu/loading.png', 'uploads/menu/none.png'])) {
       const picture = await portal.call('www', 'GET', '/ImgServlet?imgPath=' + encodeURIComponent(icon!));
       expect([icon, picture.status, picture.headers['content-type']]).toEqual([icon, 200, 'image/png']);
     }

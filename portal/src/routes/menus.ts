@@ -260,7 +260,8 @@ export default defineFamily({
       }
       const folder = join(dataDir, 'uploads', 'menu');
       mkdirSync(folder, { recursive: true });
-      const pictures = new Set<string>();
+      // The more page shows these two while it loads and for a model without entries.
+      const pictures = new Set<string>([picture('loading'), picture('none')]);
       for (const c of [...seedSections.flatMap((s) => s.children), ...seedModels.flatMap((m) => m.menuList ?? [])]) {
         for (const p of [c.menuIcon, c.zwMenuIcon]) if (p) pictures.add(p);
       }
