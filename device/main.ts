@@ -19,6 +19,17 @@ import { deviceKeys, pageStore, secureStore, watchedStore } from './stores';
 
 const FIRST_PAGE = 'src/layout/index3.0.html';
 
+/**
+ * The page of the first window: the launch page, or in test builds a test
+ * page named by "first" in the shell's address, so that a story which needs
+ * a quiet phone starts without the launch page and its home.
+ */
+function firstPage(): string {
+  if (import.meta.env.MODE !== 'test') return FIRST_PAGE;
+  const given = new URL(location.href).searchParams.get('first');
+  return given && /^src\/test\/[\w-]+\.html$/.test(given) ? given : FIRST_PAGE;
+}
+
 async function readSettings(): Promise<AppSettings> {
   let given: Partial<AppSettings> = {};
   try {
@@ -174,8 +185,11 @@ async function start(): Promise<void> {
 
   // The runtime's own consent prompt runs before the app's first page on Android.
   if (os === 'Android' && core.consentAnswer === null) await core.showPrivacyPrompt();
-  const first = core.openFirst(FIRST_PAGE);
+  const page = firstPage();
+  const first = core.openFirst(page);
   core.system.show(first, 'none', 0);
+  // Only the launch page ends the splash screen.
+  if (page !== FIRST_PAGE) core.bridgeOf(first).ui.closeSplash();
 }
 
 void start();

@@ -31,6 +31,12 @@ export interface StartOptions {
   online?: boolean;
   /** The immersive status bar. */
   immersed?: boolean;
+  /**
+   * A test page ("src/test/harness.html") as the first window instead of the
+   * launch page, for a story that needs a quiet phone: no home, so nothing
+   * requested or stored before the story begins.
+   */
+  firstPage?: string;
   /** Further query parameters of the shell's address. */
   query?: Record<string, string> | string;
   /**
@@ -306,6 +312,7 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
     q.set('consent', consent === 'ask' ? 'ask' : consent ? '1' : '0');
     q.set('online', options.online === false ? '0' : '1');
     q.set('immersed', options.immersed ? '1' : '0');
+    if (options.firstPage) q.set('first', options.firstPage);
     const port = server.port;
     await page.goto(`http://app.localhost:${port}/?${q}`);
     await page.waitForFunction(() => !!(window as any).__device, null, { timeout: 15000 }).catch(() => {

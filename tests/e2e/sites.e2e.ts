@@ -6,13 +6,15 @@ import { describe, expect, test } from 'vitest';
 import { beilingCitySite, chengguanSite, kelmoraCitySite, regionSite, specialTopicSite } from '../../portal/src/routes/sites';
 import { useApp, type App } from './harness';
 
-const openApp = useApp();
+// A quiet phone: the stories start on the test page, without the launch
+// page and the home, which store the first run's site and district.
+const openApp = useApp({ firstPage: 'src/test/harness.html' });
 
 const LIST = 'appWebSite/queryWebSites.do';
 const plainSite = (s: { id: string; pId: string; name: string }) => ({ id: s.id, pId: s.pId, name: s.name });
 
 async function launch(a: App): Promise<Frame> {
-  return a.frame('src/layout/index3.0.html');
+  return a.frame('src/test/harness.html');
 }
 
 const at = (province: string, city: string, district: string) => ({
