@@ -29,6 +29,7 @@ import {
   nodeOf,
   phoneFacts,
   runtimeMark,
+  IOS_USER_AGENT,
   type FileEntry,
   type LocationAnswer,
   type Op,
@@ -327,7 +328,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const immersed = !!options.immersed;
   const userAgent =
     (os === 'iOS'
-      ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+      ? IOS_USER_AGENT
       : 'Mozilla/5.0 (Linux; Android 10; Kelmora Phone K10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36') +
     runtimeMark(os, immersed);
 

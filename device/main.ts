@@ -5,7 +5,7 @@
 import './shell.css';
 import { createApp } from 'vue';
 import { resolveSettings, type AppSettings } from '../app/core/settings';
-import { DeviceCore, phoneFacts, runtimeMark, statusBarHeight, type Platform } from './core/index';
+import { DeviceCore, IOS_USER_AGENT, phoneFacts, runtimeMark, statusBarHeight, type Platform } from './core/index';
 import { clearFiles, loadFiles } from './filedb';
 import { installGate } from './gate';
 import { fetchTransfers, fetchTransport } from './http';
@@ -88,7 +88,8 @@ async function start(): Promise<void> {
     appOrigin: location.origin,
     defaultDuration: os === 'iOS' ? 300 : 200,
     facts: phoneFacts(os, profile.uuid, settings),
-    userAgentOf: () => navigator.userAgent + runtimeMark(os, profile.immersed),
+    // On iOS the pages see an iPhone's web view, as the system tests of the app expect.
+    userAgentOf: () => (os === 'iOS' ? IOS_USER_AGENT : navigator.userAgent) + runtimeMark(os, profile.immersed),
     // A page's callbacks run on its own timers: a closed page gets nothing more,
     // and what a callback throws stays in that page.
     post: (node, task) => {

@@ -123,3 +123,11 @@ test('the pattern replacement reads its search text as a pattern', () => {
   expect(login.replaceAllPattern('办理！须知!&nbsp;', '！|!|&nbsp;', '')).toBe('办理须知');
   expect('a.b.c'.replaceAll('.', '-')).toBe('a-b-c');
 });
+
+test.each([
+  ['iOS', true],
+  ['Android', false],
+] as const)('the iOS test reads the web view of the phone: %s gives %s', (os, ios) => {
+  const { login } = loginState({ os });
+  expect(login.vueCheckIsIOS()).toBe(ios);
+});

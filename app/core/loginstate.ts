@@ -247,7 +247,8 @@ export function createLoginState(ctx: CoreContext) {
   }
 
   function vueCheckIsIOS(): boolean {
-    const ua = ctx.win.navigator?.userAgent || '';
+    // The runtime's user agent of the web view, which the phone reports.
+    const ua = bridge.device.userAgent || ctx.win.navigator?.userAgent || '';
     return /\(i[^;]+;( U;)? CPU.+Mac OS X/.test(ua);
   }
 

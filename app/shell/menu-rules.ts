@@ -48,9 +48,7 @@ export function menuPorts(core: Core): MenuPorts {
   return {
     HOST: core.utils.HOST,
     busArrival: core.settings.busArrivalUrl,
-    // The phone's system, which `vueCheckIsIOS` reads from the user agent of a
-    // real phone; a page in the device shell carries the browser's own.
-    isIOS: () => bridge.device.os === 'iOS',
+    isIOS: core.vueCheckIsIOS,
     isLogin: core.isLogin,
     tokenFor: core.tokenFor,
     mayCarryToken: (address) => !/^[a-z][a-z0-9+.-]*:|^[\\/]{2}/i.test(address) || isTokenOrigin(address, tokenOriginList(core.settings)),

@@ -111,6 +111,10 @@ export function statusBarHeight(os: OsName): number {
   return os === 'iOS' ? 44 : 24;
 }
 
+/** The user agent of an iPhone's web view, before the runtime's mark. */
+export const IOS_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
 /** What the runtime adds to a web view's user agent; the bracketed mark tells an immersive status bar's height. */
 export function runtimeMark(os: OsName, immersed: boolean): string {
   return ' Html5Plus/1.0' + (immersed ? ` (Immersed/${statusBarHeight(os)})` : '');

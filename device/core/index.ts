@@ -9,6 +9,7 @@ export {
   PRIVACY_PROMPT,
   phoneFacts,
   runtimeMark,
+  IOS_USER_AGENT,
   statusBarHeight,
   type LocationAnswer,
   type PermissionReply,
