@@ -107,7 +107,16 @@ export async function receiveUpload(request: FastifyRequest, o: UploadOptions): 
             done(total > o.limits.maxTotalBytes ? new TotalTooLarge() : null, chunk);
           },
         });
-        await pipeline(part.file, count, createWriteStream(record.path, { flags: 'wx', mode: 0o600 }));
+        const out = createWriteStream(record.path, { flags: 'wx', mode: 0o600 });
+        try {
+          await pipeline(part.file, count, out);
+        } catch (err) {
+          // The file is opened asynchronously: a body that breaks off early can
+          // fail the pipeline before the file exists, and removing it then would
+          // leave the late-opened file behind.
+          if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
+          throw err;
+        }
         if (part.file.truncated) return refuse({ kind: 'too-large' });
         files.push({
           field: part.fieldname,
