@@ -159,7 +159,7 @@ try {
     launchFrame = frame;
   }
   launch.sizes = loadSizes(await loadedFiles(launchFrame, origin));
-  const shellOrigin = await page.evaluate(() => performance.timeOrigin);
+  let shellOrigin = await page.evaluate(() => performance.timeOrigin);
 
   const sample = async (row) => {
     await page.evaluate(() => window.__device.closeAllBut());
@@ -193,7 +193,84 @@ try {
     }
   };
 
-  for (let i = 0; i < SAMPLES && inBudget(); i++) for (const row of rows) if (inBudget()) await sample(row);
+  // The shell's rows, from a fresh start each time (a created tab stays
+  // created, so a first tap needs a new launch), taken in turns with the
+  // others: the launch until the home is usable (revealed, with its menus
+  // drawn), a tap on a home entry until its page is revealed, and the first
+  // tap on each of the other two tabs until the tab is revealed. A user is
+  // logged in, so that 我的 opens its tab.
+  const shellRows = {
+    home: { name: 'launch → home usable (menus drawn)', times: [], sizes: null, fromLaunch: true },
+    entry: { name: 'home entry 疫情防控 tap → page', times: [], sizes: null },
+    guide: { name: 'centre button 办事 tap → guide tab', times: [], sizes: null },
+    mine: { name: 'tab 我的 tap → user centre', times: [], sizes: null },
+  };
+  const HOME_PAGE = 'src/layout/index3home.html';
+  // Every frame notes when its first row of menus is in the document.
+  await page.addInitScript(() => {
+    if (!location.pathname.endsWith('/src/layout/index3home.html')) return;
+    const seen = () => {
+      if (document.querySelector('#section-one li')) return requestAnimationFrame(() => (window.__benchMenusAt = performance.timeOrigin + performance.now()));
+      requestAnimationFrame(seen);
+    };
+    requestAnimationFrame(seen);
+  });
+  /** The shell's time of a tap in a frame, from the event's own time stamp. */
+  const armTap = (frame) =>
+    frame.evaluate(() => {
+      window.__benchTap = null;
+      document.addEventListener('pointerdown', (e) => (window.__benchTap = performance.timeOrigin + e.timeStamp), { capture: true, once: true });
+    });
+  const tapTime = async (frame) => (await frame.evaluate(() => window.__benchTap)) - (await page.evaluate(() => performance.timeOrigin));
+  /** The window whose `field` is `value`, once it is revealed; null when it never is. */
+  const revealedOf = (field, value) =>
+    page
+      .waitForFunction(([f, v]) => window.__device.windows().find((w) => w[f] === v && w.revealedAt !== null), [field, value], WAITING)
+      .then((h) => h.jsonValue())
+      .catch(() => null);
+  const user = JSON.stringify({ userId: '1', userName: '张三', idCard: '540102199001011234', userType: '0' });
+
+  const shellSample = async () => {
+    await page.evaluate((u) => window.__device.storageSet('$LOGIN_INFO', u), user);
+    await page.reload();
+    await page.waitForFunction(() => !!window.__device, null, WAITING);
+    const now = await page.evaluate(() => performance.timeOrigin);
+    const home = await revealedOf('id', 'index3home.html');
+    const homeFrame = frameOf(HOME_PAGE);
+    const menusAt = homeFrame ? await homeFrame.waitForFunction(() => window.__benchMenusAt, null, WAITING).then((h) => h.jsonValue()).catch(() => NaN) : NaN;
+    shellRows.home.times.push(home ? Math.max(home.revealedAt, menusAt - now) : NaN);
+    if (!home || !homeFrame) return;
+    if (!shellRows.home.sizes) shellRows.home.sizes = loadSizes(await loadedFiles(homeFrame, origin));
+
+    await armTap(homeFrame);
+    await homeFrame.locator('#section-two li', { hasText: '疫情防控' }).click();
+    const entry = await revealedOf('address', 'src/yqfk/yqfkzt.html');
+    shellRows.entry.times.push(entry ? entry.revealedAt - (await tapTime(homeFrame)) : NaN);
+    if (entry && !shellRows.entry.sizes) shellRows.entry.sizes = loadSizes(await loadedFiles(frameOf(entry.address), origin));
+    if (entry) await page.evaluate((id) => window.__device.closeWindow(id), entry.id);
+
+    const shellLaunch = frameOf(LAUNCH_PAGE);
+    await armTap(page.mainFrame());
+    await page.locator('.drawn-view[data-view-id="bsTxt"]').click();
+    const guide = await revealedOf('id', '_www/src/bs/bs_index.html');
+    shellRows.guide.times.push(guide ? guide.revealedAt - (await page.evaluate(() => window.__benchTap - performance.timeOrigin)) : NaN);
+
+    await armTap(shellLaunch);
+    await shellLaunch.locator('[data-tab="tab-webview-subpage-usercenter2.0.html"]').click();
+    const mine = await revealedOf('id', 'tab-webview-subpage-usercenter2.0.html');
+    shellRows.mine.times.push(mine ? mine.revealedAt - (await tapTime(shellLaunch)) : NaN);
+    await page.evaluate(() => window.__device.storageRemove('$LOGIN_INFO'));
+  };
+
+  for (let i = 0; i < SAMPLES && inBudget(); i++) {
+    for (const row of rows) if (inBudget()) await sample(row);
+    if (!inBudget()) break;
+    await shellSample();
+    // The page rows go on from a launch window of their own again.
+    ({ frame: launchFrame } = await start());
+    shellOrigin = await page.evaluate(() => performance.timeOrigin);
+  }
+  rows.push(...Object.values(shellRows));
   await page.evaluate(() => window.__device.closeAllBut());
 } catch (e) {
   console.error('bench: ' + String(e?.message ?? e).split('\n')[0]);
@@ -218,7 +295,7 @@ for (const row of [launch, ...rows]) {
     String(ok.length) + (missed ? ` (+${missed} never)` : ''),
     ok.length ? m.toFixed(0) : 'never',
     ok.length ? `${Math.min(...ok).toFixed(0)}–${Math.max(...ok).toFixed(0)}` : '',
-    row === launch || !ok.length ? '' : (m / baseline).toFixed(2),
+    row === launch || row.fromLaunch || !ok.length ? '' : (m / baseline).toFixed(2),
     s ? `${kb(s.js[0] + s.js[1])} = ${kb(s.js[0])}+${kb(s.js[1])}` : '',
     s ? `${kb(s.css[0] + s.css[1])} = ${kb(s.css[0])}+${kb(s.css[1])}` : '',
     s ? kb(s.fonts) : '',
