@@ -316,12 +316,12 @@ export function createHome(ports: HomePorts) {
 
   /** Runs when the page is mounted (the bridge is ready by then). */
   function start(): void {
-    const menus = getHomeMenuList();
+    void getHomeMenuList();
     ports.messaging.publish(PUBLISHED.changeLangeage, changeLangeage);
     ports.messaging.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
     ports.messaging.on(EVENTS.updateCurSite, onSite);
     ports.messaging.on(EVENTS.loadFaceCheck, onFaceCheck);
-    void initByLanguage();
+    if (state.language === 'ZW') void initByLanguage();
     void loadFeed('JRGZ');
     void loadFeed('ZZC');
     let district = currentDistrict();
@@ -341,6 +341,10 @@ export function createHome(ports: HomePorts) {
     ports.checkUpdate();
     firstRun();
   }
+
+  // The built-in menus are in the page's first drawing; in Tibetan mode they
+  // wait for their translation.
+  if (state.language !== 'ZW') init(null);
 
   const container = (url: string, title: string) => ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title });
 
