@@ -11,6 +11,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/index3.0.html': () => import('./pages/shell/Launch.vue'),
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
+  'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   // Pages of later parts of the app that the menus already open.

@@ -66,6 +66,9 @@ export const baiheSite = site('32', '3', '白河县', baiheDistrict.id);
 export const dongguSite = site('41', '4', '东谷区', dongguDistrict.id);
 export const xifengSite = site('5', '1', '西峰地区', xifengDistrict.id);
 export const fengchengSite = site('51', '5', '峰城县', fengchengDistrict.id);
+/** A township and a village under 城关区, so that the site choice walks all five levels; they stand for no district of their own. */
+export const bakuoStreetSite = site('211', '21', '八廓街道', '');
+export const bakuoVillageSite = site('2111', '211', '八廓社区', '');
 /** A top site that is not the region's; the app keeps it only in the raw list. */
 export const specialTopicSite = site('900', '0', 'Kelmora政务服务专题站', '');
 
@@ -83,6 +86,8 @@ export const seedSites: readonly SeedSite[] = [
   xifengSite,
   fengchengSite,
   specialTopicSite,
+  bakuoStreetSite,
+  bakuoVillageSite,
 ];
 
 const SCHEMA = `
