@@ -144,6 +144,7 @@ describe('a data folder of the earlier portal', () => {
         expect(p.db.prepare('SELECT oid FROM attachments').all()).toEqual([{ oid: 'own-1' }]);
         expect(p.db.prepare('SELECT family, version FROM schema_versions ORDER BY family').all()).toEqual([
           { family: 'core', version: 1 },
+          { family: 'face', version: 1 },
           { family: 'files', version: 1 },
           { family: 'loginsupport', version: 2 },
           { family: 'menus', version: 1 },
@@ -241,8 +242,8 @@ describe('one data folder, one portal', () => {
       expect(ok).toHaveLength(1);
       expect(refused.map((r) => String(r.reason))).toEqual([expect.stringContaining('is in use by another portal')]);
       const portal = ok[0].value;
-      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
-      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 4 });
+      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
+      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 5 });
       await portal.close();
     });
   });
