@@ -6,6 +6,7 @@ import appinfo from './routes/appinfo.js';
 import face from './routes/face.js';
 import files from './routes/files.js';
 import images from './routes/images.js';
+import livingbody from './routes/livingbody.js';
 import loginsupport from './routes/loginsupport.js';
 import menus from './routes/menus.js';
 import outside from './routes/outside.js';
@@ -13,4 +14,4 @@ import sites from './routes/sites.js';
 import translation from './routes/translation.js';
 import update from './routes/update.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody];

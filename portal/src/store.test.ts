@@ -146,6 +146,7 @@ describe('a data folder of the earlier portal', () => {
           { family: 'core', version: 1 },
           { family: 'face', version: 1 },
           { family: 'files', version: 1 },
+          { family: 'livingbody', version: 1 },
           { family: 'loginsupport', version: 2 },
           { family: 'menus', version: 1 },
           { family: 'sites', version: 1 },
