@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { cityData3 } from '../../../app/core/regions/city.data-5';
-import type { RegionNode } from '../../../app/core/regions/types';
-import { seedDistricts, seedSites } from './sites';
+import { cityData3 } from '../core/regions/city.data-5';
+import type { RegionNode } from '../core/regions/types';
+import { seedDistricts, seedSites } from '../../portal/src/routes/sites';
 
 /** Every district of the app's region table by id, with its name and its ancestors' ids. */
 function regionTable(): Map<string, { name: string; parentIds: string }> {
