@@ -12,6 +12,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
   'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),
+  'src/bs/bs_index.html': () => import('./pages/shell/GuideTab.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   // Pages of later parts of the app that the menus already open.
@@ -27,6 +28,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,
+  'src/work/bszn_list.html': placeholder,
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
 };

@@ -5,6 +5,7 @@ import type { Family } from './context.js';
 import appinfo from './routes/appinfo.js';
 import face from './routes/face.js';
 import files from './routes/files.js';
+import guidetab from './routes/guidetab.js';
 import images from './routes/images.js';
 import livingbody from './routes/livingbody.js';
 import loginsupport from './routes/loginsupport.js';
@@ -14,4 +15,4 @@ import sites from './routes/sites.js';
 import translation from './routes/translation.js';
 import update from './routes/update.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab];
