@@ -374,6 +374,11 @@ export class DeviceCore {
         dial: (number) => {
           state.opened.push('tel:' + String(number));
         },
+        // The shell shows the runtime's browser window as it shows the system browser: the address over the app.
+        openWeb: (url) => {
+          state.opened.push(String(url));
+          p.openURL(String(url));
+        },
         shareText: (title, text) => {
           state.opened.push(String(text));
           p.shareText(String(title ?? ''), String(text ?? ''));

@@ -3,6 +3,7 @@
 
 import type { Family } from './context.js';
 import appinfo from './routes/appinfo.js';
+import catalogue from './routes/catalogue.js';
 import face from './routes/face.js';
 import files from './routes/files.js';
 import guidetab from './routes/guidetab.js';
@@ -15,4 +16,4 @@ import sites from './routes/sites.js';
 import translation from './routes/translation.js';
 import update from './routes/update.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue];

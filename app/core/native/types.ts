@@ -241,6 +241,8 @@ export interface RuntimeFacts {
   /** Opens an address in the system browser (or the dialler for "tel:"). */
   openURL(url: string): void;
   dial(number: string): void;
+  /** Opens a web address in the runtime's own browser window, over the app and outside its window stack. */
+  openWeb(url: string): void;
   /** The Android share chooser for an outgoing text. */
   shareText(title: string, text: string): void;
 }

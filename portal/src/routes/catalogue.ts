@@ -1,0 +1,474 @@
+// The service catalogue of the main host: one table of service items across
+// departments, districts, themes and audiences, each with its guide (the
+// detail reply around the item, list fields as JSON text inside the reply as
+// the app reads them), its handling places, its questions and the answer of
+// its commitment-item validation. Favourites belong to the user of the token.
+// Addresses of outside handling systems are stored with a host placeholder
+// ("{www}", "{outside}") and answered with the running portal's origin.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineFamily, type FamilyContext, type HostName, type Refusal } from '../context.js';
+import { codeReply } from '../envelope.js';
+import { Raster } from '../raster.js';
+import { seedAttachments } from './files.js';
+
+/** The flow chart of the item with every block, in the picture store. */
+export const FLOW_PICTURE = 'uploads/flow/idcard.png';
+
+/** A flow chart: three boxes joined by a line. */
+function flowPicture(): Buffer {
+  const r = new Raster(120, 200, 4, [0xff, 0xff, 0xff, 0xff]);
+  for (let y = 10; y < 190; y++) r.set(60, y, [0x33, 0x66, 0xcc, 0xff]);
+  for (const top of [10, 85, 160]) for (let y = top; y < top + 30; y++) for (let x = 20; x < 100; x++) r.set(x, y, [0x2f, 0x60, 0xff, 0xff]);
+  return r.png();
+}
+
+export interface SeedMaterial {
+  materialName: string;
+  materialType: string;
+  materialSpecification: string | null;
+  acceptStandard: string | null;
+  materialSource: string;
+  materialSampleAddr: string | null;
+  sysAttaType: string;
+  electronicFormAddr: string | null;
+  electronicAttaType: string;
+}
+
+export interface SeedLocation {
+  handleLocationOid: string;
+  locationName: string;
+  locationAddr: string;
+  acceptDate: string;
+  longitude: string;
+  latitude: string;
+  locationType?: string;
+}
+
+export interface SeedQuestion {
+  description: string;
+  answer: string;
+}
+
+/** One service item with its whole guide, as the seed keeps it. */
+export interface SeedItem {
+  serviceOid: string;
+  serviceName: string;
+  organName: string;
+  districtId: string;
+  theme: string;
+  /** Audience digits (自然人 "1", 企业法人 "2", ...). */
+  audience: string;
+  item: Record<string, string | undefined>;
+  guide: Record<string, unknown>;
+  locations: SeedLocation[];
+  questions: SeedQuestion[];
+  /** The validation reply of the item ("0" passes). */
+  validation: { state: string; msg: string; sxJumpAddress?: string };
+}
+
+const NORMAL_DEPTH = '2c287bb66ae75fe7016ae7a214080015';
+/** A handling depth under which the item is not applied for online (unless it has a jump address). */
+export const OFFLINE_DEPTH = '402881ef5ba7c065015ba82672b90001';
+const CITY = '98ba9f8e3a54af16d01588419c9fc015';
+const CHENGGUAN = '78310a2fa008f72a40de7d111029f963';
+const BEILING = 'ed70537b87096efd7b9efa564006880b';
+
+const material = (name: string, type: string, source: string, sample: string | null, form: string | null, spec: string | null = '', standard: string | null = ''): SeedMaterial => ({
+  materialName: name,
+  materialType: type,
+  materialSpecification: spec,
+  acceptStandard: standard,
+  materialSource: source,
+  materialSampleAddr: sample,
+  sysAttaType: sample ? seedAttachments.sampleFormPdf.extension : '',
+  electronicFormAddr: form,
+  electronicAttaType: form ? seedAttachments.electronicFormDocx.extension : '',
+});
+
+const hall = (oid: string, name: string, addr: string, lng: string, lat: string, type?: string): SeedLocation => ({
+  handleLocationOid: oid,
+  locationName: name,
+  locationAddr: addr,
+  acceptDate: '周一至周五 9:00-12:00，15:30-18:00',
+  longitude: lng,
+  latitude: lat,
+  ...(type === undefined ? {} : { locationType: type }),
+});
+
+interface ItemInput {
+  oid: string;
+  name: string;
+  organ: string;
+  district: string;
+  theme: string;
+  audience: string;
+  audienceText: string;
+  item?: Record<string, string | undefined>;
+  guide?: Record<string, unknown>;
+  conditions?: string[];
+  materials?: SeedMaterial[];
+  locations?: SeedLocation[];
+  questions?: SeedQuestion[];
+  validation?: SeedItem['validation'];
+}
+
+function serviceItem(x: ItemInput): SeedItem {
+  const item = {
+    serviceOid: x.oid,
+    serviceName: x.name,
+    implementCode: '11540000MB' + x.oid.slice(-6),
+    caseType: '1',
+    levelName: '省级',
+    onlinePayFlag: '1',
+    appointmentFlag: '0',
+    expressFlag: '0',
+    consultTel: '0891-6321234',
+    superviseTel: '0891-12345',
+    serviceObject: x.audience,
+    effectiveFlow: 'flow-' + x.oid.slice(-6),
+    appIsDisable: 'N',
+    ...x.item,
+  };
+  const locations = x.locations ?? [];
+  const questions = x.questions ?? [];
+  const guide = {
+    remark: '0',
+    serviceTypeName: '行政许可',
+    implementOrganName: x.organ,
+    serviceObject: x.audienceText,
+    handleDepthName: '全程网办',
+    handleDepth: NORMAL_DEPTH,
+    handleForm: '1',
+    serviceCharacter: '1',
+    sxServiceExtend: { extendOid: 'ext-' + x.oid.slice(-6), resultSampleType: '0', resultName: x.name + '决定书', setAccord: '' },
+    resultSampleAddrName: x.name + '样本',
+    showRzhs: 'N',
+    countToScence: '1',
+    handleFlow: '',
+    questionFlag: questions.length > 0,
+    acceptConditionList: JSON.stringify((x.conditions ?? []).map((conditionText) => ({ conditionText }))),
+    materialList: JSON.stringify(x.materials ?? []),
+    locationList: JSON.stringify(locations),
+    ...x.guide,
+  };
+  return {
+    serviceOid: x.oid,
+    serviceName: x.name,
+    organName: x.organ,
+    districtId: x.district,
+    theme: x.theme,
+    audience: x.audience,
+    item,
+    guide,
+    locations,
+    questions,
+    validation: x.validation ?? { state: '0', msg: '' },
+  };
+}
+
+const PUBLIC_SECURITY = 'Kelmora市公安局';
+const MARKET = 'Kelmora市市场监督管理局';
+const CIVIL = 'Kelmora自治区民政厅';
+
+const cityHall = hall('loc-000001', 'Kelmora市政务服务中心', 'Kelmora市城关区金珠西路158号', '91.1172', '29.6469', '0');
+const chengguanOffice = hall('loc-000002', '城关区公安分局户政科', 'Kelmora市城关区北京中路28号', '91.1320', '29.6550', '1');
+const beilingHall = hall('loc-000003', '北岭市政务服务大厅', '北岭市桑岭区山南路6号', '91.7665', '29.2370');
+
+/** The items every fresh portal offers, named by what the stories need of them. */
+export const seedItems = {
+  /** A personal item with every block: three kinds of material, conditions, places, questions, basis and flow chart. */
+  idCard: serviceItem({
+    oid: 'sx0000000000000000000000000001',
+    name: '居民身份证换领',
+    organ: PUBLIC_SECURITY,
+    district: CHENGGUAN,
+    theme: '户籍办理',
+    audience: '1',
+    audienceText: '自然人',
+    guide: {
+      sxServiceExtend: { extendOid: 'ext-000001', resultSampleType: '0', resultName: '居民身份证', setAccord: '《中华人民共和国居民身份证法》第十一条：<有效期满>的，应当换领新证。' },
+      handleFlow: FLOW_PICTURE,
+    },
+    conditions: ['居民身份证有效期满', '证件严重损坏不能辨认'],
+    materials: [
+      material('居民户口簿', '0', '1', null, null, null, '真实有效'),
+      material('近期免冠照片', '1', '0', seedAttachments.sampleFormPdf.oid, null, '二寸白底', null),
+      material('居民身份证申领登记表', '2', '2', seedAttachments.sampleFormPdf.oid, seedAttachments.electronicFormDocx.oid, 'A4', '填写完整'),
+    ],
+    locations: [cityHall, chengguanOffice],
+    questions: [
+      { description: '身份证换领需要多长时间？', answer: '一般在受理后15个工作日内制证完成。' },
+      { description: '可以异地换领吗？', answer: '可以，在常住地以外的受理点<跨省通办>办理。' },
+    ],
+  }),
+  /** A commitment case of the enterprises; booking asks the validation first. */
+  companyName: serviceItem({
+    oid: 'sx0000000000000000000000000002',
+    name: '企业名称变更登记',
+    organ: MARKET,
+    district: CITY,
+    theme: '企业开办',
+    audience: '2,3',
+    audienceText: '企业法人,事业法人',
+    item: { caseType: '2', levelName: '市级' },
+    conditions: ['已取得营业执照'],
+    materials: [material('名称变更申请书', '2', '0', seedAttachments.sampleFormPdf.oid, null)],
+    locations: [cityHall],
+  }),
+  /** Social organisations: booked by a legal person, applied for by nobody. */
+  socialGroup: serviceItem({
+    oid: 'sx0000000000000000000000000003',
+    name: '社会团体成立登记',
+    organ: CIVIL,
+    district: CITY,
+    theme: '社会组织',
+    audience: '4',
+    audienceText: '社团组织法人',
+    locations: [cityHall],
+  }),
+  /** Online application switched off, no booking; nothing else, so every pane is empty. */
+  disabled: serviceItem({
+    oid: 'sx0000000000000000000000000004',
+    name: '户口迁移证明开具',
+    organ: PUBLIC_SECURITY,
+    district: BEILING,
+    theme: '户籍办理',
+    audience: '1',
+    audienceText: '自然人',
+    item: { appIsDisable: 'Y', appointmentFlag: '1', caseType: '2' },
+    guide: { countToScence: 'N' },
+  }),
+  /** A face check comes first. */
+  faceFirst: serviceItem({
+    oid: 'sx0000000000000000000000000005',
+    name: '城乡居民养老保险待遇申领',
+    organ: 'Kelmora市人力资源和社会保障局',
+    district: CITY,
+    theme: '社会保障',
+    audience: '1',
+    audienceText: '自然人',
+    guide: { showRzhs: 'Y', countToScence: '0' },
+    locations: [beilingHall],
+  }),
+  /** Handled in the main host's own mobile system, which may receive the token. */
+  mobileListed: serviceItem({
+    oid: 'sx0000000000000000000000000006',
+    name: '个体工商户设立登记',
+    organ: MARKET,
+    district: CITY,
+    theme: '企业开办',
+    audience: '1',
+    audienceText: '自然人',
+    item: { mobileTerminalUrl: '  {www}mobile/zwfw/apply.html?itemCode=GT001  ' },
+    guide: { remark: '1', sxJumpAddress: '' },
+    validation: { state: '0', msg: '', sxJumpAddress: '{www}zwfw/jump.html?item=GT001' },
+  }),
+  /** Handled in an outside system that is not on the token list. */
+  mobileOutside: serviceItem({
+    oid: 'sx0000000000000000000000000007',
+    name: '出租汽车驾驶员从业资格证补办',
+    organ: 'Kelmora市交通运输局',
+    district: CITY,
+    theme: '交通出行',
+    audience: '1',
+    audienceText: '自然人',
+    item: { mobileTerminalUrl: '{outside}zwfw/apply.html' },
+  }),
+  /** Reached through an outside jump address only (no mobile system), offline depth. */
+  jumpOnly: serviceItem({
+    oid: 'sx0000000000000000000000000008',
+    name: '建设工程消防验收',
+    organ: 'Kelmora市住房和城乡建设局',
+    district: CITY,
+    theme: '工程建设',
+    audience: '1,2',
+    audienceText: '自然人,企业法人',
+    guide: { remark: '1', handleForm: '0', handleDepth: OFFLINE_DEPTH, countToScence: '2' },
+    validation: { state: '0', msg: '', sxJumpAddress: '{outside}xfys/index.html' },
+  }),
+  /** The validation refuses it. */
+  refused: serviceItem({
+    oid: 'sx0000000000000000000000000009',
+    name: '民办非企业单位成立登记',
+    organ: CIVIL,
+    district: CITY,
+    theme: '社会组织',
+    audience: '1,2',
+    audienceText: '自然人,企业法人',
+    item: { caseType: '2' },
+    locations: [cityHall],
+    validation: { state: '1', msg: '该事项暂无有效流程，请到窗口办理' },
+  }),
+} as const;
+
+export const allSeedItems: readonly SeedItem[] = Object.values(seedItems);
+
+/** The reply to an unknown item. */
+export const UNKNOWN_ITEM = '未找到该事项';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS service_items (
+  oid TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  organ_name TEXT NOT NULL,
+  district_id TEXT NOT NULL,
+  theme TEXT NOT NULL,
+  audience TEXT NOT NULL,
+  extend_oid TEXT NOT NULL DEFAULT '',
+  item TEXT NOT NULL,
+  guide TEXT NOT NULL,
+  locations TEXT NOT NULL,
+  questions TEXT NOT NULL,
+  validation TEXT NOT NULL,
+  ord INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS service_items_extend ON service_items (extend_oid);
+CREATE TABLE IF NOT EXISTS service_favourites (
+  user_id INTEGER NOT NULL,
+  service_oid TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (user_id, service_oid)
+);
+`;
+
+interface ItemRow {
+  oid: string;
+  name: string;
+  item: string;
+  guide: string;
+  locations: string;
+  questions: string;
+  validation: string;
+}
+
+const FIELDS = { serviceOid: 64, serviceId: 64, serviceName: 200, dictId: 64, effectiveFlow: 64, extendOid: 64, netUserId: 64 };
+
+/** Writes the running portal's origins into stored outside addresses. */
+function withOrigins(ctx: FamilyContext, text: string): string {
+  return text.replace(/\{(www|outside)\}/g, (_m, host: HostName) => ctx.origin(host));
+}
+
+export default defineFamily({
+  name: 'catalogue',
+  host: 'www',
+  migrations: [{ version: 1, up: SCHEMA }],
+  seed: {
+    name: 'catalogue.items',
+    run(db, dataDir) {
+      const folder = join(dataDir, 'uploads', 'flow');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(dataDir, FLOW_PICTURE), flowPicture());
+      const put = db.prepare(
+        `INSERT INTO service_items (oid, name, organ_name, district_id, theme, audience, extend_oid, item, guide, locations, questions, validation, ord)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      allSeedItems.forEach((s, i) => {
+        const extend = (s.guide.sxServiceExtend as { extendOid?: string } | undefined)?.extendOid ?? '';
+        put.run(s.serviceOid, s.serviceName, s.organName, s.districtId, s.theme, s.audience, extend, JSON.stringify(s.item), JSON.stringify(s.guide), JSON.stringify(s.locations), JSON.stringify(s.questions), JSON.stringify(s.validation), i);
+      });
+    },
+  },
+  setup(ctx) {
+    const { db } = ctx;
+    const byOid = db.prepare('SELECT * FROM service_items WHERE oid = ?');
+    const byExtend = db.prepare('SELECT * FROM service_items WHERE extend_oid = ? ORDER BY ord LIMIT 1');
+    const row = (oid: unknown) => (oid ? (byOid.get(String(oid)) as ItemRow | undefined) : undefined);
+
+    /** A POST route on one item by `serviceOid`; an unknown item answers code "1". */
+    const itemRoute = (path: string, answer: (found: ItemRow) => unknown) =>
+      ctx.route({
+        method: 'POST',
+        path,
+        fields: FIELDS,
+        handler: (req) => {
+          const found = row(req.params.serviceOid);
+          return found ? answer(found) : codeReply('1', UNKNOWN_ITEM);
+        },
+      });
+
+    itemRoute('appHttpService/appBsznServiceInfo.do', (found) => {
+      const guide = JSON.parse(withOrigins(ctx, found.guide)) as Record<string, unknown>;
+      const item = JSON.parse(withOrigins(ctx, found.item)) as Record<string, unknown>;
+      return { code: '0', ...guide, result: item };
+    });
+
+    // Favourites: the user comes from the token; `netUserId` must name that user.
+    const refuse = (r: Refusal) => (r.kind === 'login' ? { result: '请先登录' } : r.kind === 'identity' ? { result: '用户信息不一致' } : undefined);
+    const isFavourite = db.prepare('SELECT 1 FROM service_favourites WHERE user_id = ? AND service_oid = ?');
+    const addFavourite = db.prepare('INSERT OR IGNORE INTO service_favourites (user_id, service_oid, created) VALUES (?, ?, ?)');
+    const dropFavourite = db.prepare('DELETE FROM service_favourites WHERE user_id = ? AND service_oid = ?');
+    const favouriteRoute = (path: string, handle: (userId: number, oid: string) => unknown) =>
+      ctx.route({
+        method: 'POST',
+        path,
+        fields: FIELDS,
+        login: true,
+        identity: true,
+        refuse,
+        handler: (req) => handle(req.user!.id, String(req.params.serviceId ?? '')),
+      });
+    favouriteRoute('appHttpService/appCheckIsCollect.do', (user, oid) => ({ result: isFavourite.get(user, oid) ? 'success' : 'fail' }));
+    favouriteRoute('appHttpService/appSaveCollect.do', (user, oid) => {
+      if (!row(oid)) return { result: '收藏失败' };
+      addFavourite.run(user, oid, ctx.now());
+      return { result: '收藏成功' };
+    });
+    favouriteRoute('appHttpService/appCancelCollect.do', (user, oid) => ({ result: dropFavourite.run(user, oid).changes > 0 ? '成功取消收藏' : '取消收藏失败' }));
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appValideCnj.do',
+      fields: FIELDS,
+      handler: (req) => {
+        const found = row(req.params.serviceOid);
+        if (!found) return { state: '1', msg: UNKNOWN_ITEM };
+        const validation = JSON.parse(withOrigins(ctx, found.validation)) as SeedItem['validation'];
+        const item = JSON.parse(found.item) as Record<string, string>;
+        if (validation.state === '0' && String(req.params.effectiveFlow ?? '') !== item.effectiveFlow) return { state: '2', msg: '事项流程已变更，请刷新后重试' };
+        return { ...validation, serviceId: found.oid };
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appLocationList.do',
+      fields: FIELDS,
+      handler: (req) => {
+        const extend = String(req.params.extendOid ?? '');
+        const found = extend ? (byExtend.get(extend) as ItemRow | undefined) : undefined;
+        if (!found) return codeReply('1', '系统内部错误');
+        return codeReply('0', found.locations);
+      },
+    });
+
+    // The questions of an item: `result` holds JSON text of {description, answer}.
+    itemRoute('appHttpService/appServiceQuestionList.do', (found) => codeReply('0', found.questions));
+
+    // The guide as a server page, for the share text.
+    const esc = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    ctx.route({
+      method: 'GET',
+      path: 'wechat/initBsznView.shtml',
+      fields: FIELDS,
+      handler: (req) => {
+        const found = row(req.query.serviceOid);
+        if (!found) return req.reply.html('<!doctype html><meta charset="utf-8"><title>办事指南</title><p>' + esc(UNKNOWN_ITEM) + '</p>', 404);
+        const guide = JSON.parse(found.guide) as Record<string, unknown>;
+        const item = JSON.parse(found.item) as Record<string, string>;
+        const materials = JSON.parse(String(guide.materialList ?? '[]')) as SeedMaterial[];
+        return req.reply.html(
+          '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>办事指南</title>' +
+            `<h1>${esc(found.name)}</h1><p>实施编码：${esc(item.implementCode)}</p><p>实施机构：${esc(guide.implementOrganName)}</p>` +
+            `<h2>申请材料</h2><ul>${materials.map((m) => `<li>${esc(m.materialName)}</li>`).join('')}</ul>`,
+        );
+      },
+    });
+
+    // Test API: a user's favourites as stored.
+    ctx.testRoute('GET', 'favourites', () => ({
+      favourites: db.prepare('SELECT user_id AS userId, service_oid AS serviceOid FROM service_favourites ORDER BY created, rowid').all(),
+    }));
+  },
+});
