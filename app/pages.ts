@@ -12,10 +12,20 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
   'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),
+  'src/bs/bs_index.html': () => import('./pages/shell/GuideTab.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/livingBody/livingBodyList.html': () => import('./pages/face/LivingBodyList.vue'),
   'src/livingBody/livingBodyDetail.html': () => import('./pages/face/LivingBodyDetail.vue'),
+  // The service guide and the pages behind its rows.
+  'src/work/bszn_info.html': () => import('./pages/catalogue/Guide.vue'),
+  'src/work/blLocation.html': () => import('./pages/catalogue/Locations.vue'),
+  'src/work/bszn_handleFlow.html': () => import('./pages/catalogue/FlowChart.vue'),
+  'src/work/bszn_setAccord.html': () => import('./pages/catalogue/LegalBasis.vue'),
+  'src/work/bszn_question.html': () => import('./pages/catalogue/Questions.vue'),
+  // Where the guide's gates lead, until the wizard and the booking are built.
+  'src/work/netCase/caseRegStep1.html': placeholder,
+  'src/work/onlineBooking.html': placeholder,
   // Pages of later parts of the app that the menus already open.
   'src/card/card_index.html': placeholder,
   'src/suqiu/suqiu_index.html': placeholder,
@@ -29,6 +39,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,
+  'src/work/bszn_list.html': placeholder,
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
 };
@@ -42,6 +53,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/pickers.html': () => import('./pages/test/Pickers.vue'),
         'src/test/pattern.html': () => import('./pages/test/Pattern.vue'),
         'src/test/bench.html': () => import('./pages/test/Bench.vue'),
+        'src/test/guide-opener.html': () => import('./pages/catalogue/GuideOpener.vue'),
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
       }
     : {};
