@@ -13,6 +13,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
   'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),
   'src/bs/bs_index.html': () => import('./pages/shell/GuideTab.vue'),
+  'src/layout/tab-webview-subpage-usercenter2.0.html': () => import('./pages/shell/UserCentre.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/livingBody/livingBodyList.html': () => import('./pages/face/LivingBodyList.vue'),

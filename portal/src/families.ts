@@ -15,5 +15,6 @@ import outside from './routes/outside.js';
 import sites from './routes/sites.js';
 import translation from './routes/translation.js';
 import update from './routes/update.js';
+import usercentre from './routes/usercentre.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, usercentre];

@@ -74,6 +74,8 @@ export const PUBLISHED = {
   backCurUrl: 'backCurUrl',
   /** The earlier titled-window template takes a title and a page {title, href}. */
   updateHeader: 'updateHeader',
+  /** The user-centre tab reloads its message count. */
+  findMessageCount: 'findMessageCount',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];
