@@ -1,0 +1,213 @@
+// The face check of the logged-in user: the check nearly every feature asks
+// for before a sensitive action. It runs the shared face-check steps in
+// their current form and, when the identity is confirmed, leaves a ticket on
+// the main host under the feature's key string and continues in the opener
+// through its published `turnOnPage`.
+import { reactive } from 'vue';
+import { bindLabels, type LabelPort } from '../core/labels';
+import { parseRecord } from '../core/json';
+import type { PagePorts } from '../core/ports';
+import { SERVICE_DOWN_TOAST } from '../core/request';
+import {
+  addTime,
+  createFaceProtocol,
+  CURRENT_FORM,
+  given,
+  identityRequest,
+  maskIdCard,
+  maskName,
+  TOASTS,
+  UNKNOWN_IDCARD,
+  UNKNOWN_NAME,
+  validate,
+  type LiveWindowPort,
+} from './protocol';
+
+export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
+export const IS_INPUT_PATH = '/appHttpService/faceIsInput.do?token=';
+export const KEY_MISSING = '请传入页面标识key！';
+export const AGREEMENT = { id: '_www/src/my/face_agreement.html', title: '人脸识别认证服务协议', href: 'face_agreement.html' } as const;
+export const STORAGE = { agent: 'LOGIN_USER_IS_AGENT', effDate: 'LOGIN_EFFDATE', expDate: 'LOGIN_EXPDATE' } as const;
+export const TERMS = [5, 10, 20, 9999] as const;
+
+/** The page's marked labels and placeholders, translated in Tibetan mode; its toasts stay Chinese. */
+export const labels = {
+  title: '人脸识别认证',
+  welcome: '欢迎您使用人脸识别验证服务',
+  intro: '请您仔细阅读并理解本协议的全部内容。',
+  certType: '证件类型',
+  resident: '居民身份证',
+  name: '姓名',
+  idcard: '身份证',
+  begin: '有效期开始日期',
+  term: '身份证有效期限',
+  terms: { 5: '5年', 10: '10年', 20: '20年', 9999: '长期有效' },
+  end: '有效期结束日期',
+  agree: '我已仔细阅读并同意',
+  agreement: '《人脸识别认证服务协议》',
+  start: '开始验证',
+  namePlaceholder: '请输入姓名',
+  idcardPlaceholder: '请输入身份证号',
+  datePlaceholder: '请选择日期',
+} as const;
+
+export interface FaceCheckCommonPorts {
+  request: PagePorts['request'];
+  language: LabelPort;
+  self: Pick<PagePorts['self'], 'reveal' | 'query' | 'close'>;
+  ui: { toast(text: string): void; showWaiting(text: string): void; closeWaiting(): void };
+  storage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
+  token(): string | null;
+  /** The operating system's name in lower case. */
+  osName(): string;
+  live: LiveWindowPort;
+  convertImgToBase64(address: string): Promise<string>;
+  mainHost: string;
+  /** The camera permission; false when refused (its own toast stands). */
+  cameraPermission(): Promise<boolean>;
+  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
+  showTemplates(id: string, title: string, href: string): void;
+  /** Calls the opener's published `turnOnPage`, once. */
+  turnOnPage(): void;
+  /** Fires "loadFaceCheck" at the opener. */
+  loadFaceCheck(detail: { status: boolean; name: string; idcard: string }): void;
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+
+export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
+  const { text } = bindLabels(ports.language, labels);
+  const protocol = createFaceProtocol(ports, CURRENT_FORM);
+  const name = given(ports.self.query('name'), UNKNOWN_NAME);
+  const idcard = given(ports.self.query('idcard'), UNKNOWN_IDCARD);
+  const keyString = ports.self.query('keyString');
+  const business = ports.self.query('business');
+  const isUpdateEff = ports.self.query('isUpdateEff');
+
+  const state = reactive({
+    /** The typed name and ID number when the opener gave none; else the opener's values. */
+    name,
+    idcard,
+    masked: name !== '',
+    maskedName: name ? maskName(name) : '',
+    maskedIdcard: name ? maskIdCard(idcard) : '',
+    idcardReadOnly: idcard !== '',
+    formShown: false,
+    isInput: false,
+    agreed: false,
+    begin: '',
+    end: '',
+    term: null as number | null,
+    /** An attempt is under way: a second tap waits for it. */
+    busy: false,
+  });
+  let kept: { year: string; month: string; day: string } | null = null;
+
+  function showForm(): void {
+    state.formShown = true;
+  }
+
+  async function checkIsInput(): Promise<void> {
+    const path =
+      IS_INPUT_PATH +
+      encodeURIComponent(ports.token() ?? 'null') +
+      '&isAgentLogin=' +
+      encodeURIComponent(ports.storage.getItem(STORAGE.agent) ?? 'null') +
+      '&deviceName=' +
+      encodeURIComponent(ports.osName());
+    const reply = await ports.request.json(path, {}, { showWait: true });
+    if (!reply.ok) return;
+    const body = parseRecord(reply.text) ?? {};
+    if (String(body.status) !== '200') return ports.ui.toast(TOASTS.queryFailed);
+    if (body.data === 'Y') {
+      showForm();
+      state.isInput = true;
+    }
+  }
+
+  function start(): void {
+    ports.self.reveal();
+    if (isUpdateEff === 'Y') {
+      showForm();
+      state.isInput = true;
+    } else {
+      void checkIsInput();
+    }
+  }
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    const end = addTime(state.begin, term);
+    if (end !== null) state.end = end;
+  }
+
+  async function pickBegin(): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state.begin = date.year + pad(date.month) + pad(date.day);
+    if (state.term !== null) chooseTerm(state.term);
+  }
+
+  async function pickEnd(): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state.end = date.year + pad(date.month) + pad(date.day);
+  }
+
+  function openAgreement(): void {
+    ports.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href);
+  }
+
+  /** "开始验证". */
+  async function check(): Promise<void> {
+    if (state.busy) return;
+    const problem = validate(
+      'A',
+      { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: state.isInput },
+      { ownCheck: () => (keyString == null || keyString.trim() === '' ? KEY_MISSING : null) },
+    );
+    if (problem) return ports.ui.toast(problem);
+    if (!(await ports.cameraPermission())) return;
+    const person = { name: state.name, idcard: state.idcard };
+    state.busy = true;
+    try {
+      await protocol.startLiveDetection({ showForm, identityCheck: (photo) => identityCheck(person, photo) });
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function identityCheck(person: { name: string; idcard: string }, photo: string): Promise<void> {
+    const dates = { begin: state.begin, end: state.end };
+    const body: Record<string, unknown> = {
+      ...identityRequest(person, dates, photo),
+      keyString,
+      token: ports.token(),
+      isUpdateEff,
+      isAgentLogin: ports.storage.getItem(STORAGE.agent),
+    };
+    if (business) body.business = business;
+    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true });
+    if (!reply.ok) {
+      if (reply.kind === 'loginEnd') return;
+      ports.ui.toast(SERVICE_DOWN_TOAST);
+      ports.loadFaceCheck({ status: false, name: person.name, idcard: person.idcard });
+      return ports.self.close();
+    }
+    const answer = parseRecord(reply.text) ?? {};
+    if (answer.result === 'true') {
+      if (isUpdateEff === 'Y') {
+        ports.storage.setItem(STORAGE.effDate, dates.begin);
+        ports.storage.setItem(STORAGE.expDate, dates.end);
+      }
+      ports.ui.toast(TOASTS.confirmed);
+      ports.turnOnPage();
+      return ports.self.close();
+    }
+    protocol.refused(answer, { showForm });
+  }
+
+  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin, pickEnd, openAgreement, protocol };
+}
