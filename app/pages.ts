@@ -17,6 +17,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/kcx.html': () => import('./pages/shell/Kcx.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
+  'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),
   'src/livingBody/livingBodyList.html': () => import('./pages/face/LivingBodyList.vue'),
   'src/livingBody/livingBodyDetail.html': () => import('./pages/face/LivingBodyDetail.vue'),
   // The service guide and the pages behind its rows.
