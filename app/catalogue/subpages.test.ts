@@ -1,0 +1,53 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { RequestResult } from '../core/request';
+import { createLocations, createShown, mapLink, type SubPagePorts } from './subpages';
+
+function ports(reply: RequestResult, extras: Record<string, string> = {}) {
+  return {
+    request: { form: (async () => reply) as SubPagePorts['request']['form'], json: vi.fn() },
+    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    HOST: 'http://www/',
+    mapBase: 'https://map.example/',
+    query: () => 'ext-1',
+    extra: (name: string) => extras[name] ?? '',
+    reveal: vi.fn(),
+    backToOpener: vi.fn(),
+    onBack: vi.fn(),
+    toast: vi.fn(),
+    openURL: vi.fn(),
+  } satisfies SubPagePorts;
+}
+const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+test('the map link encodes each value once, latitude first, and leaves the route page as it is', () => {
+  expect(mapLink('https://map.example/', { locationName: '政务中心 A&B=1', latitude: '29.6', longitude: '91.1' })).toBe(
+    'https://map.example/mobile/webapp/place/linesearch/foo=bar/from=place&end=word=%E6%94%BF%E5%8A%A1%E4%B8%AD%E5%BF%83%20A%26B%3D1&point=29.6,91.1&tab=line/?fromhash=1',
+  );
+});
+
+describe('the places', () => {
+  test.each([
+    ['code "1"', ok({ code: 1, result: 'x' }), 'error', ['系统内部错误']],
+    ['an empty list', ok({ code: '0', result: '[]' }), 'empty', []],
+    ['an unreadable list', ok({ code: '0', result: '{' }), 'empty', []],
+    ['a list', ok({ code: '0', result: JSON.stringify([{ locationType: '0' }, { locationType: '1' }, {}]) }), 'ready', []],
+  ] as const)('%s', async (_case, reply, phase, toasts) => {
+    const p = ports(reply);
+    const vm = createLocations(p);
+    vm.start();
+    await settle();
+    expect(p.reveal).toHaveBeenCalled();
+    expect(vm.state.phase).toBe(phase);
+    expect(p.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    if (phase === 'ready') expect(vm.state.list.map(vm.kind)).toEqual(['大厅', '办公室', '办公室']);
+  });
+});
+
+test('the flow chart path goes into the servlet address as one encoded value; the back shows the opener', () => {
+  const p = ports(ok({}), { handleFlow: 'uploads/flow/a b.png' });
+  const vm = createShown(p, 'flow');
+  vm.start();
+  expect(vm.state.picture).toBe('http://www/ImgServlet?imgPath=uploads%2Fflow%2Fa%20b.png');
+  expect(p.onBack).toHaveBeenCalledWith(p.backToOpener);
+});
