@@ -143,6 +143,7 @@ describe('a data folder of the earlier portal', () => {
         expect(p.db.prepare('SELECT oid, file_name FROM uploads').all()).toEqual([{ oid: 'u1', file_name: 'head.png' }]);
         expect(p.db.prepare('SELECT oid FROM attachments').all()).toEqual([{ oid: 'own-1' }]);
         expect(p.db.prepare('SELECT family, version FROM schema_versions ORDER BY family').all()).toEqual([
+          { family: 'catalogue', version: 1 },
           { family: 'core', version: 1 },
           { family: 'face', version: 1 },
           { family: 'files', version: 1 },
@@ -244,7 +245,7 @@ describe('one data folder, one portal', () => {
       expect(refused.map((r) => String(r.reason))).toEqual([expect.stringContaining('is in use by another portal')]);
       const portal = ok[0].value;
       expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
-      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 5 });
+      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 6 });
       await portal.close();
     });
   });

@@ -207,6 +207,7 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   释放立即刷新: 'གློད་ན་མྱུར་དུ་གསར་བཅོས།',
   '正在刷新...': 'གསར་བཅོས་བྱེད་བཞིན་པ།...',
   // The service guide, its gates and the pages behind its rows
+  办理地点及时间: 'སྒྲུབ་ས་དང་དུས་ཚོད།',
   办事详情: 'བྱ་བ་སྒྲུབ་པའི་ཞིབ་ཕྲ།',
   基本信息: 'གཞི་རྩའི་ཆ་འཕྲིན།',
   受理条件: 'ལེན་པའི་ཆ་རྐྱེན།',
