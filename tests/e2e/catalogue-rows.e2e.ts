@@ -94,4 +94,10 @@ describe('the header and the phone rows', () => {
     const guide = await openGuide(app);
     expect(await guide.locator('#guide-share').count()).toBe(0);
   });
+
+  test('under an immersive status bar the header grows by the bar\'s height', async () => {
+    const app = await openApp({ os: 'android', immersed: true });
+    const guide = await openGuide(app);
+    expect(await guide.locator('header.head').evaluate((h) => h.getBoundingClientRect().height)).toBe(44 + 24);
+  });
 });
