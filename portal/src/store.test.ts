@@ -6,7 +6,9 @@ import { runFromCommandLine } from './cli.js';
 import { verifiedPerson } from './fixtures.js';
 import { DATABASE_FILE, migrate, openStore, PortalStartError, schemaVersion } from './store.js';
 import { inFreshFolder, startTestPortal } from './testing.js';
-import { hashPassword, seedCoreUsers } from './users.js';
+import { CORE_MIGRATIONS, hashPassword, seedCoreUsers } from './users.js';
+import { FAMILIES } from './families.js';
+import { CORE_FAMILY } from './server.js';
 import { seedDistricts, seedSites } from './routes/sites.js';
 
 /**
@@ -142,16 +144,10 @@ describe('a data folder of the earlier portal', () => {
         expect(p.db.prepare('SELECT phone, code, client FROM sms_codes').all()).toEqual([{ phone: LATER_USER.phone, code: '246810', client: '' }]);
         expect(p.db.prepare('SELECT oid, file_name FROM uploads').all()).toEqual([{ oid: 'u1', file_name: 'head.png' }]);
         expect(p.db.prepare('SELECT oid FROM attachments').all()).toEqual([{ oid: 'own-1' }]);
-        expect(p.db.prepare('SELECT family, version FROM schema_versions ORDER BY family').all()).toEqual([
-          { family: 'catalogue', version: 1 },
-          { family: 'core', version: 1 },
-          { family: 'face', version: 1 },
-          { family: 'files', version: 1 },
-          { family: 'livingbody', version: 1 },
-          { family: 'loginsupport', version: 2 },
-          { family: 'menus', version: 1 },
-          { family: 'sites', version: 1 },
-        ]);
+        // Every family is at its latest version: the earlier ones brought forward, the later ones created.
+        const latest = [{ family: CORE_FAMILY, version: CORE_MIGRATIONS.length }, ...FAMILIES.filter((f) => f.migrations?.length).map((f) => ({ family: f.name, version: f.migrations!.length }))];
+        expect(p.db.prepare('SELECT family, version FROM schema_versions ORDER BY family').all()).toEqual(latest.sort((a, b) => (a.family < b.family ? -1 : 1)));
+        expect(latest.find((f) => f.family === 'loginsupport')?.version).toBe(2);
 
         // The login of the earlier portal still names its user, and the user's upload is still theirs.
         const upload = await p.call('test', 'GET', '/__test/uploads');
@@ -245,7 +241,8 @@ describe('one data folder, one portal', () => {
       expect(refused.map((r) => String(r.reason))).toEqual([expect.stringContaining('is in use by another portal')]);
       const portal = ok[0].value;
       expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
-      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 6 });
+      // Every seed ran once: the core's and each family's that has one.
+      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 1 + FAMILIES.filter((f) => f.seed).length });
       await portal.close();
     });
   });
