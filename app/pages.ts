@@ -15,6 +15,7 @@ const appPages: Record<string, PageLoader> = {
   'src/bs/bs_index.html': () => import('./pages/shell/GuideTab.vue'),
   'src/layout/tab-webview-subpage-usercenter2.0.html': () => import('./pages/shell/UserCentre.vue'),
   'src/layout/kcx.html': () => import('./pages/shell/Kcx.vue'),
+  'src/layout/vz_bbs_index.html': () => import('./pages/shell/Container.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),

@@ -14,8 +14,9 @@ import menus from './routes/menus.js';
 import outside from './routes/outside.js';
 import quickpass from './routes/quickpass.js';
 import sites from './routes/sites.js';
+import temptoken from './routes/temptoken.js';
 import translation from './routes/translation.js';
 import update from './routes/update.js';
 import usercentre from './routes/usercentre.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, usercentre, quickpass];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, usercentre, quickpass, temptoken];

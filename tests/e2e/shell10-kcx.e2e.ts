@@ -2,9 +2,9 @@
 // host's quick-pass page with the login token, in a window that is shown and
 // whose id does not carry the token, and closes itself.
 import { describe, expect, test } from 'vitest';
-import { verifiedPerson } from '../../portal/src/fixtures';
 import { useApp } from './harness';
 import { home } from './shell-pages';
+import { logInThrough } from './shell10-login';
 
 const openApp = useApp({ os: 'android' });
 
@@ -12,15 +12,7 @@ describe('the quick-pass launcher', () => {
   test('a logged-in user\'s tap on 健康码 shows the quick-pass page with the token, and the launcher is gone', async () => {
     const app = await openApp();
     const homeFrame = await home(app);
-    const { token, user } = await app.portal.login(verifiedPerson.account);
-    await homeFrame.evaluate(
-      ([t, u]) => {
-        const w = window as any;
-        w.setToken(t);
-        w.createState(u, () => undefined);
-      },
-      [token, user] as const,
-    );
+    const { token } = await logInThrough(app, homeFrame);
     await homeFrame.locator('#section-one li', { hasText: '健康码' }).click();
     const page = await app.waitForWindow((w) => w.address.includes('api/kcx/getOther.do') && w.shown);
     expect(new URL(page.address).searchParams.get('token')).toBe(token);

@@ -7,25 +7,12 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { userCounts } from '../../portal/src/routes/usercentre';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
+import { logInThrough } from './shell10-login';
 
 const openApp = useApp();
 
 const USER_TAB = 'tab-webview-subpage-usercenter2.0.html';
 const LOGIN = 'KEY_LOGIN_VIEW_ID';
-
-/** Logs the seeded person in as the login pages will: the token and the user record handed to the app in a page. */
-async function logIn(app: App, homeFrame: Frame): Promise<string> {
-  const { token, user } = await app.portal.login(verifiedPerson.account);
-  await homeFrame.evaluate(
-    ([t, u]) => {
-      const w = window as any;
-      w.setToken(t);
-      w.createState(u, () => undefined);
-    },
-    [token, user] as const,
-  );
-  return String(user.oid);
-}
 
 async function openUserTab(app: App): Promise<Frame> {
   const launch = await app.frame('src/layout/index3.0.html');
@@ -40,7 +27,7 @@ describe('the user centre', () => {
   test('a logged-in user sees the card and the counters from the portal\'s replies, each request naming that user', async () => {
     const app = await openApp();
     const homeFrame = await home(app);
-    const userId = await logIn(app, homeFrame);
+    const { userId } = await logInThrough(app, homeFrame);
     const tab = await openUserTab(app);
     const counts = userCounts[verifiedPerson.account];
 
@@ -70,7 +57,7 @@ describe('the user centre', () => {
   test('failed card and message requests show their own toasts and the other counters still come', async () => {
     const app = await openApp();
     const homeFrame = await home(app);
-    await logIn(app, homeFrame);
+    await logInThrough(app, homeFrame);
     await app.portal.fault('appHttpService/getNetUserInfo.do', { kind: 'status', status: 500 });
     await app.portal.fault('appHttpService/findMessageCount.do', { kind: 'status', status: 500 });
     const tab = await openUserTab(app);
@@ -83,7 +70,7 @@ describe('the user centre', () => {
   test('a "-200" reply ends the login once: the record goes and one login window opens', async () => {
     const app = await openApp();
     const homeFrame = await home(app);
-    await logIn(app, homeFrame);
+    await logInThrough(app, homeFrame);
     for (const path of ['getNetUserInfo.do', 'findMessageCount.do', 'queryNetUserBehaviorRecord.do', 'mySq.do', 'getMyCollectList.do']) {
       await app.portal.fault('appHttpService/' + path, { kind: '-200' });
     }
