@@ -299,10 +299,12 @@ describe('loads', () => {
     await opener.locator('#opener-oid').fill(seedItems.idCard.serviceOid);
     await opener.locator('#opener-open').click();
     await app.waitForWindow((w) => w.id === 'bszn_info');
-    // The guide stays hidden while its first load is under way; the opener is still in front.
+    // The guide stays hidden while its first load is under way, and a second
+    // opener fires for another item (the open guard of a window spans 1000 ms).
+    // The shell's waiting dialog covers the opener meanwhile, so its tap is dispatched to the button.
     await app.page.waitForTimeout(1000);
     await opener.locator('#opener-oid').fill(seedItems.companyName.serviceOid);
-    await opener.locator('#opener-open').click();
+    await opener.locator('#opener-open').dispatchEvent('click');
     const guide = await app.frame(GUIDE);
     await expect.poll(() => guide.locator('#guide-name').textContent()).toBe(seedItems.companyName.serviceName);
     await expect.poll(async () => (await app.portal.log({ path: INFO })).length).toBe(2);
