@@ -59,6 +59,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/bench.html': () => import('./pages/test/Bench.vue'),
         'src/test/guide-opener.html': () => import('./pages/catalogue/GuideOpener.vue'),
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
+        'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
       }
     : {};
 

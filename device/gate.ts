@@ -54,6 +54,7 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
       if (e.data && typeof e.data === 'object' && (e.data as { kelmora?: unknown }).kelmora === 'hello') screen.hand(node, true);
       return;
     }
+    if (liveReport(core, screen, node, e.data)) return;
     if (!acceptsEmbedded(node, e.origin, allowed)) return;
     let data: unknown;
     try {
@@ -63,4 +64,28 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
     }
     embeddedHandler(core, { from: node, origin: e.origin, data });
   });
+}
+
+/**
+ * A page that the phone could not stop (a frame of another origin) reports
+ * where it is about to go, or that the user leaves it, as the liveness
+ * stand-in and the blank callback page do: {kind: "face-live", action:
+ * "navigate", url} or {kind: "face-live", action: "close"}. Only a window
+ * that refuses navigations by address listens; a refused address hides the
+ * frame at once, so its page is never seen.
+ */
+export function liveReport(core: DeviceCore, screen: Pick<Screen, 'frameOf'>, node: WinNode, data: unknown): boolean {
+  if (!node.urlOverride || node.isAppPage || !data || typeof data !== 'object') return false;
+  const report = data as { kind?: unknown; action?: unknown; url?: unknown };
+  if (report.kind !== 'face-live') return false;
+  if (report.action === 'close') {
+    core.system.close(node);
+    return true;
+  }
+  if (report.action !== 'navigate' || typeof report.url !== 'string') return true;
+  if (core.system.navigating(node, report.url)) {
+    const frame = screen.frameOf(node);
+    if (frame) frame.style.visibility = 'hidden';
+  }
+  return true;
 }

@@ -26,6 +26,8 @@ export interface WindowInfo {
   parentId: string | null;
   /** The visible window in front of every other. */
   top: boolean;
+  /** Extra request headers the window was created with (a browser frame cannot send them). */
+  headers?: Record<string, string>;
 }
 
 export interface ViewInfo {
@@ -67,6 +69,10 @@ export class WinNode {
   views: ViewNode[] = [];
   listeners = new Map<WindowEventName, Set<() => void>>();
   backHandler: (() => void) | null = null;
+  /** Navigations the window refuses, handed to the page that asked (the liveness callback). */
+  urlOverride: { match: (address: string) => boolean; handler: (address: string) => void } | null = null;
+  /** The refused addresses so far: a page that reports the same address twice is heard once. */
+  refused = new Set<string>();
   handlers = new Map<string, Set<(detail: unknown) => void>>();
   published = new Map<string, (...args: any[]) => unknown>();
   /** Page title of the loaded document, kept by the drawing side. */
@@ -237,6 +243,7 @@ export class WindowSystem {
       extras: copyData(n.extras),
       parentId: n.parent ? n.parent.id : null,
       top: n === front,
+      ...headersOf(n),
     }));
   }
 
@@ -261,6 +268,20 @@ export class WindowSystem {
     const set = node.listeners.get('titleNViewBack');
     if (set && set.size) this.emit(node, 'titleNViewBack');
     else this.runBack(node);
+  }
+
+  /**
+   * The window is about to load `address`: true when it refuses it, and the
+   * refused address then goes to the page that asked, once.
+   */
+  navigating(node: WinNode, address: string): boolean {
+    const o = node.urlOverride;
+    if (node.closed || !o || !o.match(address)) return false;
+    if (!node.refused.has(address)) {
+      node.refused.add(address);
+      this.host.post(null, () => o.handler(address));
+    }
+    return true;
   }
 
   /** The drawing side reports that the window's document has loaded. */
@@ -449,6 +470,11 @@ export function playsReversed(op: Op, animation: string): boolean {
   return (op === 'show') === isOutName(animation);
 }
 
+function headersOf(n: WinNode): { headers?: Record<string, string> } {
+  const h = n.styles.additionalHttpHeaders;
+  return h && typeof h === 'object' ? { headers: copyData(h as Record<string, string>) } : {};
+}
+
 class WindowHandle implements NativeWindow {
   constructor(private readonly n: WinNode) {}
   get id() {
@@ -505,6 +531,10 @@ class WindowHandle implements NativeWindow {
     let set = this.n.listeners.get(name);
     if (!set) this.n.listeners.set(name, (set = new Set()));
     set.add(handler);
+  }
+  overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void) {
+    if (typeof match !== 'function' || typeof handler !== 'function') return;
+    this.n.urlOverride = { match, handler };
   }
 }
 

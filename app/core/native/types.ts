@@ -87,6 +87,11 @@ export interface NativeWindow {
   /** Sets the text of the native title bar. */
   setTitle(title: string): void;
   addEventListener(name: WindowEventName, handler: () => void): void;
+  /**
+   * Refuses every navigation of the window to an address that `match`
+   * accepts, so that it is never shown, and hands the address to `handler`.
+   */
+  overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void): void;
 }
 
 /** A drawn native view (the raised centre button). */

@@ -388,7 +388,8 @@ ${planned ? `document.querySelector('input[value=${planned.photo}]').checked=tru
     const CORS = { 'access-control-allow-origin': '*' };
     ctx.route({ method: 'GET', host: 'live', path: 'h5/photo/wide.png', handler: (req) => req.reply.raw(200, wide, 'image/png', CORS) });
     ctx.route({ method: 'GET', host: 'live', path: 'h5/photo/tall.png', handler: (req) => req.reply.raw(200, tall, 'image/png', CORS) });
-    ctx.route({ method: 'GET', host: 'live', path: 'h5/photo/nocors.png', handler: (req) => req.reply.raw(200, wide, 'image/png') });
+    // The portal answers the app's origin on every host; this photo refuses it, as an image host that forbids reading would.
+    ctx.route({ method: 'GET', host: 'live', path: 'h5/photo/nocors.png', handler: (req) => req.reply.raw(200, wide, 'image/png', { 'access-control-allow-origin': 'null' }) });
 
     // Test API: the stand-in's next answer, the identity checks received, the tickets and validity on record.
     ctx.testRoute('POST', 'face/next', (req) => {

@@ -1,0 +1,94 @@
+// Stories of the liveness half of a face check: the liveness window with its
+// Referer, the stand-in's answers, the refused callback, and the photo as it
+// reaches the identity check. The liveness stand-in answers by itself once
+// the portal has been told its next answer.
+import { describe, expect, test } from 'vitest';
+import { TINY_JPEG_BASE64, type LiveOutcome, type LivePhoto } from '../../portal/src/routes/face';
+import { useApp, type App } from './harness';
+
+const openApp = useApp({ firstPage: 'src/test/face-live.html' });
+const PROBE = 'src/test/face-live.html';
+
+async function attempt(app: App, outcome: LiveOutcome, photo: LivePhoto = 'wide') {
+  const { token } = await app.portal.login('zhangsan');
+  await app.device.storageSet('TOKEN', token);
+  await app.portal.post('face/next', { outcome, photo });
+  const probe = await app.frame(PROBE);
+  await probe.locator('#live-start').click();
+  return probe;
+}
+
+const liveGone = (app: App) => app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
+
+describe('the liveness window', () => {
+  test('is full height with the Referer, and a pass hands over the photo drawn at most 800 px, with no dialog left', async () => {
+    const app = await openApp();
+    const probe = await attempt(app, 'pass', 'wide');
+    const live = await app.waitForWindow((w) => w.id === 'face_live_view');
+    expect(new URL(live.address).hostname).toBe('live.kelmora.localhost');
+    expect(live.headers).toEqual({ Referer: new URL((await app.origins()).HOST).origin + '/face-check-result/' });
+    await liveGone(app);
+    await expect.poll(() => probe.locator('#live-size').textContent()).toBe('800x600');
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test.each([
+    ['tall', '480x800'],
+  ] as const)('a %s photo is drawn at %s', async (photo, size) => {
+    const app = await openApp();
+    const probe = await attempt(app, 'pass', photo);
+    await expect.poll(() => probe.locator('#live-size').textContent()).toBe(size);
+  });
+
+  test('a Base64 photo is handed over unchanged', async () => {
+    const app = await openApp();
+    const probe = await attempt(app, 'pass', 'base64');
+    await expect.poll(() => probe.locator('#live-photo').inputValue()).toBe(TINY_JPEG_BASE64);
+  });
+
+  test.each<[string, LiveOutcome, LivePhoto, string, boolean]>([
+    ['a photo without CORS', 'pass', 'nocors', '人脸图片处理失败', true],
+    ['a failed run', 'fail', 'wide', '活体检测未通过', true],
+    ['a return without token', 'none', 'wide', '未获取到验证凭证', false],
+  ])('%s toasts %s and reaches no identity check', async (_, outcome, photo, toast, form) => {
+    const app = await openApp();
+    const probe = await attempt(app, outcome, photo);
+    await app.waitForToast(toast);
+    await liveGone(app);
+    expect(await probe.locator('#live-photo').inputValue()).toBe('');
+    await expect.poll(() => probe.locator('#live-form').textContent()).toBe(form ? 'form' : '');
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('closed by the user, it ends the attempt without a message and closes the waiting dialog', async () => {
+    const app = await openApp();
+    await attempt(app, 'close');
+    await liveGone(app);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await app.device.toasts()).toEqual([]);
+  });
+
+  test('the stand-in waits for the user by default, and a second attempt gets a new liveness token', async () => {
+    const app = await openApp();
+    const { token } = await app.portal.login('zhangsan');
+    await app.device.storageSet('TOKEN', token);
+    const probe = await app.frame(PROBE);
+    await probe.locator('#live-start').click();
+    const first = await app.waitForWindow((w) => w.id === 'face_live_view');
+    // The stand-in's pages have no bridge: they are found among the phone's frames.
+    const frameOf = async (part: string) => {
+      await expect.poll(() => app.page.frames().some((f) => f.url().includes(part)), { timeout: 20000, message: part + ' among ' + app.page.frames().map((f) => f.url()).join(' ') }).toBe(true);
+      return app.page.frames().find((f) => f.url().includes(part))!;
+    };
+    await (await frameOf('h5/index.html')).locator('#live-start').click();
+    await (await frameOf('h5/capture.html')).locator('#live-fail').click();
+    await app.waitForToast('活体检测未通过');
+    await liveGone(app);
+    await app.page.waitForTimeout(1000);
+    await app.portal.post('face/next', { outcome: 'pass', photo: 'base64' });
+    await probe.locator('#live-start').click();
+    const second = await app.waitForWindow((w) => w.id === 'face_live_view');
+    expect(second.address).not.toBe(first.address);
+    await expect.poll(() => probe.locator('#live-photo').inputValue()).toBe(TINY_JPEG_BASE64);
+  });
+});
