@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../../portal/src/fixtures';
 import { seedItems } from '../../portal/src/routes/catalogue';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { seedAttachments } from '../../portal/src/routes/files';
 import { useApp, type App } from './harness';
 
@@ -288,6 +289,41 @@ describe('the gates', () => {
     const guide = await openGuide(app, seedItems.jumpOnly);
     await guide.locator('#guide-apply').click();
     await expect.poll(() => app.device.opened()).toEqual([origins.outside + 'xfys/index.html?accessLink=' + encodeURIComponent(token)]);
+  });
+});
+
+describe('in Tibetan', () => {
+  test('the labels, the fixed values and the grey button\'s toast are in Tibetan; a text without a translation stays Chinese', async () => {
+    const app = await openApp();
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await app.page.reload();
+    const opener = await app.frame('src/test/guide-opener.html');
+    await opener.locator('#opener-oid').fill(seedItems.disabled.serviceOid);
+    await opener.locator('#opener-open').click();
+    await app.waitForWindow((w) => w.id === 'bszn_info' && w.shown && w.revealedAt !== null);
+    const guide = await app.frame(GUIDE);
+    await expect.poll(() => guide.locator('.head h1').textContent()).toBe(GLOSSARY['办事详情']);
+    await expect.poll(() => guide.locator('#guide-apply').textContent()).toBe(GLOSSARY['网上申报']);
+    expect(await guide.locator('#guide-facts tr', { hasText: GLOSSARY['办件类型'] }).locator('td').textContent()).toBe(GLOSSARY['承诺件']);
+    expect(await guide.locator('#guide-name').textContent()).toBe(seedItems.disabled.serviceName);
+    await guide.locator('#guide-apply').click();
+    await app.waitForToast(GLOSSARY['暂不支持在线申报']);
+  });
+});
+
+describe('consent', () => {
+  test('without privacy consent both buttons ask for it first, also when grey, and send nothing', async () => {
+    const app = await openApp({ os: 'ios', consent: false });
+    const guide = await openGuide(app, seedItems.disabled);
+    await guide.locator('#guide-apply').click();
+    await app.waitForToast('请退出Kelmora政务应用后重新进入同意隐私协议');
+    await app.device.clearToasts();
+    await guide.locator('#guide-book').click();
+    await app.waitForToast('请退出Kelmora政务应用后重新进入同意隐私协议');
+    const toasts = await app.device.toasts();
+    expect(toasts).not.toContain('暂不支持在线申报');
+    expect(toasts).not.toContain('暂不支持网上预约');
+    expect(await app.portal.log({ path: VALIDATE })).toEqual([]);
   });
 });
 

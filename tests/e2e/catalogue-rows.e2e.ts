@@ -24,7 +24,7 @@ describe('the rows', () => {
     const app = await openApp();
     const guide = await openGuide(app);
     await guide.locator('#row-locations').click();
-    const win = await app.waitForWindow((w) => w.id === 'blLocation' && w.shown);
+    const win = await app.waitForWindow((w) => w.id === 'blLocation' && w.shown && w.revealedAt !== null);
     expect(win.address).toBe('src/work/blLocation.html?extendOid=ext-000001');
     const places = await app.frame('src/work/blLocation.html');
     await expect.poll(() => places.locator('.place .kind').allTextContents()).toEqual(['大厅', '办公室']);
@@ -43,7 +43,7 @@ describe('the rows', () => {
     const app = await openApp();
     const guide = await openGuide(app);
     await guide.locator('#row-basis').click();
-    await app.waitForWindow((w) => w.id === 'bszn_setAccord' && w.shown);
+    await app.waitForWindow((w) => w.id === 'bszn_setAccord' && w.shown && w.revealedAt !== null);
     const basis = await app.frame('src/work/bszn_setAccord.html');
     expect(await basis.locator('h1').textContent()).toBe('设定依据');
     expect(await basis.locator('#basis-text').textContent()).toBe('《中华人民共和国居民身份证法》第十一条：<有效期满>的，应当换领新证。');
@@ -57,7 +57,7 @@ describe('the rows', () => {
     const app = await openApp();
     const guide = await openGuide(app);
     await guide.locator('#row-flow').click();
-    await app.waitForWindow((w) => w.id === 'bszn_handleFlow' && w.shown);
+    await app.waitForWindow((w) => w.id === 'bszn_handleFlow' && w.shown && w.revealedAt !== null);
     const flow = await app.frame('src/work/bszn_handleFlow.html');
     expect(await flow.locator('h1').textContent()).toBe('办理流程图');
     const picture = flow.locator('#flow-picture');
