@@ -145,7 +145,7 @@ describe('the face checks', () => {
     expect(log.stored.get('face_check_type')).toBe('guide');
     expect(log.opened.at(-1)).toBe('../my/face_check/face_check.html?name=**&idcard=************');
     log.handlers.get('loadFaceCheck')!({ status: true, name: '李 四', idcard: '540102199202021234' });
-    expect([log.stored.get('LEGAL_INFO_NAME'), log.stored.get('LEGAL_INFO_CARD_NO')]).toEqual(['李 四', '540102199202021234']);
+    expect([log.stored.get('face_check_name'), log.stored.get('face_check_idcard')]).toEqual(['李 四', '540102199202021234']);
     expect(log.opened.at(-1)).toBe('../myCard/cardGuide.html?idcard=540102199202021234&name=%E6%9D%8E%20%E5%9B%9B');
     log.handlers.get('loadFaceCheck')!({ status: false, name: 'x', idcard: 'y' });
     expect(log.opened).toHaveLength(2);

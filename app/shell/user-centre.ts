@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
-import type { LoginInfo } from '../core/loginstate';
+import { LOGIN_KEYS, type LoginInfo } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { KeyValueStore, Messaging, NativeWindow } from '../core/native/types';
 import type { Phase } from '../core/page';
@@ -279,8 +279,8 @@ export function createUserCentre(ports: UserCentrePorts) {
     if (!isRecord(detail)) return;
     const name = String(detail.name ?? '');
     const idcard = String(detail.idcard ?? '');
-    ports.storage.setItem('LEGAL_INFO_NAME', name);
-    ports.storage.setItem('LEGAL_INFO_CARD_NO', idcard);
+    ports.storage.setItem(LOGIN_KEYS.FACE_CHECK_NAME, name);
+    ports.storage.setItem(LOGIN_KEYS.FACE_CHECK_IDCARD, idcard);
     if (detail.status === true) {
       ports.openNewWin('../myCard/cardGuide.html?idcard=' + encodeURIComponent(idcard) + '&name=' + encodeURIComponent(name));
     }
