@@ -159,8 +159,6 @@ const html = (title: string, body: string, script = '') =>
   `<style>body{font-family:sans-serif;margin:0;padding:32px 20px;background:#fff}button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;border:0;border-radius:22px;background:#2f60ff;color:#fff}label{display:block;margin:6px 0}</style></head>` +
   `<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 function picture(width: number, height: number): Buffer {
   const r = new Raster(width, height, 3, [236, 220, 200]);
   // A face-like oval, so that the picture is not one flat colour.
@@ -327,8 +325,9 @@ export default defineFamily({
       handler: (req) => {
         const r = run(req.query.token ?? '');
         if (!r) return req.reply.html(html('活体检测', '<p id="live-invalid">检测凭证无效</p>'), 404);
-        const auto = next ? `location.href='capture.html?${tokenParams(req)}';` : '';
-        return req.reply.html(html('活体检测', `<h1>活体检测</h1><p>请正对手机，保持光线充足。</p><a id="live-start" href="capture.html?${escapeHtml(tokenParams(req))}"><button type="button">开始检测</button></a>`, auto));
+        // The capture is a page of its own, so that the back key has a page to go back to.
+        const go = `function go(){location.href=${JSON.stringify('capture.html?' + tokenParams(req))};}document.getElementById('live-start').onclick=go;`;
+        return req.reply.html(html('活体检测', '<h1>活体检测</h1><p>请正对手机，保持光线充足。</p><button id="live-start" type="button">开始检测</button>', go + (next ? 'go();' : '')));
       },
     });
 
