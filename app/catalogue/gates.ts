@@ -16,6 +16,7 @@ export const FACE_BUSINESS = 'APPBJSB';
 export const WIZARD_PAGE = '_www/src/work/netCase/caseRegStep1.html';
 export const WIZARD_ID = 'netCase/caseRegStep1';
 export const BOOKING_PAGE = '_www/src/work/onlineBooking.html?serviceId=';
+export const IDENTITY_AUTH_PATH = '/onething/normative/getIdentityAuthCode.do';
 
 export const gateLabels = {
   noApply: '暂不支持在线申报',
@@ -71,7 +72,25 @@ export function withQuery(url: string, name: string, value: string): string {
   return url + (url.includes('?') ? '&' : '?') + name + '=' + enc(value);
 }
 
+/** The identity authorisation code a one-thing reply carries: a text or number in `data`, or `data.code`. */
+export function identityAuthCodeOf(reply: unknown): string | null {
+  if (!isRecord(reply)) return null;
+  const data = reply.data;
+  if (typeof data === 'string') return data !== '' ? data : null;
+  if (typeof data === 'number') return data !== 0 ? String(data) : null;
+  if (isRecord(data) && (typeof data.code === 'string' || typeof data.code === 'number') && String(data.code) !== '') return String(data.code);
+  return null;
+}
+
 export function createGates(ports: GatePorts, guide: GuideState) {
+  /** Fetches the identity authorisation code quietly; every reply without one ends in `fail`. */
+  async function getIdentityAuthCode(success: (code: string) => void, fail: () => void): Promise<void> {
+    const reply = await ports.request.form(IDENTITY_AUTH_PATH, null, { method: 'GET', showNetErrState: false });
+    const code = reply.ok ? identityAuthCodeOf(reply.data) : null;
+    if (code === null) fail();
+    else success(code);
+  }
+
   async function validate(): Promise<Record<string, unknown> | null> {
     const v = guide.view();
     const { serviceOid, serviceName } = guide.item();
@@ -154,5 +173,5 @@ export function createGates(ports: GatePorts, guide: GuideState) {
     void ports.showTemplates('onlineBooking', gateLabels.bookingTitle, BOOKING_PAGE + enc(guide.item().serviceOid));
   }
 
-  return { apply, book, toSb, handleMobileTerminalApply };
+  return { apply, book, toSb, handleMobileTerminalApply, getIdentityAuthCode };
 }

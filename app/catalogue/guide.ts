@@ -449,6 +449,7 @@ export function createGuide(ports: GuidePorts) {
     apply: gates.apply,
     book: gates.book,
     toSb: gates.toSb,
+    getIdentityAuthCode: gates.getIdentityAuthCode,
   };
 }
 
