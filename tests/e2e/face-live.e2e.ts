@@ -80,7 +80,10 @@ describe('the liveness window', () => {
       await expect.poll(() => app.page.frames().some((f) => f.url().includes(part)), { timeout: 20000, message: part + ' among ' + app.page.frames().map((f) => f.url()).join(' ') }).toBe(true);
       return app.page.frames().find((f) => f.url().includes(part))!;
     };
-    await (await frameOf('h5/index.html')).locator('#live-start').click();
+    const intro = await frameOf('h5/index.html');
+    // The stand-in's button works once its page script has run.
+    await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
+    await intro.locator('#live-start').click();
     await (await frameOf('h5/capture.html')).locator('#live-fail').click();
     await app.waitForToast('活体检测未通过');
     await liveGone(app);

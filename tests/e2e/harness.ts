@@ -324,7 +324,12 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
         typeof name !== 'string' || name === 'then'
           ? undefined
           : (...args: unknown[]) =>
-              page.evaluate(([n, a]) => (window as any).__device[n as string](...(a as unknown[])), [name, args] as const),
+              // After a reload of the phone the test interface comes back with its own
+              // chunk, a moment after the page: wait for it rather than fail.
+              page.evaluate(async ([n, a]) => {
+                for (let i = 0; i < 400 && !(window as any).__device; i++) await new Promise((r) => setTimeout(r, 25));
+                return (window as any).__device[n as string](...(a as unknown[]));
+              }, [name, args] as const),
     });
 
     const windowsNow = () => device.windows();
