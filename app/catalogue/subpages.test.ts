@@ -51,3 +51,11 @@ test('the flow chart path goes into the servlet address as one encoded value; th
   expect(vm.state.picture).toBe('http://www/ImgServlet?imgPath=uploads%2Fflow%2Fa%20b.png');
   expect(p.onBack).toHaveBeenCalledWith(p.backToOpener);
 });
+
+test('a tap on the flow chart hands its picture to the preview once; a flow chart without a picture previews nothing', () => {
+  const preview = vi.fn();
+  createShown(ports(ok({}), { handleFlow: 'uploads/flow/a.png' }), 'flow', preview).tapPicture();
+  expect(preview.mock.calls).toEqual([['http://www/ImgServlet?imgPath=uploads%2Fflow%2Fa.png']]);
+  createShown(ports(ok({})), 'flow', preview).tapPicture();
+  expect(preview).toHaveBeenCalledTimes(1);
+});

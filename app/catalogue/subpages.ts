@@ -120,15 +120,18 @@ export function createLocations(ports: SubPagePorts) {
   };
 }
 
-/** The flow chart (`which` "flow") or the legal basis ("basis") handed over in the window's extras. */
-export function createShown(ports: SubPagePorts, which: 'flow' | 'basis') {
+/**
+ * The flow chart (`which` "flow") or the legal basis ("basis") handed over in
+ * the window's extras. `preview` opens the flow chart's picture full screen;
+ * without it (the older flow-chart page) a tap on the picture does nothing.
+ */
+export function createShown(ports: SubPagePorts, which: 'flow' | 'basis', preview?: (picture: string) => void) {
   const { text } = bindLabels(ports.language, labels);
   const value = which === 'flow' ? ports.extra('handleFlow') : ports.extra('setAccord');
   const state = reactive({
     title: which === 'flow' ? labels.flowTitle : labels.basisTitle,
     basis: which === 'basis' ? value : '',
     picture: which === 'flow' && value !== '' ? ports.HOST + 'ImgServlet?imgPath=' + encodeURIComponent(value) : '',
-    preview: false,
   });
 
   function start(): void {
@@ -136,7 +139,11 @@ export function createShown(ports: SubPagePorts, which: 'flow' | 'basis') {
     ports.reveal();
   }
 
-  return { state, text, start, back: ports.backToOpener };
+  function tapPicture(): void {
+    if (preview && state.picture !== '') preview(state.picture);
+  }
+
+  return { state, text, start, back: ports.backToOpener, tapPicture };
 }
 
 /** The questions of an item, with their answers. */

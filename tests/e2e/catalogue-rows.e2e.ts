@@ -64,7 +64,14 @@ describe('the rows', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(120);
     expect(await picture.getAttribute('src')).toMatch(/ImgServlet\?imgPath=uploads%2Fflow%2Fidcard\.png$/);
     await picture.click();
-    await flow.locator('#flow-preview').waitFor();
+    // The kit's preview: one picture, no index, closed by its button.
+    const preview = flow.locator('.van-image-preview');
+    await preview.waitFor();
+    expect(await preview.locator('.van-image-preview__image img').getAttribute('src')).toBe(await picture.getAttribute('src'));
+    expect(await preview.locator('.van-swipe-item').count()).toBe(1);
+    await preview.locator('.van-image-preview__close-icon').click();
+    await preview.waitFor({ state: 'hidden' });
+    expect(await picture.isVisible()).toBe(true);
   });
 
   test('the questions: a titled window with each question and its answer as text', async () => {
