@@ -25,6 +25,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/bszn_info.html': () => import('./pages/catalogue/Guide.vue'),
   'src/work/blLocation.html': () => import('./pages/catalogue/Locations.vue'),
   'src/work/bszn_handleFlow.html': () => import('./pages/catalogue/FlowChart.vue'),
+  'src/work/bszn_handleFlow_old.html': () => import('./pages/catalogue/FlowChartOld.vue'),
   'src/work/bszn_setAccord.html': () => import('./pages/catalogue/LegalBasis.vue'),
   'src/work/bszn_question.html': () => import('./pages/catalogue/Questions.vue'),
   // Where the guide's gates lead, until the wizard and the booking are built.

@@ -59,3 +59,12 @@ test('a tap on the flow chart hands its picture to the preview once; a flow char
   createShown(ports(ok({})), 'flow', preview).tapPicture();
   expect(preview).toHaveBeenCalledTimes(1);
 });
+
+test('the older flow chart shows the same title and picture, and a tap on it opens nothing', () => {
+  const p = ports(ok({}), { handleFlow: 'uploads/flow/a.png' });
+  const withPreview = createShown(p, 'flow', vi.fn());
+  const old = createShown(p, 'flow');
+  expect(old.state).toEqual(withPreview.state);
+  expect(old.state.title).toBe('办理流程图');
+  expect(() => old.tapPicture()).not.toThrow();
+});

@@ -8,7 +8,6 @@ import { indexData } from './menus';
 const BUILT_LATER = [
   'src/layout/kcx.html',
   'src/bs/bs_index.html',
-  'src/work/bszn_info.html',
   'src/layout/theme/theme02.html',
   'src/kstb/index.html',
 ];
