@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { RequestResult } from '../core/request';
-import { createGuide, dialable, factsOf, viewOf, type GuidePorts } from './guide';
+import { createGuide, dialable, factsOf, guideOffsets, viewOf, type GuidePorts } from './guide';
 import { hasCodeParam, withQuery } from './gates';
 
 const item = (over: Record<string, string> = {}) => ({ serviceOid: 'A', serviceName: '甲', appointmentFlag: '0', appIsDisable: 'N', serviceObject: '1', caseType: '1', effectiveFlow: 'f', ...over });
@@ -267,4 +267,13 @@ describe('the gates', () => {
     expect(env.ports.showPrivacyDialog).toHaveBeenCalled();
     expect(env.ports.toast).not.toHaveBeenCalled();
   });
+});
+
+test.each([
+  [0, { headerHeight: 44, headerPadding: 0, contentPadding: 0, iconsTop: 12, tabsTop: 120 }],
+  [24, { headerHeight: 68, headerPadding: 24, contentPadding: 24, iconsTop: 36, tabsTop: 144 }],
+  [27.5, { headerHeight: 71.5, headerPadding: 27.5, contentPadding: 27.5, iconsTop: 39.5, tabsTop: 147.5 }],
+  [Number.NaN, { headerHeight: 44, headerPadding: 0, contentPadding: 0, iconsTop: 12, tabsTop: 120 }],
+])('under a status bar of %s px the guide sits at %j', (immersed, offsets) => {
+  expect(guideOffsets(immersed)).toEqual(offsets);
 });

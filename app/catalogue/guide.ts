@@ -273,6 +273,17 @@ export function factsOf(v: GuideView): [string, string][] {
   ];
 }
 
+/**
+ * Where the guide's parts sit under an immersive status bar of `immersed` px:
+ * the header grows by it and pads its title below it, the content and the
+ * header's right-hand icons move down by it, and the tab contents start
+ * 120 px below it.
+ */
+export function guideOffsets(immersed: number) {
+  const i = Number.isFinite(immersed) && immersed > 0 ? immersed : 0;
+  return { headerHeight: 44 + i, headerPadding: i, contentPadding: i, iconsTop: i + 12, tabsTop: 120 + i };
+}
+
 /** The part of a phone number that reaches the dialler: digits, "+", "-" and blanks, so no service code can be sent. */
 export function dialable(number: string): string {
   return number.replace(/[^0-9+\- ]/g, '').trim();
