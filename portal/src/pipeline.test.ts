@@ -161,7 +161,7 @@ describe('fields', () => {
   test('a field that names a user must name the token\'s user', async () => {
     const zhang = await portal.login(verifiedPerson.account);
     const company = await portal.login(windowVerifiedLegalPerson.account);
-    const zhangId = String((portal.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number }).id);
+    const zhangId = portal.userId(verifiedPerson.account);
     const mine = (token: string | null, body: string) =>
       portal.call('www', 'POST', '/appHttpService/mine.do', { headers: { ...FORM, ...(token ? { authorization: token } : {}) }, body });
     expect((await mine(zhang, `userId=${zhangId}&idCard=${verifiedPerson.idCard}&token=${zhang}`)).json).toEqual({ state: '1', msg: verifiedPerson.account });

@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HOST_NAMES, TEST_HOST_NAME } from './hosts.js';
 import { memoryLog } from './log.js';
 import { createPortal, startPortal, type BuiltPortal, type PortalOptions, type RunningPortal } from './server.js';
+import { userByAccount } from './users.js';
 
 export const HOSTS = { ...HOST_NAMES, test: TEST_HOST_NAME } as const;
 
@@ -34,6 +35,12 @@ export interface CallResult {
   json: any;
 }
 
+function seededUserId(db: RunningPortal['db'], account: string): string {
+  const user = userByAccount(db, account);
+  if (!user) throw new Error(`no seeded account ${account}`);
+  return String(user.id);
+}
+
 export interface TestPortal extends RunningPortal {
   dataDir: string;
   /** What the portal wrote to its log. */
@@ -41,6 +48,8 @@ export interface TestPortal extends RunningPortal {
   call(host: TestHost, method: string, path: string, options?: CallOptions): Promise<CallResult>;
   /** A token of a seeded account, through the test API. */
   login(account: string): Promise<string>;
+  /** The user id of a seeded account, as the portal's forms carry it. */
+  userId(account: string): string;
   /** Closes the portal and removes its folder (unless the folder was given). */
   dispose(): Promise<void>;
 }
@@ -116,6 +125,7 @@ export async function startTestPortal(options: PortalOptions = {}): Promise<Test
     dataDir,
     logLines: log.lines,
     call: callHere,
+    userId: (account) => seededUserId(portal.db, account),
     async login(account) {
       const r = await callHere('test', 'POST', '/__test/login', { body: { account } });
       if (r.status !== 200) throw new Error(`no test login for ${account}`);
@@ -167,6 +177,7 @@ export function withPortal(options: PortalOptions & { reset?: boolean } = {}): T
     },
     call: (...args) => started().call(...args),
     login: (account) => started().login(account),
+    userId: (account) => started().userId(account),
     close: () => started().close(),
     dispose: () => started().dispose(),
   };

@@ -36,7 +36,7 @@ let zhang = '';
 let zhangId = '';
 beforeAll(async () => {
   zhang = await portal.login(verifiedPerson.account);
-  zhangId = String((portal.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number }).id);
+  zhangId = portal.userId(verifiedPerson.account);
 });
 
 const BOUNDARY = 'kelmora-test-boundary';

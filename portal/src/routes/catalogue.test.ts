@@ -13,7 +13,7 @@ let zhangId: string;
 beforeAll(async () => {
   zhang = await p.login(verifiedPerson.account);
   company = await p.login(windowVerifiedLegalPerson.account);
-  zhangId = String((p.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number }).id);
+  zhangId = p.userId(verifiedPerson.account);
 });
 
 const post = (path: string, fields: Record<string, string>, token?: string) =>

@@ -138,8 +138,8 @@ describe('the identity check', () => {
     await passedRun(zhang);
     expect((await check(zhang, { business: 'APPGXSFZYXQ' })).json).toEqual({ result: 'true', msg: '认证成功' });
     expect((await check(zhang)).json).toMatchObject({ result: 'false' });
-    const userId = portal.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number };
-    expect(findFaceTicket(portal.db, userId.id, { key: 'update_face_check-' + verifiedPerson.idCard }, clock())).toEqual({
+    const userId = Number(portal.userId(verifiedPerson.account));
+    expect(findFaceTicket(portal.db, userId, { key: 'update_face_check-' + verifiedPerson.idCard }, clock())).toEqual({
       keyString: 'update_face_check-' + verifiedPerson.idCard,
       business: 'APPGXSFZYXQ',
     });
@@ -187,12 +187,12 @@ describe('the identity check', () => {
     expect(r.json.result).toBe('true');
     const q = await portal.call('www', 'POST', '/appHttpService/faceIsInput.do?token=' + encodeURIComponent(lisi), { headers: auth(lisi), body: {} });
     expect(q.json.data).toBe('N');
-    const id = (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(photoRefusedPerson.account) as { id: number }).id;
+    const id = Number(portal.userId(photoRefusedPerson.account));
     expect(findFaceTicket(portal.db, id, { prefix: 'gjj' }, clock())).not.toBeNull();
     expect(findFaceTicket(portal.db, id, { prefix: 'gjj_' }, clock())).not.toBeNull();
     expect(findFaceTicket(portal.db, id, { prefix: 'shebao' }, clock())).toBeNull();
     expect(findFaceTicket(portal.db, id, { prefix: 'gjj', business: 'APPZZBGJJ' }, clock())).toBeNull();
-    const zhangId = (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number }).id;
+    const zhangId = Number(portal.userId(verifiedPerson.account));
     expect(findFaceTicket(portal.db, zhangId, { key: 'gjj_' + photoRefusedPerson.idCard }, clock())).toBeNull();
     expect(findFaceTicket(portal.db, id, { prefix: 'gjj' }, clock() + TICKET_TTL_MS + 1)).toBeNull();
   });

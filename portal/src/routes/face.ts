@@ -16,7 +16,7 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type PortalRequest, type PortalUser } from '../context.js';
 import { statusReply } from '../envelope.js';
 import { Raster } from '../raster.js';
-import { hashPassword } from '../users.js';
+import { hashPassword, userByAccount } from '../users.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 
 export const LIVENESS_TTL_MS = 10 * 60 * 1000;
@@ -180,7 +180,7 @@ export default defineFamily({
   seed: {
     name: 'face-identities',
     run(db) {
-      const idOf = (account: string) => (db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id;
+      const idOf = (account: string) => userByAccount(db, account)?.id;
       db.prepare('INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         photoRefusedPerson.account,
         hashPassword(photoRefusedPerson.password),

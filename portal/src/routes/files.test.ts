@@ -12,7 +12,7 @@ let zhangId: string;
 beforeAll(async () => {
   zhang = await p.login(verifiedPerson.account);
   company = await p.login(windowVerifiedLegalPerson.account);
-  zhangId = String((p.db.prepare('SELECT id FROM users WHERE account = ?').get(verifiedPerson.account) as { id: number }).id);
+  zhangId = p.userId(verifiedPerson.account);
 });
 
 async function multipart(fields: Record<string, string>, files: { key: string; name: string; bytes: string; type?: string }[]) {

@@ -12,7 +12,7 @@ let companyId = '';
 beforeAll(async () => {
   zhang = await portal.login(verifiedPerson.account);
   company = await portal.login(windowVerifiedLegalPerson.account);
-  const id = (account: string) => String((portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id);
+  const id = (account: string) => portal.userId(account);
   zhangId = id(verifiedPerson.account);
   companyId = id(windowVerifiedLegalPerson.account);
 });
@@ -69,7 +69,7 @@ describe('the list and the detail', () => {
 
   test('a user without records gets code 2', async () => {
     const fresh = await portal.login('lisi');
-    const lisiId = String((portal.db.prepare("SELECT id FROM users WHERE account = 'lisi'").get() as { id: number }).id);
+    const lisiId = portal.userId('lisi');
     expect((await list(fresh, lisiId, 1)).json).toMatchObject({ code: 2 });
   });
 

@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
+import { userByAccount } from '../users.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS living_body_records (
@@ -118,7 +119,7 @@ export default defineFamily({
     // Test API: records for a user without the plugin (paging needs more than one page).
     ctx.testRoute('POST', 'livingbody', (req) => {
       const body = (req.json ?? {}) as { account?: string; records?: { adoptFlag: string; detectionTime: string }[] };
-      const user = db.prepare('SELECT id FROM users WHERE account = ?').get(String(body.account ?? '')) as { id: number } | undefined;
+      const user = userByAccount(db, String(body.account ?? ''));
       if (!user) return { ok: false };
       const add = db.prepare('INSERT INTO living_body_records (oid, user_id, adopt_flag, detection_time, picture, created) VALUES (?, ?, ?, ?, ?, ?)');
       (body.records ?? []).forEach((r, i) => add.run(randomBytes(16).toString('hex'), user.id, r.adoptFlag, r.detectionTime, '', i));
