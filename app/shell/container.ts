@@ -74,7 +74,7 @@ export function containerPorts(core: Core): ContainerPorts {
       self.append(child);
       return child;
     },
-    statusBarHeight: () => Number(core.immersed || 0),
+    statusBarHeight: () => core.immersed,
     reveal: core.closeWaitingAndShowView,
     close: () => self.close('auto'),
     onBack: (handler) => bridge.backKey.setHandler(handler),
