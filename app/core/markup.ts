@@ -1,0 +1,59 @@
+// Server text reaches the screen in two ways only. HTML fragments (article
+// bodies, answers, disclosure texts) pass the one allow-list sanitiser below
+// before any page shows them; everything else is text, and a search keyword
+// is marked with spans built from pieces of that text, never by pasting
+// markup around it.
+import DOMPurify from 'dompurify';
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function sanitiser(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  // A link out of an article opens without handing the app's window to the page it names.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+  });
+  return purifier;
+}
+
+/** A server HTML fragment with scripts, handlers, forms and frames taken out. */
+export function cleanHtml(fragment: string | null | undefined): string {
+  if (!fragment) return '';
+  return sanitiser().sanitize(String(fragment), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'iframe', 'frame', 'object', 'embed'],
+    ADD_ATTR: ['target'],
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+/** One run of a text: marked runs are the keyword as it stands in the text. */
+export interface TextRun {
+  text: string;
+  mark: boolean;
+}
+
+/**
+ * A text cut into runs around every occurrence of the keyword (letters
+ * compared without case), for a page to draw as plain text and marked spans.
+ */
+export function markRuns(text: string | null | undefined, keyword: string | null | undefined): TextRun[] {
+  const t = text === null || text === undefined ? '' : String(text);
+  const k = keyword === null || keyword === undefined ? '' : String(keyword);
+  if (t === '') return [];
+  if (k === '') return [{ text: t, mark: false }];
+  const runs: TextRun[] = [];
+  const lt = t.toLowerCase();
+  const lk = k.toLowerCase();
+  // Lower-casing can change a string's length for a few letters; then compare as it stands.
+  const [hay, needle] = lt.length === t.length && lk.length === k.length ? [lt, lk] : [t, k];
+  let from = 0;
+  for (let at = hay.indexOf(needle); at !== -1; at = hay.indexOf(needle, from)) {
+    if (at > from) runs.push({ text: t.slice(from, at), mark: false });
+    runs.push({ text: t.slice(at, at + needle.length), mark: true });
+    from = at + needle.length;
+  }
+  if (from < t.length) runs.push({ text: t.slice(from), mark: false });
+  return runs;
+}
