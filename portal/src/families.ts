@@ -4,6 +4,7 @@
 import type { Family } from './context.js';
 import appinfo from './routes/appinfo.js';
 import catalogue from './routes/catalogue.js';
+import cms from './routes/cms.js';
 import face from './routes/face.js';
 import files from './routes/files.js';
 import guidetab from './routes/guidetab.js';
@@ -19,4 +20,4 @@ import translation from './routes/translation.js';
 import update from './routes/update.js';
 import usercentre from './routes/usercentre.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, usercentre, quickpass, temptoken];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, cms, usercentre, quickpass, temptoken];
