@@ -19,5 +19,7 @@ import temptoken from './routes/temptoken.js';
 import translation from './routes/translation.js';
 import update from './routes/update.js';
 import usercentre from './routes/usercentre.js';
+import alipay from './routes/alipay.js';
+import login from './routes/login.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, cms, usercentre, quickpass, temptoken];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, cms, usercentre, quickpass, temptoken, alipay, login];

@@ -10,12 +10,16 @@ import { CORE_MIGRATIONS, hashPassword, seedCoreUsers } from './users.js';
 import { FAMILIES } from './families.js';
 import { CORE_FAMILY } from './server.js';
 import { seedDistricts, seedSites } from './routes/sites.js';
+import { loginSeedAccounts } from './routes/login.js';
 
 /**
  * The tables of a data folder from before schema versions were kept, exactly
  * as that portal created them: every family ran its "CREATE TABLE IF NOT
  * EXISTS" text at each start.
  */
+/** The core's two users, 李四 of the face seeds, and the accounts the login family adds. */
+const SEEDED_USERS = 3 + loginSeedAccounts.length;
+
 const SCHEMA_BEFORE_VERSIONS = `
 CREATE TABLE IF NOT EXISTS seeds (
   name TEXT PRIMARY KEY,
@@ -138,7 +142,7 @@ describe('a data folder of the earlier portal', () => {
       const p = await startTestPortal({ dataDir });
       try {
         const count = (table: string) => (p.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-        expect(count('users')).toBe(3);
+        expect(count('users')).toBe(SEEDED_USERS);
         expect(count('sites')).toBe(seedSites.length);
         expect(count('districts')).toBe(seedDistricts.length);
         expect(p.db.prepare('SELECT phone, code, client FROM sms_codes').all()).toEqual([{ phone: LATER_USER.phone, code: '246810', client: '' }]);
@@ -170,7 +174,7 @@ describe('a data folder of the earlier portal', () => {
 
       // A second start finds everything at its version and changes nothing.
       const again = await startTestPortal({ dataDir });
-      expect((again.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(3);
+      expect((again.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(SEEDED_USERS);
       await again.dispose();
     });
   });
@@ -240,7 +244,7 @@ describe('one data folder, one portal', () => {
       expect(ok).toHaveLength(1);
       expect(refused.map((r) => String(r.reason))).toEqual([expect.stringContaining('is in use by another portal')]);
       const portal = ok[0].value;
-      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
+      expect(portal.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: SEEDED_USERS });
       // Every seed ran once: the core's and each family's that has one.
       expect(portal.db.prepare('SELECT COUNT(*) AS n FROM seeds').get()).toEqual({ n: 1 + FAMILIES.filter((f) => f.seed).length });
       await portal.close();

@@ -1,0 +1,290 @@
+// The password login of the main host and its face step. The login form
+// carries the account and the password each encrypted under the login key
+// (../rsa); persons log in with their login name, phone number or ID
+// number, legal persons with their unified social credit code, as their
+// legal representative or as their approved agent. An account that must
+// show its face first gets a "302" with a single-use, expiring face key;
+// the face login then logs that pending login in, with a JPEG photo, only
+// after a liveness run passed since the "302". Also here: the account check
+// that starts a password recovery, and the user manual on the identity host.
+
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { defineFamily, type PortalRequest, type PortalUser } from '../context.js';
+import { stateReply } from '../envelope.js';
+import { verifiedPerson } from '../fixtures.js';
+import { rsaDecrypt } from '../rsa.js';
+import { hashPassword, loginUserObject, passwordHashOf, rowToUser, userByAccount, userById, verifyPassword } from '../users.js';
+import { samplePdf } from './files.js';
+import { faceIdentityOf, isJpegBase64, photoRefusedPerson } from './face.js';
+import { boundAlipayId } from './alipay.js';
+
+export const FACE_LOGIN_TTL_MS = 10 * 60 * 1000;
+export const WRONG_LOGIN = '账号或密码错误';
+export const UNREADABLE_LOGIN = '登录信息校验失败，请重试';
+export const NO_AGENT = '该法人账号没有已授权的代理人';
+export const NOT_LEGAL = '非法人账号不能以代理人身份登录';
+export const MANUAL_PATH = '/upload/qtUser.pdf';
+
+/** The person 李四 of the face seeds: every password login of his asks for the face step. */
+export const faceStepPerson = photoRefusedPerson;
+
+/** A person with no name or ID number on record: the face step shows its form. */
+export const noIdentityPerson = {
+  account: 'wangwu',
+  password: 'Kelmora@123',
+  phone: '13800000004',
+} as const;
+
+/** An enterprise whose logins go through the face step, with its representative and agent. */
+export const faceStepEnterprise = {
+  account: 'kelmora_face_fr',
+  password: 'Kelmora@123',
+  phone: '13800000005',
+  name: 'Kelmora雪域商贸有限公司',
+  creditCode: '91540100MA6T3F4G5H',
+  legal: { name: '多吉', idCard: '540102197707076789' },
+  agent: { name: '卓玛', idCard: '540102199505057890' },
+} as const;
+
+/** The accounts the login family's seed adds to the users. */
+export const loginSeedAccounts = [noIdentityPerson.account, faceStepEnterprise.account] as const;
+
+/** What the account check of a recovery answers about 张三. */
+export const recoveryOfVerifiedPerson = { email: 'zhangsan@kelmora.example', quesA: '您母亲的名字？', quesB: '您的出生地？' } as const;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS login_face_required (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS face_logins (
+  face_key TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  account TEXT NOT NULL,
+  agent INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS account_recovery (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  email TEXT NOT NULL DEFAULT '',
+  ques_a TEXT NOT NULL DEFAULT '',
+  ques_b TEXT NOT NULL DEFAULT ''
+);
+`;
+
+/** A person by login name, phone or ID number; a legal person only by its credit code. */
+export function accountOf(db: Database.Database, typed: string): PortalUser | null {
+  const row = db
+    .prepare(
+      `SELECT * FROM users
+        WHERE (user_type = '0' AND (account = @typed OR phone = @typed OR id_card = @typed)) OR (user_type = '1' AND id_card = @typed)
+        ORDER BY account = @typed DESC, id LIMIT 1`,
+    )
+    .get({ typed }) as Parameters<typeof rowToUser>[0] | undefined;
+  return row ? rowToUser(row) : null;
+}
+
+/** The first character, and an asterisk for each further one. */
+export function maskName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length === 0 ? '' : chars[0] + '*'.repeat(chars.length - 1);
+}
+
+/** The first six and the last four characters of an ID number. */
+export function maskCard(card: string): string {
+  return card.length <= 10 ? card : card.slice(0, 6) + '*'.repeat(card.length - 10) + card.slice(-4);
+}
+
+interface FaceLoginRow {
+  face_key: string;
+  user_id: number;
+  account: string;
+  agent: number;
+  type: string;
+  created: number;
+}
+
+export default defineFamily({
+  name: 'login',
+  host: 'www',
+  migrations: [{ version: 1, up: SCHEMA }],
+  seed: {
+    name: 'login-accounts',
+    run(db) {
+      const insertUser = db.prepare(
+        'INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      const now = Date.now();
+      insertUser.run(noIdentityPerson.account, hashPassword(noIdentityPerson.password), noIdentityPerson.phone, '', '', '0', '1', now);
+      const e = faceStepEnterprise;
+      insertUser.run(e.account, hashPassword(e.password), e.phone, e.name, e.creditCode, '1', '', now);
+      const idOf = (account: string) => userByAccount(db, account)?.id;
+      const required = db.prepare('INSERT OR IGNORE INTO login_face_required (user_id) VALUES (?)');
+      for (const account of [faceStepPerson.account, noIdentityPerson.account, e.account]) {
+        const id = idOf(account);
+        if (id) required.run(id);
+      }
+      const company = idOf(e.account);
+      if (company) {
+        const add = db.prepare('INSERT OR IGNORE INTO face_people (user_id, role, name, id_card) VALUES (?, ?, ?, ?)');
+        add.run(company, 'legal', e.legal.name, e.legal.idCard);
+        add.run(company, 'agent', e.agent.name, e.agent.idCard);
+      }
+      const person = idOf(verifiedPerson.account);
+      if (person) {
+        const r = recoveryOfVerifiedPerson;
+        db.prepare('INSERT OR IGNORE INTO account_recovery (user_id, email, ques_a, ques_b) VALUES (?, ?, ?, ?)').run(person, r.email, r.quesA, r.quesB);
+      }
+    },
+  },
+  setup(ctx) {
+    const { db } = ctx;
+    const validity = db.prepare('SELECT eff_date AS effDate, exp_date AS expDate FROM face_validity WHERE user_id = ?');
+    const faceRequired = db.prepare('SELECT 1 FROM login_face_required WHERE user_id = ?');
+
+    /** The user record of a login reply: every field the app's completion reads. */
+    function userRecord(user: PortalUser): Record<string, string> {
+      const dates = (validity.get(user.id) as { effDate: string; expDate: string } | undefined) ?? { effDate: '', expDate: '' };
+      const legal = user.userType === '1' ? faceIdentityOf(db, user, false) : null;
+      return {
+        ...loginUserObject(user),
+        effDate: dates.effDate,
+        expDate: dates.expDate,
+        legalPeopleName: legal?.name ?? '',
+        legalPeopleCardno: legal?.idCard ?? '',
+      };
+    }
+
+    /** The fields of a completed login; an agent login names the agent. */
+    function loggedIn(user: PortalUser, agent: boolean): Record<string, unknown> {
+      const out: Record<string, unknown> = {
+        token: ctx.issueToken(user.id),
+        userOid: String(user.id),
+        userId: boundAlipayId(db, user.id),
+        result: userRecord(user),
+      };
+      if (agent) {
+        const who = faceIdentityOf(db, user, true);
+        out.agentName = who?.name ?? '';
+        out.agentCardNo = who?.idCard ?? '';
+      }
+      return out;
+    }
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appLoginNetUserAndEncryptInfo.do',
+      fields: { loginUserName: 2048, loginPword: 2048, apkVersion: 32, isAgent: 4 },
+      handler: (req) => {
+        const account = rsaDecrypt(ctx.dataDir, req.params.loginUserName);
+        const password = rsaDecrypt(ctx.dataDir, req.params.loginPword);
+        if (account === null || password === null) return stateReply('0', undefined, { result: UNREADABLE_LOGIN });
+        const user = account === '' ? null : accountOf(db, account);
+        const hash = user ? passwordHashOf(db, user.account) : null;
+        if (!user || !hash || !verifyPassword(password, hash)) return stateReply('0', undefined, { result: WRONG_LOGIN });
+        const agent = req.params.isAgent === 'Y';
+        if (agent && user.userType !== '1') return stateReply('0', undefined, { result: NOT_LEGAL });
+        if (agent && !faceIdentityOf(db, user, true)) return stateReply('0', undefined, { result: NO_AGENT });
+        if (!faceRequired.get(user.id)) return stateReply('1', undefined, loggedIn(user, agent));
+        const face = faceIdentityOf(db, user, agent) ?? { name: '', idCard: '' };
+        const type = face.name === '' && face.idCard === '' ? 'input' : '';
+        const faceKey = randomBytes(18).toString('base64url');
+        const now = ctx.now();
+        db.prepare('INSERT INTO face_logins (face_key, user_id, account, agent, type, created, expires) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          faceKey,
+          user.id,
+          account,
+          agent ? 1 : 0,
+          type,
+          now,
+          now + FACE_LOGIN_TTL_MS,
+        );
+        return stateReply('302', undefined, { name: maskName(face.name), cardNo: maskCard(face.idCard), type, faceKey, result: '请进行人脸识别验证' });
+      },
+    });
+
+    /** The pending login a face login names: its face key, or else the legal person's account and mode. */
+    function pendingLogin(body: Record<string, unknown>): FaceLoginRow | null {
+      const now = ctx.now();
+      if (typeof body.faceKey === 'string' && body.faceKey !== '') {
+        const row = db.prepare('SELECT * FROM face_logins WHERE face_key = ? AND used = 0 AND expires > ?').get(body.faceKey, now) as FaceLoginRow | undefined;
+        return row ?? null;
+      }
+      if (typeof body.loginUserName !== 'string' || body.loginUserName === '') return null;
+      const row = db
+        .prepare(
+          `SELECT f.* FROM face_logins f JOIN users u ON u.id = f.user_id
+            WHERE f.account = ? AND f.agent = ? AND f.used = 0 AND f.expires > ? AND u.user_type = '1'
+            ORDER BY f.created DESC LIMIT 1`,
+        )
+        .get(body.loginUserName, body.isAgent === 'Y' ? 1 : 0, now) as FaceLoginRow | undefined;
+      return row ?? null;
+    }
+
+    ctx.route({
+      method: 'POST',
+      path: 'ids/loginSimplePatternWithPicture.do',
+      bodyLimit: 2 * 1024 * 1024,
+      handler: (req: PortalRequest) => {
+        const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>;
+        const refuse = (msg: string) => ({ result: 'false', msg });
+        const pending = pendingLogin(body);
+        if (!pending) return refuse('登录信息已失效，请重新登录');
+        if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
+        if (pending.type === 'input' && !(/^\d{8}$/.test(String(body.effDate ?? '')) && /^\d{8}$/.test(String(body.expDate ?? '')))) {
+          return refuse('请输入证件有效期！');
+        }
+        const now = ctx.now();
+        const run = db
+          .prepare(
+            `SELECT token FROM liveness_runs WHERE user_id IS NULL AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? AND created >= ?
+              ORDER BY created DESC LIMIT 1`,
+          )
+          .get(now, pending.created) as { token: string } | undefined;
+        if (!run) return refuse('未通过活体检测，请重新检测');
+        db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
+        db.prepare('UPDATE face_logins SET used = 1 WHERE face_key = ?').run(pending.face_key);
+        const user = userById(db, pending.user_id);
+        if (!user) return refuse('账号不存在');
+        return { ...loggedIn(user, pending.agent === 1), msg: '登录成功' };
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/isUserExcisied.do',
+      fields: { account: 64 },
+      handler: (req) => {
+        const account = String(req.params.account ?? '').trim();
+        const user = account === '' ? null : accountOf(db, account);
+        if (!user) return stateReply('1', '该账号不存在');
+        const r = (db.prepare('SELECT email, ques_a AS quesA, ques_b AS quesB FROM account_recovery WHERE user_id = ?').get(user.id) as
+          | { email: string; quesA: string; quesB: string }
+          | undefined) ?? { email: '', quesA: '', quesB: '' };
+        // Anyone may ask, so the phone goes out masked: the recovery only carries it along.
+        return stateReply('0', '该账号存在', { phone: user.phone ? user.phone.slice(0, 3) + '****' + user.phone.slice(-4) : '', email: r.email, quesA: r.quesA, quesB: r.quesB });
+      },
+    });
+
+    // The identity service's user manual, the only file its file servlet hands out here.
+    const manual = samplePdf('Kelmora unified identity login manual');
+    ctx.route({
+      method: 'GET',
+      host: 'ids',
+      path: 'sfrz/FileServlet',
+      fields: { filepath: 256, dispname: 128 },
+      handler: (req) => {
+        if (req.query.filepath !== MANUAL_PATH) return req.reply.json({ msg: '文件不存在' }, 404);
+        return req.reply.raw(200, manual, 'application/pdf', { 'content-disposition': "inline; filename*=UTF-8''" + encodeURIComponent(req.query.dispname ?? '用户手册') + '.pdf' });
+      },
+    });
+
+    // Test API: the pending face logins, without their keys.
+    ctx.testRoute('GET', 'login/pending', () => ({
+      pending: db.prepare('SELECT user_id AS userId, account, agent, type, used FROM face_logins ORDER BY created').all(),
+    }));
+  },
+});
