@@ -5,6 +5,7 @@ import type { Family } from './context.js';
 import appinfo from './routes/appinfo.js';
 import catalogue from './routes/catalogue.js';
 import cms from './routes/cms.js';
+import search from './routes/search.js';
 import face from './routes/face.js';
 import files from './routes/files.js';
 import guidetab from './routes/guidetab.js';
@@ -22,4 +23,4 @@ import usercentre from './routes/usercentre.js';
 import alipay from './routes/alipay.js';
 import login from './routes/login.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, cms, usercentre, quickpass, temptoken, alipay, login];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, cms, search, usercentre, quickpass, temptoken, alipay, login];
