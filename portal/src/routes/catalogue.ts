@@ -12,6 +12,8 @@ import { defineFamily, type FamilyContext, type HostName, type Refusal } from '.
 import { codeReply } from '../envelope.js';
 import { Raster } from '../raster.js';
 import { seedAttachments } from './files.js';
+import { allThemes, bakuoStreet, bureauOf, districtTree, regionOrgans, type OrganEntry } from './pickers.js';
+import { REGION_DISTRICT_ID, sanglingDistrict } from './sites.js';
 
 /** The flow chart of the item with every block, in the picture store. */
 export const FLOW_PICTURE = 'uploads/flow/idcard.png';
@@ -74,6 +76,7 @@ export const OFFLINE_DEPTH = '402881ef5ba7c065015ba82672b90001';
 const CITY = '98ba9f8e3a54af16d01588419c9fc015';
 const CHENGGUAN = '78310a2fa008f72a40de7d111029f963';
 const BEILING = 'ed70537b87096efd7b9efa564006880b';
+const SANGLING = sanglingDistrict.id;
 
 const material = (name: string, type: string, source: string, sample: string | null, form: string | null, spec: string | null = '', standard: string | null = ''): SeedMaterial => ({
   materialName: name,
@@ -305,6 +308,155 @@ export const seedItems = {
 
 export const allSeedItems: readonly SeedItem[] = Object.values(seedItems);
 
+/** Item types of the list's filter panel ("事项类型"), `sxlx` on the wire. */
+export const serviceTypes = [
+  { serviceTypeOid: 'sxlx-xk', serviceTypeName: '行政许可' },
+  { serviceTypeOid: 'sxlx-qr', serviceTypeName: '行政确认' },
+  { serviceTypeOid: 'sxlx-gf', serviceTypeName: '行政给付' },
+  { serviceTypeOid: 'sxlx-gg', serviceTypeName: '公共服务' },
+] as const;
+type ServiceTypeOid = (typeof serviceTypes)[number]['serviceTypeOid'];
+
+/** Administrative jurisdictions ("行政管辖"), `xzgx` on the wire: the level of the item's district in the tree. */
+export const jurisdictions: Readonly<Record<string, string>> = { '01': '自治区级', '02': '市（地区）级', '03': '县（区）级', '04': '乡镇（街道）级' };
+
+/** How an item is found in the lists: its department, theme, audiences, type, special audience and whether it is a hot service. */
+export interface ListFacts {
+  organId: string;
+  themeOid: string;
+  /** The list audiences it is shown to ("0" personal, "1" legal person), joined with ",". */
+  userTypes: string;
+  serviceType: ServiceTypeOid;
+  /** A special audience (`tddx`), or empty. */
+  tddx: string;
+  hot: boolean;
+}
+
+/** A list item: a service item with its list facts. */
+export interface ListItem extends SeedItem {
+  list: ListFacts;
+}
+
+const facts = (organ: OrganEntry, themeOid: string, userTypes: string, serviceType: ServiceTypeOid, extra: Partial<Pick<ListFacts, 'tddx' | 'hot'>> = {}): ListFacts => ({
+  organId: organ.id,
+  themeOid,
+  userTypes,
+  serviceType,
+  tddx: extra.tddx ?? '',
+  hot: extra.hot ?? false,
+});
+
+const regionOrgan = (id: string) => regionOrgans.find((o) => o.id === id)!;
+
+/** The list facts of the guide's items, by id. */
+export const seedItemFacts: Readonly<Record<string, ListFacts>> = {
+  [seedItems.idCard.serviceOid]: facts(bureauOf(CITY, 'ga'), 'gr-hj', '0', 'sxlx-xk', { hot: true }),
+  [seedItems.companyName.serviceOid]: facts(bureauOf(CITY, 'sj'), 'fr-sl', '1', 'sxlx-xk'),
+  [seedItems.socialGroup.serviceOid]: facts(regionOrgan('org-mzt'), 'fr-sl', '1', 'sxlx-xk'),
+  [seedItems.disabled.serviceOid]: facts(bureauOf(CITY, 'ga'), 'gr-hj', '0', 'sxlx-qr'),
+  [seedItems.faceFirst.serviceOid]: facts(bureauOf(CITY, 'rs'), 'gr-sb', '0', 'sxlx-gf', { tddx: 'dx-lnr', hot: true }),
+  [seedItems.mobileListed.serviceOid]: facts(bureauOf(CITY, 'sj'), 'fr-sl', '0,1', 'sxlx-xk'),
+  [seedItems.mobileOutside.serviceOid]: facts(bureauOf(CITY, 'jt'), 'gr-jt', '0', 'sxlx-xk'),
+  [seedItems.jumpOnly.serviceOid]: facts(bureauOf(CITY, 'zj'), 'fr-gc', '0,1', 'sxlx-xk'),
+  [seedItems.refused.serviceOid]: facts(regionOrgan('org-mzt'), 'fr-sl', '0,1', 'sxlx-xk'),
+};
+
+/** The household-registration items every district of the household pages lists; with the guide's two they make more than two pages. */
+export const householdNames = [
+  '出生登记',
+  '户口迁入',
+  '户口迁出',
+  '死亡注销户口',
+  '姓名变更',
+  '民族成分变更',
+  '户口簿补领',
+  '居住证申领',
+  '临时身份证办理',
+  '户籍证明开具',
+  '投靠亲属落户',
+  '大中专学生落户',
+  '出国（境）注销户口',
+  '退役军人落户',
+  '户口项目更正',
+] as const;
+
+let listCounter = 0;
+/** A list item with a plain guide: no materials, places or questions. */
+function listItem(name: string, organ: OrganEntry, districtId: string, audienceText: string, list: ListFacts): ListItem {
+  listCounter += 1;
+  const typeName = serviceTypes.find((t) => t.serviceTypeOid === list.serviceType)!.serviceTypeName;
+  const item = serviceItem({
+    oid: 'sl' + String(listCounter).padStart(28, '0'),
+    name,
+    organ: organ.name,
+    district: districtId,
+    theme: allThemes.find((t) => t.oid === list.themeOid)?.name ?? '',
+    audience: list.userTypes === '1' ? '2' : list.userTypes === '0' ? '1' : '1,2',
+    audienceText,
+    guide: { serviceTypeName: typeName },
+    conditions: ['申请人符合办理条件'],
+  });
+  return { ...item, list };
+}
+
+const PERSON = '自然人';
+const COMPANY = '企业法人';
+
+/** Items of the lists beyond the guide's: enough that paging, every filter, keywords and the districts have something to find. */
+export const listItems: readonly ListItem[] = [
+  ...householdNames.map((n) => listItem(n, regionOrgan('org-gat'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-gat'), 'gr-hj', '0', 'sxlx-qr', { hot: n === '出生登记' }))),
+  ...householdNames.map((n) => listItem(n + '（Kelmora市）', bureauOf(CITY, 'ga'), CITY, PERSON, facts(bureauOf(CITY, 'ga'), 'gr-hj', '0', 'sxlx-qr'))),
+  ...householdNames.map((n) => listItem(n + '（城关区）', bureauOf(CHENGGUAN, 'ga'), CHENGGUAN, PERSON, facts(bureauOf(CHENGGUAN, 'ga'), 'gr-hj', '0', 'sxlx-qr'))),
+  ...['高龄津贴申领', '老年人优待证办理', '居家养老服务补贴申请'].map((n) => listItem(n, regionOrgan('org-mzt'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-mzt'), 'gr-sb', '0', 'sxlx-gf', { tddx: 'dx-lnr' }))),
+  ...['学生资助申请', '学籍证明开具', '义务教育入学登记'].map((n) => listItem(n, regionOrgan('org-jyt'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-jyt'), 'gr-jy', '0', 'sxlx-gg', { tddx: 'dx-xs' }))),
+  ...['生育登记', '独生子女父母光荣证办理'].map((n) => listItem(n, regionOrgan('org-wjw'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-wjw'), 'gr-sy', '0', 'sxlx-gg'))),
+  listItem('收养登记', regionOrgan('org-mzt'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-mzt'), 'gr-sy', '0', 'sxlx-qr')),
+  ...['增值税发票领用', '企业所得税申报', '社会保险费缴纳登记'].map((n) => listItem(n, regionOrgan('org-swj'), REGION_DISTRICT_ID, COMPANY, facts(regionOrgan('org-swj'), 'fr-ns', '1', 'sxlx-gg'))),
+  ...['企业设立登记', '企业注销登记'].map((n) => listItem(n, regionOrgan('org-scj'), REGION_DISTRICT_ID, COMPANY, facts(regionOrgan('org-scj'), 'fr-sl', '1', 'sxlx-xk'))),
+  listItem('不动产登记资料查询', regionOrgan('org-bdc'), REGION_DISTRICT_ID, '自然人,企业法人', facts(regionOrgan('org-bdc'), 'gr-qt', '0,1', 'sxlx-gg')),
+  listItem('社区居住证明开具（八廓街道）', bureauOf(CHENGGUAN, 'mz'), bakuoStreet.id, PERSON, facts(bureauOf(CHENGGUAN, 'mz'), 'gr-hj', '0', 'sxlx-gg')),
+  listItem('城乡居民医保参保登记（桑岭区）', bureauOf(SANGLING, 'rs'), SANGLING, PERSON, facts(bureauOf(SANGLING, 'rs'), 'gr-sb', '0', 'sxlx-gg')),
+];
+
+/** The household theme, which lists more than two pages in the whole region. */
+export const HOUSEHOLD_THEME = 'gr-hj';
+
+/** The level of a district in the tree (0 the region) as its jurisdiction code. */
+export function jurisdictionOf(districtId: string): string {
+  const level = districtTree.findIndex((nodes) => nodes.some((n) => n.id === districtId));
+  return '0' + String(Math.min(Math.max(level, 0) + 1, 4));
+}
+
+const INSERT_ITEM = `INSERT OR IGNORE INTO service_items
+  (oid, name, organ_name, district_id, theme, audience, extend_oid, item, guide, locations, questions, validation, ord, organ_id, theme_oid, user_types, service_type, xzgx, tddx, hot)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Writes items with their list facts after the rows already stored. */
+export function insertItems(db: FamilyContext['db'], items: readonly (SeedItem & { list: ListFacts })[]): void {
+  const put = db.prepare(INSERT_ITEM);
+  const { next } = db.prepare('SELECT COALESCE(MAX(ord), -1) + 1 AS next FROM service_items').get() as { next: number };
+  items.forEach((s, i) => {
+    const extend = (s.guide.sxServiceExtend as { extendOid?: string } | undefined)?.extendOid ?? '';
+    const f = s.list;
+    put.run(s.serviceOid, s.serviceName, s.organName, s.districtId, s.theme, s.audience, extend, JSON.stringify(s.item), JSON.stringify(s.guide), JSON.stringify(s.locations), JSON.stringify(s.questions), JSON.stringify(s.validation), next + i, f.organId, f.themeOid, f.userTypes, f.serviceType, jurisdictionOf(s.districtId), f.tddx, f.hot ? 1 : 0);
+  });
+}
+
+/** The list facts of the guide's items (stored before the lists had any), and the list items. */
+function addListItems(db: FamilyContext['db']): void {
+  const classify = db.prepare('UPDATE service_items SET organ_id = ?, theme_oid = ?, user_types = ?, service_type = ?, xzgx = ?, tddx = ?, hot = ? WHERE oid = ?');
+  for (const s of allSeedItems) {
+    const f = seedItemFacts[s.serviceOid];
+    classify.run(f.organId, f.themeOid, f.userTypes, f.serviceType, jurisdictionOf(s.districtId), f.tddx, f.hot ? 1 : 0, s.serviceOid);
+  }
+  insertItems(db, listItems);
+}
+
+const LIST_COLUMNS = ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xzgx', 'tddx']
+  .map((c) => `ALTER TABLE service_items ADD COLUMN ${c} TEXT NOT NULL DEFAULT '';`)
+  .concat('ALTER TABLE service_items ADD COLUMN hot INTEGER NOT NULL DEFAULT 0;')
+  .join('\n');
+
 /** The reply to an unknown item. */
 export const UNKNOWN_ITEM = '未找到该事项';
 
@@ -353,7 +505,18 @@ function withOrigins(ctx: FamilyContext, text: string): string {
 export default defineFamily({
   name: 'catalogue',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    {
+      // An earlier data folder holds the guide's items without list facts; they get theirs, and the list items come too.
+      version: 2,
+      up: (db) => {
+        db.exec(LIST_COLUMNS);
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM service_items').get() as { n: number };
+        if (n > 0) addListItems(db);
+      },
+    },
+  ],
   seed: {
     name: 'catalogue.items',
     run(db, dataDir) {
@@ -368,6 +531,7 @@ export default defineFamily({
         const extend = (s.guide.sxServiceExtend as { extendOid?: string } | undefined)?.extendOid ?? '';
         put.run(s.serviceOid, s.serviceName, s.organName, s.districtId, s.theme, s.audience, extend, JSON.stringify(s.item), JSON.stringify(s.guide), JSON.stringify(s.locations), JSON.stringify(s.questions), JSON.stringify(s.validation), i);
       });
+      addListItems(db);
     },
   },
   setup(ctx) {

@@ -1,0 +1,138 @@
+// The service item list of the main host: the catalogue's items that match a
+// district (and every district below it), a department, a theme, an
+// audience, the panel's filters and a keyword, twenty to a page; and the
+// choices of the list's filter panel. The rows travel as JSON text in
+// `result`, and `total` counts every matching item. A value the app sends as
+// the text "null" (absent at its end) or empty filters nothing.
+import { defineFamily } from '../context.js';
+import { codeReply } from '../envelope.js';
+import { insertItems, jurisdictions, listItems, serviceTypes, type ListItem } from './catalogue.js';
+import { districtOf, isWithin, specialAudiences, themesOf } from './pickers.js';
+
+export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
+export const CONDITION_PATH = 'appHttpService/appBsznQueryCondition.do';
+export const PAGE_SIZE = 20;
+
+/** Handling forms: sent with the panel's choices, which shows no group for them. */
+export const handlingForms = [
+  { oid: 'blxs-ck', name: '窗口办理' },
+  { oid: 'blxs-wb', name: '网上办理' },
+];
+
+const FIELDS = {
+  userType: 8,
+  districtId: 64,
+  orgId: 80,
+  sxlx: 64,
+  blxs: 64,
+  xzgx: 16,
+  fwzt: 64,
+  smzq: 64,
+  tddx: 64,
+  keyWords: 100,
+  pageSize: 8,
+  pageNum: 8,
+  searchType: 8,
+  flag: 8,
+};
+
+interface Row {
+  oid: string;
+  name: string;
+  district_id: string;
+}
+
+/** A filter value as the app sends it: "null" and empty filter nothing. */
+const given = (v: string | undefined) => (v === undefined || v === '' || v === 'null' ? null : v);
+
+function whole(text: string | undefined, fallback: number, max: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+export default defineFamily({
+  name: 'itemlist',
+  host: 'www',
+  setup(ctx) {
+    const { db } = ctx;
+
+    ctx.route({
+      method: 'POST',
+      path: LIST_PATH,
+      fields: FIELDS,
+      handler: (req) => {
+        const p = req.params;
+        const where: string[] = [];
+        const args: (string | number)[] = [];
+        const eq = (column: string, value: string | null) => {
+          if (value === null) return;
+          where.push(column + ' = ?');
+          args.push(value);
+        };
+        const userType = given(p.userType);
+        if (userType === '4') where.push('hot = 1');
+        else if (userType !== null) {
+          where.push("(',' || user_types || ',') LIKE ?");
+          args.push('%,' + userType + ',%');
+        }
+        eq('organ_id', given(p.orgId));
+        eq('service_type', given(p.sxlx));
+        eq('xzgx', given(p.xzgx));
+        eq('theme_oid', given(p.fwzt));
+        eq('tddx', given(p.tddx));
+        const keyword = given(p.keyWords?.trim());
+        if (keyword !== null) {
+          where.push("name LIKE ? ESCAPE '\\'");
+          args.push('%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
+        }
+        const district = districtOf(given(p.districtId) ?? undefined);
+        const rows = (db.prepare(`SELECT oid, name, district_id FROM service_items ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ord`).all(...args) as Row[]).filter((r) =>
+          isWithin(r.district_id, district),
+        );
+        const size = whole(p.pageSize, PAGE_SIZE, 100);
+        const page = whole(p.pageNum, 1, 1e6);
+        const shown = rows.slice((page - 1) * size, page * size).map((r) => ({ serviceOid: r.oid, serviceName: r.name }));
+        return codeReply(0, JSON.stringify(shown), { total: rows.length, maxPageNumber: Math.ceil(rows.length / size) });
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: CONDITION_PATH,
+      fields: FIELDS,
+      handler: (req) => {
+        const userType = req.params.userType;
+        return codeReply(0, undefined, {
+          fwzt: JSON.stringify(themesOf(userType).map(({ oid, name }) => ({ oid, name }))),
+          bsqt: JSON.stringify(userType === '1' ? [] : specialAudiences.map(({ oid, name }) => ({ oid, name }))),
+          serviceType: JSON.stringify(serviceTypes),
+          xzgx: JSON.stringify(jurisdictions),
+          blxs: JSON.stringify(handlingForms),
+        });
+      },
+    });
+
+    // Test API: more items of a theme in the whole region, for a list that is long to scroll.
+    ctx.testRoute('POST', 'catalogue/items', (req) => {
+      const body = (req.json ?? {}) as { count?: unknown; theme?: unknown };
+      const count = Math.min(Math.max(Number(body.count) || 0, 0), 2000);
+      const theme = typeof body.theme === 'string' && body.theme ? body.theme : 'gr-hj';
+      const template = listItems[0];
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM service_items').get() as { n: number };
+      const added: ListItem[] = Array.from({ length: count }, (_, i) => {
+        const oid = 'sb' + String(n + i).padStart(28, '0');
+        const serviceName = '批量事项' + String(i + 1).padStart(4, '0');
+        return {
+          ...template,
+          serviceOid: oid,
+          serviceName,
+          item: { ...template.item, serviceOid: oid, serviceName },
+          guide: { ...template.guide, sxServiceExtend: { extendOid: 'ext-' + oid.slice(-8) } },
+          list: { ...template.list, themeOid: theme, hot: false },
+        };
+      });
+      insertItems(db, added);
+      return { added: added.length };
+    });
+  },
+});
