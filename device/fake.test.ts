@@ -169,6 +169,37 @@ describe('the back key', () => {
   });
 });
 
+describe('another page in the same window', () => {
+  test('keeps the id, extras and place, resolves against the current address, and drops what the old page set', async () => {
+    const device = createFakeDevice();
+    const { bridge: launch } = device.openWindow('src/layout/index3.0.html');
+    const login = launch.windows.create('_www/src/login/logined.html', 'KEY_LOGIN_VIEW_ID', { top: '0px' }, { isJump: false });
+    login.show('none');
+    const closes: string[] = [];
+    login.addEventListener('close', () => closes.push('close'));
+    const page = device.bridgeOf(login);
+    const heard: unknown[] = [];
+    page.messaging.on(EVENTS.loginSuccess, (d) => heard.push(d));
+    page.messaging.publish(PUBLISHED.changeLanguage, () => heard.push('old page'));
+    page.backKey.setHandler(() => heard.push('old back'));
+    await device.flush();
+    let loads = 0;
+    login.addEventListener('loaded', () => (loads += 1));
+
+    login.loadURL('login2.html?changeAccount=Y');
+    await device.flush();
+    expect(device.describe().find((w) => w.id === 'KEY_LOGIN_VIEW_ID')).toMatchObject({ address: 'src/login/login2.html?changeAccount=Y', extras: { isJump: false }, shown: true });
+    expect(launch.windows.getById('KEY_LOGIN_VIEW_ID')).toBe(login);
+    expect(loads).toBe(1);
+    launch.messaging.fire(login, EVENTS.loginSuccess, { userOid: '1' });
+    expect(launch.messaging.invoke(login, PUBLISHED.changeLanguage)).toBe(false);
+    device.back();
+    await device.flush();
+    expect(heard).toEqual([]);
+    expect(closes).toEqual(['close']);
+  });
+});
+
 describe('messaging between windows', () => {
   test('an event reaches only the target window, later, with a copy of its detail', async () => {
     const device = createFakeDevice();

@@ -344,6 +344,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       post: (node, task) => queue.post(() => (node && node.closed ? undefined : task())),
       clone: (_node, value) => (value === undefined ? value : structuredClone(value)),
       created: (node) => queue.post(() => core.system.loaded(node, '')),
+      navigated: (node) => queue.post(() => core.system.loaded(node, '')),
       animate: (node, op, animation, duration, done) => {
         let list = animations.get(node);
         if (!list) animations.set(node, (list = []));

@@ -106,6 +106,7 @@ async function start(): Promise<void> {
     animate: (n, op, a, d, done) => screen.animate(n, op, a, d, done),
     closed: (n) => screen.closed(n),
     restyled: (n) => screen.restyled(n),
+    navigated: (n) => screen.navigated(n),
     layout: () => screen.layout(),
     viewChanged: (v) => screen.viewChanged(v),
     viewClosed: (v) => screen.viewClosed(v),

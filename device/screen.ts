@@ -163,7 +163,14 @@ export class Screen {
     this.stage.append(box);
     this.boxes.set(node, { box, bar, frame });
     this.restyled(node);
-    frame.src = node.isAppPage ? `${this.appOrigin}/_www/${node.address}` : node.address;
+    this.navigated(node);
+  }
+
+  /** The window's frame loads its new address; the frame's load hands the bridge to the new page. */
+  navigated(node: WinNode): void {
+    const b = this.boxes.get(node);
+    if (!b) return;
+    b.frame.src = node.isAppPage ? `${this.appOrigin}/_www/${node.address}` : node.address;
   }
 
   restyled(node: WinNode): void {

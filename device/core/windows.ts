@@ -49,6 +49,8 @@ export interface WindowHost {
   created(node: WinNode): void;
   animate(node: WinNode, op: Op, animation: WindowAnimation, duration: number, done?: () => void): void;
   closed(node: WinNode): void;
+  /** The window loads its (new) address in place; a host without it keeps the page it shows. */
+  navigated?(node: WinNode): void;
   restyled(node: WinNode): void;
   /** Something changed the order, the nesting or the visibility of windows or views. */
   layout(): void;
@@ -83,7 +85,7 @@ export class WinNode {
   constructor(
     readonly system: WindowSystem,
     readonly id: string,
-    readonly address: string,
+    public address: string,
     public extras: WindowExtras,
     public styles: WindowStyles,
     readonly opener: WinNode | null,
@@ -332,6 +334,20 @@ export class WindowSystem {
     node.backHandler = null;
   }
 
+  /** Another page in the same window: the old page's handlers, functions and refusals go with it. */
+  load(node: WinNode, address: string): void {
+    if (node.closed) return;
+    node.address = resolveWindowAddress(node.isAppPage ? node.address : '', String(address), this.host.appOrigin);
+    node.loaded = false;
+    node.pageTitle = '';
+    node.handlers.clear();
+    node.published.clear();
+    node.backHandler = null;
+    node.urlOverride = null;
+    node.refused.clear();
+    this.host.navigated?.(node);
+  }
+
   setStyle(node: WinNode, styles: WindowStyles): void {
     if (node.closed) return;
     node.styles = mergeRecords(node.styles, copyStyles(styles));
@@ -535,6 +551,9 @@ class WindowHandle implements NativeWindow {
   overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void) {
     if (typeof match !== 'function' || typeof handler !== 'function') return;
     this.n.urlOverride = { match, handler };
+  }
+  loadURL(address: string) {
+    this.n.system.load(this.n, address);
   }
 }
 

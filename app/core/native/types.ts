@@ -92,6 +92,12 @@ export interface NativeWindow {
    * accepts, so that it is never shown, and hands the address to `handler`.
    */
   overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void): void;
+  /**
+   * Loads another page into this window, resolved against its current
+   * address: the window keeps its id, extras, styles and place, and the page
+   * that was there is gone with its handlers and published functions.
+   */
+  loadURL(address: string): void;
 }
 
 /** A drawn native view (the raised centre button). */
