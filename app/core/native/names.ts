@@ -58,6 +58,8 @@ export const PUBLISHED = {
   registerSuccess: 'registerSuccess',
   /** The legal-person login's finish after the face step of its login. */
   loginSuccess: 'loginSuccess',
+  /** A login page's way to the home tab after a login ("loginRefresh" {flag 1} at the launch window). */
+  toMain: 'toMain',
   /** Retranslates a window's page: the launch window (with the language), the tabs and the login window. */
   changeLanguage: 'changeLanguage',
   /** The launch window hides its other children when a page reveals itself by switching. */
