@@ -71,6 +71,21 @@ describe('the request port of view models', () => {
     expect(await settled).toEqual({ ok: false, kind: 'failed', message: SERVICE_DOWN_TOAST });
     expect(device.toasts).toEqual([]);
   });
+
+  test.each([
+    ['a failed JSON request', { status: 500, text: 'x' }, 'failed', []],
+    ['an empty JSON reply', { status: 200, text: '' }, 'unreadable', []],
+    ['no network', 'offline', 'failed', [NET_ERROR_TOAST]],
+  ] as const)('%s of a caller with its own failure toast settles without the service toast', async (_name, reply, kind, toasts) => {
+    const { device, core } = setup();
+    if (reply === 'offline') device.setOnline(false);
+    else device.http.respond('x.do', reply);
+    const settled = core.request.json('x.do', {}, { showWait: true, ownFailureToast: true });
+    await device.flush();
+    expect(await settled).toMatchObject({ ok: false, kind });
+    expect(device.toasts).toEqual(toasts);
+    expect(device.waiting.open).toBe(false);
+  });
 });
 
 describe('the login token goes only to the allowed origins', () => {

@@ -14,6 +14,8 @@ export interface RequestConfig {
   showNetErrState?: boolean;
   headers?: string;
   dataType?: string;
+  /** The request port's caller shows its own failure toast, as a failure callback of `ajax` does: the module shows none. */
+  ownFailureToast?: boolean;
 }
 
 export type Params = string | Record<string, unknown> | null | undefined;
@@ -368,8 +370,8 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     sendJson(url, param, config, callbacks(success, err));
   }
 
-  function settle<T>(c: Completion): RequestResult<T> {
-    if ('failure' in c) return { ok: false, kind: 'failed', message: c.failure() };
+  function settle<T>(c: Completion, config?: RequestConfig): RequestResult<T> {
+    if ('failure' in c) return { ok: false, kind: 'failed', message: c.failure(config?.ownFailureToast ? () => undefined : undefined) };
     const { reading } = c;
     if (reading.kind === 'ok') return { ok: true, kind: 'ok', text: c.text, data: reading.data as T };
     if (reading.kind === 'loginEnd') return { ok: false, kind: 'loginEnd' };
@@ -378,9 +380,9 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
 
   const request: RequestPort = {
     form: <T>(url: string, param?: Params, config?: RequestConfig) =>
-      new Promise<RequestResult<T>>((resolve) => sendForm(url, param, config, (c) => resolve(settle<T>(c)))),
+      new Promise<RequestResult<T>>((resolve) => sendForm(url, param, config, (c) => resolve(settle<T>(c, config)))),
     json: <T>(url: string, param?: unknown, config?: RequestConfig) =>
-      new Promise<RequestResult<T>>((resolve) => sendJson(url, param, config, (c) => resolve(settle<T>(c)))),
+      new Promise<RequestResult<T>>((resolve) => sendJson(url, param, config, (c) => resolve(settle<T>(c, config)))),
   };
 
   function format(time: unknown, pattern: string): string {
