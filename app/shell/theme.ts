@@ -1,0 +1,245 @@
+// A theme zone: the configurable menu entries of one model (a theme such as
+// business environment or daily-life services) of the main host's catalogue,
+// under the zone's own banner. `theme02` shows tiles with local icons;
+// `theme01`, the older variant, a plain list. A zone keeps its own district
+// filter and opening rule: nothing is filled into the addresses here, there
+// is no consent step, and `auth` "2" leads to the SMS gate, not a face check.
+import { reactive } from 'vue';
+import type { Core } from '../core/index';
+import { isRecord } from '../../common/record';
+import { bindLabels, type LabelPort } from '../core/labels';
+import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
+import { loadCounter, type Phase } from '../core/page';
+import type { RequestPort } from '../core/request';
+import type { DistrictInfo } from '../core/sites';
+import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
+import { openSmsGate, SMS_GATE } from './elder-hot';
+import { NOT_YET_TOAST } from './menu-rules';
+import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
+import { MODELS_PATH, type MenuModel } from './more';
+
+export const labels = {
+  hot: '热门服务',
+  go: '去办理>',
+  loading: '加载中。。。',
+} as const;
+
+export type ThemeVariant = 'theme01' | 'theme02';
+
+/** The zones' pictures, beside the app's other pictures. */
+export const THEME_PICTURES = '/_www/images/theme/';
+
+export interface ZoneColours {
+  title: string;
+  label: string;
+  labelBackground: string;
+  border: string;
+  iconFrom: string;
+  iconTo: string;
+}
+
+const BLUE: ZoneColours = { title: '#1d3f8f', label: '#2f60ff', labelBackground: '#e8eeff', border: '#c9d6ff', iconFrom: '#eaf0ff', iconTo: '#c9d8ff' };
+const ORANGE: ZoneColours = { title: '#8a4a12', label: '#e0761b', labelBackground: '#fff1e3', border: '#ffd3a8', iconFrom: '#fff5ea', iconTo: '#ffd9b0' };
+const RED: ZoneColours = { title: '#8c2525', label: '#d9483b', labelBackground: '#ffecea', border: '#ffc4bd', iconFrom: '#fff1ef', iconTo: '#ffcdc6' };
+
+export interface ZoneLook {
+  banner: string;
+  arrow: 'white' | 'dark';
+  icons: string[];
+  colours: ZoneColours;
+}
+
+const icons = (set: string, n: number) => Array.from({ length: n }, (_, i) => THEME_PICTURES + set + '-icon0' + (i + 1) + '.png');
+
+const ZONES: Record<string, { banner: number; arrow: 'white' | 'dark'; set: string; count: number; colours: ZoneColours }> = {
+  '1': { banner: 1, arrow: 'white', set: 'one', count: 6, colours: BLUE },
+  '5': { banner: 2, arrow: 'dark', set: 'two', count: 6, colours: ORANGE },
+  '7': { banner: 3, arrow: 'dark', set: 'three', count: 7, colours: RED },
+  '10': { banner: 4, arrow: 'white', set: 'four', count: 5, colours: BLUE },
+};
+
+/** A zone's banner (by language), arrow colour, icon set and colours; an unknown zone looks like zone 1 with the "four" icons. */
+export function zoneLook(modelId: string, language: string): ZoneLook {
+  const key = Object.keys(ZONES).find((k) => sameZone(k, modelId));
+  const zone = key ? ZONES[key] : null;
+  if (!zone) return { banner: THEME_PICTURES + 'theme-banner01.png', arrow: 'white', icons: icons('four', 5), colours: BLUE };
+  const zw = language === 'ZW' ? '-zw' : '';
+  return { banner: THEME_PICTURES + 'theme-banner0' + zone.banner + zw + '.png', arrow: zone.arrow, icons: icons(zone.set, zone.count), colours: zone.colours };
+}
+
+/** Zone ids compare as text or number alike ("5" equals 5). */
+export function sameZone(a: unknown, b: unknown): boolean {
+  const x = String(a ?? '').trim();
+  const y = String(b ?? '').trim();
+  if (x === y) return true;
+  return x !== '' && y !== '' && !Number.isNaN(Number(x)) && Number(x) === Number(y);
+}
+
+/** The list variant keeps an entry with a district list only where the current district is on it. */
+function listEntryShows(item: MenuItem, district: DistrictInfo | null): boolean {
+  const ids = item.districtIds === undefined || item.districtIds === null ? '' : String(item.districtIds);
+  if (ids.length <= 1) return true;
+  return !!district?.id && ids.includes(district.id);
+}
+
+/**
+ * The zone's models after the filters: the zone's own, their entries by the
+ * variant's district rule, a model with a district list only where the
+ * current district is on it, each entry with its icon, sorted by theme.
+ */
+export function zoneModels(
+  models: MenuModel[],
+  zone: string,
+  district: DistrictInfo | null,
+  variant: ThemeVariant,
+  icon: (item: MenuItem) => string,
+): MenuModel[] {
+  return models
+    .filter((m) => isRecord(m) && sameZone(m.modelId, zone))
+    .filter((m) => {
+      const ids = (m as { districtIds?: unknown }).districtIds;
+      if (ids === undefined || ids === null) return true;
+      return !!district?.id && String(ids).includes(district.id);
+    })
+    .map((m) => {
+      const list = (Array.isArray(m.menuList) ? m.menuList : []).filter(isRecord) as MenuItem[];
+      const kept = list.filter((item) => (variant === 'theme02' ? modelDistrictShows(item, district) : listEntryShows(item, district)));
+      const withIcons = kept.map((item) => ({ ...item, menuIcon: icon(item) }));
+      return { ...m, menuList: sortByNumber(withIcons, (item) => item.modelId) };
+    });
+}
+
+export interface ThemePorts {
+  request: RequestPort;
+  language: LabelPort;
+  HOST: string;
+  currentDistrict(): DistrictInfo | null;
+  extras(): WindowExtras;
+  query(name: string): string | null;
+  isLogin(): boolean;
+  showLogin(isJump?: boolean): void;
+  showTemplates(id: string, title: string, href: string, extras?: WindowExtras | null): unknown;
+  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
+  toast(text: string): void;
+  /** A number in [0, 1), as Math.random. */
+  random(): number;
+  reveal(): void;
+}
+
+export function themePorts(core: Core): ThemePorts {
+  return {
+    request: core.request,
+    language: { getLangage: core.getLangage, texts: core.texts },
+    HOST: core.utils.HOST,
+    currentDistrict: () => {
+      try {
+        return core.getCurrentDistrict();
+      } catch {
+        return null;
+      }
+    },
+    extras: () => core.bridge.windows.current().extras ?? {},
+    query: (name) => core.utils.getUrlParamDecoded(name),
+    isLogin: core.isLogin,
+    showLogin: core.showLogin,
+    showTemplates: (id, title, href, extras) => core.showTemplates(id, title, href, extras),
+    openNewWin: core.openNewWin,
+    toast: (text) => core.bridge.ui.toast(text),
+    random: Math.random,
+    reveal: core.closeWaitingAndShowView,
+  };
+}
+
+export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
+  const given = ports.extras().modelId;
+  const fromExtras = given === undefined || given === null ? '' : String(given);
+  const zone = fromExtras !== '' || variant === 'theme01' ? fromExtras : (ports.query('modelId') ?? '');
+  const placeholder = (): MenuModel => ({ modelId: '', menuList: [{ menuName: labels.loading }] });
+  const state = reactive({
+    phase: 'loading' as Phase,
+    zone,
+    look: zoneLook(zone, ports.language.getLangage()),
+    /** The kept models, as the reply gave them after the filters. */
+    allMenuList: [placeholder()] as MenuModel[],
+    /** The models shown; the list variant cuts and restores a copy of the kept ones. */
+    menuList: [placeholder()] as (MenuModel & { showMore?: string })[],
+  });
+  const labelText = bindLabels(ports.language, labels);
+  const loads = loadCounter();
+
+  /** A tile icon picked anew at each load from the zone's set; the list variant names the host's picture. */
+  const icon = (item: MenuItem) =>
+    variant === 'theme02'
+      ? state.look.icons[Math.min(state.look.icons.length - 1, Math.floor(ports.random() * state.look.icons.length))]
+      : ports.HOST + 'ImgServlet?imgPath=' + String(item.menuIcon ?? '');
+
+  async function initList(): Promise<void> {
+    const current = loads.begin();
+    const reply = await ports.request.form(MODELS_PATH);
+    if (!current() || !reply.ok || !isRecord(reply.data) || !Array.isArray(reply.data.modelAndMenu)) return;
+    const kept = zoneModels(reply.data.modelAndMenu as MenuModel[], state.zone, ports.currentDistrict(), variant, icon);
+    if (kept.length === 0) {
+      state.phase = 'empty';
+      return;
+    }
+    state.allMenuList = JSON.parse(JSON.stringify(kept));
+    state.menuList = JSON.parse(JSON.stringify(kept));
+    state.phase = kept[0].menuList && kept[0].menuList.length > 0 ? 'ready' : 'empty';
+  }
+
+  /** The entries on screen: those of the first kept model. */
+  const entries = (): MenuItem[] => state.menuList[0]?.menuList ?? [];
+  const isPlaceholder = (menu: MenuItem) => menu.menuName === labels.loading;
+
+  function openApp(menu: MenuItem): void {
+    if (variant === 'theme02' && isPlaceholder(menu)) return;
+    if (menu.needLogin === 'Y' && !ports.isLogin()) return ports.showLogin();
+    const url = String(menu.menuUrl ?? '');
+    const name = String(menu.menuName ?? '');
+    if (menu.auth === '2') {
+      return openSmsGate(ports, SMS_GATE, { nextUrl: url, menuName: name, hideTitle: String(menu.hideTitle ?? '') });
+    }
+    if (url === '') return ports.toast(NOT_YET_TOAST);
+    if (url.startsWith('http')) {
+      // A page that must run in a browser window of its own says so in its address.
+      if (url.includes('?weixin')) ports.openNewWin(url);
+      else ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title: name, backfun: false });
+      return;
+    }
+    ports.openNewWin(url, null, url);
+  }
+
+  /** The list variant's expand and collapse of a model: all its entries, or the first eight. */
+  function showMore(model: MenuModel & { showMore?: string }): void {
+    const shown = state.menuList.find((m) => m.modelId === model.modelId);
+    if (!shown) return;
+    if (model.showMore === 'Y') {
+      const all = state.allMenuList.find((m) => m.modelId === model.modelId);
+      shown.menuList = JSON.parse(JSON.stringify(all?.menuList ?? []));
+      shown.showMore = 'N';
+    } else {
+      shown.menuList = (shown.menuList ?? []).slice(0, 8);
+      shown.showMore = 'Y';
+    }
+  }
+
+  function start(): void {
+    ports.reveal();
+    void initList();
+  }
+
+  return {
+    state,
+    labels,
+    text: labelText.text,
+    settled: labelText.settled,
+    start,
+    initList,
+    entries,
+    isPlaceholder,
+    openApp,
+    showMore,
+  };
+}
+
+export type Theme = ReturnType<typeof createTheme>;
