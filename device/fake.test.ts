@@ -200,6 +200,49 @@ describe('another page in the same window', () => {
   });
 });
 
+describe('web pages in a window', () => {
+  const PAGE = 'http://www.kelmora.localhost/page/news/1.html';
+
+  function webChild() {
+    const device = createFakeDevice();
+    const { bridge } = device.openWindow('src/layout/vz_bbs_index.html');
+    const child = bridge.windows.create(PAGE, 'child', { top: '45px', kernel: 'WKWebview', cachemode: 'noCache', popGesture: 'none' });
+    bridge.windows.current().append(child);
+    return { device, bridge, child };
+  }
+
+  test.each([
+    ['once per address', false, [PAGE + '?a', PAGE + '?b']],
+    ['every time with each', true, [PAGE + '?a', PAGE + '?a', PAGE + '?b']],
+  ])('a refused navigation is handed over %s', async (_name, each, expected) => {
+    const { device, child } = webChild();
+    const handed: string[] = [];
+    child.overrideUrlLoading(() => true, (url) => handed.push(url), { each });
+    for (const url of [PAGE + '?a', PAGE + '?a', PAGE + '?b']) expect(device.navigate(child, url)).toBe(true);
+    await device.flush();
+    expect(handed).toEqual(expected);
+  });
+
+  test('a page that does not load is told to the window\'s listeners; the options asked for are recorded', async () => {
+    const { device, child } = webChild();
+    let errors = 0;
+    child.addEventListener('error', () => errors++);
+    device.failLoad(child);
+    await device.flush();
+    expect(errors).toBe(1);
+    expect(device.describe().find((w) => w.id === 'child')?.options).toEqual({ kernel: 'WKWebview', cachemode: 'noCache', popGesture: 'none' });
+  });
+
+  test('a call into a web page goes with its origin and a copy of its arguments; an app page takes none', async () => {
+    const { device, bridge, child } = webChild();
+    const record = { userName: '张三' };
+    bridge.messaging.invokeEmbedded(child, 'http://www.kelmora.localhost', PUBLISHED.send, record);
+    record.userName = '李四';
+    bridge.messaging.invokeEmbedded(bridge.windows.current(), 'http://app.localhost', PUBLISHED.backCurUrl);
+    expect(device.embeddedCalls).toEqual([{ windowId: 'child', origin: 'http://www.kelmora.localhost', name: 'send', args: [{ userName: '张三' }] }]);
+  });
+});
+
 describe('messaging between windows', () => {
   test('an event reaches only the target window, later, with a copy of its detail', async () => {
     const device = createFakeDevice();

@@ -122,6 +122,12 @@ export interface FakeDevice {
   setPageTitle(win: NativeWindow, title: string): void;
   /** Taps the back button of the window's native title bar. */
   pressTitleBack(win: NativeWindow): void;
+  /** The window's page could not be loaded. */
+  failLoad(win: NativeWindow): void;
+  /** The window's page starts a navigation to `address`; true when the window refuses it. */
+  navigate(win: NativeWindow, address: string): boolean;
+  /** Calls handed to web pages of other origins, in order. */
+  readonly embeddedCalls: { windowId: string; origin: string; name: string; args: unknown[] }[];
   /** Drawn views on screen or hidden (closed ones left out). */
   views(): ViewInfo[];
   clickView(id: string, x?: number, y?: number): void;
@@ -325,6 +331,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const secure = new Map<string, string>();
   const animations = new WeakMap<WinNode, FakeWindowInfo['animations']>();
   const counters = { restarts: 0, quitted: false, scanning: false };
+  const embeddedCalls: FakeDevice['embeddedCalls'] = [];
   const immersed = !!options.immersed;
   const userAgent =
     (os === 'iOS'
@@ -391,6 +398,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       },
       consentChanged: () => {},
       onlineChanged: () => {},
+      callEmbedded: (node, origin, name, args) => void embeddedCalls.push({ windowId: node.id, origin, name, args }),
     },
     { online: options.online ?? true, consent: options.consent ?? null },
   );
@@ -435,6 +443,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     pressTitleBack(win) {
       core.system.titleBack(need(win));
     },
+    failLoad: (win) => core.system.failed(need(win)),
+    navigate: (win, address) => core.system.navigating(need(win), address),
+    embeddedCalls,
     views: () => core.system.describeViews(),
     clickView(id, x = 0, y = 0) {
       const view = core.system.findView(id);

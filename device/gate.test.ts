@@ -3,7 +3,7 @@ import { defaultSettings } from '../app/core/settings';
 import { tokenOriginList } from '../common/origins';
 import { nodeOf } from './core/index';
 import { createFakeDevice } from './fake';
-import { acceptsEmbedded } from './gate';
+import { acceptsEmbedded, pageReport } from './gate';
 
 // The stand-in's hosts on port 8080, with one configured partner.
 const settings = { ...defaultSettings('8080'), tokenOrigins: ['https://partner.example'] };
@@ -41,5 +41,36 @@ describe('which messages of other origins the shell passes on', () => {
     expect(acceptsEmbedded(null, main, allowed)).toBe(false);
     web!.handle.close('none');
     expect(acceptsEmbedded(web, main, allowed)).toBe(false);
+  });
+});
+
+describe('what the embedded-page script reports of any web page', () => {
+  const embed = (data: Record<string, unknown>) => ({ kelmora: 'embed', ...data });
+
+  test('the title of a page on any origin becomes the window\'s page title', () => {
+    const { web } = windows();
+    expect(pageReport(web!.system, web!, embed({ report: 'title', title: '外部页面' }))).toBe(true);
+    expect(web!.handle.getTitle()).toBe('外部页面');
+  });
+
+  test('a navigation goes to the window that refuses it, else the window loads the address; other schemes go nowhere', async () => {
+    const { device, web } = windows();
+    const handed: string[] = [];
+    const next = 'http://outside.localhost:8080/page/next.html';
+    expect(pageReport(web!.system, web!, embed({ report: 'navigate', url: 'tel:110' }))).toBe(true);
+    expect(pageReport(web!.system, web!, embed({ report: 'navigate', url: next }))).toBe(true);
+    expect(web!.address).toBe(next);
+    web!.handle.overrideUrlLoading(() => true, (url) => handed.push(url), { each: true });
+    pageReport(web!.system, web!, embed({ report: 'navigate', url: next + '?again' }));
+    await device.flush();
+    expect(handed).toEqual([next + '?again']);
+    expect(web!.address).toBe(next);
+  });
+
+  test('an app page and a message without the mark are not reports', () => {
+    const { launch, web } = windows();
+    expect(pageReport(launch!.system, launch!, embed({ report: 'title', title: 'x' }))).toBe(false);
+    expect(pageReport(web!.system, web!, { report: 'title', title: 'x' })).toBe(false);
+    expect(pageReport(web!.system, web!, embed({ call: 'receiveMessage', arg: '{}' }))).toBe(false);
   });
 });

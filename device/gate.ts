@@ -9,7 +9,7 @@
 import type { AppSettings } from '../app/core/settings';
 import { EVENTS } from '../app/core/native/names';
 import { isTokenOrigin, tokenOriginList } from '../common/origins';
-import type { DeviceCore, WinNode } from './core/index';
+import type { DeviceCore, WindowSystem, WinNode } from './core/index';
 import type { Screen } from './screen';
 
 export interface EmbeddedMessage {
@@ -55,6 +55,7 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
       return;
     }
     if (liveReport(core, screen, node, e.data)) return;
+    if (pageReport(core.system, node, e.data)) return;
     if (!acceptsEmbedded(node, e.origin, allowed)) return;
     let data: unknown;
     try {
@@ -87,5 +88,26 @@ export function liveReport(core: DeviceCore, screen: Pick<Screen, 'frameOf'>, no
     const frame = screen.frameOf(node);
     if (frame) frame.style.visibility = 'hidden';
   }
+  return true;
+}
+
+/**
+ * What the embedded-page script reports of any web page in one of our
+ * windows, as the runtime would see it itself: the page's title
+ * {kelmora: "embed", report: "title", title}, and a navigation the page
+ * started {kelmora: "embed", report: "navigate", url}, which the script has
+ * held back. A window that refuses the address hands it to its page (the web
+ * container stacks it); any other window goes there.
+ */
+export function pageReport(system: Pick<WindowSystem, 'titled' | 'navigating' | 'load'>, node: WinNode, data: unknown): boolean {
+  if (node.isAppPage || !data || typeof data !== 'object') return false;
+  const report = data as { kelmora?: unknown; report?: unknown; title?: unknown; url?: unknown };
+  if (report.kelmora !== 'embed' || (report.report !== 'title' && report.report !== 'navigate')) return false;
+  if (report.report === 'title') {
+    if (typeof report.title === 'string') system.titled(node, report.title);
+    return true;
+  }
+  if (typeof report.url !== 'string' || !/^https?:/i.test(report.url)) return true;
+  if (!system.navigating(node, report.url)) system.load(node, report.url);
   return true;
 }

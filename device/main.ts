@@ -107,6 +107,7 @@ async function start(): Promise<void> {
     closed: (n) => screen.closed(n),
     restyled: (n) => screen.restyled(n),
     navigated: (n) => screen.navigated(n),
+    callEmbedded: (n, origin, name, args) => screen.callPage(n, origin, name, args),
     layout: () => screen.layout(),
     viewChanged: (v) => screen.viewChanged(v),
     viewClosed: (v) => screen.viewClosed(v),

@@ -67,6 +67,21 @@ const KEYFRAMES: Record<string, Keyframe[]> = {
   'zoom-fade-out': [{ opacity: 0, transform: 'scale(1.2)' }, { opacity: 1, transform: 'scale(1)' }],
 };
 
+/** Whether a web page answers without an HTTP error; a host that does not answer across origins counts when it answers at all. */
+export async function pageLoads(address: string): Promise<boolean> {
+  const ask = (mode: RequestMode) => fetch(address, { method: 'HEAD', mode, credentials: 'omit', cache: 'no-store' });
+  try {
+    return (await ask('cors')).status < 400;
+  } catch {
+    try {
+      await ask('no-cors');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
 export class Screen {
   private boxes = new Map<WinNode, Box>();
   private viewEls = new Map<ViewNode, HTMLDivElement>();
@@ -171,6 +186,32 @@ export class Screen {
     const b = this.boxes.get(node);
     if (!b) return;
     b.frame.src = node.isAppPage ? `${this.appOrigin}/_www/${node.address}` : node.address;
+    // Its listener comes right after the window is made, so it is looked for a moment later.
+    const address = node.address;
+    queueMicrotask(() => this.checkLoad(node, address));
+  }
+
+  /**
+   * A frame tells nobody that its page failed, so the phone asks the host
+   * itself, for a window that listens for its load errors: an HTTP error
+   * status, or no answer at all.
+   */
+  private checkLoad(node: WinNode, address: string): void {
+    if (node.closed || node.isAppPage || node.address !== address || !node.listeners.get('error')?.size) return;
+    void pageLoads(address).then((ok) => {
+      if (!ok && node.address === address) this.core.system.failed(node);
+    });
+  }
+
+  /** Calls a function of a web page by name: the browser drops the message when the page is not on `origin`. */
+  callPage(node: WinNode, origin: string, name: string, args: unknown[]): void {
+    const w = this.frameWindow(node);
+    if (!w || node.isAppPage) return;
+    try {
+      w.postMessage({ kelmora: 'call', name, args }, origin);
+    } catch {
+      /* an origin that does not parse */
+    }
   }
 
   restyled(node: WinNode): void {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { NativeWindow } from '../core/native/types';
-import { createContainer, isOwnAddress, withValues, type ContainerPorts } from './container';
+import { createContainer, HUB_CONTAINER, isAppPagePath, isOwnAddress, mayNavigate, WEB_CONTAINER, withValues, type ContainerPorts } from './container';
 
 const HOST = 'https://www.kelmora.example/';
 const PARTNER = 'https://partner.example';
@@ -27,35 +27,86 @@ describe('own addresses', () => {
   });
 });
 
-function setup(o: { url: string; token?: string; checksLogin?: boolean; temp?: unknown }) {
-  const made: { address: string; id: string; extras: object; closed: boolean; title: string }[] = [];
+interface Made {
+  address: string;
+  id: string;
+  extras: object;
+  styles: object;
+  closed: boolean;
+  title: string;
+  listeners: Map<string, () => void>;
+  navigate?: (url: string) => void;
+}
+
+interface Options {
+  url: string;
+  token?: string;
+  checksLogin?: boolean;
+  temp?: unknown;
+  language?: string;
+  tibetan?: string | null;
+}
+
+function setup(o: Options, kind = WEB_CONTAINER) {
+  const made: Made[] = [];
   const timers: (() => void)[] = [];
+  const calls: { id: string; origin: string | null; name: string; args: unknown[] }[] = [];
+  const toasts: string[] = [];
+  const opened: string[] = [];
   let closed = 0;
   let back: (() => void) | null = null;
+  let embedded: ((d: unknown) => void) | null = null;
   const ports: ContainerPorts = {
     extras: { url: o.url, title: 'T', needCheckLogin: o.checksLogin ? 'Y' : undefined },
     HOST,
     tokenFor: (url) => (o.token && (url.startsWith(HOST) || url.startsWith(PARTNER)) ? o.token : null),
-    isLoggedIn: () => !!o.token,
     storedToken: () => o.token ?? '',
     districtId: () => 'D',
-    language: () => 'CN',
+    language: () => o.language ?? 'CN',
     deviceId: () => 'U',
     os: () => 'Android',
     tempToken: async () => o.temp ?? null,
-    createChild: (address, id, _styles, extras) => {
-      const entry = { address, id, extras, closed: false, title: 'page' };
+    createChild: (address, id, styles, extras) => {
+      const entry: Made = { address, id, extras, styles, closed: false, title: 'page', listeners: new Map() };
       made.push(entry);
-      return { show: () => undefined, close: () => void (entry.closed = true), getTitle: () => entry.title } as unknown as NativeWindow;
+      return {
+        id,
+        show: () => undefined,
+        close: () => void (entry.closed = true),
+        isClosed: () => entry.closed,
+        getTitle: () => entry.title,
+        addEventListener: (name: string, fn: () => void) => void entry.listeners.set(name, fn),
+        overrideUrlLoading: (_match: unknown, fn: (url: string) => void) => void (entry.navigate = fn),
+      } as unknown as NativeWindow;
     },
     statusBarHeight: () => 0,
     reveal: () => undefined,
     close: () => void closed++,
     onBack: (h) => void (back = h),
     later: (fn) => void timers.push(fn),
+    user: () => (o.token ? { userName: '张三', token: o.token } : null),
+    districtName: () => '城关区',
+    callPage: (child, origin, name, args) => void calls.push({ id: child.id, origin, name, args }),
+    onEmbedded: (h) => void (embedded = h),
+    listed: (address) => address.startsWith(HOST.slice(0, -1)) || address.startsWith(PARTNER),
+    toast: (text) => void toasts.push(text),
+    openGuide: (oid) => void opened.push('guide:' + oid),
+    openAppPage: (path, title, hide) => void opened.push(`page:${path}:${title}:${hide}`),
+    download: (url) => void opened.push('download:' + url),
+    translate: async () => o.tibetan ?? null,
   };
-  const vm = createContainer(ports);
-  return { vm, made, timers, closed: () => closed, back: () => back!() };
+  const vm = createContainer(ports, kind);
+  return {
+    vm,
+    made,
+    timers,
+    calls,
+    toasts,
+    opened,
+    closed: () => closed,
+    back: () => back!(),
+    post: (windowId: string, origin: string, data: unknown) => embedded!({ windowId, origin, data }),
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -81,7 +132,7 @@ describe('children', () => {
       { url: PARTNER + '/p', token: 't', temp: { status: '500' } },
       [PARTNER + '/p?token=&district=D&language=CN', PARTNER + '/p?token=&district=D&language=CN'],
     ],
-  ] as [string, { url: string; token?: string; checksLogin?: boolean; temp?: unknown }, string[]][])('%s', async (_name, options, addresses) => {
+  ] as [string, Options, string[]][])('%s', async (_name, options, addresses) => {
     const { vm, made } = setup(options);
     vm.start();
     await settle();
@@ -114,5 +165,158 @@ describe('back', () => {
     expect(vm.state.title).toBe('首页');
     back();
     expect(closed()).toBe(1);
+  });
+});
+
+describe('the page in a child', () => {
+  const loaded = (m: Made) => m.listeners.get('loaded')!();
+
+  test.each([
+    ['an own page, logged in', { url: HOST + 'a.html', token: 't' }, [['send', HOST.slice(0, -1)], ['backCurUrl', HOST.slice(0, -1)]]],
+    ['an app page, logged in', { url: '_www/src/my/my_sq.html', token: 't' }, [['send', null], ['backCurUrl', null]]],
+    ['an outside page, logged in', { url: PARTNER + '/p', token: 't', temp: { status: '200', data: 'x' } }, [['backCurUrl', PARTNER], ['backCurUrl', PARTNER]]],
+    ['an own page, logged out', { url: HOST + 'a.html' }, []],
+  ] as [string, Options, [string, string | null][]][])('%s: its functions after each load', async (_name, options, expected) => {
+    const { vm, made, calls } = setup(options);
+    vm.start();
+    await settle();
+    made.forEach(loaded);
+    expect(calls.map((c) => [c.name, c.origin])).toEqual(expected);
+    const sent = calls.find((c) => c.name === 'send');
+    if (sent) expect(sent.args).toEqual([{ userName: '张三', token: 't', districtOid: 'D', districtName: '城关区' }]);
+  });
+
+  test('a page that does not load closes the container; a one-thing page gets its own kernel without cache or swipe', async () => {
+    const { vm, made, closed } = setup({ url: HOST + 'oneThingHome/index.html' });
+    vm.start();
+    await vm.addSub(HOST + 'b.html');
+    expect(made[0].styles).toMatchObject({ kernel: 'WKWebview', cachemode: 'noCache', popGesture: 'none' });
+    expect(made[1].styles).not.toHaveProperty('kernel');
+    made[1].listeners.get('error')!();
+    expect(closed()).toBe(1);
+  });
+
+  test.each([
+    ['http://outside.example/next.html', true],
+    [HOST + 'b.html', true],
+    ['_www/src/my/my_sq.html', true],
+    ['tel:110', false],
+    ['javascript:alert(1)', false],
+    ['intent://scan#Intent;end', false],
+  ])('a navigation to %s is stacked: %s', async (target, stacked) => {
+    const { vm, made } = setup({ url: HOST + 'a.html' });
+    vm.start();
+    made[0].navigate!(target);
+    await settle();
+    expect(made).toHaveLength(stacked ? 2 : 1);
+    expect(mayNavigate(target)).toBe(stacked);
+  });
+});
+
+describe('calls from embedded pages', () => {
+  const ORIGIN = HOST.slice(0, -1);
+  const call = (name: string, arg: string) => ({ kelmora: 'embed', call: name, arg });
+
+  test.each([
+    ['our child on the main host', 'vz_bbs_index.html#1', ORIGIN, 1],
+    ['our child on a partner', 'vz_bbs_index.html#1', PARTNER, 1],
+    ['our child on an unlisted host', 'vz_bbs_index.html#1', 'https://other.example', 0],
+    ['a window that is none of our children', 'vz_bbs_index.html#9', ORIGIN, 0],
+  ])('a call from %s', async (_name, windowId, origin, heard) => {
+    const { vm, post, toasts } = setup({ url: HOST + 'a.html' });
+    vm.start();
+    post(windowId, origin, call('openBsznPage', ''));
+    expect(toasts).toHaveLength(heard);
+  });
+
+  test('a closed child is heard no more', () => {
+    const { vm, made, post, opened } = setup({ url: HOST + 'a.html' });
+    vm.start();
+    made[0].closed = true;
+    post('vz_bbs_index.html#1', ORIGIN, call('openBsznPage', 'oid-1'));
+    expect(opened).toEqual([]);
+  });
+
+  test.each([
+    ['both keys: a child, then an app page', { url: 'https://other.example/x', localUrl: '_www/src/my/my_sq.html', localName: '我的诉求', hideTitle: true }, ['page:_www/src/my/my_sq.html:我的诉求:true'], 2],
+    ['an app page with a scheme', { localUrl: 'https://evil.example/p.html' }, [], 1],
+    ['an app page that steps up', { localUrl: '../../../etc/x.html' }, [], 1],
+    ['an app page under "//"', { localUrl: '//evil.example/p.html' }, [], 1],
+    ['a child of another scheme', { url: 'javascript:alert(1)' }, [], 1],
+  ])('receiveMessage, %s', async (_name, message, pages, children) => {
+    const { vm, made, post, opened } = setup({ url: HOST + 'a.html' });
+    vm.start();
+    post('vz_bbs_index.html#1', ORIGIN, call('receiveMessage', JSON.stringify(message)));
+    await settle();
+    expect(opened).toEqual(pages);
+    expect(made).toHaveLength(children);
+    expect(vm.children.map((c) => c.isUni)).toEqual(children === 2 ? [false, true] : [false]);
+  });
+
+  test('receiveMessage with a text that is not JSON does nothing; openBsznPage opens the guide or says the item is missing', () => {
+    const { vm, post, opened, toasts } = setup({ url: HOST + 'a.html' });
+    vm.start();
+    post('vz_bbs_index.html#1', ORIGIN, call('receiveMessage', '{url:'));
+    post('vz_bbs_index.html#1', ORIGIN, call('openBsznPage', 'oid-1'));
+    post('vz_bbs_index.html#1', ORIGIN, call('openBsznPage', ''));
+    expect(opened).toEqual(['guide:oid-1']);
+    expect(toasts).toEqual(['事项不存在！']);
+  });
+
+  test.each([
+    [WEB_CONTAINER, HOST + 'files/a.pdf', ['download:' + HOST + 'files/a.pdf']],
+    [WEB_CONTAINER, PARTNER + '/a.pdf', ['download:' + PARTNER + '/a.pdf']],
+    [WEB_CONTAINER, 'https://other.example/a.pdf', []],
+    [WEB_CONTAINER, 'http://www.kelmora.example/a.pdf', []],
+    [HUB_CONTAINER, HOST + 'files/a.pdf', []],
+  ])('downloadFile, case %#', (kind, address, expected) => {
+    const { vm, post, opened } = setup({ url: HOST + 'a.html' }, kind);
+    vm.start();
+    post(kind.page + '#1', ORIGIN, call('downloadFile', address));
+    expect(opened).toEqual(expected);
+  });
+
+  test.each([
+    ['_www/src/my/my_sq.html', true],
+    ['../my/my_sq.html?x=1', false],
+    ['src/my/my_sq.html?x=1', true],
+    ['src/work/bszn_info.html', true],
+    ['', false],
+    ['http://x.example/a.html', false],
+    ['//x.example/a.html', false],
+    ['_www/../../a.html', false],
+    ['a.html?back=..', false],
+    ['_www\\\\a.html', false],
+  ])('%s is an app page path: %s', (path, ok) => {
+    expect(isAppPagePath(path)).toBe(ok);
+  });
+});
+
+describe('the hub-card container', () => {
+  test.each([
+    ['the appeals page, logged in', { url: '_www/src/my/my_sq.html', token: 't' }, '_www/src/my/my_sq.html?token=t&district=D'],
+    ['an own page with a query, logged out', { url: HOST + 'gjj/a.html?x=1' }, HOST + 'gjj/a.html?x=1&token=&district=D'],
+    ['an outside page, logged in', { url: PARTNER + '/p', token: 't' }, PARTNER + '/p?token=&district=D'],
+  ] as [string, Options, string][])('%s', async (_name, options, address) => {
+    const { vm, made } = setup(options, HUB_CONTAINER);
+    vm.start();
+    await settle();
+    expect(made.map((m) => m.address)).toEqual([address]);
+    expect(made[0].id).toBe('vz_bbs_index1.html#1');
+    expect(made[0].extras).toEqual(options.token && !options.url.startsWith(PARTNER) ? { token: 't' } : {});
+  });
+
+  test.each([
+    ['Chinese mode', { language: 'CN' }, '公积金查询', '公积金查询'],
+    ['Tibetan mode', { language: 'ZW', tibetan: 'བོད' }, '公积金查询', 'བོད'],
+    ['Tibetan mode without a translation', { language: 'ZW', tibetan: null }, '公积金查询', 'T'],
+    ['a title that is an address', { language: 'CN' }, 'http://www.kelmora.example/x', 'T'],
+  ] as [string, Partial<Options>, string, string][])('the title bar follows each loaded page, %s', async (_name, options, title, shown) => {
+    const { vm, made } = setup({ url: HOST + 'a.html', ...options }, HUB_CONTAINER);
+    vm.start();
+    made[0].title = title;
+    made[0].listeners.get('loaded')!();
+    await settle();
+    expect(vm.state.title).toBe(shown);
   });
 });

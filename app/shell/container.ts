@@ -1,28 +1,55 @@
-// The web container ("vz_bbs_index"): shows web pages that are not the
-// app's own, each address in a child window under the container's title
-// bar, stacked so that the back action walks back page by page. It decides
-// which login values an embedded page receives: the login token only for the
-// main host's own addresses (or, in a container whose page checks the login
-// itself, for addresses on the host of its first address when that host may
-// hold the token), a temporary token only for other hosts that may hold one,
-// and nothing for any other outside address.
+// The web container ("vz_bbs_index") and its older twin for the hub cards
+// ("vz_bbs_index1"): show web pages that are not the app's own, each address
+// in a child window under the container's title bar, stacked so that the
+// back action walks back page by page. It decides which login values an
+// embedded page receives: the login token only for the main host's own
+// addresses (or, in a container whose page checks the login itself, for
+// addresses on the host of its first address when that host may hold the
+// token), a temporary token only for other hosts that may hold one, nothing
+// for any other outside address, and the user record only for pages of the
+// main host and of the app. Pages on other origins call back into the app
+// through the phone, which hands the container only what a child of its own
+// posted; the container heeds a call only from a child whose page is on an
+// origin that may hold the token.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { isRecord } from '../../common/record';
+import { isRecord, type AnyRecord } from '../../common/record';
+import { isTokenOrigin, tokenOriginList } from '../core/address';
+import { EVENTS } from '../core/native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import type { Phase } from '../core/page';
+import { firstTibetan } from '../core/lingbo';
 
 export const TEMP_TOKEN_PATH = '/appHttpService/getTempToken.do';
+export const GUIDE_PAGE = '_www/src/work/bszn_info.html';
+export const GUIDE_ID = 'bszn_info';
+export const NO_ITEM_TOAST = '事项不存在！';
 const BACK_DELAY_MS = 500;
 const TITLE_DELAY_MS = 100;
+
+/** Which of the two containers a page is. */
+export interface ContainerKind {
+  /** The page's file name; its children's ids are this name with a counter. */
+  page: string;
+  /**
+   * The hub cards' twin: only "token" and "district" are appended, the title
+   * bar follows each loaded page, and there is no download, no temporary
+   * token and no page that checks the login itself.
+   */
+  hub: boolean;
+}
+
+export const WEB_CONTAINER: ContainerKind = { page: 'vz_bbs_index.html', hub: false };
+export const HUB_CONTAINER: ContainerKind = { page: 'vz_bbs_index1.html', hub: true };
+
+/** The functions of an embedded page that the container calls. */
+export type PageCall = 'send' | 'backCurUrl';
 
 export interface ContainerPorts {
   extras: WindowExtras;
   HOST: string;
   /** The login token when it may go to this address, else null. */
   tokenFor(url: string): string | null;
-  /** Whether a login record is stored. */
-  isLoggedIn(): boolean;
   /** The stored login token; empty when none. */
   storedToken(): string;
   districtId(): string;
@@ -38,6 +65,28 @@ export interface ContainerPorts {
   close(): void;
   onBack(handler: () => void): void;
   later(fn: () => void, ms: number): void;
+  /** The stored login record, or null. */
+  user(): AnyRecord | null;
+  /** The current district's name; empty when none is stored. */
+  districtName(): string;
+  /**
+   * Calls a function of a child's page by name: an app page's published
+   * function (`origin` null), or a web page's while that page is on `origin`.
+   */
+  callPage(child: NativeWindow, origin: string | null, name: PageCall, args: unknown[]): void;
+  /** What pages on other origins posted from this window's children ({windowId, origin, data}). */
+  onEmbedded(handler: (detail: unknown) => void): void;
+  /** Whether an address is on an origin that may hold the login token. */
+  listed(address: string): boolean;
+  toast(text: string): void;
+  /** Opens the service guide of an item, or refreshes the open one. */
+  openGuide(serviceOid: string): void;
+  /** An app page under a native title bar (or none), its path as its id. */
+  openAppPage(path: string, title: string, hideTitle: boolean): void;
+  /** Downloads a file as a new item and opens it with the system. */
+  download(url: string): void;
+  /** The language code ("CN" or "ZW") is `language()`; this is the Tibetan of a title, null when none comes. */
+  translate(title: string): Promise<string | null>;
 }
 
 export function containerPorts(core: Core): ContainerPorts {
@@ -47,7 +96,6 @@ export function containerPorts(core: Core): ContainerPorts {
     extras: self.extras ?? {},
     HOST: core.utils.HOST,
     tokenFor: core.tokenFor,
-    isLoggedIn: () => core.getUser() !== null,
     storedToken: () => core.getToken() ?? '',
     districtId: core.getCurrentDistrictId,
     language: core.getLangage,
@@ -79,6 +127,29 @@ export function containerPorts(core: Core): ContainerPorts {
     close: () => self.close('auto'),
     onBack: (handler) => bridge.backKey.setHandler(handler),
     later: (fn, ms) => void window.setTimeout(fn, ms),
+    user: () => core.getUser() as AnyRecord | null,
+    districtName: () => String(core.getCurrentDistrict()?.name ?? ''),
+    callPage: (child, origin, name, args) => {
+      if (origin === null) bridge.messaging.invoke(child, name, ...args);
+      else bridge.messaging.invokeEmbedded(child, origin, name, ...args);
+    },
+    onEmbedded: (handler) => bridge.messaging.on(EVENTS.embedded, handler),
+    listed: (address) => isTokenOrigin(address, tokenOriginList(core.settings)),
+    toast: (text) => bridge.ui.toast(text),
+    openGuide: (serviceOid) => {
+      const w = core.openNewWin(GUIDE_PAGE + '?serviceOid=' + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
+      // The guide window is reused under one id, so an open guide is told which item to show.
+      if (w) bridge.messaging.fire(w, EVENTS.getDetail, { serviceOid, serviceName: '' });
+      else bridge.ui.closeWaiting();
+    },
+    openAppPage: (path, title, hideTitle) => void core.showTemplates(path, title, path, null, null, hideTitle),
+    // A new item id each time, so that an earlier download is never taken for this one.
+    download: (url) => core.showOrDown(url, Date.now() + '.pdf', null, 'pdf', (path) => core.openDir(path), 'N'),
+    translate: (title) =>
+      core.Lingbo.translateCn(title).then(
+        (result) => firstTibetan(result) || null,
+        () => null,
+      ),
   };
 }
 
@@ -106,15 +177,43 @@ export function withValues(address: string, values: [string, string][]): string 
   return address + (address.includes('?') ? '&' : '?') + query;
 }
 
+/** An app page path that a page may ask for: no scheme, no "//" and no step up. */
+export function isAppPagePath(path: string): boolean {
+  return (
+    path !== '' &&
+    !/^[a-z][a-z0-9+.-]*:/i.test(path) &&
+    !path.includes('//') &&
+    !path.includes('\\') &&
+    !path.includes('..')
+  );
+}
+
+/** Where a navigation of a child may go on: web addresses and app pages, never another scheme. */
+export function mayNavigate(address: string): boolean {
+  return originOf(address) !== null || isAppPagePath(address);
+}
+
+/** These pages need the other web kernel for their radio and check boxes, and neither cache nor swipe-back. */
+const ONE_THING_HOME: WindowStyles = { popGesture: 'none', kernel: 'WKWebview', cachemode: 'noCache' };
+
 export interface ContainerChild {
   window: NativeWindow;
   /** The address as it was asked for, before the appended values. */
   asked: string;
+  /** Opened at an embedded page's request. */
+  isUni: boolean;
 }
 
-export function createContainer(ports: ContainerPorts) {
+/** What a child's load hook hands its page. */
+interface ChildPage {
+  own: boolean;
+  /** The user record as stored when the child was opened; null when logged out. */
+  record: AnyRecord | null;
+}
+
+export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB_CONTAINER) {
   const url = String(ports.extras.url ?? '');
-  const checksLogin = ports.extras.needCheckLogin === 'Y';
+  const checksLogin = !kind.hub && ports.extras.needCheckLogin === 'Y';
   const firstOrigin = originOf(url);
   const state = reactive({
     phase: 'loading' as Phase,
@@ -123,62 +222,156 @@ export function createContainer(ports: ContainerPorts) {
   const children: ContainerChild[] = [];
   let made = 0;
 
-  function stack(asked: string, address: string, extras: WindowExtras): void {
+  function stack(asked: string, address: string, extras: WindowExtras, page: ChildPage, isUni: boolean): void {
     const top = 45 + ports.statusBarHeight();
+    const styles: WindowStyles = { top: top + 'px', bottom: '0px', ...(!kind.hub && address.includes('/oneThingHome') ? ONE_THING_HOME : {}) };
     // The address may carry a token, so the child's id is the container's own with a counter.
-    const id = 'vz_bbs_index.html#' + ++made;
-    const child = ports.createChild(address, id, { top: top + 'px', bottom: '0px' }, extras);
+    const id = kind.page + '#' + ++made;
+    const child = ports.createChild(address, id, styles, extras);
+    // A page that does not load takes the whole container with it.
+    child.addEventListener('error', () => ports.close());
+    child.addEventListener('loaded', () => loaded(child, address, page));
+    child.overrideUrlLoading(
+      () => true,
+      (target) => {
+        if (mayNavigate(target)) void addSub(target);
+      },
+      { each: true },
+    );
     child.show('none');
-    children.push({ window: child, asked });
+    children.push({ window: child, asked, isUni });
+  }
+
+  /** The page's own functions, each time it has loaded: the user record only into the main host's and the app's pages. */
+  function loaded(child: NativeWindow, address: string, page: ChildPage): void {
+    if (page.record) {
+      const origin = address.startsWith('_www/') ? null : originOf(address);
+      if (page.own) ports.callPage(child, origin, 'send', [page.record]);
+      ports.callPage(child, origin, 'backCurUrl', []);
+    }
+    if (kind.hub) void titleFromPage();
+  }
+
+  /** The hub container's title bar follows the page on top, in Tibetan in Tibetan mode. */
+  async function titleFromPage(): Promise<void> {
+    const top = children[children.length - 1];
+    const title = top ? top.window.getTitle() : '';
+    // Without a title of its own a page is named by its address, which the bar does not show.
+    if (!title || title.includes('http')) return;
+    if (ports.language() !== 'ZW') {
+      state.title = title;
+      return;
+    }
+    const tibetan = await ports.translate(title);
+    if (tibetan !== null) state.title = tibetan;
+  }
+
+  /** The user record an own page receives: the login record with the current district. */
+  function userRecord(district: string): AnyRecord | null {
+    const user = ports.user();
+    return user ? { ...user, districtOid: district, districtName: ports.districtName() } : null;
   }
 
   /** Shows an address as one more child (or two, for a logged-in outside address). */
-  async function addSub(address: string): Promise<void> {
+  async function addSub(address: string, isUni = false): Promise<void> {
     const top = children[children.length - 1];
     if (top && top.asked === address) return;
-    const loggedIn = ports.isLoggedIn();
     const district = ports.districtId();
+    const record = userRecord(district);
+    const loggedIn = record !== null;
+    const own = isOwnAddress(address, ports.HOST);
     const language = ports.language();
     const device: [string, string][] = [
       ['deviceID', ports.deviceId()],
       ['deviceName', ports.os().toLowerCase()],
     ];
+    const put = (shown: string, extras: WindowExtras) => stack(address, shown, extras, { own, record }, isUni);
 
-    if (isOwnAddress(address, ports.HOST)) {
+    if (own) {
       // App pages are the app's own; a web address gets the token only where it may go.
       const allowed = address.startsWith('_www/') ? ports.storedToken() : (ports.tokenFor(address) ?? '');
       const token = loggedIn ? allowed : '';
-      const values: [string, string][] = checksLogin
-        ? [['tempToken', allowed], ...device]
-        : [
+      const values: [string, string][] = kind.hub
+        ? [
             ['token', token],
             ['district', district],
-            ['language', language],
-          ];
-      stack(address, withValues(address, values), token ? { token } : {});
+          ]
+        : checksLogin
+          ? [['tempToken', allowed], ...device]
+          : [
+              ['token', token],
+              ['district', district],
+              ['language', language],
+            ];
+      put(withValues(address, values), token ? { token } : {});
+      return;
+    }
+    if (kind.hub) {
+      put(
+        withValues(address, [
+          ['token', ''],
+          ['district', district],
+        ]),
+        {},
+      );
       return;
     }
 
     // Without a stored token the page is shown as it is, once.
-    if (!ports.storedToken()) return stack(address, address, {});
+    if (!ports.storedToken()) return put(address, {});
     const first = withValues(address, [
       ['token', ''],
       ['district', district],
       ['language', language],
     ]);
-    stack(address, first, {});
+    put(first, {});
     // A host that may not hold a token gets neither the login token nor a temporary one.
     const token = ports.tokenFor(address);
     if (!token) return;
 
     if (checksLogin && originOf(address) === firstOrigin) {
-      stack(address, withValues(first, [['tempToken', token], ...device]), {});
+      put(withValues(first, [['tempToken', token], ...device]), {});
       return;
     }
     const reply = await ports.tempToken(ports.os());
     if (reply === null) return;
     const temp = isRecord(reply) && String(reply.status) === '200' ? String(reply.data ?? '') : null;
-    stack(address, temp === null ? first : withValues(first, [['tempToken', temp]]), {});
+    put(temp === null ? first : withValues(first, [['tempToken', temp]]), {});
+  }
+
+  /** "url" opens one more child, "localUrl" an app page; both may come in one message, "url" first. */
+  function receiveMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRecord(message)) return;
+    const { url: next, localUrl, localName, hideTitle } = message;
+    if (typeof next === 'string' && originOf(next) !== null) void addSub(next, true);
+    if (typeof localUrl === 'string' && isAppPagePath(localUrl)) ports.openAppPage(localUrl, String(localName ?? ''), hideTitle === true);
+  }
+
+  function openBsznPage(serviceOid: string): void {
+    if (!serviceOid) return ports.toast(NO_ITEM_TOAST);
+    ports.openGuide(serviceOid);
+  }
+
+  /** Only a file on a host that may hold the token is fetched, since the download carries it. */
+  function downloadFile(address: string): void {
+    if (address === '' || ports.listed(address)) ports.download(address);
+  }
+
+  /** A call that a page on another origin posted: heard only from a child of ours on a listed origin. */
+  function onEmbedded(detail: unknown): void {
+    if (!isRecord(detail) || typeof detail.origin !== 'string' || !ports.listed(detail.origin)) return;
+    if (!children.some((c) => c.window.id === detail.windowId && !c.window.isClosed())) return;
+    const data = detail.data;
+    if (!isRecord(data) || data.kelmora !== 'embed' || typeof data.arg !== 'string') return;
+    if (data.call === 'receiveMessage') receiveMessage(data.arg);
+    else if (data.call === 'openBsznPage') openBsznPage(data.arg);
+    else if (data.call === 'downloadFile' && !kind.hub) downloadFile(data.arg);
   }
 
   /** Closes the top child and the untitled ones below it; the container goes when none is left. */
@@ -200,10 +393,11 @@ export function createContainer(ports: ContainerPorts) {
   function start(): void {
     ports.reveal();
     state.phase = 'ready';
+    ports.onEmbedded(onEmbedded);
     // Until the container's own back action is in place, a back closes the whole window.
     ports.later(() => ports.onBack(back), BACK_DELAY_MS);
     void addSub(url);
   }
 
-  return { state, start, addSub, back, children };
+  return { state, start, addSub, back, children, receiveMessage, openBsznPage, downloadFile };
 }

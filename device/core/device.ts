@@ -104,6 +104,8 @@ export interface Platform extends WindowHost {
   scanning(open: boolean): void;
   consentChanged(consent: boolean | null): void;
   onlineChanged(online: boolean): void;
+  /** Hands a call by name to the page of another origin in a window, while that page is on `origin`. */
+  callEmbedded?(node: WinNode, origin: string, name: string, args: unknown[]): void;
 }
 
 /** Height of the status bar in CSS pixels. */
@@ -414,6 +416,12 @@ export class DeviceCore {
             f(...values);
           });
           return true;
+        },
+        invokeEmbedded: (target, origin, name, ...args) => {
+          const t = resolveTarget(target);
+          // App pages are called through what they published; only web pages take a posted call.
+          if (!t || t.isAppPage) return;
+          p.callEmbedded?.(t, String(origin), String(name), copyData(args));
         },
       },
       backKey: {

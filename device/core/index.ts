@@ -25,6 +25,7 @@ export {
   type Op,
   type ViewInfo,
   type WindowInfo,
+  type WindowSystem,
 } from './windows';
 export type { OpenDialog } from './ui';
 export { fromDataUrl, type FileBackend, type FileEntry, type Transfers } from './files';

@@ -28,6 +28,8 @@ export interface WindowInfo {
   top: boolean;
   /** Extra request headers the window was created with (a browser frame cannot send them). */
   headers?: Record<string, string>;
+  /** The web kernel, cache mode and swipe-back gesture asked for the window, recorded as given. */
+  options?: { kernel?: string; cachemode?: string; popGesture?: string };
 }
 
 export interface ViewInfo {
@@ -72,7 +74,7 @@ export class WinNode {
   listeners = new Map<WindowEventName, Set<() => void>>();
   backHandler: (() => void) | null = null;
   /** Navigations the window refuses, handed to the page that asked (the liveness callback). */
-  urlOverride: { match: (address: string) => boolean; handler: (address: string) => void } | null = null;
+  urlOverride: { match: (address: string) => boolean; handler: (address: string) => void; each: boolean } | null = null;
   /** The refused addresses so far: a page that reports the same address twice is heard once. */
   refused = new Set<string>();
   handlers = new Map<string, Set<(detail: unknown) => void>>();
@@ -246,6 +248,7 @@ export class WindowSystem {
       parentId: n.parent ? n.parent.id : null,
       top: n === front,
       ...headersOf(n),
+      ...optionsOf(n),
     }));
   }
 
@@ -279,11 +282,21 @@ export class WindowSystem {
   navigating(node: WinNode, address: string): boolean {
     const o = node.urlOverride;
     if (node.closed || !o || !o.match(address)) return false;
-    if (!node.refused.has(address)) {
+    if (o.each || !node.refused.has(address)) {
       node.refused.add(address);
       this.host.post(null, () => o.handler(address));
     }
     return true;
+  }
+
+  /** The drawing side reports that the window's page could not be loaded. */
+  failed(node: WinNode): void {
+    if (!node.closed) this.emit(node, 'error');
+  }
+
+  /** A page of another origin told its title, which the drawing side cannot read. */
+  titled(node: WinNode, title: string): void {
+    if (!node.closed) node.pageTitle = String(title);
   }
 
   /** The drawing side reports that the window's document has loaded. */
@@ -486,6 +499,15 @@ export function playsReversed(op: Op, animation: string): boolean {
   return (op === 'show') === isOutName(animation);
 }
 
+function optionsOf(n: WinNode): Pick<WindowInfo, 'options'> {
+  const options: NonNullable<WindowInfo['options']> = {};
+  for (const key of ['kernel', 'cachemode', 'popGesture'] as const) {
+    const value = n.styles[key];
+    if (typeof value === 'string') options[key] = value;
+  }
+  return Object.keys(options).length ? { options } : {};
+}
+
 function headersOf(n: WinNode): { headers?: Record<string, string> } {
   const h = n.styles.additionalHttpHeaders;
   return h && typeof h === 'object' ? { headers: copyData(h as Record<string, string>) } : {};
@@ -548,9 +570,9 @@ class WindowHandle implements NativeWindow {
     if (!set) this.n.listeners.set(name, (set = new Set()));
     set.add(handler);
   }
-  overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void) {
+  overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void, options?: { each?: boolean }) {
     if (typeof match !== 'function' || typeof handler !== 'function') return;
-    this.n.urlOverride = { match, handler };
+    this.n.urlOverride = { match, handler, each: options?.each === true };
   }
   loadURL(address: string) {
     this.n.system.load(this.n, address);

@@ -57,8 +57,8 @@ export interface WindowStyles {
 
 export type WindowExtras = Record<string, unknown>;
 
-/** Events a window reports about itself. */
-export type WindowEventName = 'loaded' | 'show' | 'hide' | 'close' | 'titleNViewBack' | 'popGesture';
+/** Events a window reports about itself ("error": its page could not be loaded). */
+export type WindowEventName = 'loaded' | 'error' | 'show' | 'hide' | 'close' | 'titleNViewBack' | 'popGesture';
 
 /**
  * A native window. Handles are live: they reflect the window as it is now, and
@@ -89,9 +89,10 @@ export interface NativeWindow {
   addEventListener(name: WindowEventName, handler: () => void): void;
   /**
    * Refuses every navigation of the window to an address that `match`
-   * accepts, so that it is never shown, and hands the address to `handler`.
+   * accepts, so that it is never shown, and hands the address to `handler`
+   * (once per address, or with `each` every time it is asked for).
    */
-  overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void): void;
+  overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void, options?: { each?: boolean }): void;
   /**
    * Loads another page into this window, resolved against its current
    * address: the window keeps its id, extras, styles and place, and the page
@@ -266,6 +267,12 @@ export interface Messaging {
   publish(name: PublishedName, fn: (...args: any[]) => unknown): void;
   /** Calls a function that the target window's page published under `name`; arguments are copied. Returns false when there is none. */
   invoke(target: NativeWindow | null, name: PublishedName, ...args: unknown[]): boolean;
+  /**
+   * Calls a function of the web page (of another origin) that the target
+   * window shows, by name with copied arguments, while that page is on
+   * `origin`; nothing happens when it is elsewhere or does not define it.
+   */
+  invokeEmbedded(target: NativeWindow | null, origin: string, name: PublishedName, ...args: unknown[]): void;
 }
 
 export interface BackKey {
