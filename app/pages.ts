@@ -16,6 +16,13 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/tab-webview-subpage-usercenter2.0.html': () => import('./pages/shell/UserCentre.vue'),
   'src/layout/kcx.html': () => import('./pages/shell/Kcx.vue'),
   'src/layout/vz_bbs_index.html': () => import('./pages/shell/Container.vue'),
+  'src/layout/index-home-lnr.html': () => import('./pages/shell/Elder.vue'),
+  'src/layout/tab-webview-subpage-lnr-sbmore.html': () => import('./pages/shell/ElderHot.vue'),
+  'src/layout/theme/theme02.html': () => import('./pages/shell/Theme.vue'),
+  'src/layout/theme/theme01.html': () => import('./pages/shell/Theme.vue'),
+  'src/bianmin/sms_verify.html': () => import('./pages/shell/SmsGate.vue'),
+  'src/bianmin/sms_gjjverify.html': () => import('./pages/shell/SmsGate.vue'),
+  'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),
@@ -61,6 +68,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/guide-opener.html': () => import('./pages/catalogue/GuideOpener.vue'),
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
         'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
+        'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
       }
     : {};
 
