@@ -1,0 +1,236 @@
+// The region's lists of administrative powers (行政权力清单, xzqlqd) and of
+// public services (公共服务清单, ggfwqd), "qlqd" for short: a condition page
+// per list with its categories and departments, and the list's items, twenty
+// entries a page. An entry is a catalogue heading whose implementation items
+// fold out under it, or an item that is opened itself; an item opens the
+// service guide in its one reused window.
+import { reactive } from 'vue';
+import { isRecord } from '../../common/record';
+import type { Core } from '../core/index';
+import { bindLabels, type LabelPort } from '../core/labels';
+import { EVENTS } from '../core/native/names';
+import type { NativeWindow, WindowStyles } from '../core/native/types';
+import { jsonToParams, type RequestPort } from '../core/request';
+import { pullUp, pullUpLabels } from './disclosure-paging';
+import { listOf } from './guide';
+
+export const QLQD_LIST_PATH = 'appHttpService/appQlqdServiceList.do';
+export const QLQD_INDEX = 'qlqd_index.html';
+export const PAGE_SIZE = 20;
+export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
+export const GUIDE_ID = 'bszn_info';
+
+/** What the condition pages pass in `serviceType`: which of the two lists the items belong to. */
+export const SERVICE_TYPES = { xzql: '1', ggfw: '2' } as const;
+export type QlqdKind = keyof typeof SERVICE_TYPES;
+
+/** The categories (`sxlx`) of each list. */
+export const CATEGORIES: Record<QlqdKind, readonly { code: string; name: string }[]> = {
+  xzql: [
+    { code: '01', name: '行政许可' },
+    { code: '02', name: '行政处罚' },
+    { code: '03', name: '行政强制' },
+    { code: '04', name: '行政征收' },
+    { code: '05', name: '行政给付' },
+    { code: '06', name: '行政检查' },
+    { code: '07', name: '行政确认' },
+    { code: '08', name: '行政奖励' },
+    { code: '09', name: '行政裁决' },
+    { code: '10', name: '其他行政权力' },
+  ],
+  ggfw: [
+    { code: '21', name: '社会保障' },
+    { code: '22', name: '户籍管理' },
+    { code: '23', name: '交通出行' },
+    { code: '24', name: '民政服务' },
+    { code: '25', name: '其他公共服务' },
+  ],
+};
+
+/** The departments (`fwbm`) that hold items of the lists. */
+export const DEPARTMENTS: readonly { code: string; name: string }[] = [
+  { code: 'GAJ', name: 'Kelmora市公安局' },
+  { code: 'SCJGJ', name: 'Kelmora市市场监督管理局' },
+  { code: 'MZT', name: 'Kelmora自治区民政厅' },
+  { code: 'RSJ', name: 'Kelmora市人力资源和社会保障局' },
+  { code: 'JTJ', name: 'Kelmora市交通运输局' },
+  { code: 'ZJJ', name: 'Kelmora市住房和城乡建设局' },
+];
+
+export const labels = {
+  tabs: { category: '按类别', department: '按部门' },
+  categories: [...CATEGORIES.xzql, ...CATEGORIES.ggfw].map((c) => c.name),
+  departments: DEPARTMENTS.map((d) => d.name),
+  ...pullUpLabels,
+} as const;
+
+export interface QlqdItem {
+  serviceOid: string;
+  serviceName: string;
+}
+
+/** One entry of the list as the page draws it. */
+export interface QlqdBlock {
+  name: string;
+  /** The item an entry without children opens; null for a catalogue heading. */
+  serviceOid: string | null;
+  /** The implementation items of a catalogue heading. */
+  children: QlqdItem[];
+}
+
+export interface QlqdConditionPorts {
+  language: LabelPort;
+  reveal(): void;
+  showTemplates(id: string, title: string, href: string): void;
+}
+
+export interface QlqdListPorts {
+  request: RequestPort;
+  language: LabelPort;
+  query(name: string): string | null;
+  districtId(): string;
+  siteId(): string;
+  reveal(): void;
+  showWaiting(): void;
+  closeWaiting(): void;
+  openNewWin(url: string, styles: WindowStyles, winid: string): NativeWindow | null;
+  fireDetail(target: NativeWindow, detail: { serviceOid: string; serviceName: string }): void;
+}
+
+export function qlqdConditionPorts(core: Core): QlqdConditionPorts {
+  return {
+    language: { getLangage: core.getLangage, texts: core.texts },
+    reveal: () => core.closeWaitingAndShowView(),
+    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
+  };
+}
+
+export function qlqdListPorts(core: Core): QlqdListPorts {
+  return {
+    request: core.request,
+    language: { getLangage: core.getLangage, texts: core.texts },
+    query: (name) => core.utils.getUrlParamDecoded(name),
+    districtId: core.getCurrentDistrictId,
+    siteId: core.getCurrentSiteId,
+    reveal: () => core.closeWaitingAndShowView(),
+    showWaiting: () => void core.utils.showWaiting(),
+    closeWaiting: () => core.utils.closeWaiting(),
+    openNewWin: (url, styles, winid) => core.openNewWin(url, styles, winid),
+    fireDetail: (target, detail) => core.bridge.messaging.fire(target, EVENTS.getDetail, detail),
+  };
+}
+
+/**
+ * Opens an item's guide under the guide's one window id and fires
+ * "getDetail" at the window that comes back, so that a guide already open
+ * shows this item; without a window the waiting dialog closes.
+ */
+export function openGuide(ports: Pick<QlqdListPorts, 'showWaiting' | 'closeWaiting' | 'openNewWin' | 'fireDetail'>, item: QlqdItem): void {
+  ports.showWaiting();
+  const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(item.serviceOid), { bounce: 'none' }, GUIDE_ID);
+  if (!w) return ports.closeWaiting();
+  ports.fireDetail(w, { serviceOid: item.serviceOid, serviceName: item.serviceName });
+}
+
+/** A condition page: the list's categories and departments under two tabs. */
+export function createQlqdConditions(ports: QlqdConditionPorts, kind: QlqdKind) {
+  const state = reactive({ tab: 'category' as 'category' | 'department' });
+  const { text } = bindLabels(ports.language, labels);
+  const serviceType = SERVICE_TYPES[kind];
+
+  const open = (filter: 'sxlx' | 'fwbm', code: string, title: string) =>
+    ports.showTemplates(QLQD_INDEX, title, QLQD_INDEX + '?' + jsonToParams({ [filter]: code, serviceType }, true));
+
+  return {
+    state,
+    text,
+    categories: CATEGORIES[kind],
+    departments: DEPARTMENTS,
+    start: ports.reveal,
+    showTab: (tab: 'category' | 'department') => {
+      state.tab = tab;
+    },
+    openCategory: (c: { code: string; name: string }) => open('sxlx', c.code, c.name),
+    openDepartment: (d: { code: string; name: string }) => open('fwbm', d.code, d.name),
+  };
+}
+
+/** A filter of the page's address; an absent one, or "null", is sent empty. */
+function filterValue(value: string | null): string {
+  return value === null || value === 'null' ? '' : value;
+}
+
+const trimmed = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+
+/** The list's entries as the page draws them. */
+export function blocksOf(entries: unknown[]): QlqdBlock[] {
+  return entries.filter(isRecord).map((e) =>
+    String(e.existChildItem) === '0'
+      ? {
+          name: trimmed(e.serviceName),
+          serviceOid: null,
+          children: listOf(e.serviceList)
+            .filter(isRecord)
+            .map((c) => ({ serviceOid: String(c.serviceOid ?? ''), serviceName: String(c.serviceName ?? '') })),
+        }
+      : { name: trimmed(e.serviceName), serviceOid: trimmed(e.serviceOid), children: [] },
+  );
+}
+
+/** The items of a list by category or department, paged. */
+export function createQlqdList(ports: QlqdListPorts) {
+  const state = reactive({
+    blocks: [] as QlqdBlock[],
+    /** The block whose items are folded out; -1 for none. */
+    open: -1,
+    pageNum: 0,
+    maxPageNumber: 1,
+    loading: false,
+    finished: false,
+  });
+  const { text } = bindLabels(ports.language, labels);
+  const filters = { fwbm: '', sxlx: '', serviceType: '' };
+  let districtId = '';
+
+  const pager = pullUp(state, 'pageNum', () => void upRefresh());
+  const { end } = pager;
+
+  async function upRefresh(): Promise<void> {
+    const form = jsonToParams(
+      { districtId, fwbm: filters.fwbm, sxlx: filters.sxlx, serviceType: filters.serviceType, siteId: ports.siteId(), pageSize: PAGE_SIZE, pageNumber: state.pageNum },
+      true,
+    );
+    const reply = await ports.request.form(QLQD_LIST_PATH, form);
+    // A failed request has shown its toast; the pull-up stays as it was.
+    if (!reply.ok && reply.kind !== 'unreadable') return;
+    const answer = reply.ok && isRecord(reply.data) ? reply.data : null;
+    if (!answer || String(answer.code) !== '0') return end(true);
+    if (answer.maxPageNumber !== undefined && answer.maxPageNumber !== null && answer.maxPageNumber !== '') state.maxPageNumber = Number(answer.maxPageNumber);
+    const page = blocksOf(listOf(answer.result));
+    state.blocks = [...state.blocks, ...page];
+    end(page.length === 0 || Number(answer.total) < PAGE_SIZE);
+  }
+
+  function start(): void {
+    filters.fwbm = filterValue(ports.query('fwbm'));
+    filters.sxlx = filterValue(ports.query('sxlx'));
+    filters.serviceType = filterValue(ports.query('serviceType'));
+    districtId = ports.districtId();
+    ports.reveal();
+    pager.pullupRefresh();
+  }
+
+  /** A heading's tap: an open block closes; another opens alone. */
+  function toggle(index: number): void {
+    state.open = state.open === index ? -1 : index;
+  }
+
+  function tapHeading(index: number): void {
+    const block = state.blocks[index];
+    if (!block) return;
+    if (block.serviceOid !== null) return openGuide(ports, { serviceOid: block.serviceOid, serviceName: block.name });
+    toggle(index);
+  }
+
+  return { state, text, start, pullupRefresh: pager.pullupRefresh, tapHeading, openItem: (item: QlqdItem) => openGuide(ports, item) };
+}
