@@ -53,7 +53,7 @@ describe('the item list', () => {
     ['a special audience', { fwzt: '', tddx: 'dx-lnr' }, (n: string) => ['高龄津贴申领', '老年人优待证办理', '居家养老服务补贴申请', seedItems.faceFirst.serviceName].includes(n)],
     ['an item type', { sxlx: 'sxlx-xk' }, (n: string) => n === seedItems.idCard.serviceName],
     ['a jurisdiction', { xzgx: '04' }, (n: string) => n.includes('八廓街道')],
-  ])('%s', async (_what, over, expected) => {
+  ])('%s', async (_what, over: Record<string, string>, expected) => {
     const all = await list({ pageSize: '100', ...over });
     expect(all.rows.length).toBe(all.total);
     for (const r of all.rows) expect(expected(r.serviceName), r.serviceName).toBe(true);
