@@ -96,6 +96,8 @@ export const xifengEntry = item('m17', '西峰专区', '_www/src/bianmin/china_d
 /** A feature that is not online yet. */
 export const comingEntry = item('m18', '即将上线', '', '6');
 export const moreEntry = item('m19', '更多', '_www/src/layout/index3home-more.html', '8');
+/** The business-environment theme zone, which lists the entries of its model. */
+export const themeZoneEntry = item('m42', '营商环境', '_www/src/layout/theme/theme02.html?modelId=1', '2', { menuDesc: '企业开办', modelId: '1' });
 
 const banner = (oid: string, menuName: string, menuUrl: string, menuSort: string): SeedMenuItem =>
   item(oid, menuName, menuUrl, menuSort, { menuIcon: picture('banner-' + oid), zwMenuIcon: picture('banner-' + oid + '-zw') });
@@ -125,7 +127,10 @@ export const seedSections: readonly SeedSection[] = [
   {
     type: 'five',
     menuName: '主题专区',
-    children: [item('m41', '生活服务', '_www/src/yqfk/yqfkzt.html', '1', { menuDesc: '燃气费缴纳', modelId: '5' })],
+    children: [
+      item('m41', '生活服务', '_www/src/yqfk/yqfkzt.html', '1', { menuDesc: '燃气费缴纳', modelId: '5' }),
+      themeZoneEntry,
+    ],
   },
 ];
 
