@@ -84,6 +84,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
         'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
         'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
+        'src/test/elder-opener.html': () => import('./pages/shell/ElderOpener.vue'),
       }
     : {};
 
