@@ -20,7 +20,6 @@ function setup(query: Record<string, string>, replies: Record<string, RequestRes
         const key = Object.keys(replies).find((k) => url.includes(k));
         return Promise.resolve((key && replies[key].shift()) || failed) as never;
       },
-      form: () => Promise.reject(new Error('no form request')),
     },
     language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
     self: { reveal: () => log.push(['reveal']), query: (n) => query[n] ?? null, close: () => log.push(['close']) },

@@ -4,10 +4,13 @@
 // the main host under the feature's key string and continues in the opener
 // through its published `turnOnPage`.
 import { reactive } from 'vue';
+import type { Core } from '../core/index';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { parseRecord } from '../core/json';
-import type { PagePorts } from '../core/ports';
+import { EVENTS, PUBLISHED } from '../core/native/names';
+import { pagePorts, type PagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
+import { protocolPorts } from './live-window';
 import {
   addTime,
   createFaceProtocol,
@@ -21,6 +24,7 @@ import {
   UNKNOWN_NAME,
   validate,
   type LiveWindowPort,
+  type ProtocolPorts,
 } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
@@ -52,7 +56,7 @@ export const labels = {
 } as const;
 
 export interface FaceCheckCommonPorts {
-  request: PagePorts['request'];
+  request: ProtocolPorts['request'];
   language: LabelPort;
   self: Pick<PagePorts['self'], 'reveal' | 'query' | 'close'>;
   ui: { toast(text: string): void; showWaiting(text: string): void; closeWaiting(): void };
@@ -210,4 +214,31 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
   }
 
   return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin, pickEnd, openAgreement, protocol };
+}
+
+/** The page's ports on its window's core; the opener is the window that opened the check. */
+export function faceCheckCommonPorts(core: Core): FaceCheckCommonPorts {
+  const { bridge } = core;
+  const page = pagePorts(core);
+  const opener = () => bridge.windows.current().opener();
+  return {
+    ...protocolPorts(core),
+    language: page.language,
+    self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close('slide-out-right') },
+    storage: bridge.storage,
+    token: () => core.getToken() || null,
+    osName: () => bridge.device.os.toLowerCase(),
+    // A refusal shows the permission check's own toast and ends the attempt there.
+    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
+    pickDate: (kept) => core.pickDate(kept),
+    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
+    turnOnPage: () => {
+      const target = opener();
+      if (target) bridge.messaging.invoke(target, PUBLISHED.turnOnPage);
+    },
+    loadFaceCheck: (detail) => {
+      const target = opener();
+      if (target) bridge.messaging.fire(target, EVENTS.loadFaceCheck, detail);
+    },
+  };
 }

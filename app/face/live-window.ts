@@ -2,9 +2,9 @@
 // the liveness window, the photo conversion and the JSON request with the
 // face pages' own failure toasts.
 import type { Core } from '../core/index';
-import type { RequestConfig, RequestPort, RequestResult } from '../core/request';
+import type { RequestConfig, RequestPort } from '../core/request';
 import type { NativeWindow } from '../core/native/types';
-import { LIVE_WINDOW_ID, PHOTO_QUALITY, photoSize, type LiveWindowPort } from './protocol';
+import { LIVE_WINDOW_ID, PHOTO_QUALITY, photoSize, type LiveWindowPort, type ProtocolPorts } from './protocol';
 
 /**
  * The liveness window: full height, transparent, with the Referer the
@@ -36,23 +36,25 @@ export function liveWindowPort(core: Core): LiveWindowPort {
 }
 
 /**
- * The JSON request as the face pages send it: with a failure callback of
- * their own, so that the request module shows no failure toast of its own
- * and the page shows its own. A reply that ends the login, or an empty one,
- * calls nothing, and the page stays as it was.
+ * The JSON request as the face pages send it: the page shows its own failure
+ * toast, so the request module shows none; an empty or unreadable reply
+ * settles as such, and the page takes it as a failure of that call.
  */
 export function faceRequest(core: Core): Pick<RequestPort, 'json'> {
   return {
-    json: <T>(url: string, param?: unknown, config?: RequestConfig) =>
-      new Promise<RequestResult<T>>((resolve) =>
-        core.utils.ajaxJson(
-          url,
-          (text: string) => resolve({ ok: true, kind: 'ok', text, data: JSON.parse(text) as T }),
-          param,
-          config,
-          () => resolve({ ok: false, kind: 'failed', message: '' }),
-        ),
-      ),
+    json: <T>(url: string, param?: unknown, config?: RequestConfig) => core.request.json<T>(url, param, { ...config, ownFailureToast: true }),
+  };
+}
+
+/** What the shared face-check steps take of a window's core. */
+export function protocolPorts(core: Core): ProtocolPorts {
+  const { bridge } = core;
+  return {
+    request: faceRequest(core),
+    ui: { toast: (t) => bridge.ui.toast(t), showWaiting: (t) => void bridge.ui.showWaiting(t), closeWaiting: () => bridge.ui.closeWaiting() },
+    live: liveWindowPort(core),
+    convertImgToBase64: (address) => convertImgToBase64(document, address),
+    mainHost: core.settings.HOST,
   };
 }
 

@@ -256,16 +256,19 @@ describe('the gates', () => {
     guide = await openGuide(app, seedItems.faceFirst);
     await guide.locator('#guide-apply').click();
     const check = await app.frame('src/my/face_check/face_check_common.html');
-    expect(await check.locator('[data-field="keyString"]').textContent()).toBe('ZXTSFACECHECK' + user.idCard);
-    expect(await check.locator('[data-field="business"]').textContent()).toBe('APPBJSB');
-    expect(await check.locator('[data-field="name"]').textContent()).toBe(user.userName);
+    await expect.poll(() => check.locator('#face-name').inputValue()).toBe(String(user.userName).slice(0, 1) + '*');
     const window = (await app.device.windows()).find((w) => w.address.startsWith('src/my/face_check/face_check_common.html'))!;
     expect(window.id).not.toContain(user.idCard);
     expect(await app.portal.log({ path: VALIDATE })).toEqual([]);
     // A real check takes seconds; the guide refuses a second opening within 1000 ms of the first.
     await app.page.waitForTimeout(1000);
-    await check.locator('#face-pass').click();
+    // The liveness stand-in passes by itself; the user agrees and starts.
+    await app.portal.post('face/next', { outcome: 'pass', photo: 'base64' });
+    await check.locator('#face-agree').check();
+    await check.locator('#face-start').click();
     await app.waitForWindow((w) => w.id === 'netCase/caseRegStep1' && w.shown);
+    const [ticket] = await app.portal.log({ path: 'ids/simplePatternAndRedis.do' });
+    expect(ticket.json).toMatchObject({ keyString: 'ZXTSFACECHECK' + user.idCard, business: 'APPBJSB', userName: user.userName, certNo: user.idCard });
     expect(await app.portal.log({ path: VALIDATE })).toHaveLength(1);
   });
 

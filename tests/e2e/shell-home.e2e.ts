@@ -71,23 +71,27 @@ describe('the home', () => {
     await expect.poll(() => launch.locator('[data-tab="index3home.html"] .tab-label').textContent()).toBe('首页');
   });
 
-  test('a face-gated entry opens the face check with the key string and business code, and goes on after "通过"', async () => {
+  test('a face-gated entry opens the face check with the key string and business code, and goes on after a passed check', async () => {
     const app = await openApp();
     await home(app);
     const user = await logIn(app);
+    await app.device.storageSet('TOKEN', (await app.portal.login('zhangsan')).token);
     await app.page.reload();
     const frame = await home(app);
     await frame.locator('#section-two li', { hasText: '社保服务' }).click();
     const check = await app.frame('src/my/face_check/face_check_common.html');
-    expect(await check.locator('[data-field="keyString"]').textContent()).toBe('shebao_' + user.idCard);
-    expect(await check.locator('[data-field="business"]').textContent()).toBe('APPMENUm11');
-    expect(await check.locator('[data-field="name"]').textContent()).toBe(user.userName);
+    await expect.poll(() => check.locator('#face-name').inputValue()).toBe(String(user.userName).slice(0, 1) + '*');
     const window = (await app.device.windows()).find((w) => w.address.startsWith('src/my/face_check/face_check_common.html'))!;
     expect(window.id).not.toContain(user.idCard);
     // A real check takes seconds; the home refuses a second opening within 1000 ms of the first.
     await app.page.waitForTimeout(1000);
-    await check.locator('#face-pass').click();
+    // The liveness stand-in passes by itself; the user agrees and starts.
+    await app.portal.post('face/next', { outcome: 'pass', photo: 'base64' });
+    await check.locator('#face-agree').check();
+    await check.locator('#face-start').click();
     const next = await app.waitForWindow((w) => w.address.startsWith('src/layout/shebao/tab-webview-subpage-shebao-header.html') && w.shown);
+    const [ticket] = await app.portal.log({ path: 'ids/simplePatternAndRedis.do' });
+    expect(ticket.json).toMatchObject({ keyString: 'shebao_' + user.idCard, business: 'APPMENUm11', userName: user.userName, certNo: user.idCard });
     expect(next.address).toBe('src/layout/shebao/tab-webview-subpage-shebao-header.html?keyString=shebao_' + user.idCard);
     await app.waitForWindow((w) => w.address.startsWith('src/my/face_check/'), { gone: true });
     const page = await app.frame('src/layout/shebao/tab-webview-subpage-shebao-header.html');
