@@ -66,7 +66,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,
-  'src/work/bszn_list.html': placeholder,
+  'src/work/bszn_list.html': () => import('./pages/catalogue/ItemList.vue'),
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
 };
