@@ -4,9 +4,13 @@
 import type { Family } from './context.js';
 import appinfo from './routes/appinfo.js';
 import catalogue from './routes/catalogue.js';
+import kstb from './routes/kstb.js';
+import qlqd from './routes/qlqd.js';
+import sxquestions from './routes/sxquestions.js';
 import itemlist from './routes/itemlist.js';
 import pickers from './routes/pickers.js';
 import cms from './routes/cms.js';
+import disclosure from './routes/disclosure.js';
 import search from './routes/search.js';
 import face from './routes/face.js';
 import files from './routes/files.js';
@@ -25,4 +29,4 @@ import usercentre from './routes/usercentre.js';
 import alipay from './routes/alipay.js';
 import login from './routes/login.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, face, livingbody, guidetab, catalogue, itemlist, pickers, cms, search, usercentre, quickpass, temptoken, alipay, login];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, alipay, login];
