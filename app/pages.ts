@@ -25,7 +25,7 @@ const appPages: Record<string, PageLoader> = {
   'src/bianmin/sms_verify.html': () => import('./pages/shell/SmsGate.vue'),
   'src/bianmin/sms_gjjverify.html': () => import('./pages/shell/SmsGate.vue'),
   'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
-  'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckStandIn.vue'),
+  'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),
   'src/livingBody/livingBodyList.html': () => import('./pages/face/LivingBodyList.vue'),
@@ -68,7 +68,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,
-  'src/work/bszn_list.html': placeholder,
+  'src/work/bszn_list.html': () => import('./pages/catalogue/ItemList.vue'),
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
 };
@@ -85,6 +85,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/guide-opener.html': () => import('./pages/catalogue/GuideOpener.vue'),
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
         'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
+        'src/test/face-opener.html': () => import('./pages/face/FaceOpener.vue'),
         'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
         'src/test/elder-opener.html': () => import('./pages/shell/ElderOpener.vue'),
       }
