@@ -307,7 +307,7 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
 
   // The global search, the news list and the article pages
   输入关键词: 'གནད་ཚིག་འབྲི།',
-  请输入关键词: 'གནད་ཚིག་འབྲི་རོགས།',
+  请输入关键词: 'གནད་ཚིག་ནང་འཇུག་གནང་རོགས།',
   大家都在搜: 'མང་པོས་འཚོལ་བཞིན་པ།',
   搜索历史: 'འཚོལ་བཤེར་ལོ་རྒྱུས།',
   社保: 'སྤྱི་ཚོགས་འགན་སྲུང་།',
