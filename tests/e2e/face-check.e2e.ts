@@ -174,6 +174,22 @@ describe('a failed attempt leaves the page ready to try again', () => {
     expect(await app.portal.log({ path: SESSION })).toHaveLength(2);
   });
 
+  test('after an attempt whose callback carried a token, a liveness window closed before its page loads closes the waiting dialog', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const check = await openCheck(app);
+    await start(app, check, 'fail');
+    await app.waitForToast('活体检测未通过');
+    await app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
+    await app.page.waitForTimeout(1000);
+    await app.portal.fault('h5/index.html', { kind: 'delay', delayMs: 4000, times: 1 });
+    await check.locator('#face-start').click();
+    await app.waitForWindow((w) => w.id === 'face_live_view');
+    expect(await app.device.waiting()).toEqual({ open: true, text: '正在跳转人脸检测...' });
+    await app.device.closeWindow('face_live_view');
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  });
+
   test('a liveness window closed by the user ends the attempt without a message', async () => {
     const app = await openApp();
     await loggedIn(app);
@@ -224,13 +240,16 @@ describe('each call of the check when it fails', () => {
   test.each([
     ['HTTP 500', '网络请求超时，请稍后重试', { kind: 'status', status: 500 }],
     ['an empty reply', '初始化人脸检测失败', { kind: 'empty' }],
+    ['a time-out', '网络请求超时，请稍后重试', { kind: 'delay', delayMs: 6000 }],
+    ['no network', '网络请求超时，请稍后重试', { kind: 'offline' }],
     ['a refusal with its message', '返回地址不合法', { kind: 'reply' }],
   ])('the liveness session on %s toasts "%s" and opens no liveness window', async (_, toast, fault) => {
     const app = await openApp();
     await loggedIn(app);
     if (fault.kind === 'reply') await app.portal.reply(SESSION, { code: '400', msg: '返回地址不合法' });
-    else await app.portal.fault(SESSION, fault);
+    else if (fault.kind !== 'offline') await app.portal.fault(SESSION, fault);
     const check = await openCheck(app);
+    if (fault.kind === 'offline') await app.device.setOnline(false);
     await start(app, check);
     await app.waitForToast(toast);
     await app.settled();

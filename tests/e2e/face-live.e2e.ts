@@ -20,16 +20,38 @@ async function attempt(app: App, outcome: LiveOutcome, photo: LivePhoto = 'wide'
 
 const liveGone = (app: App) => app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
 
-// These stories cross three origins and a page the stand-in answers by itself;
-// on a loaded machine one of them now and then misses its window. Until that is
-// found, a story gets two more tries.
-describe('the liveness window', { retry: 2 }, () => {
+/** A page of the liveness stand-in: it has no bridge, so it is found among the phone's frames. */
+async function standIn(app: App, part: string) {
+  await expect.poll(() => app.page.frames().some((f) => f.url().includes(part)), { timeout: 20000, message: part }).toBe(true);
+  return app.page.frames().find((f) => f.url().includes(part))!;
+}
+
+/** Through the stand-in's two pages by taps: 开始检测, the photo, then the answer's button. */
+async function answerByHand(app: App, button: string, photo: LivePhoto = 'wide') {
+  const intro = await standIn(app, 'h5/index.html');
+  // The stand-in's button works once its page script has run.
+  await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
+  await intro.locator('#live-start').click();
+  const capture = await standIn(app, 'h5/capture.html');
+  await capture.waitForFunction(() => !!(document.getElementById('live-pass') as HTMLButtonElement | null)?.onclick);
+  await capture.locator(`input[value="${photo}"]`).check();
+  await capture.locator(button).click();
+}
+
+// A window that the stand-in closes by itself, with an answer chosen ahead,
+// may be gone before a story looks for it: the stories that read the window
+// itself let the stand-in wait for the user and answer by hand.
+describe('the liveness window', () => {
   test('is full height with the Referer, and a pass hands over the photo drawn at most 800 px, with no dialog left', async () => {
     const app = await openApp();
-    const probe = await attempt(app, 'pass', 'wide');
+    const { token } = await app.portal.login('zhangsan');
+    await app.device.storageSet('TOKEN', token);
+    const probe = await app.frame(PROBE);
+    await probe.locator('#live-start').click();
     const live = await app.waitForWindow((w) => w.id === 'face_live_view');
     expect(new URL(live.address).hostname).toBe('live.kelmora.localhost');
     expect(live.headers).toEqual({ Referer: new URL((await app.origins()).HOST).origin + '/face-check-result/' });
+    await answerByHand(app, '#live-pass', 'wide');
     await liveGone(app);
     await expect.poll(() => probe.locator('#live-size').textContent()).toBe('800x600');
     expect((await app.device.waiting()).open).toBe(false);
@@ -78,23 +100,14 @@ describe('the liveness window', { retry: 2 }, () => {
     const probe = await app.frame(PROBE);
     await probe.locator('#live-start').click();
     const first = await app.waitForWindow((w) => w.id === 'face_live_view');
-    // The stand-in's pages have no bridge: they are found among the phone's frames.
-    const frameOf = async (part: string) => {
-      await expect.poll(() => app.page.frames().some((f) => f.url().includes(part)), { timeout: 20000, message: part + ' among ' + app.page.frames().map((f) => f.url()).join(' ') }).toBe(true);
-      return app.page.frames().find((f) => f.url().includes(part))!;
-    };
-    const intro = await frameOf('h5/index.html');
-    // The stand-in's button works once its page script has run.
-    await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
-    await intro.locator('#live-start').click();
-    await (await frameOf('h5/capture.html')).locator('#live-fail').click();
+    await answerByHand(app, '#live-fail');
     await app.waitForToast('活体检测未通过');
     await liveGone(app);
     await app.page.waitForTimeout(1000);
-    await app.portal.post('face/next', { outcome: 'pass', photo: 'base64' });
     await probe.locator('#live-start').click();
     const second = await app.waitForWindow((w) => w.id === 'face_live_view');
     expect(second.address).not.toBe(first.address);
+    await answerByHand(app, '#live-pass', 'base64');
     await expect.poll(() => probe.locator('#live-photo').inputValue()).toBe(TINY_JPEG_BASE64);
   });
 });
