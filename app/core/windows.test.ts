@@ -29,6 +29,7 @@ describe('window ids of addresses', () => {
   test.each([
     ['../my/x.html?type=zwfw', 'zwfw'],
     ['../my/face_check/face_check_common.html?name=张三&idcard=540102199001011234&keyString=k', '540102199001011234'],
+    ['_www/src/my/face_check/face_check_otherOne.html?uToken=u-9f3a', 'u-9f3a'],
     ['_www/src/my/card.html?lxrCardno=540102199001011234', '540102199001011234'],
     ['card.html?userCard=540102199001011234', '540102199001011234'],
     ['licence.html?certificateHolderCode=91540100MA6T000000', '91540100MA6T000000'],
