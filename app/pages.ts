@@ -83,6 +83,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/pattern.html': () => import('./pages/test/Pattern.vue'),
         'src/test/bench.html': () => import('./pages/test/Bench.vue'),
         'src/test/guide-opener.html': () => import('./pages/catalogue/GuideOpener.vue'),
+        'src/test/disclosure-opener.html': () => import('./pages/catalogue/DisclosureOpener.vue'),
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
         'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
         'src/test/face-opener.html': () => import('./pages/face/FaceOpener.vue'),
