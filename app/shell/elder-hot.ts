@@ -57,10 +57,19 @@ export function elderHotPorts(core: Core): ElderHotPorts {
   };
 }
 
-/** Opens a hub's SMS gate under a native title bar; the gate opens the hub after the code check. */
-export function openSmsGate(ports: Pick<ElderHotPorts, 'isLogin' | 'showLogin' | 'showTemplates'>, gate: string, extras: { nextUrl: string; menuName: string; hideTitle: string }): void {
+/**
+ * Opens an SMS gate under a native title bar, under its id from the layout
+ * folder; the gate opens `nextUrl` after the code check. A page deeper than
+ * the layout folder gives the gate's address from where it stands.
+ */
+export function openSmsGate(
+  ports: Pick<ElderHotPorts, 'isLogin' | 'showLogin' | 'showTemplates'>,
+  gate: string,
+  extras: { nextUrl: string; menuName: string; hideTitle: string },
+  href = gate,
+): void {
   if (!ports.isLogin()) return ports.showLogin(false);
-  void ports.showTemplates(gate, SMS_GATE_TITLE, gate, extras);
+  void ports.showTemplates(gate, SMS_GATE_TITLE, href, extras);
 }
 
 export function createElderHot(ports: ElderHotPorts) {

@@ -220,6 +220,11 @@ describe('a tap on an entry', () => {
     expect(device.toasts).toEqual([]);
   });
 
+  test('the SMS gate a zone opens is the app\'s gate, two folders up from the zone', async () => {
+    const device = await tapOn({ auth: '2', menuUrl: '_www/x.html' }, true);
+    expect(opened(device).map((w) => [w.id, w.address])).toEqual([['../bianmin/sms_verify.html', 'src/bianmin/sms_verify.html']]);
+  });
+
   test('an entry without an address is not online yet', async () => {
     const device = await tapOn({ menuName: '即将', menuUrl: '' }, true);
     expect(opened(device)).toEqual([]);

@@ -197,7 +197,8 @@ export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
     const url = String(menu.menuUrl ?? '');
     const name = String(menu.menuName ?? '');
     if (menu.auth === '2') {
-      return openSmsGate(ports, SMS_GATE, { nextUrl: url, menuName: name, hideTitle: String(menu.hideTitle ?? '') });
+      // The gate's id is the layout folder's; its address is one folder further up from a zone.
+      return openSmsGate(ports, SMS_GATE, { nextUrl: url, menuName: name, hideTitle: String(menu.hideTitle ?? '') }, '../' + SMS_GATE);
     }
     if (url === '') return ports.toast(NOT_YET_TOAST);
     if (url.startsWith('http')) {
