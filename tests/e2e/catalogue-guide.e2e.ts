@@ -9,6 +9,7 @@ import { verifiedPerson, windowVerifiedLegalPerson } from '../../portal/src/fixt
 import { seedItems } from '../../portal/src/routes/catalogue';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { seedAttachments } from '../../portal/src/routes/files';
+import { identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 
 const openApp = useApp({ firstPage: 'src/test/guide-opener.html' });
@@ -262,13 +263,10 @@ describe('the gates', () => {
     expect(await app.portal.log({ path: VALIDATE })).toEqual([]);
     // A real check takes seconds; the guide refuses a second opening within 1000 ms of the first.
     await app.page.waitForTimeout(1000);
-    // The liveness stand-in passes by itself; the user agrees and starts.
-    await app.portal.post('face/next', { outcome: 'pass', photo: 'base64' });
-    await check.locator('#face-agree').check();
-    await check.locator('#face-start').click();
+    await startFaceCheck(app, check);
     await app.waitForWindow((w) => w.id === 'netCase/caseRegStep1' && w.shown);
-    const [ticket] = await app.portal.log({ path: 'ids/simplePatternAndRedis.do' });
-    expect(ticket.json).toMatchObject({ keyString: 'ZXTSFACECHECK' + user.idCard, business: 'APPBJSB', userName: user.userName, certNo: user.idCard });
+    const [ticket] = await identityChecks(app);
+    expect(ticket).toMatchObject({ keyString: 'ZXTSFACECHECK' + user.idCard, business: 'APPBJSB', userName: user.userName, certNo: user.idCard });
     expect(await app.portal.log({ path: VALIDATE })).toHaveLength(1);
   });
 

@@ -11,10 +11,11 @@ import { photoRefusedPerson, TINY_JPEG_BASE64, type LiveOutcome, type LivePhoto 
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { logInThrough } from './shell10-login';
+import { FACE_CHECK_PAGE, identityChecks, startFaceCheck } from './face-pass';
 
 const openApp = useApp({ firstPage: 'src/test/face-opener.html' });
 const OPENER = 'src/test/face-opener.html';
-const CHECK = 'src/my/face_check/face_check_common.html';
+const CHECK = FACE_CHECK_PAGE;
 const IDENTITY = 'ids/simplePatternAndRedis.do';
 const SESSION = 'liveDetection/getTokenAndDetectionUrl.do';
 const RESULT = 'liveDetection/getDetectionResult.do';
@@ -36,13 +37,6 @@ async function openCheck(app: App, update = false): Promise<Frame> {
   return app.frame(CHECK);
 }
 
-/** Ticks the agreement and taps 开始验证 with the liveness stand-in's answer chosen ahead. */
-async function start(app: App, check: Frame, outcome: LiveOutcome = 'pass', photo: LivePhoto = 'wide') {
-  await app.portal.post('face/next', { outcome, photo });
-  if (!(await check.locator('#face-agree').isChecked())) await check.locator('#face-agree').check();
-  await check.locator('#face-start').click();
-}
-
 /** Today's date as the date wheels confirm it, and a term of ten years. */
 async function fillDates(check: Frame) {
   await check.locator('#face-begin').click();
@@ -53,7 +47,6 @@ async function fillDates(check: Frame) {
 }
 
 const checkGone = (app: App) => app.waitForWindow((w) => w.address.startsWith(CHECK), { gone: true });
-const identityChecks = async (app: App) => (await app.portal.log({ path: IDENTITY })).map((r) => r.json as Record<string, unknown>);
 
 describe('the face check of the logged-in user', () => {
   test('更新身份证有效期 in 我的: the dates, a passed run, "认证成功!" and "有效期更新成功", the dates stored and on record as sent', async () => {
@@ -76,7 +69,7 @@ describe('the face check of the logged-in user', () => {
     const dates = await fillDates(check);
     expect(dates.end).toBe(String(Number(dates.begin.slice(0, 4)) + 10) + dates.begin.slice(4));
 
-    await start(app, check, 'pass', 'wide');
+    await startFaceCheck(app, check, 'pass', 'wide');
     await app.waitForToast('认证成功!');
     await app.waitForToast('有效期更新成功');
     await checkGone(app);
@@ -113,7 +106,7 @@ describe('the face check of the logged-in user', () => {
     // 张三 has his validity on record: no form.
     expect(await check.locator('#face-form').count()).toBe(0);
     expect(await check.locator('#face-intro').textContent()).toBe('请您仔细阅读并理解本协议的全部内容。');
-    await start(app, check, 'pass', 'base64');
+    await startFaceCheck(app, check, 'pass', 'base64');
     await app.waitForToast('认证成功!');
     await checkGone(app);
     const opener = await app.frame(OPENER);
@@ -140,7 +133,7 @@ describe('the face check of the logged-in user', () => {
     const check = await openCheck(app, true);
     await check.locator('#face-form').waitFor();
     await fillDates(check);
-    await start(app, check);
+    await startFaceCheck(app, check);
     await app.waitForToast(photoRefusedPerson.countryMsg);
     const [sent] = await identityChecks(app);
     expect(sent).toMatchObject({ userName: photoRefusedPerson.name, certNo: photoRefusedPerson.idCard, isUpdateEff: 'Y' });
@@ -159,7 +152,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     const app = await openApp();
     await loggedIn(app);
     const check = await openCheck(app);
-    await start(app, check, outcome, photo);
+    await startFaceCheck(app, check, outcome, photo);
     await app.waitForToast(toast);
     await app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
@@ -168,7 +161,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
 
     // The next attempt passes on a new liveness run.
     await app.page.waitForTimeout(1000);
-    await start(app, check, 'pass', 'base64');
+    await startFaceCheck(app, check, 'pass', 'base64');
     await app.waitForToast('认证成功!');
     await checkGone(app);
     expect(await app.portal.log({ path: SESSION })).toHaveLength(2);
@@ -178,7 +171,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     const app = await openApp();
     await loggedIn(app);
     const check = await openCheck(app);
-    await start(app, check, 'fail');
+    await startFaceCheck(app, check, 'fail');
     await app.waitForToast('活体检测未通过');
     await app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
     await app.page.waitForTimeout(1000);
@@ -194,7 +187,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     const app = await openApp();
     await loggedIn(app);
     const check = await openCheck(app);
-    await start(app, check, 'close');
+    await startFaceCheck(app, check, 'close');
     await app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
     expect(await app.device.toasts()).toEqual([]);
@@ -210,7 +203,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     await loggedIn(app);
     await app.portal.reply(IDENTITY, reply, { times: 1 });
     const check = await openCheck(app);
-    await start(app, check);
+    await startFaceCheck(app, check);
     await app.waitForToast(toast);
     await expect.poll(() => check.locator('#face-form').count()).toBe(form ? 1 : 0);
     expect(await (await app.frame(OPENER)).locator('#turned').textContent()).toBe('0');
@@ -228,7 +221,7 @@ describe('each call of the check when it fails', () => {
     await loggedIn(app);
     await app.portal.fault(IDENTITY, fault);
     const check = await openCheck(app);
-    await start(app, check);
+    await startFaceCheck(app, check);
     await app.waitForToast('抱歉，当前服务不可用，请稍后再试！');
     await checkGone(app);
     const opener = await app.frame(OPENER);
@@ -250,7 +243,7 @@ describe('each call of the check when it fails', () => {
     else if (fault.kind !== 'offline') await app.portal.fault(SESSION, fault);
     const check = await openCheck(app);
     if (fault.kind === 'offline') await app.device.setOnline(false);
-    await start(app, check);
+    await startFaceCheck(app, check);
     await app.waitForToast(toast);
     await app.settled();
     expect((await app.device.windows()).some((w) => w.id === 'face_live_view')).toBe(false);
@@ -266,7 +259,7 @@ describe('each call of the check when it fails', () => {
     await loggedIn(app);
     await app.portal.fault(RESULT, fault);
     const check = await openCheck(app);
-    await start(app, check);
+    await startFaceCheck(app, check);
     await app.waitForToast(/^查询检测结果失败: /);
     await app.waitForToast('网络请求失败');
     await check.locator('#face-form').waitFor();

@@ -4,6 +4,7 @@
 // (a host that is down, a district refused, no network).
 import { describe, expect, test } from 'vitest';
 import { textsOfRequest } from '../../app/core/lingbo.testing';
+import { identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 import { home, names } from './shell-pages';
 
@@ -85,13 +86,10 @@ describe('the home', () => {
     expect(window.id).not.toContain(user.idCard);
     // A real check takes seconds; the home refuses a second opening within 1000 ms of the first.
     await app.page.waitForTimeout(1000);
-    // The liveness stand-in passes by itself; the user agrees and starts.
-    await app.portal.post('face/next', { outcome: 'pass', photo: 'base64' });
-    await check.locator('#face-agree').check();
-    await check.locator('#face-start').click();
+    await startFaceCheck(app, check);
     const next = await app.waitForWindow((w) => w.address.startsWith('src/layout/shebao/tab-webview-subpage-shebao-header.html') && w.shown);
-    const [ticket] = await app.portal.log({ path: 'ids/simplePatternAndRedis.do' });
-    expect(ticket.json).toMatchObject({ keyString: 'shebao_' + user.idCard, business: 'APPMENUm11', userName: user.userName, certNo: user.idCard });
+    const [ticket] = await identityChecks(app);
+    expect(ticket).toMatchObject({ keyString: 'shebao_' + user.idCard, business: 'APPMENUm11', userName: user.userName, certNo: user.idCard });
     expect(next.address).toBe('src/layout/shebao/tab-webview-subpage-shebao-header.html?keyString=shebao_' + user.idCard);
     await app.waitForWindow((w) => w.address.startsWith('src/my/face_check/'), { gone: true });
     const page = await app.frame('src/layout/shebao/tab-webview-subpage-shebao-header.html');
