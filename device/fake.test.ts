@@ -498,6 +498,23 @@ describe('what the phone answers', () => {
   });
 
   test.each([
+    ['the built-in picture, a PNG', undefined, { ok: true, value: expect.stringMatching(/^iVBORw0KGgo/) }],
+    ['the chosen picture', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xfb]), { ok: true, value: '/9j/4Ps=' }],
+    ['nothing when the user cancels', null, { ok: true, value: null }],
+  ] as const)('the app\'s liveness check answers with the camera\'s picture as Base64 unless an answer is set: %s', async (_, picture, expected) => {
+    const device = createFakeDevice();
+    const { bridge } = device.openWindow('src/layout/index3.0.html');
+    device.setCameraPicture(picture as Uint8Array | null | undefined, 'image/jpeg');
+    const got: unknown[] = [];
+    const run = () => bridge.plugins.exec('interaction', 'onLivenessCertification', [bridge.plugins.registerCallback((r) => got.push({ ok: true, value: r }), (e) => got.push({ ok: false, value: e }))]);
+    run();
+    device.setPluginAnswer('interaction', 'onLivenessCertification', { ok: false, value: 10 });
+    run();
+    await device.flush();
+    expect(got).toEqual([expected, { ok: false, value: 10 }]);
+  });
+
+  test.each([
     ['delivered while the scanner is open', false],
     ['delivered before the scanner opens', true],
   ])('a scanned code %s reaches the page', async (_name, early) => {

@@ -17,6 +17,7 @@ import type {
   ToastOptions,
 } from '../../app/core/native/types';
 import type { AppSettings } from '../../app/core/settings';
+import { bytesToBase64 } from '../../common/base64';
 import { FileStore, type FileEntry, type FileBackend, type Transfers } from './files';
 import { UiModel, type OpenDialog } from './ui';
 import { WindowSystem, WinNode, copyData, nodeOf, type WindowHost } from './windows';
@@ -443,7 +444,7 @@ export class DeviceCore {
           const cb = core.callbacks.get(id);
           if (!cb) return;
           core.callbacks.delete(id);
-          const answer = state.pluginAnswer(String(plugin), String(method));
+          const answer = core.pluginAnswerFor(String(plugin), String(method));
           const value = p.clone(cb.node, answer.value ?? null);
           p.post(cb.node, () => {
             if (answer.ok) cb.success?.(value);
@@ -533,6 +534,17 @@ export class DeviceCore {
       },
     };
     return bridge;
+  }
+
+  /**
+   * What a plugin answers: the answer set from outside, else, for the app's
+   * liveness check, the panel's camera picture as Base64 (a success without
+   * picture when the user cancels), else a success with no value.
+   */
+  pluginAnswerFor(plugin: string, method: string): PluginAnswer {
+    if (this.state.pluginAnswers[plugin + '.' + method] || plugin + '.' + method !== 'interaction.onLivenessCertification') return this.state.pluginAnswer(plugin, method);
+    const picture = this.state.picture === undefined ? this.platform.samplePicture() : this.state.picture;
+    return { ok: true, value: picture ? bytesToBase64(picture.bytes) : null };
   }
 
   private takePicture(node: WinNode, folder: string, done: (path: string | null) => void): void {
