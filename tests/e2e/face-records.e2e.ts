@@ -78,6 +78,17 @@ describe('the liveness records', () => {
     expect(served.bytes.equals(bytes)).toBe(true);
   });
 
+  test("by default the plugin answers with the panel's camera picture, which the host takes as a picture", async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const list = await openList(app);
+    await list.locator('#living-end', { hasText: '没有更多数据了' }).waitFor();
+    await list.locator('#living-check').click();
+    expect(await app.waitForDialog((d) => d.kind === 'alert')).toMatchObject({ message: '活体认证成功' });
+    const [upload] = await app.portal.log({ path: 'appHttpService/uploadUserLivingBodyImg.do' });
+    expect(upload.form.base64Date).toMatch(/^iVBORw0KGgo/);
+  });
+
   test.each([
     ['a plugin failure', { ok: false, value: 10 }, '活体认证失败！'],
     ['a check without picture', { ok: true, value: null }, '活体认证失败！'],
