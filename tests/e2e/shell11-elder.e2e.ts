@@ -5,6 +5,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { focusNews } from '../../portal/src/routes/menus';
+import { FACE_CHECK_PAGE as FACE, identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 
@@ -12,13 +13,13 @@ const openApp = useApp();
 
 const ELDER = 'src/layout/index-home-lnr.html';
 const HOT = 'src/layout/tab-webview-subpage-lnr-sbmore.html';
-const FACE = 'src/my/face_check/face_check_common.html';
 
-/** A logged-in user, as a finished login leaves the phone; the pages read it when they start. */
+/** A logged-in user with the token, as a finished login leaves the phone; the pages read it when they start. */
 async function logIn(app: App, account = 'zhangsan') {
-  const { user } = await app.portal.login(account);
+  const { user, token } = await app.portal.login(account);
   const record = { userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin };
   await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
+  await app.device.storageSet('TOKEN', token);
   return record as { userName: string; idCard: string };
 }
 
@@ -89,38 +90,39 @@ describe('the elder home', () => {
     ['#elder-gjj', 'gjj_', 'APPZZBGJJ', 'src/layout/gjj/tab-webview-subpage-gjj-header3.html?keyString='],
     ['#elder-lz', 'liangzheng_', 'APPZZBLZ', 'src/card/card_index.html?keyString='],
     ['#elder-shebao', 'shebao_', 'APPZZBSB', 'src/layout/shebao/tab-webview-subpage-shebao-header.html?keyString='],
-  ])('%s opens the face check with the key string %s and %s, and after "通过" its service with that key string', async (tile, prefix, business, target) => {
+  ])('%s opens the face check with the key string %s and %s, and after a passed check its service with that key string', async (tile, prefix, business, target) => {
     const app = await openApp();
     await home(app);
     const user = await logIn(app);
     const elder = await openElder(app);
     await elder.locator(tile).click();
     const check = await app.frame(FACE);
-    expect(await check.locator('[data-field="keyString"]').textContent()).toBe(prefix + user.idCard);
-    expect(await check.locator('[data-field="business"]').textContent()).toBe(business);
-    expect(await check.locator('[data-field="name"]').textContent()).toBe(user.userName);
+    await expect.poll(() => check.locator('#face-name').inputValue()).toBe(user.userName.slice(0, 1) + '*');
     const window = (await app.device.windows()).find((w) => w.address.startsWith(FACE))!;
     expect(window.id).not.toContain(user.idCard);
     // A real check takes seconds; the elder home refuses a second opening within 1000 ms of the first.
     await app.page.waitForTimeout(1000);
-    await check.locator('#face-pass').click();
+    await startFaceCheck(app, check);
     const next = await app.waitForWindow((w) => w.address.startsWith(target.split('?')[0]) && w.shown);
+    const [ticket] = await identityChecks(app);
+    expect(ticket).toMatchObject({ keyString: prefix + user.idCard, business, userName: user.userName, certNo: user.idCard });
     expect(next.address).toBe(target + prefix + user.idCard);
     expect(next.id).not.toContain(user.idCard);
     await app.waitForWindow((w) => w.address.startsWith(FACE), { gone: true });
   });
 
-  test('不动产证明 after "通过" opens the web container on the main host\'s page', async () => {
+  test('不动产证明 after a passed check opens the web container on the main host\'s page', async () => {
     const app = await openApp();
     await home(app);
-    await logIn(app);
+    const user = await logIn(app);
     const elder = await openElder(app);
     await elder.locator('#elder-bdc').click();
     const check = await app.frame(FACE);
-    expect(await check.locator('[data-field="business"]').textContent()).toBe('APPZZBBDCZM');
     await app.page.waitForTimeout(1000);
-    await check.locator('#face-pass').click();
+    await startFaceCheck(app, check);
     const container = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
+    const [ticket] = await identityChecks(app);
+    expect(ticket).toMatchObject({ keyString: 'immovables_' + user.idCard, business: 'APPZZBBDCZM' });
     const origins = await app.origins();
     expect(container.extras).toMatchObject({ title: '不动产证明', url: origins.HOST + 'immovables/index.html' });
   });
