@@ -5,6 +5,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { focusNews } from '../../portal/src/routes/menus';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { FACE_CHECK_PAGE as FACE, identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
@@ -54,6 +55,21 @@ describe('the elder home', () => {
       expect(size).toBeGreaterThanOrEqual(18);
     }
     expect(await app.device.toasts()).toEqual([]);
+  });
+
+  test('in Tibetan mode its labels are translated and the news stay as they come; under an immersive status bar its title bar grows by the bar', async () => {
+    const app = await openApp({ immersed: true });
+    await home(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await app.page.reload();
+    const elder = await openElder(app);
+    const tibetan = ['扫一扫', '不动产证明', '好差评', '亮证'].map((t) => GLOSSARY[t]);
+    await expect.poll(() => elder.locator('.tile span').allTextContents()).toEqual(tibetan);
+    expect(await elder.locator('h1').textContent()).toBe(GLOSSARY['长者版']);
+    expect(await elder.locator('#elder-news .news-title').allTextContents()).toEqual(focusNews.slice(0, 2).map((n) => n.title));
+    const bar = await elder.locator('header').evaluate((e) => ({ height: e.getBoundingClientRect().height, top: parseFloat(getComputedStyle(e).paddingTop) }));
+    expect(bar.top).toBeGreaterThan(0);
+    expect(bar.height).toBe(44 + bar.top);
   });
 
   test('好差评 and a news item open without login', async () => {
@@ -140,6 +156,10 @@ describe('the elder hot services', () => {
     await app.waitForWindow((w) => w.id === 'tab-webview-subpage-lnr-sbmore.html' && w.shown);
     const hot = await app.frame(HOT);
     expect(await hot.locator('li .label').allTextContents()).toEqual(['社保服务', '公积金服务', 'Sernang公交到站信息']);
+    for (const [height, size] of await hot.locator('li .label').evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().height, parseFloat(getComputedStyle(e).fontSize)]))) {
+      expect(height).toBeGreaterThanOrEqual(60);
+      expect(size).toBeGreaterThanOrEqual(18);
+    }
     await hot.locator(row + ' .label').click();
     const shown = await app.waitForWindow((w) => w.address === gate && w.shown);
     expect(shown).toMatchObject({ id: '../' + gate.slice(4), title: '短信验证' });
