@@ -50,6 +50,20 @@ describe('the address choice', () => {
     await app.waitForWindow((w) => w.id === ID && !w.shown);
   });
 
+  test('a site name holding markup is shown as its text', async () => {
+    const app = await openApp();
+    const sites = [regionSite, { id: '7', pId: regionSite.id, name: '<img src=x onerror="document.title=1">新区' }].map(({ id, pId, name }) => ({ id, pId, name }));
+    await app.device.storageSet('$KEY_SITES_LIST', JSON.stringify({ state: '1', msg: '', sites: JSON.stringify(sites), topSiteId: regionSite.id, topSiteName: regionSite.name }));
+    const start = await opener(app);
+    await start.locator('#opener-open').click();
+    await app.waitForWindow((w) => w.id === ID && w.shown);
+    const page = await app.frame(PAGE);
+    await page.locator('#address-left li').nth(1).click();
+    expect(await page.locator('#address-right li').allTextContents()).toEqual([sites[1].name]);
+    expect(await page.locator('img').count()).toBe(0);
+    expect(await page.title()).toBe('地区选择');
+  });
+
   test('without a cached site list it says the service is unavailable and closes', async () => {
     const app = await openApp();
     const start = await opener(app);
