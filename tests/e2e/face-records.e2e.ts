@@ -86,7 +86,7 @@ describe('the liveness records', () => {
     await list.locator('#living-check').click();
     expect(await app.waitForDialog((d) => d.kind === 'alert')).toMatchObject({ message: '活体认证成功' });
     const [upload] = await app.portal.log({ path: 'appHttpService/uploadUserLivingBodyImg.do' });
-    expect(upload.form.base64Date).toMatch(/^iVBORw0KGgo/);
+    expect(upload.form?.base64Date).toMatch(/^iVBORw0KGgo/);
   });
 
   test.each([
