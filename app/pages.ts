@@ -69,6 +69,10 @@ const appPages: Record<string, PageLoader> = {
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,
   'src/work/bszn_list.html': () => import('./pages/catalogue/ItemList.vue'),
+  'src/work/indexed-bumen_new.html': () => import('./pages/catalogue/OrganPicker.vue'),
+  'src/work/indexed-bumen.html': () => import('./pages/catalogue/OrganPickerOld.vue'),
+  'src/work/work_address.html': () => import('./pages/catalogue/DistrictPicker.vue'),
+  'src/work/work_theme.html': () => import('./pages/catalogue/ThemePicker.vue'),
   'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
   'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
 };

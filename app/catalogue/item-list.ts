@@ -17,6 +17,7 @@ import type { Core } from '../core/index';
 import type { RequestPort } from '../core/request';
 import { listOf } from './guide';
 import { GUIDE_ID, GUIDE_PAGE } from './opener';
+import { formText } from './pickers';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const CONDITION_PATH = 'appHttpService/appBsznQueryCondition.do';
@@ -77,11 +78,6 @@ export interface ListQuery {
 }
 
 const FORM_ORDER = ['userType', 'districtId', 'orgId', 'sxlx', 'blxs', 'xzgx', 'fwzt', 'smzq', 'tddx', 'keyWords'] as const;
-
-/** A hand-built form text: each value encoded, an absent one as "null", an empty one as nothing after "=". */
-export function formText(pairs: [string, string | number | null][]): string {
-  return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + (v === null ? 'null' : encodeURIComponent(String(v)))).join('&');
-}
 
 /** The list request's form, in the host's order. */
 export function listForm(q: ListQuery, pageNum: number): string {

@@ -1,0 +1,134 @@
+// The department picker ("部门选择"): the departments of a district in groups
+// by the first letter of their pinyin initials, an A-Z bar that jumps to a
+// group, and a search over the names and both pinyin forms. The current
+// version answers its opener with "updateOrgan"; the older one, opened by
+// the older search forms, answers the older search tab and the item list.
+import { reactive } from 'vue';
+import { isRecord } from '../../common/record';
+import { bindLabels } from '../core/labels';
+import { EVENTS } from '../core/native/names';
+import type { Phase } from '../core/page';
+import { formText, OLDER_TARGETS, storedDistrictId, type PickerPorts } from './pickers';
+
+export const ORGAN_PATH = 'appHttpService/queryOrgan.do';
+export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+
+export const labels = {
+  title: '部门选择',
+  search: '部门搜索',
+  all: '全部',
+  none: '没有数据',
+} as const;
+
+export interface OrganEntry {
+  id: string;
+  name: string;
+  simplePinYin: string;
+  fullPinYin: string;
+}
+
+export interface OrganGroup {
+  letter: string;
+  entries: OrganEntry[];
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The groups of a department reply's `orgMap`, in the host's order; null when it cannot be read. */
+export function groupsOf(orgMap: unknown): OrganGroup[] | null {
+  let map: unknown = orgMap;
+  if (typeof orgMap === 'string') {
+    try {
+      map = JSON.parse(orgMap);
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(map)) return null;
+  return Object.entries(map).map(([letter, list]) => ({
+    letter,
+    entries: (Array.isArray(list) ? list : []).filter(isRecord).map((e) => ({
+      id: text(e.id),
+      name: text(e.name),
+      simplePinYin: text(e.simplePinYin),
+      fullPinYin: text(e.fullPinYin),
+    })),
+  }));
+}
+
+/** The groups whose departments match a search by name, initials or full pinyin; each group keeps only its matches. */
+export function searchGroups(groups: OrganGroup[], typed: string): OrganGroup[] {
+  const q = typed.trim().toLowerCase();
+  if (q === '') return groups;
+  return groups
+    .map((g) => ({
+      letter: g.letter,
+      entries: g.entries.filter((e) => e.name.toLowerCase().includes(q) || e.simplePinYin.toLowerCase().includes(q) || e.fullPinYin.toLowerCase().includes(q)),
+    }))
+    .filter((g) => g.entries.length > 0);
+}
+
+export function createOrganPicker(ports: PickerPorts, version: 'current' | 'older') {
+  const state = reactive({
+    phase: 'loading' as Phase,
+    groups: [] as OrganGroup[],
+    search: '',
+    /** The rows react once a list has come. */
+    live: false,
+  });
+  // The older page marks nothing for translation.
+  const { text: label } = bindLabels(version === 'current' ? ports.language : { getLangage: () => 'CN', texts: ports.language.texts }, labels);
+
+  function close(): void {
+    ports.close();
+  }
+
+  async function start(): Promise<void> {
+    ports.onBack(close);
+    const given = version === 'current' ? ports.query('districtId') : null;
+    const districtId = given ?? storedDistrictId(ports.storage);
+    const reply = await ports.request.form(ORGAN_PATH, formText([['districtId', districtId]]));
+    if (!reply.ok) {
+      // The request module has toasted; a picker that never showed closes, so the next open makes it anew.
+      if (reply.kind !== 'loginEnd') ports.closeWaiting();
+      return close();
+    }
+    const data = isRecord(reply.data) ? reply.data : {};
+    const groups = text(data.state) === '1' ? groupsOf(data.orgMap) : null;
+    if (groups) {
+      state.groups = groups;
+      state.live = true;
+      state.phase = groups.length > 0 ? 'ready' : 'empty';
+    } else {
+      ports.toast(text(data.msg));
+      state.phase = 'error';
+    }
+    ports.later(10, ports.reveal);
+  }
+
+  /** The groups the search leaves. */
+  function shown(): OrganGroup[] {
+    return searchGroups(state.groups, state.search);
+  }
+
+  /** Whether the "全部" row stands in the search's result. */
+  function allShown(): boolean {
+    const q = state.search.trim().toLowerCase();
+    return q === '' || 'all'.includes(q) || labels.all.includes(q);
+  }
+
+  /** A department, or "全部" (no id): its shown name is stored and answered. */
+  function pick(entry: OrganEntry | null): void {
+    if (!state.live) return;
+    const name = label(entry ? entry.name : labels.all);
+    ports.storage.setItem('orgName', name);
+    const detail = entry ? { id: entry.id, name } : { name };
+    if (version === 'current') ports.tellOpener(EVENTS.updateOrgan, detail);
+    else ports.tellWindows(OLDER_TARGETS, EVENTS.updateOrgan, detail);
+    close();
+  }
+
+  return { state, labels, text: label, letters: LETTERS, start, shown, allShown, pick, close };
+}
+
+export type OrganPicker = ReturnType<typeof createOrganPicker>;
