@@ -12,8 +12,8 @@ import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/ty
 import { loadCounter, type Phase } from '../core/page';
 import type { RequestPort } from '../core/request';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
-import { feedOf, JRGZ_PATH, type NewsItem } from './home';
-import { UNKNOWN_IDCARD, UNKNOWN_NAME } from './menu-rules';
+import { isRecord } from '../../common/record';
+import type { NewsItem } from './home';
 
 export const labels = {
   title: '长者版',
@@ -28,6 +28,16 @@ export const labels = {
   news: '通知新闻',
   more: '更多',
 } as const;
+
+/** The focus feed (jrgz 今日关注), the one the home shows first. */
+export const JRGZ_PATH = '/qn/xwzx_406/zwyw/zwfw.json';
+/**
+ * What the face check is given when no ID number is on record, so that it
+ * asks for name and number. The elder home keeps its own copy of the menu
+ * rules' markers: a window of its own, it loads none of the home's code.
+ */
+export const UNKNOWN_NAME = '**';
+export const UNKNOWN_IDCARD = '************';
 
 /** What `turnOnPage` opens for the immovable-property tile: the web container, not an app page. */
 export const BDCZM = 'BDCZM';
@@ -113,8 +123,10 @@ export function createElder(ports: ElderPorts) {
     const current = feeds.begin();
     const reply = await ports.request.form(JRGZ_PATH, null, { method: 'GET', showNetErrState: false });
     if (!current()) return;
-    const feed = reply.ok ? feedOf(reply.data, '') : null;
-    state.jrgzList = feed ? feed.list : [];
+    const data = reply.ok ? reply.data : null;
+    const ok = isRecord(data) && String(data.code) === '0' && Array.isArray(data.datas);
+    // The first two items, or none for any other reply.
+    state.jrgzList = ok ? ((data.datas as unknown[]).filter(isRecord) as unknown as NewsItem[]).slice(0, 2) : [];
     state.phase = state.jrgzList.length > 0 ? 'ready' : 'empty';
   }
 
