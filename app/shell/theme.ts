@@ -16,7 +16,7 @@ import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { openSmsGate, SMS_GATE } from './elder-hot';
 import { NOT_YET_TOAST } from './menu-rules';
 import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
-import { MODELS_PATH, type MenuModel } from './more';
+import type { MenuModel } from './more';
 
 export const labels = {
   hot: '热门服务',
@@ -25,6 +25,9 @@ export const labels = {
 } as const;
 
 export type ThemeVariant = 'theme01' | 'theme02';
+
+/** The main host's catalogue of models, which the more page lists whole. */
+export const MODELS_PATH = 'appIndexNew/queryappIndexNew.do';
 
 /** The zones' pictures, beside the app's other pictures. */
 export const THEME_PICTURES = '/_www/images/theme/';
