@@ -3,6 +3,7 @@
 
 import type { Family } from './context.js';
 import appinfo from './routes/appinfo.js';
+import articles from './routes/articles.js';
 import catalogue from './routes/catalogue.js';
 import kstb from './routes/kstb.js';
 import qlqd from './routes/qlqd.js';
@@ -29,4 +30,4 @@ import usercentre from './routes/usercentre.js';
 import alipay from './routes/alipay.js';
 import login from './routes/login.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, alipay, login];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login];

@@ -1,0 +1,57 @@
+// The script that the phone puts into web pages shown in the app's windows
+// (the portal's server pages, outside pages). Such a page lives on another
+// origin and has no bridge: it reaches the app only by messages to the
+// phone, which checks the sender's origin and frame before anything happens.
+// It offers the web container's functions to the page, calls the page's own
+// `send` and `backCurUrl` when the phone asks, tells the phone the page's
+// title, and hands every navigation the page starts to the phone, which
+// decides where it goes (the web container stacks it as a new child).
+(function () {
+  'use strict';
+  var phone = window.parent;
+  var script = document.currentScript;
+  if (!phone || phone === window || !script) return;
+  // Messages go only to the phone's own origin, the one this script came from.
+  var phoneOrigin = new URL(script.src).origin;
+  var CALLS = ['send', 'backCurUrl'];
+
+  function post(message) {
+    message.kelmora = 'embed';
+    phone.postMessage(message, phoneOrigin);
+  }
+
+  function offer(name) {
+    window[name] = function (arg) {
+      post({ call: name, arg: arg === undefined || arg === null ? '' : String(arg) });
+    };
+  }
+  offer('receiveMessage');
+  offer('openBsznPage');
+  offer('downloadFile');
+
+  window.addEventListener('message', function (e) {
+    if (e.source !== phone || e.origin !== phoneOrigin) return;
+    var d = e.data;
+    if (!d || d.kelmora !== 'call' || CALLS.indexOf(d.name) < 0) return;
+    var fn = window[d.name];
+    if (typeof fn === 'function') fn.apply(window, Array.isArray(d.args) ? d.args : []);
+  });
+
+  function tellTitle() {
+    post({ report: 'title', title: document.title });
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', tellTitle);
+  else tellTitle();
+
+  // A link, a form sent by GET or a script's change of address: the phone
+  // hears the target and the page stays. Reloads, history steps, in-page
+  // anchors, downloads and posted forms go on as the browser does them.
+  if (window.navigation && typeof window.navigation.addEventListener === 'function') {
+    window.navigation.addEventListener('navigate', function (e) {
+      if (!e.cancelable || e.hashChange || e.downloadRequest !== null || e.formData) return;
+      if (e.navigationType === 'reload' || e.navigationType === 'traverse') return;
+      e.preventDefault();
+      post({ report: 'navigate', url: e.destination.url });
+    });
+  }
+})();
