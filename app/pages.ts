@@ -73,8 +73,15 @@ const appPages: Record<string, PageLoader> = {
   'src/work/indexed-bumen.html': () => import('./pages/catalogue/OrganPickerOld.vue'),
   'src/work/work_address.html': () => import('./pages/catalogue/DistrictPicker.vue'),
   'src/work/work_theme.html': () => import('./pages/catalogue/ThemePicker.vue'),
-  'src/login/login2.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
-  'src/login/logined.html': () => import('./pages/accounts/LoginPlaceholder.vue'),
+  'src/login/login2.html': () => import('./pages/accounts/Login.vue'),
+  'src/login/fuwuxieyi.html': () => import('./pages/accounts/ServiceAgreement.vue'),
+  // Registration and recovery, which the login pages open, until their parts are built.
+  'src/login/register_new.html': placeholder,
+  'src/login/register_legal_new.html': placeholder,
+  'src/login/recoverPassword1.html': placeholder,
+  'src/login/logined.html': () => import('./pages/accounts/Logined.vue'),
+  'src/login/legal-login.html': () => import('./pages/accounts/LegalLogin.vue'),
+  'src/my/face_check/face_check_login.html': () => import('./pages/accounts/FaceCheckLogin.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build

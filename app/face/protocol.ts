@@ -50,6 +50,8 @@ export interface FaceOptions {
   photoFailureShowsForm: boolean;
   /** A refused identity check: the country-message rule, or a plain toast of `msg`. */
   refusal: 'country' | 'toast';
+  /** A page's own text for a session reply without a message, in place of its wording's. */
+  initFailed?: string;
 }
 
 export const CURRENT_FORM: FaceOptions = {
@@ -312,13 +314,14 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
 
   async function startLiveDetection(hooks: AttemptHooks): Promise<void> {
     const reply = await ports.request.json(SESSION_PATH + encodeURIComponent(callbackAddress(ports.mainHost)), hooks.sessionBody ?? {}, { showWait: true });
+    const initFailed = options.initFailed ?? words.initFailed;
     if (!reply.ok) {
       if (reply.kind === 'failed') ports.ui.toast(TOASTS.sessionDown);
-      else if (reply.kind === 'unreadable') ports.ui.toast(words.initFailed);
+      else if (reply.kind === 'unreadable') ports.ui.toast(initFailed);
       return;
     }
     const body = parseRecord(reply.text) ?? {};
-    if (!answered(body)) return ports.ui.toast(text(body.msg) ?? words.initFailed);
+    if (!answered(body)) return ports.ui.toast(text(body.msg) ?? initFailed);
     const url = text(dataOf(body).url);
     if (!url) return ports.ui.toast(TOASTS.noAddress);
     ports.ui.showWaiting(words.waiting);

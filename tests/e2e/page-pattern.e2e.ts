@@ -59,7 +59,7 @@ describe('the page pattern sample', () => {
     await app.waitForToast('设备状态异常,请重试');
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);
     const login = await app.frame('src/login/login2.html');
-    expect(await login.locator('p').textContent()).toBe('登录功能正在建设中');
+    expect(await login.locator('h1').textContent()).toBe('个人登录');
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID', { gone: true });
     expect(await page.locator('#reload').isDisabled()).toBe(false);

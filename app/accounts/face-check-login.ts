@@ -1,0 +1,171 @@
+// The face step of a login ("face_check_login.html"): when the main host
+// answers a password login with "302", the owner of the account shows his
+// face here. The liveness half is the face pages' shared one; the photo then
+// goes to the face login request, which itself logs the pending login in.
+// The page stores the login and hands back to the login page: the event
+// "loginSuccess" at the login window for a person, the legal-person page's
+// own `loginSuccess()` for a legal person.
+import { reactive } from 'vue';
+import { parseRecord } from '../core/json';
+import { bindLabels, type LabelPort } from '../core/labels';
+import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
+import { AGREEMENT, labels as faceLabels, TERMS } from '../face/face-check-common';
+import { addTime, createFaceProtocol, given, PICTURE_CONTROLS_VERSION, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions, type LiveWindowPort } from '../face/protocol';
+import { storeLogin, userRecordOf, type CompletionPorts } from './completion';
+
+export const FACE_LOGIN_PATH = 'ids/loginSimplePatternWithPicture.do';
+export const TITLE = 'APP登录人脸';
+export const labels = faceLabels;
+export const TOASTS = {
+  noBegin: '请输入有效期开始时间！',
+  noEnd: '请输入有效期结束时间！',
+  notAgreed: '请同意许可信息',
+} as const;
+export const WAITING = '加载中';
+
+/** The shared steps as this page takes them: no masked rows, rule R2, a failed result query stays. */
+export const LOGIN_FORM: FaceOptions = {
+  messages: 'A',
+  termRule: 'V1',
+  wording: 'face',
+  initFailed: '初始化活体检测失败',
+  notPassed: 'R2',
+  resultFailure: 'stay',
+  photoFailureShowsForm: true,
+  refusal: 'country',
+};
+
+type Day = { year: string; month: string; day: string };
+
+export interface FaceCheckLoginPorts extends Pick<CompletionPorts, 'storage' | 'login'> {
+  /** The shared steps' requests, with their own failure toasts. */
+  request: Pick<RequestPort, 'json'>;
+  /** The face login request, through the request module's rules. */
+  loginRequest: Pick<RequestPort, 'json'>;
+  language: LabelPort;
+  self: { reveal(): void; query(name: string): string | null; close(): void };
+  ui: { toast(text: string): void; showWaiting(text: string): void; closeWaiting(): void };
+  live: LiveWindowPort;
+  convertImgToBase64(address: string): Promise<string>;
+  mainHost: string;
+  cameraPermission(): Promise<boolean>;
+  pickDate(kept: Day | null): Promise<Day | null>;
+  showTemplates(id: string, title: string, href: string): void;
+  /** "loginSuccess" {userOid} at the login window. */
+  loginSuccessEvent(userOid: string): void;
+  /** The legal-person login's `loginSuccess()` in the opener. */
+  openerLoginSuccess(): void;
+  /** "loadFaceCheck" at the opener. */
+  loadFaceCheck(detail: { status: boolean; name: string; idcard: string }): void;
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+
+export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
+  const { text } = bindLabels(ports.language, labels);
+  const protocol = createFaceProtocol(ports, LOGIN_FORM);
+  const q = ports.self.query;
+  const isInput = q('type') === 'input';
+  const state = reactive({
+    name: given(q('name'), UNKNOWN_NAME),
+    idcard: given(q('idcard'), UNKNOWN_IDCARD),
+    formShown: isInput,
+    isInput,
+    agreed: false,
+    begin: '',
+    end: '',
+    term: null as number | null,
+    busy: false,
+  });
+  let kept: Day | null = null;
+
+  function showForm(): void {
+    state.formShown = true;
+  }
+
+  function start(): void {
+    ports.self.reveal();
+  }
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    const end = addTime(state.begin, term);
+    if (end !== null) state.end = end;
+  }
+
+  async function pickBegin(): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state.begin = date.year + pad(date.month) + pad(date.day);
+    if (state.term !== null) chooseTerm(state.term);
+  }
+
+  async function pickEnd(): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state.end = date.year + pad(date.month) + pad(date.day);
+  }
+
+  function openAgreement(): void {
+    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+  }
+
+  /** "开始验证": the dates (only for the form of the "input" kind), the agreement, then a liveness run. */
+  async function check(): Promise<void> {
+    if (state.busy) return;
+    if (state.isInput && state.begin.trim() === '') return ports.ui.toast(TOASTS.noBegin);
+    if (state.isInput && state.end.trim() === '') return ports.ui.toast(TOASTS.noEnd);
+    if (!state.agreed) return ports.ui.toast(TOASTS.notAgreed);
+    if (!(await ports.cameraPermission())) return;
+    state.busy = true;
+    try {
+      await protocol.startLiveDetection({ sessionBody: { name: state.name, idcard: state.idcard }, showForm, identityCheck: doTask });
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  /** The face login: exactly its fields; what the opener did not pass goes as null, an empty business not at all. */
+  function loginBody(photo: string): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      effDate: state.begin,
+      expDate: state.end,
+      pictureControlsVersion: PICTURE_CONTROLS_VERSION,
+      pictureFile: photo,
+      isAgent: q('isAgent'),
+      loginUserName: q('loginUserName'),
+      faceKey: q('faceKey'),
+    };
+    const business = q('business');
+    if (business) body.business = business;
+    return body;
+  }
+
+  async function doTask(photo: string): Promise<void> {
+    ports.ui.showWaiting(WAITING);
+    const reply = await ports.loginRequest.json(FACE_LOGIN_PATH, loginBody(photo));
+    ports.ui.closeWaiting();
+    if (!reply.ok) {
+      if (reply.kind === 'loginEnd') return;
+      // A failed request has had the request module's toast; an unreadable reply gets the same.
+      if (reply.kind === 'unreadable') ports.ui.toast(SERVICE_DOWN_TOAST);
+      ports.loadFaceCheck({ status: false, name: state.name, idcard: state.idcard });
+      return ports.self.close();
+    }
+    const answer = parseRecord(reply.text) ?? {};
+    if (answer.result === 'false') return protocol.refused(answer, { showForm });
+    if (Object.keys(userRecordOf(answer)).length === 0) {
+      ports.ui.toast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : SERVICE_DOWN_TOAST);
+      return;
+    }
+    const agent = q('isAgent') === 'Y';
+    storeLogin(ports, 'faceStep', answer, { agent }, () => undefined);
+    if (q('checkType') === 'fr') ports.openerLoginSuccess();
+    else ports.loginSuccessEvent(String(answer.userOid ?? ''));
+    ports.self.close();
+  }
+
+  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin, pickEnd, openAgreement, showForm };
+}

@@ -1,0 +1,169 @@
+// Stories of the person login: a seeded person logs in from 我的 and finds
+// his card there; the portal decrypts the login form to what he typed, under
+// a key asked for each attempt; the hint popup holds the checks back; the
+// keys the login stores, and no password among them; a login opened for a
+// protected entry closes only its window; the recovery check; failures of
+// the key and login requests.
+import { describe, expect, test } from 'vitest';
+import { verifiedPerson } from '../../portal/src/fixtures';
+import { useApp, type App } from './harness';
+import { home } from './shell-pages';
+import { LOGIN_WINDOW, openLoginWindow, submitLogin } from './shell10-login';
+
+const openApp = useApp();
+const KEY = 'appRsaUtil/getPublicRsaInfo.do';
+const LOGIN = 'appHttpService/appLoginNetUserAndEncryptInfo.do';
+
+async function decrypt(app: App, cipher: string): Promise<string | null> {
+  return (await app.portal.post<{ text: string | null }>('rsa/decrypt', { cipher })).text;
+}
+
+async function storage(app: App, keys: string[]): Promise<Record<string, string | null>> {
+  const out: Record<string, string | null> = {};
+  for (const k of keys) out[k] = await app.device.storageGet(k);
+  return out;
+}
+
+describe('the person login', () => {
+  test('a new user logs in with his phone number from 我的, is back on the home, and finds his card in 我的', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    expect(await login.locator('#login-password').inputValue()).toBe('');
+    expect(await login.locator('#login-submit').isDisabled()).toBe(true);
+    await submitLogin(login, verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    await app.waitForWindow((w) => w.id === 'index3home.html' && w.shown && w.top);
+
+    const [key] = await app.portal.log({ path: KEY });
+    expect(key.query).toMatchObject({ type: 'APP_RSA_INFO_TYPE_LOGIN', key: await app.device.uuid() });
+    const [sent] = await app.portal.log({ path: LOGIN });
+    expect(Object.keys(sent.form!)).toEqual(['loginUserName', 'loginPword', 'apkVersion', 'deviceID', 'deviceName']);
+    expect(sent.body).not.toContain(verifiedPerson.password);
+    expect(await decrypt(app, sent.form!.loginUserName)).toBe(verifiedPerson.phone);
+    expect(await decrypt(app, sent.form!.loginPword)).toBe(verifiedPerson.password);
+
+    const launch = await app.frame('src/layout/index3.0.html');
+    await launch.locator('[data-tab="tab-webview-subpage-usercenter2.0.html"]').click();
+    const tab = await app.frame('src/layout/tab-webview-subpage-usercenter2.0.html');
+    await expect.poll(() => tab.locator('#uc-name').textContent()).toBe(verifiedPerson.name);
+  });
+
+  test('the keys of the login, the token in the protected store, and no password anywhere in storage', async () => {
+    const app = await openApp();
+    await home(app);
+    await submitLogin(await openLoginWindow(app), verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    const record = JSON.parse((await app.device.storageGet('$LOGIN_INFO'))!);
+    expect(record).toMatchObject({ account: verifiedPerson.account, phone: verifiedPerson.phone, idCard: verifiedPerson.idCard, userName: verifiedPerson.name, hasAttest: 1, userType: '0' });
+    expect(await storage(app, ['USER-LOGIN-NAME', 'USER-IMG', '$USER_OID_TO_LOGIN_OUT', '$APPLY_USER_ID', 'LOGIN_EFFDATE', 'LOGIN_EXPDATE', 'LOGIN_USER_IS_AGENT', 'TOKEN'])).toEqual({
+      'USER-LOGIN-NAME': verifiedPerson.phone,
+      'USER-IMG': '',
+      '$USER_OID_TO_LOGIN_OUT': record.userId,
+      '$APPLY_USER_ID': '',
+      LOGIN_EFFDATE: '20150601',
+      LOGIN_EXPDATE: '20350601',
+      LOGIN_USER_IS_AGENT: 'N',
+      TOKEN: null,
+    });
+    expect(await app.device.secureGet('TOKEN')).toMatch(/^[0-9a-f]{48}$/);
+    for (const k of await app.device.storageKeys()) expect(await app.device.storageGet(k)).not.toContain(verifiedPerson.password);
+  });
+
+  test('the popup holds the checks back: the empty account is told only once it is closed; each attempt asks for its own key', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await login.locator('#login-agree').check();
+    await login.locator('#login-submit').click();
+    await login.locator('#login-popup').waitFor();
+    await login.locator('#popup-manual').waitFor();
+    expect(await app.device.toasts()).not.toContain('身份证号/手机号不能为空');
+    await login.locator('#popup-close').click();
+    await app.waitForToast('身份证号/手机号不能为空');
+    expect(await app.portal.log({ path: KEY })).toHaveLength(0);
+
+    await submitLogin(login, verifiedPerson.phone, 'Wrong@123');
+    await app.waitForToast('账号或密码错误');
+    await submitLogin(login, verifiedPerson.phone, 'Wrong@124');
+    await expect.poll(() => app.portal.log({ path: LOGIN }).then((l) => l.length)).toBe(2);
+    expect(await app.portal.log({ path: KEY })).toHaveLength(2);
+    expect(await login.locator('#login-account').inputValue()).toBe(verifiedPerson.phone);
+    expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
+  });
+
+  test('the account check on leaving the field, which does not hold the login back', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await login.locator('#login-account').fill('1380000000123');
+    await login.locator('#login-password').focus();
+    await expect.poll(() => login.locator('#login-error').textContent()).toBe('请输入正确的身份证号码');
+    await login.locator('#login-account').fill('12800000001');
+    await login.locator('#login-password').focus();
+    await expect.poll(() => login.locator('#login-error').textContent()).toBe('请输入正确的手机号码');
+    await login.locator('#login-account').fill(verifiedPerson.account);
+    await login.locator('#login-password').focus();
+    await submitLogin(login, verifiedPerson.account, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+  });
+
+  test('a login asked for by a protected tile closes only the login window', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    await frame.locator('#home-elder').click();
+    await app.waitForWindow((w) => w.id === 'index-home-lnr.html' && w.shown);
+    const elder = await app.frame('src/layout/index-home-lnr.html');
+    await elder.locator('.tile', { hasText: '不动产证明' }).click();
+    const win = await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+    expect(win.extras).toMatchObject({ isJump: false });
+    await submitLogin(await app.frame('src/login/login2.html'), verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    expect(JSON.parse((await app.device.storageGet('$LOGIN_INFO'))!).userName).toBe(verifiedPerson.name);
+    await app.waitForWindow((w) => w.id === 'index-home-lnr.html' && w.top);
+  });
+
+  test('忘记密码？ checks the account and opens the recovery with its values and the questions stored', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await login.locator('#login-forgot').click();
+    await app.waitForToast('请输入账号后再进行密码找回操作！');
+    await login.locator('#login-account').fill('nobody');
+    await login.locator('#login-forgot').click();
+    await app.waitForToast('该账号不存在');
+    await login.locator('#login-account').fill(' ' + verifiedPerson.account + ' ');
+    await login.locator('#login-forgot').click();
+    const recover = await app.waitForWindow((w) => w.id === 'recoverPassword1.html' && w.shown);
+    expect(recover.title).toBe('找回密码');
+    expect(recover.address).toBe('src/login/recoverPassword1.html?loginUserName=zhangsan&phone=138****0001&email=zhangsan%40kelmora.example&userType=gr');
+    expect(await app.device.storageGet('quesA')).toBe('您母亲的名字？');
+  });
+
+  test.each([
+    ['the key request fails', KEY, { kind: 'status', status: 500 }, '抱歉，当前服务不可用，请稍后再试'],
+    ['the key reply is not JSON', KEY, { kind: 'nonjson' }, '抱歉，当前服务不可用，请稍后再试'],
+    ['the login request fails', LOGIN, { kind: 'status', status: 500 }, '抱歉，当前服务不可用，请稍后再试'],
+    ['the login reply is empty', LOGIN, { kind: 'empty' }, '抱歉，当前服务不可用，请稍后再试'],
+  ])('when %s the toast says so, no waiting dialog stays and the inputs are kept', async (_, path, fault, toast) => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await app.portal.fault(path, fault);
+    await submitLogin(login, verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForToast(toast);
+    expect((await app.device.waiting()).open).toBe(false);
+    expect([await login.locator('#login-account').inputValue(), await login.locator('#login-password').inputValue()]).toEqual([verifiedPerson.phone, verifiedPerson.password]);
+    expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
+  });
+
+  test('a key reply without status "200" says so and sends no login', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await app.portal.reply(KEY, { status: '500', msg: 'x' });
+    await submitLogin(login, verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForToast('获取必要信息失败！');
+    expect(await app.portal.log({ path: LOGIN })).toHaveLength(0);
+  });
+});
