@@ -73,7 +73,8 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
  * stand-in and the blank callback page do: {kind: "face-live", action:
  * "navigate", url} or {kind: "face-live", action: "close"}. Only a window
  * that refuses navigations by address listens; a refused address hides the
- * frame at once, so its page is never seen.
+ * frame at once, so its page is never seen, and any other is a page of the
+ * window's own history.
  */
 export function liveReport(core: DeviceCore, screen: Pick<Screen, 'frameOf'>, node: WinNode, data: unknown): boolean {
   if (!node.urlOverride || node.isAppPage || !data || typeof data !== 'object') return false;
@@ -87,6 +88,9 @@ export function liveReport(core: DeviceCore, screen: Pick<Screen, 'frameOf'>, no
   if (core.system.navigating(node, report.url)) {
     const frame = screen.frameOf(node);
     if (frame) frame.style.visibility = 'hidden';
+  } else {
+    // The page goes on in its window: the back key can return to where it was.
+    core.system.visited(node, report.url);
   }
   return true;
 }

@@ -9,7 +9,8 @@ import { LIVE_WINDOW_ID, PHOTO_QUALITY, photoSize, type LiveWindowPort, type Pro
 /**
  * The liveness window: full height, transparent, with the Referer the
  * liveness service expects, shown at once while its page loads. It refuses
- * the callback addresses and hands them to the page.
+ * the callback addresses and hands them to the page; its back key walks the
+ * service's own pages back before it closes the window.
  */
 export function liveWindowPort(core: Core): LiveWindowPort {
   const { bridge } = core;
@@ -24,7 +25,15 @@ export function liveWindowPort(core: Core): LiveWindowPort {
       });
       current = w;
       w.addEventListener('close', hooks.onClose);
-      w.addEventListener('loaded', () => bridge.ui.closeWaiting());
+      // Each page of the liveness service binds the back key again: back in
+      // the window's own pages while there are any, else the window closes.
+      w.addEventListener('loaded', () => {
+        try {
+          w.setBackHandler(() => w.canBack((can) => (can ? w.back() : w.close('slide-out-right'))));
+        } finally {
+          bridge.ui.closeWaiting();
+        }
+      });
       w.overrideUrlLoading(hooks.isCallback, hooks.onCallback);
       w.show('slide-in-right');
     },

@@ -93,6 +93,27 @@ describe('the liveness window', () => {
     expect(await app.device.toasts()).toEqual([]);
   });
 
+  test("the back key goes back in the liveness service's pages, then closes the window with no message and no dialog left", async () => {
+    const app = await openApp();
+    const { token } = await app.portal.login('zhangsan');
+    await app.device.storageSet('TOKEN', token);
+    const probe = await app.frame(PROBE);
+    await probe.locator('#live-start').click();
+    const intro = await standIn(app, 'h5/index.html');
+    await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
+    await intro.locator('#live-start').click();
+    await standIn(app, 'h5/capture.html');
+    await app.waitForWindow((w) => w.id === 'face_live_view' && w.address.includes('h5/capture.html'));
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'face_live_view' && w.address.includes('h5/index.html'));
+    await expect.poll(() => app.page.frames().some((f) => f.url().includes('h5/index.html'))).toBe(true);
+    await app.device.back();
+    await liveGone(app);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await app.device.toasts()).toEqual([]);
+    expect(await probe.locator('#live-form').textContent()).toBe('');
+  });
+
   test('the stand-in waits for the user by default, and a second attempt gets a new liveness token', async () => {
     const app = await openApp();
     const { token } = await app.portal.login('zhangsan');

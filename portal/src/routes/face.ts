@@ -326,7 +326,10 @@ export default defineFamily({
         const r = run(req.query.token ?? '');
         if (!r) return req.reply.html(html('活体检测', '<p id="live-invalid">检测凭证无效</p>'), 404);
         // The capture is a page of its own, so that the back key has a page to go back to.
-        const go = `function go(){location.href=${JSON.stringify('capture.html?' + tokenParams(req))};}document.getElementById('live-start').onclick=go;`;
+        // The phone hears where the page goes, so that its back key can return here.
+        const go =
+          `function go(){var u=new URL(${JSON.stringify('capture.html?' + tokenParams(req))},location.href).href;` +
+          `parent.postMessage({kind:'face-live',action:'navigate',url:u},'*');location.href=u;}document.getElementById('live-start').onclick=go;`;
         return req.reply.html(html('活体检测', '<h1>活体检测</h1><p>请正对手机，保持光线充足。</p><button id="live-start" type="button">开始检测</button>', go + (next ? 'go();' : '')));
       },
     });

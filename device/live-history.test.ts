@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import { nodeOf } from './core/index';
+import { createFakeDevice } from './fake';
+import { liveReport } from './gate';
+
+const INTRO = 'http://live.kelmora.localhost:8080/h5/index.html?token=t';
+const CAPTURE = 'http://live.kelmora.localhost:8080/h5/capture.html?token=t';
+const CALLBACK = 'http://www.kelmora.localhost:8080/face-check-result/callback?token=t';
+
+/** The liveness window as a face page opens it, and the reports of its outside pages. */
+function liveWindow() {
+  const device = createFakeDevice();
+  const page = device.openWindow('src/test/face-live.html');
+  const live = page.bridge.windows.create(INTRO, 'face_live_view');
+  const refused: string[] = [];
+  live.overrideUrlLoading((a) => a.startsWith('http://www.kelmora.localhost:8080/face-check-result'), (a) => refused.push(a));
+  live.show();
+  const node = nodeOf(live)!;
+  const report = (url: string) => liveReport({ system: node.system } as never, { frameOf: () => null }, node, { kind: 'face-live', action: 'navigate', url });
+  const canBack = () => new Promise<boolean>((resolve) => live.canBack(resolve));
+  return { device, live, report, refused, canBack };
+}
+
+describe("the liveness window's own history", () => {
+  test('a page the stand-in goes on to is an earlier page for the back; a refused callback is not', async () => {
+    const { device, live, report, refused, canBack } = liveWindow();
+    const answered = canBack();
+    await device.flush();
+    expect(await answered).toBe(false);
+    report(CAPTURE);
+    report(CALLBACK);
+    await device.flush();
+    expect(refused).toEqual([CALLBACK]);
+    expect(live.address).toBe(CAPTURE);
+    const again = canBack();
+    await device.flush();
+    expect(await again).toBe(true);
+    live.back();
+    expect(live.address).toBe(INTRO);
+    const after = canBack();
+    await device.flush();
+    expect(await after).toBe(false);
+  });
+
+  test("the back key runs the handler a page set on the window, and without one closes it; the handler's window keeps its refusals", async () => {
+    const { device, live, report, refused } = liveWindow();
+    const presses: string[] = [];
+    live.setBackHandler(() => presses.push(live.address));
+    report(CAPTURE);
+    device.back();
+    await device.flush();
+    expect(presses).toEqual([CAPTURE]);
+    live.back();
+    report(CALLBACK);
+    await device.flush();
+    expect(refused).toEqual([CALLBACK]);
+    live.setBackHandler(null);
+    device.back();
+    await device.flush();
+    expect(live.isClosed()).toBe(true);
+  });
+});
