@@ -47,10 +47,15 @@ describe('which messages of other origins the shell passes on', () => {
 describe('what the embedded-page script reports of any web page', () => {
   const embed = (data: Record<string, unknown>) => ({ kelmora: 'embed', ...data });
 
-  test('the title of a page on any origin becomes the window\'s page title', () => {
-    const { web } = windows();
-    expect(pageReport(web!.system, web!, embed({ report: 'title', title: '外部页面' }))).toBe(true);
-    expect(web!.handle.getTitle()).toBe('外部页面');
+  test('the title of a page on any origin becomes the window\'s page title, told to its listeners when it changes', async () => {
+    const { device, web } = windows();
+    let updates = 0;
+    web!.handle.addEventListener('titleUpdate', () => updates++);
+    for (const title of ['外部页面', '外部页面', '下一页']) expect(pageReport(web!.system, web!, embed({ report: 'title', title }))).toBe(true);
+    // The frame's own load comes after, without a title it could read.
+    await device.flush();
+    expect(web!.handle.getTitle()).toBe('下一页');
+    expect(updates).toBe(2);
   });
 
   test('a navigation goes to the window that refuses it, else the window loads the address; other schemes go nowhere', async () => {

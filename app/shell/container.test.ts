@@ -316,6 +316,7 @@ describe('the hub-card container', () => {
     vm.start();
     made[0].title = title;
     made[0].listeners.get('loaded')!();
+    made[0].listeners.get('titleUpdate')!();
     await settle();
     expect(vm.state.title).toBe(shown);
   });

@@ -231,6 +231,8 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
     // A page that does not load takes the whole container with it.
     child.addEventListener('error', () => ports.close());
     child.addEventListener('loaded', () => loaded(child, address, page));
+    // A page of another origin tells its title by itself, often after it has loaded.
+    if (kind.hub) child.addEventListener('titleUpdate', () => void titleFromPage());
     child.overrideUrlLoading(
       () => true,
       (target) => {

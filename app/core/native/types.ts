@@ -57,8 +57,8 @@ export interface WindowStyles {
 
 export type WindowExtras = Record<string, unknown>;
 
-/** Events a window reports about itself ("error": its page could not be loaded). */
-export type WindowEventName = 'loaded' | 'error' | 'show' | 'hide' | 'close' | 'titleNViewBack' | 'popGesture';
+/** Events a window reports about itself ("error": its page could not be loaded; "titleUpdate": its page's title changed). */
+export type WindowEventName = 'loaded' | 'error' | 'titleUpdate' | 'show' | 'hide' | 'close' | 'titleNViewBack' | 'popGesture';
 
 /**
  * A native window. Handles are live: they reflect the window as it is now, and
@@ -99,12 +99,6 @@ export interface NativeWindow {
    * that was there is gone with its handlers and published functions.
    */
   loadURL(address: string): void;
-  /** Replaces this window's back action while it is in front (the hardware back key); null gives it its own again. */
-  setBackHandler(handler: (() => void) | null): void;
-  /** Whether the window's own history holds an earlier page; false when the phone cannot tell. */
-  canBack(done: (canBack: boolean) => void): void;
-  /** Goes back one page in the window's own history. */
-  back(): void;
 }
 
 /** A drawn native view (the raised centre button). */
