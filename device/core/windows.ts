@@ -82,6 +82,12 @@ export class WinNode {
   /** Page title of the loaded document, kept by the drawing side. */
   pageTitle = '';
   loaded = false;
+  /**
+   * The addresses the window went through before the one it shows, oldest
+   * first: an outside page's own navigations count only when its page
+   * reports them (as the liveness stand-in does).
+   */
+  earlier: string[] = [];
   readonly handle: NativeWindow;
 
   constructor(
@@ -287,6 +293,22 @@ export class WindowSystem {
       this.host.post(null, () => o.handler(address));
     }
     return true;
+  }
+
+  /** An outside page reports that it goes on to `address` in its window; a back then returns to where it was. */
+  visited(node: WinNode, address: string): void {
+    if (node.closed || address === node.address) return;
+    node.earlier.push(node.address);
+    node.address = address;
+  }
+
+  /** One page back in the window's own history, keeping the window's back action and refusals. */
+  goBack(node: WinNode): void {
+    const previous = node.earlier.pop();
+    if (node.closed || previous === undefined) return;
+    node.address = previous;
+    node.loaded = false;
+    this.host.navigated?.(node);
   }
 
   /** The drawing side reports that the window's page could not be loaded. */
@@ -572,6 +594,16 @@ class WindowHandle implements NativeWindow {
     let set = this.n.listeners.get(name);
     if (!set) this.n.listeners.set(name, (set = new Set()));
     set.add(handler);
+  }
+  setBackHandler(handler: (() => void) | null) {
+    if (!this.n.closed) this.n.backHandler = typeof handler === 'function' ? handler : null;
+  }
+  canBack(done: (canBack: boolean) => void) {
+    const can = !this.n.closed && this.n.earlier.length > 0;
+    if (typeof done === 'function') this.n.system.host.post(null, () => done(can));
+  }
+  back() {
+    this.n.system.goBack(this.n);
   }
   overrideUrlLoading(match: (address: string) => boolean, handler: (address: string) => void, options?: { each?: boolean }) {
     if (typeof match !== 'function' || typeof handler !== 'function') return;

@@ -99,6 +99,12 @@ export interface NativeWindow {
    * that was there is gone with its handlers and published functions.
    */
   loadURL(address: string): void;
+  /** Replaces this window's back action while it is in front (the hardware back key); null gives it its own again. */
+  setBackHandler(handler: (() => void) | null): void;
+  /** Whether the window's own history holds an earlier page; false when the phone cannot tell. */
+  canBack(done: (canBack: boolean) => void): void;
+  /** Goes back one page in the window's own history. */
+  back(): void;
 }
 
 /** A drawn native view (the raised centre button). */
