@@ -9,6 +9,7 @@ import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { KeyValueStore, Messaging, NativeUI, NativeWindow, WindowExtras, WindowManager, WindowStyles } from '../core/native/types';
 import type { RequestPort } from '../core/request';
+import { darkStatusBarWhileOpen } from './article';
 
 export const HISTORY_KEY = 'APP_SEARCH_KEYWORD';
 export const HISTORY_SIZE = 6;
@@ -192,12 +193,7 @@ export function createSearch(ports: SearchPorts) {
 
   function start(): void {
     state.history = historyEntries(ports.storage.getItem(HISTORY_KEY));
-    const style = ports.ui.getStatusBarStyle();
-    ports.ui.setStatusBarStyle('dark');
-    ports.guardBack(() => {
-      ports.ui.setStatusBarStyle(style);
-      return true;
-    });
+    darkStatusBarWhileOpen(ports.ui, ports.guardBack);
     ports.reveal();
   }
 
