@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { photoRefusedPerson, TINY_JPEG_BASE64, type LiveOutcome, type LivePhoto } from '../../portal/src/routes/face';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { logInThrough } from './shell10-login';
@@ -140,6 +141,35 @@ describe('the face check of the logged-in user', () => {
     expect('business' in sent).toBe(false);
     expect(await app.device.storageGet('LOGIN_EFFDATE')).toBe(null);
     expect(await check.locator('#face-start').isVisible()).toBe(true);
+  });
+});
+
+describe('around the check', () => {
+  test('in Tibetan mode the labels and placeholders are translated and the toasts stay Chinese; the agreement opens in its titled window', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    const check = await openCheck(app, true);
+    await expect.poll(() => check.locator('#face-start').textContent()).toBe(GLOSSARY['开始验证']);
+    expect(await check.locator('header h1').textContent()).toBe(GLOSSARY['人脸识别认证']);
+    expect(await check.locator('#face-begin').getAttribute('placeholder')).toBe(GLOSSARY['请选择日期']);
+    await check.locator('#face-start').click();
+    await app.waitForToast('请同意许可信息');
+    await check.locator('#face-agreement').click();
+    const agreement = await app.waitForWindow((w) => w.id === '_www/src/my/face_agreement.html' && w.shown);
+    expect(agreement.address).toBe('src/my/face_check/face_agreement.html');
+    expect(agreement.title).toBe(GLOSSARY['人脸识别认证服务协议']);
+  });
+
+  test('a refused camera permission ends the attempt with its own message, before any liveness session', async () => {
+    const app = await openApp({ os: 'ios' });
+    await loggedIn(app);
+    await app.device.setPermission('CAMERA', 'denied');
+    const check = await openCheck(app);
+    await startFaceCheck(app, check);
+    await app.waitForToast('摄像头 权限，没有开启，请到设置权限里找到应用手动开启权限，否则将不能使用此功能。！');
+    await app.settled();
+    expect(await app.portal.log({ path: SESSION })).toEqual([]);
   });
 });
 
