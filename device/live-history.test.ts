@@ -16,20 +16,24 @@ function liveWindow() {
   live.overrideUrlLoading((a) => a.startsWith('http://www.kelmora.localhost:8080/face-check-result'), (a) => refused.push(a));
   live.show();
   const node = nodeOf(live)!;
-  const report = (url: string) => liveReport({ system: node.system } as never, { frameOf: () => null }, node, { kind: 'face-live', action: 'navigate', url });
+  const frame = { style: { visibility: '' } };
+  const report = (url: string) => liveReport({ system: node.system } as never, { frameOf: () => frame as never }, node, { kind: 'face-live', action: 'navigate', url });
   const canBack = () => new Promise<boolean>((resolve) => live.canBack(resolve));
-  return { device, live, report, refused, canBack };
+  return { device, live, report, refused, canBack, frame };
 }
 
 describe("the liveness window's own history", () => {
-  test('a page the stand-in goes on to is an earlier page for the back; a refused callback is not', async () => {
-    const { device, live, report, refused, canBack } = liveWindow();
+  test('a page the stand-in goes on to is an earlier page for the back; a refused callback is not, and its frame is hidden at once', async () => {
+    const { device, live, report, refused, canBack, frame } = liveWindow();
     const answered = canBack();
     await device.flush();
     expect(await answered).toBe(false);
     report(CAPTURE);
+    expect(frame.style.visibility).toBe('');
     report(CALLBACK);
     await device.flush();
+    // The refused callback page is hidden at once: it is never seen.
+    expect(frame.style.visibility).toBe('hidden');
     expect(refused).toEqual([CALLBACK]);
     expect(live.address).toBe(CAPTURE);
     const again = canBack();
