@@ -10,9 +10,8 @@ import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
 import { listOf } from './guide';
-import { openGuide, PAGE_SIZE, type QlqdItem } from './qlqd';
+import { loadThemesAndOrgans, openGuide, PAGE_SIZE, type QlqdItem, type Theme } from './qlqd';
 
-export const THEME_AND_ORG_PATH = 'appHttpService/appThemeAndOrg.do';
 export const ITEM_LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const BOOKING_LIST = 'service_list.html';
 
@@ -28,10 +27,6 @@ export type BookingTab = keyof typeof labels.tabs;
 export interface Department {
   oid: string;
   name: string;
-}
-
-export interface Theme extends Department {
-  code: string;
 }
 
 export interface BookingGuidePorts {
@@ -80,12 +75,6 @@ export function bookingListPorts(core: Core): BookingListPorts {
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-function recordsOf(value: unknown): Theme[] {
-  return listOf(value)
-    .filter(isRecord)
-    .map((r) => ({ oid: text(r.oid), name: text(r.name), code: text(r.code) }));
-}
-
 export function createBookingGuide(ports: BookingGuidePorts) {
   const state = reactive({
     tab: 'org' as BookingTab,
@@ -97,13 +86,8 @@ export function createBookingGuide(ports: BookingGuidePorts) {
 
   async function start(): Promise<void> {
     ports.showWaiting();
-    const reply = await ports.request.form(THEME_AND_ORG_PATH, 'districtId=' + encodeURIComponent(ports.districtId()));
-    const answer = reply.ok && isRecord(reply.data) ? reply.data : null;
-    if (answer && String(answer.code) === '0') {
-      state.orgList = recordsOf(answer.orgList).map(({ oid, name }) => ({ oid, name }));
-      state.grfwztList = recordsOf(answer.grfwztList);
-      state.frfwztList = recordsOf(answer.frfwztList);
-    }
+    const found = await loadThemesAndOrgans(ports.request, ports.districtId());
+    if (found) Object.assign(state, found);
     // Whatever the reply, the page shows itself: a failure leaves only "全部".
     ports.reveal();
   }

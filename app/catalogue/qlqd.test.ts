@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { RequestResult } from '../core/request';
-import { blocksOf, createQlqdConditions, createQlqdList, type QlqdListPorts } from './qlqd';
+import { blocksOf, createQlqdConditions, createQlqdList, type QlqdConditionPorts, type QlqdListPorts } from './qlqd';
 
 const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data });
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -134,16 +134,45 @@ test('entries: headings trimmed, catalogue items as they came, children from JSO
   ]);
 });
 
-test('a condition page opens the item list for a category with sxlx or for a department with fwbm, and its list type', () => {
-  const ports = { language: { getLangage: () => 'CN', texts: async () => new Map() }, reveal: vi.fn(), showTemplates: vi.fn() };
-  const powers = createQlqdConditions(ports, 'xzql');
-  powers.openCategory(powers.categories[0]);
-  powers.openDepartment(powers.departments[1]);
-  const services = createQlqdConditions(ports, 'ggfw');
-  services.openCategory(services.categories[0]);
-  expect(ports.showTemplates.mock.calls).toEqual([
-    ['qlqd_index.html', '行政许可', 'qlqd_index.html?sxlx=01&serviceType=1'],
-    ['qlqd_index.html', 'Kelmora市市场监督管理局', 'qlqd_index.html?fwbm=SCJGJ&serviceType=1'],
-    ['qlqd_index.html', '社会保障', 'qlqd_index.html?sxlx=21&serviceType=2'],
-  ]);
+describe('a condition page', () => {
+  const conditionPorts = (reply: RequestResult) => {
+    const form = vi.fn(async (_p: string, _q?: unknown) => reply);
+    return {
+      request: { form: form as unknown as QlqdConditionPorts['request']['form'], json: vi.fn() },
+      form,
+      language: { getLangage: () => 'CN', texts: async () => new Map() },
+      districtId: () => 'd&1',
+      reveal: vi.fn(),
+      showTemplates: vi.fn(),
+    } satisfies QlqdConditionPorts & Record<string, unknown>;
+  };
+  const orgList = [{ oid: 'org-scj', name: '市场监督管理局' }];
+
+  test('opens the item list for a category with sxlx or for a department of the district with fwbm, and its list type', async () => {
+    const ports = conditionPorts(ok({ code: 0, orgList: JSON.stringify(orgList), grfwztList: '[]', frfwztList: '[]' }));
+    const powers = createQlqdConditions(ports, 'xzql');
+    await powers.start();
+    expect(ports.reveal).toHaveBeenCalled();
+    expect(ports.form.mock.calls[0]).toEqual(['appHttpService/appThemeAndOrg.do', 'districtId=d%261']);
+    expect(powers.state.departments).toEqual(orgList);
+    powers.openCategory(powers.categories[0]);
+    powers.openDepartment(powers.state.departments[0]);
+    const services = createQlqdConditions(ports, 'ggfw');
+    services.openCategory(services.categories[0]);
+    expect(ports.showTemplates.mock.calls).toEqual([
+      ['qlqd_index.html', '行政许可', 'qlqd_index.html?sxlx=01&serviceType=1'],
+      ['qlqd_index.html', '市场监督管理局', 'qlqd_index.html?fwbm=org-scj&serviceType=1'],
+      ['qlqd_index.html', '社会保障', 'qlqd_index.html?sxlx=21&serviceType=2'],
+    ]);
+  });
+
+  test.each([
+    ['a code other than 0', ok({ code: 1, orgList: JSON.stringify(orgList) })],
+    ['a failed request', { ok: false, kind: 'failed', message: 'x' } as RequestResult],
+  ])('%s leaves the departments empty and the categories there', async (_case, reply) => {
+    const vm = createQlqdConditions(conditionPorts(reply), 'xzql');
+    await vm.start();
+    expect(vm.state.departments).toEqual([]);
+    expect(vm.categories).toHaveLength(10);
+  });
 });

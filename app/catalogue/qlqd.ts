@@ -1,7 +1,7 @@
 // The region's lists of administrative powers (行政权力清单, xzqlqd) and of
 // public services (公共服务清单, ggfwqd), "qlqd" for short: a condition page
-// per list with its categories and departments, and the list's items, twenty
-// entries a page. An entry is a catalogue heading whose implementation items
+// per list with its categories and the current district's departments, and
+// the list's items, twenty entries a page. An entry is a catalogue heading whose implementation items
 // fold out under it, or an item that is opened itself; an item opens the
 // service guide in its one reused window.
 import { reactive } from 'vue';
@@ -15,6 +15,7 @@ import { pullUp, pullUpLabels } from './disclosure-paging';
 import { listOf } from './guide';
 
 export const QLQD_LIST_PATH = 'appHttpService/appQlqdServiceList.do';
+export const THEME_AND_ORG_PATH = 'appHttpService/appThemeAndOrg.do';
 export const QLQD_INDEX = 'qlqd_index.html';
 export const PAGE_SIZE = 20;
 export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
@@ -47,20 +48,9 @@ export const CATEGORIES: Record<QlqdKind, readonly { code: string; name: string 
   ],
 };
 
-/** The departments (`fwbm`) that hold items of the lists. */
-export const DEPARTMENTS: readonly { code: string; name: string }[] = [
-  { code: 'GAJ', name: 'Kelmora市公安局' },
-  { code: 'SCJGJ', name: 'Kelmora市市场监督管理局' },
-  { code: 'MZT', name: 'Kelmora自治区民政厅' },
-  { code: 'RSJ', name: 'Kelmora市人力资源和社会保障局' },
-  { code: 'JTJ', name: 'Kelmora市交通运输局' },
-  { code: 'ZJJ', name: 'Kelmora市住房和城乡建设局' },
-];
-
 export const labels = {
   tabs: { category: '按类别', department: '按部门' },
   categories: [...CATEGORIES.xzql, ...CATEGORIES.ggfw].map((c) => c.name),
-  departments: DEPARTMENTS.map((d) => d.name),
   ...pullUpLabels,
 } as const;
 
@@ -78,8 +68,43 @@ export interface QlqdBlock {
   children: QlqdItem[];
 }
 
+/** A department or a service theme of the district ({oid, name}, a theme also its picture's `code`). */
+export interface Theme {
+  oid: string;
+  name: string;
+  code: string;
+}
+
+export interface ThemesAndOrgans {
+  orgList: { oid: string; name: string }[];
+  grfwztList: Theme[];
+  frfwztList: Theme[];
+}
+
+const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+function themesOf(value: unknown): Theme[] {
+  return listOf(value)
+    .filter(isRecord)
+    .map((r) => ({ oid: textOf(r.oid), name: textOf(r.name), code: textOf(r.code) }));
+}
+
+/** The district's departments and its personal and legal-person themes; null unless the reply has `code` 0. */
+export async function loadThemesAndOrgans(request: RequestPort, districtId: string): Promise<ThemesAndOrgans | null> {
+  const reply = await request.form(THEME_AND_ORG_PATH, 'districtId=' + encodeURIComponent(districtId));
+  const answer = reply.ok && isRecord(reply.data) ? reply.data : null;
+  if (!answer || String(answer.code) !== '0') return null;
+  return {
+    orgList: themesOf(answer.orgList).map(({ oid, name }) => ({ oid, name })),
+    grfwztList: themesOf(answer.grfwztList),
+    frfwztList: themesOf(answer.frfwztList),
+  };
+}
+
 export interface QlqdConditionPorts {
+  request: RequestPort;
   language: LabelPort;
+  districtId(): string;
   reveal(): void;
   showTemplates(id: string, title: string, href: string): void;
 }
@@ -99,7 +124,9 @@ export interface QlqdListPorts {
 
 export function qlqdConditionPorts(core: Core): QlqdConditionPorts {
   return {
+    request: core.request,
     language: { getLangage: core.getLangage, texts: core.texts },
+    districtId: core.getCurrentDistrictId,
     reveal: () => core.closeWaitingAndShowView(),
     showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
   };
@@ -132,9 +159,9 @@ export function openGuide(ports: Pick<QlqdListPorts, 'showWaiting' | 'closeWaiti
   ports.fireDetail(w, { serviceOid: item.serviceOid, serviceName: item.serviceName });
 }
 
-/** A condition page: the list's categories and departments under two tabs. */
+/** A condition page: the list's categories and the district's departments under two tabs. */
 export function createQlqdConditions(ports: QlqdConditionPorts, kind: QlqdKind) {
-  const state = reactive({ tab: 'category' as 'category' | 'department' });
+  const state = reactive({ tab: 'category' as 'category' | 'department', departments: [] as { oid: string; name: string }[] });
   const { text } = bindLabels(ports.language, labels);
   const serviceType = SERVICE_TYPES[kind];
 
@@ -145,13 +172,17 @@ export function createQlqdConditions(ports: QlqdConditionPorts, kind: QlqdKind) 
     state,
     text,
     categories: CATEGORIES[kind],
-    departments: DEPARTMENTS,
-    start: ports.reveal,
+    /** Shows the page; a department list that fails to come leaves its tab empty. */
+    start: async () => {
+      ports.reveal();
+      const found = await loadThemesAndOrgans(ports.request, ports.districtId());
+      if (found) state.departments = found.orgList;
+    },
     showTab: (tab: 'category' | 'department') => {
       state.tab = tab;
     },
     openCategory: (c: { code: string; name: string }) => open('sxlx', c.code, c.name),
-    openDepartment: (d: { code: string; name: string }) => open('fwbm', d.code, d.name),
+    openDepartment: (d: { oid: string; name: string }) => open('fwbm', d.oid, d.name),
   };
 }
 

@@ -205,9 +205,9 @@ describe('the power and service lists', () => {
     const page = await app.frame('src/ygzw/ggfwqd_query_index.html');
     await page.locator('#tab-department').click();
     await app.portal.reply(QLQD_PATH, { code: '1', msg: '查询失败' }, { times: 1 });
-    await page.locator('#qlqd-departments li[data-code="RSJ"]').click();
+    await page.locator('#qlqd-departments li[data-oid="org-rst"]').click();
     const win = await app.waitForWindow((w) => w.id === 'qlqd_index.html' && w.shown);
-    expect(win.address).toBe('src/ygzw/qlqd_index.html?fwbm=RSJ&serviceType=2');
+    expect([win.title, win.address]).toEqual(['人力资源和社会保障厅', 'src/ygzw/qlqd_index.html?fwbm=org-rst&serviceType=2']);
     const list = await app.frame('src/ygzw/qlqd_index.html');
     await expect.poll(() => list.locator('#qlqd-end').textContent()).toContain('没有更多数据了');
     expect(await list.locator('#qlqd-blocks > li').count()).toBe(0);

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { withPortal } from '../testing.js';
 import { seedItems } from './catalogue.js';
-import { qlqdEntries } from './qlqd.js';
+import { regionOrgans } from './pickers.js';
+import { allQlqdEntries, qlqdEntries } from './qlqd.js';
 
 const portal = withPortal();
 const list = (fields: Record<string, string>) =>
@@ -41,7 +42,7 @@ describe('the power and service lists', () => {
   test.each([
     [{ serviceType: '2', sxlx: '21' }, ['城乡居民养老保险待遇申领']],
     [{ serviceType: '1', sxlx: '02' }, ['出租汽车违规经营处罚']],
-    [{ serviceType: '2', fwbm: 'RSJ' }, ['城乡居民养老保险待遇申领']],
+    [{ serviceType: '2', fwbm: 'org-rst' }, ['城乡居民养老保险待遇申领']],
     [{ serviceType: '1', sxlx: '09' }, []],
     [{ serviceType: '1', fwbm: "' OR '1'='1" }, []],
   ])('the filters %j give %j', async (fields, names) => {
@@ -50,8 +51,13 @@ describe('the power and service lists', () => {
   });
 
   test('a department of the power list has its entries of every category', async () => {
-    const rows = await entries({ serviceType: '1', fwbm: 'JTJ' });
+    const rows = await entries({ serviceType: '1', fwbm: 'org-jtt' });
     expect(rows.map((r) => r.serviceName)).toContain('出租汽车违规经营处罚');
     expect(rows.length).toBeGreaterThan(1);
   });
+});
+
+test('every entry\'s department is one of the region\'s', () => {
+  const ids = new Set(regionOrgans.map((o) => o.id));
+  for (const e of allQlqdEntries) expect(ids.has(e.fwbm)).toBe(true);
 });

@@ -1,6 +1,7 @@
 // The region's lists of administrative powers and public services ("qlqd")
 // on the main host: entries by list type (`serviceType` "1" powers, "2"
-// public services), category (`sxlx`) and department (`fwbm`), twenty a page.
+// public services), category (`sxlx`) and department (`fwbm`, a department
+// of the region as the pickers know it), twenty a page.
 // A catalogue entry holds implementation items of the catalogue's one item
 // table, named as that table names them; an entry without children is an
 // item itself. The lists are the region's, the same for every district.
@@ -38,20 +39,20 @@ const entry = (oid: string, serviceType: '1' | '2', sxlx: string, fwbm: string, 
 /** Entries the stories name. */
 export const qlqdEntries = {
   /** A catalogue entry of the licences with two implementation items. */
-  idCardCatalogue: entry('qlqd-0001', '1', '01', 'GAJ', '  居民身份证核发  ', [seedItems.idCard.serviceOid, seedItems.disabled.serviceOid]),
+  idCardCatalogue: entry('qlqd-0001', '1', '01', 'org-gat', '  居民身份证核发  ', [seedItems.idCard.serviceOid, seedItems.disabled.serviceOid]),
   /** A licence that is itself opened; its name and id carry blanks. */
-  socialGroup: entry('qlqd-0002', '1', '01', 'MZT', ' 社会团体成立登记 ', ' ' + seedItems.socialGroup.serviceOid + ' '),
+  socialGroup: entry('qlqd-0002', '1', '01', 'org-mzt', ' 社会团体成立登记 ', ' ' + seedItems.socialGroup.serviceOid + ' '),
   /** A catalogue entry without implementation items. */
-  emptyCatalogue: entry('qlqd-0003', '1', '01', 'SCJGJ', '企业登记事项目录', []),
+  emptyCatalogue: entry('qlqd-0003', '1', '01', 'org-scj', '企业登记事项目录', []),
   /** A public service of social security. */
-  pension: entry('qlqd-0101', '2', '21', 'RSJ', '城乡居民养老保险待遇申领', seedItems.faceFirst.serviceOid),
+  pension: entry('qlqd-0101', '2', '21', 'org-rst', '城乡居民养老保险待遇申领', seedItems.faceFirst.serviceOid),
   /** A power of another category. */
-  penalty: entry('qlqd-0201', '1', '02', 'JTJ', '出租汽车违规经营处罚', seedItems.mobileOutside.serviceOid),
+  penalty: entry('qlqd-0201', '1', '02', 'org-jtt', '出租汽车违规经营处罚', seedItems.mobileOutside.serviceOid),
 } as const;
 
 const LICENCES = ['食品经营许可', '药品经营许可', '道路运输经营许可', '建筑工程施工许可', '排污许可', '林木采伐许可', '取水许可', '娱乐场所经营许可', '出版物经营许可', '医疗机构执业许可', '旅行社业务经营许可', '烟草专卖零售许可', '危险化学品经营许可', '特种设备使用登记'];
 const LEVELS = ['（省级）', '（市级）', '（县级）'];
-const DEPARTMENT_CODES = ['GAJ', 'SCJGJ', 'MZT', 'RSJ', 'JTJ', 'ZJJ'];
+const DEPARTMENT_CODES = ['org-gat', 'org-scj', 'org-mzt', 'org-rst', 'org-jtt', 'org-zfgjj'];
 const ITEMS = Object.values(seedItems).map((s) => s.serviceOid);
 
 /** The licences of the power list: the three named ones and 42 more, so that the category has three pages of 20. */
