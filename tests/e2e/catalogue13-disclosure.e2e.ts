@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { seedAttachments } from '../../portal/src/routes/files';
 import { DISCLOSURE_COLUMNS, disclosureArticles } from '../../portal/src/routes/disclosure';
 import { seedItems } from '../../portal/src/routes/catalogue';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 
 const openApp = useApp({ firstPage: 'src/test/disclosure-opener.html' });
@@ -107,6 +108,21 @@ describe('the disclosure columns', () => {
     await article.locator('#article-size').click();
     await article.locator('#size-close').click();
     await panel.waitFor({ state: 'detached' });
+  });
+
+  test('in Tibetan mode the index\'s columns and the article\'s labels show in Tibetan, the article itself as written', async () => {
+    const app = await openApp();
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await app.page.reload();
+    await tap(app, '#open-sunshine');
+    const index = await app.frame('src/ygzw/public_index.html');
+    await expect.poll(() => index.locator('#public-top li span').allTextContents()).toEqual([GLOSSARY['政策解读'] ?? '政策解读', GLOSSARY['新闻发布']]);
+    expect(await index.locator('h2').textContent()).toBe(GLOSSARY['其他重点事项公开']);
+    await app.device.closeWindow((await app.device.windows()).find((w) => w.address.startsWith('src/ygzw/public_index.html'))!.id);
+    const article = await openArticle(app, disclosureArticles.policyReading.oid);
+    await expect.poll(() => article.locator('#article-attachments .download').first().textContent()).toBe(GLOSSARY['点击下载']);
+    expect(await article.locator('#article-date').textContent()).toBe(GLOSSARY['发布日期：'] + '2021-06-18 10:00:00');
+    expect(await article.locator('#article-title').textContent()).toBe(disclosureArticles.policyReading.title);
   });
 
   test('an attachment downloads once after the question and opens from the phone the second time', async () => {
