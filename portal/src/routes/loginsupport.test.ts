@@ -115,8 +115,11 @@ describe('image captchas', () => {
         expect(text).not.toContain(code);
         expect(text.toLowerCase()).not.toContain(code.toLowerCase());
       }
-      const pixelText = png.pixels.toString('latin1');
-      for (const symbol of code) expect(pixelText.toUpperCase()).not.toContain(symbol);
+      // Byte by byte in both cases: upper-casing the pixels as text would turn a ground byte 0xDF ("ß") into "SS".
+      for (const symbol of code) {
+        expect(png.pixels.includes(symbol, 0, 'latin1')).toBe(false);
+        expect(png.pixels.includes(symbol.toLowerCase(), 0, 'latin1')).toBe(false);
+      }
       const { imageData: _picture, ...rest } = reply;
       expect(JSON.stringify(rest)).not.toContain(code);
     }

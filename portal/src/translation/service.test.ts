@@ -107,7 +107,11 @@ describe('the glossary', () => {
     const byTibetan = new Map<string, string[]>();
     for (const [c, t] of entries) byTibetan.set(t, [...(byTibetan.get(t) ?? []), c]);
     const shared = [...byTibetan.values()].filter((cs) => cs.length > 1);
-    // The two forms of the service-down notice differ only in their final mark.
-    expect(shared).toEqual([['抱歉，当前服务不可用，请稍后再试！', '抱歉，当前服务不可用，请稍后再试']]);
+    // The two forms of the service-down notice differ only in their final mark;
+    // a prefecture-level city is a city, whether a level name or a picker's column says so.
+    expect(shared).toEqual([
+      ['抱歉，当前服务不可用，请稍后再试！', '抱歉，当前服务不可用，请稍后再试'],
+      ['地市', '市'],
+    ]);
   });
 });
