@@ -17,13 +17,11 @@ import type { Core } from '../core/index';
 import type { RequestPort } from '../core/request';
 import { listOf } from './guide';
 import { GUIDE_ID, GUIDE_PAGE } from './opener';
-import { formText } from './pickers';
+import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const CONDITION_PATH = 'appHttpService/appBsznQueryCondition.do';
 export const PAGE_SIZE = 20;
-export const DISTRICT_PICKER = '../work/work_address.html';
-export const ORGAN_PICKER = '../work/indexed-bumen_new.html?districtId=';
 export const WHOLE_REGION = '0'.repeat(32);
 /** The pause before each load, and before the load that a filter change starts. */
 export const LOAD_DELAY_MS = 1000;

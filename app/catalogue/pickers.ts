@@ -8,6 +8,11 @@ import type { LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { RequestPort } from '../core/request';
 
+/** The district picker's address, which is also its window id. */
+export const DISTRICT_PICKER = '../work/work_address.html';
+/** The department picker that answers its opener, with the district to list after it. */
+export const ORGAN_PICKER = '../work/indexed-bumen_new.html?districtId=';
+
 /** The windows the older department picker answers: the older search tab and the item list. */
 export const OLDER_TARGETS = ['tab-webview-subpage-work.html', '../work/bszn_list.html'] as const;
 
