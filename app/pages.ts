@@ -12,6 +12,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
   'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),
+  'src/index/city-choose-area.html': () => import('./pages/shell/CityChooseArea.vue'),
   'src/bs/bs_index.html': () => import('./pages/shell/GuideTab.vue'),
   'src/layout/tab-webview-subpage-usercenter2.0.html': () => import('./pages/shell/UserCentre.vue'),
   'src/layout/kcx.html': () => import('./pages/shell/Kcx.vue'),

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildSiteMaps, SITE_KEYS, type SiteInfo } from '../core/sites';
-import { createCityChoose, REGION_TIBETAN_NAME, type CityChoosePorts } from './city-choose';
+import { AREA_TREE_DELAY_MS, CITY_CHOOSE, CITY_CHOOSE_AREA, createCityChoose, REGION_TIBETAN_NAME, type CityChooseKind, type CityChoosePorts } from './city-choose';
 
 const s = (id: string, pId: string, name: string): SiteInfo => ({ id, pId, name });
 // The portal's tree, five levels deep under 城关区.
@@ -16,7 +16,7 @@ const SITES = [
   s('2112', '211', '冲赛康社区'),
 ];
 
-function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolean; os?: 'iOS' | 'Android'; language?: string } = {}) {
+function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolean; os?: 'iOS' | 'Android'; language?: string } = {}, kind: CityChooseKind = CITY_CHOOSE) {
   const store = new Map<string, string>();
   if (o.tree !== false) {
     const maps = buildSiteMaps(SITES);
@@ -25,7 +25,7 @@ function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolea
   }
   if (o.district) store.set(SITE_KEYS.CUR_DISTRICT, JSON.stringify(o.district));
   const timers: [() => void, number][] = [];
-  const log = { toasts: [] as string[], told: [] as SiteInfo[], closed: 0, waiting: false, statusBar: 'light' };
+  const log = { toasts: [] as string[], plainToasts: [] as string[], translated: [] as string[], told: [] as SiteInfo[], closed: 0, waiting: false, statusBar: 'light' };
   const ports: CityChoosePorts = {
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
     initializeSites: (done) => {
@@ -43,10 +43,16 @@ function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolea
       setStatusBarStyle: (style) => {
         log.statusBar = style;
       },
+      toast: (text) => void log.plainToasts.push(text),
     },
     toast: (text) => void log.toasts.push(text),
     language: { getLangage: () => o.language ?? 'CN', texts: async () => new Map() },
     translateSites: (sites) => (o.language === 'ZW' ? sites.map((x) => ({ ...x, name_zw: 'zw-' + x.name })) : sites),
+    // The glossary knows every name but 桑岭区.
+    translateNames: (text) => {
+      log.translated.push(text);
+      return text.split(',').filter((n) => n !== '桑岭区').map((n) => ({ chinese: n, tibetan: 'bo-' + n }));
+    },
     isIOS: () => o.os === 'iOS',
     regionTibetanName: REGION_TIBETAN_NAME,
     tellOpener: (site) => void log.told.push(site),
@@ -56,7 +62,7 @@ function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolea
     blurInput: () => undefined,
     later: (fn, ms) => void timers.push([fn, ms]),
   };
-  const vm = createCityChoose(ports);
+  const vm = createCityChoose(ports, kind);
   vm.start();
   return { vm, store, log, timers };
 }
@@ -197,5 +203,61 @@ describe('confirming', () => {
   test('the status bar turns dark while the page is open', () => {
     const { log } = setup();
     expect(log.statusBar).toBe('dark');
+  });
+});
+
+describe('the area variant', () => {
+  const area = (o: Parameters<typeof setup>[0] = {}) => {
+    const run = setup(o, CITY_CHOOSE_AREA);
+    // Its tree comes from the cache half a second after the page is created.
+    const [load, ms] = run.timers.find(([, ms]) => ms === AREA_TREE_DELAY_MS)!;
+    expect(ms).toBe(AREA_TREE_DELAY_MS);
+    expect(run.vm.shownSites()).toEqual([]);
+    load();
+    return run;
+  };
+
+  test('three levels, each name with its Tibetan one from one translation per level, in both languages', () => {
+    for (const language of ['CN', 'ZW']) {
+      const { vm, log } = area({ language });
+      expect(vm.state.levelList.map((l) => [l.name, l.tibetan])).toEqual([
+        ['自治区', 'རང་སྐྱོང་ལྗོངས།'],
+        ['地市', 'གྲོང་ཁྱེར།'],
+        ['县区', 'རྫོང་དང་ཆུས།'],
+      ]);
+      expect(vm.shownSites().map((x) => [vm.siteName(x), vm.tibetanOf(x)])).toEqual([['Kelmora自治区', REGION_TIBETAN_NAME]]);
+      tap(vm, 'Kelmora自治区');
+      tap(vm, '北岭市');
+      expect(log.translated).toEqual(['Kelmora市,北岭市', '桑岭区']);
+      expect(vm.shownSites().map((x) => [vm.siteName(x), vm.tibetanOf(x)])).toEqual([['桑岭区', '']]);
+      tap(vm, '桑岭区');
+      expect([vm.state.active, names(vm.state.optSites)]).toEqual([2, ['Kelmora自治区', '北岭市', '桑岭区']]);
+    }
+  });
+
+  test('a third county replaces the second, its toast is not translated, and "确定" stores the current district alone', () => {
+    const { vm, store, log } = area();
+    vm.showSites(1);
+    expect([log.plainToasts, log.toasts]).toEqual([['请先选择自治区'], []]);
+    for (const name of ['Kelmora自治区', 'Kelmora市', '城关区', '金珠区']) tap(vm, name);
+    expect(names(vm.state.optSites)).toEqual(['Kelmora自治区', 'Kelmora市', '金珠区']);
+    vm.sureOpt();
+    expect(JSON.parse(store.get(SITE_KEYS.CUR_DISTRICT)!).name).toBe('金珠区');
+    expect(store.has(SITE_KEYS.CUR_SITE)).toBe(false);
+    expect(names(log.told)).toEqual(['金珠区']);
+  });
+
+  test('search results are not translated, and the enter key on iOS lists them all again', () => {
+    const { vm } = area({ os: 'iOS', language: 'ZW' });
+    vm.inputChange('岭');
+    expect(vm.state.sitesByKey.map(vm.siteName)).toEqual(['北岭市', '桑岭区']);
+    vm.searchCity();
+    expect(names(vm.state.sitesByKey)).toEqual(['北岭市', '桑岭区']);
+  });
+
+  test('with no tree cached after half a second it shows no sites during the visit', () => {
+    const { vm, timers } = setup({ tree: false }, CITY_CHOOSE_AREA);
+    timers.find(([, ms]) => ms === AREA_TREE_DELAY_MS)![0]();
+    expect(vm.shownSites()).toEqual([]);
   });
 });

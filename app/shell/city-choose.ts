@@ -3,6 +3,11 @@
 // or county by name, and confirms. The choice is stored as the current site
 // and district, and the opener is told with "updateCurSite"; the opener then
 // turns the site into its administrative district.
+//
+// The variant "city-choose-area", which nothing in the app opens, walks three
+// levels only and shows every name with its Tibetan name under it in both
+// languages, each level's names translated as the level is reached; it
+// translates no labels and stores the choice as the current district alone.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { bindLabels, type LabelPort } from '../core/labels';
@@ -10,6 +15,7 @@ import { EVENTS } from '../core/native/names';
 import type { KeyValueStore, NativeUI } from '../core/native/types';
 import type { Phase } from '../core/page';
 import { SITE_KEYS, type SiteInfo } from '../core/sites';
+import type { TranslationPair } from '../core/lingbo';
 
 /** The region's Tibetan name when the settings give none. */
 export const REGION_TIBETAN_NAME = 'ཁེལ་མོ་ར་རང་སྐྱོང་ལྗོངས།';
@@ -24,8 +30,21 @@ export const labels = {
   levels: ['自治区', '地市', '县区', '乡镇/街道', '村居/社区'],
 } as const;
 
+/** The levels' Tibetan names, which the area variant shows under the Chinese ones. */
+export const TIBETAN_LEVELS = ['རང་སྐྱོང་ལྗོངས།', 'གྲོང་ཁྱེར།', 'རྫོང་དང་ཆུས།', 'ཞང་དང་གྲོང་རྡལ་', 'གྲོང་ཚོ་'] as const;
+/** The area variant loads the cached tree this long after it is created. */
+export const AREA_TREE_DELAY_MS = 500;
+
+/** Which of the two pages: the full choice, or the three-level area variant. */
+export interface CityChooseKind {
+  area: boolean;
+}
+export const CITY_CHOOSE: CityChooseKind = { area: false };
+export const CITY_CHOOSE_AREA: CityChooseKind = { area: true };
+
 export interface SiteLevel {
   name: string;
+  tibetan: string;
   /** The parent id whose children the level lists. */
   key: string;
   /** The highlighted entry; -1 for none. */
@@ -35,12 +54,14 @@ export interface SiteLevel {
 export interface CityChoosePorts {
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   initializeSites(success: (site: SiteInfo) => void): void;
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'getStatusBarStyle' | 'setStatusBarStyle'>;
+  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'getStatusBarStyle' | 'setStatusBarStyle' | 'toast'>;
   /** A toast in the current language. */
   toast(text: string): void;
   language: LabelPort;
   /** Adds "name_zw" to each site in Tibetan mode (one blocking translation); unchanged otherwise. */
   translateSites(sites: SiteInfo[]): SiteInfo[];
+  /** The pairs of one blocking translation of the comma-joined names, in both languages; none when it fails. */
+  translateNames(names: string): TranslationPair[];
   isIOS(): boolean;
   regionTibetanName: string;
   /** Fires "updateCurSite" at the window that opened the page. */
@@ -63,6 +84,14 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
     toast: (text) => void core.fanyiMuiToast(text),
     language: { getLangage: core.getLangage, texts: core.texts },
     translateSites: (sites) => core.fanyiListAndAddAttrSaveChineseSync(sites, ['name'], true) ?? sites,
+    translateNames: (names) => {
+      try {
+        const result = core.Lingbo.translateCnSync(names);
+        return Array.isArray(result) ? result : [];
+      } catch {
+        return [];
+      }
+    },
     isIOS: () => bridge.device.os === 'iOS',
     regionTibetanName: typeof given === 'string' && given !== '' ? given : REGION_TIBETAN_NAME,
     tellOpener: (site) => bridge.messaging.fire(self.opener(), EVENTS.updateCurSite, { site }),
@@ -83,13 +112,14 @@ function readJson<T>(storage: CityChoosePorts['storage'], key: string): T | null
   }
 }
 
-export function createCityChoose(ports: CityChoosePorts) {
+export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = CITY_CHOOSE) {
+  const depth = kind.area ? 3 : labels.levels.length;
   const state = reactive({
     phase: 'loading' as Phase,
     language: ports.language.getLangage(),
     allSites: {} as Record<string, SiteInfo[]>,
     positionSite: null as SiteInfo | null,
-    levelList: labels.levels.map((name, i) => ({ name, key: i === 0 ? '0' : '', index: -1 })) as SiteLevel[],
+    levelList: labels.levels.slice(0, depth).map((name, i) => ({ name, tibetan: TIBETAN_LEVELS[i], key: i === 0 ? '0' : '', index: -1 })) as SiteLevel[],
     active: 0,
     optSites: [] as SiteInfo[],
     keyValue: '',
@@ -97,15 +127,22 @@ export function createCityChoose(ports: CityChoosePorts) {
     sitesByKey: [] as SiteInfo[],
     siteByKey: null as SiteInfo | null,
   });
-  const { text } = bindLabels(ports.language, labels);
+  const bound = bindLabels(ports.language, labels);
+  // The area variant shows its labels in Chinese, with the Tibetan names built in.
+  const text = kind.area ? (label: string) => label : bound.text;
   let searchable = new Set<string>(['0']);
 
   const byName = () => readJson<Record<string, SiteInfo>>(ports.storage, SITE_KEYS.BY_NAME) ?? {};
-  const translate = (sites: SiteInfo[]) => ports.translateSites(sites.map((s) => ({ ...s })));
+  const translate = (sites: SiteInfo[]) => (kind.area ? sites : ports.translateSites(sites.map((s) => ({ ...s }))));
 
   /** What a site shows: its Tibetan name in Tibetan mode, when it has one. */
   function siteName(site: SiteInfo): string {
-    return state.language === 'ZW' && site.name_zw ? site.name_zw : site.name;
+    return !kind.area && state.language === 'ZW' && site.name_zw ? site.name_zw : site.name;
+  }
+
+  /** The Tibetan line the area variant shows under a name; empty when the name has none. */
+  function tibetanOf(site: SiteInfo): string {
+    return typeof site.tibetan === 'string' ? site.tibetan : '';
   }
 
   /** The sites of the shown level. */
@@ -127,6 +164,11 @@ export function createCityChoose(ports: CityChoosePorts) {
     const tree = readJson<Record<string, SiteInfo[]>>(ports.storage, SITE_KEYS.BY_PID);
     if (!tree) return;
     const top = tree['0']?.[0];
+    if (kind.area) {
+      if (top) top.tibetan = ports.regionTibetanName;
+      state.allSites = tree;
+      return;
+    }
     if (top) top.name_zw = ports.regionTibetanName;
     // The lists are translated once here, so every level shows its Tibetan names.
     for (const key of Object.keys(tree)) tree[key] = key === '0' ? tree[key] : translate(tree[key]);
@@ -150,7 +192,7 @@ export function createCityChoose(ports: CityChoosePorts) {
       state.positionSite = site;
       state.isSreach = false;
       resetLevels();
-      loadTree();
+      if (!kind.area) loadTree();
       state.phase = 'ready';
       ports.ui.closeWaiting();
     });
@@ -163,6 +205,7 @@ export function createCityChoose(ports: CityChoosePorts) {
       ports.ui.setStatusBarStyle('dark');
       ports.onClosed(() => ports.ui.setStatusBarStyle(before));
     }
+    if (kind.area) ports.later(loadTree, AREA_TREE_DELAY_MS);
     getPosition();
     searchable = searchableParents();
   }
@@ -182,6 +225,10 @@ export function createCityChoose(ports: CityChoosePorts) {
   function searchCity(): void {
     ports.blurInput();
     if (!ports.isIOS() || state.keyValue.trim() === '') return;
+    if (kind.area) {
+      state.sitesByKey = matches(state.keyValue);
+      return;
+    }
     const first = matches(state.keyValue)[0];
     if (!first) return;
     const list = state.sitesByKey.slice(1);
@@ -196,7 +243,9 @@ export function createCityChoose(ports: CityChoosePorts) {
 
   function showSites(index: number): void {
     if (index > state.active) {
-      ports.toast(labels.chooseFirst + state.levelList[state.active].name);
+      const message = labels.chooseFirst + state.levelList[state.active].name;
+      if (kind.area) ports.ui.toast(message);
+      else ports.toast(message);
       return;
     }
     if (index === state.active) return;
@@ -209,16 +258,27 @@ export function createCityChoose(ports: CityChoosePorts) {
 
   function optSite(index: number, site: SiteInfo): void {
     state.siteByKey = null;
-    const path = state.optSites.slice(0, labels.levels.length);
-    if (path.length >= labels.levels.length) path.pop();
+    const path = state.optSites.slice(0, depth);
+    if (path.length >= depth) path.pop();
     path.push(site);
     state.optSites = path;
     state.levelList[state.active].index = index;
-    if (path.length < labels.levels.length) {
+    if (path.length < depth) {
       const next = state.levelList[state.active + 1];
       next.key = String(site.id);
       next.index = -1;
       state.active += 1;
+      if (kind.area) nameInTibetan(state.allSites[next.key] ?? []);
+    }
+  }
+
+  /** The area variant's Tibetan line under each name of a level, from one translation of them all. */
+  function nameInTibetan(sites: SiteInfo[]): void {
+    if (sites.length === 0) return;
+    const pairs = ports.translateNames(sites.map((s) => s.name).join(','));
+    for (const site of sites) {
+      const pair = pairs.find((p) => p.chinese === site.name);
+      if (pair) site.tibetan = pair.tibetan;
     }
   }
 
@@ -229,11 +289,11 @@ export function createCityChoose(ports: CityChoosePorts) {
     if (choice && choice.name && choice.name !== current?.name) {
       const record = JSON.stringify(choice);
       ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, record);
-      ports.storage.setItem(SITE_KEYS.CUR_SITE, record);
+      if (!kind.area) ports.storage.setItem(SITE_KEYS.CUR_SITE, record);
       ports.tellOpener(JSON.parse(record) as SiteInfo);
     }
     ports.close();
   }
 
-  return { state, labels, text, siteName, shownSites, start, inputChange, searchCity, optSiteByKey, showSites, optSite, sureOpt, back: ports.close };
+  return { state, labels, text, area: kind.area, siteName, tibetanOf, shownSites, start, inputChange, searchCity, optSiteByKey, showSites, optSite, sureOpt, back: ports.close };
 }
