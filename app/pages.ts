@@ -79,6 +79,9 @@ const appPages: Record<string, PageLoader> = {
   'src/work/indexed-bumen.html': () => import('./pages/catalogue/OrganPickerOld.vue'),
   'src/work/work_address.html': () => import('./pages/catalogue/DistrictPicker.vue'),
   'src/work/work_theme.html': () => import('./pages/catalogue/ThemePicker.vue'),
+  'src/layout/tab-webview-subpage-work.html': () => import('./pages/catalogue/WorkFormTab.vue'),
+  'src/work/tab-webview-subpage-work.html': () => import('./pages/catalogue/WorkFormTitled.vue'),
+  'src/layout/work-condition.html': () => import('./pages/catalogue/WorkFormCondition.vue'),
   'src/login/login2.html': () => import('./pages/accounts/Login.vue'),
   'src/login/fuwuxieyi.html': () => import('./pages/accounts/ServiceAgreement.vue'),
   // Registration and recovery, which the login pages open, until their parts are built.
