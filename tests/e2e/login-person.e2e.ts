@@ -6,6 +6,7 @@
 // the key and login requests.
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow, submitLogin } from './shell10-login';
@@ -47,6 +48,9 @@ describe('the person login', () => {
     await launch.locator('[data-tab="tab-webview-subpage-usercenter2.0.html"]').click();
     const tab = await app.frame('src/layout/tab-webview-subpage-usercenter2.0.html');
     await expect.poll(() => tab.locator('#uc-name').textContent()).toBe(verifiedPerson.name);
+    const token = (await app.device.secureGet('TOKEN'))!;
+    const logged = app.consoleLines.join('\n');
+    for (const secret of [verifiedPerson.password, token, sent.form!.loginUserName, sent.form!.loginPword]) expect(logged).not.toContain(secret);
   });
 
   test('the keys of the login, the token in the protected store, and no password anywhere in storage', async () => {
@@ -165,5 +169,46 @@ describe('the person login', () => {
     await submitLogin(login, verifiedPerson.phone, verifiedPerson.password);
     await app.waitForToast('获取必要信息失败！');
     expect(await app.portal.log({ path: LOGIN })).toHaveLength(0);
+  });
+
+  test('the popup\'s manual link fetches the identity host\'s manual once asked, and opens it', async () => {
+    const app = await openApp({ os: 'android' });
+    await home(app);
+    const login = await openLoginWindow(app);
+    await login.locator('#login-agree').check();
+    await login.locator('#login-submit').click();
+    await login.locator('#popup-manual').click();
+    await app.waitForDialog((d) => d.kind === 'confirm' && d.message === '是否要下载该文件?');
+    await app.device.answerDialog(0);
+    await expect.poll(() => app.device.viewing()).toMatch(/^_downloads\/\d{8,9}\.pdf$/);
+    const [asked] = await app.portal.log({ host: 'ids', path: 'sfrz/FileServlet' });
+    expect(asked.rawQuery).toBe('filepath=/upload/qtUser.pdf&dispname=%E7%94%A8%E6%88%B7%E6%89%8B%E5%86%8C');
+  });
+
+  test('in Tibetan mode the labels, the account check and the checks\' toasts are in Tibetan', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    const login = await openLoginWindow(app);
+    await expect.poll(() => login.locator('h1').textContent()).toBe(GLOSSARY['个人登录']);
+    await expect.poll(() => login.locator('#login-password').getAttribute('placeholder')).toBe(GLOSSARY['请输入登录密码']);
+    await login.locator('#login-account').fill('12800000001');
+    await login.locator('#login-password').focus();
+    await expect.poll(() => login.locator('#login-error').textContent()).toBe('ཁྱེད་ཀྱི་ཚད་ཡང་དག་པའི་ཁ་པར་ཨང་གྲངས། ');
+    await submitLogin(login, verifiedPerson.phone, '');
+    await app.waitForToast(GLOSSARY['密码不能为空']);
+    await submitLogin(login, verifiedPerson.phone, 'Wrong@123');
+    await app.waitForToast(GLOSSARY['账号或密码错误']);
+  });
+
+  test('offline, the attempt tells the network is down and the inputs stay', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await app.device.setOnline(false);
+    await submitLogin(login, verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForToast('网络异常，请检查网络设置！');
+    expect((await app.device.waiting()).open).toBe(false);
+    expect(await login.locator('#login-account').inputValue()).toBe(verifiedPerson.phone);
   });
 });

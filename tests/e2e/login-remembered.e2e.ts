@@ -4,6 +4,7 @@
 // "换个账号登录" puts the person login into the same window.
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow, submitLogin } from './shell10-login';
@@ -92,5 +93,19 @@ describe('the remembered account', () => {
     await submitLogin(person, verifiedPerson.account, verifiedPerson.password);
     await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
     expect(await app.device.storageGet('USER-LOGIN-NAME')).toBe(verifiedPerson.account);
+  });
+
+  test('in Tibetan mode the labels are translated, while the empty-password toast and the host\'s message stay Chinese', async () => {
+    const app = await openApp();
+    await afterALogin(app);
+    await app.device.closeWindow(LOGIN_WINDOW);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    const page = await openLoginWindow(app, REMEMBERED);
+    await expect.poll(() => page.locator('#login-change').textContent()).toBe(GLOSSARY['换个账号登录']);
+    await sendPassword(app, '');
+    await app.waitForToast('密码不能为空');
+    await sendPassword(app, 'Wrong@123');
+    await app.waitForToast('账号或密码错误');
+    expect(await app.device.toasts()).not.toContain(GLOSSARY['密码不能为空']);
   });
 });

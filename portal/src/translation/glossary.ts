@@ -430,6 +430,7 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   '获取必要信息失败！': 'དགོས་ངེས་ཀྱི་ཆ་འཕྲིན་ལེན་མ་ཐུབ།',
   '请输入账号后再进行密码找回操作！': 'རྩིས་ཐོ་འབྲི་རྗེས་གསང་ཨང་བསྐྱར་ལེན་བྱེད་རོགས།',
   APP登录人脸: 'APP ཐོ་འཇུག་ངོ་གདོང་།',
+  账号或密码错误: 'རྩིས་ཐོའམ་གསང་ཨང་ནོར་འདུག',
   // The item list, its pickers and the guide search forms
   全部地区: 'ས་ཁུལ་ཡོངས།',
   全部部门: 'སྡེ་ཚན་ཡོངས།',
