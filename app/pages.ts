@@ -108,6 +108,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/disclosure-opener.html': () => import('./pages/catalogue/DisclosureOpener.vue'),
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
         'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
+        'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
         'src/test/hub-opener.html': () => import('./pages/shell/HubOpener.vue'),
         'src/test/face-opener.html': () => import('./pages/face/FaceOpener.vue'),
         'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
