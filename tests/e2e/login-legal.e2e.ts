@@ -73,4 +73,14 @@ describe('the legal-person login', () => {
     const legal = await openLegal(app);
     expect(await legal.locator('#legal-account').inputValue()).toBe(enterprise.idCard);
   });
+
+  test('忘记密码？ trims the account, keeps it for the next time and opens the recovery as a legal person', async () => {
+    const app = await openApp();
+    const legal = await openLegal(app);
+    await legal.locator('#legal-account').fill(' ' + enterprise.idCard + ' ');
+    await legal.locator('#legal-forgot').click();
+    const recover = await app.waitForWindow((w) => w.id === 'recoverPassword1.html' && w.shown);
+    expect(recover.address).toBe('src/login/recoverPassword1.html?phone=138****0002&loginUserName=' + enterprise.idCard + '&userType=fr');
+    expect(await app.device.storageGet('USER-LOGIN-NAME-FR')).toBe(enterprise.idCard);
+  });
 });

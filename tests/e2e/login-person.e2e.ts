@@ -211,4 +211,23 @@ describe('the person login', () => {
     expect((await app.device.waiting()).open).toBe(false);
     expect(await login.locator('#login-account').inputValue()).toBe(verifiedPerson.phone);
   });
+
+  test('the links: the service agreement and the registration in titled windows, the privacy policy in the web container', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await login.locator('#login-agreement').click();
+    const terms = await app.waitForWindow((w) => w.id === 'xieyi.html' && w.shown);
+    expect([terms.title, terms.address]).toEqual(['服务协议', 'src/login/fuwuxieyi.html']);
+    const page = await app.frame('src/login/fuwuxieyi.html');
+    expect(await page.locator('h2').count()).toBeGreaterThan(3);
+    await app.device.closeWindow('xieyi.html');
+    await login.locator('#login-register').click();
+    const register = await app.waitForWindow((w) => w.id === 'register_new.html' && w.shown);
+    expect(register.title).toBe('个人注册');
+    await app.device.closeWindow('register_new.html');
+    await login.locator('#login-privacy').click();
+    const policy = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
+    expect(policy.extras).toMatchObject({ url: (await app.origins()).HOST + 'page/privacy_policy_app.html', title: '隐私政策' });
+  });
 });
