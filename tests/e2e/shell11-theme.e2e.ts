@@ -4,6 +4,7 @@
 // rules, its Tibetan banner and a catalogue that fails.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { lifeModel } from '../../portal/src/routes/menus';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 
@@ -143,5 +144,20 @@ describe('a theme zone', () => {
     await zone.locator('#theme-tiles .tile').click();
     expect((await app.device.windows()).length).toBe(before);
     expect(await app.device.toasts()).toEqual(['抱歉，当前服务不可用，请稍后再试！']);
+  });
+
+  test('the older list variant, opened with the zone in its extras: the zone\'s banner and its entries as rows by theme, one opening its page', async () => {
+    const app = await openApp({ firstPage: 'src/test/theme-opener.html' });
+    const opener = await app.frame('src/test/theme-opener.html');
+    await opener.locator('#opener-theme01').click();
+    await app.waitForWindow((w) => w.id === '_www/src/layout/theme/theme01.html' && w.shown);
+    const zone = await app.frame('src/layout/theme/theme01.html');
+    const byTheme = [...lifeModel.menuList!].sort((a, b) => Number(a.modelId) - Number(b.modelId)).map((m) => m.menuName);
+    await expect.poll(() => zone.locator('#theme-list .name').allTextContents()).toEqual(byTheme);
+    expect(await zone.locator('#theme-banner').getAttribute('src')).toBe('/_www/images/theme/theme-banner02.png');
+    expect(await zone.locator('#theme-heading').count()).toBe(0);
+    expect(await zone.locator('#theme-list img').count()).toBe(0);
+    await zone.locator('#theme-list li').first().click();
+    await app.waitForWindow((w) => w.id === lifeModel.menuList![0].menuUrl && w.shown);
   });
 });
