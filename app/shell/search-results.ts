@@ -88,6 +88,25 @@ export function menusOf(text: string): MenuItem[] {
   return reply.data.filter(isRecord).map((m) => ({ ...m }) as MenuItem);
 }
 
+/**
+ * Opens a found item's guide under the waiting dialog, which the guide
+ * closes. The guide window is reused under one id, so a guide already open
+ * is refreshed with an event; no window, no dialog.
+ */
+export function openGuide(
+  ports: Pick<SearchResultsPorts, 'ui' | 'openNewWin'> & { messaging: Pick<Messaging, 'fire'> },
+  service: FoundService,
+): void {
+  const serviceOid = String(service.serviceOid ?? '');
+  ports.ui.showWaiting();
+  const w = ports.openNewWin(GUIDE_PAGE + '?serviceOid=' + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
+  if (!w) {
+    ports.ui.closeWaiting();
+    return;
+  }
+  ports.messaging.fire(w, EVENTS.getDetail, { serviceOid, serviceName: String(service.serviceName_cn ?? service.serviceName ?? '') });
+}
+
 export function createSearchResults(ports: SearchResultsPorts) {
   const state = reactive({
     keyword: '',
@@ -173,17 +192,7 @@ export function createSearchResults(ports: SearchResultsPorts) {
     void ports.rules.open(copy);
   }
 
-  /** The guide window is reused under one id, so a guide already open is refreshed with an event. */
-  function openBszn(service: FoundService): void {
-    const serviceOid = String(service.serviceOid ?? '');
-    ports.ui.showWaiting();
-    const w = ports.openNewWin(GUIDE_PAGE + '?serviceOid=' + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
-    if (!w) {
-      ports.ui.closeWaiting();
-      return;
-    }
-    ports.messaging.fire(w, EVENTS.getDetail, { serviceOid, serviceName: String(service.serviceName_cn ?? service.serviceName ?? '') });
-  }
+  const openBszn = (service: FoundService) => openGuide(ports, service);
 
   /** The guide as the host's own page; no control of the view offers it. */
   function searchInfo(id: string): void {
