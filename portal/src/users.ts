@@ -137,6 +137,11 @@ export function passwordHashOf(db: Database.Database, account: string): string |
   return row ? row.password_hash : null;
 }
 
+/** Replaces an account's password; only the new one logs in afterwards. */
+export function setPassword(db: Database.Database, userId: number, password: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+}
+
 export function seedCoreUsers(db: Database.Database): void {
   const insert = db.prepare(
     `INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status,
