@@ -1,10 +1,11 @@
 // Stories of the hub-card container: a hub card's own page gets the login
 // token and the district, no language, and the user record; its title bar
-// follows each loaded page; an outside page reached from it gets an empty
+// follows each loaded page, translated in Tibetan mode; an outside page reached from it gets an empty
 // token and no record; the login request of a user already logged in opens
 // his appeals page in it.
 import { describe, expect, test } from 'vitest';
 import { focusNews } from '../../portal/src/routes/menus';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App, type TestWindow } from './harness';
 
 const openApp = useApp({ firstPage: 'src/test/hub-opener.html' });
@@ -50,6 +51,24 @@ describe('the hub-card container', () => {
     await expect.poll(() => title(app)).toBe('外部页面');
     await expect.poll(() => page.locator('#told').textContent()).toBe('1');
     expect(await page.locator('#who').textContent()).toBe('未收到用户信息');
+
+    await new Promise((r) => setTimeout(r, 600));
+    await app.device.back();
+    await expect.poll(() => title(app)).toBe(focusNews[0].title);
+  });
+
+  test('in Tibetan mode the title bar shows each page\'s title translated, and after a back the revealed page\'s own title', async () => {
+    const app = await openApp();
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await (await app.frame(OPENER)).locator('#open-fund').click();
+    await app.waitForWindow((w) => w.id === 'vz_bbs_index1.html' && w.shown);
+    await expect.poll(() => title(app)).toBe(GLOSSARY[focusNews[0].title]);
+    // 外部页面 has no line in the glossary, so the bar keeps what it shows.
+    await (await app.frame('page/news/1.html')).locator('#outside-link').click();
+    await expect.poll(() => children(app, 'vz_bbs_index1.html').then((c) => c.length)).toBe(2);
+    await app.frame('page/plain.html');
+    await app.settled();
+    expect(await title(app)).toBe(GLOSSARY[focusNews[0].title]);
 
     await new Promise((r) => setTimeout(r, 600));
     await app.device.back();
