@@ -4,6 +4,7 @@ import { createContainer, HUB_CONTAINER, isAppPagePath, isOwnAddress, mayNavigat
 
 const HOST = 'https://www.kelmora.example/';
 const PARTNER = 'https://partner.example';
+const OTHER_PARTNER = 'https://second.partner.example';
 
 describe('own addresses', () => {
   test.each([
@@ -59,7 +60,7 @@ function setup(o: Options, kind = WEB_CONTAINER) {
   const ports: ContainerPorts = {
     extras: { url: o.url, title: 'T', needCheckLogin: o.checksLogin ? 'Y' : undefined },
     HOST,
-    tokenFor: (url) => (o.token && (url.startsWith(HOST) || url.startsWith(PARTNER)) ? o.token : null),
+    tokenFor: (url) => (o.token && [HOST, PARTNER, OTHER_PARTNER].some((origin) => url.startsWith(origin)) ? o.token : null),
     storedToken: () => o.token ?? '',
     districtId: () => 'D',
     language: () => o.language ?? 'CN',
@@ -141,12 +142,22 @@ describe('children', () => {
     expect(made[0].extras).toEqual(options.url.startsWith(HOST) && options.token ? { token: 't' } : {});
   });
 
-  test('the address the top child was asked for is not stacked again', async () => {
+  test('the address the top child was asked for, or the one it shows with its values, is not stacked again', async () => {
     const { vm, made } = setup({ url: HOST + 'a.html' });
     vm.start();
     await vm.addSub(HOST + 'a.html');
+    made[0].navigate!(made[0].address);
+    await settle();
     await vm.addSub(HOST + 'b.html');
     expect(made.map((m) => m.address.split('?')[0])).toEqual([HOST + 'a.html', HOST + 'b.html']);
+  });
+
+  test('in a container whose page checks the login on a partner, a page of another partner gets a temporary token, never the login token', async () => {
+    const { vm, made } = setup({ url: PARTNER + '/p', token: 't', checksLogin: true, temp: { status: '200', data: 'tmp' } });
+    vm.start();
+    await settle();
+    await vm.addSub(OTHER_PARTNER + '/q');
+    expect(made.slice(2).map((m) => m.address)).toEqual([OTHER_PARTNER + '/q?token=&district=D&language=CN', OTHER_PARTNER + '/q?token=&district=D&language=CN&tempToken=tmp']);
   });
 });
 

@@ -200,6 +200,8 @@ export interface ContainerChild {
   window: NativeWindow;
   /** The address as it was asked for, before the appended values. */
   asked: string;
+  /** The address it shows, with the appended values; kept here, since the child's id cannot carry it. */
+  shown: string;
   /** Opened at an embedded page's request. */
   isUni: boolean;
 }
@@ -241,7 +243,7 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
       { each: true },
     );
     child.show('none');
-    children.push({ window: child, asked, isUni });
+    children.push({ window: child, asked, shown: address, isUni });
   }
 
   /** The page's own functions, each time it has loaded: the user record only into the main host's and the app's pages. */
@@ -276,8 +278,9 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
 
   /** Shows an address as one more child (or two, for a logged-in outside address). */
   async function addSub(address: string, isUni = false): Promise<void> {
+    // The same page is never stacked twice in a row, asked for again or reached at the address it shows.
     const top = children[children.length - 1];
-    if (top && top.asked === address) return;
+    if (top && (top.asked === address || top.shown === address)) return;
     const district = ports.districtId();
     const record = userRecord(district);
     const loggedIn = record !== null;
