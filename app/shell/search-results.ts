@@ -56,7 +56,7 @@ export function searchResultsPorts(core: Core): SearchResultsPorts {
   const { bridge } = core;
   return {
     language: { getLangage: core.getLangage, texts: core.texts },
-    translateRows: (rows, field) => (core.fanyiListAndAddAttrSaveChineseSync(rows as never[], [field], true) as never) ?? rows,
+    translateRows: (rows, field) => (core.fanyiListAndAddAttrSaveChineseSync(rows as never[], [field]) as never) ?? rows,
     translateText: core.fanyiChineseSync,
     ui: bridge.ui,
     openNewWin: core.openNewWin,

@@ -154,6 +154,26 @@ describe('a search', () => {
   });
 });
 
+describe('a search in Tibetan mode', () => {
+  test('the hot words show in Tibetan and search with their Chinese text; the names come translated with the keyword\'s Tibetan form marked', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await app.device.storageSet('KEY_CUR_DISTRICT', JSON.stringify({ id: kelmoraCityDistrict.id, name: kelmoraCityDistrict.name }));
+    const search = await openSearch(app);
+    const hot = search.locator('#search-hot li[data-word="社保"]');
+    await expect.poll(() => hot.textContent()).toBe('སྤྱི་ཚོགས་འགན་ལེན་');
+    await hot.click();
+    const view = await results(app);
+    await expect.poll(() => rows(view, 'result-apps')).toEqual(['སྤྱི་ཚོགས་འགན་ལེན་ཞབས་ཞུ།']);
+    const [sent] = await app.portal.log({ path: SERVICE_SEARCH });
+    expect(sent.form).toMatchObject({ serviceName: '社保' });
+    expect(await view.locator('#result-apps .keyword-mark').allTextContents()).toEqual(['སྤྱི་ཚོགས་འགན་ལེན་']);
+    expect(await rows(view, 'result-guides')).toEqual(['སྤྱི་ཚོགས་འགན་ལེན་ལག་ཁྱེར་ཞུ་བ།（Kelmora གྲོང་ཁྱེར།）', '社保关系转移接续（ཁྲིན་ཀོན་ཆུས།）', '社保缴费证明打印（གསེར་མུ་ཏིག་ཆུས།）']);
+    expect(await view.locator('#result-guides .keyword-mark').allTextContents()).toEqual(['སྤྱི་ཚོགས་འགན་ལེན་']);
+  });
+});
+
 describe('a search that fails', () => {
   test('toasts the request module\'s message, shows no results view and closes the waiting dialog', async () => {
     const app = await openApp();
