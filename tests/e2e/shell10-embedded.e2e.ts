@@ -92,6 +92,21 @@ describe('pages in the web container', () => {
     expect(await app.device.toasts()).not.toContain('事项不存在！');
   });
 
+  test('the same outside page on a host that may hold the token is heard: its call opens the guide', async () => {
+    const app = await openApp({ settings: (o) => ({ tokenOrigins: [new URL(o.outside).origin] }) });
+    const homeFrame = await home(app);
+    await app.settled();
+    const article = await openArticle(app, homeFrame);
+    await article.locator('#outside-link').click();
+    await expect.poll(() => count(app)).toBe(2);
+    const page = await app.frame('page/plain.html');
+    // Logged out, it gets no record and is told nothing; its call is heard all the same.
+    expect(await page.locator('#told').textContent()).toBe('0');
+    await page.locator('#ask-item').click();
+    const guide = await app.waitForWindow((w) => w.id === GUIDE);
+    expect(guide.address).toContain('serviceOid=sx0000000000000000000000000001');
+  });
+
   test('an article\'s buttons open an app page under a title bar, the guide of its item, a file and one more child', async () => {
     const app = await openApp();
     const homeFrame = await home(app);
