@@ -6,6 +6,8 @@
 // configured partners); the message is then handed to the app page that
 // holds the window (see `embeddedHandler`). The translation and liveness
 // hosts, other outside pages and frames the phone did not open are not heard.
+// What a runtime sees of any page by itself, its title and the navigations it
+// starts, is heard from every web page of our windows (see `pageReport`).
 import type { AppSettings } from '../app/core/settings';
 import { EVENTS } from '../app/core/native/names';
 import { isTokenOrigin, tokenOriginList } from '../common/origins';
