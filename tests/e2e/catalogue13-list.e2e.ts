@@ -98,9 +98,12 @@ describe('the item list', () => {
 });
 
 describe('failures', () => {
-  test('a refused list ends with "没有更多数据了" and no message of the page\'s own', async () => {
+  test.each([
+    ['a refused list', { code: 1, result: '系统繁忙' }],
+    ['a list with total 0', { code: 0, total: 0, maxPageNumber: 0, result: '[]' }],
+  ])('%s ends with "没有更多数据了" and no message of the page\'s own', async (_c, reply) => {
     const app = await openApp();
-    await app.portal.reply(LIST_PATH, { code: 1, result: '系统繁忙' });
+    await app.portal.reply(LIST_PATH, reply);
     const list = await openTheme(app, '户籍办理');
     await expect.poll(() => list.locator('#list-end').textContent(), SOON).toBe('没有更多数据了');
     expect(await rowNames(list)).toEqual([]);
