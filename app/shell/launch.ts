@@ -115,6 +115,8 @@ export function createLaunch(ports: LaunchPorts) {
   const labelText = bindLabels(ports.language, labels);
   const created = new Map<string, NativeWindow>();
   let views: { icon: NativeView; text: NativeView } | null = null;
+  /** The colour and text the centre label is drawn with now. */
+  let drawnLabel = '';
   let leftPos = 0;
 
   function createTab(id: string): NativeWindow {
@@ -132,6 +134,10 @@ export function createLaunch(ports: LaunchPorts) {
   function drawLabel(color: string, language = ports.language.getLangage()): void {
     if (!views) return;
     const text = language === SYS_PARAM.SYS_LANGUAGE_ZW ? GUIDE_LABEL.ZW : GUIDE_LABEL.CN;
+    // A tab tap redraws the label grey; when it is grey already the phone
+    // would only rebuild the same drawing while the new tab is on its way.
+    if (drawnLabel === color + text) return;
+    drawnLabel = color + text;
     const font: DrawItem = {
       tag: 'font',
       id: 'font',
