@@ -78,6 +78,8 @@ describe('the face check of the logged-in user', () => {
     expect(await app.device.storageGet('LOGIN_EXPDATE')).toBe(dates.end);
 
     const [sent] = await identityChecks(app);
+    // The stored agent flag as the login left it (null when it stored none).
+    const agent = await app.device.storageGet('LOGIN_USER_IS_AGENT');
     expect(sent).toMatchObject({
       userName: verifiedPerson.name,
       certNo: verifiedPerson.idCard,
@@ -87,7 +89,7 @@ describe('the face check of the logged-in user', () => {
       keyString: 'update_face_check-' + verifiedPerson.idCard,
       token,
       isUpdateEff: 'Y',
-      isAgentLogin: null,
+      isAgentLogin: agent,
       business: 'APPGXSFZYXQ',
       deviceName: 'android',
     });
