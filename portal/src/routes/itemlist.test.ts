@@ -1,5 +1,8 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
-import { withPortal } from '../testing.js';
+import { DATABASE_FILE } from '../store.js';
+import { inFreshFolder, startTestPortal, withPortal } from '../testing.js';
 import { HOUSEHOLD_THEME, seedItems } from './catalogue.js';
 import { CONDITION_PATH, LIST_PATH } from './itemlist.js';
 import { chengguanDistrict, kelmoraCityDistrict, REGION_DISTRICT_ID } from './sites.js';
@@ -94,5 +97,35 @@ describe('the filter panel', () => {
     expect(read('serviceType')[0]).toEqual({ serviceTypeOid: 'sxlx-xk', serviceTypeName: '行政许可' });
     expect(Object.keys(read('xzgx'))).toEqual(['01', '02', '03', '04']);
     expect(read('blxs')).toHaveLength(2);
+  });
+});
+
+describe('a data folder from before the lists', () => {
+  test('gives the guide\'s items their list facts and adds the list items, keeping the rows it had', async () => {
+    await inFreshFolder(async (dataDir) => {
+      const first = await startTestPortal({ dataDir });
+      await first.dispose();
+      // Back to how the catalogue stood before: its own items only, without the list columns.
+      const db = new Database(join(dataDir, DATABASE_FILE));
+      db.exec("DELETE FROM service_items WHERE oid NOT LIKE 'sx%'");
+      for (const c of ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xzgx', 'tddx', 'hot']) db.exec(`ALTER TABLE service_items DROP COLUMN ${c}`);
+      db.prepare("UPDATE schema_versions SET version = 1 WHERE family = 'catalogue'").run();
+      db.close();
+
+      const later = await startTestPortal({ dataDir });
+      try {
+        const r = await later.call('www', 'POST', '/' + LIST_PATH, {
+          body: new URLSearchParams(listForm({ pageSize: '100' })).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        const names = JSON.parse(r.json.result).map((row: { serviceName: string }) => row.serviceName);
+        expect(names).toContain(seedItems.idCard.serviceName);
+        expect(r.json.total).toBeGreaterThan(40);
+        const kept = later.db.prepare("SELECT COUNT(*) AS n FROM service_items WHERE oid LIKE 'sx%'").get() as { n: number };
+        expect(kept.n).toBe(Object.keys(seedItems).length);
+      } finally {
+        await later.dispose();
+      }
+    });
   });
 });
