@@ -94,6 +94,10 @@ describe('the face check of the logged-in user', () => {
       deviceName: 'android',
     });
     expect(String(sent.pictureFile)).toMatch(/^\/9j\//);
+    // Nothing of the token, the person, the liveness address or the photo reaches the log.
+    const logged = app.consoleLines.join('\n');
+    expect(logged).toContain('ids/simplePatternAndRedis.do');
+    for (const secret of [token, verifiedPerson.idCard, verifiedPerson.name, '/face-check-result', 'live.kelmora', String(sent.pictureFile).slice(0, 40)]) expect(logged).not.toContain(secret);
     const { tickets, validity } = await app.portal.get<{ tickets: { userId: number; keyString: string; business: string }[]; validity: { userId: number; effDate: string; expDate: string }[] }>('face/tickets');
     expect(tickets.map((t) => [t.keyString, t.business])).toEqual([['update_face_check-' + verifiedPerson.idCard, 'APPGXSFZYXQ']]);
     expect(validity.find((v) => String(v.userId) === userId)).toMatchObject({ effDate: dates.begin, expDate: dates.end });
