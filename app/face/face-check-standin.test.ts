@@ -9,7 +9,6 @@ function ports(query: Record<string, string>) {
     query: (name) => query[name] ?? null,
     opener: () => opener,
     fire: (target, detail) => calls.push(['loadFaceCheck', target === opener, detail]),
-    turnOnPage: (target) => calls.push(['turnOnPage', target === opener]),
     close: () => calls.push(['close']),
     reveal: () => calls.push(['reveal']),
   };
@@ -20,19 +19,17 @@ const person = { name: '卓玛', idcard: '540102199001011234', keyString: 'sheba
 
 describe('the face-check stand-in', () => {
   test.each([
-    ['common', 'pass', [['turnOnPage', true], ['close']]],
-    ['compare', 'pass', [['loadFaceCheck', true, { status: true, name: '卓玛', idcard: person.idcard }], ['close']]],
-    ['common', 'fail', [['loadFaceCheck', true, { status: false, name: '卓玛', idcard: person.idcard }], ['close']]],
-    ['compare', 'fail', [['loadFaceCheck', true, { status: false, name: '卓玛', idcard: person.idcard }], ['close']]],
-  ] as const)('the %s page answers its opener on %s and closes', (kind, button, expected) => {
+    ['pass', [['loadFaceCheck', true, { status: true, name: '卓玛', idcard: person.idcard }], ['close']]],
+    ['fail', [['loadFaceCheck', true, { status: false, name: '卓玛', idcard: person.idcard }], ['close']]],
+  ] as const)('the page answers its opener on %s and closes', (button, expected) => {
     const { p, calls } = ports(person);
-    const vm = createFaceStandIn(p, kind);
+    const vm = createFaceStandIn(p);
     vm[button]();
     expect(calls).toEqual(expected);
   });
 
   test('shows the values it was opened with', () => {
     const { p } = ports(person);
-    expect(createFaceStandIn(p, 'common').values).toEqual(Object.entries(person));
+    expect(createFaceStandIn(p).values).toEqual(Object.entries(person));
   });
 });

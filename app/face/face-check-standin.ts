@@ -1,10 +1,9 @@
-// A stand-in of the face-check pages until the face check is built: it
-// shows the values it was opened with and lets the user pass or fail the
-// check, answering the opener as the real pages do. "face_check_common"
-// records a ticket and continues in the opener (`turnOnPage`);
-// "face_check" only reports its outcome ("loadFaceCheck").
+// A stand-in of the event-reporting face page "face_check" until it is
+// built: it shows the values it was opened with and lets the user pass or
+// fail the check, and reports the outcome to its opener ("loadFaceCheck")
+// as that page does.
 import type { Core } from '../core/index';
-import { EVENTS, PUBLISHED } from '../core/native/names';
+import { EVENTS } from '../core/native/names';
 import type { NativeWindow } from '../core/native/types';
 
 export const FACE_FIELDS = ['name', 'idcard', 'keyString', 'business', 'isUpdateEff'] as const;
@@ -14,18 +13,16 @@ export interface FaceStandInPorts {
   query(name: string): string | null;
   opener(): NativeWindow | null;
   fire(target: NativeWindow | null, detail: { status: boolean; name: string; idcard: string }): void;
-  turnOnPage(target: NativeWindow | null): void;
   close(): void;
   reveal(): void;
 }
 
-export function createFaceStandIn(ports: FaceStandInPorts, kind: 'common' | 'compare') {
+export function createFaceStandIn(ports: FaceStandInPorts) {
   const values = FACE_FIELDS.map((name) => [name, ports.query(name) ?? ''] as const).filter(([, v]) => v !== '');
   const person = () => ({ name: ports.query('name') ?? '', idcard: ports.query('idcard') ?? '' });
 
   function pass(): void {
-    if (kind === 'common') ports.turnOnPage(ports.opener());
-    else ports.fire(ports.opener(), { status: true, ...person() });
+    ports.fire(ports.opener(), { status: true, ...person() });
     ports.close();
   }
 
@@ -44,9 +41,6 @@ export function faceStandInPorts(core: Core): FaceStandInPorts {
     opener: () => bridge.windows.current().opener(),
     fire: (target, detail) => {
       if (target) bridge.messaging.fire(target, EVENTS.loadFaceCheck, detail);
-    },
-    turnOnPage: (target) => {
-      if (target) bridge.messaging.invoke(target, PUBLISHED.turnOnPage);
     },
     close: () => bridge.windows.current().close('slide-out-right'),
     reveal: core.closeWaitingAndShowView,
