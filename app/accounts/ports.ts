@@ -6,7 +6,7 @@ import type { LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { LOGIN_VIEW_ID } from '../core/windows';
 import type { RequestPort } from '../core/request';
-import { convertImgToBase64, faceRequest, liveWindowPort } from '../face/live-window';
+import { protocolPorts } from '../face/live-window';
 import type { CompletionPorts } from './completion';
 import type { FaceCheckLoginPorts } from './face-check-login';
 import type { Timers } from './login-flow';
@@ -63,9 +63,9 @@ export function faceCheckLoginPorts(core: Core): FaceCheckLoginPorts {
   const { bridge } = core;
   const opener = () => bridge.windows.current().opener();
   return {
+    ...protocolPorts(core),
     storage: bridge.storage,
     login: loginOf(core),
-    request: faceRequest(core),
     loginRequest: core.request,
     language: { getLangage: core.getLangage, texts: core.texts },
     self: {
@@ -73,14 +73,6 @@ export function faceCheckLoginPorts(core: Core): FaceCheckLoginPorts {
       query: (name) => core.utils.getUrlParamDecoded(name),
       close: core.pageBack,
     },
-    ui: {
-      toast: (text) => bridge.ui.toast(text),
-      showWaiting: (text) => void bridge.ui.showWaiting(text),
-      closeWaiting: () => bridge.ui.closeWaiting(),
-    },
-    live: liveWindowPort(core),
-    convertImgToBase64: (address) => convertImgToBase64(document, address),
-    mainHost: core.settings.HOST,
     // A refusal shows the permission check's own toast and ends the attempt there.
     cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
     pickDate: (kept) => core.pickDate(kept),
