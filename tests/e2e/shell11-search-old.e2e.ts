@@ -20,6 +20,12 @@ async function open(app: App, button: string, id = ''): Promise<void> {
   await opener.locator('#open-' + button).click();
 }
 
+/** The results view has slid out and no longer covers the page under it, where the next tap goes. */
+async function slidOut(app: App): Promise<void> {
+  await app.waitForWindow((w) => w.id === 'search_result' && !w.shown);
+  await expect.poll(() => app.page.locator('.win[data-window-id="search_result"]').isVisible()).toBe(false);
+}
+
 async function oldSearch(app: App): Promise<Frame> {
   await open(app, 'oldSearch');
   await app.waitForWindow((w) => w.id === '../search/search_new.html' && w.shown && w.revealedAt !== null);
@@ -53,7 +59,7 @@ describe('the older search', () => {
 
     await app.device.closeWindow('bszn_info');
     await app.device.back();
-    await app.waitForWindow((w) => w.id === 'search_result' && !w.shown);
+    await slidOut(app);
     await page.locator('#old-clear').click();
     expect(await app.device.storageGet('$KEY_KWS')).toBe('');
     expect(await page.locator('#old-history').count()).toBe(0);

@@ -39,6 +39,12 @@ async function results(app: App): Promise<Frame> {
   return app.frame(RESULTS_PAGE);
 }
 
+/** The results view has slid out and no longer covers the page under it, where the next tap goes. */
+async function slidOut(app: App): Promise<void> {
+  await app.waitForWindow((w) => w.id === 'search_result' && !w.shown);
+  await expect.poll(() => app.page.locator('.win[data-window-id="search_result"]').isVisible()).toBe(false);
+}
+
 const rows = (frame: Frame, section: string) => frame.locator(`#${section} li`).allTextContents();
 
 describe('the keyword history', () => {
@@ -58,6 +64,7 @@ describe('the keyword history', () => {
     // A tap on an entry searches it again, and the list on screen stays as it was read.
     await results(app);
     await app.device.back();
+    await slidOut(app);
     await search.locator('#search-history li', { hasText: 'd' }).click();
     await expect.poll(async () => (await app.portal.log({ path: SERVICE_SEARCH })).map((r) => r.form?.serviceName)).toEqual(['c', 'g', 'x,y', 'd']);
     expect(await search.locator('#search-history li').allTextContents()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
@@ -127,7 +134,7 @@ describe('a search', () => {
     expect(await view.evaluate(() => (window as unknown as { __searchNameRan?: number }).__searchNameRan)).toBeUndefined();
 
     await app.device.back();
-    await app.waitForWindow((w) => w.id === 'search_result' && !w.shown);
+    await slidOut(app);
     await searchFor(search, '没有这个事项');
     await expect.poll(() => view.locator('#result-none').isVisible()).toBe(true);
     expect(await view.locator('#result-none').textContent()).toContain('暂时还没有任何相关内容~');
