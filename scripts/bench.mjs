@@ -262,15 +262,103 @@ try {
     await page.evaluate(() => window.__device.storageRemove('$LOGIN_INFO'));
   };
 
+  // The item list's rows. From a fresh launch, a tap on the guide tab's
+  // theme 户籍办理 until the list has drawn its first 20 rows (its page waits
+  // a second before each load, as the list's pull-up does). And once, with
+  // 480 more items of that theme from the portal's test API: the list
+  // scrolled to its end page by page until 500 rows are loaded, then wheeled
+  // from the top to the bottom while every frame's length is noted; the row
+  // shows the longest frame.
+  const listRows = {
+    first: { name: 'guide tab theme tap → item list 20 rows drawn', times: [], sizes: null, fromLaunch: true },
+    scroll: { name: 'item list of 500 rows: longest frame while scrolling', times: [], sizes: null, fromLaunch: true },
+  };
+  const listFrame = () => page.frames().findLast((f) => f.url().includes('/_www/src/work/bszn_list.html'));
+  await page.addInitScript(() => {
+    if (!location.pathname.endsWith('/src/work/bszn_list.html')) return;
+    const seen = () => {
+      if (document.querySelectorAll('#list-rows li').length >= 20) return requestAnimationFrame(() => (window.__benchRowsAt = performance.timeOrigin + performance.now()));
+      requestAnimationFrame(seen);
+    };
+    requestAnimationFrame(seen);
+  });
+  /** A fresh launch, the guide tab, and a tap on its theme; the list's frame and the tap's time, or null. */
+  const openThemeList = async () => {
+    await page.reload();
+    await page.waitForFunction(() => !!window.__device, null, WAITING);
+    if (!(await revealedOf('id', 'index3home.html'))) return null;
+    await page.locator('.drawn-view[data-view-id="bsTxt"]').click();
+    if (!(await revealedOf('id', '_www/src/bs/bs_index.html'))) return null;
+    const tab = frameOf('src/bs/bs_index.html');
+    const theme = tab?.locator('#guide-personal-themes li', { hasText: '户籍办理' });
+    if (!theme || !(await theme.waitFor({ timeout: WAIT_MS }).then(() => true, () => false))) return null;
+    await armTap(tab);
+    await theme.click();
+    if (!(await revealedOf('id', '../work/bszn_list.html'))) return null;
+    const list = listFrame();
+    const rowsAt = list ? await list.waitForFunction(() => window.__benchRowsAt, null, WAITING).then((h) => h.jsonValue()).catch(() => NaN) : NaN;
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return { list, tap: await tapTime(tab), rowsAt: rowsAt - origin };
+  };
+  const listSample = async () => {
+    const opened = await openThemeList();
+    listRows.first.times.push(opened ? opened.rowsAt - opened.tap : NaN);
+    if (opened?.list && !listRows.first.sizes) listRows.first.sizes = loadSizes(await loadedFiles(opened.list, origin));
+  };
+  // Loading the 500 rows is not what is measured: it runs at full speed, and
+  // the slowdown comes back for the wheel.
+  const scrollSample = async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await fetch(`http://127.0.0.1:${portal.port}/__test/catalogue/items`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 480 }) });
+    const opened = await openThemeList();
+    const list = opened?.list;
+    if (!list) return void listRows.scroll.times.push(NaN);
+    const count = () => list.locator('#list-rows li').count();
+    for (let n = await count(), tries = 0; n < 500 && tries < 40; tries++) {
+      await list.locator('#list-end').scrollIntoViewIfNeeded();
+      await list.waitForFunction((before) => document.querySelectorAll('#list-rows li').length > before || /没有更多/.test(document.querySelector('#list-end')?.textContent ?? ''), n, WAITING).catch(() => undefined);
+      n = await count();
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if ((await count()) < 500) return void listRows.scroll.times.push(NaN);
+    await list.evaluate(() => {
+      document.querySelector('.scroller').scrollTop = 0;
+      window.__benchLongest = 0;
+      let last = performance.now();
+      const tick = (now) => {
+        window.__benchLongest = Math.max(window.__benchLongest, now - last);
+        last = now;
+        if (!window.__benchScrollDone) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const box = await (await list.frameElement()).boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 400);
+    await list.waitForFunction(() => {
+      const s = document.querySelector('.scroller');
+      return s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+    }, null, WAITING).catch(() => undefined);
+    listRows.scroll.times.push(await list.evaluate(() => ((window.__benchScrollDone = true), window.__benchLongest)));
+  };
   for (let i = 0; i < SAMPLES && inBudget(); i++) {
     for (const row of rows) if (inBudget()) await sample(row);
     if (!inBudget()) break;
     await shellSample();
+    if (inBudget()) await listSample();
     // The page rows go on from a launch window of their own again.
     ({ frame: launchFrame } = await start());
     shellOrigin = await page.evaluate(() => performance.timeOrigin);
   }
   rows.push(...Object.values(shellRows));
+  // The scroll row comes after the turns, on a time limit of its own.
+  clearTimeout(hardStop);
+  setTimeout(() => {
+    console.error('bench: stopped, over its time limit');
+    process.exit(1);
+  }, 120_000).unref();
+  await scrollSample();
+  rows.push(...Object.values(listRows));
   await page.evaluate(() => window.__device.closeAllBut());
 } catch (e) {
   console.error('bench: ' + String(e?.message ?? e).split('\n')[0]);
