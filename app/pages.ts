@@ -95,6 +95,16 @@ const appPages: Record<string, PageLoader> = {
   'src/login/logined.html': () => import('./pages/accounts/Logined.vue'),
   'src/login/legal-login.html': () => import('./pages/accounts/LegalLogin.vue'),
   'src/my/face_check/face_check_login.html': () => import('./pages/accounts/FaceCheckLogin.vue'),
+  // Settings, the password change, the account deletion and the small pages of the settings.
+  'src/setting/setting.html': () => import('./pages/accounts/settings/Setting.vue'),
+  'src/setting/changepwd.html': () => import('./pages/accounts/settings/ChangePwd.vue'),
+  'src/setting/unsubscribe.html': () => import('./pages/accounts/settings/Unsubscribe.vue'),
+  'src/setting/unsubscribe_agreement.html': () => import('./pages/accounts/settings/UnsubscribeAgreement.vue'),
+  'src/setting/feedback.html': () => import('./pages/accounts/settings/Feedback.vue'),
+  'src/setting/aboutus.html': () => import('./pages/accounts/settings/AboutUs.vue'),
+  'src/setting/device_permissions_manage.html': () => import('./pages/accounts/settings/Permissions.vue'),
+  'src/setting/show_permission.html': () => import('./pages/accounts/settings/ShowPermission.vue'),
+  'src/setting/login_out.html': () => import('./pages/accounts/settings/LoginOut.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build
@@ -112,11 +122,11 @@ const testPages: Record<string, PageLoader> =
         'src/test/disclosure-opener.html': () => import('./pages/catalogue/DisclosureOpener.vue'),
         'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
         'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
-        'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
         'src/test/hub-opener.html': () => import('./pages/shell/HubOpener.vue'),
         'src/test/face-opener.html': () => import('./pages/face/FaceOpener.vue'),
         'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
         'src/test/elder-opener.html': () => import('./pages/shell/ElderOpener.vue'),
+        'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
       }
     : {};
 

@@ -3,7 +3,7 @@ import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
 import { TICKET_TTL_MS } from './face.js';
 import { verifyPassword } from '../users.js';
-import { meetsPasswordRule, NO_DELETION_TICKET, UNFINISHED_MATTERS } from './settings.js';
+import { NO_DELETION_TICKET, UNFINISHED_MATTERS } from './settings.js';
 
 const portal = withPortal();
 
@@ -19,22 +19,6 @@ function ticket(account: string, keyString: string, expiresIn = TICKET_TTL_MS) {
     .prepare('INSERT INTO face_tickets (user_id, key_string, business, id_card, created, expires) VALUES (?, ?, ?, ?, ?, ?)')
     .run(id, keyString, 'APPZHZX', keyString.replace(/^.*-_?/, ''), now, now + expiresIn);
 }
-
-describe('the password rule', () => {
-  test.each([
-    ['abc123', true],
-    ['abcdefghij12345', true],
-    ['abc12', false],
-    ['abcdefghij123456', false],
-    ['12345678', false],
-    ['abcdefgh', false],
-    ['密码密码12', true],
-    ['!!!!!!', false],
-    ['ab cdef', true],
-  ])('%s → %s', (password, valid) => {
-    expect(meetsPasswordRule(password)).toBe(valid);
-  });
-});
 
 describe('the password change', () => {
   test('checks the current password and the rule; after a change only the new password logs in', async () => {

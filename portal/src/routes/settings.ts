@@ -2,6 +2,7 @@
 // after a face check, the feedback and the Alipay unbinding. Every route
 // takes the user from the token; a field naming another user is refused.
 import type Database from 'better-sqlite3';
+import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
 import type { Refusal } from '../fields.js';
 import { stateReply, statusReply } from '../envelope.js';
@@ -34,15 +35,6 @@ export const ACCOUNT_DELETED = '账号注销成功';
 /** The seeded account that cannot be deleted while its matters are open. */
 export const accountWithUnfinishedMatters = windowVerifiedLegalPerson;
 
-/**
- * The password rule of the accounts: 6 to 15 UTF-16 units holding at least
- * two of digits, ASCII letters and anything else.
- */
-export function meetsPasswordRule(password: string): boolean {
-  if (password.length < 6 || password.length > 15) return false;
-  const kinds = [/[0-9]/, /[A-Za-z]/, /[^0-9A-Za-z]/].filter((k) => k.test(password)).length;
-  return kinds >= 2;
-}
 
 function feedbackOf(db: Database.Database) {
   return db.prepare('SELECT user_id AS userId, content FROM feedback ORDER BY id').all();

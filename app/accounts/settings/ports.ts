@@ -1,0 +1,132 @@
+// What the settings pages and the profile are given: their window, the
+// shared storage and the login state, the requests, the windows they open
+// and the launch window they report to, as typed members of the window's core.
+import type { Core } from '../../core/index';
+import type { LabelPort } from '../../core/labels';
+import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
+import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
+import type { RequestPort } from '../../core/request';
+
+export interface MyAreaPorts {
+  request: RequestPort;
+  language: LabelPort;
+  storage: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+  login: Pick<Core, 'getUser' | 'setState' | 'removeState' | 'setToken' | 'getFaceCheckUserName' | 'getFaceCheckIdCard' | 'checkAgreePrivacy'>;
+  ui: {
+    toast(text: string): void;
+    /** A toast in the current language (the Chinese text when no translation comes). */
+    toastTranslated(text: string): void;
+    /** A native confirm; the index of the pressed button (0 = first), -1 when dismissed. */
+    confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+    /** A native action sheet; 0 is cancel, 1.. the buttons. */
+    actionSheet(options: ActionSheetOptions): Promise<number>;
+    showWaiting(): void;
+    closeWaiting(): void;
+  };
+  self: {
+    /** Shows the window and closes the waiting dialog. */
+    reveal(): void;
+    /** Shows the window with a fade, closes the waiting dialog and has the launch window hide its other children. */
+    revealSwitching(): void;
+    /** The window's back action (closes it). */
+    back(): void;
+    onBack(handler: () => void): void;
+    publish(name: PublishedName, fn: (...args: any[]) => unknown): void;
+    on(name: EventName, handler: (detail: unknown) => void): void;
+    /** Another page in this window, keeping its id. */
+    load(address: string): void;
+    /** A value of the window's own extras. */
+    extra(name: string): unknown;
+    query(name: string): string | null;
+    /** Reloads the page in its window. */
+    reload(): void;
+  };
+  windows: {
+    openNewWin(url: string, id?: string | null, extras?: Record<string, unknown>): void;
+    showTemplates(id: string, title: string, href: string, extras?: Record<string, unknown>): void;
+    /** Closes an open window by id; nothing when none is open. */
+    close(id: string): void;
+    /** Whether a window with this id is open. */
+    isOpen(id: string): boolean;
+    /** Fires an event at a window by id, when it is open. */
+    fire(id: string, name: EventName, detail?: unknown): void;
+    /** Fires "loginRefresh" at the launch window. */
+    loginRefresh(flag: 2 | 3): void;
+    /** Fires an event at the window that opened this one. */
+    fireOpener(name: EventName, detail?: unknown): void;
+  };
+  app: {
+    os: 'Android' | 'iOS';
+    version: string;
+    restart(): void;
+    quit(): void;
+    showPrivacyDialog(): void;
+    checkUpdate(): void;
+    /** A permission's state: true only when the runtime reports it as authorised. */
+    permission(identity: string): boolean;
+    openPermissionSetting(): void;
+  };
+  HOST: string;
+  later(fn: () => void, ms: number): void;
+  now(): number;
+}
+
+export function myAreaPorts(core: Core): MyAreaPorts {
+  const { bridge } = core;
+  const wm = bridge.windows;
+  const self = () => wm.current();
+  return {
+    request: core.request,
+    language: { getLangage: core.getLangage, texts: core.texts },
+    storage: bridge.storage,
+    login: core,
+    ui: {
+      toast: (text) => bridge.ui.toast(text),
+      toastTranslated: (text) => void core.fanyiMuiToast(text),
+      confirm: (message, title, buttons) => new Promise((resolve) => bridge.ui.confirm(message, resolve, title, [...buttons])),
+      actionSheet: (options) => new Promise((resolve) => bridge.ui.actionSheet(options, resolve)),
+      showWaiting: () => void core.utils.showWaiting(),
+      closeWaiting: () => core.utils.closeWaiting(),
+    },
+    self: {
+      reveal: core.closeWaitingAndShowView,
+      revealSwitching: core.closeWaitingAndSwithView,
+      back: core.pageBack,
+      onBack: (handler) => bridge.backKey.setHandler(handler),
+      publish: (name, fn) => bridge.messaging.publish(name, fn),
+      on: (name, handler) => bridge.messaging.on(name, handler),
+      load: (address) => self().loadURL(address),
+      extra: (name) => self().extras?.[name],
+      query: (name) => core.utils.getUrlParamDecoded(name),
+      reload: () => self().loadURL(self().address),
+    },
+    windows: {
+      openNewWin: (url, id, extras) => void core.openNewWin(url, null, id ?? null, extras ?? null),
+      showTemplates: (id, title, href, extras) => void core.showTemplates(id, title, href, extras ?? null),
+      close: (id) => wm.getById(id)?.close(),
+      isOpen: (id) => wm.getById(id) !== null,
+      fire: (id, name, detail) => {
+        const target = wm.getById(id);
+        if (target) bridge.messaging.fire(target, name, detail);
+      },
+      loginRefresh: (flag) => bridge.messaging.fire(wm.launch(), EVENTS.loginRefresh, { flag }),
+      fireOpener: (name, detail) => {
+        const target = self().opener();
+        if (target) bridge.messaging.fire(target, name, detail);
+      },
+    },
+    app: {
+      os: bridge.device.os,
+      version: bridge.device.appVersion,
+      restart: () => bridge.runtime.restart(),
+      quit: () => bridge.runtime.quit(),
+      showPrivacyDialog: core.showPrivacyDialog,
+      checkUpdate: () => core.checkUpdate(true),
+      permission: (identity) => core.getPermission(identity) === true,
+      openPermissionSetting: core.openAppSettings,
+    },
+    HOST: core.utils.HOST,
+    later: (fn, ms) => void window.setTimeout(fn, ms),
+    now: () => Date.now(),
+  };
+}
