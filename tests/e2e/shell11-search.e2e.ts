@@ -143,6 +143,18 @@ describe('a search', () => {
     expect((await app.device.windows()).filter((w) => w.id === 'search_result')).toHaveLength(1);
   });
 
+  test('on Android an input emptied by the user closes the results view, and the next search makes a new one', async () => {
+    const app = await openApp({ os: 'android' });
+    const search = await openSearch(app);
+    await searchFor(search, '社保');
+    await results(app);
+    await search.locator('#search-input').fill('');
+    await app.waitForWindow((w) => w.id === 'search_result', { gone: true });
+    await searchFor(search, '公积金');
+    const view = await results(app);
+    await expect.poll(() => rows(view, 'result-apps')).toEqual(['公积金']);
+  });
+
   test('a menu found opens by the menu rules', async () => {
     const app = await openApp();
     const search = await openSearch(app);
