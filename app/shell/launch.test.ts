@@ -145,12 +145,16 @@ describe('the tabs', () => {
   test.each([
     ['logged out', true, false],
     ['logged in', false, true],
-  ])('a password change while %s opens the login window: %s', (_name, opens, loggedIn) => {
+  ])('a password change while %s opens the login window and closes the user tab: %s', (_name, opens, loggedIn) => {
     const { device, vm } = setup();
-    if (loggedIn) device.storage.set('$LOGIN_INFO', JSON.stringify({ userId: 'u1' }));
+    device.storage.set('$LOGIN_INFO', JSON.stringify({ userId: 'u1' }));
     vm.start();
+    vm.tapTab(USER_TAB);
+    if (!loggedIn) device.storage.delete('$LOGIN_INFO');
     vm.loginRefresh({ flag: 3 });
     expect(!!tab(device, 'KEY_LOGIN_VIEW_ID')).toBe(opens);
+    expect(!tab(device, USER_TAB)).toBe(opens);
+    expect(vm.state.activeTab).toBe(opens ? HOME_TAB : USER_TAB);
   });
 
   test('the tab already in front, or another flag, changes nothing', () => {

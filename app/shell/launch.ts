@@ -229,9 +229,15 @@ export function createLaunch(ports: LaunchPorts) {
 
   function loginRefresh(detail: unknown): void {
     const flag = String((detail as { flag?: unknown } | null)?.flag ?? '');
-    if (flag === '1' || flag === '2') {
+    // A password change logs out as well: no tab may keep showing the previous user.
+    const loggedOut = flag === '2' || (flag === '3' && !ports.isLogin());
+    if (flag === '1' || loggedOut) {
       tapTab(HOME_TAB);
       state.marked = HOME_TAB;
+    }
+    if (loggedOut) {
+      created.get(USER_TAB)?.close();
+      created.delete(USER_TAB);
     }
     if (flag === '1') {
       const login = ports.windows.getById(LOGIN_VIEW_ID);
@@ -240,8 +246,6 @@ export function createLaunch(ports: LaunchPorts) {
         ports.later(() => login.close('none'), 300);
       }
     } else if (flag === '2') {
-      created.get(USER_TAB)?.close();
-      created.delete(USER_TAB);
       // Both windows end with their page's back action, which closes them.
       closeIfOpen('../setting/setting.html');
       closeIfOpen('login_out');
