@@ -179,6 +179,10 @@ export interface FakeDevice {
   readonly installs: string[];
   /** Addresses given to openURL, "tel:" numbers of dial, and texts shared. */
   readonly opened: string[];
+  /** The system browser refuses to open addresses. */
+  setBrowserFails(fails: boolean): void;
+  /** The runtime's scanner overlay is up. */
+  readonly scanOverlay: boolean;
   readonly orientation: string;
   readonly restarts: number;
   readonly quitted: boolean;
@@ -330,7 +334,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const storage = new Map<string, string>();
   const secure = new Map<string, string>();
   const animations = new WeakMap<WinNode, FakeWindowInfo['animations']>();
-  const counters = { restarts: 0, quitted: false, scanning: false };
+  const counters = { restarts: 0, quitted: false, scanning: false, scanOverlay: false };
   const embeddedCalls: FakeDevice['embeddedCalls'] = [];
   const immersed = !!options.immersed;
   const userAgent =
@@ -393,8 +397,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       quit: () => {
         counters.quitted = true;
       },
-      scanning: (open) => {
+      scanning: (open, inPage) => {
         counters.scanning = open;
+        counters.scanOverlay = open && !inPage;
       },
       consentChanged: () => {},
       onlineChanged: () => {},
@@ -537,6 +542,12 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     },
     get opened() {
       return core.state.opened;
+    },
+    setBrowserFails(fails) {
+      core.state.browserFails = fails;
+    },
+    get scanOverlay() {
+      return counters.scanOverlay;
     },
     get orientation() {
       return core.state.orientation;

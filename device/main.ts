@@ -125,8 +125,8 @@ async function start(): Promise<void> {
       for (const n of [...core.system.all()].reverse()) core.system.close(n, 'none', 0);
       native.showQuit();
     },
-    scanning: (open) => {
-      native.scanning(open);
+    scanning: (open, inPage) => {
+      native.scanning(open && !inPage);
       notify();
     },
     consentChanged: (c) => {

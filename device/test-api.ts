@@ -65,6 +65,8 @@ export interface DeviceTestApi {
   deliverScan(text: string | null): void;
   scanning(): boolean;
   setCameraPicture(dataUrl: string | null): void;
+  /** The system browser refuses to open addresses, or opens them again. */
+  setBrowserFails(fails: boolean): void;
   setLocation(answer: LocationAnswer): void;
   setPermission(identity: string, state: PermissionState): void;
   setPermissionAnswer(permission: string, reply: PermissionReply): void;
@@ -159,6 +161,9 @@ export function installTestApi(
     os: () => core.platform.os,
     deliverScan: (text) => core.deliverScan(text === null || text === undefined ? null : String(text)),
     scanning: () => core.scannerOpen,
+    setBrowserFails: (fails) => {
+      core.state.browserFails = !!fails;
+    },
     setCameraPicture(dataUrl) {
       core.state.picture = dataUrl === null ? null : dataUrl ? fromDataUrl(dataUrl) ?? undefined : undefined;
     },

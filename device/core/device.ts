@@ -16,6 +16,7 @@ import type {
   Position,
   ToastOptions,
 } from '../../app/core/native/types';
+import { BARCODE_TYPES, type ScanDone } from '../../app/core/native/sensor-types';
 import type { AppSettings } from '../../app/core/settings';
 import { bytesToBase64 } from '../../common/base64';
 import { FileStore, type FileEntry, type FileBackend, type Transfers } from './files';
@@ -51,6 +52,8 @@ export class DeviceState {
   location: LocationAnswer = DEFAULT_POSITION;
   pluginAnswers: Record<string, PluginAnswer> = {};
   installOk = true;
+  /** The system browser refuses to open addresses (a phone without one). */
+  browserFails = false;
   /** The picture the camera and the gallery give; null: the user cancels. Unset: the built-in sample. */
   picture: FileEntry | null | undefined = undefined;
   readonly opened: string[] = [];
@@ -101,8 +104,8 @@ export interface Platform extends WindowHost {
   shareText(title: string, text: string): void;
   restart(): void;
   quit(): void;
-  /** The scanner overlay is up (a code may be typed) or down again. */
-  scanning(open: boolean): void;
+  /** The scanner is open (a code may be typed, on the overlay unless the camera runs in the page) or closed again. */
+  scanning(open: boolean, inPage?: boolean): void;
   consentChanged(consent: boolean | null): void;
   onlineChanged(online: boolean): void;
   /** Hands a call by name to the page of another origin in a window, while that page is on `origin`. */
@@ -152,7 +155,7 @@ export class DeviceCore {
   private callbacks = new Map<string, { node: WinNode; success?: (r: unknown) => void; failure?: (e: unknown) => void }>();
   private callbackSeq = 0;
   private scanQueue: (string | null)[] = [];
-  private pendingScan: { node: WinNode; done: (text: string | null) => void } | null = null;
+  private pendingScan: { node: WinNode; done: ScanDone; file: string | null } | null = null;
   private privacyWaiters: (() => void)[] = [];
   private privacyDialog: OpenDialog | null = null;
 
@@ -227,13 +230,16 @@ export class DeviceCore {
     });
   }
 
-  /** The test interface's or the panel's scanned code: answers the open scanner, or the next scan. */
+  /**
+   * The test interface's or the panel's scanned code, read as a QR code:
+   * answers the open scanner (or the picture being decoded), or the next scan.
+   */
   deliverScan(text: string | null): void {
     const pending = this.pendingScan;
     if (pending) {
       this.pendingScan = null;
       this.platform.scanning(false);
-      this.platform.post(pending.node, () => pending.done(text));
+      this.platform.post(pending.node, () => (text === null ? pending.done(null) : pending.done(text, BARCODE_TYPES.QR, pending.file)));
     } else {
       this.scanQueue.push(text);
     }
@@ -370,7 +376,11 @@ export class DeviceCore {
       runtime: {
         restart: () => p.restart(),
         quit: () => p.quit(),
-        openURL: (url) => {
+        openURL: (url, failed) => {
+          if (state.browserFails) {
+            if (typeof failed === 'function') post(() => failed({ message: 'no browser' }));
+            return;
+          }
           state.opened.push(String(url));
           p.openURL(String(url));
         },
@@ -488,18 +498,13 @@ export class DeviceCore {
         },
       },
       scanner: {
-        scan: (done) => {
-          const cb = typeof done === 'function' ? done : () => {};
-          if (core.scanQueue.length) {
-            const text = core.scanQueue.shift()!;
-            post(() => cb(text));
-            return;
-          }
-          const previous = core.pendingScan;
-          if (previous) p.post(previous.node, () => previous.done(null));
-          core.pendingScan = { node, done: cb };
-          p.scanning(true);
-        },
+        scan: (done, options) => core.awaitScan(node, done, null, options?.inPage === true),
+        // The shell decodes no pictures: the picked picture carries the code the panel or a test sends.
+        scanPicture: (done) =>
+          core.takePicture(node, '_doc/gallery/', (path) => {
+            if (path === null) return typeof done === 'function' && done(null);
+            core.awaitScan(node, done, path, true);
+          }),
       },
       camera: {
         capture: (done) => core.takePicture(node, '_doc/camera/', done),
@@ -545,6 +550,20 @@ export class DeviceCore {
     if (this.state.pluginAnswers[plugin + '.' + method] || plugin + '.' + method !== 'interaction.onLivenessCertification') return this.state.pluginAnswer(plugin, method);
     const picture = this.state.picture === undefined ? this.platform.samplePicture() : this.state.picture;
     return { ok: true, value: picture ? bytesToBase64(picture.bytes) : null };
+  }
+
+  /** A scan of a window: the next queued code, or the code delivered later; an earlier open scan is cancelled. */
+  private awaitScan(node: WinNode, done: ScanDone, file: string | null, inPage: boolean): void {
+    const cb: ScanDone = typeof done === 'function' ? done : () => {};
+    if (this.scanQueue.length) {
+      const text = this.scanQueue.shift()!;
+      this.platform.post(node, () => (text === null ? cb(null) : cb(text, BARCODE_TYPES.QR, file)));
+      return;
+    }
+    const previous = this.pendingScan;
+    if (previous) this.platform.post(previous.node, () => previous.done(null));
+    this.pendingScan = { node, done: cb, file };
+    this.platform.scanning(true, inPage);
   }
 
   private takePicture(node: WinNode, folder: string, done: (path: string | null) => void): void {

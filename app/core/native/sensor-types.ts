@@ -33,7 +33,19 @@ export interface Geolocation {
   getCurrentPosition(done: (p: Position) => void, failed: (e: { code: number; message: string }) => void, options?: { provider?: string; timeout?: number }): void;
 }
 
+/** The runtime's numbers of the code types a scanner reports; any other is another kind. */
+export const BARCODE_TYPES = { QR: 0, EAN13: 1, EAN8: 2 } as const;
+
+/** A decoded code: its text (null when cancelled), its type and, for a picture, the picture's path. */
+export type ScanDone = (text: string | null, type?: number, file?: string | null) => void;
+
 export interface Scanner {
-  /** Opens the scanner; the callback gets the decoded text, or null when cancelled. */
-  scan(done: (text: string | null) => void): void;
+  /**
+   * Opens the scanner; the callback gets the decoded text, or null when
+   * cancelled. `inPage`: the camera runs in the page's own area, under no
+   * overlay of the runtime, so the page keeps its own buttons.
+   */
+  scan(done: ScanDone, options?: { inPage?: boolean }): void;
+  /** Lets the user pick a gallery picture and decodes the code in it; null when the choice is cancelled. */
+  scanPicture(done: ScanDone): void;
 }

@@ -256,8 +256,8 @@ export interface PrivacyState {
 export interface RuntimeFacts {
   restart(): void;
   quit(): void;
-  /** Opens an address in the system browser (or the dialler for "tel:"). */
-  openURL(url: string): void;
+  /** Opens an address in the system browser (or the dialler for "tel:"); `failed` runs when no browser opens it. */
+  openURL(url: string, failed?: (error: { message: string }) => void): void;
   dial(number: string): void;
   /** Opens a web address in the runtime's own browser window, over the app and outside its window stack. */
   openWeb(url: string): void;
