@@ -34,7 +34,8 @@ async function loggedIn(app: App, account: string = verifiedPerson.account) {
 async function openCheck(app: App, update = false): Promise<Frame> {
   const opener = await app.frame(OPENER);
   await opener.locator(update ? '#open-update' : '#open-check').click();
-  await app.waitForWindow((w) => w.address.startsWith(CHECK) && w.shown);
+  // Taps wait until the check has slid in.
+  await app.waitForWindow((w) => w.address.startsWith(CHECK) && w.shown && w.revealedAt !== null);
   return app.frame(CHECK);
 }
 
@@ -58,7 +59,7 @@ describe('the face check of the logged-in user', () => {
     await launch.locator('[data-tab="tab-webview-subpage-usercenter2.0.html"]').click();
     const tab = await app.frame('src/layout/tab-webview-subpage-usercenter2.0.html');
     await tab.locator('[data-entry="validity"]').click();
-    const window = await app.waitForWindow((w) => w.address.startsWith(CHECK) && w.shown);
+    const window = await app.waitForWindow((w) => w.address.startsWith(CHECK) && w.shown && w.revealedAt !== null);
     expect(window.id).not.toContain(verifiedPerson.idCard);
     const check = await app.frame(CHECK);
     expect(await check.locator('#face-name').inputValue()).toBe('张*');

@@ -26,8 +26,12 @@ async function standIn(app: App, part: string) {
   return app.page.frames().find((f) => f.url().includes(part))!;
 }
 
+/** The liveness window once it has slid in: a tap during the slide may miss its page's button. */
+const liveShown = (app: App) => app.waitForWindow((w) => w.id === 'face_live_view' && w.shown && w.revealedAt !== null);
+
 /** Through the stand-in's two pages by taps: 开始检测, the photo, then the answer's button. */
 async function answerByHand(app: App, button: string, photo: LivePhoto = 'wide') {
+  await liveShown(app);
   const intro = await standIn(app, 'h5/index.html');
   // The stand-in's button works once its page script has run.
   await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
@@ -40,7 +44,8 @@ async function answerByHand(app: App, button: string, photo: LivePhoto = 'wide')
 
 // A window that the stand-in closes by itself, with an answer chosen ahead,
 // may be gone before a story looks for it: the stories that read the window
-// itself let the stand-in wait for the user and answer by hand.
+// itself let the stand-in wait for the user and answer by hand, once the
+// window has slid in.
 describe('the liveness window', () => {
   test('is full height with the Referer, and a pass hands over the photo drawn at most 800 px, with no dialog left', async () => {
     const app = await openApp();
@@ -99,6 +104,7 @@ describe('the liveness window', () => {
     await app.device.storageSet('TOKEN', token);
     const probe = await app.frame(PROBE);
     await probe.locator('#live-start').click();
+    await liveShown(app);
     const intro = await standIn(app, 'h5/index.html');
     await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
     await intro.locator('#live-start').click();
@@ -106,7 +112,7 @@ describe('the liveness window', () => {
     await app.waitForWindow((w) => w.id === 'face_live_view' && w.address.includes('h5/capture.html'));
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'face_live_view' && w.address.includes('h5/index.html'));
-    await expect.poll(() => app.page.frames().some((f) => f.url().includes('h5/index.html'))).toBe(true);
+    await standIn(app, 'h5/index.html');
     await app.device.back();
     await liveGone(app);
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
