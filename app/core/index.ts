@@ -17,6 +17,7 @@ import type { Bridge } from './native/types';
 import { createPickers } from './pickers';
 import { createPlugins } from './plugins';
 import { createPrivacy } from './privacy';
+import { createScan } from './scan';
 import { createUtils, createWaiting, jsonToParams } from './request';
 import { resolveSettings, type AppSettings } from './settings';
 import { createSites } from './sites';
@@ -84,6 +85,7 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
     fanyiListAndAddAttrSaveChineseSync: language.fanyiListAndAddAttrSaveChineseSync,
   });
   const update = createUpdate(ctx, { utils, checkAgreePrivacy: login.checkAgreePrivacy, getLangage: login.getLangage });
+  const scan = createScan(ctx, { login, windows, waiting, request, tokenFor, jiami: (text) => loginSupport.jiami(text) });
 
   return {
     ...statusBar,
@@ -101,6 +103,7 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
     ...files,
     ...pickers,
     ...update,
+    ...scan,
     /** The request port of view models. */
     request,
     tokenFor,

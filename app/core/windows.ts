@@ -237,12 +237,17 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     w.show('slide-in-right', 200);
   }
 
-  /** The continuation after a face check started by the code scanner. */
+  /**
+   * The continuation after a face check started by the code scanner: the
+   * pending scanned address in the web container, under its title decoded as
+   * an address is (escapes of reserved characters stay); none, nothing.
+   */
   function turnOnPage(): void {
+    if (scanParam.url === undefined) return;
     const rawTitle = String(scanParam.title ?? '');
     let title = rawTitle;
     try {
-      title = decodeURIComponent(rawTitle);
+      title = decodeURI(rawTitle);
     } catch {
       /* keep the raw title */
     }

@@ -1,0 +1,240 @@
+// The dispatcher of scanned codes. Every window has it, so the scanner page
+// and the earlier homes hand it whatever their scanners decode; it decides by
+// the text alone what the code is. Codes come from anyone's QR code, so every
+// value taken from a text goes into an address encoded, and a scanned web
+// address reaches the web container whole, under the container's own rules.
+import type { CoreContext } from './context';
+import { parseRecord } from './json';
+import type { LoginState } from './loginstate';
+import { EVENTS } from './native/names';
+import type { NativeWindow } from './native/types';
+import { jsonToParams, type RequestPort, type Waiting } from './request';
+import type { Windows } from './windows';
+import type { AnyRecord } from '../../common/record';
+
+export const SCAN_PAGE = '_www/src/global/barcode_scan.html';
+export const UPDATE_QR_PATH = 'appHttpService/updateQRCode.do';
+export const CASE_CHECK_PATH = 'appHttpService/checkZwfwCaseByCaseNum.do';
+export const CONFIRM_PAGE = '_www/src/global/appscanconfirm.html?tempKey=';
+export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
+export const GUIDE_ID = 'bszn_info';
+export const FACE_PAGE = '_www/src/my/face_check/face_check_common.html';
+export const OTHER_ONE_PAGE = '_www/src/my/face_check/face_check_otherOne.html?uToken=';
+export const WRITE_OFF_PAGE = '_www/src/card/destruction_card.html?uid=';
+export const CASE_PAGE = '_www/src/work/bjjdcx_info.html?caseNum=';
+export const SCAN_FACE_KEY = 'scan_face_check_';
+export const FUNCTION_FACE_KEY = 'wz_function_check';
+/** The separator of the scan-login plaintext, which a code must not smuggle in. */
+export const PLAIN_SEPARATOR = '@@@';
+
+export const SCAN_TEXTS = {
+  title: '提示',
+  loginFirst: '您尚未登录，去登录？',
+  loginBeforeScan: '请先登录后再扫描二维码',
+  buttons: ['取消', '登录'],
+  badCode: '您所扫描的二维码异常，请您确定后重试！',
+  browserFailed: '打开网页失败！',
+  noCase: '办件信息不存在',
+  caseFailed: '信息查询失败',
+} as const;
+
+const UNKNOWN_NAME = '**';
+const UNKNOWN_IDCARD = '************';
+
+/** The dispatch rows in the order they are tried; the first that holds wins. */
+export type ScanRow = 'scanLogin' | 'web' | 'guide' | 'faceCheck' | 'otherOne' | 'writeOff' | 'case';
+
+export function scanRow(text: string): ScanRow {
+  if (text.includes('scanlogin')) return 'scanLogin';
+  if (text.startsWith('http://') || text.startsWith('https://')) return 'web';
+  if (text.length === 32 && !text.includes('faceCheck')) return 'guide';
+  if (text.includes('faceCheck')) return 'faceCheck';
+  if (text.includes('loginCheck')) return 'otherOne';
+  if (text.includes('DZZZ')) return 'writeOff';
+  return 'case';
+}
+
+/**
+ * The query of a web address as scanned: the text between the first "?" and
+ * the next one, split at "&"; a name is the text before the first "=", its
+ * value the text up to the second; a later piece replaces an earlier one.
+ * Nothing is decoded.
+ */
+export function getUrlParams(address: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  const parts = String(address).split('?');
+  if (parts.length < 2) return params;
+  for (const piece of parts[1].split('&')) {
+    const [name, value] = piece.split('=');
+    params[name] = value ?? '';
+  }
+  return params;
+}
+
+/** The second and third pieces of a text split at "-", empty when missing. */
+function pieceOf(text: string, index: number): string {
+  return text.split('-')[index] ?? '';
+}
+
+/** The login code of a scan-login text: between the first ":" and the next one; null without a ":". */
+export function loginCode(text: string): string | null {
+  const at = text.indexOf(':');
+  if (at < 0) return null;
+  const rest = text.slice(at + 1);
+  const end = rest.indexOf(':');
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** Whole seconds since 1970, as the host compares them with its clock. */
+export const unixSeconds = (now = Date.now()) => String(Math.floor(now / 1000));
+
+/** The scan-login plaintext: the token, the code and the seconds, joined by the separator. */
+export function scanLoginPlain(token: string, code: string, now = Date.now()): string {
+  return token + PLAIN_SEPARATOR + code + PLAIN_SEPARATOR + unixSeconds(now);
+}
+
+export type Completion = (() => void) | undefined | null;
+
+export interface ScanDeps {
+  login: Pick<LoginState, 'isLogin' | 'getFaceCheckUserName' | 'getFaceCheckIdCard'>;
+  windows: Pick<Windows, 'openNewWin' | 'showLogin' | 'scanParam' | 'turnOnPage'>;
+  waiting: Pick<Waiting, 'showWaiting' | 'closeWaiting'>;
+  request: RequestPort;
+  tokenFor: (url: string) => string | null;
+  /** The cipher of a text under the app's fixed public key. */
+  jiami: (text: unknown) => string;
+}
+
+const enc = encodeURIComponent;
+
+export function createScan(ctx: CoreContext, deps: ScanDeps) {
+  const { bridge } = ctx;
+  const { login, windows, waiting, request } = deps;
+  const toast = (text: string) => bridge.ui.toast(text);
+
+  function askLogin(message: string): void {
+    bridge.ui.confirm(
+      message,
+      (index) => {
+        if (index === 1) windows.showLogin();
+      },
+      SCAN_TEXTS.title,
+      [...SCAN_TEXTS.buttons],
+    );
+  }
+
+  /** The face identity of the logged-in user as face pages read it ("**" and twelve "*" when unknown). */
+  function faceQuery(): string {
+    const idcard = login.getFaceCheckIdCard() || '';
+    const name = login.getFaceCheckUserName() || '';
+    return 'name=' + enc(name || UNKNOWN_NAME) + '&idcard=' + enc(idcard || UNKNOWN_IDCARD);
+  }
+
+  async function scanLogin(text: string, done: () => void): Promise<void> {
+    if (!login.isLogin()) {
+      done();
+      return askLogin(SCAN_TEXTS.loginFirst);
+    }
+    const code = loginCode(text);
+    const token = deps.tokenFor(ctx.settings.HOST + UPDATE_QR_PATH) ?? '';
+    if (code === null || code === '' || code.includes(PLAIN_SEPARATOR)) {
+      toast(SCAN_TEXTS.badCode);
+      return done();
+    }
+    const requestData = deps.jiami(scanLoginPlain(token, code));
+    const reply = await request.form(UPDATE_QR_PATH, jsonToParams({ requestData }, true), { showWait: true, ownFailureToast: true });
+    if (reply.kind === 'loginEnd' || reply.kind === 'unreadable') return;
+    if (reply.ok) {
+      const answer = parseRecord(reply.text) ?? {};
+      if (String(answer.status) === '200') windows.openNewWin(CONFIRM_PAGE + enc(String(answer.data ?? '')));
+      else toast(String(answer.message ?? ''));
+    }
+    done();
+  }
+
+  function webAddress(text: string): void {
+    const params = getUrlParams(text);
+    if (!params.title) {
+      bridge.runtime.openURL(text, () => toast(SCAN_TEXTS.browserFailed));
+      return;
+    }
+    if (params.loginCheck === 'Y' && !login.isLogin()) return askLogin(SCAN_TEXTS.loginBeforeScan);
+    const pending: AnyRecord = windows.scanParam;
+    for (const name of Object.keys(pending)) delete pending[name];
+    Object.assign(pending, params, { url: text });
+    if (params.loginCheck === 'Y' && params.faceCheck === 'Y') {
+      windows.openNewWin(FACE_PAGE + '?' + faceQuery() + '&keyString=' + enc(SCAN_FACE_KEY));
+      return;
+    }
+    windows.turnOnPage();
+  }
+
+  function guide(text: string, done: () => void): void {
+    waiting.showWaiting();
+    const w: NativeWindow | null = windows.openNewWin(GUIDE_PAGE + enc(text), null, GUIDE_ID);
+    // A guide already open keeps its window: the event makes it load this item.
+    if (w) bridge.messaging.fire(w, EVENTS.getDetail, { serviceOid: text, serviceName: '' });
+    else waiting.closeWaiting();
+    done();
+  }
+
+  function faceCheck(text: string, done: () => void): void {
+    done();
+    if (!login.isLogin()) return askLogin(SCAN_TEXTS.loginFirst);
+    const idNumber = pieceOf(text, 1);
+    if (idNumber.length !== 15 && idNumber.length !== 18) return toast(SCAN_TEXTS.badCode);
+    const key = FUNCTION_FACE_KEY + (deps.tokenFor(FACE_PAGE) ?? '');
+    windows.openNewWin(FACE_PAGE + '?keyString=' + enc(key) + '&' + faceQuery());
+  }
+
+  async function caseNumber(text: string, done: () => void): Promise<void> {
+    const caseNum = text.split('&')[0];
+    const reply = await request.form(CASE_CHECK_PATH, jsonToParams({ caseNum }, true), { showWait: true, ownFailureToast: true });
+    if (reply.kind === 'failed') {
+      toast(SCAN_TEXTS.caseFailed);
+      return done();
+    }
+    if (!reply.ok) return;
+    done();
+    const answer = parseRecord(reply.text) ?? {};
+    if (String(answer.code) !== '2') return toast(SCAN_TEXTS.noCase);
+    waiting.showWaiting();
+    if (!windows.openNewWin(CASE_PAGE + enc(String(answer.result ?? '')))) waiting.closeWaiting();
+  }
+
+  /**
+   * Dispatches one scanned text. The type and the picture path are not used;
+   * the completion (the scanner page's way back) is called where each row
+   * has finished with the scanner.
+   */
+  function scanHander(type: unknown, text: unknown, file?: unknown, completion?: Completion): void {
+    const scanned = text == null ? '' : String(text);
+    const done = () => {
+      if (typeof completion === 'function') completion();
+    };
+    switch (scanRow(scanned)) {
+      case 'scanLogin':
+        return void scanLogin(scanned, done);
+      case 'web':
+        return webAddress(scanned);
+      case 'guide':
+        return guide(scanned, done);
+      case 'faceCheck':
+        return faceCheck(scanned, done);
+      case 'otherOne':
+        done();
+        windows.openNewWin(OTHER_ONE_PAGE + enc(pieceOf(scanned, 1)));
+        return;
+      case 'writeOff':
+        done();
+        windows.openNewWin(WRITE_OFF_PAGE + enc(pieceOf(scanned, 1)));
+        return;
+      default:
+        return void caseNumber(scanned, done);
+    }
+  }
+
+  return { scanHander, getUrlParams };
+}
+
+export type Scan = ReturnType<typeof createScan>;
