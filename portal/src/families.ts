@@ -30,5 +30,8 @@ import usercentre from './routes/usercentre.js';
 import alipay from './routes/alipay.js';
 import login from './routes/login.js';
 import settings from './routes/settings.js';
+import scanlogin from './routes/scanlogin.js';
+import cases from './routes/cases.js';
+import register from './routes/register.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, settings];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, settings, register, scanlogin, cases];

@@ -1,0 +1,228 @@
+// The person registration on the main host, and the identity check with a
+// face photo that the registration's face step (and the other face pages
+// that leave no ticket) send. A registration is three proofs in order: the
+// SMS code of a free phone with an unregistered ID number, which gives a
+// single-use pre-registration token bound to phone, ID number and name; a
+// confirmed identity check of that ID number under the registration's
+// business code, made after the token was issued; and the password step,
+// which spends the token and saves the account.
+//
+// The national register holds the people whose face and ID number the
+// identity check can confirm; the seed lists some who have no account yet.
+
+import { randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { defineFamily, type FamilyContext, type PortalRequest } from '../context.js';
+import { codeReply, stateReply } from '../envelope.js';
+import { rsaDecrypt } from '../rsa.js';
+import { hashPassword, loginUserObject, userById } from '../users.js';
+import { meetsPasswordRule } from '../../../common/password.js';
+import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
+import { isJpegBase64 } from './face.js';
+
+export const PRE_REGISTRATION_TTL_MS = 30 * 60 * 1000;
+export const PERSON_BUSINESS = 'APPGRZC';
+export const LEGAL_BUSINESS = 'APPFRZC';
+/** The SMS type the registration's codes are recorded under. */
+export const REGISTER_SMS_TYPE = 'SEND_REGISTER_CODE_SMS';
+
+export interface NationalPerson {
+  name: string;
+  idCard: string;
+  effDate: string;
+  expDate: string;
+  /** The national check's refusal of this person's photo, when it has one. */
+  countryMsg?: string;
+}
+
+/** People in the national register without an account: a name with a middle dot, and a long-term ID card. */
+export const middleDotPerson: NationalPerson = { name: '阿依·买买提', idCard: '650102199505051237', effDate: '20160301', expDate: '20360301' };
+export const longTermPerson: NationalPerson = { name: '卓玛', idCard: '54010219620708123X', effDate: '20120815', expDate: '00000000' };
+/** A person the national check finds fault with. */
+export const refusedPerson: NationalPerson = {
+  name: '扎西',
+  idCard: '540102199707071238',
+  effDate: '20180101',
+  expDate: '20380101',
+  countryMsg: '公安比对失败：姓名与身份证号不一致',
+};
+export const nationalRegister: readonly NationalPerson[] = [middleDotPerson, longTermPerson, refusedPerson];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS national_register (
+  id_card TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  eff_date TEXT NOT NULL,
+  exp_date TEXT NOT NULL,
+  country_msg TEXT
+);
+CREATE TABLE IF NOT EXISTS identity_checks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_card TEXT NOT NULL,
+  name TEXT NOT NULL,
+  business TEXT,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS identity_checks_card ON identity_checks (id_card, created);
+CREATE TABLE IF NOT EXISTS pre_registrations (
+  code TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  id_card TEXT NOT NULL,
+  name TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+const PHONE = /^1[3-9]\d{9}$/;
+
+/** A confirmed identity check of the ID number under the business code, at or after `since`. */
+export function confirmedCheck(db: Database.Database, idCard: string, business: string, since: number): boolean {
+  return !!db.prepare('SELECT 1 FROM identity_checks WHERE id_card = ? AND business = ? AND created >= ? LIMIT 1').get(idCard, business, since);
+}
+
+const registered = (db: Database.Database, column: 'phone' | 'id_card', value: string) =>
+  !!db.prepare(`SELECT 1 FROM users WHERE ${column} = ? LIMIT 1`).get(value);
+
+/**
+ * Records an SMS code for the phone unless one went out within the minute;
+ * the code, or null when it is too soon. The codes share the login support's
+ * table, so that the test API and the device panel read them alike.
+ */
+export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: string): string | null {
+  const now = ctx.now();
+  const last = ctx.db.prepare('SELECT created FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1').get(phone) as { created: number } | undefined;
+  if (last && now - last.created < SMS_INTERVAL_MS) return null;
+  const code = String(randomInt(0, 1000000)).padStart(6, '0');
+  ctx.db
+    .prepare('INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(phone, REGISTER_SMS_TYPE, code, req.path, null, now, now + SMS_TTL_MS, req.client);
+  return code;
+}
+
+const REGISTER_FIELDS = { phone: 1024, phoneCode: 10, lxrName: 40, currentTime: 20, lxrCardno: 1024, validateCode2: 64, psd: 1024, districtId: 40, user_source: 4, lxrSex: 4, lxrNation: 8, effDate: 8, expDate: 8 };
+
+export default defineFamily({
+  name: 'register',
+  host: 'www',
+  migrations: [{ version: 1, up: SCHEMA }],
+  seed: {
+    name: 'national-register',
+    run(db) {
+      const add = db.prepare('INSERT OR IGNORE INTO national_register (id_card, name, eff_date, exp_date, country_msg) VALUES (?, ?, ?, ?, ?)');
+      for (const p of nationalRegister) add.run(p.idCard, p.name, p.effDate, p.expDate, p.countryMsg ?? null);
+    },
+  },
+  setup(ctx) {
+    const { db } = ctx;
+    // While a test asks for it, the SMS reply carries the code ("zdht" "0"), as the real host does in its test mode.
+    let codeInReply = false;
+    const registrations: Record<string, unknown>[] = [];
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appSendPhone.do',
+      fields: { netUserPhone: 20, code: 10 },
+      handler: (req) => {
+        const phone = String(req.params.netUserPhone ?? '').trim();
+        if (!PHONE.test(phone)) return codeReply('1', '手机号格式不正确');
+        // The captcha of the phone check is used up here.
+        if (!verifyCaptcha(db, phone, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
+        if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
+        const code = issueRegisterSms(ctx, req, phone);
+        if (code === null) return codeReply('1', SMS_TOO_SOON);
+        return codeInReply ? codeReply('0', code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/beforeAppRegister.do',
+      fields: REGISTER_FIELDS,
+      handler: (req) => {
+        const refuse = (result: string) => stateReply('0', undefined, { result });
+        const phone = rsaDecrypt(ctx.dataDir, req.params.phone);
+        const idCard = rsaDecrypt(ctx.dataDir, req.params.lxrCardno);
+        const name = String(req.params.lxrName ?? '');
+        if (phone === null || idCard === null) return refuse('注册信息无法识别');
+        if (!verifySmsCode(db, phone, String(req.params.phoneCode ?? ''), REGISTER_SMS_TYPE, ctx.now())) return refuse('短信验证码错误或已失效');
+        if (registered(db, 'phone', phone)) return refuse('该手机号已被使用');
+        if (registered(db, 'id_card', idCard)) return refuse('该身份证号已注册');
+        const code = randomBytes(16).toString('hex');
+        const now = ctx.now();
+        db.prepare('INSERT INTO pre_registrations (code, phone, id_card, name, created, expires) VALUES (?, ?, ?, ?, ?, ?)').run(code, phone, idCard, name, now, now + PRE_REGISTRATION_TTL_MS);
+        return stateReply('1', undefined, { validateCode2: code });
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'ids/simplePatternWithPicture.do',
+      bodyLimit: 2 * 1024 * 1024,
+      handler: (req) => {
+        const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>;
+        const str = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+        const refuse = (msg: string, extra: Record<string, unknown> = {}) => ({ result: 'false', msg, ...extra });
+        if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
+        const now = ctx.now();
+        // Without a login the run is the newest passed one that no check has used, of the same user when there is one.
+        const run = db
+          .prepare(
+            "SELECT token FROM liveness_runs WHERE outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? AND user_id IS ? ORDER BY created DESC LIMIT 1",
+          )
+          .get(now, req.user?.id ?? null) as { token: string } | undefined;
+        if (!run) return refuse('未通过活体检测，请重新检测');
+        db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
+        const person = db.prepare('SELECT name, country_msg AS countryMsg FROM national_register WHERE id_card = ?').get(str('certNo')) as
+          | { name: string; countryMsg: string | null }
+          | undefined;
+        if (!person || person.name !== str('userName')) return refuse('身份信息核验未通过');
+        if (person.countryMsg) return refuse('身份核验未通过', { countryMsg: person.countryMsg });
+        const business = str('business');
+        db.prepare('INSERT INTO identity_checks (id_card, name, business, created) VALUES (?, ?, ?, ?)').run(str('certNo'), person.name, business === '' ? null : business, now);
+        return { result: 'true', msg: '认证成功' };
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appRegister2.do',
+      fields: REGISTER_FIELDS,
+      handler: (req) => {
+        const refuse = (result: string) => stateReply('0', undefined, { result });
+        const p = req.params;
+        const phone = rsaDecrypt(ctx.dataDir, p.phone);
+        const idCard = rsaDecrypt(ctx.dataDir, p.lxrCardno);
+        const password = rsaDecrypt(ctx.dataDir, p.psd);
+        if (phone === null || idCard === null || password === null) return refuse('注册信息无法识别');
+        const now = ctx.now();
+        const pre = db.prepare('SELECT * FROM pre_registrations WHERE code = ?').get(String(p.validateCode2 ?? '')) as
+          | { code: string; phone: string; id_card: string; name: string; created: number; expires: number; used: number }
+          | undefined;
+        if (!pre || pre.used || pre.expires <= now) return refuse('注册信息已失效，请重新注册');
+        if (pre.phone !== phone || pre.id_card !== idCard || pre.name !== String(p.lxrName ?? '')) return refuse('注册信息不一致');
+        if (!confirmedCheck(db, idCard, PERSON_BUSINESS, pre.created)) return refuse('请先完成人脸识别认证');
+        if (!meetsPasswordRule(password)) return refuse('密码为6-15位字符，必须由数字、字母或符号两种以上组成');
+        if (registered(db, 'phone', phone) || registered(db, 'id_card', idCard)) return refuse('该用户已注册');
+        db.prepare('UPDATE pre_registrations SET used = 1 WHERE code = ?').run(pre.code);
+        const sex = p.lxrSex === 'M' ? '1' : p.lxrSex === 'F' ? '2' : '';
+        const id = db
+          .prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, sex, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(phone, hashPassword(password), phone, pre.name, idCard, '0', '1|3', sex, now).lastInsertRowid;
+        const user = userById(db, Number(id))!;
+        if (ctx.testMode) registrations.push({ account: user.account, districtId: p.districtId ?? null, effDate: p.effDate ?? null, expDate: p.expDate ?? null, lxrSex: p.lxrSex ?? null, lxrNation: p.lxrNation ?? null, userSource: p.user_source ?? null });
+        return stateReply('1', undefined, { result: loginUserObject(user) });
+      },
+    });
+    // Test API: the SMS code in the reply, the identity checks confirmed, the registrations saved.
+    ctx.testRoute('POST', 'register/zdht', (req) => {
+      codeInReply = (req.json as { on?: unknown } | null)?.on === true;
+      return { ok: true };
+    });
+    ctx.testRoute('GET', 'register/checks', () => ({
+      checks: db.prepare('SELECT id_card AS idCard, name, business FROM identity_checks ORDER BY id').all(),
+    }));
+    ctx.testRoute('GET', 'register/saved', () => ({ registrations }));
+  },
+});
