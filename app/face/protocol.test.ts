@@ -259,7 +259,7 @@ describe('an attempt', () => {
     const s = setup([session]);
     await s.protocol.startLiveDetection(s.attempt);
     s.hooks().onCallback('http://www.kelmora.localhost:8080/face-check-result/callback?token=');
-    expect(s.log.slice(-3)).toEqual([['closeLive'], ['closeWaiting'], ['toast', '未获取到验证凭证']]);
+    expect(s.log.slice(-4)).toEqual([['waiting', '正在进行图片对比中...'], ['closeLive'], ['closeWaiting'], ['toast', '未获取到验证凭证']]);
   });
 
   test('after a token-carrying attempt, a new window closed before it loads closes the waiting dialog', async () => {

@@ -296,6 +296,8 @@ export interface AttemptHooks {
   identityCheck(photo: string): Promise<void>;
   /** The result query failed and the page closes (the "close" option). */
   close?(): void;
+  /** After the toast of a result that did not pass under rule R2, for a page that ends there. */
+  notPassed?(): void;
 }
 
 export const SESSION_PATH = '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=';
@@ -336,6 +338,9 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
   }
 
   async function intercepted(address: string, hooks: AttemptHooks): Promise<void> {
+    // The comparing text shows as soon as the callback is caught; without a
+    // token the window's close handler takes it down again.
+    ports.ui.showWaiting(TOASTS.comparing);
     const token = getUrlParamFromUrl(address, 'token');
     if (!token) {
       isCallbackClosing = false;
@@ -343,7 +348,6 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
       ports.ui.toast(TOASTS.noToken);
       return;
     }
-    ports.ui.showWaiting(TOASTS.comparing);
     isCallbackClosing = true;
     ports.live.close();
     await queryDetectionResult(token, hooks);
@@ -367,7 +371,8 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
     if (!livenessPassed(body)) {
       ports.ui.closeWaiting();
       if (options.notPassed === 'R1') return handleFailure(body, hooks);
-      return ports.ui.toast(failureText(body, words.notPassed));
+      ports.ui.toast(failureText(body, words.notPassed));
+      return hooks.notPassed?.();
     }
     const photo = photoOf(body);
     if (!photo) {
