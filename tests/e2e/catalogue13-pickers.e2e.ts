@@ -20,7 +20,7 @@ const SOON = { timeout: 8000 };
 /** The list of the tab's theme 户籍办理, with its first page drawn. */
 async function openList(app: App): Promise<Frame> {
   await home(app);
-  await expect.poll(async () => JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT')) ?? '{}').parentIds).toBeTruthy();
+  await expect.poll(async () => JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT')) ?? '{}').parentIds, SOON).toBeTruthy();
   await app.page.locator('.drawn-view[data-view-id="bsTxt"]').click();
   await app.waitForWindow((w) => w.id === '_www/src/bs/bs_index.html' && w.shown);
   const tab = await app.frame('src/bs/bs_index.html');
