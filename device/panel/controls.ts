@@ -2,6 +2,16 @@ import type { DeviceCore } from '../core/index';
 import type { Profile } from '../profile';
 import type { OsName } from '../../app/core/native/types';
 
+/** The Android permissions whose request answers the panel sets (the head image asks for both storage permissions). */
+export const ANDROID_PERMISSIONS: readonly string[] = [
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_CONTACTS',
+];
+
 /** What the device panel may change. */
 export interface PanelControls {
   core: DeviceCore;
