@@ -9,7 +9,7 @@ describe('the panel\'s Android permission answers', () => {
     const { bridge } = device.openWindow('src/test/harness.html');
     device.setPermissionAnswer('android.permission.WRITE_EXTERNAL_STORAGE', 'deniedPresent');
     const answer = await new Promise<{ granted: string[]; deniedPresent: string[] }>((resolve) =>
-      bridge.permissions.request(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'], (a) => resolve(a as never)),
+      bridge.permissions.request(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'], (a) => resolve(a as never), () => undefined),
     );
     expect(answer.granted).toEqual(['android.permission.READ_EXTERNAL_STORAGE']);
     expect(answer.deniedPresent).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
