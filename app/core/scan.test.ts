@@ -121,14 +121,15 @@ describe('the scan login', () => {
     expect(s.opened().some((a) => a.includes('appscanconfirm'))).toBe(false);
   });
 
-  test('logged out it closes the scanner first and asks to log in, sending nothing', async () => {
+  test('logged out it asks to log in, sending nothing, and closes the scanner once answered', async () => {
     const s = setup({ loggedIn: false });
     s.core.scanHander(0, 'scanlogin:c:', null, s.done);
     await s.device.flush();
-    expect(s.done).toHaveBeenCalledTimes(1);
+    expect(s.done).not.toHaveBeenCalled();
     expect(s.device.dialogs.map((d) => d.message)).toEqual(['您尚未登录，去登录？']);
     s.device.answerDialog(1);
     await s.device.flush();
+    expect(s.done).toHaveBeenCalledTimes(1);
     expect(s.device.describe().some((w) => w.id === 'KEY_LOGIN_VIEW_ID')).toBe(true);
     expect(s.device.http.requests).toHaveLength(0);
   });

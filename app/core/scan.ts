@@ -112,11 +112,17 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
   const { login, windows, waiting, request } = deps;
   const toast = (text: string) => bridge.ui.toast(text);
 
-  function askLogin(message: string): void {
+  /**
+   * Asks a logged-out user to log in. The scanner closes only once the
+   * question is answered: a dialog of a window that has closed answers no one,
+   * and "登录" would open nothing.
+   */
+  function askLogin(message: string, done: () => void): void {
     bridge.ui.confirm(
       message,
       (index) => {
         if (index === 1) windows.showLogin();
+        done();
       },
       SCAN_TEXTS.title,
       [...SCAN_TEXTS.buttons],
@@ -131,10 +137,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
   }
 
   async function scanLogin(text: string, done: () => void): Promise<void> {
-    if (!login.isLogin()) {
-      done();
-      return askLogin(SCAN_TEXTS.loginFirst);
-    }
+    if (!login.isLogin()) return askLogin(SCAN_TEXTS.loginFirst, done);
     const code = loginCode(text);
     const token = deps.tokenFor(ctx.settings.HOST + UPDATE_QR_PATH) ?? '';
     if (code === null || code === '' || code.includes(PLAIN_SEPARATOR)) {
@@ -158,7 +161,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
       bridge.runtime.openURL(text, () => toast(SCAN_TEXTS.browserFailed));
       return;
     }
-    if (params.loginCheck === 'Y' && !login.isLogin()) return askLogin(SCAN_TEXTS.loginBeforeScan);
+    if (params.loginCheck === 'Y' && !login.isLogin()) return askLogin(SCAN_TEXTS.loginBeforeScan, () => undefined);
     const pending: AnyRecord = windows.scanParam;
     for (const name of Object.keys(pending)) delete pending[name];
     Object.assign(pending, params, { url: text });
@@ -179,8 +182,8 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
   }
 
   function faceCheck(text: string, done: () => void): void {
+    if (!login.isLogin()) return askLogin(SCAN_TEXTS.loginFirst, done);
     done();
-    if (!login.isLogin()) return askLogin(SCAN_TEXTS.loginFirst);
     const idNumber = pieceOf(text, 1);
     if (idNumber.length !== 15 && idNumber.length !== 18) return toast(SCAN_TEXTS.badCode);
     const key = FUNCTION_FACE_KEY + (deps.tokenFor(FACE_PAGE) ?? '');
