@@ -29,9 +29,10 @@ import update from './routes/update.js';
 import usercentre from './routes/usercentre.js';
 import alipay from './routes/alipay.js';
 import login from './routes/login.js';
+import profile from './routes/profile.js';
 import settings from './routes/settings.js';
 import scanlogin from './routes/scanlogin.js';
 import cases from './routes/cases.js';
 import register from './routes/register.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, settings, register, scanlogin, cases];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, scanlogin, cases];

@@ -1,0 +1,95 @@
+import { describe, expect, test } from 'vitest';
+import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
+import { withPortal } from '../testing.js';
+import { TINY_JPEG_BASE64 } from './face.js';
+import { md5Hex } from './profile.js';
+
+const portal = withPortal();
+
+/** A JPEG whose Base64 text holds "+" (bytes fb ef be are "++++"). */
+const JPEG_WITH_PLUS = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef, 0xbe]), Buffer.from(TINY_JPEG_BASE64, 'base64').subarray(3)]).toString('base64');
+
+function post(path: string, token: string, fields: Record<string, string>) {
+  const body = Object.entries(fields).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
+  return portal.call('www', 'POST', '/' + path, { headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' }, body });
+}
+
+const me = () => portal.userId(verifiedPerson.account);
+const other = () => portal.userId(windowVerifiedLegalPerson.account);
+const info = async (token: string) => (await post('appHttpService/getNetUserInfo.do', token, {})).json;
+
+describe('the nickname', () => {
+  test.each([
+    ['one character', '小', '1'],
+    ['ten characters', '一二三四五六七八九十', '1'],
+    ['eleven characters', '一二三四五六七八九十一', '0'],
+    ['blanks only', '   ', '0'],
+  ])('%s', async (_, nickName, state) => {
+    const token = await portal.login(verifiedPerson.account);
+    expect((await post('appUserInfo/nickName.do', token, { nickName, userId: me() })).json.state).toBe(state);
+    if (state === '1') expect((await info(token)).nickName).toBe(nickName);
+  });
+
+  test('another user\'s id is refused', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    expect((await post('appUserInfo/nickName.do', token, { nickName: '别人', userId: other() })).json.state).toBe('0');
+  });
+});
+
+describe('the head image', () => {
+  test('Base64 text with "-%and%-" for "+" is kept in the picture store and shown by the user card', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    expect(JPEG_WITH_PLUS).toContain('++++');
+    const r = await post('appUserInfo/uploadUserHeadImg.do', token, { base64Date: JPEG_WITH_PLUS.split('+').join('-%and%-'), userId: me() });
+    expect(r.json).toMatchObject({ state: 1 });
+    const headImg = r.json.headImg as string;
+    expect((await info(token)).userImg).toBe(headImg);
+    const shown = await portal.call('www', 'GET', '/ImgServlet?imgPath=' + encodeURIComponent(headImg));
+    expect(shown.bytes.equals(Buffer.from(JPEG_WITH_PLUS, 'base64'))).toBe(true);
+  });
+
+  test('the file "headImg" of a multipart body is kept the same way', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    const boundary = 'xxBOUNDARYxx';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${me()}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="headImg"; filename="head.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(TINY_JPEG_BASE64, 'base64'),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const r = await portal.call('www', 'POST', '/appUserInfo/uploadUserHeadImg.do', { headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=' + boundary }, body });
+    expect(r.json).toMatchObject({ state: 1 });
+    expect((await info(token)).userImg).toBe(r.json.headImg);
+  });
+
+  test.each([
+    ['text that is no picture', Buffer.from('hello world').toString('base64'), me],
+    ['not Base64', '这不是图片', me],
+    ['another user\'s id', TINY_JPEG_BASE64, other],
+  ])('%s is refused and the head image stays', async (_, base64Date, id) => {
+    const token = await portal.login(verifiedPerson.account);
+    const before = (await info(token)).userImg;
+    expect((await post('appUserInfo/uploadUserHeadImg.do', token, { base64Date, userId: id() })).json.state).toBe(0);
+    expect((await info(token)).userImg).toBe(before);
+  });
+});
+
+describe('the password check', () => {
+  test('only the MD5 digest of the account\'s password passes; another user\'s id is refused', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    const check = (passWord: string, netUserId = me()) => post('appUserInfo/valideQuestionPass.do', token, { netUserId, passWord }).then((r) => r.json.state);
+    expect(await check(md5Hex(verifiedPerson.password))).toBe('1');
+    expect(await check(md5Hex(verifiedPerson.password).toUpperCase())).toBe('1');
+    expect(await check(verifiedPerson.password)).toBe('0');
+    expect(await check(md5Hex('Wrong@123'))).toBe('0');
+    expect(await check(md5Hex(windowVerifiedLegalPerson.password), other())).toBe('0');
+  });
+
+  test('after a password change the new password\'s digest passes', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    await post('appHttpService/updatePassword.do', token, { userId: me(), nowPwd: verifiedPerson.password, newPwd: 'Other#123' });
+    const check = (pw: string) => post('appUserInfo/valideQuestionPass.do', token, { netUserId: me(), passWord: md5Hex(pw) }).then((r) => r.json.state);
+    expect(await check('Other#123')).toBe('1');
+    expect(await check(verifiedPerson.password)).toBe('0');
+  });
+});

@@ -1,0 +1,135 @@
+// The profile's endpoints: the nickname, the head image (Base64 text with
+// "-%and%-" for "+", or the file "headImg"), and the check of the login
+// password that the security questions ask first. Passwords that the
+// profile sends only for a check come as their MD5 digest, so the stand-in
+// keeps that digest beside the account's password hash.
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import type { PortalRequest } from '../context.js';
+import { defineFamily } from '../context.js';
+import { stateReply } from '../envelope.js';
+import { identityMismatch, type Refusal } from '../fields.js';
+import { seedUsers } from '../fixtures.js';
+import { userByAccount } from '../users.js';
+import { pictureKind } from './livingbody.js';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS password_digests (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  md5 TEXT NOT NULL
+);
+`;
+
+export const NICKNAME_LIMIT = 10;
+export const HEAD_IMAGE_BYTES = 2 * 1024 * 1024;
+
+export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** Keeps the digest of an account's password, for the checks that send only the digest. */
+export function rememberPasswordDigest(db: Database.Database, userId: number, password: string): void {
+  db.prepare('INSERT INTO password_digests (user_id, md5) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET md5 = excluded.md5').run(userId, md5Hex(password));
+}
+
+/** Whether a digest is the one of the account's password. */
+export function passwordDigestMatches(db: Database.Database, userId: number, digest: string): boolean {
+  const row = db.prepare('SELECT md5 FROM password_digests WHERE user_id = ?').get(userId) as { md5: string } | undefined;
+  return !!row && row.md5 === digest.toLowerCase();
+}
+
+const refusedAs = (reply: (r: Refusal) => unknown) => (r: Refusal) => (r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : reply(r));
+
+export default defineFamily({
+  name: 'profile',
+  host: 'www',
+  migrations: [{ version: 1, up: SCHEMA }],
+  seed: {
+    name: 'profile-digests',
+    run: (db) => {
+      for (const u of seedUsers) {
+        const user = userByAccount(db, u.account);
+        if (user) rememberPasswordDigest(db, user.id, u.password);
+      }
+    },
+  },
+  setup(ctx) {
+    const { db } = ctx;
+
+    ctx.route({
+      method: 'POST',
+      path: 'appUserInfo/nickName.do',
+      login: true,
+      identity: true,
+      fields: { userId: 32, nickName: 64 },
+      refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
+      handler: (req) => {
+        const nick = (req.params.nickName ?? '').trim();
+        if (nick === '') return stateReply('0', '昵称不能为空');
+        if (nick.length > NICKNAME_LIMIT) return stateReply('0', '昵称不能超过10个字符');
+        db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, req.user!.id);
+        return stateReply('1', '修改成功');
+      },
+    });
+
+    /** Keeps a picture as the user's head image in the picture store; null when the bytes are no picture. */
+    function keepHead(userId: number, bytes: Buffer | null, file?: PortalRequest['files'][number]): string | null {
+      let kept: string | null = null;
+      if (file) {
+        kept = file.keep();
+        bytes = readFileSync(kept);
+      }
+      const kind = bytes && bytes.length <= HEAD_IMAGE_BYTES ? pictureKind(bytes) : null;
+      if (!bytes || !kind) {
+        if (kept) rmSync(kept, { force: true });
+        return null;
+      }
+      const name = randomBytes(16).toString('hex') + '.' + kind;
+      if (kept) renameSync(kept, join(ctx.uploadsDir, name));
+      else writeFileSync(join(ctx.uploadsDir, name), bytes);
+      return save(userId, name);
+    }
+
+    function save(userId: number, name: string): string {
+      const path = 'uploads/' + name;
+      db.prepare('UPDATE users SET img = ? WHERE id = ?').run(path, userId);
+      return path;
+    }
+
+    ctx.route({
+      method: 'POST',
+      path: 'appUserInfo/uploadUserHeadImg.do',
+      login: true,
+      identity: true,
+      upload: { maxFiles: 1, maxFileBytes: HEAD_IMAGE_BYTES, maxTotalBytes: HEAD_IMAGE_BYTES, maxFields: 10 },
+      fields: { userId: 32, base64Date: Math.ceil((HEAD_IMAGE_BYTES * 4) / 3) * 2 },
+      bodyLimit: HEAD_IMAGE_BYTES * 3,
+      refuse: refusedAs(() => stateReply(0, '用户信息不一致')),
+      handler: (req) => {
+        const user = req.user!;
+        // A form body is not checked before the handler on an upload route; its user fields are checked here.
+        if (identityMismatch(req.params, user, req.token)) return stateReply(0, '用户信息不一致');
+        const file = req.files.find((f) => f.field === 'headImg');
+        let saved: string | null;
+        if (file) {
+          saved = keepHead(user.id, null, file);
+        } else {
+          const text = (req.params.base64Date ?? '').split('-%and%-').join('+').replace(/^data:image\/[a-z]+;base64,/, '');
+          saved = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? keepHead(user.id, Buffer.from(text, 'base64')) : null;
+        }
+        return saved ? stateReply(1, '上传成功', { headImg: saved }) : stateReply(0, '图片格式不正确');
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appUserInfo/valideQuestionPass.do',
+      login: true,
+      identity: true,
+      fields: { netUserId: 32, passWord: 64 },
+      refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
+      handler: (req) =>
+        passwordDigestMatches(db, req.user!.id, req.params.passWord ?? '') ? stateReply('1', '验证通过') : stateReply('0', '密码不正确'),
+    });
+  },
+});
