@@ -78,6 +78,12 @@ export const PUBLISHED = {
   updateHeader: 'updateHeader',
   /** The user-centre tab reloads its message count. */
   findMessageCount: 'findMessageCount',
+  /** The profile saves the crop page's picture {Base64 text} as the head image. */
+  updateHeadImg: 'updateHeadImg',
+  /** The earlier profile saves a local picture file as the head image. */
+  updateImg: 'updateImg',
+  /** The profile deletes its last temporary upload. */
+  deleteFile: 'deleteFile',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];
