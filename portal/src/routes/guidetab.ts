@@ -4,6 +4,7 @@
 // district id reads as the whole region.
 import { defineFamily } from '../context.js';
 import { statusReply } from '../envelope.js';
+import { seedItems } from './catalogue.js';
 import { chengguanDistrict, regionDistrict, seedDistricts } from './sites.js';
 
 export interface Theme {
@@ -38,14 +39,18 @@ export function departmentsOf(districtId: string): { oid: string; name: string }
   ];
 }
 
-/** Hot service items by district; the blanks around a name are the host's own. */
-export const hotServices: Readonly<Record<string, { SERVICE_OID: string; SERVICE_NAME: string }[]>> = {
+/**
+ * Hot service items by district: items of the catalogue, so that a tap opens
+ * their guide; the blanks around a name are the host's own. Built when
+ * asked, since the catalogue's module imports the pickers, which import this one.
+ */
+export const hotServices = (): Readonly<Record<string, { SERVICE_OID: string; SERVICE_NAME: string }[]>> => ({
   [regionDistrict.id]: [
-    { SERVICE_OID: 'svc-hot-1', SERVICE_NAME: ' 居民身份证换领 ' },
-    { SERVICE_OID: 'svc-hot-2', SERVICE_NAME: '社会保障卡申领' },
+    { SERVICE_OID: seedItems.idCard.serviceOid, SERVICE_NAME: ' ' + seedItems.idCard.serviceName + ' ' },
+    { SERVICE_OID: seedItems.companyName.serviceOid, SERVICE_NAME: seedItems.companyName.serviceName },
   ],
-  [chengguanDistrict.id]: [{ SERVICE_OID: 'svc-hot-cg', SERVICE_NAME: '城关区生育登记' }],
-};
+  [chengguanDistrict.id]: [{ SERVICE_OID: seedItems.socialGroup.serviceOid, SERVICE_NAME: seedItems.socialGroup.serviceName }],
+});
 
 const districtIdOf = (value: string | undefined) => (value ? value : regionDistrict.id);
 
@@ -74,7 +79,7 @@ export default defineFamily({
       path: 'appHotService/getHaveHotServiceDistrictInfo.do',
       handler: () =>
         statusReply('200', '成功', {
-          data: seedDistricts.filter((d) => hotServices[d.id]).map((d) => ({ OID: d.id, NAME: d.name })),
+          data: seedDistricts.filter((d) => hotServices()[d.id]).map((d) => ({ OID: d.id, NAME: d.name })),
         }),
     });
 
@@ -82,7 +87,7 @@ export default defineFamily({
       method: 'POST',
       path: 'appHotService/getHotSxServiceByDistrictOid.do',
       fields: { districtOid: 64 },
-      handler: (req) => statusReply('200', '成功', { data: hotServices[districtIdOf(req.params.districtOid)] ?? [] }),
+      handler: (req) => statusReply('200', '成功', { data: hotServices()[districtIdOf(req.params.districtOid)] ?? [] }),
     });
   },
 });
