@@ -29,8 +29,14 @@ async function openCondition(app: App, query: string): Promise<Frame> {
 }
 
 /** Taps a form field and waits for the picker window of that id to slide in. */
+/** When a form last opened a picker: a page refuses a second opening within a second of its last one, as a user's double tap. */
+let lastPicker = 0;
+
 async function picker(app: App, form: Frame, field: string, id: string, page: string): Promise<Frame> {
+  const early = lastPicker + 1000 - Date.now();
+  if (early > 0) await new Promise((r) => setTimeout(r, early));
   await form.locator(field).click();
+  lastPicker = Date.now();
   await app.waitForWindow((w) => w.id === id && w.shown && w.revealedAt !== null);
   return app.frame(page);
 }
