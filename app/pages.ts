@@ -110,6 +110,11 @@ const appPages: Record<string, PageLoader> = {
   'src/setting/device_permissions_manage.html': () => import('./pages/accounts/settings/Permissions.vue'),
   'src/setting/show_permission.html': () => import('./pages/accounts/settings/ShowPermission.vue'),
   'src/setting/login_out.html': () => import('./pages/accounts/settings/LoginOut.vue'),
+  'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),
+  'src/my/profile/pet_name.html': () => import('./pages/accounts/settings/PetName.vue'),
+  'src/my/profile/cutImage.html': () => import('./pages/accounts/settings/CutImage.vue'),
+  // The phone change after its face check, until its page is built.
+  'src/my/profile/tel.html': placeholder,
 };
 
 // Pages the end-to-end tests and the bench drive; the production build

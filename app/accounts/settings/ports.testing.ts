@@ -33,6 +33,7 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
     later: [] as { fn: () => void; ms: number }[],
   };
   const answers = { confirm: 0, sheet: 0 };
+  const media = { picked: '_doc/pick.jpg' as string | null, uploaded: { status: 200, text: '' }, storage: true, bar: 'light' };
   let clock = 1_000_000;
   const open = new Set<string>();
   if (options.user !== null) store.set('$LOGIN_INFO', JSON.stringify(options.user ?? { userId: '7', userName: '张三', idCard: '540102199001011234', userType: '0' }));
@@ -130,7 +131,28 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
       fire: (id, name, detail) => void (open.has(id) && log.events.push(`${id} ${name} ${JSON.stringify(detail ?? null)}`)),
       loginRefresh: (flag) => void log.events.push('loginRefresh ' + flag),
       fireOpener: (name, detail) => void log.events.push(`opener ${name} ${JSON.stringify(detail ?? null)}`),
+      invokeOpener: (name, ...args) => void log.events.push(`opener ${name}() ${JSON.stringify(args)}`),
     },
+    media: {
+      chooseImage: async (title) => {
+        log.app.push('choose ' + title);
+        return media.picked;
+      },
+      upload: async (url, files, fields) => {
+        log.sent.push({ path: url, params: { files, fields }, config: 'upload' });
+        return media.uploaded;
+      },
+      storagePermission: async () => media.storage,
+      translateSync: (t) => t,
+      statusBar: (style) => {
+        if (style) {
+          log.app.push('statusBar ' + style);
+          media.bar = style;
+        }
+        return media.bar;
+      },
+    },
+    token: () => 'tok',
     app: {
       os: options.os ?? 'Android',
       version: '3.1.0',
@@ -151,6 +173,7 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
     store,
     secure,
     answers,
+    media,
     open,
     tick: (ms: number) => {
       clock += ms;

@@ -54,7 +54,22 @@ export interface MyAreaPorts {
     loginRefresh(flag: 2 | 3): void;
     /** Fires an event at the window that opened this one. */
     fireOpener(name: EventName, detail?: unknown): void;
+    /** Calls a function that the opener published. */
+    invokeOpener(name: PublishedName, ...args: unknown[]): void;
   };
+  media: {
+    /** The image chooser; the local path of the picture, or null when the choice was cancelled. */
+    chooseImage(title: string): Promise<string | null>;
+    /** A multipart upload to the main host; the HTTP status and the reply text. */
+    upload(url: string, files: { key: string; path: string }[], fields: Record<string, string>): Promise<{ status: number; text: string }>;
+    /** On Android both storage permissions, or at least one once asked for; true on iOS. */
+    storagePermission(): Promise<boolean>;
+    /** A text in the current language, at once (the image chooser's title). */
+    translateSync(text: string): string;
+    statusBar(style?: string): string;
+  };
+  /** The login token for a form field of a request to this path of the main host. */
+  token(path: string): string;
   app: {
     os: 'Android' | 'iOS';
     version: string;
@@ -69,6 +84,22 @@ export interface MyAreaPorts {
   HOST: string;
   later(fn: () => void, ms: number): void;
   now(): number;
+}
+
+const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+
+/** Both storage permissions granted, or at least one after asking for both; a refusal or a failed request is false. */
+function storagePermission(core: Core): Promise<boolean> {
+  const { permissions, device } = core.bridge;
+  if (device.os !== 'Android') return Promise.resolve(true);
+  if (STORAGE_PERMISSIONS.every((p) => permissions.check(p) !== -1)) return Promise.resolve(true);
+  return new Promise((resolve) =>
+    permissions.request(
+      STORAGE_PERMISSIONS,
+      (answer) => resolve(answer.granted.length > 0),
+      () => resolve(false),
+    ),
+  );
 }
 
 export function myAreaPorts(core: Core): MyAreaPorts {
@@ -114,7 +145,31 @@ export function myAreaPorts(core: Core): MyAreaPorts {
         const target = self().opener();
         if (target) bridge.messaging.fire(target, name, detail);
       },
+      invokeOpener: (name, ...args) => {
+        const target = self().opener();
+        if (target) bridge.messaging.invoke(target, name, ...args);
+      },
     },
+    media: {
+      chooseImage: (title) => new Promise((resolve) => core.getImageWay(false, title, resolve)).then((p) => (p as string) || null),
+      upload: (url, files, fields) =>
+        new Promise((resolve) =>
+          core.uploadFile({
+            url,
+            files: files.map((f) => ({ name: f.key, path: f.path })),
+            datas: fields,
+            success: (done) => resolve({ status: 200, text: String(done.responseText ?? '') }),
+            fail: (status) => resolve({ status: Number(status) || 0, text: '' }),
+          }),
+        ),
+      storagePermission: () => storagePermission(core),
+      translateSync: (text) => (core.getLangage() === 'ZW' ? core.fanyiChineseSync(text) || text : text),
+      statusBar: (style) => {
+        if (style) bridge.ui.setStatusBarStyle(style);
+        return bridge.ui.getStatusBarStyle();
+      },
+    },
+    token: (path) => core.tokenFor(core.utils.HOST + path) ?? '',
     app: {
       os: bridge.device.os,
       version: bridge.device.appVersion,

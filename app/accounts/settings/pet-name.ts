@@ -1,0 +1,66 @@
+// The nickname page ("pet_name.html", titled "昵称设置"): at most ten
+// characters, stored in the user record only after the host saved it.
+import { reactive } from 'vue';
+import { isRecord } from '../../../common/record';
+import { bindLabels } from '../../core/labels';
+import { EVENTS } from '../../core/native/names';
+import type { Phase } from '../../core/page';
+import { jsonToParams } from '../../core/request';
+import type { MyAreaPorts } from './ports';
+
+export const labels = {
+  current: '您当前昵称：',
+  placeholder: '请输入昵称，上限10个字符',
+  save: '保存',
+} as const;
+
+export const NICKNAME_LIMIT = 10;
+export const TOASTS = { empty: '昵称不能为空', tooLong: '昵称不能超过10个字符', saved: '修改成功！', down: '抱歉，当前服务不可用，请稍后再试' } as const;
+export const NICKNAME_PATH = 'appUserInfo/nickName.do';
+
+export type PetNamePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows'>;
+
+export function createPetName(ports: PetNamePorts) {
+  const state = reactive({ phase: 'loading' as Phase, current: '', value: '', sending: false });
+  const { text } = bindLabels(ports.language, labels);
+
+  function start(): void {
+    state.current = String(ports.login.getUser()?.nickName ?? '');
+    ports.self.reveal();
+    state.phase = 'ready';
+  }
+
+  /** While typing, a text beyond ten units is cut back with the message. */
+  function input(value: string): void {
+    if (value.length > NICKNAME_LIMIT) {
+      state.value = value.slice(0, NICKNAME_LIMIT);
+      ports.ui.toast(TOASTS.tooLong);
+    } else {
+      state.value = value;
+    }
+  }
+
+  async function save(): Promise<void> {
+    if (state.sending) return;
+    const nickName = state.value.trim();
+    if (nickName === '') return ports.ui.toast(TOASTS.empty);
+    if (nickName.length > NICKNAME_LIMIT) return ports.ui.toast(TOASTS.tooLong);
+    state.sending = true;
+    const user = ports.login.getUser() ?? {};
+    // A typed name is sent whatever it looks like ("0" included).
+    const reply = await ports.request.form(NICKNAME_PATH, jsonToParams({ nickName, userId: user.userId ?? '' }, true), { ownFailureToast: true });
+    state.sending = false;
+    if (!reply.ok) {
+      if (reply.kind !== 'loginEnd') ports.ui.toast(TOASTS.down);
+      return;
+    }
+    const data = isRecord(reply.data) ? reply.data : {};
+    if (String(data.state) !== '1') return ports.ui.toast(typeof data.msg === 'string' ? data.msg : '');
+    ports.ui.toast(TOASTS.saved);
+    ports.login.setState({ ...(ports.login.getUser() ?? {}), nickName });
+    ports.windows.fireOpener(EVENTS.refresh);
+    ports.self.back();
+  }
+
+  return { state, labels, text, start, input, save };
+}

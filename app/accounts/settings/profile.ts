@@ -1,0 +1,193 @@
+// The profile ("我的资料"): the head image, the name, the nickname, the phone
+// and the e-mail of the logged-in user; the head image replaced through an
+// upload and the crop page, the nickname page, the phone change and the
+// account deletion after a face check, and the postal addresses.
+import { reactive } from 'vue';
+import { isRecord } from '../../../common/record';
+import { parseRecord } from '../../core/json';
+import { bindLabels } from '../../core/labels';
+import { EVENTS, PUBLISHED } from '../../core/native/names';
+import type { Phase } from '../../core/page';
+import { openConsent, openDeletionCheck } from './leaving';
+import type { MyAreaPorts } from './ports';
+import { faceCheckAddress, shortName } from './rules';
+
+export const labels = {
+  title: '我的资料',
+  head: '头像',
+  name: '姓名',
+  nickName: '昵称',
+  phone: '手机',
+  email: '邮箱',
+  addresses: '收件地址',
+  deletion: '账号注销',
+} as const;
+
+export const USER_TAB = 'tab-webview-subpage-usercenter2.0.html';
+export const PAGES = {
+  nickName: { id: '_www/src/my/profile/pet_name.html', title: '昵称设置', href: '_www/src/my/profile/pet_name.html' },
+  phone: { id: '_www/src/my/profile/tel.html', title: '绑定手机', href: '_www/src/my/profile/tel.html?keyString=' },
+  crop: { id: 'cutImage', href: '../my/profile/cutImage.html' },
+} as const;
+export const UPLOAD_PATH = 'appFile/uploadFile.do';
+export const HEAD_PATH = 'appUserInfo/uploadUserHeadImg.do';
+export const DELETE_FILE_PATH = 'appFile/deleteFile.do';
+export const TOASTS = { uploadFailed: '上传失败请重试 !', saveFailed: '上传失败,请重试', chooseTitle: '选择头像' } as const;
+const PHONE_KEY = 'user_base_phone_';
+
+export type ProfilePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'app' | 'media' | 'HOST' | 'token'>;
+
+/** "+" of Base64 text as the main host expects it in a form field. */
+export const markPluses = (base64: string): string => base64.split('+').join('-%and%-');
+
+export function headAddress(host: string, path: string | null | undefined): string {
+  return path ? host + 'ImgServlet?imgPath=' + encodeURIComponent(path) : '';
+}
+
+export function createProfile(ports: ProfilePorts) {
+  const state = reactive({
+    phase: 'loading' as Phase,
+    userName: '',
+    shownName: '',
+    nickName: '',
+    phone: '',
+    email: '',
+    head: '',
+    headFailed: false,
+  });
+  const { text } = bindLabels(ports.language, labels);
+  let pending: '' | 'phone' | 'closeAccount' = '';
+  let uploadOid = '';
+  let restoreBar = () => undefined as void;
+
+  function back(): void {
+    restoreBar();
+    ports.self.back();
+  }
+
+  function read(): void {
+    const user = ports.login.getUser() ?? {};
+    const field = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    state.userName = field(user.userName);
+    state.shownName = shortName(state.userName);
+    state.nickName = field(user.nickName);
+    state.phone = field(user.phone);
+    state.email = field(user.email);
+    state.head = headAddress(ports.HOST, field(user.userImg) || field(user.headerImg));
+    state.headFailed = false;
+  }
+
+  function start(): void {
+    ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
+    ports.self.publish(PUBLISHED.updateHeadImg, (t: unknown) => void updateHeadImg(String(t ?? '')));
+    ports.self.publish(PUBLISHED.deleteFile, () => void deleteFile());
+    ports.self.on(EVENTS.refresh, refresh);
+    read();
+    ports.self.reveal();
+    const before = ports.media.statusBar();
+    if (before !== 'dark') {
+      ports.media.statusBar('dark');
+      restoreBar = () => void ports.media.statusBar(before);
+      ports.self.onBack(back);
+    }
+    state.phase = 'ready';
+  }
+
+  /** The 姓名 row: the whole name, only when it is shortened. */
+  function showName(): void {
+    if (state.shownName.includes('...')) ports.ui.toast(state.userName);
+  }
+
+  const userId = () => String(ports.login.getUser()?.userId ?? '');
+
+  async function replaceHead(): Promise<void> {
+    if (!ports.login.checkAgreePrivacy()) return ports.app.showPrivacyDialog();
+    if (!(await ports.media.storagePermission())) return;
+    const path = await ports.media.chooseImage(ports.media.translateSync(TOASTS.chooseTitle));
+    if (!path) return;
+    const sent = await ports.media.upload(UPLOAD_PATH, [{ key: 'file', path }], { token: ports.token(UPLOAD_PATH) });
+    const reply = sent.status === 200 ? parseRecord(sent.text) : null;
+    if (!reply) return ports.ui.toastTranslated(TOASTS.uploadFailed);
+    const data = isRecord(reply.data) ? reply.data : {};
+    if (String(reply.status) !== '200' || typeof data.realPath !== 'string') {
+      const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : TOASTS.uploadFailed;
+      return ports.ui.toastTranslated(message);
+    }
+    uploadOid = String(data.oid ?? '');
+    ports.windows.openNewWin(PAGES.crop.href, PAGES.crop.id, { path: headAddress(ports.HOST, data.realPath) });
+  }
+
+  async function updateHeadImg(base64: string): Promise<void> {
+    const reply = await ports.request.form(HEAD_PATH, { base64Date: markPluses(base64), userId: userId() }, { showWait: true });
+    if (!reply.ok) return;
+    const data = isRecord(reply.data) ? reply.data : {};
+    if (String(data.state) !== '1') return ports.ui.toast(TOASTS.saveFailed);
+    const headImg = typeof data.headImg === 'string' ? data.headImg : '';
+    if (headImg === '') return;
+    ports.windows.fire(USER_TAB, EVENTS.refreshHead, { headImg });
+    state.head = headAddress(ports.HOST, headImg);
+    state.headFailed = false;
+  }
+
+  async function deleteFile(): Promise<void> {
+    await ports.request.form(DELETE_FILE_PATH, { token: ports.token(DELETE_FILE_PATH), attrId: uploadOid }, { ownFailureToast: true });
+  }
+
+  function openNickName(): void {
+    ports.windows.showTemplates(PAGES.nickName.id, PAGES.nickName.title, PAGES.nickName.href);
+  }
+
+  function changePhone(): void {
+    pending = 'phone';
+    const idcard = ports.login.getFaceCheckIdCard() ?? '';
+    ports.windows.openNewWin(
+      idcard === ''
+        ? faceCheckAddress({ name: '**', idcard: '************', keyString: PHONE_KEY, business: 'APPBGSJH' })
+        : faceCheckAddress({ name: ports.login.getFaceCheckUserName() ?? '', idcard, keyString: PHONE_KEY + idcard, business: 'APPBGSJH' }),
+    );
+  }
+
+  function deletion(): void {
+    pending = 'closeAccount';
+    openDeletionCheck(ports);
+  }
+
+  /** The face check's continuation acts on the row tapped last. */
+  function turnOnPage(): void {
+    if (pending === 'closeAccount') return openConsent(ports);
+    const key = PHONE_KEY + (ports.login.getFaceCheckIdCard() ?? '');
+    ports.windows.showTemplates(PAGES.phone.id, PAGES.phone.title, PAGES.phone.href + encodeURIComponent(key));
+  }
+
+  /** After the nickname or the phone changed: the user tab reloads, and so does this page. */
+  function refresh(): void {
+    if (!ports.windows.isOpen(USER_TAB)) return;
+    ports.windows.fire(USER_TAB, EVENTS.refreshHead);
+    ports.self.reload();
+  }
+
+  function addresses(): void {
+    ports.windows.showTemplates('addressLi.html', '收件地址', '../my/address.html?userId=' + encodeURIComponent(userId()));
+  }
+
+  return {
+    state,
+    labels,
+    text,
+    start,
+    showName,
+    replaceHead,
+    updateHeadImg,
+    deleteFile,
+    openNickName,
+    changePhone,
+    deletion,
+    turnOnPage,
+    refresh,
+    addresses,
+    headFailed: () => {
+      state.headFailed = true;
+    },
+    back,
+  };
+}
