@@ -94,7 +94,11 @@ const appPages: Record<string, PageLoader> = {
   'src/login/login2.html': () => import('./pages/accounts/Login.vue'),
   'src/login/fuwuxieyi.html': () => import('./pages/accounts/ServiceAgreement.vue'),
   // Registration and recovery, which the login pages open, until their parts are built.
-  'src/login/register_new.html': placeholder,
+  'src/login/register_new.html': () => import('./pages/accounts/register/RegisterNew.vue'),
+  'src/login/set-password.html': () => import('./pages/accounts/register/SetPassword.vue'),
+  'src/login/register-success.html': () => import('./pages/accounts/register/RegisterSuccess.vue'),
+  'src/my/face_check/face_check_register.html': () => import('./pages/face/RegisterFace.vue'),
+  'src/my/face_check/face_check_sfrz.html': () => import('./pages/face/RegisterFace.vue'),
   'src/login/register_legal_new.html': placeholder,
   'src/login/recoverPassword1.html': placeholder,
   'src/login/logined.html': () => import('./pages/accounts/Logined.vue'),

@@ -138,7 +138,7 @@ export function encodeParam(paramJson: Record<string, unknown> | null | undefine
 }
 
 /** Form text of fields whose absent or empty values are left out; every other value is sent as typed. */
-function typedForm(fields: [string, unknown][]): string {
+export function typedForm(fields: [string, unknown][]): string {
   return fields
     .filter(([, v]) => v !== null && v !== undefined && v !== '')
     .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))

@@ -1,0 +1,121 @@
+// What both registrations share: the SMS button's 60-second countdown, the
+// links of the agreement row, the district wheels over the region's tree,
+// the date and one-wheel pickers, and the windows they open.
+import { reactive } from 'vue';
+import type { LabelPort } from '../../core/labels';
+import type { DistrictChoice, DateChoice } from '../../core/pickers';
+import type { RequestPort } from '../../core/request';
+import { PAGES } from '../login-flow';
+import type { Timers } from '../login-flow';
+import { districtIdOf, type PickerEntry } from './rules';
+
+export const COUNTDOWN_SECONDS = 60;
+export const SMS_SENT = '验证码已发送, 请注意查收！';
+export const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！';
+export const PHONE_EMPTY = '手机号不能为空';
+export const IMAGE_CODE_EMPTY = '图形验证码不能为空';
+export const PHONE_NOT_11 = '手机号为11位';
+export const FACE_PAGE = '_www/src/my/face_check/face_check_register.html';
+export const SUCCESS_PAGE = '_www/src/login/register-success.html';
+export const SEX_TITLE = '性别选择';
+export const NATION_TITLE = '民族选择';
+export const SEXES: readonly PickerEntry[] = [
+  { id: 'M', value: '男' },
+  { id: 'F', value: '女' },
+];
+
+export interface RegisterCommonPorts {
+  request: RequestPort;
+  language: LabelPort;
+  /** A toast in the current language (the Chinese text when no translation comes). */
+  toast(text: string): void;
+  self: {
+    reveal(): void;
+    query(name: string): string | null;
+    publish(name: 'registerSuccess', fn: () => void): void;
+    /** Another page in this window, keeping its id, title bar and extras. */
+    load(address: string): void;
+  };
+  windows: {
+    openNewWin(url: string, id?: string | null, extras?: Record<string, unknown>): void;
+    showTemplates(id: string, title: string, href: string): void;
+  };
+  pickers: {
+    district(start: readonly string[]): Promise<DistrictChoice | null>;
+    pickOne(list: { value: string; text: string }[], options: { title?: string; selected?: string }): Promise<{ value: string; text: string } | null>;
+    pickDate(kept: DateChoice | null): Promise<DateChoice | null>;
+  };
+  /** The captcha picture of a key: "" when the reply holds none, null when the request failed. */
+  captchaImage(key: string): Promise<string | null>;
+  timers: Timers;
+  now(): Date;
+  HOST: string;
+  SFRZHOST: string;
+}
+
+/** The button's countdown: "60s" at the start, one less each second down to "0s", the button back one second later. */
+export function createCountdown(timers: Timers) {
+  const state = reactive({ running: false, label: COUNTDOWN_SECONDS + 's' });
+  let stopTicks: (() => void) | null = null;
+  function stop(): void {
+    stopTicks?.();
+    stopTicks = null;
+    state.running = false;
+    state.label = COUNTDOWN_SECONDS + 's';
+  }
+  function start(): void {
+    stop();
+    state.running = true;
+    let left = COUNTDOWN_SECONDS;
+    stopTicks = timers.every(() => {
+      left -= 1;
+      if (left < 0) return stop();
+      state.label = left + 's';
+    }, 1000);
+  }
+  return { state, start, stop };
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+export const dateText = (d: DateChoice) => d.year + pad(d.month) + pad(d.day);
+
+/** The district wheels, reopening at the last choice: the id and the three names joined. */
+export function createDistrictChoice(ports: Pick<RegisterCommonPorts, 'pickers'>) {
+  let codes: readonly string[] = [];
+  return async function choose(): Promise<{ id: string; name: string } | null> {
+    const choice = await ports.pickers.district(codes);
+    if (!choice) return null;
+    codes = choice.codes;
+    const name = [choice.one, choice.two, choice.three].map((e) => (e ? String(e.value) : '')).join('');
+    return { id: districtIdOf(choice.one, choice.two, choice.three), name };
+  };
+}
+
+/** A date picker that opens at today first, then at its last choice. */
+export function createDateChoice(ports: Pick<RegisterCommonPorts, 'pickers'>) {
+  let kept: DateChoice | null = null;
+  return async function choose(): Promise<string | null> {
+    const date = await ports.pickers.pickDate(kept);
+    if (!date) return null;
+    kept = date;
+    return dateText(date);
+  };
+}
+
+/** A one-wheel choice of a list, opening at the current code; null when cancelled or the list is empty. */
+export async function chooseEntry(ports: Pick<RegisterCommonPorts, 'pickers'>, list: readonly PickerEntry[], title: string, current: string): Promise<PickerEntry | null> {
+  if (list.length === 0) return null;
+  const row = await ports.pickers.pickOne(
+    list.map((e) => ({ value: e.id, text: e.value })),
+    { title, selected: current },
+  );
+  return row ? { id: row.value, value: row.text } : null;
+}
+
+/** The agreement row's links. */
+export function agreementLinks(ports: Pick<RegisterCommonPorts, 'windows' | 'HOST'>) {
+  return {
+    privacy: () => ports.windows.openNewWin(PAGES.privacy.page, PAGES.privacy.id, { url: ports.HOST + PAGES.privacy.path, title: PAGES.privacy.title }),
+    agreement: () => ports.windows.showTemplates(PAGES.agreementLegal.id, PAGES.agreementLegal.title, PAGES.agreementLegal.href),
+  };
+}
