@@ -37,8 +37,9 @@ const appPages: Record<string, PageLoader> = {
   'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
-  // Where scanned licence and case codes lead, until those parts are built.
+  // Where scanned licence, case and other-person codes lead, until those pages are built.
   'src/card/destruction_card.html': placeholder,
+  'src/my/face_check/face_check_otherOne.html': placeholder,
   'src/work/bjjdcx_info.html': placeholder,
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),

@@ -148,6 +148,19 @@ describe('the other rows', () => {
     expect(s.done).toHaveBeenCalledTimes(1);
   });
 
+  test('a service id opens the guide under its one id, and a guide already open loads it through its event', async () => {
+    const s = setup();
+    const open = s.device.openWindow('src/work/bszn_info.html?serviceOid=x', { id: 'bszn_info' });
+    const heard: unknown[] = [];
+    open.bridge.messaging.on('getDetail', (detail) => heard.push(detail));
+    const oid = 'b'.repeat(32);
+    s.core.scanHander(0, oid, null, s.done);
+    await s.device.flush();
+    expect(heard).toEqual([{ serviceOid: oid, serviceName: '' }]);
+    expect(s.device.describe().filter((w) => w.id === 'bszn_info')).toHaveLength(1);
+    expect(s.done).toHaveBeenCalledTimes(1);
+  });
+
   test.each([['faceCheck-1234'], ['faceCheck'], ['faceCheck-' + ID18 + '1']])('%s is refused as an abnormal code', async (text) => {
     const s = setup();
     s.core.scanHander(0, text, null, s.done);
