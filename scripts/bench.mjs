@@ -14,6 +14,10 @@
 // the page document's first chunk (its entry chunk and static imports, the
 // same for every page) and what the page adds, and the font files.
 //
+// With --shell only the baseline, the home, the more page and the shell's
+// rows are taken, so that they get all their samples within the time budget
+// however long the page table grows.
+//
 // It prints a table and writes nothing into the tests.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +36,9 @@ const WAIT_MS = 15_000;
 const WAITING = { timeout: WAIT_MS, polling: 100 };
 const CLIENT = 'build/client';
 const LAUNCH_PAGE = 'src/layout/index3.0.html';
+const SHELL_ONLY = process.argv.includes('--shell');
+/** The page rows that --shell keeps. */
+const SHELL_PAGES = ['src/layout/index3home.html', 'src/layout/index3home-more.html'];
 
 if (process.argv.includes('--no-build')) {
   if (presentBuild()?.mode !== 'test') {
@@ -120,7 +127,9 @@ const errors = [];
 const launch = { name: 'launch → first window', times: [], sizes: null };
 const rows = [
   { name: 'empty page (baseline)', target: `${origin}/bench/empty.html`, times: [], sizes: null },
-  ...pageRows().map((row) => ({ ...row, times: [], sizes: null })),
+  ...pageRows()
+    .filter((row) => !SHELL_ONLY || SHELL_PAGES.includes(row.target.slice('_www/'.length)))
+    .map((row) => ({ ...row, times: [], sizes: null })),
 ];
 const started = Date.now();
 const inBudget = () => Date.now() - started < BUDGET_MS;
@@ -345,7 +354,7 @@ try {
     for (const row of rows) if (inBudget()) await sample(row);
     if (!inBudget()) break;
     await shellSample();
-    if (inBudget()) await listSample();
+    if (!SHELL_ONLY && inBudget()) await listSample();
     // The page rows go on from a launch window of their own again.
     ({ frame: launchFrame } = await start());
     shellOrigin = await page.evaluate(() => performance.timeOrigin);
@@ -357,8 +366,10 @@ try {
     console.error('bench: stopped, over its time limit');
     process.exit(1);
   }, 120_000).unref();
-  await scrollSample();
-  rows.push(...Object.values(listRows));
+  if (!SHELL_ONLY) {
+    await scrollSample();
+    rows.push(...Object.values(listRows));
+  }
   await page.evaluate(() => window.__device.closeAllBut());
 } catch (e) {
   console.error('bench: ' + String(e?.message ?? e).split('\n')[0]);
