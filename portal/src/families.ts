@@ -33,7 +33,8 @@ import profile from './routes/profile.js';
 import settings from './routes/settings.js';
 import scanlogin from './routes/scanlogin.js';
 import cases from './routes/cases.js';
+import utoken from './routes/utoken.js';
 import register from './routes/register.js';
 import idsregister from './routes/idsregister.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, idsregister, scanlogin, cases];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, idsregister, scanlogin, cases, utoken];
