@@ -31,6 +31,7 @@ import {
   runtimeMark,
   IOS_USER_AGENT,
   type FileEntry,
+  type LiveAnswer,
   type LocationAnswer,
   type Op,
   type OpenDialog,
@@ -181,6 +182,10 @@ export interface FakeDevice {
   readonly opened: string[];
   /** The system browser refuses to open addresses. */
   setBrowserFails(fails: boolean): void;
+  /** The liveness stand-in's next answer, as the panel and the test interface set it; null: it waits for the user. */
+  setLiveAnswer(answer: { outcome?: unknown; photo?: unknown } | null): void;
+  /** What the phone gives the stand-in when it asks, once. */
+  takeLiveAnswer(): LiveAnswer | null;
   /** The runtime's scanner overlay is up. */
   readonly scanOverlay: boolean;
   readonly orientation: string;
@@ -546,6 +551,8 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     setBrowserFails(fails) {
       core.state.browserFails = fails;
     },
+    setLiveAnswer: (answer) => core.setLiveAnswer(answer),
+    takeLiveAnswer: () => core.takeLiveAnswer(),
     get scanOverlay() {
       return counters.scanOverlay;
     },

@@ -56,7 +56,8 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
       if (e.data && typeof e.data === 'object' && (e.data as { kelmora?: unknown }).kelmora === 'hello') screen.hand(node, true);
       return;
     }
-    if (liveReport(core, screen, node, e.data)) return;
+    const source = e.source as Window;
+    if (liveReport(core, screen, node, e.data, (message) => source.postMessage(message, e.origin))) return;
     if (pageReport(core.system, node, e.data)) return;
     if (!acceptsEmbedded(node, e.origin, allowed)) return;
     let data: unknown;
@@ -76,14 +77,28 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
  * "navigate", url} or {kind: "face-live", action: "close"}. Only a window
  * that refuses navigations by address listens; a refused address hides the
  * frame at once, so its page is never seen, and any other is a page of the
- * window's own history.
+ * window's own history. The stand-in also asks {kind: "face-live", action:
+ * "ask"} whether the panel or a test chose its answer ahead; the page that
+ * asked gets it once, {kind: "face-live", action: "answer", outcome, photo},
+ * and no reply when the user is to answer.
  */
-export function liveReport(core: DeviceCore, screen: Pick<Screen, 'frameOf'>, node: WinNode, data: unknown): boolean {
+export function liveReport(
+  core: Pick<DeviceCore, 'system' | 'takeLiveAnswer'>,
+  screen: Pick<Screen, 'frameOf'>,
+  node: WinNode,
+  data: unknown,
+  reply?: (message: unknown) => void,
+): boolean {
   if (!node.urlOverride || node.isAppPage || !data || typeof data !== 'object') return false;
   const report = data as { kind?: unknown; action?: unknown; url?: unknown };
   if (report.kind !== 'face-live') return false;
   if (report.action === 'close') {
     core.system.close(node);
+    return true;
+  }
+  if (report.action === 'ask') {
+    const answer = reply && core.takeLiveAnswer();
+    if (answer) reply({ kind: 'face-live', action: 'answer', outcome: answer.outcome, photo: answer.photo });
     return true;
   }
   if (report.action !== 'navigate' || typeof report.url !== 'string') return true;

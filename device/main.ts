@@ -133,6 +133,7 @@ async function start(): Promise<void> {
       deviceKeys.set(ls, 'consent', c === null ? null : c ? '1' : '0');
       notify();
     },
+    liveAnswered: notify,
     onlineChanged: (on) => {
       deviceKeys.set(ls, 'online', on ? '1' : '0');
       statusBar.classList.toggle('offline', !on);

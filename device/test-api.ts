@@ -7,6 +7,7 @@ import type { KeyValueStore, PermissionState, PluginMethod, PluginName } from '.
 import {
   fromDataUrl,
   type DeviceCore,
+  type LiveAnswer,
   type LocationAnswer,
   type PermissionReply,
   type PluginAnswer,
@@ -65,6 +66,14 @@ export interface DeviceTestApi {
   deliverScan(text: string | null): void;
   scanning(): boolean;
   setCameraPicture(dataUrl: string | null): void;
+  /**
+   * The liveness stand-in's next answer, taken by the next run that asks for
+   * it; null: it waits for the user (the default). Throws on an answer that
+   * is not one of the stand-in's.
+   */
+  setLiveAnswer(answer: LiveAnswer | null): void;
+  /** The answer chosen ahead and not yet taken. */
+  liveAnswer(): LiveAnswer | null;
   /** The system browser refuses to open addresses, or opens them again. */
   setBrowserFails(fails: boolean): void;
   setLocation(answer: LocationAnswer): void;
@@ -167,6 +176,8 @@ export function installTestApi(
     setCameraPicture(dataUrl) {
       core.state.picture = dataUrl === null ? null : dataUrl ? fromDataUrl(dataUrl) ?? undefined : undefined;
     },
+    setLiveAnswer: (answer) => core.setLiveAnswer(answer),
+    liveAnswer: () => plain(core.state.liveAnswer),
     setLocation(answer) {
       core.state.location = plain(answer);
       saved();

@@ -45,6 +45,18 @@ export const DEFAULT_POSITION: Position = {
   address: { province: 'Kelmora自治区', city: 'Kelmora市', district: '城关区' },
 };
 
+/**
+ * The liveness stand-in's answer that the panel or a test chooses ahead, so
+ * that a face check runs without taps on it: a pass with one of its photos,
+ * a failed run, a return without token, or the user closing its window.
+ */
+export const LIVE_OUTCOMES = ['pass', 'fail', 'none', 'close'] as const;
+export const LIVE_PHOTOS = ['wide', 'tall', 'nocors', 'base64', 'none'] as const;
+export interface LiveAnswer {
+  outcome: (typeof LIVE_OUTCOMES)[number];
+  photo: (typeof LIVE_PHOTOS)[number];
+}
+
 /** What the phone answers, set from outside. Plain data only. */
 export class DeviceState {
   permissionStates: Record<string, string> = {};
@@ -56,6 +68,8 @@ export class DeviceState {
   browserFails = false;
   /** The picture the camera and the gallery give; null: the user cancels. Unset: the built-in sample. */
   picture: FileEntry | null | undefined = undefined;
+  /** The liveness stand-in's next answer; null: it waits for the user. */
+  liveAnswer: LiveAnswer | null = null;
   readonly opened: string[] = [];
   readonly installs: string[] = [];
   readonly pluginCalls: { plugin: string; method: string; args: unknown[] }[] = [];
@@ -108,6 +122,8 @@ export interface Platform extends WindowHost {
   scanning(open: boolean, inPage?: boolean): void;
   consentChanged(consent: boolean | null): void;
   onlineChanged(online: boolean): void;
+  /** The liveness stand-in took the answer chosen ahead. */
+  liveAnswered?(): void;
   /** Hands a call by name to the page of another origin in a window, while that page is on `origin`. */
   callEmbedded?(node: WinNode, origin: string, name: string, args: unknown[]): void;
 }
@@ -247,6 +263,26 @@ export class DeviceCore {
 
   get scannerOpen(): boolean {
     return this.pendingScan !== null;
+  }
+
+  /** Sets the liveness stand-in's next answer (null: it waits for the user); an answer that is not one of its own is refused. */
+  setLiveAnswer(answer: { outcome?: unknown; photo?: unknown } | null): void {
+    if (answer === null) {
+      this.state.liveAnswer = null;
+      return;
+    }
+    const { outcome, photo = 'wide' } = answer;
+    if (!LIVE_OUTCOMES.includes(outcome as LiveAnswer['outcome']) || !LIVE_PHOTOS.includes(photo as LiveAnswer['photo'])) throw new Error('not an answer of the liveness stand-in');
+    this.state.liveAnswer = { outcome, photo } as LiveAnswer;
+  }
+
+  /** The answer chosen ahead, once: the next run waits for the user again. */
+  takeLiveAnswer(): LiveAnswer | null {
+    const answer = this.state.liveAnswer;
+    if (!answer) return null;
+    this.state.liveAnswer = null;
+    this.platform.liveAnswered?.();
+    return answer;
   }
 
   /** Opens the first window of the app. */

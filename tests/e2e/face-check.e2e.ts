@@ -12,7 +12,7 @@ import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { logInThrough } from './shell10-login';
-import { FACE_CHECK_PAGE, identityChecks, startFaceCheck } from './face-pass';
+import { agreeAndStart, answerByHand, FACE_CHECK_PAGE, identityChecks, liveShown, standIn, startFaceCheck } from './face-pass';
 
 const openApp = useApp({ firstPage: 'src/test/face-opener.html' });
 const OPENER = 'src/test/face-opener.html';
@@ -148,6 +148,85 @@ describe('the face check of the logged-in user', () => {
     expect('business' in sent).toBe(false);
     expect(await app.device.storageGet('LOGIN_EFFDATE')).toBe(null);
     expect(await check.locator('#face-start').isVisible()).toBe(true);
+  });
+});
+
+describe("a check run by the stand-in's answer chosen on the phone", () => {
+  const liveGone = (app: App) => app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
+
+  test.each<[string, LivePhoto, RegExp | string]>([
+    ['an address photo, drawn and sent as JPEG', 'wide', /^\/9j\//],
+    ['a Base64 photo, sent as it came', 'base64', TINY_JPEG_BASE64],
+  ])('a pass with %s: "认证成功!", with no tap on the stand-in', async (_, photo, sentPhoto) => {
+    const app = await openApp();
+    await loggedIn(app);
+    const check = await openCheck(app);
+    await app.device.setLiveAnswer({ outcome: 'pass', photo });
+    await agreeAndStart(check);
+    await app.waitForToast('认证成功!');
+    await checkGone(app);
+    expect(await (await app.frame(OPENER)).locator('#turned').textContent()).toBe('1');
+    const [sent] = await identityChecks(app);
+    if (typeof sentPhoto === 'string') expect(sent.pictureFile).toBe(sentPhoto);
+    else expect(String(sent.pictureFile)).toMatch(sentPhoto);
+    // The answer was taken by this run.
+    expect(await app.device.liveAnswer()).toBe(null);
+  });
+
+  test.each<[string, string, LiveOutcome, boolean]>([
+    ['a failed run falls back to the form', '活体检测未通过', 'fail', true],
+    ['a return without token', '未获取到验证凭证', 'none', false],
+  ])('%s: "%s", no identity check, and the next run waits for the user until a tap passes it', async (_, toast, outcome, form) => {
+    const app = await openApp();
+    await loggedIn(app);
+    const check = await openCheck(app);
+    await app.device.setLiveAnswer({ outcome, photo: 'wide' });
+    await agreeAndStart(check);
+    await app.waitForToast(toast);
+    await liveGone(app);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await check.locator('#face-form').count()).toBe(form ? 1 : 0);
+    expect(await identityChecks(app)).toEqual([]);
+
+    // The answer served one run: the stand-in now waits on its first page for the user.
+    await app.page.waitForTimeout(1000);
+    await check.locator('#face-start').click();
+    await liveShown(app);
+    const intro = await standIn(app, 'h5/index.html');
+    await intro.locator('#live-start').waitFor();
+    await app.settled();
+    expect((await app.device.windows()).find((w) => w.id === 'face_live_view')?.address).toContain('h5/index.html');
+    await answerByHand(app, '#live-pass', 'base64');
+    await app.waitForToast('认证成功!');
+    await checkGone(app);
+  });
+
+  test('the user closing the stand-in ends the attempt with no message and the page ready again', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const check = await openCheck(app);
+    await app.device.setLiveAnswer({ outcome: 'close', photo: 'wide' });
+    await agreeAndStart(check);
+    await liveGone(app);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await app.device.toasts()).toEqual([]);
+    expect(await identityChecks(app)).toEqual([]);
+    expect(await check.locator('#face-start').isVisible()).toBe(true);
+  });
+
+  test("the panel's choice runs the check and goes back to 等待用户 once it is taken", async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const check = await openCheck(app);
+    const outcome = app.page.locator('.panel .live-outcome');
+    await outcome.selectOption({ label: '通过' });
+    await app.page.locator('.panel .live-photo').selectOption('base64');
+    expect(await app.device.liveAnswer()).toEqual({ outcome: 'pass', photo: 'base64' });
+    await agreeAndStart(check);
+    await app.waitForToast('认证成功!');
+    await checkGone(app);
+    expect((await identityChecks(app))[0].pictureFile).toBe(TINY_JPEG_BASE64);
+    await expect.poll(() => outcome.inputValue()).toBe('wait');
   });
 });
 

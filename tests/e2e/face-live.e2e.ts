@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import { TINY_JPEG_BASE64, type LiveOutcome, type LivePhoto } from '../../portal/src/routes/face';
 import { useApp, type App } from './harness';
+import { answerByHand, liveShown, standIn } from './face-pass';
 
 const openApp = useApp({ firstPage: 'src/test/face-live.html' });
 const PROBE = 'src/test/face-live.html';
@@ -19,28 +20,6 @@ async function attempt(app: App, outcome: LiveOutcome, photo: LivePhoto = 'wide'
 }
 
 const liveGone = (app: App) => app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
-
-/** A page of the liveness stand-in: it has no bridge, so it is found among the phone's frames. */
-async function standIn(app: App, part: string) {
-  await expect.poll(() => app.page.frames().some((f) => f.url().includes(part)), { timeout: 20000, message: part }).toBe(true);
-  return app.page.frames().find((f) => f.url().includes(part))!;
-}
-
-/** The liveness window once it has slid in: a tap during the slide may miss its page's button. */
-const liveShown = (app: App) => app.waitForWindow((w) => w.id === 'face_live_view' && w.shown && w.revealedAt !== null);
-
-/** Through the stand-in's two pages by taps: 开始检测, the photo, then the answer's button. */
-async function answerByHand(app: App, button: string, photo: LivePhoto = 'wide') {
-  await liveShown(app);
-  const intro = await standIn(app, 'h5/index.html');
-  // The stand-in's button works once its page script has run.
-  await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
-  await intro.locator('#live-start').click();
-  const capture = await standIn(app, 'h5/capture.html');
-  await capture.waitForFunction(() => !!(document.getElementById('live-pass') as HTMLButtonElement | null)?.onclick);
-  await capture.locator(`input[value="${photo}"]`).check();
-  await capture.locator(button).click();
-}
 
 // A window that the stand-in closes by itself, with an answer chosen ahead,
 // may be gone before a story looks for it: the stories that read the window

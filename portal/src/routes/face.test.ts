@@ -118,6 +118,20 @@ describe('the liveness session', () => {
   });
 
   test.each([
+    ['an answer the phone chose, carried in its address, is given at once', '&outcome=fail&photo=tall', 'answer({"outcome":"fail","photo":"tall"})'],
+    ['an unknown photo of that answer is the wide one', '&outcome=pass&photo=huge', 'answer({"outcome":"pass","photo":"wide"})'],
+    ['without one it asks the phone', '', 'askPhone(answer)'],
+    ['an outcome that is not the stand-in\'s is none: it asks the phone', '&outcome=' + encodeURIComponent('<img onerror=alert(1)>'), 'askPhone(answer)'],
+  ])('the capture page: %s', async (_, query, start) => {
+    const s = await session(zhang);
+    const token = new URL(s.data!.url).searchParams.get('token')!;
+    const page = await portal.call('live', 'GET', '/h5/capture.html?token=' + encodeURIComponent(token) + query);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain(start);
+    expect(page.text).not.toContain('alert(1)');
+  });
+
+  test.each([
     ['wide', 'faceUrl', true],
     ['tall', 'faceUrl', true],
     ['nocors', 'faceUrl', false],

@@ -22,10 +22,22 @@ import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 export const LIVENESS_TTL_MS = 10 * 60 * 1000;
 export const TICKET_TTL_MS = 30 * 60 * 1000;
 
-/** What the liveness stand-in answers next: chosen in its page, or ahead by the test API. */
+/** What the liveness stand-in answers next: chosen in its page, ahead on the phone, or ahead by the test API. */
 export type LiveOutcome = 'pass' | 'fail' | 'none' | 'close';
 export type LivePhoto = 'wide' | 'tall' | 'nocors' | 'base64' | 'none';
 export const LIVE_PHOTOS: readonly LivePhoto[] = ['wide', 'tall', 'nocors', 'base64', 'none'];
+export const LIVE_OUTCOMES: readonly LiveOutcome[] = ['pass', 'fail', 'none', 'close'];
+
+/**
+ * The stand-in's pages ask the phone they run in for an answer chosen there
+ * ahead (its panel or test interface); only their own parent may answer,
+ * once, with one of the stand-in's outcomes.
+ */
+const ASK_PHONE = `function askPhone(then){var done=false;
+window.addEventListener('message',function(e){var d=e.data;
+if(done||e.source!==parent||!d||d.kind!=='face-live'||d.action!=='answer'||${JSON.stringify(LIVE_OUTCOMES)}.indexOf(d.outcome)<0)return;
+done=true;then({outcome:d.outcome,photo:${JSON.stringify(LIVE_PHOTOS)}.indexOf(d.photo)<0?'wide':d.photo});});
+parent.postMessage({kind:'face-live',action:'ask'},'*');}`;
 
 /** The enterprise's legal representative and its approved agent, checked for the legal person's logins. */
 export const legalRepresentative = { name: '次仁', idCard: '540102198505052345' } as const;
@@ -316,6 +328,12 @@ export default defineFamily({
     });
 
     // The liveness stand-in: an intro page, then the capture page, so that the back key has a page to go back to.
+    // Unless the test API chose its answer, each page asks the phone for one chosen there, and else waits for the user.
+    const answerInQuery = (req: PortalRequest): { outcome: LiveOutcome; photo: LivePhoto } | null => {
+      const { outcome, photo } = req.query;
+      if (!LIVE_OUTCOMES.includes(outcome as LiveOutcome)) return null;
+      return { outcome: outcome as LiveOutcome, photo: LIVE_PHOTOS.includes(photo as LivePhoto) ? (photo as LivePhoto) : 'wide' };
+    };
     const tokenParams = (req: PortalRequest) => 'token=' + encodeURIComponent(req.query.token ?? '');
     ctx.route({
       method: 'GET',
@@ -327,10 +345,12 @@ export default defineFamily({
         if (!r) return req.reply.html(html('活体检测', '<p id="live-invalid">检测凭证无效</p>'), 404);
         // The capture is a page of its own, so that the back key has a page to go back to.
         // The phone hears where the page goes, so that its back key can return here.
+        // An answer the phone chose ahead goes on to the capture page in its address.
         const go =
-          `function go(){var u=new URL(${JSON.stringify('capture.html?' + tokenParams(req))},location.href).href;` +
-          `parent.postMessage({kind:'face-live',action:'navigate',url:u},'*');location.href=u;}document.getElementById('live-start').onclick=go;`;
-        return req.reply.html(html('活体检测', '<h1>活体检测</h1><p>请正对手机，保持光线充足。</p><button id="live-start" type="button">开始检测</button>', go + (next ? 'go();' : '')));
+          `function go(q){var u=new URL(${JSON.stringify('capture.html?' + tokenParams(req))}+(q||''),location.href).href;` +
+          `parent.postMessage({kind:'face-live',action:'navigate',url:u},'*');location.href=u;}document.getElementById('live-start').onclick=function(){go();};`;
+        const start = next ? 'go();' : ASK_PHONE + `askPhone(function(a){go('&outcome='+a.outcome+'&photo='+a.photo);});`;
+        return req.reply.html(html('活体检测', '<h1>活体检测</h1><p>请正对手机，保持光线充足。</p><button id="live-start" type="button">开始检测</button>', go + start));
       },
     });
 
@@ -345,7 +365,7 @@ export default defineFamily({
         const choices = LIVE_PHOTOS.map(
           (p, i) => `<label><input type="radio" name="photo" value="${p}"${i === 0 ? ' checked' : ''}> ${p}</label>`,
         ).join('');
-        const planned = next;
+        const planned = next ?? answerInQuery(req);
         next = null;
         const script = `
 function decide(outcome){
@@ -360,7 +380,8 @@ function decide(outcome){
 document.getElementById('live-pass').onclick=function(){decide('pass');};
 document.getElementById('live-fail').onclick=function(){decide('fail');};
 document.getElementById('live-none').onclick=function(){decide('none');};
-${planned ? `document.querySelector('input[value=${planned.photo}]').checked=true;decide(${JSON.stringify(planned.outcome)});` : ''}`;
+function answer(a){document.querySelector('input[value='+a.photo+']').checked=true;decide(a.outcome);}
+${planned ? `answer(${JSON.stringify(planned)});` : ASK_PHONE + 'askPhone(answer);'}`;
         return req.reply.html(
           html('活体检测', `<h1>请眨眨眼</h1><fieldset id="live-photo">${choices}</fieldset><button id="live-pass" type="button">通过</button><button id="live-fail" type="button">不通过</button><button id="live-none" type="button">无凭证返回</button>`, script),
         );
@@ -376,7 +397,7 @@ ${planned ? `document.querySelector('input[value=${planned.photo}]').checked=tru
         const r = run(String(body.token ?? ''));
         const outcome = String(body.outcome) as LiveOutcome;
         const photo = LIVE_PHOTOS.includes(body.photo as LivePhoto) ? (body.photo as LivePhoto) : 'wide';
-        if (!r || !['pass', 'fail', 'none', 'close'].includes(outcome)) return req.reply.json({ msg: '检测凭证无效' }, 400);
+        if (!r || !LIVE_OUTCOMES.includes(outcome)) return req.reply.json({ msg: '检测凭证无效' }, 400);
         db.prepare('UPDATE liveness_runs SET outcome = ?, photo = ? WHERE token = ?').run(outcome, photo, r.token);
         if (outcome === 'close') return { action: 'close' };
         const back = new URL(r.return_url);
