@@ -37,9 +37,9 @@ const appPages: Record<string, PageLoader> = {
   'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
-  // Where scanned licence, case and other-person codes lead, until those pages are built.
+  // Where scanned licence and case codes lead, until those pages are built.
   'src/card/destruction_card.html': placeholder,
-  'src/my/face_check/face_check_otherOne.html': placeholder,
+  'src/my/face_check/face_check_otherOne.html': () => import('./pages/face/OtherOne.vue'),
   'src/work/bjjdcx_info.html': placeholder,
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
@@ -100,7 +100,7 @@ const appPages: Record<string, PageLoader> = {
   'src/login/register-success.html': () => import('./pages/accounts/register/RegisterSuccess.vue'),
   'src/my/face_check/face_check_register.html': () => import('./pages/face/RegisterFace.vue'),
   'src/my/face_check/face_check_sfrz.html': () => import('./pages/face/RegisterFace.vue'),
-  'src/login/register_legal_new.html': placeholder,
+  'src/login/register_legal_new.html': () => import('./pages/accounts/register/RegisterLegal.vue'),
   'src/login/recoverPassword1.html': placeholder,
   'src/login/logined.html': () => import('./pages/accounts/Logined.vue'),
   'src/login/legal-login.html': () => import('./pages/accounts/LegalLogin.vue'),

@@ -52,6 +52,8 @@ export interface FaceOptions {
   refusal: 'country' | 'toast';
   /** A page's own text for a session reply without a message, in place of its wording's. */
   initFailed?: string;
+  /** A page's own text for a result that did not pass under rule R2, in place of its wording's. */
+  notPassedText?: string;
 }
 
 export const CURRENT_FORM: FaceOptions = {
@@ -371,7 +373,7 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
     if (!livenessPassed(body)) {
       ports.ui.closeWaiting();
       if (options.notPassed === 'R1') return handleFailure(body, hooks);
-      ports.ui.toast(failureText(body, words.notPassed));
+      ports.ui.toast(failureText(body, options.notPassedText ?? words.notPassed));
       return hooks.notPassed?.();
     }
     const photo = photoOf(body);

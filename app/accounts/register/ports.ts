@@ -4,6 +4,7 @@ import { PUBLISHED } from '../../core/native/names';
 import { flattenDistricts } from '../../core/pickers';
 import { cityData7 } from '../../core/regions';
 import type { RegisterCommonPorts } from './common';
+import type { LegalRegisterPorts } from './register-legal';
 import type { RegisterFormPorts } from './register-form';
 import type { SetPasswordPorts } from './set-password';
 import type { RegisterSuccessPorts } from './success';
@@ -53,6 +54,25 @@ export function registerFormPorts(core: Core): RegisterFormPorts {
     ...commonPorts(core),
     checkPhone3: (phone, callback, release, imageCode) => core.checkPhone3(phone, callback, release, imageCode),
     jiami: (text) => core.jiami(text),
+  };
+}
+
+/** The app's client id at the identity host when the settings give none (the stand-in's). */
+export const DEFAULT_CLIENT_OID = '3f6c2a9e8b7d4e1fa0c5b2d9e7f81a46';
+
+export function legalRegisterPorts(core: Core): LegalRegisterPorts {
+  const { bridge } = core;
+  const configured = core.settings.clientOid;
+  return {
+    ...commonPorts(core),
+    encrypt: (text, key) => core.jiami(text, key),
+    postJson: (url, body) =>
+      bridge.http
+        .request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), timeout: 5000, responseType: 'text' })
+        .then((r) => ({ status: r.status, text: r.text ?? '' }))
+        .catch(() => ({ status: 0, text: '' })),
+    ui: { showWaiting: () => void core.utils.showWaiting(), closeWaiting: () => core.utils.closeWaiting() },
+    clientOid: typeof configured === 'string' && configured !== '' ? configured : DEFAULT_CLIENT_OID,
   };
 }
 

@@ -220,9 +220,11 @@ export default defineFamily({
         if (!checked || !confirmedCheck(db, decoded, LEGAL_BUSINESS, checked.created)) return refuse('请先完成法定代表人人脸识别认证');
         // The code is used up only by a save that passes every other check.
         if (!verifySmsCode(db, tel, String(q.code ?? ''), LEGAL_SMS_TYPE, now)) return smsWrong();
-        db.prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        const id = db.prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           creditCode, hashPassword(password), tel, String(q.companyName ?? ''), creditCode, '1', now,
-        );
+        ).lastInsertRowid;
+        // The representative whose face the enterprise's later face checks ask for.
+        db.prepare('INSERT INTO face_people (user_id, role, name, id_card) VALUES (?, ?, ?, ?)').run(id, 'legal', String(q.legalPeopleName ?? ''), decoded);
         if (ctx.testMode) saved.push({ ...q, password: undefined, confirmPassword: undefined, userPass: undefined });
         return statusMessageReply('200', '注册成功');
       },

@@ -1,0 +1,191 @@
+// The face check of another person: a scanned code names the person by a
+// token; the main host says who it is, the shared face-check steps run on
+// that person, and the identity check goes with the token. No login is
+// needed, and only masked values are shown; on success nothing opens, the
+// opener hears the outcome and the page closes.
+import { reactive } from 'vue';
+import type { Core } from '../core/index';
+import { bindLabels } from '../core/labels';
+import { parseRecord } from '../core/json';
+import { jsonToParams, SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
+import { AGREEMENT, faceCheckCommonPorts, TERMS, type FaceCheckCommonPorts } from './face-check-common';
+import { addTime, createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, TOASTS, validate, type FaceOptions } from './protocol';
+
+export const LOOKUP_PATH = 'ids/gUByT.do';
+export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
+export const OTHER_TOASTS = {
+  expired: '二维码失效，请刷新二维码后重新扫码！',
+  noBegin: '请填写身份证有效期！',
+  noEnd: '请填写身份证过期时间！',
+  notPassed: '活体检测未通过',
+} as const;
+
+/** The current form, but a result that did not pass stays on the page and a failed result query closes it. */
+export const OTHER_ONE_FORM: FaceOptions = { ...CURRENT_FORM, notPassed: 'R2', resultFailure: 'close', notPassedText: OTHER_TOASTS.notPassed };
+
+/** The marked labels; the term texts and the agreement link are not marked, so they stay Chinese. */
+export const labels = {
+  title: '人脸识别',
+  welcome: '欢迎您使用人脸识别验证服务',
+  intro: '请您仔细阅读并理解本协议的全部内容。',
+  certType: '证件类型',
+  resident: '居民身份证',
+  name: '姓名',
+  idcard: '身份证',
+  begin: '有效期开始日期',
+  term: '身份证有效期限',
+  end: '有效期结束日期',
+  agree: '我已仔细阅读并同意',
+  start: '开始验证',
+  namePlaceholder: '请输入姓名',
+  idcardPlaceholder: '请输入身份证号码',
+  datePlaceholder: '请选择日期',
+} as const;
+
+export const TERM_TEXTS: Record<(typeof TERMS)[number], string> = { 5: '5年', 10: '10年', 20: '20年', 9999: '长期有效' };
+export const AGREEMENT_LINK = '《人脸识别认证服务协议》';
+
+export type OtherOnePorts = Omit<FaceCheckCommonPorts, 'storage' | 'token' | 'osName' | 'turnOnPage'> & { form: RequestPort['form'] };
+
+export function otherOnePorts(core: Core): OtherOnePorts {
+  return { ...faceCheckCommonPorts(core), form: core.request.form };
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+
+export function createOtherOne(ports: OtherOnePorts) {
+  const { text } = bindLabels(ports.language, labels);
+  const protocol = createFaceProtocol(ports, OTHER_ONE_FORM);
+  const uToken = ports.self.query('uToken') ?? '';
+  const state = reactive({
+    /** The person of the token, unmasked: what is validated and sent. */
+    name: '',
+    idcard: '',
+    maskedName: '',
+    maskedIdcard: '',
+    formShown: false,
+    isInput: false,
+    agreed: false,
+    begin: '',
+    end: '',
+    term: null as number | null,
+    busy: false,
+  });
+  let kept: { year: string; month: string; day: string } | null = null;
+
+  function showForm(): void {
+    state.formShown = true;
+  }
+
+  async function lookup(): Promise<void> {
+    const reply = await ports.form(LOOKUP_PATH, jsonToParams({ uToken }));
+    if (!reply.ok) return;
+    const person = parseRecord(reply.text) ?? {};
+    if (person.input === 'Y') {
+      showForm();
+      state.isInput = true;
+    }
+    state.name = typeof person.userName === 'string' ? person.userName : '';
+    state.idcard = typeof person.certNo === 'string' ? person.certNo : '';
+    if (state.idcard === '') {
+      ports.ui.toast(OTHER_TOASTS.expired);
+      return ports.self.close();
+    }
+    state.maskedName = state.name ? maskName(state.name) : '';
+    state.maskedIdcard = maskIdCard(state.idcard);
+  }
+
+  function start(): void {
+    ports.self.reveal();
+    void lookup();
+  }
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    const end = addTime(state.begin, term);
+    if (end !== null) state.end = end;
+  }
+
+  async function pickBegin(): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state.begin = date.year + pad(date.month) + pad(date.day);
+    if (state.term !== null) chooseTerm(state.term);
+  }
+
+  async function pickEnd(): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state.end = date.year + pad(date.month) + pad(date.day);
+  }
+
+  /** The agreement, in a titled window without a title. */
+  function openAgreement(): void {
+    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+  }
+
+  const missing = (v: string) => v.trim() === '';
+
+  /** "开始验证": the person and the dates are taken now and carried through the attempt. */
+  async function check(): Promise<void> {
+    if (state.busy) return;
+    const problem = validate(
+      'A',
+      { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: false },
+      {
+        ownCheck: () => {
+          if (!state.isInput) return null;
+          if (missing(state.begin)) return OTHER_TOASTS.noBegin;
+          return missing(state.end) ? OTHER_TOASTS.noEnd : null;
+        },
+      },
+    );
+    if (problem) return ports.ui.toast(problem);
+    if (!(await ports.cameraPermission())) return;
+    const person = { name: state.name, idcard: state.idcard };
+    const dates = { begin: state.begin, end: state.end };
+    const outcome = (status: boolean) => ports.loadFaceCheck({ status, name: person.name, idcard: person.idcard });
+    state.busy = true;
+    try {
+      await protocol.startLiveDetection({
+        sessionBody: { name: person.name, idcard: person.idcard, uToken },
+        resultBody: { name: person.name, idcard: person.idcard, effDate: dates.begin, expDate: dates.end, uToken },
+        showForm,
+        notPassed: () => {
+          showForm();
+          outcome(false);
+        },
+        close: () => ports.self.close(),
+        identityCheck: (photo) => identityCheck(person, dates, photo, outcome),
+      });
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function identityCheck(
+    person: { name: string; idcard: string },
+    dates: { begin: string; end: string },
+    photo: string,
+    outcome: (status: boolean) => void,
+  ): Promise<void> {
+    const reply = await ports.request.json(IDENTITY_PATH, { ...identityRequest(person, dates, photo), uToken }, { showWait: true });
+    if (!reply.ok) {
+      if (reply.kind === 'loginEnd') return;
+      ports.ui.toast(SERVICE_DOWN_TOAST);
+      outcome(false);
+      return ports.self.close();
+    }
+    const answer = parseRecord(reply.text) ?? {};
+    if (answer.result === 'true') {
+      ports.ui.toast(TOASTS.confirmed);
+      outcome(true);
+      return ports.self.close();
+    }
+    protocol.refused(answer, { showForm });
+  }
+
+  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin, pickEnd, openAgreement };
+}

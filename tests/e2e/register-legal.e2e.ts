@@ -1,0 +1,193 @@
+// Stories of the legal-person registration: an enterprise registers from the
+// legal-person login, passes the representative's face step and logs in with
+// its credit code; the lists in the host's order and the rows by certificate
+// type; the save's query; a refused four-element check opens no face page;
+// a missing key of the identity host stops the SMS step and the submission.
+import type { Frame } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { passportEnterprise, residentEnterprise, type SeedEnterprise } from '../../portal/src/routes/idsregister';
+import { startFaceCheck } from './face-pass';
+import { useApp, type App } from './harness';
+import { home } from './shell-pages';
+import { LOGIN_WINDOW, openLoginWindow } from './shell10-login';
+
+const openApp = useApp();
+const FORM = 'src/login/register_legal_new.html';
+const FACE = 'src/my/face_check/face_check_register.html';
+const FOUR = 'sfrz/ids/netUserRegister/checkFourElementsOfEnterprise.do';
+const SAVE = 'sfrz/ids/netUserRegister/saveOther.do';
+const PASSWORD = 'Kelmora@2024';
+
+async function openRegistration(app: App): Promise<Frame> {
+  await home(app);
+  const login = await openLoginWindow(app);
+  await login.locator('#login-legal').click();
+  await app.waitForWindow((w) => w.id === 'legal-login.html' && w.shown);
+  const legal = await app.frame('src/login/legal-login.html');
+  await legal.locator('#legal-register').click();
+  await app.waitForWindow((w) => w.id === 'register_legal_new.html' && w.shown);
+  const form = await app.frame(FORM);
+  await form.locator('#legal-captcha').waitFor();
+  await app.settled();
+  return form;
+}
+
+const wheel = (form: Frame) => form.locator('.van-picker-column').first().locator('.van-picker-column__item').allTextContents();
+
+async function confirm(form: Frame): Promise<void> {
+  await form.locator('.van-picker__confirm').click();
+  await form.locator('.van-picker').waitFor({ state: 'detached' });
+}
+
+/** Picks the row of the open one-wheel picker with this text, by tapping it. */
+async function pickRow(form: Frame, text: string): Promise<void> {
+  await form.locator('.van-picker-column__item', { hasText: text }).first().click();
+  await expect.poll(() => form.locator('.van-picker-column__item--selected').textContent()).toBe(text);
+  await form.waitForTimeout(300);
+  await confirm(form);
+}
+
+async function fillForm(app: App, form: Frame, e: SeedEnterprise, phone: string): Promise<void> {
+  await form.locator('#legal-unit-type').click();
+  await confirm(form);
+  await form.locator('#legal-company').fill(e.name);
+  await form.locator('#legal-credit-code').fill(e.creditCode);
+  await form.locator('#legal-district').click();
+  await confirm(form);
+  await form.locator('#legal-name').fill(e.representative.name);
+  await form.locator('#legal-cardno').fill(e.representative.idCard);
+  await form.locator('#legal-phone').fill(phone);
+  await expect.poll(async () => (await app.portal.get<{ code: string | null }>('captcha?key=ids:' + phone)).code).not.toBeNull();
+  await form.locator('#legal-image-code').fill((await app.portal.get<{ code: string }>('captcha?key=ids:' + phone)).code);
+  await form.locator('#legal-password').fill(PASSWORD);
+  await form.locator('#legal-password-again').fill(PASSWORD);
+}
+
+async function sendSms(app: App, form: Frame, phone: string): Promise<void> {
+  await form.locator('#legal-send').click();
+  await app.waitForToast('验证码已发送, 请注意查收！');
+  await expect.poll(async () => (await app.portal.get<{ codes: unknown[] }>('sms?phone=' + phone)).codes.length).toBeGreaterThan(0);
+  const [sms] = (await app.portal.get<{ codes: { code: string }[] }>('sms?phone=' + phone)).codes;
+  await form.locator('#legal-sms-code').fill(sms.code);
+}
+
+describe('the legal-person registration', () => {
+  test('an enterprise with a resident-card representative registers, long-term, and logs in with its credit code', async () => {
+    const app = await openApp();
+    const form = await openRegistration(app);
+    const ids = (await app.portal.log({ host: 'ids' })).map((r) => r.path.replace('/sfrz/ids/netUserRegister/', '').replace('/sfrz/', ''));
+    expect(ids.slice(0, 6)).toEqual(['getDanweiType.do', 'getCompanyCertType.do', 'getNation.do', 'getRsaInfo.do', 'getGjList.do', 'imgCode/getImgCheckCodeResultMap.do']);
+    const phone = '13900000401';
+    const e = residentEnterprise;
+    await fillForm(app, form, e, phone);
+    await form.locator('#legal-begin').click();
+    await confirm(form);
+    await form.locator('[data-term="9999"] input').check();
+    expect(await form.locator('#legal-end').inputValue()).toBe('00000000');
+    await sendSms(app, form, phone);
+    await form.locator('#reg-agree').check();
+    await form.locator('#reg-submit').click();
+    await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+    const [four] = await app.portal.log({ path: FOUR });
+    expect(Object.keys(four.json as object)).toEqual(['danweiType', 'companyName', 'companyCardno', 'legalPeopleName', 'legalPeopleCardno', 'frPhone', 'frcode']);
+    expect(four.headers?.authorization).toBeUndefined();
+    const begin = await form.locator('#legal-begin').inputValue();
+
+    await startFaceCheck(app, await app.frame(FACE));
+    const done = await app.frame('src/login/register-success.html');
+    await expect.poll(() => done.locator('#success-name').textContent()).toBe(e.creditCode);
+    const [check] = await app.portal.log({ path: 'ids/simplePatternWithPicture.do' });
+    expect(check.json).toMatchObject({ userName: e.representative.name, certNo: e.representative.idCard, effDate: begin, expDate: '00000000', cardType: '111', nation: '', business: 'APPFRZC' });
+    const [save] = await app.portal.log({ path: SAVE });
+    expect(Object.keys(save.query)).toEqual([
+      'clientOid', 'code', 'userType', 'windowStatus', 'danweiTypeName', 'danweiType', 'companyName', 'companyCardno', 'districtOid', 'companyCertType',
+      'legalPeopleName', 'legalPeopleCardnoDecode', 'legalPeopleCardno', 'effDate', 'expDate', 'tel', 'imgCode', 'phoneCode', 'password', 'confirmPassword', 'userPass', 'deviceID', 'deviceName',
+    ]);
+    expect(save.query).toMatchObject({ clientOid: '3f6c2a9e8b7d4e1fa0c5b2d9e7f81a46', companyCertType: '111', expDate: '00000000', effDate: begin, legalPeopleCardno: btoa(e.representative.idCard) });
+    expect(app.consoleLines.join('\n')).not.toContain(PASSWORD);
+
+    await done.locator('#success-login').click();
+    await app.waitForWindow((w) => w.id === 'register_legal_new.html', { gone: true });
+    expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
+    await app.page.waitForFunction(() => document.getAnimations().length === 0);
+    const top = (await app.device.windows()).find((w) => w.top)!;
+    if (top.id === LOGIN_WINDOW) {
+      await (await app.frame('src/login/login2.html')).locator('#login-legal').click();
+      await app.waitForWindow((w) => w.id === 'legal-login.html' && w.top);
+      await app.page.waitForFunction(() => document.getAnimations().length === 0);
+    }
+    const legal = await app.frame('src/login/legal-login.html');
+    await legal.locator('#legal-account').fill(e.creditCode);
+    await legal.locator('#legal-password').fill(PASSWORD);
+    if (!(await legal.locator('#legal-agree').isChecked())) await legal.locator('#legal-agree').check();
+    await legal.locator('#legal-submit').click();
+    await legal.locator('#popup-close').click();
+    await expect.poll(async () => JSON.parse((await app.device.storageGet('$LOGIN_INFO')) ?? '{}').idCard).toBe(e.creditCode);
+    expect(await app.device.secureGet('TOKEN')).toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  test('the certificate types in the host\'s order; a passport holder gives no start date and the face step "00000000"', async () => {
+    const app = await openApp();
+    const form = await openRegistration(app);
+    const e = passportEnterprise;
+    const phone = '13900000402';
+    await fillForm(app, form, e, phone);
+    expect(await form.locator('#legal-begin').count()).toBe(1);
+    await form.locator('#legal-cert-type').click();
+    await form.locator('.van-picker').waitFor();
+    expect(await wheel(form)).toEqual(['居民身份证', '护照', '港澳居民来往内地通行证', '外国人永久居留身份证', '其他证件']);
+    await pickRow(form, '外国人永久居留身份证');
+    expect(await form.locator('#legal-nationality').count()).toBe(1);
+    expect(await form.locator('#legal-nation').count()).toBe(0);
+    await form.locator('#legal-nationality').click();
+    await form.locator('.van-picker').waitFor();
+    await pickRow(form, '英国');
+    await form.locator('#legal-cert-type').click();
+    await form.locator('.van-picker').waitFor();
+    await pickRow(form, '护照');
+    expect(await form.locator('#legal-begin').count()).toBe(0);
+    expect(await form.locator('#legal-nation').count()).toBe(1);
+    await form.locator('#legal-end').click();
+    await confirm(form);
+    await sendSms(app, form, phone);
+    await form.locator('#reg-agree').check();
+    await form.locator('#reg-submit').click();
+    await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+    await startFaceCheck(app, await app.frame(FACE));
+    await app.frame('src/login/register-success.html');
+    const [check] = await app.portal.log({ path: 'ids/simplePatternWithPicture.do' });
+    expect(check.json).toMatchObject({ effDate: '00000000', cardType: '414', nation: '' });
+    const [save] = await app.portal.log({ path: SAVE });
+    // The nationality's name stays although its code went with the type.
+    expect(save.query).toMatchObject({ gjCountryName: '英国', companyCertType: '414' });
+    expect(save.query).not.toHaveProperty('gjCountry');
+  });
+
+  test('a refused four-element check shows its message and opens no face page', async () => {
+    const app = await openApp();
+    const form = await openRegistration(app);
+    const phone = '13900000403';
+    await fillForm(app, form, { ...passportEnterprise, name: 'Kelmora别的公司' }, phone);
+    await form.locator('#legal-end').click();
+    await confirm(form);
+    await sendSms(app, form, phone);
+    await form.locator('#reg-agree').check();
+    await form.locator('#reg-submit').click();
+    await app.waitForToast('企业四要素核验未通过');
+    expect((await app.device.windows()).some((w) => w.address.includes(FACE))).toBe(false);
+    expect(await form.locator('#reg-submit').isDisabled()).toBe(false);
+  });
+
+  test('without the identity host\'s key neither the countdown nor the SMS request starts, and the key is asked for again', async () => {
+    const app = await openApp();
+    await app.portal.fault('sfrz/ids/netUserRegister/getRsaInfo.do', { kind: 'status', status: 500, times: 1 });
+    const form = await openRegistration(app);
+    await form.locator('#legal-phone').fill('13900000404');
+    await form.locator('#legal-image-code').fill('AAAA');
+    await form.locator('#legal-send').click();
+    await app.waitForToast('抱歉，当前服务不可用，请稍后再试！');
+    expect(await form.locator('#legal-countdown').isVisible()).toBe(false);
+    expect(await app.portal.log({ path: 'sfrz/ids/netUserRegister/sendVerifCode.do' })).toHaveLength(0);
+    await expect.poll(async () => (await app.portal.log({ path: 'sfrz/ids/netUserRegister/getRsaInfo.do' })).length).toBe(2);
+  });
+});
