@@ -167,9 +167,10 @@ describe('the legal-person registration', () => {
     const app = await openApp();
     const form = await openRegistration(app);
     const phone = '13900000403';
-    await fillForm(app, form, { ...passportEnterprise, name: 'Kelmora别的公司' }, phone);
-    await form.locator('#legal-end').click();
+    await fillForm(app, form, { ...residentEnterprise, name: 'Kelmora别的公司' }, phone);
+    await form.locator('#legal-begin').click();
     await confirm(form);
+    await form.locator('[data-term="20"] input').check();
     await sendSms(app, form, phone);
     await form.locator('#reg-agree').check();
     await form.locator('#reg-submit').click();

@@ -24,6 +24,8 @@ export const EVENTS = {
   refresh: 'refresh',
   /** From the address list, when it closes, to the window named by its `viewId`. */
   loadAddressList: 'loadAddressList',
+  /** From the address form to the list that opened it, after a save. */
+  addaddress: 'addaddress',
   /** The unread count {messageCount} of the earlier home windows. */
   updateMessageCount: 'updateMessageCount',
   /** The search results {result_json, result_app_json, searchKey}, at the results view. */

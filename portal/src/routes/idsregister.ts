@@ -7,7 +7,6 @@
 // credit code without an account, and a confirmed "APPFRZC" identity check
 // of the legal representative made since the enterprise's four-element check.
 
-import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type PortalRequest } from '../context.js';
@@ -16,8 +15,8 @@ import { statusMessageReply, statusReply } from '../envelope.js';
 import { rsaDecrypt, rsaPublicKey } from '../rsa.js';
 import { hashPassword } from '../users.js';
 import { meetsPasswordRule } from '../../../common/password.js';
-import { CAPTCHA_TTL_MS, MAX_TRIES, SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
-import { confirmedCheck, LEGAL_BUSINESS, type NationalPerson } from './register.js';
+import { CAPTCHA_TTL_MS, MAX_TRIES, SMS_TOO_SOON, verifyCaptcha, verifySmsCode } from './loginsupport.js';
+import { confirmedCheck, issueRegisterSms, LEGAL_BUSINESS, type NationalPerson } from './register.js';
 
 /** The app's client id at the identity host (the app's `clientOid` setting). */
 export const IDS_CLIENT_OID = '3f6c2a9e8b7d4e1fa0c5b2d9e7f81a46';
@@ -164,12 +163,7 @@ export default defineFamily({
         if (!PHONE.test(tel)) return { success: false, data: '手机号格式不正确' };
         const now = ctx.now();
         if (!verifyCaptcha(db, CAPTCHA_PREFIX + tel, imgCode, true, now)) return { success: false, data: '图形验证码错误' };
-        const last = db.prepare('SELECT created FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1').get(tel) as { created: number } | undefined;
-        if (last && now - last.created < SMS_INTERVAL_MS) return { success: false, data: SMS_TOO_SOON };
-        const code = String(randomInt(0, 1000000)).padStart(6, '0');
-        db.prepare('INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-          tel, LEGAL_SMS_TYPE, code, req.path, null, now, now + SMS_TTL_MS, req.client,
-        );
+        if (issueRegisterSms(ctx, req, tel, LEGAL_SMS_TYPE) === null) return { success: false, data: SMS_TOO_SOON };
         return { success: true };
       },
     });

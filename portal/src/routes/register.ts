@@ -90,14 +90,14 @@ const registered = (db: Database.Database, column: 'phone' | 'id_card', value: s
  * the code, or null when it is too soon. The codes share the login support's
  * table, so that the test API and the device panel read them alike.
  */
-export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: string): string | null {
+export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: string, type = REGISTER_SMS_TYPE): string | null {
   const now = ctx.now();
   const last = ctx.db.prepare('SELECT created FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1').get(phone) as { created: number } | undefined;
   if (last && now - last.created < SMS_INTERVAL_MS) return null;
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   ctx.db
     .prepare('INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(phone, REGISTER_SMS_TYPE, code, req.path, null, now, now + SMS_TTL_MS, req.client);
+    .run(phone, type, code, req.path, null, now, now + SMS_TTL_MS, req.client);
   return code;
 }
 

@@ -1,0 +1,19 @@
+// Ports of my area's pages for unit tests: the settings pages' test ports
+// with an alert, the window's close and the guide opener recorded.
+import { testPorts } from '../settings/ports.testing';
+import type { MyListPorts } from './ports';
+
+export function listPorts(options: Parameters<typeof testPorts>[0] = {}) {
+  const t = testPorts(options);
+  const extra = { alerts: [] as string[], closed: [] as (() => void)[], guides: [] as string[], guideOpens: true };
+  const ports: MyListPorts = {
+    ...t.ports,
+    alert: (message) => void extra.alerts.push(message),
+    onClosed: (fn) => void extra.closed.push(fn),
+    openGuide: (serviceOid) => {
+      extra.guides.push(serviceOid);
+      return extra.guideOpens;
+    },
+  };
+  return { ...t, ports, extra };
+}

@@ -1,0 +1,27 @@
+// A test page that stands for the address chooser of the online application:
+// it opens the address list with its own window id as `viewId` and counts
+// the "loadAddressList" events that come back. In test builds only.
+import { reactive } from 'vue';
+import type { Core } from '../../core/index';
+import { EVENTS } from '../../core/native/names';
+import { LIST_PAGE, LIST_WINDOW } from './address-list';
+
+export function createMyAreaOpener(core: Core) {
+  const { bridge } = core;
+  const state = reactive({ reloads: 0 });
+
+  function start(): void {
+    bridge.messaging.on(EVENTS.loadAddressList, () => {
+      state.reloads++;
+    });
+    core.closeWaitingAndShowView();
+  }
+
+  /** The list with this window's id as `viewId`, or without one. */
+  function openList(withViewId: boolean): void {
+    const viewId = withViewId ? '&viewId=' + encodeURIComponent(bridge.windows.current().id) : '';
+    void core.showTemplates(LIST_WINDOW, '收件地址', LIST_PAGE + '?userId=' + viewId);
+  }
+
+  return { state, start, openList };
+}
