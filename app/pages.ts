@@ -115,6 +115,9 @@ const appPages: Record<string, PageLoader> = {
   'src/setting/device_permissions_manage.html': () => import('./pages/accounts/settings/Permissions.vue'),
   'src/setting/show_permission.html': () => import('./pages/accounts/settings/ShowPermission.vue'),
   'src/setting/login_out.html': () => import('./pages/accounts/settings/LoginOut.vue'),
+  // My area: the postal addresses.
+  'src/my/address.html': () => import('./pages/accounts/myarea/Address.vue'),
+  'src/my/add_address.html': () => import('./pages/accounts/myarea/AddAddress.vue'),
   'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),
   'src/my/profile/pet_name.html': () => import('./pages/accounts/settings/PetName.vue'),
   'src/my/profile/cutImage.html': () => import('./pages/accounts/settings/CutImage.vue'),
@@ -142,6 +145,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
         'src/test/elder-opener.html': () => import('./pages/shell/ElderOpener.vue'),
         'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
+        'src/test/myarea-opener.html': () => import('./pages/accounts/myarea/MyAreaOpener.vue'),
       }
     : {};
 
