@@ -121,7 +121,6 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
       load: (a) => void log.app.push('load ' + a),
       extra: () => undefined,
       query: () => null,
-      reload: () => void log.app.push('reload'),
     },
     windows: {
       openNewWin: (url, id, extras) => void log.opened.push({ url, id, extras }),

@@ -38,8 +38,6 @@ export interface MyAreaPorts {
     /** A value of the window's own extras. */
     extra(name: string): unknown;
     query(name: string): string | null;
-    /** Reloads the page in its window. */
-    reload(): void;
   };
   windows: {
     openNewWin(url: string, id?: string | null, extras?: Record<string, unknown>): void;
@@ -129,7 +127,6 @@ export function myAreaPorts(core: Core): MyAreaPorts {
       load: (address) => self().loadURL(address),
       extra: (name) => self().extras?.[name],
       query: (name) => core.utils.getUrlParamDecoded(name),
-      reload: () => self().loadURL(self().address),
     },
     windows: {
       openNewWin: (url, id, extras) => void core.openNewWin(url, null, id ?? null, extras ?? null),

@@ -105,16 +105,18 @@ describe('the profile', () => {
     expect(none.log.opened.map((o) => o.url)).toEqual(['../my/face_check/face_check_common.html?name=**&idcard=************&keyString=user_base_phone_&business=APPBGSJH']);
   });
 
-  test('"refresh" reloads the page and the user tab only while that tab is open', () => {
+  test('"refresh" re-reads the record and tells the user tab only while that tab is open', () => {
     const t = testPorts({ user: PERSON });
     const vm = createProfile(t.ports);
     vm.start();
+    t.ports.login.setState({ ...PERSON, nickName: '新名' });
     t.log.handlers.get('refresh')!(undefined);
-    expect(t.log.app).not.toContain('reload');
+    expect(vm.state.nickName).toBe('小张');
+    expect(t.log.events).toEqual([]);
     t.open.add('tab-webview-subpage-usercenter2.0.html');
     t.log.handlers.get('refresh')!(undefined);
     expect(t.log.events).toEqual(['tab-webview-subpage-usercenter2.0.html refreshHead null']);
-    expect(t.log.app).toContain('reload');
+    expect(vm.state.nickName).toBe('新名');
   });
 
   test.each([

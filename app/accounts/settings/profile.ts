@@ -159,11 +159,11 @@ export function createProfile(ports: ProfilePorts) {
     ports.windows.showTemplates(PAGES.phone.id, PAGES.phone.title, PAGES.phone.href + encodeURIComponent(key));
   }
 
-  /** After the nickname or the phone changed: the user tab reloads, and so does this page. */
+  /** After the nickname or the phone changed: the user tab reloads, and this page reads the user record again. */
   function refresh(): void {
     if (!ports.windows.isOpen(USER_TAB)) return;
     ports.windows.fire(USER_TAB, EVENTS.refreshHead);
-    ports.self.reload();
+    read();
   }
 
   function addresses(): void {
