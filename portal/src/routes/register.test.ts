@@ -135,3 +135,14 @@ describe('the identity check with a photo', () => {
     expect((await identityCheck(refusedPerson, 'APPGRZC')).json).toEqual({ result: 'false', msg: '身份核验未通过', countryMsg: refusedPerson.countryMsg });
   });
 });
+
+describe('the SMS outbox of the device panel', () => {
+  test('lists the codes still good on the outside host, newest first, and no used one', async () => {
+    const phone = '13900000106';
+    const { code } = await smsCode(phone);
+    const outbox = await p.call('outside', 'GET', '/stand-in/sms-outbox.json');
+    expect(outbox.json.codes[0]).toMatchObject({ phone, code });
+    await post('appHttpService/beforeAppRegister.do', { phone: encrypt(phone), phoneCode: code, lxrName: middleDotPerson.name, currentTime: '20240501090000', lxrCardno: encrypt(middleDotPerson.idCard) });
+    expect((await p.call('outside', 'GET', '/stand-in/sms-outbox.json')).json.codes).toEqual([]);
+  });
+});

@@ -215,6 +215,18 @@ export default defineFamily({
         return stateReply('1', undefined, { result: loginUserObject(user) });
       },
     });
+    // The stand-in's SMS outbox, on the outside host for the device panel: the codes still good, newest first.
+    ctx.route({
+      method: 'GET',
+      host: 'outside',
+      path: 'stand-in/sms-outbox.json',
+      handler: () => ({
+        codes: db
+          .prepare('SELECT phone, code, created AS sentAt FROM sms_codes WHERE used = 0 AND expires > ? ORDER BY created DESC, id DESC LIMIT 20')
+          .all(ctx.now()),
+      }),
+    });
+
     // Test API: the SMS code in the reply, the identity checks confirmed, the registrations saved.
     ctx.testRoute('POST', 'register/zdht', (req) => {
       codeInReply = (req.json as { on?: unknown } | null)?.on === true;
