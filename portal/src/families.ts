@@ -35,7 +35,8 @@ import scanlogin from './routes/scanlogin.js';
 import cases from './routes/cases.js';
 import utoken from './routes/utoken.js';
 import register from './routes/register.js';
+import recovery from './routes/recovery.js';
 import idsregister from './routes/idsregister.js';
 import addresses from './routes/addresses.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, idsregister, scanlogin, cases, utoken, addresses];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, recovery, idsregister, scanlogin, cases, utoken, addresses];

@@ -18,6 +18,7 @@ import { statusReply } from '../envelope.js';
 import { Raster } from '../raster.js';
 import { hashPassword, userByAccount } from '../users.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
+import { cacheKeyOwner } from './recovery-keys.js';
 
 export const LIVENESS_TTL_MS = 10 * 60 * 1000;
 export const TICKET_TTL_MS = 30 * 60 * 1000;
@@ -281,6 +282,9 @@ export default defineFamily({
       const str = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
       if (ctx.testMode) checks.push({ ...body });
       const refuse = (msg: string, extra: Record<string, unknown> = {}) => ({ result: 'false', msg, ...extra });
+      // Without a login a recovery's cache key names the account, whose own identity the check must show.
+      const cacheKey = req.token ? '' : str('encryptionInfoCacheKey');
+      if (cacheKey !== '') return keyedIdentityCheck(body, cacheKey);
       const user = req.user;
       if (!user) return refuse('请先登录');
       if (body.token != null && body.token !== req.token) return refuse('用户信息不一致');
@@ -316,6 +320,30 @@ export default defineFamily({
         now,
         now + TICKET_TTL_MS,
       );
+      return { result: 'true', msg: '认证成功' };
+    }
+
+    /** The check of a recovery: the run passed without a login, the identity of the cache key's account, the ticket for that account. */
+    function keyedIdentityCheck(body: Record<string, unknown>, cacheKey: string) {
+      const str = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+      const refuse = (msg: string, extra: Record<string, unknown> = {}) => ({ result: 'false', msg, ...extra });
+      const now = ctx.now();
+      const owner = cacheKeyOwner(db, cacheKey, now);
+      if (!owner) return refuse('认证信息已失效，请重新查询');
+      if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
+      const keyString = str('keyString');
+      if (keyString.trim() === '') return refuse('缺少页面标识');
+      const passed = db
+        .prepare("SELECT token FROM liveness_runs WHERE user_id IS NULL AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? ORDER BY created DESC LIMIT 1")
+        .get(now) as { token: string } | undefined;
+      if (!passed) return refuse('未通过活体检测，请重新检测');
+      db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(passed.token);
+      const face = faceIdentityOf(db, owner, false);
+      if (!face) return refuse('身份信息不完整');
+      const national = db.prepare('SELECT country_msg AS countryMsg FROM face_national WHERE id_card = ?').get(face.idCard) as { countryMsg: string } | undefined;
+      if (national) return refuse('身份核验未通过', { countryMsg: national.countryMsg });
+      const business = str('business');
+      db.prepare('INSERT INTO face_tickets (user_id, key_string, business, id_card, created, expires) VALUES (?, ?, ?, ?, ?, ?)').run(owner.id, keyString, business === '' ? null : business, face.idCard, now, now + TICKET_TTL_MS);
       return { result: 'true', msg: '认证成功' };
     }
 

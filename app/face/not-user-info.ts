@@ -1,0 +1,216 @@
+// The face check of a named account while nobody is logged in, the proof a
+// password recovery asks for. The main host gives the owner's masked name and
+// ID number and a cache key that stands for his identity data; the identity
+// check sends the photo with that key alone (no name, ID number or token),
+// and a confirmed identity opens the recovery's next page with the key, the
+// user type and the key string, and closes this page.
+import { reactive } from 'vue';
+import type { Core } from '../core/index';
+import { parseRecord } from '../core/json';
+import { bindLabels, type LabelPort } from '../core/labels';
+import { pagePorts } from '../core/ports';
+import { SERVICE_DOWN_TOAST } from '../core/request';
+import type { NativeWindow, WindowExtras } from '../core/native/types';
+import { windowIdFor } from '../core/windows';
+import { AGREEMENT, labels as faceLabels, TERMS } from './face-check-common';
+import { protocolPorts } from './live-window';
+import { addTime, createFaceProtocol, PICTURE_CONTROLS_VERSION, TOASTS, type FaceOptions, type ProtocolPorts } from './protocol';
+
+export const LOOKUP_PATH = 'ids/getUserEncryptionInfo.do';
+export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
+export const KEY_PREFIX = 'BUSINESS_FACE_CHECK_';
+export const TITLE = '找回密码时人脸';
+
+export const MESSAGES = {
+  agreement: '请同意许可信息',
+  incomplete: '请去政务网个人中心补全身份证相关信息!',
+  dates: '请到个人中心更新身份证有效期!',
+} as const;
+
+export const labels = faceLabels;
+
+/**
+ * The shared steps as this page takes them: rule R2 with the liveness
+ * wording, and a failed result query that toasts and stays.
+ */
+export const NOT_USER_INFO_FORM: FaceOptions = {
+  messages: 'A',
+  termRule: 'V1',
+  wording: 'liveness',
+  notPassed: 'R2',
+  resultFailure: 'stay',
+  photoFailureShowsForm: true,
+  refusal: 'country',
+};
+
+/** The key string: the page's own when given, else the prefix and the cache key. */
+export function keyStringOf(given: string | null, cacheKey: string): string {
+  return given != null && given !== '' ? given : KEY_PREFIX + cacheKey;
+}
+
+/** The next page's address: the cache key, the user type as received and the key string, each value encoded. */
+export function nextAddress(nextUrl: string, values: { cacheKey: string; userType: string; keyString: string }): string {
+  const query = [
+    ['encryptionInfoCacheKey', values.cacheKey],
+    ['userType', values.userType],
+    ['keyString', values.keyString],
+  ]
+    .map(([k, v]) => k + '=' + encodeURIComponent(v))
+    .join('&');
+  return nextUrl + (nextUrl.includes('?') ? '&' : '?') + query;
+}
+
+/** "http", optionally "s", "://" and at least one letter, digit, underscore or dot, anywhere in the address. */
+export function isWebAddress(address: string): boolean {
+  return /https?:\/\/[\w.]/.test(address);
+}
+
+/** The first failing check of "开始验证", or null. */
+export function checkInput(input: { agreed: boolean; name: string; idcard: string; begin: string; end: string; isInput: boolean }): string | null {
+  if (!input.agreed) return MESSAGES.agreement;
+  if (input.name.trim() === '' || input.idcard.trim() === '') return MESSAGES.incomplete;
+  if (input.isInput && (input.begin.trim() === '' || input.end.trim() === '')) return MESSAGES.dates;
+  return null;
+}
+
+export interface NotUserInfoPorts extends ProtocolPorts {
+  language: LabelPort;
+  self: { reveal(): void; query(name: string): string | null; close(): void };
+  extras(): WindowExtras;
+  cameraPermission(): Promise<boolean>;
+  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
+  showTemplates(id: string, title: string, href: string, hideTitle?: boolean): void;
+  openNewWin(url: string, id: string): void;
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function createNotUserInfo(ports: NotUserInfoPorts) {
+  const { text } = bindLabels(ports.language, labels);
+  const protocol = createFaceProtocol(ports, NOT_USER_INFO_FORM);
+  const keyword = ports.self.query('keyword') ?? '';
+  const userType = ports.self.query('userType') ?? '';
+  const business = ports.self.query('business');
+  const legal = userType === 'fr';
+  const state = reactive({
+    name: '',
+    idcard: '',
+    cacheKey: '',
+    formShown: false,
+    isInput: false,
+    agreed: false,
+    begin: '',
+    end: '',
+    term: null as number | null,
+    busy: false,
+  });
+  let kept: { year: string; month: string; day: string } | null = null;
+
+  const showForm = () => {
+    state.formShown = true;
+  };
+
+  async function lookUp(): Promise<void> {
+    const path = LOOKUP_PATH + '?keyword=' + encodeURIComponent(keyword) + '&userType=' + (legal ? '1' : '0');
+    const reply = await ports.request.json(path, {}, { showWait: true });
+    if (!reply.ok) {
+      if (reply.kind !== 'loginEnd') ports.ui.toast(SERVICE_DOWN_TOAST);
+      return;
+    }
+    const body = parseRecord(reply.text) ?? {};
+    if (String(body.status) !== '200') return ports.ui.toast(TOASTS.queryFailed);
+    const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Record<string, unknown>;
+    state.name = textOf(legal ? data.legalPeopleName : data.lxrName);
+    state.idcard = textOf(legal ? data.legalPeopleCardno : data.lxrCardNo);
+    state.cacheKey = textOf(data.encryptionInfoCacheKey);
+    if (data.type === 'input') {
+      state.isInput = true;
+      showForm();
+    }
+  }
+
+  function start(): void {
+    ports.self.reveal();
+    void lookUp();
+  }
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    const end = addTime(state.begin, term);
+    if (end !== null) state.end = end;
+  }
+
+  async function pick(which: 'begin' | 'end'): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state[which] = date.year + pad(date.month) + pad(date.day);
+    if (which === 'begin' && state.term !== null) chooseTerm(state.term);
+  }
+
+  function openAgreement(): void {
+    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+  }
+
+  /** "开始验证". */
+  async function check(): Promise<void> {
+    if (state.busy) return;
+    const problem = checkInput(state);
+    if (problem) return ports.ui.toast(problem);
+    const keyString = keyStringOf(ports.self.query('keyString'), state.cacheKey);
+    if (!(await ports.cameraPermission())) return;
+    state.busy = true;
+    try {
+      await protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(photo, keyString) });
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function doTask(photo: string, keyString: string): Promise<void> {
+    const body: Record<string, unknown> = {
+      effDate: state.begin,
+      expDate: state.end,
+      keyString,
+      pictureControlsVersion: PICTURE_CONTROLS_VERSION,
+      encryptionInfoCacheKey: state.cacheKey,
+      pictureFile: photo,
+    };
+    if (business) body.business = business;
+    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true });
+    if (!reply.ok) {
+      if (reply.kind !== 'loginEnd') ports.ui.toast(SERVICE_DOWN_TOAST);
+      return;
+    }
+    const answer = parseRecord(reply.text) ?? {};
+    if (answer.result !== 'true') return protocol.refused(answer, { showForm });
+    ports.ui.toast(TOASTS.confirmed);
+    const extras = ports.extras();
+    const nextUrl = textOf(extras.nextUrl);
+    if (nextUrl !== '') {
+      const address = nextAddress(nextUrl, { cacheKey: state.cacheKey, userType, keyString });
+      // The address carries the account and the key string, so its window gets an opaque id.
+      if (isWebAddress(address)) ports.openNewWin(address, windowIdFor(address));
+      else ports.showTemplates(windowIdFor(address), textOf(extras.menuName), address, textOf(extras.hideTitle) !== '');
+    }
+    ports.self.close();
+  }
+
+  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end'), openAgreement };
+}
+
+export function notUserInfoPorts(core: Core): NotUserInfoPorts {
+  const { bridge } = core;
+  const page = pagePorts(core);
+  return {
+    ...protocolPorts(core),
+    language: page.language,
+    self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close() },
+    extras: () => bridge.windows.current().extras ?? {},
+    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
+    pickDate: (kept) => core.pickDate(kept),
+    showTemplates: (id, title, href, hideTitle) => void core.showTemplates(id, title, href, null, null, hideTitle),
+    openNewWin: (url, id) => void (core.openNewWin(url, null, id) as NativeWindow | null),
+  };
+}

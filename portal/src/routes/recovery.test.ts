@@ -1,0 +1,92 @@
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
+import { describe, expect, test } from 'vitest';
+import { verifiedPerson } from '../fixtures.js';
+import { rsaPublicKey } from '../rsa.js';
+import { testClock, withPortal } from '../testing.js';
+import { TINY_JPEG_BASE64 } from './face.js';
+import { CACHE_KEY_TTL_MS, forgetfulPerson, oddAccountPerson, RECOVERY_KEY_PREFIX } from './recovery.js';
+
+const clock = testClock();
+const p = withPortal({ clock });
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const post = (path: string, form: Record<string, string>) => p.call('www', 'POST', '/' + path, { headers: FORM, body: new URLSearchParams(form).toString() });
+
+function encrypt(text: string): string {
+  const { rsaExponent: e, rsaModulus: n } = rsaPublicKey(p.dataDir);
+  const key = createPublicKey({ key: { kty: 'RSA', n: Buffer.from(n, 'hex').toString('base64url'), e: Buffer.from('0' + e, 'hex').toString('base64url') }, format: 'jwk' });
+  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('hex');
+}
+
+const lookup = (keyword: string, userType = '0') =>
+  p.call('www', 'POST', '/ids/getUserEncryptionInfo.do?keyword=' + encodeURIComponent(keyword) + '&userType=' + userType, { body: {} });
+
+/** A liveness run passed without a login, as the recovery's face page makes it. */
+async function passLiveness(): Promise<void> {
+  const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback'));
+  const token = new URL(s.json.data.url).searchParams.get('token')!;
+  await p.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
+  await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token));
+}
+
+const keyedCheck = (cacheKey: string, keyString = RECOVERY_KEY_PREFIX + cacheKey) =>
+  p.call('www', 'POST', '/ids/simplePatternAndRedis.do', {
+    body: { effDate: '', expDate: '', keyString, pictureControlsVersion: '2.3.4', encryptionInfoCacheKey: cacheKey, pictureFile: TINY_JPEG_BASE64, business: 'APPZHMM' },
+  });
+
+const reset = (account: string, cacheKey: string, password: string, keyString = RECOVERY_KEY_PREFIX + cacheKey) =>
+  post('appHttpService/updatePasswordCheckFace.do', { accout: account, password: encrypt(password), encryptionInfoCacheKey: cacheKey, keyString, userType: 'gr' });
+
+const logsIn = async (account: string, password: string) =>
+  JSON.stringify((await post('appHttpService/appLoginNetUserAndEncryptInfo.do', { loginUserName: encrypt(account), loginPword: encrypt(password) })).json).includes('"state":"1"');
+
+async function faceChecked(account: string): Promise<string> {
+  const key = (await lookup(account)).json.data.encryptionInfoCacheKey as string;
+  await passLiveness();
+  expect((await keyedCheck(key)).json).toEqual({ result: 'true', msg: '认证成功' });
+  return key;
+}
+
+describe('the account lookup', () => {
+  test('gives the masked identity and a fresh key for a person, and the representative for an enterprise only as a legal person', async () => {
+    const r = (await lookup(forgetfulPerson.phone)).json;
+    expect(r).toMatchObject({ status: '200', data: { lxrName: '赵*', lxrCardNo: '5401**********1237', type: '' } });
+    expect(r.data.encryptionInfoCacheKey).toMatch(/^[0-9a-f]{32}$/);
+    expect((await lookup(forgetfulPerson.phone)).json.data.encryptionInfoCacheKey).not.toBe(r.data.encryptionInfoCacheKey);
+    expect((await lookup(oddAccountPerson.account)).json.data.type).toBe('input');
+    expect((await lookup(forgetfulPerson.phone, '1')).json.status).toBe('404');
+    expect((await lookup('nobody')).json.status).toBe('404');
+  });
+
+  test('takes an account with "&", "=" and "#" as one value', async () => {
+    expect((await lookup(oddAccountPerson.account)).json).toMatchObject({ status: '200', data: { lxrName: '钱*' } });
+  });
+});
+
+describe('the password reset after a face check by cache key', () => {
+  test('sets the new password once; the old one and a second reset are refused', async () => {
+    const key = await faceChecked(forgetfulPerson.phone);
+    expect((await reset(forgetfulPerson.phone, key, 'New#pass1')).json).toMatchObject({ state: '1' });
+    expect(await logsIn(forgetfulPerson.account, 'New#pass1')).toBe(true);
+    expect(await logsIn(forgetfulPerson.account, forgetfulPerson.password)).toBe(false);
+    expect((await reset(forgetfulPerson.phone, key, 'Other#pass2')).json).toEqual({ state: '0', result: '找回信息已失效，请重新认证' });
+  });
+
+  test.each([
+    ['another account than the key\'s', async (key: string) => reset(verifiedPerson.account, key, 'New#pass1'), '找回信息已失效，请重新认证'],
+    ['another key string', async (key: string) => reset(oddAccountPerson.account, key, 'New#pass1', 'BUSINESS_FACE_CHECK_x'), '请先完成人脸识别认证'],
+    ['a password against the rule', async (key: string) => reset(oddAccountPerson.account, key, '123456'), '密码为6-15位字符，必须由数字、字母或符号两种以上组成'],
+  ])('refuses %s', async (_, send, result) => {
+    const key = await faceChecked(oddAccountPerson.account);
+    expect((await send(key)).json).toEqual({ state: '0', result });
+    expect(await logsIn(oddAccountPerson.account, oddAccountPerson.password)).toBe(true);
+  });
+
+  test('refuses a reset without a check, and a check without a passed run or after the key expired', async () => {
+    const key = (await lookup(oddAccountPerson.account)).json.data.encryptionInfoCacheKey as string;
+    expect((await reset(oddAccountPerson.account, key, 'New#pass1')).json).toEqual({ state: '0', result: '请先完成人脸识别认证' });
+    expect((await keyedCheck(key)).json).toMatchObject({ result: 'false', msg: '未通过活体检测，请重新检测' });
+    await passLiveness();
+    clock.advance(CACHE_KEY_TTL_MS + 1);
+    expect((await keyedCheck(key)).json).toMatchObject({ result: 'false', msg: '认证信息已失效，请重新查询' });
+  });
+});
