@@ -37,6 +37,7 @@ const appPages: Record<string, PageLoader> = {
   'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
+  'src/global/barcode_scan_result.html': () => import('./pages/scan/ScanResult.vue'),
   // Where scanned licence and case codes lead, until those pages are built.
   'src/card/destruction_card.html': placeholder,
   'src/my/face_check/face_check_otherOne.html': () => import('./pages/face/OtherOne.vue'),

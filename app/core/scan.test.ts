@@ -203,6 +203,14 @@ describe('the other rows', () => {
   });
 });
 
+test('the earlier scan-login result page opens under its own id', async () => {
+  const s = setup();
+  s.core.scanLoginResult();
+  await s.device.flush();
+  expect(s.device.describe().find((w) => w.id === 'barcode_scan_result')).toMatchObject({ address: 'src/global/barcode_scan_result.html', shown: true });
+  expect(s.device.storage.get('index')).toBe('index.html');
+});
+
 describe('a scanned web address', () => {
   test.each([['https://www.kelmora.localhost/a?x=1'], ['https://www.kelmora.localhost/a?title=&x=1'], ['http://outside.localhost/a']])(
     '%s without a title goes to the system browser',

@@ -22,6 +22,8 @@ export const FACE_PAGE = '_www/src/my/face_check/face_check_common.html';
 export const OTHER_ONE_PAGE = '_www/src/my/face_check/face_check_otherOne.html?uToken=';
 export const WRITE_OFF_PAGE = '_www/src/card/destruction_card.html?uid=';
 export const CASE_PAGE = '_www/src/work/bjjdcx_info.html?caseNum=';
+export const RESULT_PAGE = '_www/src/global/barcode_scan_result.html';
+export const RESULT_ID = 'barcode_scan_result';
 export const SCAN_FACE_KEY = 'scan_face_check_';
 export const FUNCTION_FACE_KEY = 'wz_function_check';
 /** The separator of the scan-login plaintext, which a code must not smuggle in. */
@@ -237,7 +239,14 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
     }
   }
 
-  return { scanHander, getUrlParams };
+  /** The earlier scan-login result page, which no page opens any more. */
+  function scanLoginResult(): void {
+    const w = bridge.windows.create(RESULT_PAGE, RESULT_ID, { top: '0px', bottom: '0px', popGesture: 'none' });
+    bridge.storage.setItem('index', 'index.html');
+    w.show('pop-in');
+  }
+
+  return { scanHander, getUrlParams, scanLoginResult };
 }
 
 export type Scan = ReturnType<typeof createScan>;
