@@ -125,8 +125,8 @@ const appPages: Record<string, PageLoader> = {
   'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),
   'src/my/profile/pet_name.html': () => import('./pages/accounts/settings/PetName.vue'),
   'src/my/profile/cutImage.html': () => import('./pages/accounts/settings/CutImage.vue'),
-  // The phone change after its face check, until its page is built.
-  'src/my/profile/tel.html': placeholder,
+  'src/my/profile/tel.html': () => import('./pages/accounts/settings/Tel.vue'),
+  'src/my/profile/phoneSuccess.html': () => import('./pages/accounts/settings/PhoneSuccess.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build

@@ -33,6 +33,8 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
     later: [] as { fn: () => void; ms: number }[],
   };
   const answers = { confirm: 0, sheet: 0 };
+  const phoneAnswers = { check: 'free' as 'free' | 'used' | 'refused', sms: 'sent' as 'sent' | 'refused' | 'failed' };
+  const intervals: { fn: () => void; ms: number; on: boolean }[] = [];
   const media = { picked: '_doc/pick.jpg' as string | null, uploaded: { status: 200, text: '' }, storage: true, bar: 'light' };
   let clock = 1_000_000;
   const open = new Set<string>();
@@ -152,6 +154,28 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
       },
     },
     token: () => 'tok',
+    phone: {
+      check: async (phone, userType) => {
+        log.app.push(`check ${phone} ${userType}`);
+        return phoneAnswers.check;
+      },
+      sendCode: async (phone, code) => {
+        log.app.push(`sms ${phone} ${code}`);
+        return phoneAnswers.sms;
+      },
+      captcha: async (key) => {
+        log.app.push('captcha ' + key);
+        return 'data:image/png;base64,x';
+      },
+      md5: (text) => 'md5(' + text + ')',
+    },
+    every: (fn, ms) => {
+      const timer = { fn, ms, on: true };
+      intervals.push(timer);
+      return () => {
+        timer.on = false;
+      };
+    },
     app: {
       os: options.os ?? 'Android',
       version: '3.1.0',
@@ -173,6 +197,12 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
     secure,
     answers,
     media,
+    phoneAnswers,
+    /** Runs the running intervals once each, `times` times. */
+    tickIntervals: (times = 1) => {
+      for (let i = 0; i < times; i++) for (const t of intervals) if (t.on) t.fn();
+    },
+    intervals,
     open,
     tick: (ms: number) => {
       clock += ms;

@@ -5,6 +5,7 @@ import type { Core } from '../../core/index';
 import type { LabelPort } from '../../core/labels';
 import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
 import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
+import { md5Hex } from '../../core/digest';
 import type { RequestPort } from '../../core/request';
 
 export interface MyAreaPorts {
@@ -68,6 +69,17 @@ export interface MyAreaPorts {
   };
   /** The login token for a form field of a request to this path of the main host. */
   token(path: string): string;
+  phone: {
+    /** The phone check with the user's type: free, used, or refused (a wrong form or a failed check, its toast shown). */
+    check(phone: string, userType: string): Promise<'free' | 'used' | 'refused'>;
+    /** The SMS code with the captcha, without a waiting dialog: sent, refused (its message shown), or failed (no answer). */
+    sendCode(phone: string, imageCode: string): Promise<'sent' | 'refused' | 'failed'>;
+    /** The captcha picture of a key, or null. */
+    captcha(key: string): Promise<string | null>;
+    md5(text: string): string;
+  };
+  /** Runs `fn` every `ms` until the returned function is called. */
+  every(fn: () => void, ms: number): () => void;
   app: {
     os: 'Android' | 'iOS';
     version: string;
@@ -167,6 +179,20 @@ export function myAreaPorts(core: Core): MyAreaPorts {
       },
     },
     token: (path) => core.tokenFor(core.utils.HOST + path) ?? '',
+    phone: {
+      check: (phone, userType) =>
+        new Promise((resolve) => core.checkPhone2(phone, (free) => resolve(free ? 'free' : 'used'), () => resolve('refused'), userType)),
+      sendCode: (phone, imageCode) =>
+        new Promise((resolve) => {
+          core.sendSMS2AndNotShowWait(core.SYS_PARAM.SEND_ID_CODE_SMS, phone, imageCode, () => resolve('sent'), () => resolve('refused'));
+        }),
+      captcha: (key) => core.captchaImage(key),
+      md5: md5Hex,
+    },
+    every: (fn, ms) => {
+      const id = window.setInterval(fn, ms);
+      return () => window.clearInterval(id);
+    },
     app: {
       os: bridge.device.os,
       version: bridge.device.appVersion,

@@ -93,3 +93,48 @@ describe('the password check', () => {
     expect(await check(verifiedPerson.password)).toBe('0');
   });
 });
+
+describe('the phone binding', () => {
+  const NEW_PHONE = '13900000009';
+  function sms(phone: string, code: string, expiresIn = 60_000) {
+    const now = Date.now();
+    portal.db.prepare('INSERT INTO sms_codes (phone, type, code, path, created, expires) VALUES (?, ?, ?, ?, ?, ?)').run(phone, 'SEND_ID_CODE_SMS', code, 'test', now, now + expiresIn);
+  }
+  function ticket(keyString: string) {
+    const now = Date.now();
+    portal.db
+      .prepare('INSERT INTO face_tickets (user_id, key_string, business, id_card, created, expires) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(Number(me()), keyString, 'APPBGSJH', verifiedPerson.idCard, now, now + 600_000);
+  }
+  const bind = (token: string, fields: Partial<Record<string, string>>) =>
+    post('appUserInfo/bindPhoneCheckCode.do', token, {
+      phoneNum: NEW_PHONE,
+      userId: me(),
+      // The password as the password-change test above left it.
+      psd: md5Hex('Other#123'),
+      smsCode: '000123',
+      keyString: 'user_base_phone_' + verifiedPerson.idCard,
+      ...fields,
+    } as Record<string, string>).then((r) => r.json);
+
+  test('needs the face ticket, the password\'s digest, the phone\'s single-use code and a phone no other account uses', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    sms(NEW_PHONE, '000123');
+    expect((await bind(token, {})).msg).toBe('请先完成人脸识别');
+    ticket('user_base_phone_' + verifiedPerson.idCard);
+    expect((await bind(token, { psd: md5Hex('nope') })).msg).toBe('登录密码不正确');
+    expect((await bind(token, { smsCode: '999999' })).state).toBe('0');
+    // The wrong try did not use the code up; the right one does.
+    expect((await bind(token, { phoneNum: windowVerifiedLegalPerson.phone, smsCode: '000000' })).state).toBe('0');
+    expect(await bind(token, {})).toMatchObject({ state: '1' });
+    expect((await info(token)).phone).toBe(NEW_PHONE);
+    expect((await bind(token, {})).state).toBe('0');
+    sms(windowVerifiedLegalPerson.phone, '000777');
+    expect((await bind(token, { phoneNum: windowVerifiedLegalPerson.phone, smsCode: '000777' })).msg).toBe('手机号已经使用');
+  });
+
+  test('another user\'s id is refused', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    expect((await bind(token, { userId: other() })).state).toBe('0');
+  });
+});

@@ -13,7 +13,9 @@ import { stateReply } from '../envelope.js';
 import { identityMismatch, type Refusal } from '../fields.js';
 import { seedUsers } from '../fixtures.js';
 import { userByAccount } from '../users.js';
+import { findFaceTicket } from './face.js';
 import { pictureKind } from './livingbody.js';
+import { verifySmsCode } from './loginsupport.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS password_digests (
@@ -23,6 +25,7 @@ CREATE TABLE IF NOT EXISTS password_digests (
 `;
 
 export const NICKNAME_LIMIT = 10;
+const PHONE_KEY = 'user_base_phone_';
 export const HEAD_IMAGE_BYTES = 2 * 1024 * 1024;
 
 export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -118,6 +121,30 @@ export default defineFamily({
           saved = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? keepHead(user.id, Buffer.from(text, 'base64')) : null;
         }
         return saved ? stateReply(1, '上传成功', { headImg: saved }) : stateReply(0, '图片格式不正确');
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appUserInfo/bindPhoneCheckCode.do',
+      login: true,
+      identity: true,
+      fields: { phoneNum: 11, userId: 32, psd: 32, smsCode: 8, keyString: 64 },
+      refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
+      handler: (req) => {
+        const user = req.user!;
+        const p = req.params;
+        const phone = p.phoneNum ?? '';
+        const key = p.keyString ?? '';
+        if (!/^1\d{10}$/.test(phone)) return stateReply('0', '请输入正确的手机号');
+        // The face check of the phone change, on record for this user under the page's key string.
+        if (!key.startsWith(PHONE_KEY) || !findFaceTicket(db, user.id, { key }, ctx.now())) return stateReply('0', '请先完成人脸识别');
+        if (!passwordDigestMatches(db, user.id, p.psd ?? '')) return stateReply('0', '登录密码不正确');
+        if (!verifySmsCode(db, phone, p.smsCode ?? '', 'SEND_ID_CODE_SMS', ctx.now())) return stateReply('0', '短信验证码不正确或已失效');
+        const taken = db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ? AND id != ?').get(phone, user.id) as { n: number };
+        if (taken.n > 0) return stateReply('0', '手机号已经使用');
+        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        return stateReply('1', '绑定成功');
       },
     });
 
