@@ -214,6 +214,21 @@ describe("a check run by the stand-in's answer chosen on the phone", () => {
     expect(await check.locator('#face-start').isVisible()).toBe(true);
   });
 
+  test('a choice made while the stand-in waits on its first page is taken by its capture page once the user starts', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const check = await openCheck(app);
+    await agreeAndStart(check);
+    await liveShown(app);
+    const intro = await standIn(app, 'h5/index.html');
+    await intro.waitForFunction(() => !!(document.getElementById('live-start') as HTMLButtonElement | null)?.onclick);
+    await app.device.setLiveAnswer({ outcome: 'pass', photo: 'base64' });
+    await intro.locator('#live-start').click();
+    await app.waitForToast('认证成功!');
+    await checkGone(app);
+    expect((await identityChecks(app))[0].pictureFile).toBe(TINY_JPEG_BASE64);
+  });
+
   test("the panel's choice runs the check and goes back to 等待用户 once it is taken", async () => {
     const app = await openApp();
     await loggedIn(app);
