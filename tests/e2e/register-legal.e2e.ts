@@ -191,4 +191,32 @@ describe('the legal-person registration', () => {
     expect(await app.portal.log({ path: 'sfrz/ids/netUserRegister/sendVerifCode.do' })).toHaveLength(0);
     await expect.poll(async () => (await app.portal.log({ path: 'sfrz/ids/netUserRegister/getRsaInfo.do' })).length).toBe(2);
   });
+
+  test('after a passed face step and a failed save, 注册 runs the four-element check and the face step again', async () => {
+    const app = await openApp();
+    const form = await openRegistration(app);
+    const phone = '13900000405';
+    const e = residentEnterprise;
+    await fillForm(app, form, e, phone);
+    await form.locator('#legal-begin').click();
+    await confirm(form);
+    await form.locator('[data-term="10"] input').check();
+    await sendSms(app, form, phone);
+    await form.locator('#reg-agree').check();
+    await app.portal.reply(SAVE, { status: '500', message: '保存失败，请重试' }, { times: 1 });
+    for (const round of [1, 2]) {
+      await form.locator('#reg-submit').click();
+      await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+      await startFaceCheck(app, await app.frame(FACE));
+      await app.waitForWindow((w) => w.address.includes(FACE), { gone: true });
+      // Taps wait until the face page has faded out over the form.
+      await app.page.waitForFunction(() => document.getAnimations().length === 0);
+      if (round === 1) await app.waitForToast('保存失败，请重试');
+      // The app opens at most one window a second from a page, as a second quick tap would find.
+      if (round === 1) await form.waitForTimeout(1000);
+    }
+    await app.frame('src/login/register-success.html');
+    expect(await app.portal.log({ path: FOUR })).toHaveLength(2);
+    expect(await app.portal.log({ path: SAVE })).toHaveLength(2);
+  });
 });

@@ -256,3 +256,42 @@ describe('the face step of the registration', () => {
     expect(await form.locator('#reg-phone').inputValue()).toBe(phone);
   });
 });
+
+describe('failures of the registration requests', () => {
+  test.each([
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['a reply that is not JSON', { kind: 'nonjson' }],
+    ['a time-out', { kind: 'delay', delayMs: 6000 }],
+  ])('a pre-registration failing by %s: the service text, the button free again, the form kept', async (_case, fault) => {
+    const app = await openApp();
+    const form = await openRegistration(app);
+    const phone = '13900000207';
+    await fillForm(app, form, middleDotPerson, phone, 5);
+    await app.portal.fault(PRE, { ...fault, times: 1 });
+    await form.locator('#reg-send').click();
+    await app.waitForToast('验证码已发送, 请注意查收！');
+    await form.locator('#reg-sms-code').fill(await smsCodeOf(app, phone));
+    await form.locator('#reg-agree').check();
+    await form.locator('#reg-submit').click();
+    await app.waitForToast(/^抱歉，当前服务不可用，请稍后再试$/);
+    await expect.poll(() => form.locator('#reg-submit').isDisabled()).toBe(false);
+    expect((await app.device.waiting()).open).toBe(false);
+    expect(await form.locator('#reg-name').inputValue()).toBe(middleDotPerson.name);
+  });
+
+  test('a refused save shows the host\'s text and 确定 can be tapped again', async () => {
+    const app = await openApp();
+    const form = await openRegistration(app);
+    const phone = '13900000208';
+    await fillForm(app, form, middleDotPerson, phone, 5);
+    await startFaceCheck(app, await toFaceStep(app, form, phone));
+    const step = await app.frame('src/login/set-password.html');
+    await app.portal.reply(SAVE, { state: '0', result: '注册信息已失效，请重新注册' }, { times: 1 });
+    await step.locator('#pwd-first').fill(PASSWORD);
+    await step.locator('#pwd-again').fill(PASSWORD);
+    await step.locator('#pwd-submit').click();
+    await app.waitForToast('注册信息已失效，请重新注册');
+    await step.locator('#pwd-submit').click();
+    await app.frame('src/login/register-success.html');
+  });
+});
