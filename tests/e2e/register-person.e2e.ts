@@ -195,7 +195,7 @@ describe('the SMS step', () => {
     expect(await form.locator('#reg-countdown').isVisible()).toBe(false);
   });
 
-  test('a sent code starts the countdown at 60s; the host\'s test mode fills the code; a failed request stops it', async () => {
+  test('a sent code starts the countdown at 60s; the host\'s test mode fills the code, which no log shows', async () => {
     const app = await openApp();
     const form = await openRegistration(app);
     await app.portal.post('register/zdht', { on: true });
