@@ -38,5 +38,6 @@ import register from './routes/register.js';
 import recovery from './routes/recovery.js';
 import idsregister from './routes/idsregister.js';
 import addresses from './routes/addresses.js';
+import messages from './routes/messages.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, recovery, idsregister, scanlogin, cases, utoken, addresses];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, recovery, idsregister, scanlogin, cases, utoken, addresses, messages];

@@ -14,6 +14,7 @@ export function listPorts(options: Parameters<typeof testPorts>[0] = {}) {
       extra.guides.push(serviceOid);
       return extra.guideOpens;
     },
+    mainHostToken: (address) => (address.startsWith('http://www.kelmora.localhost/') ? 'tok' : null),
   };
   return { ...t, ports, extra };
 }

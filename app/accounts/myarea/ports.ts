@@ -1,6 +1,7 @@
 // What the pages of my area are given: the settings pages' members, and the
 // few more that lists of records need: an alert, the moment their own window
 // closes, and the guide window opened for an item.
+import { originOf } from '../../../common/origins';
 import type { Core } from '../../core/index';
 import { EVENTS } from '../../core/native/names';
 import { GUIDE_ID, GUIDE_PAGE } from '../../catalogue/opener';
@@ -17,6 +18,11 @@ export interface MyListPorts extends MyAreaPorts {
    * open within a second).
    */
   openGuide(serviceOid: string, serviceName: string): boolean;
+  /**
+   * The login token for a page address on the main host itself (same scheme,
+   * host and port) that the token's allow-list also admits; null elsewhere.
+   */
+  mainHostToken(address: string): string | null;
 }
 
 export function myListPorts(core: Core): MyListPorts {
@@ -34,6 +40,10 @@ export function myListPorts(core: Core): MyListPorts {
       }
       bridge.messaging.fire(w, EVENTS.getDetail, { serviceOid, serviceName });
       return true;
+    },
+    mainHostToken: (address) => {
+      const own = originOf(address);
+      return own !== null && own === originOf(core.utils.HOST) ? core.tokenFor(address) : null;
     },
   };
 }

@@ -1,0 +1,159 @@
+// 我的消息 ("my_message.html"): the messages the portal sent to the user,
+// four a page, and what a tap on one does: nothing more for a handled one,
+// the face check first where the message asks for it, then its action, a call
+// on the main host or its page in the web container. The tap is a click, so
+// a finger scrolling over the list acts on no message.
+import { reactive } from 'vue';
+import { isRecord } from '../../../common/record';
+import { pullUp, pullUpLabels } from '../../catalogue/disclosure-paging';
+import { bindLabels } from '../../core/labels';
+import { EVENTS, PUBLISHED } from '../../core/native/names';
+import type { MyListPorts } from './ports';
+
+export const labels = {
+  kinds: { '1': '系统消息', '2': '政务服务', '3': '待办任务', other: '通知消息' },
+} as const;
+
+export const MESSAGE_TEXTS = { handled: '该消息已处理', done: '处理成功' } as const;
+export const LIST_PATH = 'appHttpService/userMessageList.do';
+export const ACTION_PATH = 'netUser/msg/template/callInterface.do';
+export const PAGE_SIZE = 4;
+export const FACE_CHECK = '_www/src/my/face_check/face_check_common.html';
+export const CONTAINER = { id: 'vz_bbs_index.html', page: '_www/src/layout/vz_bbs_index.html', title: '消息处理' } as const;
+/** The earlier shells' windows that show the unread count. */
+export const COUNT_WINDOWS = ['tab-webview-subpage-usercenter-content.html', 'tab-webview-subpage-index-content.html'] as const;
+
+/** The paging lines: fixed Tibetan texts in Tibetan mode, not translated ones. */
+export const PAGING_TEXTS = {
+  CN: pullUpLabels,
+  ZW: { loading: 'བཞིན་སྣོན་གླང་རྫི།', finished: 'མེད་ལ་དེ་བས་མང་བའི་གྲངས་གཞི།' },
+} as const;
+
+export interface MessageRecord {
+  msgOid: string;
+  sendTime: string;
+  msgTitle: string;
+  msgContent: string;
+  msgType: string;
+  isHandler: string;
+  isFace: string;
+  isJump: string;
+  jumpType: string;
+  jumpH5Url: string;
+}
+
+const FIELDS = ['msgOid', 'sendTime', 'msgTitle', 'msgContent', 'msgType', 'isHandler', 'isFace', 'isJump', 'jumpType', 'jumpH5Url'] as const;
+
+function messageOf(raw: unknown): MessageRecord | null {
+  if (!isRecord(raw)) return null;
+  const out = {} as MessageRecord;
+  for (const f of FIELDS) out[f] = raw[f] === null || raw[f] === undefined ? '' : String(raw[f]);
+  return out;
+}
+
+/** A list reply read as the page reads it: every "!" taken out of its text first. */
+export function messagePage(text: string): { state: string; total: number; maxPageNumber: number; rows: MessageRecord[] } | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text.replace(/!/g, ''));
+  } catch {
+    return null;
+  }
+  if (!isRecord(data)) return null;
+  let rows: unknown = data.myMessageContentVo;
+  if (typeof rows === 'string') {
+    try {
+      rows = JSON.parse(rows);
+    } catch {
+      rows = [];
+    }
+  }
+  return {
+    state: String(data.state),
+    total: Number(data.total) || 0,
+    maxPageNumber: Number(data.maxPageNumber) || 0,
+    rows: Array.isArray(rows) ? rows.map(messageOf).filter((m): m is MessageRecord => m !== null) : [],
+  };
+}
+
+/** The action's address: the message id after "?" or "&", and the token only for the main host's own pages. */
+export function actionAddress(message: MessageRecord, token: (address: string) => string | null): string {
+  const base = message.jumpH5Url + (message.jumpH5Url.includes('?') ? '&' : '?') + 'msgOid=' + encodeURIComponent(message.msgOid);
+  const t = token(message.jumpH5Url);
+  return t ? base + '&token=' + encodeURIComponent(t) : base;
+}
+
+export type MessagesPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'mainHostToken'>;
+
+export function createMessages(ports: MessagesPorts) {
+  const state = reactive({
+    messages: [] as MessageRecord[],
+    pageNumber: 0,
+    maxPageNumber: 1,
+    loading: false,
+    finished: false,
+  });
+  const { text } = bindLabels(ports.language, labels);
+  const paging = PAGING_TEXTS[ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
+  let pending: MessageRecord | null = null;
+
+  async function load(page: number): Promise<void> {
+    const form = { userId: ports.login.getUser()?.userId ?? '', pageNumber: page, random: Math.random(), pageSize: PAGE_SIZE };
+    const reply = await ports.request.form(LIST_PATH, form);
+    // A failed or unreadable reply keeps the list and its loading line.
+    if (!reply.ok) return;
+    const read = messagePage(reply.text);
+    if (!read || read.state !== '0') return pages.end(false);
+    if (read.total === 0) return pages.end(true);
+    state.maxPageNumber = read.maxPageNumber;
+    if (read.rows.length === 0) return pages.end(true);
+    state.messages.push(...read.rows);
+    pages.end(false);
+  }
+  const pages = pullUp(state, 'pageNumber', (page) => void load(page));
+
+  function start(): void {
+    ports.self.reveal();
+    ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
+    for (const id of COUNT_WINDOWS) ports.windows.fire(id, EVENTS.updateMessageCount, { messageCount: '0' });
+    pages.pullupRefresh();
+  }
+
+  function clickMsg(msgOid: string): void {
+    const found = state.messages.find((m) => m.msgOid === msgOid);
+    if (!found) return;
+    pending = found;
+    if (found.isHandler === 'Y') return ports.ui.toast(MESSAGE_TEXTS.handled);
+    if (found.isFace === 'Y') {
+      const query = [
+        ['name', ports.login.getFaceCheckUserName() ?? ''],
+        ['idcard', ports.login.getFaceCheckIdCard() ?? ''],
+        ['keyString', 'msg_handler'],
+        ['business', 'XXQR'],
+      ];
+      return ports.windows.openNewWin(FACE_CHECK + '?' + query.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&'));
+    }
+    void turnOnPage();
+  }
+
+  async function turnOnPage(): Promise<void> {
+    const message = pending;
+    if (!message || message.isJump !== 'Y') return;
+    if (message.jumpType !== 'interface') {
+      const url = actionAddress(message, ports.mainHostToken);
+      return ports.windows.openNewWin(CONTAINER.page, CONTAINER.id, { url, title: CONTAINER.title, backfun: false });
+    }
+    const reply = await ports.request.form(ACTION_PATH + '?msgOid=' + encodeURIComponent(message.msgOid));
+    if (!reply.ok) return;
+    const data = isRecord(reply.data) ? reply.data : {};
+    if (String(data.status) !== '200') return ports.ui.toast(typeof data.message === 'string' ? data.message : '');
+    ports.ui.toast(MESSAGE_TEXTS.done);
+    message.isHandler = 'Y';
+  }
+
+  const kindOf = (m: MessageRecord) => text(m.msgType in labels.kinds && m.msgType !== 'other' ? labels.kinds[m.msgType as '1' | '2' | '3'] : labels.kinds.other);
+  const hasDot = (m: MessageRecord) => m.msgType === '3' && m.isHandler !== 'Y';
+  const pagingText = () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
+
+  return { state, labels, text, start, pullUp: pages.pullupRefresh, clickMsg, turnOnPage, kindOf, hasDot, pagingText };
+}
