@@ -9,6 +9,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { longTermPerson, middleDotPerson, refusedPerson, type NationalPerson } from '../../portal/src/routes/register';
 import { startFaceCheck } from './face-pass';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow, submitLogin } from './shell10-login';
@@ -293,5 +294,24 @@ describe('failures of the registration requests', () => {
     await app.waitForToast('注册信息已失效，请重新注册');
     await step.locator('#pwd-submit').click();
     await app.frame('src/login/register-success.html');
+  });
+});
+
+describe('in Tibetan mode', () => {
+  test('the title, the marked labels and the toasts are in Tibetan, the term labels as they stand', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    const login = await openLoginWindow(app);
+    await login.locator('#login-register').click();
+    const win = await app.waitForWindow((w) => w.id === 'register_new.html' && w.shown);
+    expect(win.title).toBe(GLOSSARY['个人注册']);
+    const form = await app.frame(FORM);
+    await expect.poll(() => form.locator('#reg-phone').getAttribute('placeholder')).toBe(GLOSSARY['请输入手机号']);
+    await expect.poll(() => form.locator('#reg-submit').textContent()).toBe(GLOSSARY['注册']);
+    expect(await form.locator('[data-term="5"]').textContent()).toContain('5年');
+    await form.locator('#reg-agree').check();
+    await form.locator('#reg-submit').click();
+    await app.waitForToast(GLOSSARY['注册地不能为空']);
   });
 });
