@@ -12,6 +12,7 @@ import { pagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import type { NativeWindow, WindowExtras } from '../core/native/types';
 import { windowIdFor } from '../core/windows';
+import { isGateWebAddress } from '../shell/sms-gate';
 import { AGREEMENT, labels as faceLabels, TERMS } from './face-check-common';
 import { protocolPorts } from './live-window';
 import { addTime, createFaceProtocol, PICTURE_CONTROLS_VERSION, TOASTS, type FaceOptions, type ProtocolPorts } from './protocol';
@@ -60,10 +61,8 @@ export function nextAddress(nextUrl: string, values: { cacheKey: string; userTyp
   return nextUrl + (nextUrl.includes('?') ? '&' : '?') + query;
 }
 
-/** "http", optionally "s", "://" and at least one letter, digit, underscore or dot, anywhere in the address. */
-export function isWebAddress(address: string): boolean {
-  return /https?:\/\/[\w.]/.test(address);
-}
+/** A web address by the gate rule's test: the next page opens in a window of its own. */
+export const isWebAddress = isGateWebAddress;
 
 /** The first failing check of "开始验证", or null. */
 export function checkInput(input: { agreed: boolean; name: string; idcard: string; begin: string; end: string; isInput: boolean }): string | null {

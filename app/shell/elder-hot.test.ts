@@ -4,7 +4,6 @@ import { testCore } from '../core/core.testing';
 import { isTranslation, serveTranslations } from '../core/lingbo.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import { createElderHot, elderHotPorts } from './elder-hot';
-import { createSmsGate, smsGatePorts } from './sms-gate';
 
 const BUS = 'http://outside.localhost/sernang/bus/arrival.html';
 
@@ -73,37 +72,5 @@ describe('the elder hot services', () => {
     await device.flush();
     await done;
     expect(opened(device)[0].extras).toMatchObject({ title });
-  });
-});
-
-describe('the SMS gate stand-in', () => {
-  function gate(address: string, extras: Record<string, string>) {
-    const device = createFakeDevice({ consent: true });
-    device.openWindow('src/layout/index3.0.html');
-    const { bridge } = device.openWindow(address, { id: 'gate', extras });
-    const vm = createSmsGate(smsGatePorts(testCore(bridge)), address.endsWith('sms_gjjverify.html') ? 'sms_gjjverify' : 'sms_verify');
-    return { device, vm, others: () => device.describe().filter((w) => !['gate', 'src/layout/index3.0.html'].includes(w.id)) };
-  }
-
-  test('shows its extras and its code type', () => {
-    const { vm } = gate('src/bianmin/sms_gjjverify.html', { nextUrl: '_www/x.html', menuName: '公积金服务', hideTitle: '' });
-    expect(vm.values).toEqual([
-      ['nextUrl', '_www/x.html'],
-      ['menuName', '公积金服务'],
-      ['hideTitle', ''],
-      ['type', 'GONGJIJIN'],
-    ]);
-  });
-
-  test.each([
-    ['a web address under a title bar named menuName', 'https://www.example.test/a?b=1', '', { address: 'https://www.example.test/a?b=1', shown: true, title: '办事' }],
-    ['a web address without a title bar when hideTitle is set', 'https://www.example.test/a', '办事', { address: 'https://www.example.test/a', shown: true, title: '' }],
-    ['an app address as an app page', '_www/src/layout/shebao/tab-webview-subpage-shebao-header.html', '', { address: 'src/layout/shebao/tab-webview-subpage-shebao-header.html' }],
-  ])('"通过" opens %s and the gate stays', async (_name, nextUrl, hideTitle, expected) => {
-    const { device, vm, others } = gate('src/bianmin/sms_verify.html', { nextUrl, menuName: '办事', hideTitle });
-    vm.pass();
-    await device.flush();
-    expect(others()).toEqual([expect.objectContaining(expected)]);
-    expect(device.describe().some((w) => w.id === 'gate')).toBe(true);
   });
 });

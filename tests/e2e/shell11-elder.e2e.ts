@@ -4,10 +4,12 @@
 // hot services through the SMS gate to the hubs.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { verifiedPerson } from '../../portal/src/fixtures';
 import { focusNews } from '../../portal/src/routes/menus';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { FACE_CHECK_PAGE as FACE, identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
+import { passSmsGate, SEND_PATH } from './smsgate-pass';
 import { home } from './shell-pages';
 
 const openApp = useApp();
@@ -18,7 +20,7 @@ const HOT = 'src/layout/tab-webview-subpage-lnr-sbmore.html';
 /** A logged-in user with the token, as a finished login leaves the phone; the pages read it when they start. */
 async function logIn(app: App, account = 'zhangsan') {
   const { user, token } = await app.portal.login(account);
-  const record = { userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin };
+  const record = { userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin, phone: user.lxrPhone };
   await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
   await app.device.storageSet('TOKEN', token);
   return record as { userName: string; idCard: string };
@@ -148,7 +150,7 @@ describe('the elder hot services', () => {
   test.each([
     ['#hot-shebao', 'src/bianmin/sms_verify.html', 'DUANXINJIAOYAN', 'src/layout/shebao/tab-webview-subpage-shebao-header.html', '社保服务'],
     ['#hot-gjj', 'src/bianmin/sms_gjjverify.html', 'GONGJIJIN', 'src/layout/gjj/tab-webview-subpage-gjj-header3.html', '公积金服务'],
-  ])('%s opens its SMS gate, and "通过" opens the hub without a key string while the gate stays', async (row, gate, type, hub, name) => {
+  ])('%s opens its SMS gate, and its code opens the hub without a key string while the gate stays', async (row, gate, type, hub, name) => {
     const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
     await logIn(app);
     const opener = await app.frame('src/test/elder-opener.html');
@@ -163,11 +165,10 @@ describe('the elder hot services', () => {
     await hot.locator(row + ' .label').click();
     const shown = await app.waitForWindow((w) => w.address === gate && w.shown);
     expect(shown).toMatchObject({ id: '../' + gate.slice(4), title: '短信验证' });
+    expect(shown.extras).toMatchObject({ nextUrl: '_www/' + hub, menuName: name });
     const page = await app.frame(gate);
-    expect(await page.locator('[data-field="nextUrl"]').textContent()).toBe('_www/' + hub);
-    expect(await page.locator('[data-field="menuName"]').textContent()).toBe(name);
-    expect(await page.locator('[data-field="type"]').textContent()).toBe(type);
-    await page.locator('#sms-pass').click();
+    await passSmsGate(app, page, verifiedPerson.phone);
+    expect((await app.portal.log({ path: SEND_PATH }))[0].query).toMatchObject({ type });
     const next = await app.waitForWindow((w) => w.address.startsWith(hub) && w.shown);
     expect(next.address).toBe(hub);
     expect((await app.device.windows()).some((w) => w.address === gate)).toBe(true);

@@ -4,8 +4,10 @@
 // rules, its Tibetan banner and a catalogue that fails.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { verifiedPerson } from '../../portal/src/fixtures';
 import { lifeModel } from '../../portal/src/routes/menus';
 import { useApp, type App } from './harness';
+import { passSmsGate } from './smsgate-pass';
 import { home } from './shell-pages';
 
 const openApp = useApp();
@@ -33,8 +35,9 @@ const zoneOfEveryRule = (outside: string) => ({
 
 /** A logged-in user, as a finished login leaves the phone. */
 async function logIn(app: App, account = 'zhangsan') {
-  const { user } = await app.portal.login(account);
-  await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType }));
+  const { user, token } = await app.portal.login(account);
+  await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, phone: user.lxrPhone }));
+  await app.device.storageSet('TOKEN', token);
 }
 
 /** The zone opened from the home's theme section, once its tiles are drawn. */
@@ -76,7 +79,7 @@ describe('a theme zone', () => {
   test.each([
     ['a web address', '公积金查询', (outside: string) => outside + 'page/plain.html', '公积金查询'],
     ['an app page', '社保查询', () => 'src/layout/shebao/tab-webview-subpage-shebao-header.html', ''],
-  ])('an entry behind the SMS check opens the SMS gate, and "通过" opens %s while the gate stays', async (_name, entry, target, title) => {
+  ])('an entry behind the SMS check opens the SMS gate, and its code opens %s while the gate stays', async (_name, entry, target, title) => {
     const app = await openApp();
     const outside = (await app.origins()).outside;
     const zone = await openZone(app, { login: true, models: zoneOfEveryRule(outside) });
@@ -84,8 +87,8 @@ describe('a theme zone', () => {
     const gate = await app.waitForWindow((w) => w.address === 'src/bianmin/sms_verify.html' && w.shown);
     expect(gate).toMatchObject({ id: '../bianmin/sms_verify.html', title: '短信验证' });
     const page = await app.frame('src/bianmin/sms_verify.html');
-    expect(await page.locator('[data-field="menuName"]').textContent()).toBe(entry);
-    await page.locator('#sms-pass').click();
+    expect(gate.extras).toMatchObject({ menuName: entry });
+    await passSmsGate(app, page, verifiedPerson.phone);
     const next = await app.waitForWindow((w) => w.address === target(outside) && w.shown);
     expect(next.title).toBe(title);
     expect((await app.device.windows()).some((w) => w.address === 'src/bianmin/sms_verify.html')).toBe(true);
