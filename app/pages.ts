@@ -122,12 +122,18 @@ const appPages: Record<string, PageLoader> = {
   // My area: the postal addresses.
   'src/my/address.html': () => import('./pages/accounts/myarea/Address.vue'),
   'src/my/add_address.html': () => import('./pages/accounts/myarea/AddAddress.vue'),
-  'src/my/my_message.html': () => import('./pages/accounts/myarea/MyMessage.vue'),
   'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),
   'src/my/profile/pet_name.html': () => import('./pages/accounts/settings/PetName.vue'),
   'src/my/profile/cutImage.html': () => import('./pages/accounts/settings/CutImage.vue'),
   'src/my/profile/tel.html': () => import('./pages/accounts/settings/Tel.vue'),
   'src/my/profile/phoneSuccess.html': () => import('./pages/accounts/settings/PhoneSuccess.vue'),
+  // The earlier profile pages.
+  'src/my/profile/profile.html': () => import('./pages/accounts/settings/EarlierProfile.vue'),
+  'src/my/profile/security_pass.html': () => import('./pages/accounts/settings/SecurityPass.vue'),
+  'src/my/profile/mailSuccess.html': () => import('./pages/accounts/settings/MailSuccess.vue'),
+  'src/my/profile/email.html': () => import('./pages/accounts/settings/EmailForm.vue'),
+  'src/my/profile/security.html': () => import('./pages/accounts/settings/SecurityForm.vue'),
+  'src/my/credit/credit_rule.html': () => import('./pages/accounts/settings/CreditRule.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build
@@ -150,6 +156,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
         'src/test/elder-opener.html': () => import('./pages/shell/ElderOpener.vue'),
         'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
+        'src/test/earlier-profile-opener.html': () => import('./pages/accounts/settings/EarlierProfileOpener.vue'),
         'src/test/myarea-opener.html': () => import('./pages/accounts/myarea/MyAreaOpener.vue'),
       }
     : {};

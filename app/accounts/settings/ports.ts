@@ -21,7 +21,7 @@ export interface MyAreaPorts {
     confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
     /** A native action sheet; 0 is cancel, 1.. the buttons. */
     actionSheet(options: ActionSheetOptions): Promise<number>;
-    showWaiting(): void;
+    showWaiting(text?: string): void;
     closeWaiting(): void;
   };
   self: {
@@ -126,7 +126,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
       toastTranslated: (text) => void core.fanyiMuiToast(text),
       confirm: (message, title, buttons) => new Promise((resolve) => bridge.ui.confirm(message, resolve, title, [...buttons])),
       actionSheet: (options) => new Promise((resolve) => bridge.ui.actionSheet(options, resolve)),
-      showWaiting: () => void core.utils.showWaiting(),
+      showWaiting: (text) => void core.utils.showWaiting(text),
       closeWaiting: () => core.utils.closeWaiting(),
     },
     self: {

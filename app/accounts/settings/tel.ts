@@ -124,13 +124,16 @@ export function createTel(ports: TelPorts) {
   return { state, labels, text, start, inputPhone, tapCaptcha, send, submit, countdown };
 }
 
-/** The success page in the phone page's window: its button and the back key return to the profile. */
-export function createPhoneSuccess(ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows'>) {
-  const { text } = bindLabels(ports.language, labels);
+/**
+ * A binding's success page in the window of its form: its button and the
+ * back key tell the profile to refresh and close that window.
+ */
+export function createSuccessPage(ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows'>, formWindow: string, pageLabels: { success: string; backToProfile: string }) {
+  const { text } = bindLabels(ports.language, pageLabels);
 
   function back(): void {
     ports.windows.fireOpener(EVENTS.refresh);
-    ports.windows.close(TEL_WINDOW);
+    ports.windows.close(formWindow);
   }
 
   function start(): void {
@@ -138,5 +141,8 @@ export function createPhoneSuccess(ports: Pick<MyAreaPorts, 'language' | 'self' 
     ports.self.reveal();
   }
 
-  return { labels, text, start, back };
+  return { labels: pageLabels, text, start, back };
 }
+
+export const createPhoneSuccess = (ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows'>) =>
+  createSuccessPage(ports, TEL_WINDOW, { success: labels.success, backToProfile: labels.backToProfile });
