@@ -122,6 +122,7 @@ const appPages: Record<string, PageLoader> = {
   // My area: the postal addresses.
   'src/my/address.html': () => import('./pages/accounts/myarea/Address.vue'),
   'src/my/add_address.html': () => import('./pages/accounts/myarea/AddAddress.vue'),
+  'src/my/my_message.html': () => import('./pages/accounts/myarea/MyMessage.vue'),
   'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),
   'src/my/profile/pet_name.html': () => import('./pages/accounts/settings/PetName.vue'),
   'src/my/profile/cutImage.html': () => import('./pages/accounts/settings/CutImage.vue'),
