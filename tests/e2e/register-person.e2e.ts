@@ -181,6 +181,15 @@ describe('the SMS step', () => {
     await form.locator('#reg-phone').fill('');
     await form.locator('#reg-send').click();
     await app.waitForToast('手机号不能为空');
+    // A tap on the captcha with ten digits says so and keeps the picture of the first key.
+    await form.locator('#reg-phone').pressSequentially('1380000000');
+    await form.locator('#reg-captcha').waitFor();
+    const first = await form.locator('#reg-captcha').getAttribute('src');
+    await form.locator('#reg-captcha').click();
+    await app.waitForToast('手机号为11位');
+    expect(await form.locator('#reg-captcha').getAttribute('src')).toBe(first);
+    expect((await app.portal.log({ path: 'imgCode/getImgCheckCodeResultMap.do' })).map((r) => r.query.key)).toEqual(['123456']);
+    await form.locator('#reg-phone').fill('');
     await form.locator('#reg-phone').pressSequentially('13800000001');
     await form.locator('#reg-send').click();
     await app.waitForToast('图形验证码不能为空');
