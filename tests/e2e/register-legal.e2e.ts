@@ -5,7 +5,7 @@
 // a missing key of the identity host stops the SMS step and the submission.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { passportEnterprise, residentEnterprise, type SeedEnterprise } from '../../portal/src/routes/idsregister';
+import { fullWidthEnterprise, passportEnterprise, residentEnterprise, type SeedEnterprise } from '../../portal/src/routes/idsregister';
 import { startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
@@ -218,5 +218,27 @@ describe('the legal-person registration', () => {
     await app.frame('src/login/register-success.html');
     expect(await app.portal.log({ path: FOUR })).toHaveLength(2);
     expect(await app.portal.log({ path: SAVE })).toHaveLength(2);
+  });
+
+  test('a certificate number in full-width characters is saved with the Base64 of its UTF-8 bytes', async () => {
+    const app = await openApp();
+    const form = await openRegistration(app);
+    const e = fullWidthEnterprise;
+    const phone = '13900000406';
+    await fillForm(app, form, e, phone);
+    await form.locator('#legal-cert-type').click();
+    await form.locator('.van-picker').waitFor();
+    await pickRow(form, '护照');
+    await form.locator('#legal-end').click();
+    await confirm(form);
+    await sendSms(app, form, phone);
+    await form.locator('#reg-agree').check();
+    await form.locator('#reg-submit').click();
+    await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+    await startFaceCheck(app, await app.frame(FACE));
+    const done = await app.frame('src/login/register-success.html');
+    await expect.poll(() => done.locator('#success-name').textContent()).toBe(e.creditCode);
+    const [save] = await app.portal.log({ path: SAVE });
+    expect(save.query).toMatchObject({ legalPeopleCardnoDecode: e.representative.idCard, legalPeopleCardno: Buffer.from(e.representative.idCard, 'utf8').toString('base64') });
   });
 });

@@ -55,7 +55,14 @@ export interface SeedEnterprise {
 /** Enterprises of the register without an account: one whose representative holds a passport ("414"). */
 export const passportEnterprise: SeedEnterprise = { creditCode: '91540100MA6T2R8K5B', name: 'Kelmora雪域茶业有限公司', representative: passportRepresentative, certType: '414' };
 export const residentEnterprise: SeedEnterprise = { creditCode: '91540100MA6T3W4L7C', name: 'Kelmora高原农牧有限公司', representative: residentRepresentative, certType: '111' };
-export const enterpriseRegister: readonly SeedEnterprise[] = [passportEnterprise, residentEnterprise];
+/** An enterprise whose representative's passport number is on record in full-width characters. */
+export const fullWidthEnterprise: SeedEnterprise = {
+  creditCode: '91540100MA6T4Q2N9D',
+  name: 'Kelmora经贸有限公司',
+  representative: { name: '次旦', idCard: 'Ｇ１２３４５６７８', effDate: '00000000', expDate: '20310101' },
+  certType: '414',
+};
+export const enterpriseRegister: readonly SeedEnterprise[] = [passportEnterprise, residentEnterprise, fullWidthEnterprise];
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS enterprise_register (
