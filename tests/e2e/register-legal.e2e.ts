@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { fullWidthEnterprise, passportEnterprise, residentEnterprise, type SeedEnterprise } from '../../portal/src/routes/idsregister';
 import { startFaceCheck } from './face-pass';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow } from './shell10-login';
@@ -240,5 +241,21 @@ describe('the legal-person registration', () => {
     await expect.poll(() => done.locator('#success-name').textContent()).toBe(e.creditCode);
     const [save] = await app.portal.log({ path: SAVE });
     expect(save.query).toMatchObject({ legalPeopleCardnoDecode: e.representative.idCard, legalPeopleCardno: Buffer.from(e.representative.idCard, 'utf8').toString('base64') });
+  });
+});
+
+describe('in Tibetan mode', () => {
+  test('the title and the placeholders are in Tibetan, the pickers\' titles and entries as the host gives them', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    const form = await openRegistration(app);
+    expect((await app.waitForWindow((w) => w.id === 'register_legal_new.html')).title).toBe(GLOSSARY['法人注册']);
+    await expect.poll(() => form.locator('#legal-company').getAttribute('placeholder')).toBe(GLOSSARY['企业名称']);
+    await expect.poll(() => form.locator('#legal-credit-code').getAttribute('placeholder')).toBe(GLOSSARY['统一社会信用代码']);
+    await form.locator('#legal-unit-type').click();
+    await form.locator('.van-picker').waitFor();
+    expect(await form.locator('.van-picker__title').textContent()).toBe('法人类型选择');
+    expect(await wheel(form)).toEqual(['企业法人', '事业单位', '社会团体']);
   });
 });
