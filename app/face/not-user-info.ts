@@ -31,14 +31,17 @@ export const MESSAGES = {
 export const labels = faceLabels;
 
 /**
- * The shared steps as this page takes them: rule R2 with the liveness
- * wording, and a failed result query that toasts and stays.
+ * The shared steps as this page takes them: the face wording with the
+ * liveness texts of a failed session and of rule R2, and a failed result
+ * query that toasts and stays.
  */
 export const NOT_USER_INFO_FORM: FaceOptions = {
   messages: 'A',
   termRule: 'V1',
-  wording: 'liveness',
+  wording: 'face',
+  initFailed: '初始化活体检测失败',
   notPassed: 'R2',
+  notPassedText: '活体检测未通过',
   resultFailure: 'stay',
   photoFailureShowsForm: true,
   refusal: 'country',

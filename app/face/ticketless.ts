@@ -1,0 +1,182 @@
+// The event-reporting face page ("face_check.html"): a check of a typed or
+// given person that leaves no ticket on the main host. The user centre's
+// real-name badge opens it for a user without identity data; the outcome of
+// every finished identity check goes to the opener as "loadFaceCheck", and
+// the page then closes.
+import { reactive } from 'vue';
+import type { Core } from '../core/index';
+import { parseRecord } from '../core/json';
+import { bindLabels, type LabelPort } from '../core/labels';
+import { EVENTS } from '../core/native/names';
+import { pagePorts } from '../core/ports';
+import { SERVICE_DOWN_TOAST } from '../core/request';
+import { AGREEMENT, IS_INPUT_PATH, labels as faceLabels, STORAGE, TERMS } from './face-check-common';
+import { protocolPorts } from './live-window';
+import {
+  addTime,
+  createFaceProtocol,
+  given,
+  identityRequest,
+  maskIdCard,
+  maskName,
+  TOASTS,
+  UNKNOWN_IDCARD,
+  UNKNOWN_NAME,
+  validate,
+  type FaceOptions,
+  type ProtocolPorts,
+} from './protocol';
+
+export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
+export const labels = faceLabels;
+
+/** The shared steps as this page takes them: message set B, the liveness wording, rule R1. */
+export const TICKETLESS_FORM: FaceOptions = {
+  messages: 'B',
+  termRule: 'V1',
+  wording: 'liveness',
+  notPassed: 'R1',
+  resultFailure: 'fallback',
+  photoFailureShowsForm: true,
+  refusal: 'country',
+};
+
+export type FaceOutcome = { status: boolean; name: string; idcard: string };
+
+export interface TicketlessPorts extends ProtocolPorts {
+  language: LabelPort;
+  self: { reveal(): void; query(name: string): string | null; close(): void };
+  storage: { getItem(key: string): string | null };
+  token(): string | null;
+  osName(): string;
+  cameraPermission(): Promise<boolean>;
+  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
+  showTemplates(id: string, title: string, href: string): void;
+  /** "loadFaceCheck" at the opener. */
+  loadFaceCheck(detail: FaceOutcome): void;
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+
+export function createTicketless(ports: TicketlessPorts) {
+  const { text } = bindLabels(ports.language, labels);
+  const protocol = createFaceProtocol(ports, TICKETLESS_FORM);
+  const name = given(ports.self.query('name'), UNKNOWN_NAME);
+  const idcard = given(ports.self.query('idcard'), UNKNOWN_IDCARD);
+  const state = reactive({
+    name,
+    idcard,
+    masked: name !== '',
+    maskedName: name ? maskName(name) : '',
+    maskedIdcard: name ? maskIdCard(idcard) : '',
+    idcardReadOnly: idcard !== '',
+    formShown: false,
+    isInput: false,
+    agreed: false,
+    begin: '',
+    end: '',
+    term: null as number | null,
+    busy: false,
+  });
+  let kept: { year: string; month: string; day: string } | null = null;
+  const showForm = () => {
+    state.formShown = true;
+  };
+
+  async function checkIsInput(): Promise<void> {
+    const path =
+      IS_INPUT_PATH +
+      encodeURIComponent(ports.token() ?? 'null') +
+      '&isAgentLogin=' +
+      encodeURIComponent(ports.storage.getItem(STORAGE.agent) ?? 'null') +
+      '&deviceName=' +
+      encodeURIComponent(ports.osName());
+    const reply = await ports.request.json(path, {}, { showWait: true });
+    if (!reply.ok) return;
+    const body = parseRecord(reply.text) ?? {};
+    if (String(body.status) !== '200') return ports.ui.toast(TOASTS.queryFailed);
+    if (body.data === 'Y') {
+      showForm();
+      state.isInput = true;
+    }
+  }
+
+  function start(): void {
+    ports.self.reveal();
+    void checkIsInput();
+  }
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    const end = addTime(state.begin, term);
+    if (end !== null) state.end = end;
+  }
+
+  async function pick(which: 'begin' | 'end'): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state[which] = date.year + pad(date.month) + pad(date.day);
+    if (which === 'begin' && state.term !== null) chooseTerm(state.term);
+  }
+
+  async function check(): Promise<void> {
+    if (state.busy) return;
+    const problem = validate('B', state);
+    if (problem) return ports.ui.toast(problem);
+    if (!(await ports.cameraPermission())) return;
+    const person = { name: state.name, idcard: state.idcard };
+    state.busy = true;
+    try {
+      await protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(person, photo) });
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  /** Every finished identity check ends the page with its outcome at the opener. */
+  async function doTask(person: { name: string; idcard: string }, photo: string): Promise<void> {
+    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true });
+    if (!reply.ok && reply.kind === 'loginEnd') return;
+    const answer = reply.ok ? (parseRecord(reply.text) ?? {}) : null;
+    const passed = answer?.result === 'true';
+    if (!answer) ports.ui.toast(SERVICE_DOWN_TOAST);
+    else if (passed) ports.ui.toast(TOASTS.confirmed);
+    else ports.ui.toast(typeof answer.countryMsg === 'string' && answer.countryMsg !== '' ? answer.countryMsg : typeof answer.msg === 'string' ? answer.msg : '');
+    ports.loadFaceCheck({ status: passed, ...person });
+    ports.self.close();
+  }
+
+  return {
+    state,
+    labels,
+    text,
+    terms: TERMS,
+    start,
+    check,
+    chooseTerm,
+    pickBegin: () => pick('begin'),
+    pickEnd: () => pick('end'),
+    openAgreement: () => ports.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href),
+  };
+}
+
+export function ticketlessPorts(core: Core): TicketlessPorts {
+  const { bridge } = core;
+  const page = pagePorts(core);
+  return {
+    ...protocolPorts(core),
+    language: page.language,
+    self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close('slide-out-right') },
+    storage: bridge.storage,
+    token: () => core.getToken() || null,
+    osName: () => bridge.device.os.toLowerCase(),
+    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
+    pickDate: (kept) => core.pickDate(kept),
+    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
+    loadFaceCheck: (detail) => {
+      const target = bridge.windows.current().opener();
+      if (target) bridge.messaging.fire(target, EVENTS.loadFaceCheck, detail);
+    },
+  };
+}
