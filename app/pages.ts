@@ -43,9 +43,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/face_check/face_check_otherOne.html': () => import('./pages/face/OtherOne.vue'),
   'src/work/bjjdcx_info.html': placeholder,
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
-  'src/my/face_check/face_check.html': () => import('./pages/face/Ticketless.vue'),
-  // The card guide a passed check of the real-name badge opens, until it is built.
-  'src/myCard/cardGuide.html': placeholder,
+  'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
   'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),
   'src/livingBody/livingBodyList.html': () => import('./pages/face/LivingBodyList.vue'),
   'src/livingBody/livingBodyDetail.html': () => import('./pages/face/LivingBodyDetail.vue'),
@@ -126,6 +124,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/add_address.html': () => import('./pages/accounts/myarea/AddAddress.vue'),
   'src/my/my_message.html': () => import('./pages/accounts/myarea/MyMessage.vue'),
   'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),
+  'src/user/user-header-setting.html': () => import('./pages/accounts/settings/HeaderSetting.vue'),
   'src/my/profile/pet_name.html': () => import('./pages/accounts/settings/PetName.vue'),
   'src/my/profile/cutImage.html': () => import('./pages/accounts/settings/CutImage.vue'),
   'src/my/profile/tel.html': () => import('./pages/accounts/settings/Tel.vue'),

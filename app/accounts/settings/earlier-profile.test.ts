@@ -95,3 +95,13 @@ describe('the e-mail success page', () => {
     expect(t.log.closed).toEqual(['_www/src/my/profile/email.html']);
   });
 });
+
+describe('the static head-image picker', () => {
+  test('a tap marks one picture and clears the mark on every other, of both pages', async () => {
+    const { createHeaderSetting } = await import('./header-setting');
+    const vm = createHeaderSetting(testPorts().ports);
+    expect(vm.isChosen(0, 0)).toBe(true);
+    vm.choose(1, 2);
+    expect([vm.isChosen(0, 0), vm.isChosen(0, 2), vm.isChosen(1, 2)]).toEqual([false, false, true]);
+  });
+});
