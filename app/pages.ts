@@ -43,7 +43,9 @@ const appPages: Record<string, PageLoader> = {
   'src/my/face_check/face_check_otherOne.html': () => import('./pages/face/OtherOne.vue'),
   'src/work/bjjdcx_info.html': placeholder,
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
-  'src/my/face_check/face_check.html': () => import('./pages/face/FaceCheckStandIn.vue'),
+  'src/my/face_check/face_check.html': () => import('./pages/face/Ticketless.vue'),
+  // The card guide a passed check of the real-name badge opens, until it is built.
+  'src/myCard/cardGuide.html': placeholder,
   'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),
   'src/livingBody/livingBodyList.html': () => import('./pages/face/LivingBodyList.vue'),
   'src/livingBody/livingBodyDetail.html': () => import('./pages/face/LivingBodyDetail.vue'),
