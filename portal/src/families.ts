@@ -40,5 +40,6 @@ import smsgate from './routes/smsgate.js';
 import idsregister from './routes/idsregister.js';
 import addresses from './routes/addresses.js';
 import messages from './routes/messages.js';
+import agents from './routes/agents.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, recovery, smsgate, idsregister, scanlogin, cases, utoken, addresses, messages];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, login, profile, settings, register, recovery, smsgate, idsregister, scanlogin, cases, utoken, addresses, messages, agents];

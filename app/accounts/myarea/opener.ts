@@ -1,10 +1,13 @@
 // A test page that stands for the address chooser of the online application:
 // it opens the address list with its own window id as `viewId` and counts
-// the "loadAddressList" events that come back. In test builds only.
+// the "loadAddressList" events that come back; it also opens the agent
+// approval as the 我的 tab does. In test builds only.
 import { reactive } from 'vue';
 import type { Core } from '../../core/index';
 import { EVENTS } from '../../core/native/names';
 import { LIST_PAGE, LIST_WINDOW } from './address-list';
+
+const AGENT_PAGE = '../my/agentPerson/agentPerson.html';
 
 export function createMyAreaOpener(core: Core) {
   const { bridge } = core;
@@ -23,5 +26,10 @@ export function createMyAreaOpener(core: Core) {
     void core.showTemplates(LIST_WINDOW, '收件地址', LIST_PAGE + '?userId=' + viewId);
   }
 
-  return { state, start, openList };
+  /** 代理人信息 as the 我的 tab opens it. */
+  function openAgent(): void {
+    void core.showTemplates(AGENT_PAGE, '代理人信息', AGENT_PAGE);
+  }
+
+  return { state, start, openList, openAgent };
 }

@@ -1,0 +1,76 @@
+// Stories of 代理人信息: the enterprise's pending application with its
+// buttons, approved after the owner's face check and shown approved without
+// them; a check left without a pass sends nothing; a refused load.
+import { describe, expect, test } from 'vitest';
+import { windowVerifiedLegalPerson } from '../../portal/src/fixtures';
+import { pendingAgent } from '../../portal/src/routes/agents';
+import { legalRepresentative } from '../../portal/src/routes/face';
+import { FACE_CHECK_PAGE, startFaceCheck } from './face-pass';
+import { useApp, type App } from './harness';
+import { loggedIn, OPENER, shown } from './myarea-pages';
+
+const openApp = useApp({ firstPage: OPENER });
+const PAGE = 'src/my/agentPerson/agentPerson.html';
+const DECIDE = 'appHttpService/updateUserAgentRelationship.do';
+
+/** The enterprise logged in as its representative, on the agent page. */
+async function openAgentPage(app: App) {
+  const { token } = await loggedIn(app, windowVerifiedLegalPerson.account);
+  await app.device.storageSet('LEGAL_INFO_NAME', legalRepresentative.name);
+  await app.device.storageSet('LEGAL_INFO_CARD_NO', legalRepresentative.idCard);
+  await app.device.storageSet('LOGIN_USER_IS_AGENT', 'N');
+  await (await app.frame(OPENER)).locator('#open-agent').click();
+  const page = await shown(app, '../my/agentPerson/agentPerson.html', PAGE);
+  return { page, token };
+}
+
+describe('the agent approval', () => {
+  test('the pending application is approved after the owner\'s face check, then shows approved without buttons', async () => {
+    const app = await openApp();
+    const { page, token } = await openAgentPage(app);
+    await expect.poll(() => page.locator('#agent-name').textContent()).toBe('申请人:' + pendingAgent.name);
+    expect(await page.locator('#agent-state').textContent()).toBe('待审核');
+    expect(await page.locator('#agent-phone').textContent()).toBe(pendingAgent.phone);
+    expect(await page.locator('#agent-card-no').textContent()).toBe(pendingAgent.idCard);
+    const [load] = await app.portal.log({ path: 'appHttpService/getUserAgentPerson.do' });
+    expect(load).toMatchObject({ method: 'GET', query: { token } });
+
+    await page.locator('#agent-approve').click();
+    const check = await app.waitForWindow((w) => w.address.startsWith(FACE_CHECK_PAGE) && w.shown && w.revealedAt !== null);
+    expect(check.address).toContain('keyString=updateUserAgentRelationship' + legalRepresentative.idCard);
+    expect(await app.portal.log({ path: DECIDE })).toEqual([]);
+    // The representative has no ID validity on record: the check asks for its dates.
+    const face = await app.frame(FACE_CHECK_PAGE);
+    await face.locator('#face-begin').click();
+    await face.locator('.van-picker__confirm').click();
+    await face.locator('.van-picker').waitFor({ state: 'detached' });
+    await face.locator('[data-term="10"] input').check();
+    await startFaceCheck(app, face);
+    await app.waitForToast('审批成功');
+    await expect.poll(() => page.locator('#agent-state').textContent()).toBe('审核通过');
+    expect(await page.locator('#agent-approve').count()).toBe(0);
+    const [sent] = await app.portal.log({ path: DECIDE });
+    expect(sent).toMatchObject({ method: 'GET', query: { token, isPass: 'Y', isAgent: 'N' } });
+  });
+
+  test('a decision whose face check is left sends nothing and keeps the buttons; a refused load shows "暂无数据" and the message', async () => {
+    const app = await openApp();
+    const { page } = await openAgentPage(app);
+    await page.locator('#agent-refuse').click();
+    await app.waitForWindow((w) => w.address.startsWith(FACE_CHECK_PAGE) && w.shown && w.revealedAt !== null);
+    await app.device.back();
+    await app.waitForWindow((w) => w.address.startsWith(FACE_CHECK_PAGE), { gone: true });
+    await app.settled();
+    expect(await app.portal.log({ path: DECIDE })).toEqual([]);
+    expect(await page.locator('#agent-refuse').count()).toBe(1);
+
+    await app.portal.reply('appHttpService/getUserAgentPerson.do', { status: '500', message: '查询失败' });
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === '../my/agentPerson/agentPerson.html', { gone: true });
+    await app.page.waitForTimeout(1000);
+    await (await app.frame(OPENER)).locator('#open-agent').click();
+    const again = await shown(app, '../my/agentPerson/agentPerson.html', PAGE);
+    await expect.poll(() => again.locator('#agent-placeholder').textContent()).toBe('暂无数据');
+    await app.waitForToast('查询失败');
+  });
+});
