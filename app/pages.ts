@@ -44,6 +44,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/bjjdcx_info.html': placeholder,
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/Ticketless.vue'),
+  'src/bianmin/face_verify.html': () => import('./pages/face/FaceVerify.vue'),
   // The card guide a passed check of the real-name badge opens, until it is built.
   'src/myCard/cardGuide.html': placeholder,
   'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),

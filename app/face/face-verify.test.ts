@@ -1,0 +1,113 @@
+import { describe, expect, test } from 'vitest';
+import type { RequestResult } from '../core/request';
+import { addYear } from './protocol';
+import { createFaceVerify, type FaceVerifyPorts } from './face-verify';
+
+const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
+const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
+const CALLBACK = 'http://www.kelmora.localhost:8080/face-check-result/callback?token=lt';
+const SESSION = ok({ code: '200', data: { url: 'http://live.kelmora.localhost:8080/h5/index.html?token=lt' } });
+const PASSED = ok({ code: '200', data: { passed: true, image: '/9j/photo' } });
+
+function setup(query: Record<string, string>, replies: Record<string, RequestResult[]>, extras: Record<string, unknown> = {}) {
+  const log: unknown[][] = [];
+  const sent: { url: string; body: unknown }[] = [];
+  let onCallback: ((a: string) => void) | null = null;
+  const dates = [{ year: '2020', month: '12', day: '31' }, { year: '2020', month: '1', day: '1' }];
+  const ports: FaceVerifyPorts = {
+    request: {
+      json: (url: string, body: unknown) => {
+        sent.push({ url, body });
+        const key = Object.keys(replies).find((k) => url.includes(k));
+        return Promise.resolve((key && replies[key].shift()) || failed) as never;
+      },
+    },
+    ui: { toast: (t) => log.push(['toast', t]), showWaiting: () => {}, closeWaiting: () => {} },
+    live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
+    convertImgToBase64: () => Promise.reject(new Error('not used')),
+    mainHost: 'http://www.kelmora.localhost:8080/',
+    self: { reveal: () => {}, query: (n) => query[n] ?? null },
+    cameraPermission: () => Promise.resolve(true),
+    pickDate: () => Promise.resolve(dates.shift() ?? null),
+    extras: () => extras,
+    showTemplates: (...a) => log.push(['showTemplates', ...a]),
+    openNewWin: (...a) => (log.push(['openNewWin', ...a]), null),
+  };
+  const vm = createFaceVerify(ports);
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return { vm, log, sent, attempt: async () => (await vm.check(), onCallback?.(CALLBACK), await flush()) };
+}
+
+describe('rule V2', () => {
+  test.each([
+    ['20200315', 10, '20300315'],
+    ['20200315', 9999, '99990315'],
+    ['20200229', 5, '20250301'],
+    ['20201231', 9999, '99991231'],
+    ['2020', 10, ''],
+  ])('%s with %s gives %j', (start, term, end) => {
+    expect(addYear(start, term)).toBe(end);
+  });
+});
+
+describe('the master face page', () => {
+  test('fills the given person, 10年 checked; the start computes the end, and an end before it is refused', async () => {
+    const s = setup({ name: '卓玛', idcard: '54010219620708123X' }, {});
+    expect([s.vm.state.name, s.vm.state.term]).toEqual(['卓玛', 10]);
+    await s.vm.pickBegin();
+    expect(s.vm.state.end).toBe('20301231');
+    s.vm.chooseTerm(9999);
+    expect(s.vm.state.end).toBe('99991231');
+    await s.vm.pickEnd();
+    s.vm.state.agreed = true;
+    await s.vm.check();
+    expect(s.log).toEqual([['toast', '结束时间不能小于开始时间']]);
+  });
+
+  test.each([
+    [{}, '请同意许可信息', false],
+    [{ name: '**', idcard: '************' }, '请输入姓名', true],
+    [{ name: '卓玛' }, '请输入身份证', true],
+    [{ name: '卓玛', idcard: 'x' }, '请选择身份证有效期开始时间', true],
+  ])('checks %j: %s', async (query, toast, agreed) => {
+    const s = setup(query as Record<string, string>, {});
+    s.vm.state.agreed = agreed;
+    await s.vm.check();
+    expect(s.log).toEqual([['toast', toast]]);
+  });
+
+  async function checked(identity: RequestResult, extras: Record<string, unknown>) {
+    const s = setup({ name: '卓玛', idcard: '54010219620708123X' }, { getTokenAndDetectionUrl: [SESSION], getDetectionResult: [PASSED], simplePatternWithPicture: [identity] }, extras);
+    await s.vm.pickBegin();
+    s.vm.state.agreed = true;
+    await s.attempt();
+    return s;
+  }
+
+  test('sends the person with the session and the result query, and a confirmed identity opens the next address by the gate rule', async () => {
+    const s = await checked(ok({ result: 'true' }), { nextUrl: 'https://www.kelmora.example/a', menuName: '亮证', hideTitle: '' });
+    expect(s.sent.map((r) => r.body)).toEqual([
+      { name: '卓玛', idcard: '54010219620708123X' },
+      { name: '卓玛', idcard: '54010219620708123X', effDate: '20201231', expDate: '20301231' },
+      { userName: '卓玛', certNo: '54010219620708123X', effDate: '20201231', expDate: '20301231', pictureControlsVersion: '2.3.4', pictureFile: '/9j/photo' },
+    ]);
+    expect(s.log[0]).toEqual(['toast', '认证成功!']);
+    expect(s.log[1].slice(2, 4)).toEqual(['亮证', 'https://www.kelmora.example/a']);
+  });
+
+  test.each<[string, RequestResult, string]>([
+    ['a refusal', ok({ result: 'false', msg: '身份信息核验未通过', countryMsg: '照片' }), '身份信息核验未通过'],
+    ['a failure', failed, '抱歉，当前服务不可用，请稍后再试！'],
+  ])('%s toasts and opens nothing', async (_, identity, toast) => {
+    const s = await checked(identity, { nextUrl: '_www/src/card/card_index.html' });
+    expect(s.log).toEqual([['toast', toast]]);
+  });
+
+  test('a run that did not pass toasts by rule R2', async () => {
+    const s = setup({ name: '卓玛', idcard: 'x' }, { getTokenAndDetectionUrl: [SESSION], getDetectionResult: [ok({ code: 200, data: { passed: false } })] });
+    await s.vm.pickBegin();
+    s.vm.state.agreed = true;
+    await s.attempt();
+    expect(s.log).toEqual([['toast', '人脸检测未通过']]);
+  });
+});

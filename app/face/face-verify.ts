@@ -1,0 +1,130 @@
+// The master face page ("face_verify.html", titled 我的证照): the earlier form
+// of the face check. The person is typed or corrected in an always visible
+// form, the end date follows the start in calendar years, the run's result
+// query carries the person's data, and a confirmed identity opens the
+// window's `nextUrl` by the gate rule while this page stays beneath it. No
+// ticket is recorded and the page is not translated.
+import { reactive } from 'vue';
+import type { Core } from '../core/index';
+import { parseRecord } from '../core/json';
+import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
+import { SERVICE_DOWN_TOAST } from '../core/request';
+import { openByGateRule } from '../shell/sms-gate';
+import { TERMS } from './face-check-common';
+import { protocolPorts } from './live-window';
+import { addYear, createFaceProtocol, given, identityRequest, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, validate, type FaceOptions, type ProtocolPorts } from './protocol';
+
+export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
+export const TITLE = '我的证照';
+export const DEFAULT_TERM = 10;
+
+/** The shared steps in their earlier form: set B, rule V2, rule R2, a failed result query that stays. */
+export const MASTER_FORM: FaceOptions = {
+  messages: 'B',
+  termRule: 'V2',
+  wording: 'face',
+  notPassed: 'R2',
+  resultFailure: 'stay',
+  photoFailureShowsForm: false,
+  refusal: 'toast',
+};
+
+export const TEXTS = {
+  needed: '当前业务需要人脸识别验证',
+  bound: '信息将与当前APP绑定（用于身份验证）',
+  certType: '证件类型',
+  resident: '居民身份证',
+  name: '姓名',
+  namePlaceholder: '请输入姓名',
+  idcard: '身份证',
+  idcardPlaceholder: '请输入身份证号码',
+  begin: '有效期开始日期',
+  beginPlaceholder: '请输入有效期开始日期',
+  end: '有效期结束日期',
+  endPlaceholder: '请输入有效期结束日期',
+  term: '有效期限',
+  terms: { 5: '5年', 10: '10年', 20: '20年', 9999: '长期有效' },
+  consent: '我同意政务服务使用我所提交的信息用于快捷登录',
+  start: '开始验证',
+} as const;
+
+export interface FaceVerifyPorts extends ProtocolPorts {
+  self: { reveal(): void; query(name: string): string | null };
+  cameraPermission(): Promise<boolean>;
+  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
+  extras(): WindowExtras;
+  showTemplates(id: string, title: string, href: string, extras?: WindowExtras | null, styles?: WindowStyles | null, hideTitle?: boolean): unknown;
+  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+
+export function createFaceVerify(ports: FaceVerifyPorts) {
+  const protocol = createFaceProtocol(ports, MASTER_FORM);
+  const state = reactive({
+    name: given(ports.self.query('name'), UNKNOWN_NAME),
+    idcard: given(ports.self.query('idcard'), UNKNOWN_IDCARD),
+    begin: '',
+    end: '',
+    term: DEFAULT_TERM as number,
+    agreed: false,
+    busy: false,
+  });
+  let kept: { year: string; month: string; day: string } | null = null;
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    state.end = addYear(state.begin, term);
+  }
+
+  async function pick(which: 'begin' | 'end'): Promise<void> {
+    const date = await ports.pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state[which] = date.year + pad(date.month) + pad(date.day);
+    if (which === 'begin') chooseTerm(state.term);
+  }
+
+  async function check(): Promise<void> {
+    if (state.busy) return;
+    // The form is always there, so the dates are always required.
+    const problem = validate('B', { ...state, isInput: true }, { endNotBeforeStart: true });
+    if (problem) return ports.ui.toast(problem);
+    if (!(await ports.cameraPermission())) return;
+    const person = { name: state.name, idcard: state.idcard };
+    state.busy = true;
+    try {
+      await protocol.startLiveDetection({
+        sessionBody: { ...person },
+        resultBody: { ...person, effDate: state.begin, expDate: state.end },
+        showForm: () => undefined,
+        identityCheck: (photo) => doTask(person, photo),
+      });
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function doTask(person: { name: string; idcard: string }, photo: string): Promise<void> {
+    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true });
+    if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.ui.toast(SERVICE_DOWN_TOAST));
+    const answer = parseRecord(reply.text) ?? {};
+    if (answer.result !== 'true') return ports.ui.toast(typeof answer.msg === 'string' ? answer.msg : '');
+    ports.ui.toast(TOASTS.confirmed);
+    openByGateRule(ports);
+  }
+
+  return { state, texts: TEXTS, terms: TERMS, start: ports.self.reveal, check, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end') };
+}
+
+export function faceVerifyPorts(core: Core): FaceVerifyPorts {
+  return {
+    ...protocolPorts(core),
+    self: { reveal: core.closeWaitingAndSwithView, query: (name) => core.utils.getUrlParamDecoded(name) },
+    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
+    pickDate: (kept) => core.pickDate(kept),
+    extras: () => core.bridge.windows.current().extras ?? {},
+    showTemplates: core.showTemplates,
+    openNewWin: core.openNewWin,
+  };
+}
