@@ -45,6 +45,19 @@ async function openScanner(app: App): Promise<Frame> {
   return scanner;
 }
 
+/** The plaintext of a cipher the phone sent, as the portal reads it. */
+async function plain(app: App, cipher: unknown): Promise<string> {
+  return (await app.portal.post<{ plain: string }>('scanlogin/plain', { cipher })).plain;
+}
+
+/** A plaintext's pieces, its seconds checked to be a whole number near the test's own clock. */
+function pieces(text: string): string[] {
+  const parts = text.split('@@@');
+  const seconds = Number(parts[parts.length - 1]);
+  expect(Number.isInteger(seconds) && Math.abs(seconds - Date.now() / 1000) < 120).toBe(true);
+  return parts.slice(0, -1);
+}
+
 const scannerOpen = async (app: App) => (await app.device.windows()).some((w) => w.address.startsWith(SCANNER));
 
 /** Scans the portal's code and waits for "扫码". */
@@ -73,8 +86,11 @@ describe('the scan login', () => {
     await app.waitForWindow((w) => w.address.startsWith(CONFIRM), { gone: true });
     // The confirmation's window id is opaque: its address carries the temporary key.
     const [scan] = await app.portal.log({ path: UPDATE });
-    expect(scan.form?.requestData).toMatch(/^[0-9a-f]{256}$/);
+    expect(scan.form?.requestData).toMatch(/^([0-9a-f]{256})+$/);
     expect(scan.headers.authorization).toBe(token);
+    expect(pieces(await plain(app, scan.form?.requestData))).toEqual([token, code.split(':')[1]]);
+    const [agree] = await app.portal.log({ path: AGREE });
+    expect(pieces(await plain(app, agree.form?.requestData))).toHaveLength(1);
     expect(await app.device.secureGet('TOKEN')).not.toBeNull();
     expect(app.consoleLines.join('\n')).not.toContain(code.split(':')[1]);
     await desk.close();
@@ -107,6 +123,9 @@ describe('the scan login', () => {
     await app.waitForToast('登录成功');
     const [first, second] = await app.portal.log({ path: AGREE });
     expect(first.form?.requestData).not.toBe(second.form?.requestData);
+    const [a, b] = [await plain(app, first.form?.requestData), await plain(app, second.form?.requestData)];
+    expect(pieces(a)).toEqual(pieces(b));
+    expect(Number(b.split('@@@')[1])).toBeGreaterThan(Number(a.split('@@@')[1]));
     await expect.poll(() => desk.locator('#outcome').textContent()).toBe('已登录：' + verifiedPerson.account);
     await desk.close();
   });
@@ -129,6 +148,17 @@ describe('the scan login', () => {
     expect(await app.portal.log({ path: AGREE })).toHaveLength(1);
     await desk.close();
     await again.desk.close();
+  });
+
+  test('a confirmation opened without a key still answers, and 取消 closes on an error reply', async () => {
+    const app = await openApp();
+    await logIn(app);
+    await app.portal.reply(UPDATE, { status: '200', data: '' }, { times: 1 });
+    const confirm = await scanToConfirm(app, 'scanlogin:anything:');
+    await confirm.locator('#confirm-cancel').click();
+    await app.waitForWindow((w) => w.address.startsWith(CONFIRM), { gone: true });
+    const [refusal] = await app.portal.log({ path: REFUSE });
+    expect(pieces(await plain(app, refusal.form?.requestData))).toEqual(['']);
   });
 
   test('a refused scan shows the portal\'s message and closes the scanner', async () => {

@@ -158,5 +158,11 @@ export default defineFamily({
 
     ctx.route({ method: 'POST', path: 'appHttpService/agreeScanLogin.do', login: true, fields: FIELDS, refuse, handler: answer('agreed') });
     ctx.route({ method: 'POST', path: 'appHttpService/refuseScanLogin.do', login: true, fields: FIELDS, refuse, handler: answer('refused') });
+
+    // Test API: the plaintext of a cipher the phone sent, as this host reads it.
+    ctx.testRoute('POST', 'scanlogin/plain', (req) => {
+      const cipher = req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>).cipher : null;
+      return { plain: rsaDecrypt(ctx.dataDir, cipher) };
+    });
   },
 });
