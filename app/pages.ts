@@ -127,6 +127,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/add_address.html': () => import('./pages/accounts/myarea/AddAddress.vue'),
   'src/my/my_message.html': () => import('./pages/accounts/myarea/MyMessage.vue'),
   'src/my/agentPerson/agentPerson.html': () => import('./pages/accounts/myarea/AgentPerson.vue'),
+  'src/my/my-news.html': () => import('./pages/accounts/myarea/MyNews.vue'),
   'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),
   'src/user/user-header-setting.html': () => import('./pages/accounts/settings/HeaderSetting.vue'),
   'src/my/profile/pet_name.html': () => import('./pages/accounts/settings/PetName.vue'),

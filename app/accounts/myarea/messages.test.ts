@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ACTION_PATH, actionAddress, createMessages, LIST_PATH, messagePage, MESSAGE_TEXTS, type MessageRecord } from './messages';
+import { createMyNews } from './my-news';
 import { listPorts } from './myarea.testing';
 
 const msg = (m: Partial<MessageRecord>): MessageRecord => ({
@@ -80,5 +81,17 @@ describe('the message list', () => {
     ['other', '通知消息'],
   ])('kind %s reads %s', (msgType, label) => {
     expect(createMessages(listPorts().ports).kindOf(msg({ msgType }))).toBe(label);
+  });
+});
+
+describe('the static message page', () => {
+  test('darkens the status bar while shown and restores the style it found on back', () => {
+    const t = listPorts();
+    const vm = createMyNews(t.ports);
+    vm.start();
+    expect(t.media.bar).toBe('dark');
+    expect(t.log.app).toEqual(['statusBar dark', 'reveal']);
+    t.log.handlers.get('back')!(undefined);
+    expect(t.log.app).toEqual(['statusBar dark', 'reveal', 'statusBar light', 'back']);
   });
 });

@@ -1,13 +1,15 @@
 // A test page that stands for the address chooser of the online application:
 // it opens the address list with its own window id as `viewId` and counts
 // the "loadAddressList" events that come back; it also opens the agent
-// approval as the 我的 tab does. In test builds only.
+// approval as the 我的 tab does and the static message page as the earlier
+// home does. In test builds only.
 import { reactive } from 'vue';
 import type { Core } from '../../core/index';
 import { EVENTS } from '../../core/native/names';
 import { LIST_PAGE, LIST_WINDOW } from './address-list';
 
 const AGENT_PAGE = '../my/agentPerson/agentPerson.html';
+const NEWS_PAGE = '../my/my-news.html';
 
 export function createMyAreaOpener(core: Core) {
   const { bridge } = core;
@@ -31,5 +33,10 @@ export function createMyAreaOpener(core: Core) {
     void core.showTemplates(AGENT_PAGE, '代理人信息', AGENT_PAGE);
   }
 
-  return { state, start, openList, openAgent };
+  /** The static message page as the earlier home opens it. */
+  function openNews(): void {
+    core.openNewWin(NEWS_PAGE, null, 'my-news.html', null);
+  }
+
+  return { state, start, openList, openAgent, openNews };
 }
