@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { runFromCommandLine } from './cli.js';
 import { verifiedPerson } from './fixtures.js';
 import { DATABASE_FILE, migrate, openStore, PortalStartError, schemaVersion } from './store.js';
@@ -10,15 +10,26 @@ import { CORE_MIGRATIONS, hashPassword, seedCoreUsers } from './users.js';
 import { FAMILIES } from './families.js';
 import { CORE_FAMILY } from './server.js';
 import { seedDistricts, seedSites } from './routes/sites.js';
-import { loginSeedAccounts } from './routes/login.js';
 
 /**
  * The tables of a data folder from before schema versions were kept, exactly
  * as that portal created them: every family ran its "CREATE TABLE IF NOT
  * EXISTS" text at each start.
  */
-/** The core's two users, 李四 of the face seeds, and the accounts the login family adds. */
-const SEEDED_USERS = 3 + loginSeedAccounts.length;
+/** The accounts a fresh portal is seeded with, whichever families add them. */
+async function seededUsers(): Promise<number> {
+  let n = 0;
+  await inFreshFolder(async (dataDir) => {
+    const fresh = await startTestPortal({ dataDir });
+    n = (fresh.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    await fresh.dispose();
+  });
+  return n;
+}
+let SEEDED_USERS = 0;
+beforeAll(async () => {
+  SEEDED_USERS = await seededUsers();
+});
 
 const SCHEMA_BEFORE_VERSIONS = `
 CREATE TABLE IF NOT EXISTS seeds (

@@ -23,13 +23,13 @@ describe('the service-guide tab', () => {
     const names = await portal.call('www', 'POST', '/appHotService/getHaveHotServiceDistrictInfo.do', form(''));
     expect(names.json.data.map((d: { NAME: string }) => d.NAME)).toEqual([regionDistrict.name, chengguanDistrict.name]);
     const county = await portal.call('www', 'POST', '/appHotService/getHotSxServiceByDistrictOid.do?districtOid=' + chengguanDistrict.id, form(''));
-    expect(county.json.data).toEqual(hotServices()[chengguanDistrict.id]);
+    expect(county.json.data).toEqual(hotServices[chengguanDistrict.id]);
     const other = await portal.call('www', 'POST', '/appHotService/getHotSxServiceByDistrictOid.do?districtOid=' + 'f'.repeat(32), form(''));
     expect(other.json).toEqual({ status: '200', msg: '成功', data: [] });
   });
 
   test('a hot service is an item of the catalogue, so its guide opens', async () => {
-    for (const list of Object.values(hotServices())) {
+    for (const list of Object.values(hotServices)) {
       for (const hot of list) {
         const r = await portal.call('www', 'POST', '/appHttpService/appBsznServiceInfo.do', form('serviceOid=' + hot.SERVICE_OID + '&serviceName=&dictId='));
         expect(r.json.result?.serviceName).toBe(hot.SERVICE_NAME.trim());

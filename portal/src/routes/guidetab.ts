@@ -4,7 +4,6 @@
 // district id reads as the whole region.
 import { defineFamily } from '../context.js';
 import { statusReply } from '../envelope.js';
-import { seedItems } from './catalogue.js';
 import { chengguanDistrict, regionDistrict, seedDistricts } from './sites.js';
 
 export interface Theme {
@@ -40,17 +39,17 @@ export function departmentsOf(districtId: string): { oid: string; name: string }
 }
 
 /**
- * Hot service items by district: items of the catalogue, so that a tap opens
- * their guide; the blanks around a name are the host's own. Built when
- * asked, since the catalogue's module imports the pickers, which import this one.
+ * Hot service items by district: items of the catalogue (by their seeded
+ * oids, since the catalogue's module imports this one through the pickers),
+ * so that a tap opens their guide; the blanks around a name are the host's own.
  */
-export const hotServices = (): Readonly<Record<string, { SERVICE_OID: string; SERVICE_NAME: string }[]>> => ({
+export const hotServices: Readonly<Record<string, { SERVICE_OID: string; SERVICE_NAME: string }[]>> = {
   [regionDistrict.id]: [
-    { SERVICE_OID: seedItems.idCard.serviceOid, SERVICE_NAME: ' ' + seedItems.idCard.serviceName + ' ' },
-    { SERVICE_OID: seedItems.companyName.serviceOid, SERVICE_NAME: seedItems.companyName.serviceName },
+    { SERVICE_OID: 'sx0000000000000000000000000001', SERVICE_NAME: ' 居民身份证换领 ' },
+    { SERVICE_OID: 'sx0000000000000000000000000002', SERVICE_NAME: '企业名称变更登记' },
   ],
-  [chengguanDistrict.id]: [{ SERVICE_OID: seedItems.socialGroup.serviceOid, SERVICE_NAME: seedItems.socialGroup.serviceName }],
-});
+  [chengguanDistrict.id]: [{ SERVICE_OID: 'sx0000000000000000000000000003', SERVICE_NAME: '社会团体成立登记' }],
+};
 
 const districtIdOf = (value: string | undefined) => (value ? value : regionDistrict.id);
 
@@ -79,7 +78,7 @@ export default defineFamily({
       path: 'appHotService/getHaveHotServiceDistrictInfo.do',
       handler: () =>
         statusReply('200', '成功', {
-          data: seedDistricts.filter((d) => hotServices()[d.id]).map((d) => ({ OID: d.id, NAME: d.name })),
+          data: seedDistricts.filter((d) => hotServices[d.id]).map((d) => ({ OID: d.id, NAME: d.name })),
         }),
     });
 
@@ -87,7 +86,7 @@ export default defineFamily({
       method: 'POST',
       path: 'appHotService/getHotSxServiceByDistrictOid.do',
       fields: { districtOid: 64 },
-      handler: (req) => statusReply('200', '成功', { data: hotServices()[districtIdOf(req.params.districtOid)] ?? [] }),
+      handler: (req) => statusReply('200', '成功', { data: hotServices[districtIdOf(req.params.districtOid)] ?? [] }),
     });
   },
 });

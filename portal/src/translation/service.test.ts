@@ -110,11 +110,13 @@ describe('the glossary', () => {
     for (const [c, t] of entries) byTibetan.set(t, (byTibetan.get(t) ?? new Set()).add(bare(c)));
     const shared = [...byTibetan.values()].filter((cs) => cs.size > 1).map((cs) => [...cs]);
     // Words that mean the same on these screens: a prefecture-level city is a
-    // city, an ID number is an ID number with or without 码, a phone is a phone.
+    // city, an ID number is an ID number with or without 码, a phone is a phone,
+    // loading is loading.
     const synonyms = [
       ['地市', '市'],
       ['请输入身份证号', '请输入身份证号码'],
       ['电话', '手机'],
+      ['正在加载...', '加载中...'],
     ].map((g) => g.join('|'));
     expect(shared.filter((g) => !synonyms.includes(g.join('|')))).toEqual([]);
   });
