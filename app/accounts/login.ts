@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { LOGIN_KEYS } from '../core/loginstate';
 import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
+import type { AlipayPage } from './signin/alipay';
 import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN, validateAccount } from './login-flow';
 import type { LoginPagePorts } from './ports';
 
@@ -116,5 +117,15 @@ export function createLogin(ports: LoginPagePorts) {
     ports.windows.showTemplates(PAGES.recover.id, PAGES.recover.title, recoveryAddress('person', account, reply));
   }
 
-  return { state, popup, labels, text, start, validate, focusAccount, clearInputs, back, login, forgot, open, changeLanguage };
+  /** The Alipay sign-in's part of the page: the agent flag, translated toasts, the pending Alipay user. */
+  const alipayPage: AlipayPage = {
+    storesAgentFlag: true,
+    toast: ports.toastTranslated,
+    complete: (reply) => completion.complete('alipay', reply, {}),
+    pending: (applyId) => {
+      state.applyId = applyId;
+    },
+  };
+
+  return { state, popup, labels, text, start, validate, focusAccount, clearInputs, back, login, forgot, open, changeLanguage, alipayPage };
 }

@@ -7,6 +7,7 @@ import { LOGIN_KEYS } from '../core/loginstate';
 import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
 import { TOASTS } from './login';
+import type { AlipayPage } from './signin/alipay';
 import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, maskAccount, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN } from './login-flow';
 import type { LoginPagePorts } from './ports';
 
@@ -104,5 +105,15 @@ export function createLogined(ports: LoginPagePorts) {
     hideMore: () => void (state.moreShown = false),
   };
 
-  return { state, popup, labels, text, start, headFailed, back, login, forgot, changeAccount, open, changeLanguage };
+  /** The Alipay sign-in's part of the page: the agent flag, toasts as they are, the pending Alipay user. */
+  const alipayPage: AlipayPage = {
+    storesAgentFlag: true,
+    toast: (t) => ports.ui.toast(t),
+    complete: (reply) => completion.complete('alipay', reply, {}),
+    pending: (applyId) => {
+      state.applyId = applyId;
+    },
+  };
+
+  return { state, popup, labels, text, start, headFailed, back, login, forgot, changeAccount, open, changeLanguage, alipayPage };
 }

@@ -1,10 +1,19 @@
 // Alipay accounts bound to the main host's accounts. A login page that holds
 // the id of an Alipay user whom no account was bound to yet binds it to the
 // account that has just logged in; the login reply then names the bound
-// Alipay id as the account's `userId`.
+// Alipay id as the account's `userId`. The Alipay authorisation of the phone
+// ends in a code that the stand-in mints for a chosen Alipay user; the
+// sign-in takes each code once, before it expires.
 
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
+import { userByAccount } from '../users.js';
+
+export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
+/** An Alipay user that a test binds to an account, and one bound to none. */
+export const boundAlipayUser = '2088000000000001';
+export const unboundAlipayUser = '2088000000000002';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS alipay_bindings (
@@ -20,10 +29,27 @@ export function boundAlipayId(db: Database.Database, userId: number): string {
   return row ? row.applyId : '';
 }
 
+/** The Alipay user of a live authorisation code, which is used up; null for an unknown, used or expired code. */
+export function takeAuthCode(db: Database.Database, code: string, now: number): string | null {
+  const row = db.prepare('SELECT apply_id AS applyId FROM alipay_auth_codes WHERE code = ? AND used = 0 AND expires > ?').get(code, now) as { applyId: string } | undefined;
+  if (!row) return null;
+  db.prepare('UPDATE alipay_auth_codes SET used = 1 WHERE code = ?').run(code);
+  return row.applyId;
+}
+
+/** The account an Alipay user is bound to, if any. */
+export function accountOfAlipay(db: Database.Database, applyId: string): number | null {
+  const row = db.prepare('SELECT user_id AS userId FROM alipay_bindings WHERE apply_id = ?').get(applyId) as { userId: number } | undefined;
+  return row ? row.userId : null;
+}
+
 export default defineFamily({
   name: 'alipay',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    { version: 2, up: 'CREATE TABLE IF NOT EXISTS alipay_auth_codes (code TEXT PRIMARY KEY, apply_id TEXT NOT NULL, expires INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);' },
+  ],
   setup(ctx) {
     const { db } = ctx;
     ctx.route({
@@ -42,6 +68,18 @@ export default defineFamily({
         ).run(req.user!.id, applyId, ctx.now());
         return { success: true, msg: '绑定成功' };
       },
+    });
+
+    // Test API: the code the phone's Alipay authorisation ends in, for a chosen Alipay user, bound first to `bindTo`'s account when given.
+    ctx.testRoute('POST', 'alipay/authcode', (req) => {
+      const body = (req.json ?? {}) as { applyId?: unknown; bindTo?: unknown };
+      const applyId = String(body.applyId ?? '');
+      if (applyId === '') return { error: 'applyId is required' };
+      const owner = typeof body.bindTo === 'string' ? userByAccount(db, body.bindTo) : null;
+      if (owner) db.prepare('INSERT INTO alipay_bindings (user_id, apply_id, created) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET apply_id = excluded.apply_id').run(owner.id, applyId, ctx.now());
+      const code = randomBytes(12).toString('hex');
+      db.prepare('INSERT INTO alipay_auth_codes (code, apply_id, expires) VALUES (?, ?, ?)').run(code, applyId, ctx.now() + AUTH_CODE_TTL_MS);
+      return { code };
     });
 
     ctx.testRoute('GET', 'alipay/bindings', () => ({

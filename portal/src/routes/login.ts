@@ -17,7 +17,7 @@ import { rsaDecrypt } from '../rsa.js';
 import { hashPassword, loginUserObject, passwordHashOf, rowToUser, userByAccount, userById, verifyPassword } from '../users.js';
 import { samplePdf } from './files.js';
 import { faceIdentityOf, isJpegBase64, photoRefusedPerson } from './face.js';
-import { boundAlipayId } from './alipay.js';
+import { accountOfAlipay, boundAlipayId, takeAuthCode } from './alipay.js';
 
 export const FACE_LOGIN_TTL_MS = 10 * 60 * 1000;
 export const WRONG_LOGIN = '账号或密码错误';
@@ -250,6 +250,21 @@ export default defineFamily({
         const user = userById(db, pending.user_id);
         if (!user) return refuse('账号不存在');
         return { ...loggedIn(user, pending.agent === 1), msg: '登录成功' };
+      },
+    });
+
+    // The Alipay sign-in: a bound Alipay user logs in, another one is named back for a binding later.
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/alipayLogin.do',
+      fields: { auth_code: 64 },
+      handler: (req) => {
+        const applyId = takeAuthCode(db, String(req.params.auth_code ?? ''), ctx.now());
+        if (applyId === null) return stateReply('0', undefined, { message: '支付宝授权已失效，请重试' });
+        const id = accountOfAlipay(db, applyId);
+        const user = id === null ? null : userById(db, id);
+        if (!user) return stateReply('2', undefined, { result: { userId: applyId } });
+        return stateReply('1', undefined, loggedIn(user, false));
       },
     });
 

@@ -1,0 +1,79 @@
+// The Alipay sign-in of the login pages: the phone's Alipay authorisation
+// gives a code, the main host logs the bound account in with it, or names
+// the Alipay user back when no account is bound to it, so that the page's
+// next password login offers the binding.
+import type { Core } from '../../core/index';
+import { parseRecord } from '../../core/json';
+import type { RequestPort } from '../../core/request';
+import type { LoginReply } from '../completion';
+import { SERVICE_DOWN } from '../login-flow';
+
+export const ALIPAY_LOGIN_PATH = 'appHttpService/alipayLogin.do';
+export const NOT_BOUND = { message: '用户未绑定，请使用账号密码登录', title: '提示', button: '确认' } as const;
+
+export interface AlipaySignInPorts {
+  request: Pick<RequestPort, 'form'>;
+  /** The authorisation code, or null when the user cancelled or it failed. */
+  authorize(): Promise<string | null>;
+  saveLoginUserIsAgent(flag: string): void;
+  alert(message: string, title: string, button: string): void;
+}
+
+export interface AlipayPage {
+  /** The personal and remembered-account pages store the agent flag "N" first. */
+  storesAgentFlag: boolean;
+  /** The page's toast: translated on the personal login page, as it is elsewhere. */
+  toast(text: string): void;
+  complete(reply: LoginReply): Promise<void>;
+  /** Keeps the Alipay user that no account is bound to yet. */
+  pending(applyId: string): void;
+}
+
+export function createAlipaySignIn(ports: AlipaySignInPorts, page: AlipayPage) {
+  let busy = false;
+
+  async function signIn(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      if (page.storesAgentFlag) ports.saveLoginUserIsAgent('N');
+      const code = await ports.authorize();
+      if (code === null) return;
+      const reply = await ports.request.form(ALIPAY_LOGIN_PATH, 'auth_code=' + encodeURIComponent(code), { showWait: true, showNetErrState: false });
+      if (!reply.ok) return void (reply.kind !== 'loginEnd' && page.toast(SERVICE_DOWN));
+      const body = parseRecord(reply.text);
+      if (!body) return page.toast(SERVICE_DOWN);
+      const state = String(body.state);
+      if (state === '1') return page.complete(body as LoginReply);
+      if (state === '2') {
+        const result = parseRecord(JSON.stringify(body.result ?? null)) ?? {};
+        page.pending(String(result.userId ?? ''));
+        return ports.alert(NOT_BOUND.message, NOT_BOUND.title, NOT_BOUND.button);
+      }
+      page.toast(typeof body.message === 'string' ? body.message : '');
+    } finally {
+      busy = false;
+    }
+  }
+
+  return { signIn };
+}
+
+/** The Alipay plugin and the agent flag of a login window's core. */
+export function alipaySignInPorts(core: Core): AlipaySignInPorts {
+  return {
+    request: core.request,
+    authorize: () =>
+      new Promise((resolve) => {
+        core.AlipayAuth.onAuth(
+          (result: unknown) => {
+            const data = (result as { data?: unknown } | null)?.data;
+            resolve(typeof data === 'string' && data !== '' ? data : null);
+          },
+          () => resolve(null),
+        );
+      }),
+    saveLoginUserIsAgent: (flag) => core.saveLoginUserIsAgent(flag),
+    alert: (message, title, button) => void core.bridge.ui.alert(message, undefined, title, button),
+  };
+}
