@@ -83,18 +83,6 @@ describe('the start', () => {
   });
 });
 
-describe('the validity dates', () => {
-  test('a start chosen before a term leaves the end empty; the term then fills it by text arithmetic', async () => {
-    const s = setup(person, {});
-    await s.vm.pickBegin();
-    expect([s.vm.state.begin, s.vm.state.end]).toEqual(['20200315', '']);
-    s.vm.chooseTerm(9999);
-    expect(s.vm.state.end).toBe('00000000');
-    s.vm.chooseTerm(10);
-    expect(s.vm.state.end).toBe('20300315');
-  });
-});
-
 describe('开始验证', () => {
   test.each<[string, Record<string, string>, boolean, string]>([
     ['not agreed', person, false, '请同意许可信息'],

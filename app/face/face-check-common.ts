@@ -12,7 +12,6 @@ import { pagePorts, type PagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { protocolPorts } from './live-window';
 import {
-  addTime,
   createFaceProtocol,
   CURRENT_FORM,
   given,
@@ -26,13 +25,15 @@ import {
   type LiveWindowPort,
   type ProtocolPorts,
 } from './protocol';
+import { createValidityForm, type Day } from './validity-form';
 
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
 export const IS_INPUT_PATH = '/appHttpService/faceIsInput.do?token=';
 export const KEY_MISSING = '请传入页面标识key！';
 export const AGREEMENT = { id: '_www/src/my/face_agreement.html', title: '人脸识别认证服务协议', href: 'face_agreement.html' } as const;
 export const STORAGE = { agent: 'LOGIN_USER_IS_AGENT', effDate: 'LOGIN_EFFDATE', expDate: 'LOGIN_EXPDATE' } as const;
-export const TERMS = [5, 10, 20, 9999] as const;
+/** The terms stay published here for the pages that take them from this one. */
+export { TERMS } from './validity-form';
 
 /** The page's marked labels and placeholders, translated in Tibetan mode; its toasts stay Chinese. */
 export const labels = {
@@ -69,15 +70,13 @@ export interface FaceCheckCommonPorts {
   mainHost: string;
   /** The camera permission; false when refused (its own toast stands). */
   cameraPermission(): Promise<boolean>;
-  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
+  pickDate(kept: Day | null): Promise<Day | null>;
   showTemplates(id: string, title: string, href: string): void;
   /** Calls the opener's published `turnOnPage`, once. */
   turnOnPage(): void;
   /** Fires "loadFaceCheck" at the opener. */
   loadFaceCheck(detail: { status: boolean; name: string; idcard: string }): void;
 }
-
-const pad = (v: string) => v.padStart(2, '0');
 
 export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
   const { text } = bindLabels(ports.language, labels);
@@ -105,7 +104,7 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
     /** An attempt is under way: a second tap waits for it. */
     busy: false,
   });
-  let kept: { year: string; month: string; day: string } | null = null;
+  const validity = createValidityForm(state, ports.pickDate);
 
   function showForm(): void {
     state.formShown = true;
@@ -137,27 +136,6 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
     } else {
       void checkIsInput();
     }
-  }
-
-  function chooseTerm(term: number): void {
-    state.term = term;
-    const end = addTime(state.begin, term);
-    if (end !== null) state.end = end;
-  }
-
-  async function pickBegin(): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state.begin = date.year + pad(date.month) + pad(date.day);
-    if (state.term !== null) chooseTerm(state.term);
-  }
-
-  async function pickEnd(): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state.end = date.year + pad(date.month) + pad(date.day);
   }
 
   function openAgreement(): void {
@@ -213,7 +191,7 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
     protocol.refused(answer, { showForm });
   }
 
-  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin, pickEnd, openAgreement, protocol };
+  return { state, labels, text, ...validity, start, check, openAgreement, protocol };
 }
 
 /** The page's ports on its window's core; the opener is the window that opened the check. */

@@ -1,0 +1,46 @@
+// The validity dates of a face page's manual form: the start picked, a term
+// that fills the end by rule V1, an end picked as it is, and the check that
+// both are there. Each page keeps the dates in its own state and says which
+// texts its checks toast.
+import { addTime } from './protocol';
+
+export const TERMS = [5, 10, 20, 9999] as const;
+
+export type Day = { year: string; month: string; day: string };
+
+export interface ValidityState {
+  begin: string;
+  end: string;
+  term: number | null;
+}
+
+const pad = (v: string) => v.padStart(2, '0');
+
+/** The handlers of the form's three rows on a page's own state; both pickers open on the last choice of either. */
+export function createValidityForm(state: ValidityState, pickDate: (kept: Day | null) => Promise<Day | null>) {
+  let kept: Day | null = null;
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    const end = addTime(state.begin, term);
+    if (end !== null) state.end = end;
+  }
+
+  async function pick(which: 'begin' | 'end'): Promise<void> {
+    const date = await pickDate(kept);
+    if (!date) return;
+    kept = date;
+    state[which] = date.year + pad(date.month) + pad(date.day);
+    if (which === 'begin' && state.term !== null) chooseTerm(state.term);
+  }
+
+  return { terms: TERMS, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end') };
+}
+
+export type ValidityForm = ReturnType<typeof createValidityForm>;
+
+/** The text of the first missing date (absent, empty or blanks), or null. */
+export function missingDate(dates: { begin: string; end: string }, texts: { noBegin: string; noEnd: string }): string | null {
+  if (dates.begin.trim() === '') return texts.noBegin;
+  return dates.end.trim() === '' ? texts.noEnd : null;
+}
