@@ -8,8 +8,9 @@ import type { Core } from '../core/index';
 import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
 import { jsonToParams, SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
-import { AGREEMENT, faceCheckCommonPorts, TERMS, type FaceCheckCommonPorts } from './face-check-common';
-import { addTime, createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, TOASTS, validate, type FaceOptions } from './protocol';
+import { AGREEMENT, faceCheckCommonPorts, type FaceCheckCommonPorts } from './face-check-common';
+import { createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, TOASTS, validate, type FaceOptions } from './protocol';
+import { createValidityForm, missingDate, type TERMS } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/gUByT.do';
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -51,8 +52,6 @@ export function otherOnePorts(core: Core): OtherOnePorts {
   return { ...faceCheckCommonPorts(core), form: core.request.form };
 }
 
-const pad = (v: string) => v.padStart(2, '0');
-
 export function createOtherOne(ports: OtherOnePorts) {
   const { text } = bindLabels(ports.language, labels);
   const protocol = createFaceProtocol(ports, OTHER_ONE_FORM);
@@ -71,7 +70,7 @@ export function createOtherOne(ports: OtherOnePorts) {
     term: null as number | null,
     busy: false,
   });
-  let kept: { year: string; month: string; day: string } | null = null;
+  const validity = createValidityForm(state, ports.pickDate);
 
   function showForm(): void {
     state.formShown = true;
@@ -100,33 +99,10 @@ export function createOtherOne(ports: OtherOnePorts) {
     void lookup();
   }
 
-  function chooseTerm(term: number): void {
-    state.term = term;
-    const end = addTime(state.begin, term);
-    if (end !== null) state.end = end;
-  }
-
-  async function pickBegin(): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state.begin = date.year + pad(date.month) + pad(date.day);
-    if (state.term !== null) chooseTerm(state.term);
-  }
-
-  async function pickEnd(): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state.end = date.year + pad(date.month) + pad(date.day);
-  }
-
   /** The agreement, in a titled window without a title. */
   function openAgreement(): void {
     ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
-
-  const missing = (v: string) => v.trim() === '';
 
   /** "开始验证": the person and the dates are taken now and carried through the attempt. */
   async function check(): Promise<void> {
@@ -135,11 +111,7 @@ export function createOtherOne(ports: OtherOnePorts) {
       'A',
       { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: false },
       {
-        ownCheck: () => {
-          if (!state.isInput) return null;
-          if (missing(state.begin)) return OTHER_TOASTS.noBegin;
-          return missing(state.end) ? OTHER_TOASTS.noEnd : null;
-        },
+        ownCheck: () => (state.isInput ? missingDate(state, OTHER_TOASTS) : null),
       },
     );
     if (problem) return ports.ui.toast(problem);
@@ -187,5 +159,5 @@ export function createOtherOne(ports: OtherOnePorts) {
     protocol.refused(answer, { showForm });
   }
 
-  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin, pickEnd, openAgreement };
+  return { state, labels, text, ...validity, start, check, openAgreement };
 }
