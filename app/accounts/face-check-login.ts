@@ -9,8 +9,9 @@ import { reactive } from 'vue';
 import { parseRecord } from '../core/json';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
-import { AGREEMENT, labels as faceLabels, TERMS } from '../face/face-check-common';
-import { addTime, createFaceProtocol, given, PICTURE_CONTROLS_VERSION, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions, type LiveWindowPort } from '../face/protocol';
+import { AGREEMENT, labels as faceLabels } from '../face/face-check-common';
+import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions, type LiveWindowPort } from '../face/protocol';
+import { createValidityForm, missingDate, type Day } from '../face/validity-form';
 import { storeLogin, userRecordOf, type CompletionPorts } from './completion';
 
 export const FACE_LOGIN_PATH = 'ids/loginSimplePatternWithPicture.do';
@@ -35,8 +36,6 @@ export const LOGIN_FORM: FaceOptions = {
   refusal: 'country',
 };
 
-type Day = { year: string; month: string; day: string };
-
 export interface FaceCheckLoginPorts extends Pick<CompletionPorts, 'storage' | 'login'> {
   /** The shared steps' requests, with their own failure toasts. */
   request: Pick<RequestPort, 'json'>;
@@ -59,8 +58,6 @@ export interface FaceCheckLoginPorts extends Pick<CompletionPorts, 'storage' | '
   loadFaceCheck(detail: { status: boolean; name: string; idcard: string }): void;
 }
 
-const pad = (v: string) => v.padStart(2, '0');
-
 export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
   const { text } = bindLabels(ports.language, labels);
   const protocol = createFaceProtocol(ports, LOGIN_FORM);
@@ -77,7 +74,7 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
     term: null as number | null,
     busy: false,
   });
-  let kept: Day | null = null;
+  const validity = createValidityForm(state, ports.pickDate);
 
   function showForm(): void {
     state.formShown = true;
@@ -87,27 +84,6 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
     ports.self.reveal();
   }
 
-  function chooseTerm(term: number): void {
-    state.term = term;
-    const end = addTime(state.begin, term);
-    if (end !== null) state.end = end;
-  }
-
-  async function pickBegin(): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state.begin = date.year + pad(date.month) + pad(date.day);
-    if (state.term !== null) chooseTerm(state.term);
-  }
-
-  async function pickEnd(): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state.end = date.year + pad(date.month) + pad(date.day);
-  }
-
   function openAgreement(): void {
     ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
@@ -115,8 +91,8 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
   /** "开始验证": the dates (only for the form of the "input" kind), the agreement, then a liveness run. */
   async function check(): Promise<void> {
     if (state.busy) return;
-    if (state.isInput && state.begin.trim() === '') return ports.ui.toast(TOASTS.noBegin);
-    if (state.isInput && state.end.trim() === '') return ports.ui.toast(TOASTS.noEnd);
+    const noDate = state.isInput ? missingDate(state, TOASTS) : null;
+    if (noDate) return ports.ui.toast(noDate);
     if (!state.agreed) return ports.ui.toast(TOASTS.notAgreed);
     if (!(await ports.cameraPermission())) return;
     state.busy = true;
@@ -167,5 +143,5 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
     ports.self.close();
   }
 
-  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin, pickEnd, openAgreement, showForm };
+  return { state, labels, text, ...validity, start, check, openAgreement, showForm };
 }
