@@ -73,7 +73,6 @@ describe('codes that open a page and close the scanner', () => {
   test.each<[string, string, string]>([
     ['a case number with a line feed and "&"', foundCase.caseNum + '\n&from=desk', 'src/work/bjjdcx_info.html?caseNum=' + foundCase.caseNum],
     ['a licence code', 'DZZZ-lic%1', 'src/card/destruction_card.html?uid=lic%251'],
-    ['a "loginCheck" code that also holds "DZZZ"', 'loginCheck-DZZZ-x', 'src/my/face_check/face_check_otherOne.html?uToken=DZZZ'],
   ])('%s', async (_name, text, address) => {
     const app = await openApp();
     await scan(app, text);
@@ -81,6 +80,17 @@ describe('codes that open a page and close the scanner', () => {
     await expect.poll(() => scannerOpen(app)).toBe(false);
     await noWaiting()(app);
     if (address.includes('caseNum')) expect((await app.portal.log({ path: CASE_CHECK }))[0].form).toMatchObject({ caseNum: foundCase.caseNum });
+  });
+
+  // The other person's page closes itself at once for a token that names no
+  // one, so the story looks for its lookup and its toast rather than its window.
+  test('a "loginCheck" code that also holds "DZZZ" opens the other person\'s check with the token after "loginCheck-"', async () => {
+    const app = await openApp();
+    await scan(app, 'loginCheck-DZZZ-x');
+    await app.waitForToast('二维码失效，请刷新二维码后重新扫码！');
+    expect((await app.portal.log({ path: 'ids/gUByT.do' }))[0].form).toMatchObject({ uToken: 'DZZZ' });
+    expect(await app.portal.log({ path: CASE_CHECK })).toHaveLength(0);
+    await expect.poll(() => scannerOpen(app)).toBe(false);
   });
 
   test('a service id opens the guide, which loads that item and closes the waiting dialog', async () => {
