@@ -108,6 +108,9 @@ const appPages: Record<string, PageLoader> = {
   'src/login/recoverPassword1.html': () => import('./pages/accounts/recovery/RecoverChoice.vue'),
   'src/login/recoverByPhone.html': () => import('./pages/accounts/recovery/RecoverByPhone.vue'),
   'src/login/recoverSuccess.html': () => import('./pages/accounts/recovery/RecoverSuccess.vue'),
+  'src/login/recoverByEmail.html': () => import('./pages/accounts/recovery/RecoverByEmail.vue'),
+  'src/login/recoverByQues.html': () => import('./pages/accounts/recovery/RecoverByQues.vue'),
+  'src/login/recoverPassword3.html': () => import('./pages/accounts/recovery/RecoverPassword3.vue'),
   'src/my/face_check/face_check_common_not_user_info.html': () => import('./pages/face/NotUserInfo.vue'),
   'src/login/logined.html': () => import('./pages/accounts/Logined.vue'),
   'src/login/legal-login.html': () => import('./pages/accounts/LegalLogin.vue'),
@@ -149,6 +152,7 @@ const testPages: Record<string, PageLoader> =
   import.meta.env.MODE === 'test'
     ? {
         'src/test/harness.html': () => import('./pages/test/Harness.vue'),
+        'src/test/recovery-opener.html': () => import('./pages/accounts/recovery/RecoveryOpener.vue'),
         'src/test/pickers.html': () => import('./pages/test/Pickers.vue'),
         'src/test/pattern.html': () => import('./pages/test/Pattern.vue'),
         'src/test/bench.html': () => import('./pages/test/Bench.vue'),

@@ -4,7 +4,8 @@ import { verifiedPerson } from '../fixtures.js';
 import { rsaPublicKey } from '../rsa.js';
 import { testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
-import { CACHE_KEY_TTL_MS, forgetfulPerson, oddAccountPerson, RECOVERY_KEY_PREFIX } from './recovery.js';
+import { recoveryOfVerifiedPerson } from './login.js';
+import { answersOfVerifiedPerson, CACHE_KEY_TTL_MS, forgetfulPerson, oddAccountPerson, RECOVERY_KEY_PREFIX } from './recovery.js';
 
 const clock = testClock();
 const p = withPortal({ clock });
@@ -88,5 +89,33 @@ describe('the password reset after a face check by cache key', () => {
     await passLiveness();
     clock.advance(CACHE_KEY_TTL_MS + 1);
     expect((await keyedCheck(key)).json).toMatchObject({ result: 'false', msg: '认证信息已失效，请重新查询' });
+  });
+});
+
+describe('the earlier recovery route', () => {
+  const mail = recoveryOfVerifiedPerson.email;
+  const pass2 = (fields: Record<string, string>) => post('appHttpService/updatePass2.do', { accout: verifiedPerson.account, ...fields });
+
+  test('a mail code sent to the account\'s own address resets that account once; a typed "000000" is judged as sent', async () => {
+    expect((await post('appUserInfo/sendEmailCode.do', { email: 'nobody@kelmora.example' })).json).toEqual({ state: '0', code: '该邮箱未绑定账号' });
+    expect((await post('appUserInfo/sendEmailCode.do', { email: mail })).json).toEqual({ state: '1', zdht: '0', code: '' });
+    const codes = (await p.call('test', 'GET', '/__test/sms?phone=' + encodeURIComponent(mail))).json.codes as { code: string }[];
+    const code = codes.at(-1)!.code;
+    expect((await post('appHttpService/updatePass2.do', { accout: oddAccountPerson.account, password: 'Mail#2024', smsnum: code })).json.state).toBe('0');
+    if (code !== '000000') expect((await pass2({ password: 'Mail#2024', smsnum: '000000' })).json.state).toBe('0');
+    expect((await pass2({ password: 'abcdef', smsnum: code })).json).toEqual({ state: '0', result: '密码为6-15位字符，必须由数字、字母或符号两种以上组成' });
+    expect((await pass2({ password: 'Mail#2024', smsnum: code })).json.state).toBe('1');
+    expect((await pass2({ password: 'Again#2024', smsnum: code })).json).toEqual({ state: '0', result: '邮箱验证码错误或已失效' });
+    expect(await logsIn(verifiedPerson.account, 'Mail#2024')).toBe(true);
+  });
+
+  test('passed answers allow one reset without a code; wrong answers none', async () => {
+    const confirm = (answer1: string, answer2: string) => post('appHttpService/appConfirmQues.do', { loginUserName: verifiedPerson.account, answer1, answer2 });
+    expect((await pass2({ password: 'Ques#2024' })).json).toEqual({ state: '0', result: '请先回答密保问题' });
+    expect((await confirm(answersOfVerifiedPerson.answer1, '错')).json).toEqual({ state: '0', msg: '密保问题答案错误' });
+    expect((await confirm(answersOfVerifiedPerson.answer1, answersOfVerifiedPerson.answer2)).json.state).toBe('1');
+    expect((await pass2({ password: 'Ques#2024' })).json.state).toBe('1');
+    expect((await pass2({ password: 'Ques#2025' })).json.state).toBe('0');
+    expect(await logsIn(verifiedPerson.account, 'Ques#2024')).toBe(true);
   });
 });

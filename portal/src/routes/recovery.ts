@@ -12,8 +12,11 @@ import { defineFamily } from '../context.js';
 import { stateReply, statusReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
 import { hashPassword, userByAccount } from '../users.js';
+import { verifiedPerson } from '../fixtures.js';
 import { faceIdentityOf } from './face.js';
 import { accountOf } from './login.js';
+import { SMS_TOO_SOON, verifySmsCode } from './loginsupport.js';
+import { issueRegisterSms } from './register.js';
 import { CACHE_KEY_TTL_MS, cacheKeyOwner, RECOVERY_KEYS_SCHEMA } from './recovery-keys.js';
 
 export { CACHE_KEY_TTL_MS };
@@ -21,6 +24,24 @@ export { CACHE_KEY_TTL_MS };
 export const RECOVERY_KEY_PREFIX = 'BUSINESS_FACE_CHECK_';
 export const RECOVERY_BUSINESS = 'APPZHMM';
 export const PASSWORD_RULE = '密码为6-15位字符，必须由数字、字母或符号两种以上组成';
+export const MAIL_CODE_TYPE = 'RECOVER_MAIL';
+export const ANSWERS_TTL_MS = 10 * 60 * 1000;
+/** 张三's answers to the security questions the login family gives him. */
+export const answersOfVerifiedPerson = { answer1: '卓嘎', answer2: '拉萨' } as const;
+
+const EARLIER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS recovery_answers (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  answer_a TEXT NOT NULL,
+  answer_b TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS recovery_grants (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
 
 /** A person who has forgotten his password; no other story logs in with him. */
 export const forgetfulPerson = {
@@ -48,7 +69,10 @@ const maskId = (id: string) => (id.length < 9 ? id : id.slice(0, 4) + '*'.repeat
 export default defineFamily({
   name: 'recovery',
   host: 'www',
-  migrations: [{ version: 1, up: RECOVERY_KEYS_SCHEMA }],
+  migrations: [
+    { version: 1, up: RECOVERY_KEYS_SCHEMA },
+    { version: 2, up: EARLIER_SCHEMA },
+  ],
   seed: {
     name: 'recovery-people',
     run(db) {
@@ -59,6 +83,8 @@ export default defineFamily({
       // The forgetful person's ID validity is on record, so his check needs no dates.
       const id = userByAccount(db, forgetfulPerson.account)?.id;
       if (id) db.prepare('INSERT OR IGNORE INTO face_validity (user_id, eff_date, exp_date) VALUES (?, ?, ?)').run(id, '20200101', '20400101');
+      const zhang = userByAccount(db, verifiedPerson.account)?.id;
+      if (zhang) db.prepare('INSERT OR IGNORE INTO recovery_answers (user_id, answer_a, answer_b) VALUES (?, ?, ?)').run(zhang, answersOfVerifiedPerson.answer1, answersOfVerifiedPerson.answer2);
     },
   },
   setup(ctx) {
@@ -112,6 +138,69 @@ export default defineFamily({
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
         return stateReply('1', '密码修改成功', { result: '密码修改成功' });
       },
+    });
+
+    // The earlier route: a mail code sent to the account's own address, or the two answers, then the new password.
+    let mailCodeInReply = false;
+    const ownerOfMail = (email: string) =>
+      email === '' ? undefined : (db.prepare('SELECT user_id AS userId FROM account_recovery WHERE email = ?').get(email) as { userId: number } | undefined);
+    ctx.route({
+      method: 'POST',
+      path: 'appUserInfo/sendEmailCode.do',
+      fields: { email: 128 },
+      handler: (req) => {
+        const email = String(req.params.email ?? '');
+        if (!ownerOfMail(email)) return stateReply('0', undefined, { code: '该邮箱未绑定账号' });
+        const code = issueRegisterSms(ctx, req, email, MAIL_CODE_TYPE);
+        if (code === null) return stateReply('0', undefined, { code: SMS_TOO_SOON });
+        return mailCodeInReply ? stateReply('1', undefined, { zdht: '1', code }) : stateReply('1', undefined, { zdht: '0', code: '' });
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appConfirmQues.do',
+      fields: { loginUserName: 64, answer1: 64, answer2: 64 },
+      handler: (req) => {
+        const typed = String(req.params.loginUserName ?? '');
+        const user = typed === '' ? null : accountOf(db, typed);
+        const answers = user ? (db.prepare('SELECT answer_a AS a, answer_b AS b FROM recovery_answers WHERE user_id = ?').get(user.id) as { a: string; b: string } | undefined) : undefined;
+        if (!user || !answers || answers.a !== String(req.params.answer1 ?? '') || answers.b !== String(req.params.answer2 ?? '')) return stateReply('0', '密保问题答案错误');
+        db.prepare('INSERT INTO recovery_grants (user_id, expires) VALUES (?, ?)').run(user.id, ctx.now() + ANSWERS_TTL_MS);
+        return stateReply('1', '验证通过');
+      },
+    });
+
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/updatePass2.do',
+      fields: { accout: 64, password: 64, smsnum: 10 },
+      handler: (req) => {
+        const refuse = (result: string) => stateReply('0', undefined, { result });
+        const typed = String(req.params.accout ?? '');
+        const user = typed === '' ? null : accountOf(db, typed);
+        if (!user) return refuse('该账号不存在');
+        const now = ctx.now();
+        const password = String(req.params.password ?? '');
+        if (!meetsPasswordRule(password)) return refuse(PASSWORD_RULE);
+        if (req.params.smsnum !== undefined) {
+          // Only the code sent to this account's own address counts.
+          const mail = db.prepare('SELECT email FROM account_recovery WHERE user_id = ?').get(user.id) as { email: string } | undefined;
+          if (!mail || mail.email === '' || !verifySmsCode(db, mail.email, String(req.params.smsnum), MAIL_CODE_TYPE, now)) return refuse('邮箱验证码错误或已失效');
+        } else {
+          const grant = db.prepare('SELECT id FROM recovery_grants WHERE user_id = ? AND used = 0 AND expires > ? ORDER BY id DESC LIMIT 1').get(user.id, now) as { id: number } | undefined;
+          if (!grant) return refuse('请先回答密保问题');
+          db.prepare('UPDATE recovery_grants SET used = 1 WHERE id = ?').run(grant.id);
+        }
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        return stateReply('1', '密码修改成功');
+      },
+    });
+
+    // Test API: the mail code in the reply of its request.
+    ctx.testRoute('POST', 'recovery/zdht', (req) => {
+      mailCodeInReply = (req.json as { on?: unknown } | null)?.on === true;
+      return { ok: true };
     });
 
     // Test API: the account lookups as their query arrived.
