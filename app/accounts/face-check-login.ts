@@ -11,7 +11,7 @@ import { bindLabels, type LabelPort } from '../core/labels';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from '../face/face-check-common';
 import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions, type LiveWindowPort } from '../face/protocol';
-import { createValidityForm, missingDate, type Day } from '../face/validity-form';
+import { createValidityForm, formFields, missingDate, type Day } from '../face/validity-form';
 import { storeLogin, userRecordOf, type CompletionPorts } from './completion';
 
 export const FACE_LOGIN_PATH = 'ids/loginSimplePatternWithPicture.do';
@@ -62,23 +62,13 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
   const { text } = bindLabels(ports.language, labels);
   const protocol = createFaceProtocol(ports, LOGIN_FORM);
   const q = ports.self.query;
-  const isInput = q('type') === 'input';
   const state = reactive({
     name: given(q('name'), UNKNOWN_NAME),
     idcard: given(q('idcard'), UNKNOWN_IDCARD),
-    formShown: isInput,
-    isInput,
-    agreed: false,
-    begin: '',
-    end: '',
-    term: null as number | null,
-    busy: false,
+    ...formFields(q('type') === 'input'),
   });
   const validity = createValidityForm(state, ports.pickDate);
-
-  function showForm(): void {
-    state.formShown = true;
-  }
+  const { showForm } = validity;
 
   function start(): void {
     ports.self.reveal();
@@ -143,5 +133,5 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
     ports.self.close();
   }
 
-  return { state, labels, text, ...validity, start, check, openAgreement, showForm };
+  return { state, labels, text, ...validity, start, check, openAgreement };
 }

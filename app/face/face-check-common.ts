@@ -25,7 +25,7 @@ import {
   type LiveWindowPort,
   type ProtocolPorts,
 } from './protocol';
-import { createValidityForm, type Day } from './validity-form';
+import { createValidityForm, formFields, type Day } from './validity-form';
 
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
 export const IS_INPUT_PATH = '/appHttpService/faceIsInput.do?token=';
@@ -78,6 +78,26 @@ export interface FaceCheckCommonPorts {
   loadFaceCheck(detail: { status: boolean; name: string; idcard: string }): void;
 }
 
+/**
+ * The manual-input query: whether the main host wants the form shown at start.
+ * Another status has its toast; a failed request says nothing.
+ */
+export async function asksForForm(ports: Pick<FaceCheckCommonPorts, 'request' | 'storage' | 'token' | 'osName' | 'ui'>): Promise<boolean> {
+  const path =
+    IS_INPUT_PATH +
+    encodeURIComponent(ports.token() ?? 'null') +
+    '&isAgentLogin=' +
+    encodeURIComponent(ports.storage.getItem(STORAGE.agent) ?? 'null') +
+    '&deviceName=' +
+    encodeURIComponent(ports.osName());
+  const reply = await ports.request.json(path, {}, { showWait: true });
+  if (!reply.ok) return false;
+  const body = parseRecord(reply.text) ?? {};
+  if (String(body.status) === '200') return body.data === 'Y';
+  ports.ui.toast(TOASTS.queryFailed);
+  return false;
+}
+
 export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
   const { text } = bindLabels(ports.language, labels);
   const protocol = createFaceProtocol(ports, CURRENT_FORM);
@@ -95,34 +115,13 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
     maskedName: name ? maskName(name) : '',
     maskedIdcard: name ? maskIdCard(idcard) : '',
     idcardReadOnly: idcard !== '',
-    formShown: false,
-    isInput: false,
-    agreed: false,
-    begin: '',
-    end: '',
-    term: null as number | null,
-    /** An attempt is under way: a second tap waits for it. */
-    busy: false,
+    ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);
-
-  function showForm(): void {
-    state.formShown = true;
-  }
+  const { showForm } = validity;
 
   async function checkIsInput(): Promise<void> {
-    const path =
-      IS_INPUT_PATH +
-      encodeURIComponent(ports.token() ?? 'null') +
-      '&isAgentLogin=' +
-      encodeURIComponent(ports.storage.getItem(STORAGE.agent) ?? 'null') +
-      '&deviceName=' +
-      encodeURIComponent(ports.osName());
-    const reply = await ports.request.json(path, {}, { showWait: true });
-    if (!reply.ok) return;
-    const body = parseRecord(reply.text) ?? {};
-    if (String(body.status) !== '200') return ports.ui.toast(TOASTS.queryFailed);
-    if (body.data === 'Y') {
+    if (await asksForForm(ports)) {
       showForm();
       state.isInput = true;
     }

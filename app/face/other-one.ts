@@ -10,7 +10,7 @@ import { parseRecord } from '../core/json';
 import { jsonToParams, SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, faceCheckCommonPorts, type FaceCheckCommonPorts } from './face-check-common';
 import { createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, TOASTS, validate, type FaceOptions } from './protocol';
-import { createValidityForm, missingDate, type TERMS } from './validity-form';
+import { createValidityForm, formFields, missingDate, type TERMS } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/gUByT.do';
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -62,19 +62,10 @@ export function createOtherOne(ports: OtherOnePorts) {
     idcard: '',
     maskedName: '',
     maskedIdcard: '',
-    formShown: false,
-    isInput: false,
-    agreed: false,
-    begin: '',
-    end: '',
-    term: null as number | null,
-    busy: false,
+    ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);
-
-  function showForm(): void {
-    state.formShown = true;
-  }
+  const { showForm } = validity;
 
   async function lookup(): Promise<void> {
     const reply = await ports.form(LOOKUP_PATH, jsonToParams({ uToken }));

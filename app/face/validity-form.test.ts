@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { reactive } from 'vue';
-import { createValidityForm, missingDate, type Day, type ValidityState } from './validity-form';
+import { createValidityForm, formFields, missingDate, type Day, type ValidityState } from './validity-form';
 
 function setup(answers: (Day | null)[]) {
-  const state = reactive<ValidityState>({ begin: '', end: '', term: null });
+  const state = reactive<ValidityState>(formFields());
   const offered: (Day | null)[] = [];
   const form = createValidityForm(state, (kept) => {
     offered.push(kept);
@@ -44,6 +44,13 @@ describe('the validity dates', () => {
     expect([s.state.begin, s.state.end]).toEqual(['20200315', '20240229']);
     // Both pickers open on the last choice of either.
     expect(s.offered).toEqual([null, march15, leapDay]);
+  });
+
+  test('a form shown at once requires the dates; one shown later leaves them optional', () => {
+    expect([formFields(true).formShown, formFields(true).isInput]).toEqual([true, true]);
+    const s = setup([]);
+    s.form.showForm();
+    expect([s.state.formShown, (s.state as ReturnType<typeof formFields>).isInput]).toEqual([true, false]);
   });
 
   test.each<[string, string, string | null]>([

@@ -9,6 +9,7 @@ export const TERMS = [5, 10, 20, 9999] as const;
 export type Day = { year: string; month: string; day: string };
 
 export interface ValidityState {
+  formShown: boolean;
   begin: string;
   end: string;
   term: number | null;
@@ -16,7 +17,16 @@ export interface ValidityState {
 
 const pad = (v: string) => v.padStart(2, '0');
 
-/** The handlers of the form's three rows on a page's own state; both pickers open on the last choice of either. */
+/**
+ * A face page's fields of the manual form and its attempt: the form shown at
+ * once (which also makes the dates required) or hidden, nothing agreed,
+ * no dates, no term, no attempt under way.
+ */
+export function formFields(shown = false) {
+  return { formShown: shown, isInput: shown, agreed: false, begin: '', end: '', term: null as number | null, busy: false };
+}
+
+/** The handlers of the form and its three rows on a page's own state; both pickers open on the last choice of either. */
 export function createValidityForm(state: ValidityState, pickDate: (kept: Day | null) => Promise<Day | null>) {
   let kept: Day | null = null;
 
@@ -34,7 +44,12 @@ export function createValidityForm(state: ValidityState, pickDate: (kept: Day | 
     if (which === 'begin' && state.term !== null) chooseTerm(state.term);
   }
 
-  return { terms: TERMS, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end') };
+  /** Shows the form later, leaving the dates as optional as they were. */
+  function showForm(): void {
+    state.formShown = true;
+  }
+
+  return { terms: TERMS, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end'), showForm };
 }
 
 export type ValidityForm = ReturnType<typeof createValidityForm>;
