@@ -189,7 +189,11 @@ function picture(width: number, height: number): Buffer {
 export default defineFamily({
   name: 'face',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    // A run started for another person's check keeps the scanned code's token, so that only that check uses it.
+    { version: 2, up: 'ALTER TABLE liveness_runs ADD COLUMN u_token TEXT;' },
+  ],
   seed: {
     name: 'face-identities',
     run(db) {
@@ -247,7 +251,15 @@ export default defineFamily({
         if (!onPortalDomain(returnUrl, domain())) return { code: '400', msg: '返回地址不合法' };
         const token = randomBytes(18).toString('base64url');
         const now = ctx.now();
-        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url) VALUES (?, ?, ?, ?, ?)').run(token, req.user?.id ?? null, now, now + LIVENESS_TTL_MS, returnUrl);
+        const uToken = (req.json as { uToken?: unknown } | null)?.uToken;
+        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url, u_token) VALUES (?, ?, ?, ?, ?, ?)').run(
+          token,
+          req.user?.id ?? null,
+          now,
+          now + LIVENESS_TTL_MS,
+          returnUrl,
+          typeof uToken === 'string' && uToken !== '' ? uToken : null,
+        );
         const url = live() + 'h5/index.html?token=' + encodeURIComponent(token);
         return { code: '200', msg: '成功', data: { url } };
       },

@@ -19,6 +19,7 @@ import { hashPassword, loginUserObject, userById } from '../users.js';
 import { meetsPasswordRule } from '../../../common/password.js';
 import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
 import { isJpegBase64 } from './face.js';
+import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
 
 export const PRE_REGISTRATION_TTL_MS = 30 * 60 * 1000;
 export const PERSON_BUSINESS = 'APPGRZC';
@@ -166,12 +167,20 @@ export default defineFamily({
         const refuse = (msg: string, extra: Record<string, unknown> = {}) => ({ result: 'false', msg, ...extra });
         if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
         const now = ctx.now();
-        // Without a login the run is the newest passed one that no check has used, of the same user when there is one.
+        // A check of another person goes with the scanned code's token, which must be live and name the person checked.
+        const uToken = str('uToken');
+        if (uToken !== '') {
+          const named = liveUTokenPerson(db, uToken, now);
+          if (!named) return refuse('二维码已失效');
+          if (named.name !== str('userName') || named.certNo !== str('certNo')) return refuse('身份信息与二维码不一致');
+        }
+        // Without a login the run is the newest passed one that no check has used, of the same user when there is one,
+        // and started with the same scanned token or, for every other check, with none.
         const run = db
           .prepare(
-            "SELECT token FROM liveness_runs WHERE outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? AND user_id IS ? ORDER BY created DESC LIMIT 1",
+            "SELECT token FROM liveness_runs WHERE outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? AND user_id IS ? AND u_token IS ? ORDER BY created DESC LIMIT 1",
           )
-          .get(now, req.user?.id ?? null) as { token: string } | undefined;
+          .get(now, req.user?.id ?? null, uToken === '' ? null : uToken) as { token: string } | undefined;
         if (!run) return refuse('未通过活体检测，请重新检测');
         db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
         const person = db.prepare('SELECT name, country_msg AS countryMsg FROM national_register WHERE id_card = ?').get(str('certNo')) as
@@ -181,6 +190,7 @@ export default defineFamily({
         if (person.countryMsg) return refuse('身份核验未通过', { countryMsg: person.countryMsg });
         const business = str('business');
         db.prepare('INSERT INTO identity_checks (id_card, name, business, created) VALUES (?, ?, ?, ?)').run(str('certNo'), person.name, business === '' ? null : business, now);
+        if (uToken !== '') recordUTokenCheck(db, uToken, now);
         return { result: 'true', msg: '认证成功' };
       },
     });
