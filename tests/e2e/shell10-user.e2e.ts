@@ -63,7 +63,7 @@ describe('the user centre', () => {
     const tab = await openUserTab(app);
     await app.waitForToast('获取用户信息失败');
     await app.waitForToast('获取未读信息数量失败');
-    await expect.poll(() => counter(tab, 'favourites').textContent()).toBe('12');
+    await expect.poll(() => counter(tab, 'favourites').textContent()).toBe(String(userCounts[verifiedPerson.account].favourites));
     expect(await app.device.toasts()).not.toContain('抱歉，当前服务不可用，请稍后再试！');
   });
 

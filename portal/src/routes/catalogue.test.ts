@@ -70,7 +70,7 @@ describe('favourites', () => {
   ])('are refused %s', async (_case, who, answer) => {
     const r = await post('appHttpService/appSaveCollect.do', { netUserId: zhangId, serviceId: item }, who === 'company' ? company : undefined);
     expect(r.json.result).toBe(answer);
-    expect(p.db.prepare('SELECT COUNT(*) AS n FROM service_favourites').get()).toEqual({ n: 0 });
+    expect(p.db.prepare('SELECT COUNT(*) AS n FROM service_favourites WHERE service_oid = ?').get(item)).toEqual({ n: 0 });
   });
 
   test('of an unknown item fail', async () => {

@@ -1,0 +1,151 @@
+// 我的收藏 ("my_collect.html"): the service items the user marked on the
+// guide, seven a page, with a pull-down back to the first page, the removal
+// of one mark through the popup of its row, and the way back to the guide.
+// Each load takes a number, so a page that comes back after a newer load
+// (a pull-down during a pull-up) is dropped.
+import { reactive } from 'vue';
+import { isRecord } from '../../../common/record';
+import { pullUp } from '../../catalogue/disclosure-paging';
+import { GUIDE_ID, GUIDE_PAGE, type OpenerPorts } from '../../catalogue/opener';
+import { bindLabels } from '../../core/labels';
+import { PAGING_TEXTS } from './messages';
+import type { MyListPorts } from './ports';
+
+export const labels = { organ: '受理机构: ', cancel: '取消收藏' } as const;
+
+/** The removal's toasts, in Chinese in both language modes. */
+export const CANCEL_TEXTS = { done: '取消成功', failed: '取消失败' } as const;
+export const LIST_PATH = 'appHttpService/getMyCollectList.do';
+export const CANCEL_PATH = 'appHttpService/cancelCollect.do';
+export const PAGE_SIZE = 7;
+
+export interface FavouriteRecord {
+  oid: string;
+  serviceId: string;
+  serviceName: string;
+  organName: string;
+}
+
+const FIELDS = ['oid', 'serviceId', 'serviceName', 'organName'] as const;
+
+/** The rows of a reply field that holds the page's array as JSON text (or the array itself). */
+export function rowsOf<T extends string>(value: unknown, fields: readonly T[]): Record<T, string>[] {
+  let rows = value;
+  if (typeof rows === 'string') {
+    try {
+      rows = JSON.parse(rows);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(rows)) return [];
+  return rows.filter(isRecord).map((raw) => {
+    const out = {} as Record<T, string>;
+    for (const f of fields) out[f] = raw[f] === null || raw[f] === undefined ? '' : String(raw[f]);
+    return out;
+  });
+}
+
+export type CollectPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self'> & {
+  guide: Pick<OpenerPorts, 'showWaiting' | 'closeWaiting' | 'openNewWin' | 'fireDetail'>;
+};
+
+export function createCollect(ports: CollectPorts) {
+  const state = reactive({
+    favourites: [] as FavouriteRecord[],
+    pageNumber: 0,
+    maxPageNumber: 1,
+    loading: false,
+    finished: false,
+    /** The pull-down indicator. */
+    refreshing: false,
+    /** The row whose popup is open; at most one. */
+    popup: null as string | null,
+  });
+  const { text } = bindLabels(ports.language, labels);
+  const paging = PAGING_TEXTS[ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
+  // The user is read once, when the page loads.
+  const userId = ports.login.getUser()?.userId ?? '';
+  let loads = 0;
+
+  async function ask(page: number): Promise<{ total: number; maxPageNumber: number; rows: FavouriteRecord[] } | 'failed' | 'other'> {
+    const reply = await ports.request.form(LIST_PATH, { userId, pageNumber: page, random: Math.random(), pageSize: PAGE_SIZE });
+    if (!reply.ok) return 'failed';
+    const data = isRecord(reply.data) ? reply.data : {};
+    if (String(data.state) !== '0') return 'other';
+    return { total: Number(data.total) || 0, maxPageNumber: Number(data.maxPageNumber) || 0, rows: rowsOf(data.netUserCollectVo, FIELDS) };
+  }
+
+  async function load(page: number): Promise<void> {
+    const mine = ++loads;
+    const read = await ask(page);
+    if (mine !== loads) return;
+    // A failed request keeps the list and its loading line.
+    if (read === 'failed') return;
+    if (read === 'other') return pages.end(false);
+    if (read.total <= 0) {
+      state.favourites = [];
+      return pages.end(true);
+    }
+    state.maxPageNumber = read.maxPageNumber;
+    if (read.rows.length === 0) return pages.end(true);
+    state.favourites.push(...read.rows);
+    pages.end(state.pageNumber === state.maxPageNumber);
+  }
+  const pages = pullUp(state, 'pageNumber', (page) => void load(page));
+
+  /** The pull-down: page 1 again, replacing the list; the next pull-up asks for page 2. */
+  async function pullDown(): Promise<void> {
+    const mine = ++loads;
+    state.finished = false;
+    state.loading = false;
+    state.pageNumber = 1;
+    state.refreshing = true;
+    const read = await ask(1);
+    if (mine !== loads) return;
+    state.refreshing = false;
+    if (read === 'failed' || read === 'other') return;
+    if (read.total <= 0) {
+      state.favourites = [];
+      return;
+    }
+    state.maxPageNumber = read.maxPageNumber;
+    if (read.rows.length > 0) state.favourites = read.rows;
+  }
+
+  function togglePopup(oid: string): void {
+    state.popup = state.popup === oid ? null : oid;
+  }
+
+  /** 取消收藏 in the open popup: that row's favourite goes, and the list reloads as by a pull-down. */
+  async function cancelCollect(): Promise<void> {
+    const oid = state.popup;
+    if (oid === null) return;
+    const reply = await ports.request.form(CANCEL_PATH, { oid, random: Math.random() });
+    state.popup = null;
+    if (!reply.ok) return;
+    const data = isRecord(reply.data) ? reply.data : {};
+    if (String(data.state) === '0' && Number(data.total) >= 0) {
+      ports.ui.toast(CANCEL_TEXTS.done);
+      return pullDown();
+    }
+    ports.ui.toast(CANCEL_TEXTS.failed);
+  }
+
+  /** The guide of a row's item; a guide already open loads it. */
+  function openGuide(row: FavouriteRecord): void {
+    ports.guide.showWaiting();
+    const w = ports.guide.openNewWin(GUIDE_PAGE + encodeURIComponent(row.serviceId), null, GUIDE_ID);
+    if (!w) return ports.guide.closeWaiting();
+    ports.guide.fireDetail(w, { serviceOid: row.serviceId, serviceName: row.serviceName });
+  }
+
+  function start(): void {
+    ports.self.reveal();
+    pages.pullupRefresh();
+  }
+
+  const pagingText = () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
+
+  return { state, labels, text, start, pullUp: pages.pullupRefresh, pullDown, togglePopup, cancelCollect, openGuide, pagingText };
+}
