@@ -130,6 +130,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/add_address.html': () => import('./pages/accounts/myarea/AddAddress.vue'),
   'src/my/my_message.html': () => import('./pages/accounts/myarea/MyMessage.vue'),
   'src/my/my_collect.html': () => import('./pages/accounts/myarea/Collect.vue'),
+  'src/my/my_behavior.html': () => import('./pages/accounts/myarea/Behavior.vue'),
   'src/my/agentPerson/agentPerson.html': () => import('./pages/accounts/myarea/AgentPerson.vue'),
   'src/my/my-news.html': () => import('./pages/accounts/myarea/MyNews.vue'),
   'src/user/user-basic-info.html': () => import('./pages/accounts/settings/Profile.vue'),

@@ -1,0 +1,83 @@
+// 我的足迹 ("my_behavior.html"): the record of the user's past actions,
+// twenty a page, read only, under a header that counts them all. The main
+// host's texts may hold "！", which breaks its reply as JSON, so every one is
+// taken out of the reply's text before it is read.
+import { reactive } from 'vue';
+import { isRecord } from '../../../common/record';
+import { pullUp } from '../../catalogue/disclosure-paging';
+import { bindLabels } from '../../core/labels';
+import { rowsOf } from './collect';
+import { PAGING_TEXTS } from './messages';
+import type { MyListPorts } from './ports';
+
+export const labels = { before: '您共留下了', after: '个足迹' } as const;
+
+export const LIST_PATH = 'appHttpService/queryNetUserBehaviorRecord.do';
+export const PAGE_SIZE = 20;
+
+export interface FootprintRecord {
+  createTime: string;
+  recordExplain: string;
+}
+
+const FIELDS = ['createTime', 'recordExplain'] as const;
+
+/** A footprints reply as the page reads it: every "！" taken out of its text first. */
+export function footprintPage(text: string): { state: string; total: number; maxPageNumber: number; totalRows: number; rows: FootprintRecord[] } | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text.replace(/！/g, ''));
+  } catch {
+    return null;
+  }
+  if (!isRecord(data)) return null;
+  return {
+    state: String(data.state),
+    total: Number(data.total) || 0,
+    maxPageNumber: Number(data.maxPageNumber) || 0,
+    totalRows: Number(data.totalRows) || 0,
+    rows: rowsOf(data.netUserBehaviorRecordJson, FIELDS),
+  };
+}
+
+export type BehaviorPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'self'>;
+
+export function createBehavior(ports: BehaviorPorts) {
+  const state = reactive({
+    footprints: [] as FootprintRecord[],
+    /** The count of all footprints in the header; 0 until a reply gives one. */
+    totalRows: 0,
+    pageNumber: 0,
+    maxPageNumber: 1,
+    loading: false,
+    finished: false,
+  });
+  const { text } = bindLabels(ports.language, labels);
+  const paging = PAGING_TEXTS[ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
+
+  async function load(page: number): Promise<void> {
+    // The user is read at each request.
+    const form = { userId: ports.login.getUser()?.userId ?? '', pageNumber: page, random: Math.random(), pageSize: PAGE_SIZE };
+    const reply = await ports.request.form(LIST_PATH, form);
+    // A failed request keeps the list and its loading line.
+    if (!reply.ok) return;
+    const read = footprintPage(reply.text);
+    if (!read || read.state !== '0') return pages.end(false);
+    state.maxPageNumber = read.maxPageNumber;
+    if (read.totalRows > 0) state.totalRows = read.totalRows;
+    if (read.rows.length === 0) return pages.end(true);
+    state.footprints.push(...read.rows);
+    pages.end(read.total < PAGE_SIZE);
+  }
+  const pages = pullUp(state, 'pageNumber', (page) => void load(page));
+
+  function start(): void {
+    ports.self.reveal();
+    pages.pullupRefresh();
+  }
+
+  const header = () => text(labels.before) + state.totalRows + text(labels.after);
+  const pagingText = () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
+
+  return { state, text, start, pullUp: pages.pullupRefresh, header, pagingText };
+}
