@@ -70,7 +70,7 @@ describe('the password change', () => {
     expect(await app.device.waiting()).toMatchObject({ open: false });
     await app.waitForToast('密码修改成功，请重新登录');
 
-    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
     await app.waitForWindow((w) => w.id === 'changepwd' || w.id === SETTINGS || w.id === USER_TAB, { gone: true });
     expect(await app.device.secureGet('TOKEN')).toBe('');
     expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();

@@ -13,7 +13,8 @@ const USER_TAB = 'tab-webview-subpage-usercenter2.0.html';
 export async function openLoginWindow(app: App, page = 'src/login/login2.html'): Promise<Frame> {
   const launch = await app.frame('src/layout/index3.0.html');
   await launch.locator(`[data-tab="${USER_TAB}"]`).click();
-  await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+  // Its slide-in ended: a tap while the window still moves can miss the tick box.
+  await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
   return app.frame(page);
 }
 
