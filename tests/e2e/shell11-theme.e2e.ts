@@ -103,11 +103,11 @@ describe('a theme zone', () => {
     expect(await zone.locator('#theme-tiles img[src="x"]').count()).toBe(0);
 
     await tile(zone, '公积金查询').click();
-    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown && w.revealedAt !== null);
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown, { gone: true });
     await tile(zone, '企业').click();
-    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown && w.revealedAt !== null);
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown, { gone: true });
     expect((await app.device.windows()).some((w) => w.address.startsWith('src/bianmin/') || w.address.startsWith('src/work/'))).toBe(false);
