@@ -77,7 +77,8 @@ describe('the legal-person registration', () => {
     const app = await openApp();
     const form = await openRegistration(app);
     const ids = (await app.portal.log({ host: 'ids' })).map((r) => r.path.replace('/sfrz/ids/netUserRegister/', '').replace('/sfrz/', ''));
-    expect(ids.slice(0, 6)).toEqual(['getDanweiType.do', 'getCompanyCertType.do', 'getNation.do', 'getRsaInfo.do', 'getGjList.do', 'imgCode/getImgCheckCodeResultMap.do']);
+    // The six leave one after the other without waiting for each other, so they may reach the host in any order.
+    expect([...ids.slice(0, 6)].sort()).toEqual(['getDanweiType.do', 'getCompanyCertType.do', 'getNation.do', 'getRsaInfo.do', 'getGjList.do', 'imgCode/getImgCheckCodeResultMap.do'].sort());
     const phone = '13900000401';
     const e = residentEnterprise;
     await fillForm(app, form, e, phone);
