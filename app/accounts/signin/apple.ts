@@ -1,0 +1,135 @@
+// The Apple sign-in of the login pages (iOS 13 and later): the runtime's
+// "apple" login service gives the Apple user and an identity token, the main
+// host logs the bound account in with them, or answers that no account is
+// bound, so that every later password attempt of the page binds the Apple
+// user instead of logging in.
+import { parseRecord } from '../../core/json';
+import { jsonToParams, type RequestPort } from '../../core/request';
+import { rsaEncrypt } from '../../core/loginsupport';
+import type { LoginReply } from '../completion';
+import { SERVICE_DOWN } from '../login-flow';
+
+export const APPLE_LOGIN_PATH = 'appleLogin/appleUserLogin.do';
+export const APPLE_BIND_PATH = 'appleLogin/appleUserBind.do';
+export const APPLE_SERVICE_ID = 'apple';
+export const APPLE_SCOPE = 'email';
+
+export const APPLE_TEXTS = {
+  noService: 'iOS13以下系统不支持苹果登录',
+  noUser: '获取授权失败',
+  badAccount: '账号异常',
+  notBound: '用户未绑定，请使用账号密码登录， 登录成功后自动绑定',
+  notBoundTitle: '提示',
+  notBoundButton: '确认',
+  bindFailed: '绑定失败：',
+  bindChoiceTitle: '请选择操作',
+  bindOther: '绑定其他账号',
+  bindKeep: '登录成功',
+} as const;
+
+/** What the runtime's Apple service answers after a successful login. */
+export interface AppleAuthorisation {
+  user: string;
+  identityToken: string;
+}
+
+/** One of the runtime's login services. */
+export interface LoginService {
+  id: string;
+  /** The authorisation, or null when the user cancelled or it failed. */
+  login(scope: string): Promise<AppleAuthorisation | null>;
+}
+
+export interface AppleSignInPorts {
+  request: Pick<RequestPort, 'form'>;
+  /** The runtime's login services, or null when the list cannot be had. */
+  services(): Promise<LoginService[] | null>;
+  saveLoginUserIsAgent(flag: string): void;
+  alert(message: string, title: string, button: string): void;
+  /** The index of the pressed button. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+}
+
+export interface ApplePage {
+  /** Every toast of the Apple sign-in is translated in Tibetan mode. */
+  toast(text: string): void;
+  complete(way: 'apple' | 'appleBinding', reply: LoginReply, account?: string): Promise<void>;
+  /** Keeps the Apple user that no account is bound to yet; every later password attempt binds it. */
+  pending(user: string): void;
+  /** "绑定其他账号": the page's account and password inputs are emptied. */
+  clearInputs(): void;
+}
+
+/** The envelope of the Apple requests, whose `data` is the login reply as JSON text. */
+function envelope(text: string): { status: string; message: string; data: LoginReply | null } | null {
+  const body = parseRecord(text);
+  if (!body) return null;
+  const data = typeof body.data === 'string' ? (parseRecord(body.data) as LoginReply | null) : null;
+  return { status: String(body.status ?? ''), message: typeof body.message === 'string' ? body.message : '', data };
+}
+
+export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
+  /** The identity token of the latest authorisation, which a binding sends along. */
+  let identityToken = '';
+  let busy = false;
+
+  function finish(way: 'apple' | 'appleBinding', data: LoginReply | null, account?: string): Promise<void> | void {
+    if (data && String(data.state) === '1') return page.complete(way, data, account);
+    page.toast(APPLE_TEXTS.badAccount);
+  }
+
+  async function signIn(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      ports.saveLoginUserIsAgent('N');
+      const services = await ports.services();
+      if (services === null) return;
+      const apple = services.find((s) => s.id === APPLE_SERVICE_ID);
+      if (!apple) return page.toast(APPLE_TEXTS.noService);
+      const auth = await apple.login(APPLE_SCOPE);
+      if (auth === null) return;
+      identityToken = auth.identityToken;
+      if (!auth.user) return page.toast(APPLE_TEXTS.noUser);
+      const reply = await ports.request.form(APPLE_LOGIN_PATH, jsonToParams({ user: auth.user, identityToken }, true), { showWait: true, showNetErrState: false });
+      if (!reply.ok) return void (reply.kind !== 'loginEnd' && page.toast(SERVICE_DOWN));
+      const body = envelope(reply.text);
+      if (!body) return page.toast(SERVICE_DOWN);
+      if (body.status === '200') return finish('apple', body.data);
+      if (body.status === '300') {
+        page.pending(auth.user);
+        return ports.alert(APPLE_TEXTS.notBound, APPLE_TEXTS.notBoundTitle, APPLE_TEXTS.notBoundButton);
+      }
+      page.toast(body.message);
+    } finally {
+      busy = false;
+    }
+  }
+
+  /** A password attempt while an Apple user is pending: the binding takes the login's place. */
+  async function bind(key: { exponent: string; modulus: string }, account: string, password: string, user: string): Promise<void> {
+    const form = jsonToParams(
+      {
+        loginName: rsaEncrypt(account, key.exponent, key.modulus),
+        password: rsaEncrypt(password, key.exponent, key.modulus),
+        user,
+        identityToken,
+      },
+      true,
+    );
+    const reply = await ports.request.form(APPLE_BIND_PATH, form, { showWait: true, showNetErrState: false });
+    if (!reply.ok) return void (reply.kind !== 'loginEnd' && page.toast(SERVICE_DOWN));
+    const body = envelope(reply.text);
+    if (!body) return page.toast(SERVICE_DOWN);
+    if (body.status === '200') return finish('appleBinding', body.data, account);
+    if (body.status === '305') {
+      const pressed = await ports.confirm(APPLE_TEXTS.bindFailed + body.message, APPLE_TEXTS.bindChoiceTitle, [APPLE_TEXTS.bindOther, APPLE_TEXTS.bindKeep]);
+      if (pressed === 1) return finish('appleBinding', body.data, account);
+      if (pressed === 0) page.clearInputs();
+      return;
+    }
+    page.toast(body.message);
+  }
+
+  return { signIn, bind };
+}
