@@ -1,0 +1,139 @@
+// The electronic social-security card login: the main host names the card's
+// web login, which is shown in a host window of stacked child views; the page
+// the web login returns to hands a data token back, and the main host logs
+// the card holder in with it, or names the holder back for a registration.
+import { parseRecord } from '../../core/json';
+import type { RequestPort } from '../../core/request';
+import type { LoginReply } from '../completion';
+import { PAGES, SERVICE_DOWN } from '../login-flow';
+
+export const CARD_ADDRESS_PATH = 'appHttpService/getAppEssCardDataToken.do';
+export const CARD_LOGIN_PATH = 'appHttpService/appEssCardLogin.do';
+export const RETURN_PAGE = 'portal/appEssCardLoginH5.shtml';
+export const HOST_WINDOW = { id: 'ess_card_login.html', title: '电子社保卡', href: '_www/src/login/ess_card_login.html' } as const;
+/** The web login's code for a card holder that is to register first. */
+export const REGISTER_ACTION = '023';
+
+export interface EssCardPorts {
+  request: Pick<RequestPort, 'form'>;
+  /** The main host's base address, ending in "/". */
+  hostBase: string;
+  saveLoginUserIsAgent(flag: string): void;
+  /** The page's toast, translated in Tibetan mode. */
+  toast(text: string): void;
+  openHost(url: string, title: string): void;
+  closeHost(): void;
+  /** Opens the person registration, with the holder's name and ID number when the main host knows them. */
+  openRegistration(href: string, id: string, title: string): void;
+  /** The login completion's card row: keys, user record, host closed, then to the home tab. */
+  complete(reply: LoginReply): Promise<void>;
+}
+
+const messageOf = (body: Record<string, unknown>) => (typeof body.message === 'string' ? body.message : '');
+
+/** The registration's address; the values are encoded so that "&" or "=" in a name cannot add a parameter. */
+export function registrationHref(name?: string, idcard?: string): string {
+  if (name === undefined && idcard === undefined) return PAGES.register.href;
+  return PAGES.register.href + '?name=' + encodeURIComponent(name ?? '') + '&idcard=' + encodeURIComponent(idcard ?? '');
+}
+
+export function createEssCardLogin(ports: EssCardPorts) {
+  let busy = false;
+
+  async function once(run: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await run();
+    } finally {
+      busy = false;
+    }
+  }
+
+  const register = (name?: string, idcard?: string) => {
+    ports.closeHost();
+    ports.openRegistration(registrationHref(name, idcard), PAGES.register.id, PAGES.register.title);
+  };
+
+  /** The tap on the card icon of a login page. */
+  function start(): Promise<void> {
+    return once(async () => {
+      ports.saveLoginUserIsAgent('N');
+      const path = CARD_ADDRESS_PATH + '?returnUrl=' + encodeURIComponent(ports.hostBase + RETURN_PAGE);
+      const reply = await ports.request.form(path, '', { showWait: true, showNetErrState: false });
+      if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.toast(SERVICE_DOWN));
+      const body = parseRecord(reply.text);
+      if (!body) return ports.toast(SERVICE_DOWN);
+      if (String(body.state) === '1' && typeof body.data === 'string' && body.data !== '') return ports.openHost(body.data, HOST_WINDOW.title);
+      ports.toast(messageOf(body));
+    });
+  }
+
+  /** The return page's hand-back once the card's web login has ended. */
+  function receiveThreeData(actionType: unknown, dataToken: unknown): Promise<void> {
+    const token = typeof dataToken === 'string' ? dataToken : '';
+    if (String(actionType ?? '') === REGISTER_ACTION || token === '') return Promise.resolve(register());
+    return once(async () => {
+      const reply = await ports.request.form(CARD_LOGIN_PATH, 'dataToken=' + encodeURIComponent(token), { showWait: true, showNetErrState: false });
+      if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.toast(SERVICE_DOWN));
+      const body = parseRecord(reply.text);
+      if (!body) return ports.toast(SERVICE_DOWN);
+      const state = String(body.state);
+      if (state === '1') return ports.complete(body as LoginReply);
+      if (state === '2') {
+        const result = parseRecord(JSON.stringify(body.result ?? null)) ?? {};
+        return register(String(result.lxrName ?? ''), String(result.lxrCardno ?? ''));
+      }
+      ports.toast(messageOf(body));
+    });
+  }
+
+  return { start, receiveThreeData };
+}
+
+/**
+ * Whether a call from a child view is taken: only from the main host's origin
+ * or the card login's, compared as whole origins so that a look-alike host,
+ * a userinfo trick or another port is refused.
+ */
+export function acceptsSender(address: string, origins: readonly string[]): boolean {
+  let origin: string;
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    origin = url.origin;
+  } catch {
+    return false;
+  }
+  return origins.some((o) => o === origin);
+}
+
+export type CardMessage = { kind: 'child'; url: string } | { kind: 'page'; localUrl: string; localName: string; hideTitle: boolean } | null;
+
+/** A child's message: an http(s) address to stack as a child, or a page of this app by its path. */
+export function readCardMessage(text: string): CardMessage {
+  const body = parseRecord(text);
+  if (!body) return null;
+  if (typeof body.url === 'string' && /^https?:\/\//i.test(body.url)) return { kind: 'child', url: body.url };
+  const local = body.localUrl;
+  if (typeof local === 'string' && local !== '' && !local.includes(':') && !local.includes('//') && !local.includes('..')) {
+    return { kind: 'page', localUrl: local, localName: String(body.localName ?? ''), hideTitle: !!body.hideTitle };
+  }
+  return null;
+}
+
+/**
+ * Back in the host window: with more than one child the front one goes, and
+ * so does every child beneath without a page title; the next one's title goes
+ * into the header. Null when the host window is to close.
+ */
+export function backStep(titles: readonly (string | null | undefined)[]): { keep: number; title: string } | null {
+  if (titles.length <= 1) return null;
+  let keep = titles.length - 1;
+  while (keep > 0) {
+    const title = titles[keep - 1];
+    if (title && title !== 'null') return { keep, title };
+    keep -= 1;
+  }
+  return null;
+}
