@@ -28,6 +28,7 @@ import translation from './routes/translation.js';
 import update from './routes/update.js';
 import usercentre from './routes/usercentre.js';
 import alipay from './routes/alipay.js';
+import esscard from './routes/esscard.js';
 import apple from './routes/apple.js';
 import login from './routes/login.js';
 import profile from './routes/profile.js';
@@ -43,4 +44,4 @@ import addresses from './routes/addresses.js';
 import messages from './routes/messages.js';
 import agents from './routes/agents.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, utoken, messages, agents];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, utoken, messages, agents];
