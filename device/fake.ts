@@ -46,6 +46,8 @@ export type { LocationAnswer, PermissionReply, PluginAnswer, ViewInfo, WindowInf
 
 export interface FakeDeviceOptions {
   os?: OsName;
+  /** The system's version, by default that of the phone in the frame. */
+  osVersion?: string;
   online?: boolean;
   /** The runtime's consent flag; null or left out: never answered. */
   consent?: boolean | null;
@@ -354,7 +356,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       settings,
       appOrigin: 'http://app.localhost',
       defaultDuration: os === 'iOS' ? 300 : 200,
-      facts: phoneFacts(os, options.uuid ?? 'fake-device-uuid', settings),
+      facts: { ...phoneFacts(os, options.uuid ?? 'fake-device-uuid', settings), ...(options.osVersion ? { osVersion: options.osVersion } : {}) },
       userAgentOf: () => userAgent,
       // A page that is gone gets nothing more, as on the phone.
       post: (node, task) => queue.post(() => (node && node.closed ? undefined : task())),

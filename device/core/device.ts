@@ -25,6 +25,8 @@ import { WindowSystem, WinNode, copyData, nodeOf, type WindowHost } from './wind
 
 export type PermissionReply = 'granted' | 'deniedPresent' | 'deniedAlways' | 'fail';
 export type PluginAnswer = { ok: boolean; value?: unknown };
+/** Where the answer of the runtime's Apple login is kept beside the plugins' answers: a value {user, identityToken}, or ok false for a refusal. */
+export const APPLE_LOGIN = { plugin: 'oauth.apple', method: 'login' } as const;
 export type LocationAnswer = Position | { error: { code: number; message: string } };
 
 /** The Android consent prompt of the runtime, as the launch configuration sets it. */
@@ -431,6 +433,22 @@ export class DeviceCore {
         shareText: (title, text) => {
           state.opened.push(String(text));
           p.shareText(String(title ?? ''), String(text ?? ''));
+        },
+        // Only iOS 13 and later offer the Apple service; its login answers with what the panel or a test chose.
+        getLoginServices: (done) => {
+          const apple = {
+            id: 'apple',
+            login: (ok: (r: { user: string; identityToken: string }) => void, failed: (e: { message: string }) => void) => {
+              const answer = state.pluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method);
+              const value = answer.value as { user?: unknown; identityToken?: unknown } | null;
+              post(() => {
+                if (answer.ok && value && typeof value === 'object') ok(copy({ user: String(value.user ?? ''), identityToken: String(value.identityToken ?? '') }));
+                else failed({ message: 'cancelled' });
+              });
+            },
+          };
+          const version = parseFloat(facts.osVersion);
+          post(() => done(p.os === 'iOS' && version >= 13 ? [apple] : []));
         },
       },
       messaging: {

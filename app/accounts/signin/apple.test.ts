@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../../core/request';
-import { createAppleSignIn, type AppleAuthorisation, type ApplePage, type AppleSignInPorts, type LoginService } from './apple';
+import { APPLE_LOGIN } from '../../../device/core/device';
+import { createFakeDevice } from '../../../device/fake';
+import { createAppleSignIn, runtimeLoginServices, type AppleAuthorisation, type ApplePage, type AppleSignInPorts, type LoginService } from './apple';
 
 const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
 const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
@@ -80,5 +82,27 @@ describe('the Apple binding', () => {
   ])('%s', async (_, reply, pressed, after) => {
     const log = await bound([reply], pressed);
     expect(log.slice(1)).toEqual(after);
+  });
+});
+
+describe("the runtime's login services", () => {
+  const services = (os: 'iOS' | 'Android', osVersion?: string) => runtimeLoginServices(createFakeDevice({ os, osVersion }).openWindow('src/login/login2.html').bridge)();
+
+  test.each<[string, 'iOS' | 'Android', string | undefined, string[]]>([
+    ['iOS 15', 'iOS', undefined, ['apple']],
+    ['iOS 13', 'iOS', '13.0', ['apple']],
+    ['iOS 12', 'iOS', '12.4', []],
+    ['Android', 'Android', undefined, []],
+  ])('%s offers %j', async (_, os, version, ids) => {
+    expect((await services(os, version))!.map((s) => s.id)).toEqual(ids);
+  });
+
+  test('the Apple login answers the chosen user, or nothing for a refusal', async () => {
+    const device = createFakeDevice({ os: 'iOS' });
+    const list = runtimeLoginServices(device.openWindow('src/login/login2.html').bridge);
+    device.setPluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method, { ok: true, value: AUTH });
+    expect(await (await list())![0]!.login('email')).toEqual(AUTH);
+    device.setPluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method, { ok: false, value: 'cancelled' });
+    expect(await (await list())![0]!.login('email')).toBeNull();
   });
 });

@@ -3,7 +3,9 @@
 // host logs the bound account in with them, or answers that no account is
 // bound, so that every later password attempt of the page binds the Apple
 // user instead of logging in.
+import type { Core } from '../../core/index';
 import { parseRecord } from '../../core/json';
+import type { Bridge } from '../../core/native/types';
 import { jsonToParams, type RequestPort } from '../../core/request';
 import { rsaEncrypt } from '../../core/loginsupport';
 import type { LoginReply } from '../completion';
@@ -132,4 +134,34 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
   }
 
   return { signIn, bind };
+}
+
+/** The runtime's login services as the sign-in asks for them; none at all when the runtime has no such list. */
+export function runtimeLoginServices(bridge: Bridge): () => Promise<LoginService[] | null> {
+  return () =>
+    new Promise((resolve) => {
+      const list = bridge.runtime.getLoginServices;
+      if (!list) return resolve(null);
+      list(
+        (services) =>
+          resolve(
+            services.map((s) => ({
+              id: s.id,
+              login: (scope: string) => new Promise<AppleAuthorisation | null>((done) => s.login((r) => done({ user: r.user ?? '', identityToken: r.identityToken ?? '' }), () => done(null), { scope })),
+            })),
+          ),
+        () => resolve(null),
+      );
+    });
+}
+
+/** The runtime's services, the agent flag and the dialogs of a login window's core. */
+export function appleSignInPorts(core: Core): AppleSignInPorts {
+  return {
+    request: core.request,
+    services: runtimeLoginServices(core.bridge),
+    saveLoginUserIsAgent: (flag) => core.saveLoginUserIsAgent(flag),
+    alert: (message, title, button) => void core.bridge.ui.alert(message, undefined, title, button),
+    confirm: (message, title, buttons) => new Promise((resolve) => core.bridge.ui.confirm(message, resolve, title, buttons)),
+  };
 }

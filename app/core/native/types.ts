@@ -263,6 +263,14 @@ export interface RuntimeFacts {
   openWeb(url: string): void;
   /** The Android share chooser for an outgoing text. */
   shareText(title: string, text: string): void;
+  /** The runtime's login services (iOS 13 and later offer "apple"); `failed` when the list cannot be had. */
+  getLoginServices?(done: (services: LoginService[]) => void, failed?: (error: { message: string }) => void): void;
+}
+
+/** One of the runtime's login services; "apple" answers the Apple user id and its identity token. */
+export interface LoginService {
+  id: string;
+  login(done: (result: { user: string; identityToken: string }) => void, failed: (error: { message: string }) => void, options: { scope: string }): void;
 }
 
 /** Named events between windows, and functions that a page publishes for other windows. */
