@@ -7,6 +7,7 @@ import { LOGIN_KEYS } from '../core/loginstate';
 import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
 import type { AlipayPage } from './signin/alipay';
+import { applePageOf } from './signin/apple';
 import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN, validateAccount } from './login-flow';
 import type { LoginPagePorts } from './ports';
 
@@ -95,8 +96,8 @@ export function createLogin(ports: LoginPagePorts) {
       if (key.kind === 'failed') return ports.toastTranslated(SERVICE_DOWN);
       if (key.kind === 'refused') return ports.toastTranslated(TOASTS.keyRefused);
       if (key.kind === 'loginEnd') return;
-      // A pending Apple binding sends only the binding; the Apple sign-in comes with its own page.
-      if (state.appleLoginUser !== '') return;
+      // A pending Apple user turns the attempt into its binding; no login request and no face step follow.
+      if (state.appleLoginUser !== '') return apple.bindPending(key, account, password);
       const reply = await sendLogin(ports.request, loginForm(key, account, password, state.wgtVer));
       if (reply === 'loginEnd') return;
       if (reply === 'failed') return ports.toastTranslated(SERVICE_DOWN);
@@ -127,5 +128,8 @@ export function createLogin(ports: LoginPagePorts) {
     },
   };
 
-  return { state, popup, labels, text, start, validate, focusAccount, clearInputs, back, login, forgot, open, changeLanguage, alipayPage };
+  /** The Apple sign-in's part of the page: translated toasts, the pending Apple user, both inputs emptied for another account. */
+  const apple = applePageOf(state, ports.toastTranslated, (way, reply, account) => completion.complete(way, reply, { account }), clearInputs);
+
+  return { state, popup, labels, text, start, validate, focusAccount, clearInputs, back, login, forgot, open, changeLanguage, alipayPage, applePage: apple.page };
 }

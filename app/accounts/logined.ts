@@ -8,6 +8,7 @@ import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
 import { TOASTS } from './login';
 import type { AlipayPage } from './signin/alipay';
+import { applePageOf } from './signin/apple';
 import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, maskAccount, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN } from './login-flow';
 import type { LoginPagePorts } from './ports';
 
@@ -74,7 +75,7 @@ export function createLogined(ports: LoginPagePorts) {
       if (key.kind === 'failed') return ports.toastTranslated(SERVICE_DOWN);
       // A key reply without a key ends the attempt silently on this page.
       if (key.kind !== 'key') return;
-      if (state.appleLoginUser !== '') return;
+      if (state.appleLoginUser !== '') return apple.bindPending(key, account, password);
       const reply = await sendLogin(ports.request, loginForm(key, account, password, state.wgtVer));
       if (reply === 'loginEnd') return;
       if (reply === 'failed') return ports.ui.toast(SERVICE_DOWN);
@@ -115,5 +116,8 @@ export function createLogined(ports: LoginPagePorts) {
     },
   };
 
-  return { state, popup, labels, text, start, headFailed, back, login, forgot, changeAccount, open, changeLanguage, alipayPage };
+  /** The Apple sign-in's part of the page: translated toasts, the pending Apple user, the password emptied for another account. */
+  const apple = applePageOf(state, ports.toastTranslated, (way, reply, account) => completion.complete(way, reply, { account }), () => void (state.password = ''));
+
+  return { state, popup, labels, text, start, headFailed, back, login, forgot, changeAccount, open, changeLanguage, alipayPage, applePage: apple.page };
 }

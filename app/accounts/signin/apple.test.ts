@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../../core/request';
 import { APPLE_LOGIN } from '../../../device/core/device';
 import { createFakeDevice } from '../../../device/fake';
-import { createAppleSignIn, runtimeLoginServices, type AppleAuthorisation, type ApplePage, type AppleSignInPorts, type LoginService } from './apple';
+import { applePageOf, createAppleSignIn, runtimeLoginServices, type AppleAuthorisation, type ApplePage, type AppleSignInPorts, type LoginService } from './apple';
 
 const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
 const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
@@ -104,5 +104,19 @@ describe("the runtime's login services", () => {
     expect(await (await list())![0]!.login('email')).toEqual(AUTH);
     device.setPluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method, { ok: false, value: 'cancelled' });
     expect(await (await list())![0]!.login('email')).toBeNull();
+  });
+});
+
+describe("a login page's part", () => {
+  test('keeps the pending user in the page state and binds it with the sign-in that the page was handed', async () => {
+    const state = { appleLoginUser: '' };
+    const calls: unknown[][] = [];
+    const { page, bindPending } = applePageOf(state, () => {}, () => Promise.resolve(), () => {});
+    page.pending('001.x');
+    expect(state.appleLoginUser).toBe('001.x');
+    await bindPending(KEY, 'a', 'p');
+    page.use((...a) => (calls.push(a), Promise.resolve()));
+    await bindPending(KEY, 'zhangsan', 'pw');
+    expect(calls).toEqual([[KEY, 'zhangsan', 'pw', '001.x']]);
   });
 });

@@ -165,3 +165,30 @@ export function appleSignInPorts(core: Core): AppleSignInPorts {
     confirm: (message, title, buttons) => new Promise((resolve) => core.bridge.ui.confirm(message, resolve, title, buttons)),
   };
 }
+
+export type AppleBind = ReturnType<typeof createAppleSignIn>['bind'];
+
+/**
+ * A login page's part of the Apple sign-in: the pending user in the page's
+ * state, translated toasts and the completion; the sign-in, made beside the
+ * page, hands its binding back so that the page's password attempts can run it.
+ */
+export function applePageOf(
+  state: { appleLoginUser: string },
+  toast: (text: string) => void,
+  complete: (way: 'apple' | 'appleBinding', reply: LoginReply, account?: string) => Promise<void>,
+  clearInputs: () => void,
+) {
+  let bind: AppleBind | null = null;
+  const page: ApplePage & { use(b: AppleBind): void } = {
+    toast,
+    complete,
+    clearInputs,
+    pending: (user) => void (state.appleLoginUser = user),
+    use: (b) => void (bind = b),
+  };
+  /** The binding in place of the login request, while an Apple user is pending. */
+  const bindPending = (key: { exponent: string; modulus: string }, account: string, password: string): Promise<void> =>
+    bind ? bind(key, account, password, state.appleLoginUser) : Promise.resolve();
+  return { page, bindPending };
+}
