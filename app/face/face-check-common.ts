@@ -82,7 +82,9 @@ export interface FaceCheckCommonPorts {
  * The manual-input query: whether the main host wants the form shown at start.
  * Another status has its toast; a failed request says nothing.
  */
-export async function asksForForm(ports: Pick<FaceCheckCommonPorts, 'request' | 'storage' | 'token' | 'osName' | 'ui'>): Promise<boolean> {
+export async function asksForForm(
+  ports: Pick<FaceCheckCommonPorts, 'request' | 'token' | 'osName' | 'ui'> & { storage: Pick<FaceCheckCommonPorts['storage'], 'getItem'> },
+): Promise<boolean> {
   const path =
     IS_INPUT_PATH +
     encodeURIComponent(ports.token() ?? 'null') +

@@ -10,10 +10,10 @@ import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import { pagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import { AGREEMENT, IS_INPUT_PATH, labels as faceLabels, STORAGE, TERMS } from './face-check-common';
+import { AGREEMENT, asksForForm, labels as faceLabels } from './face-check-common';
 import { protocolPorts } from './live-window';
+import { createValidityForm, formFields } from './validity-form';
 import {
-  addTime,
   createFaceProtocol,
   given,
   identityRequest,
@@ -56,8 +56,6 @@ export interface TicketlessPorts extends ProtocolPorts {
   loadFaceCheck(detail: FaceOutcome): void;
 }
 
-const pad = (v: string) => v.padStart(2, '0');
-
 export function createTicketless(ports: TicketlessPorts) {
   const { text } = bindLabels(ports.language, labels);
   const protocol = createFaceProtocol(ports, TICKETLESS_FORM);
@@ -70,54 +68,18 @@ export function createTicketless(ports: TicketlessPorts) {
     maskedName: name ? maskName(name) : '',
     maskedIdcard: name ? maskIdCard(idcard) : '',
     idcardReadOnly: idcard !== '',
-    formShown: false,
-    isInput: false,
-    agreed: false,
-    begin: '',
-    end: '',
-    term: null as number | null,
-    busy: false,
+    ...formFields(),
   });
-  let kept: { year: string; month: string; day: string } | null = null;
-  const showForm = () => {
-    state.formShown = true;
-  };
-
-  async function checkIsInput(): Promise<void> {
-    const path =
-      IS_INPUT_PATH +
-      encodeURIComponent(ports.token() ?? 'null') +
-      '&isAgentLogin=' +
-      encodeURIComponent(ports.storage.getItem(STORAGE.agent) ?? 'null') +
-      '&deviceName=' +
-      encodeURIComponent(ports.osName());
-    const reply = await ports.request.json(path, {}, { showWait: true });
-    if (!reply.ok) return;
-    const body = parseRecord(reply.text) ?? {};
-    if (String(body.status) !== '200') return ports.ui.toast(TOASTS.queryFailed);
-    if (body.data === 'Y') {
-      showForm();
-      state.isInput = true;
-    }
-  }
+  const validity = createValidityForm(state, ports.pickDate);
+  const { showForm } = validity;
 
   function start(): void {
     ports.self.reveal();
-    void checkIsInput();
-  }
-
-  function chooseTerm(term: number): void {
-    state.term = term;
-    const end = addTime(state.begin, term);
-    if (end !== null) state.end = end;
-  }
-
-  async function pick(which: 'begin' | 'end'): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state[which] = date.year + pad(date.month) + pad(date.day);
-    if (which === 'begin' && state.term !== null) chooseTerm(state.term);
+    void asksForForm(ports).then((asked) => {
+      if (!asked) return;
+      showForm();
+      state.isInput = true;
+    });
   }
 
   async function check(): Promise<void> {
@@ -151,12 +113,9 @@ export function createTicketless(ports: TicketlessPorts) {
     state,
     labels,
     text,
-    terms: TERMS,
+    ...validity,
     start,
     check,
-    chooseTerm,
-    pickBegin: () => pick('begin'),
-    pickEnd: () => pick('end'),
     openAgreement: () => ports.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href),
   };
 }
