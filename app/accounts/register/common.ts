@@ -7,7 +7,7 @@ import type { DistrictChoice, DateChoice } from '../../core/pickers';
 import type { RequestPort } from '../../core/request';
 import { PAGES } from '../login-flow';
 import type { Timers } from '../login-flow';
-import { districtIdOf, type PickerEntry } from './rules';
+import { districtIdOf, validityEnd, type PickerEntry } from './rules';
 
 export const COUNTDOWN_SECONDS = 60;
 export const SMS_SENT = '验证码已发送, 请注意查收！';
@@ -100,6 +100,45 @@ export function createDateChoice(ports: Pick<RegisterCommonPorts, 'pickers'>) {
     kept = date;
     return dateText(date);
   };
+}
+
+/**
+ * The validity rows of a registration form: a term fills the end from the
+ * start, a picked start fills it again, a picked end stays as it is. The
+ * dates live where each form keeps them.
+ */
+export function createValidityRows(
+  ports: Pick<RegisterCommonPorts, 'pickers'>,
+  state: { term: number | null },
+  dates: { begin(): string; setBegin(date: string): void; setEnd(date: string): void },
+) {
+  const chooseBegin = createDateChoice(ports);
+  const chooseEnd = createDateChoice(ports);
+
+  function computeEnd(): void {
+    if (state.term === null) return;
+    const end = validityEnd(dates.begin(), state.term);
+    if (end !== null) dates.setEnd(end);
+  }
+
+  function chooseTerm(term: number): void {
+    state.term = term;
+    computeEnd();
+  }
+
+  async function pickBegin(): Promise<void> {
+    const date = await chooseBegin();
+    if (date === null) return;
+    dates.setBegin(date);
+    computeEnd();
+  }
+
+  async function pickEnd(): Promise<void> {
+    const date = await chooseEnd();
+    if (date !== null) dates.setEnd(date);
+  }
+
+  return { chooseTerm, pickBegin, pickEnd };
 }
 
 /** A one-wheel choice of a list, opening at the current code; null when cancelled or the list is empty. */

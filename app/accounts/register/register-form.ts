@@ -12,7 +12,7 @@ import {
   agreementLinks,
   chooseEntry,
   createCountdown,
-  createDateChoice,
+  createValidityRows,
   createDistrictChoice,
   FACE_PAGE,
   IMAGE_CODE_EMPTY,
@@ -25,7 +25,7 @@ import {
   SMS_SENT,
   type RegisterCommonPorts,
 } from './common';
-import { currentTime, objectEntries, pageAddress, registerCheck, TERMS, typedForm, validityEnd, type PickerEntry } from './rules';
+import { currentTime, objectEntries, pageAddress, registerCheck, TERMS, typedForm, type PickerEntry } from './rules';
 
 export const TITLE = '个人注册';
 export const FIRST_CAPTCHA_KEY = '123456';
@@ -68,8 +68,6 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   const { text } = bindLabels(ports.language, labels);
   const countdown = createCountdown(ports.timers);
   const chooseDistrict = createDistrictChoice(ports);
-  const chooseBegin = createDateChoice(ports);
-  const chooseEnd = createDateChoice(ports);
   const state = reactive({
     districtOid: '',
     districtName: '',
@@ -133,28 +131,11 @@ export function createRegisterForm(ports: RegisterFormPorts) {
     state.districtName = chosen.name;
   }
 
-  function computeEnd(): void {
-    if (state.term === null) return;
-    const end = validityEnd(state.pickDateBegin, state.term);
-    if (end !== null) state.pickDateEnd = end;
-  }
-
-  function chooseTerm(term: number): void {
-    state.term = term;
-    computeEnd();
-  }
-
-  async function pickBegin(): Promise<void> {
-    const date = await chooseBegin();
-    if (date === null) return;
-    state.pickDateBegin = date;
-    computeEnd();
-  }
-
-  async function pickEnd(): Promise<void> {
-    const date = await chooseEnd();
-    if (date !== null) state.pickDateEnd = date;
-  }
+  const { chooseTerm, pickBegin, pickEnd } = createValidityRows(ports, state, {
+    begin: () => state.pickDateBegin,
+    setBegin: (d) => (state.pickDateBegin = d),
+    setEnd: (d) => (state.pickDateEnd = d),
+  });
 
   async function pickSex(): Promise<void> {
     const row = await chooseEntry(ports, SEXES, SEX_TITLE, state.lxrSex);

@@ -14,7 +14,7 @@ import {
   agreementLinks,
   chooseEntry,
   createCountdown,
-  createDateChoice,
+  createValidityRows,
   createDistrictChoice,
   FACE_PAGE,
   IMAGE_CODE_EMPTY,
@@ -28,7 +28,7 @@ import {
   SUCCESS_PAGE,
   type RegisterCommonPorts,
 } from './common';
-import { arrayEntries, checkInfo, objectEntries, pageAddress, TERMS, typedForm, validityEnd, type PickerEntry } from './rules';
+import { arrayEntries, checkInfo, objectEntries, pageAddress, TERMS, typedForm, type PickerEntry } from './rules';
 
 export const TITLE = '法人注册';
 export const FIRST_CAPTCHA_KEY = '123456';
@@ -128,8 +128,6 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
   const { text } = bindLabels(ports.language, labels);
   const countdown = createCountdown(ports.timers);
   const chooseDistrict = createDistrictChoice(ports);
-  const chooseBegin = createDateChoice(ports);
-  const chooseEnd = createDateChoice(ports);
   const netUser = reactive(emptyNetUser());
   const state = reactive({
     districtName: '',
@@ -222,28 +220,11 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
     state.districtName = chosen.name;
   }
 
-  function computeEnd(): void {
-    if (state.term === null) return;
-    const end = validityEnd(netUser.effDate, state.term);
-    if (end !== null) netUser.expDate = end;
-  }
-
-  function chooseTerm(term: number): void {
-    state.term = term;
-    computeEnd();
-  }
-
-  async function pickBegin(): Promise<void> {
-    const date = await chooseBegin();
-    if (date === null) return;
-    netUser.effDate = date;
-    computeEnd();
-  }
-
-  async function pickEnd(): Promise<void> {
-    const date = await chooseEnd();
-    if (date !== null) netUser.expDate = date;
-  }
+  const { chooseTerm, pickBegin, pickEnd } = createValidityRows(ports, state, {
+    begin: () => netUser.effDate,
+    setBegin: (d) => (netUser.effDate = d),
+    setEnd: (d) => (netUser.expDate = d),
+  });
 
   async function sendCode(): Promise<void> {
     if (state.countdown.running) return;
