@@ -62,5 +62,12 @@ export default defineFamily({
           }),
         ),
     });
+
+    // The property-certificate service the elder home opens after a face check.
+    ctx.route({
+      method: 'GET',
+      path: 'immovables/index.html',
+      handler: (req) => req.reply.html(webPage(app(), { title: '不动产证明', body: '<h1>不动产证明</h1>', script: '' })),
+    });
   },
 });
