@@ -2,11 +2,13 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../fixtures.js';
 import { rsaPublicKey } from '../rsa.js';
-import { withPortal } from '../testing.js';
+import { testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
-import { longTermPerson, middleDotPerson, refusedPerson, type NationalPerson } from './register.js';
+import { SMS_TTL_MS } from './loginsupport.js';
+import { longTermPerson, middleDotPerson, REALNAME_SMS_TYPE, refusedPerson, type NationalPerson } from './register.js';
 
-const p = withPortal();
+const clock = testClock();
+const p = withPortal({ clock });
 beforeEach(async () => {
   await p.call('test', 'DELETE', '/__test/sms');
 });
@@ -144,5 +146,66 @@ describe('the SMS outbox of the device panel', () => {
     expect(outbox.json.codes[0]).toMatchObject({ phone, code });
     await post('appHttpService/beforeAppRegister.do', { phone: encrypt(phone), phoneCode: code, lxrName: middleDotPerson.name, currentTime: '20240501090000', lxrCardno: encrypt(middleDotPerson.idCard) });
     expect((await p.call('outside', 'GET', '/stand-in/sms-outbox.json')).json.codes).toEqual([]);
+  });
+});
+
+describe('the earlier one-request registration', () => {
+  const form = (phone: string, phoneCode: string | null, idCard: string, psd = 'abc123') => {
+    const f: Record<string, string> = { phone, lxrName: '王小明', lxrCardno: idCard, currentTime: '20240501090000', psd, effDate: '20200229', expDate: '00000000' };
+    if (phoneCode !== null) f.phoneCode = phoneCode;
+    return post('appHttpService/appRegister.do', f);
+  };
+
+  test('the SMS code of a free phone saves the account with its plain password, once; the account logs in', async () => {
+    const phone = '13900000201';
+    const { code } = await smsCode(phone);
+    const saved = await form(phone, code, '11010519491231002x');
+    expect(saved.json).toMatchObject({ state: '1', result: { lxrPhone: phone, lxrName: '王小明', lxrCardno: '11010519491231002X', userType: '0' } });
+    expect((await p.call('test', 'GET', '/__test/register/saved')).json.registrations.at(-1)).toMatchObject({ path: '/appHttpService/appRegister.do', effDate: '20200229', expDate: '00000000' });
+    expect((await form(phone, code, '110105194912310037')).json).toEqual({ state: '0', result: '短信验证码错误或已失效' });
+    const login = await post('appHttpService/appLoginNetUserAndEncryptInfo.do', { loginUserName: encrypt(phone), loginPword: encrypt('abc123') });
+    expect(JSON.stringify(login.json)).toContain('王小明');
+  });
+
+  test.each([
+    ['without an SMS code (the second form)', (code: string) => [null, '110105194912310053'] as const, '短信验证码错误或已失效'],
+    ['with a wrong SMS code', (code: string) => [code === '123456' ? '654321' : '123456', '110105194912310053'] as const, '短信验证码错误或已失效'],
+    ['a registered ID number', (code: string) => [code, verifiedPerson.idCard] as const, '该身份证号已注册'],
+    ['a malformed ID number', (code: string) => [code, '11010519491231005'] as const, '身份证号码格式不正确'],
+  ])('refuses a registration %s', async (_case, make, result) => {
+    const phone = '13900000202';
+    clock.advance(SMS_TTL_MS);
+    const { code } = await smsCode(phone);
+    const [phoneCode, idCard] = make(code);
+    expect((await form(phone, phoneCode, idCard)).json).toEqual({ state: '0', result });
+  });
+
+  test('refuses a weak password and a code past its time', async () => {
+    const phone = '13900000203';
+    const { code } = await smsCode(phone);
+    expect((await form(phone, code, '110105194912310070', 'abcdefg')).json.result).toBe('密码为6-15位字符，必须由数字、字母或符号两种以上组成');
+    clock.advance(SMS_TTL_MS + 1);
+    expect((await form(phone, code, '110105194912310070')).json.result).toBe('短信验证码错误或已失效');
+  });
+
+  test('refuses a taken phone at the SMS code and at the registration', async () => {
+    expect((await smsCode(verifiedPerson.phone)).reply).toEqual({ code: '1', result: '该手机号已被使用' });
+    expect((await form(verifiedPerson.phone, '123456', '110105194912310096')).json.state).toBe('0');
+  });
+});
+
+describe('the real-name phone code of a logged-in user', () => {
+  const ask = (phone: string, token: string | null) =>
+    p.call('www', 'POST', '/appHttpService/appSendPhone.do?netUserPhone=' + phone, { headers: token ? { Authorization: token } : {} });
+
+  test('goes without a captcha to a free phone or the user\'s own, never to another user\'s, and never without a login', async () => {
+    const token = await p.login(verifiedPerson.account);
+    expect((await ask(verifiedPerson.phone, token)).json).toEqual({ code: '0', result: '验证码已发送', zdht: '1' });
+    expect((await ask('13900000301', token)).json.code).toBe('0');
+    const other = await p.login('kelmora_fr');
+    expect((await ask(verifiedPerson.phone, other)).json).toEqual({ code: '1', result: '该手机号已被使用' });
+    expect((await ask('13900000302', null)).json).toEqual({ code: '1', result: '图形验证码错误' });
+    const codes = (await p.call('test', 'GET', '/__test/sms?phone=' + verifiedPerson.phone)).json.codes as { type: string }[];
+    expect(codes.map((c) => c.type)).toEqual([REALNAME_SMS_TYPE]);
   });
 });

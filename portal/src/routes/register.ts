@@ -9,6 +9,13 @@
 //
 // The national register holds the people whose face and ID number the
 // identity check can confirm; the seed lists some who have no account yet.
+//
+// The earlier registration form saves an account in one request: the SMS
+// code of a free phone, a free ID number and the password, without a face
+// step. Its second form sends no SMS code, and a phone nobody proved is
+// never registered, so the host refuses it as a wrong code. A logged-in user
+// who asks for a code without a captcha is on the real-name phone step: the
+// code goes to a phone that is free or already the user's own.
 
 import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -26,6 +33,8 @@ export const PERSON_BUSINESS = 'APPGRZC';
 export const LEGAL_BUSINESS = 'APPFRZC';
 /** The SMS type the registration's codes are recorded under. */
 export const REGISTER_SMS_TYPE = 'SEND_REGISTER_CODE_SMS';
+/** The SMS type of the real-name phone step's codes. */
+export const REALNAME_SMS_TYPE = 'SEND_REALNAME_CODE_SMS';
 
 export interface NationalPerson {
   name: string;
@@ -102,6 +111,9 @@ export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: 
   return code;
 }
 
+const ID_CARD = /^\d{17}[\dX]$/;
+const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,10}$/;
+
 const REGISTER_FIELDS = { phone: 1024, phoneCode: 10, lxrName: 40, currentTime: 20, lxrCardno: 1024, validateCode2: 64, psd: 1024, districtId: 40, user_source: 4, lxrSex: 4, lxrNation: 8, effDate: 8, expDate: 8 };
 
 export default defineFamily({
@@ -120,6 +132,13 @@ export default defineFamily({
     // While a test asks for it, the SMS reply carries the code ("zdht" "0"), as the real host does in its test mode.
     let codeInReply = false;
     const registrations: Record<string, unknown>[] = [];
+    /** A person's account under the phone; `verified` gives the real-name kinds the registration proved. */
+    const saveAccount = (a: { phone: string; password: string; name: string; idCard: string; verified: string; sex: string }) => {
+      const id = db
+        .prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, sex, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(a.phone, hashPassword(a.password), a.phone, a.name, a.idCard, '0', a.verified, a.sex, ctx.now()).lastInsertRowid;
+      return userById(db, Number(id))!;
+    };
 
     ctx.route({
       method: 'POST',
@@ -128,10 +147,17 @@ export default defineFamily({
       handler: (req) => {
         const phone = String(req.params.netUserPhone ?? '').trim();
         if (!PHONE.test(phone)) return codeReply('1', '手机号格式不正确');
-        // The captcha of the phone check is used up here.
-        if (!verifyCaptcha(db, phone, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
-        if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
-        const code = issueRegisterSms(ctx, req, phone);
+        let type = REGISTER_SMS_TYPE;
+        if (req.user && req.params.code === undefined) {
+          const owner = db.prepare('SELECT id FROM users WHERE phone = ? LIMIT 1').get(phone) as { id: number } | undefined;
+          if (owner && owner.id !== req.user.id) return codeReply('1', '该手机号已被使用');
+          type = REALNAME_SMS_TYPE;
+        } else {
+          // The captcha of the phone check is used up here.
+          if (!verifyCaptcha(db, phone, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
+          if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
+        }
+        const code = issueRegisterSms(ctx, req, phone, type);
         if (code === null) return codeReply('1', SMS_TOO_SOON);
         return codeInReply ? codeReply('0', code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
       },
@@ -217,14 +243,36 @@ export default defineFamily({
         if (registered(db, 'phone', phone) || registered(db, 'id_card', idCard)) return refuse('该用户已注册');
         db.prepare('UPDATE pre_registrations SET used = 1 WHERE code = ?').run(pre.code);
         const sex = p.lxrSex === 'M' ? '1' : p.lxrSex === 'F' ? '2' : '';
-        const id = db
-          .prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, sex, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(phone, hashPassword(password), phone, pre.name, idCard, '0', '1|3', sex, now).lastInsertRowid;
-        const user = userById(db, Number(id))!;
+        const user = saveAccount({ phone, password, name: pre.name, idCard, verified: '1|3', sex });
         if (ctx.testMode) registrations.push({ account: user.account, districtId: p.districtId ?? null, effDate: p.effDate ?? null, expDate: p.expDate ?? null, lxrSex: p.lxrSex ?? null, lxrNation: p.lxrNation ?? null, userSource: p.user_source ?? null });
         return stateReply('1', undefined, { result: loginUserObject(user) });
       },
     });
+    // The earlier form's registration: name, ID number and password as typed, proved by the phone's SMS code.
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appRegister.do',
+      fields: REGISTER_FIELDS,
+      handler: (req) => {
+        const refuse = (result: string) => stateReply('0', undefined, { result });
+        const p = req.params;
+        const phone = String(p.phone ?? '').trim();
+        const name = String(p.lxrName ?? '');
+        const idCard = String(p.lxrCardno ?? '').toUpperCase();
+        const password = String(p.psd ?? '');
+        if (!PHONE.test(phone)) return refuse('手机号格式不正确');
+        if (!CHINESE_NAME.test(name)) return refuse('姓名格式不正确');
+        if (!ID_CARD.test(idCard)) return refuse('身份证号码格式不正确');
+        if (!meetsPasswordRule(password)) return refuse('密码为6-15位字符，必须由数字、字母或符号两种以上组成');
+        if (!verifySmsCode(db, phone, String(p.phoneCode ?? ''), REGISTER_SMS_TYPE, ctx.now())) return refuse('短信验证码错误或已失效');
+        if (registered(db, 'phone', phone)) return refuse('该手机号已被使用');
+        if (registered(db, 'id_card', idCard)) return refuse('该身份证号已注册');
+        const user = saveAccount({ phone, password, name, idCard, verified: '1', sex: '' });
+        if (ctx.testMode) registrations.push({ path: req.path, account: user.account, currentTime: p.currentTime ?? null, effDate: p.effDate ?? null, expDate: p.expDate ?? null });
+        return stateReply('1', undefined, { result: loginUserObject(user) });
+      },
+    });
+
     // The stand-in's SMS outbox, on the outside host for the device panel: the codes still good, newest first.
     ctx.route({
       method: 'GET',
