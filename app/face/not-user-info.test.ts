@@ -12,6 +12,7 @@ const NEXT = '_www/src/login/recoverByPhone.html?loginUserName=zhaoliu&phone=138
 
 function setup(query: Record<string, string>, replies: Record<string, RequestResult[]>, extras: Record<string, unknown> = { nextUrl: NEXT, menuName: '人脸识别找回' }) {
   const log: unknown[][] = [];
+  const waiting: string[] = [];
   const sent: { url: string; body: unknown }[] = [];
   let onCallback: ((a: string) => void) | null = null;
   const ports: NotUserInfoPorts = {
@@ -24,7 +25,7 @@ function setup(query: Record<string, string>, replies: Record<string, RequestRes
     },
     language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
     self: { reveal: () => log.push(['reveal']), query: (n) => query[n] ?? null, close: () => log.push(['close']) },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: () => {}, closeWaiting: () => {} },
+    ui: { toast: (t) => log.push(['toast', t]), showWaiting: (t) => waiting.push(t), closeWaiting: () => {} },
     extras: () => extras,
     live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
     convertImgToBase64: () => Promise.reject(new Error('not used')),
@@ -41,7 +42,7 @@ function setup(query: Record<string, string>, replies: Record<string, RequestRes
     onCallback?.(CALLBACK);
     await flush();
   }
-  return { vm, log, sent, attempt, flush };
+  return { vm, log, waiting, sent, attempt, flush };
 }
 
 const person = { keyword: 'zhaoliu', userType: 'gr', business: 'APPZHMM' };
@@ -141,6 +142,8 @@ describe('an attempt', () => {
     expect(opened.slice(2)).toEqual(['人脸识别找回', address, false]);
     expect(String(opened[1])).not.toContain('ck1');
     expect(s.log.slice(-3)).toEqual([['toast', '认证成功!'], opened, ['close']]);
+    // No comparing text once the callback is caught: the identity check's own text is the only one.
+    expect(s.waiting).toEqual(['正在跳转人脸检测...', '加载中...']);
   });
 
   test('a web address opens as a window of its own; no business code leaves the field out', async () => {

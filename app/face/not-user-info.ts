@@ -32,8 +32,8 @@ export const labels = faceLabels;
 
 /**
  * The shared steps as this page takes them: the face wording with the
- * liveness texts of a failed session and of rule R2, and a failed result
- * query that toasts and stays.
+ * liveness texts of a failed session and of rule R2, no comparing text after
+ * the callback, and a failed result query that toasts and stays.
  */
 export const NOT_USER_INFO_FORM: FaceOptions = {
   messages: 'A',
@@ -45,6 +45,7 @@ export const NOT_USER_INFO_FORM: FaceOptions = {
   resultFailure: 'stay',
   photoFailureShowsForm: true,
   refusal: 'country',
+  comparingText: false,
 };
 
 /** The key string: the page's own when given, else the prefix and the cache key. */

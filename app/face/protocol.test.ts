@@ -255,6 +255,18 @@ describe('an attempt', () => {
     expect(s.log.slice(1)).toEqual([['toast', toast]]);
   });
 
+  test.each<[Partial<FaceOptions>, string, unknown[]]>([
+    [{}, 't', [['waiting', '正在进行图片对比中...'], ['closeLive'], ['json', '/liveDetection/getDetectionResult.do?token=t']]],
+    [{ comparingText: false }, 't', [['closeLive'], ['json', '/liveDetection/getDetectionResult.do?token=t']]],
+    [{ comparingText: false }, '', [['closeLive'], ['closeWaiting'], ['toast', '未获取到验证凭证']]],
+  ])('with %j a callback with the token %j shows the comparing text or not', async (options, token, after) => {
+    const s = setup([session, ok({ code: 200, data: { passed: false } })], options);
+    await s.protocol.startLiveDetection(s.attempt);
+    const from = s.log.length;
+    s.hooks().onCallback('http://www.kelmora.localhost:8080/face-check-result/callback?token=' + token);
+    expect(s.log.slice(from, from + after.length)).toEqual(after);
+  });
+
   test('a callback without a token ends the attempt and closes the waiting dialog', async () => {
     const s = setup([session]);
     await s.protocol.startLiveDetection(s.attempt);

@@ -54,6 +54,8 @@ export interface FaceOptions {
   initFailed?: string;
   /** A page's own text for a result that did not pass under rule R2, in place of its wording's. */
   notPassedText?: string;
+  /** False for a page that shows no "正在进行图片对比中..." once the callback is caught (the result query's own dialog follows). */
+  comparingText?: boolean;
 }
 
 export const CURRENT_FORM: FaceOptions = {
@@ -342,7 +344,7 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
   async function intercepted(address: string, hooks: AttemptHooks): Promise<void> {
     // The comparing text shows as soon as the callback is caught; without a
     // token the window's close handler takes it down again.
-    ports.ui.showWaiting(TOASTS.comparing);
+    if (options.comparingText !== false) ports.ui.showWaiting(TOASTS.comparing);
     const token = getUrlParamFromUrl(address, 'token');
     if (!token) {
       isCallbackClosing = false;
