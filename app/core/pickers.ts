@@ -70,10 +70,17 @@ export interface DateUnits {
 
 const CN_UNITS: DateUnits = { year: '年', month: '月', day: '日' };
 
-/** The three wheels of the date picker for a chosen year and month. */
-export function dateColumns(now: Date, year: number, month: number, units: DateUnits = CN_UNITS): WheelOption[][] {
+/** The first and last year of a date picker's year wheel. */
+export interface YearRange {
+  start: number;
+  end: number;
+}
+
+/** The three wheels of the date picker for a chosen year and month; the years run from 1950 to twenty years ahead unless a form gives its own. */
+export function dateColumns(now: Date, year: number, month: number, units: DateUnits = CN_UNITS, range?: YearRange): WheelOption[][] {
+  const { start, end } = range ?? { start: FIRST_YEAR, end: now.getFullYear() + 20 };
   const years: WheelOption[] = [];
-  for (let y = FIRST_YEAR; y <= now.getFullYear() + 20; y++) years.push({ value: String(y), text: y + units.year });
+  for (let y = start; y <= end; y++) years.push({ value: String(y), text: y + units.year });
   const months: WheelOption[] = [];
   for (let m = 1; m <= 12; m++) months.push({ value: String(m), text: m + units.month });
   const days: WheelOption[] = [];
@@ -206,7 +213,7 @@ export function createPickers(ctx: CoreContext, deps: PickerDeps) {
   }
 
   /** Opens the date wheels at `start` (today when not given); resolves with the confirmed date, or null on cancel. */
-  function pickDate(start?: DateChoice | null, title?: string): Promise<DateChoice | null> {
+  function pickDate(start?: DateChoice | null, title?: string, years?: YearRange): Promise<DateChoice | null> {
     const now = new Date();
     const from = start ?? today();
     const units: DateUnits = { year: say('年'), month: say('月'), day: say('日') };
@@ -216,7 +223,7 @@ export function createPickers(ctx: CoreContext, deps: PickerDeps) {
       cancelText: say(CANCEL),
       optionHeight: ROW_HEIGHT,
       initial: [from.year, from.month, from.day],
-      columns: (sel) => dateColumns(now, Number(sel[0]) || now.getFullYear(), Number(sel[1]) || 1, units),
+      columns: (sel) => dateColumns(now, Number(sel[0]) || now.getFullYear(), Number(sel[1]) || 1, units, years),
     };
     return openWheels(doc(), spec).then((values) => (values ? { year: values[0], month: values[1], day: values[2] } : null));
   }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../core/request';
+import { dateColumns, settle } from '../core/pickers';
 import { addYear } from './protocol';
 import { createFaceVerify, type FaceVerifyPorts } from './face-verify';
 
@@ -11,6 +12,7 @@ const PASSED = ok({ code: '200', data: { passed: true, image: '/9j/photo' } });
 
 function setup(query: Record<string, string>, replies: Record<string, RequestResult[]>, extras: Record<string, unknown> = {}) {
   const log: unknown[][] = [];
+  const wheels: { start: number; end: number }[] = [];
   const sent: { url: string; body: unknown }[] = [];
   let onCallback: ((a: string) => void) | null = null;
   const dates = [{ year: '2020', month: '12', day: '31' }, { year: '2020', month: '1', day: '1' }];
@@ -28,14 +30,14 @@ function setup(query: Record<string, string>, replies: Record<string, RequestRes
     mainHost: 'http://www.kelmora.localhost:8080/',
     self: { reveal: () => {}, query: (n) => query[n] ?? null },
     cameraPermission: () => Promise.resolve(true),
-    pickDate: () => Promise.resolve(dates.shift() ?? null),
+    pickDate: (_kept, years) => (wheels.push(years), Promise.resolve(dates.shift() ?? null)),
     extras: () => extras,
     showTemplates: (...a) => log.push(['showTemplates', ...a]),
     openNewWin: (...a) => (log.push(['openNewWin', ...a]), null),
   };
   const vm = createFaceVerify(ports);
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { vm, log, sent, attempt: async () => (await vm.check(), onCallback?.(CALLBACK), await flush()) };
+  return { vm, log, wheels, sent, attempt: async () => (await vm.check(), onCallback?.(CALLBACK), await flush()) };
 }
 
 describe('rule V2', () => {
@@ -62,6 +64,17 @@ describe('the master face page', () => {
     s.vm.state.agreed = true;
     await s.vm.check();
     expect(s.log).toEqual([['toast', '结束时间不能小于开始时间']]);
+  });
+
+  test('both date rows open wheels of the years 1980 to 2100, where an earlier date settles on 1980', async () => {
+    const s = setup({}, {});
+    await s.vm.pickBegin();
+    await s.vm.pickEnd();
+    expect(s.wheels).toEqual([{ start: 1980, end: 2100 }, { start: 1980, end: 2100 }]);
+    const columns = (sel: string[]) => dateColumns(new Date(2027, 0, 1), Number(sel[0]), Number(sel[1]), undefined, s.wheels[0]);
+    const [years] = columns(['2000', '1']);
+    expect([years[0].value, years.at(-1)!.value, years.length]).toEqual(['1980', '2100', 121]);
+    expect(settle(columns, ['1975', '6', '1']).selected).toEqual(['1980', '6', '1']);
   });
 
   test.each([

@@ -12,7 +12,8 @@ import { SERVICE_DOWN_TOAST } from '../core/request';
 import { openByGateRule } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { protocolPorts } from './live-window';
-import { addYear, createFaceProtocol, given, identityRequest, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, validate, type FaceOptions, type ProtocolPorts } from './protocol';
+import type { YearRange } from '../core/pickers';
+import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const TITLE = '我的证照';
@@ -51,7 +52,8 @@ export const TEXTS = {
 export interface FaceVerifyPorts extends ProtocolPorts {
   self: { reveal(): void; query(name: string): string | null };
   cameraPermission(): Promise<boolean>;
-  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
+  /** The date wheels with the given years. */
+  pickDate(kept: { year: string; month: string; day: string } | null, years: YearRange): Promise<{ year: string; month: string; day: string } | null>;
   extras(): WindowExtras;
   showTemplates(id: string, title: string, href: string, extras?: WindowExtras | null, styles?: WindowStyles | null, hideTitle?: boolean): unknown;
   openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
@@ -78,7 +80,8 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
   }
 
   async function pick(which: 'begin' | 'end'): Promise<void> {
-    const date = await ports.pickDate(kept);
+    // Both dates take the earlier form's wheels, 1980 to 2100.
+    const date = await ports.pickDate(kept, pickerYears(MASTER_FORM.termRule, new Date().getFullYear()));
     if (!date) return;
     kept = date;
     state[which] = date.year + pad(date.month) + pad(date.day);
@@ -122,7 +125,7 @@ export function faceVerifyPorts(core: Core): FaceVerifyPorts {
     ...protocolPorts(core),
     self: { reveal: core.closeWaitingAndSwithView, query: (name) => core.utils.getUrlParamDecoded(name) },
     cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
-    pickDate: (kept) => core.pickDate(kept),
+    pickDate: (kept, years) => core.pickDate(kept, undefined, years),
     extras: () => core.bridge.windows.current().extras ?? {},
     showTemplates: core.showTemplates,
     openNewWin: core.openNewWin,
