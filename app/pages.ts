@@ -114,6 +114,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/face_check/face_check_common_not_user_info.html': () => import('./pages/face/NotUserInfo.vue'),
   'src/login/logined.html': () => import('./pages/accounts/Logined.vue'),
   'src/login/legal-login.html': () => import('./pages/accounts/LegalLogin.vue'),
+  'src/login/login.html': () => import('./pages/accounts/EarlierLogin.vue'),
   'src/my/face_check/face_check_login.html': () => import('./pages/accounts/FaceCheckLogin.vue'),
   // Settings, the password change, the account deletion and the small pages of the settings.
   'src/setting/setting.html': () => import('./pages/accounts/settings/Setting.vue'),
@@ -171,6 +172,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
         'src/test/earlier-profile-opener.html': () => import('./pages/accounts/settings/EarlierProfileOpener.vue'),
         'src/test/myarea-opener.html': () => import('./pages/accounts/myarea/MyAreaOpener.vue'),
+        'src/test/earlier-login-opener.html': () => import('./pages/accounts/EarlierLoginOpener.vue'),
       }
     : {};
 

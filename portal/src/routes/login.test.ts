@@ -2,8 +2,9 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
-import { approvedAgent, legalRepresentative, TINY_JPEG_BASE64, verifiedPersonValidity } from './face.js';
-import { faceStepEnterprise, faceStepPerson, MANUAL_PATH, noIdentityPerson, NO_AGENT, NOT_LEGAL, recoveryOfVerifiedPerson, UNREADABLE_LOGIN, WRONG_LOGIN } from './login.js';
+import { approvedAgent, legalRepresentative, TICKET_TTL_MS, TINY_JPEG_BASE64, verifiedPersonValidity } from './face.js';
+import { AGENT_KEY, pendingAgent } from './agents.js';
+import { FACE_FIRST, faceStepEnterprise, faceStepPerson, MANUAL_PATH, noIdentityPerson, NO_AGENT, NOT_LEGAL, recoveryOfVerifiedPerson, UNREADABLE_LOGIN, WRONG_LOGIN } from './login.js';
 
 const portal = withPortal();
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -90,6 +91,76 @@ describe('the password login', () => {
   test('an enterprise without an approved agent cannot log in as agent', async () => {
     portal.db.prepare("DELETE FROM face_people WHERE role = 'agent' AND user_id = ?").run(Number(portal.userId(windowVerifiedLegalPerson.account)));
     expect(await login(windowVerifiedLegalPerson.idCard, windowVerifiedLegalPerson.password, '&isAgent=Y')).toEqual({ state: '0', result: NO_AGENT });
+  });
+});
+
+describe('the plain login of the earlier login page', () => {
+  const plain = (loginUserName: string, loginPword: string) =>
+    portal.call('www', 'POST', '/appHttpService/appLoginNetUser.do', { body: new URLSearchParams({ loginUserName, loginPword }).toString(), headers: FORM }).then((r) => r.json);
+
+  test.each([
+    ['a person by login name', verifiedPerson.account, verifiedPerson.password, '0'],
+    ['a person by phone', verifiedPerson.phone, verifiedPerson.password, '0'],
+    ['the enterprise by its credit code', windowVerifiedLegalPerson.idCard, windowVerifiedLegalPerson.password, '1'],
+  ])('%s logs in with the password as typed, as the encrypted login does', async (_, account, password, userType) => {
+    const reply = await plain(account, password);
+    expect(reply).toMatchObject({ state: '1', result: { userType } });
+    expect(reply.agentName).toBeUndefined();
+    const info = await portal.call('www', 'POST', '/appHttpService/getNetUserInfo.do', { body: '', headers: { ...FORM, authorization: reply.token } });
+    expect(info.status).toBe(200);
+  });
+
+  test.each([
+    ['a wrong password', verifiedPerson.account, 'Kelmora@124'],
+    ['an empty password', verifiedPerson.account, ''],
+    ['an unknown account', '13999999999', verifiedPerson.password],
+    ['an empty account', '', verifiedPerson.password],
+  ])('%s is refused with the message in result', async (_, account, password) => {
+    expect(await plain(account, password)).toEqual({ state: '0', result: WRONG_LOGIN });
+  });
+
+  test('an account that must show its face gets a "302" without face key or token, and no pending face login', async () => {
+    const reply = await plain(faceStepPerson.phone, faceStepPerson.password);
+    expect(reply).toEqual({ state: '302', result: FACE_FIRST });
+    expect(portal.db.prepare('SELECT COUNT(*) AS n FROM face_logins').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('the agent login after the agent approval', () => {
+  const company = () => Number(portal.userId(windowVerifiedLegalPerson.account));
+  const asAgent = () => login(windowVerifiedLegalPerson.idCard, windowVerifiedLegalPerson.password, '&isAgent=Y');
+
+  async function decide(isPass: 'Y' | 'N') {
+    const token = await portal.login(windowVerifiedLegalPerson.account);
+    const now = Date.now();
+    portal.db
+      .prepare('INSERT INTO face_tickets (user_id, key_string, business, id_card, created, expires) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(company(), AGENT_KEY + legalRepresentative.idCard, null, legalRepresentative.idCard, now, now + TICKET_TTL_MS);
+    const q = 'token=' + encodeURIComponent(token) + '&isPass=' + isPass + '&isAgent=N';
+    return (await portal.call('www', 'GET', '/appHttpService/updateUserAgentRelationship.do?' + q, { headers: { authorization: token } })).json;
+  }
+
+  /** The enterprise with a pending application and, when given, an approved agent already. */
+  function given(agent: { name: string; idCard: string } | null) {
+    portal.db.prepare("DELETE FROM face_people WHERE role = 'agent' AND user_id = ?").run(company());
+    if (agent) portal.db.prepare("INSERT INTO face_people (user_id, role, name, id_card) VALUES (?, 'agent', ?, ?)").run(company(), agent.name, agent.idCard);
+    portal.db
+      .prepare('INSERT INTO agent_applications (user_id, agent_name, agent_phone, agent_card_no, create_date) VALUES (?, ?, ?, ?, ?)')
+      .run(company(), pendingAgent.name, pendingAgent.phone, pendingAgent.idCard, pendingAgent.createDate);
+  }
+
+  test('a pending applicant is not the agent; once approved, the agent login names him', async () => {
+    given(null);
+    expect(await asAgent()).toEqual({ state: '0', result: NO_AGENT });
+    expect((await decide('Y')).status).toBe('200');
+    expect(await asAgent()).toMatchObject({ state: '1', agentName: pendingAgent.name, agentCardNo: pendingAgent.idCard });
+  });
+
+  test('a refused applicant never logs in: the agent login keeps naming the agent approved before', async () => {
+    given(approvedAgent);
+    expect(await asAgent()).toMatchObject({ state: '1', agentName: approvedAgent.name });
+    expect((await decide('N')).status).toBe('200');
+    expect(await asAgent()).toMatchObject({ state: '1', agentName: approvedAgent.name, agentCardNo: approvedAgent.idCard });
   });
 });
 

@@ -5,8 +5,9 @@
 // legal representative or as their approved agent. An account that must
 // show its face first gets a "302" with a single-use, expiring face key;
 // the face login then logs that pending login in, with a JPEG photo, only
-// after a liveness run passed since the "302". Also here: the account check
-// that starts a password recovery, and the user manual on the identity host.
+// after a liveness run passed since the "302". Also here: the plain login of
+// the earlier login page, the account check that starts a password recovery,
+// and the user manual on the identity host.
 
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -24,6 +25,7 @@ export const WRONG_LOGIN = '账号或密码错误';
 export const UNREADABLE_LOGIN = '登录信息校验失败，请重试';
 export const NO_AGENT = '该法人账号没有已授权的代理人';
 export const NOT_LEGAL = '非法人账号不能以代理人身份登录';
+export const FACE_FIRST = '请进行人脸识别验证';
 export const MANUAL_PATH = '/upload/qtUser.pdf';
 
 /** The person 李四 of the face seeds: every password login of his asks for the face step. */
@@ -158,6 +160,13 @@ export default defineFamily({
       };
     }
 
+    /** The account a login names, when the password is its own. */
+    function passwordUser(account: string, password: string): PortalUser | null {
+      const user = account === '' ? null : accountOf(db, account);
+      const hash = user ? passwordHashOf(db, user.account) : null;
+      return user && hash && verifyPassword(password, hash) ? user : null;
+    }
+
     /** The fields of a completed login; an agent login names the agent. */
     function loggedIn(user: PortalUser, agent: boolean): Record<string, unknown> {
       const out: Record<string, unknown> = {
@@ -182,9 +191,8 @@ export default defineFamily({
         const account = rsaDecrypt(ctx.dataDir, req.params.loginUserName);
         const password = rsaDecrypt(ctx.dataDir, req.params.loginPword);
         if (account === null || password === null) return stateReply('0', undefined, { result: UNREADABLE_LOGIN });
-        const user = account === '' ? null : accountOf(db, account);
-        const hash = user ? passwordHashOf(db, user.account) : null;
-        if (!user || !hash || !verifyPassword(password, hash)) return stateReply('0', undefined, { result: WRONG_LOGIN });
+        const user = passwordUser(account, password);
+        if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
         const agent = req.params.isAgent === 'Y';
         if (agent && user.userType !== '1') return stateReply('0', undefined, { result: NOT_LEGAL });
         if (agent && !faceIdentityOf(db, user, true)) return stateReply('0', undefined, { result: NO_AGENT });
@@ -202,7 +210,23 @@ export default defineFamily({
           now,
           now + FACE_LOGIN_TTL_MS,
         );
-        return stateReply('302', undefined, { name: maskName(face.name), cardNo: maskCard(face.idCard), type, faceKey, result: '请进行人脸识别验证' });
+        return stateReply('302', undefined, { name: maskName(face.name), cardNo: maskCard(face.idCard), type, faceKey, result: FACE_FIRST });
+      },
+    });
+
+    // The earlier login page's request: account and password as typed, checked
+    // like the encrypted login's. That page has no face step, so an account that
+    // must show its face first is answered "302" without a face key and stays
+    // logged out: this way in never skips the face.
+    ctx.route({
+      method: 'POST',
+      path: 'appHttpService/appLoginNetUser.do',
+      fields: { loginUserName: 64, loginPword: 64 },
+      handler: (req) => {
+        const user = passwordUser(String(req.params.loginUserName ?? ''), String(req.params.loginPword ?? ''));
+        if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
+        if (faceRequired.get(user.id)) return stateReply('302', undefined, { result: FACE_FIRST });
+        return stateReply('1', undefined, loggedIn(user, false));
       },
     });
 

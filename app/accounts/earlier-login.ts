@@ -1,0 +1,143 @@
+// The earlier, plain login page ("login.html"): one account field for every
+// kind of account and the password sent as the person typed it, with no
+// agreement, no hint popup and no face step. A login ends in the common
+// completion (its earlier-page row, Alipay binding included); the quick-login
+// row starts the Alipay sign-in. Its texts and toasts are never translated.
+import { reactive } from 'vue';
+import { parseRecord } from '../core/json';
+import { LOGIN_KEYS } from '../core/loginstate';
+import type { Phase } from '../core/page';
+import { jsonToParams } from '../core/request';
+import { createCompletion, type LoginReply } from './completion';
+import { TOASTS as PERSON_TOASTS } from './login';
+import { checkAccount, PAGES, SERVICE_DOWN } from './login-flow';
+import type { LoginPagePorts } from './ports';
+import type { AlipayPage } from './signin/alipay';
+
+export const EARLIER_LOGIN_PATH = 'appHttpService/appLoginNetUser.do';
+export const TITLE = '用户登录';
+
+/** What the page shows; it has no translation, so these are not labels. */
+export const TEXTS = {
+  accountPlaceholder: '用户名、手机号、身份证、统一社会信用代码',
+  passwordPlaceholder: '请输入密码',
+  login: '登录',
+  register: '注册',
+  forgot: '忘记密码?',
+  quickLogin: '第三方快捷登录',
+  /** Every icon of the row starts the Alipay sign-in: the app has no other. */
+  quickIcons: ['微信', '支付宝', '新浪'],
+} as const;
+
+export const TOASTS = {
+  noAccount: '用户名不能为空',
+  noPassword: PERSON_TOASTS.noPassword,
+  recoverNoAccount: PERSON_TOASTS.recoverNoAccount,
+  recoverNotPhone: '请使用手机号进行密码找回操作！',
+} as const;
+
+/** The earlier registration page, under a title bar without a title. */
+export const REGISTER = { id: 'register.html', title: '', href: '_www/src/login/register.html' } as const;
+
+/** Recovery here is by mobile number only: "1", a digit from 1 to 9, nine more digits. */
+const RECOVERY_PHONE = /^1[1-9]\d{9}$/;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The recovery page's address: account, phone and mail of the check, empty values left out; no user type. */
+export function earlierRecoveryAddress(account: string, reply: Record<string, unknown>): string {
+  return PAGES.recover.href + jsonToParams({ loginUserName: account, phone: text(reply.phone), email: text(reply.email) });
+}
+
+export type EarlierLoginPorts = Pick<LoginPagePorts, 'request' | 'storage' | 'login' | 'ui' | 'finish' | 'windows'> & {
+  self: Pick<LoginPagePorts['self'], 'reveal' | 'onBack' | 'blur'>;
+};
+
+export function createEarlierLogin(ports: EarlierLoginPorts) {
+  const state = reactive({
+    phase: 'loading' as Phase,
+    account: '',
+    password: '',
+    passwordShown: false,
+    /** An Alipay sign-in that found no account leaves its id here for the next password login. */
+    applyId: '',
+  });
+  const completion = createCompletion(ports);
+
+  function back(): void {
+    ports.self.blur();
+    ports.finish.closeSelf();
+  }
+
+  function start(): void {
+    ports.self.reveal();
+    ports.self.onBack(back);
+    state.account = ports.storage.getItem(LOGIN_KEYS.USER_LOGIN_NAME) ?? '';
+    state.phase = 'ready';
+  }
+
+  let busy = false;
+  /** "登录": both fields as typed, the common completion on "1", the host's text on anything else. */
+  async function login(): Promise<void> {
+    if (busy) return;
+    const account = state.account;
+    const password = state.password;
+    if (account === '') return ports.ui.toast(TOASTS.noAccount);
+    if (password === '') return ports.ui.toast(TOASTS.noPassword);
+    busy = true;
+    try {
+      // Typed values are sent whatever they read as, a password "0" too.
+      const reply = await ports.request.form(EARLIER_LOGIN_PATH, jsonToParams({ loginUserName: account, loginPword: password }, true), { showWait: true, showNetErrState: false });
+      if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.ui.toast(SERVICE_DOWN));
+      const body = parseRecord(reply.text) as LoginReply | null;
+      if (!body) return ports.ui.toast(SERVICE_DOWN);
+      // This page has no face step: a "302" is refused like any other state.
+      if (String(body.state) !== '1') return ports.ui.toast(text(body.result));
+      await completion.complete('earlier', body, { account, applyId: state.applyId });
+    } finally {
+      busy = false;
+    }
+  }
+
+  /** "忘记密码?": a phone number only, which must name an account before the recovery opens. */
+  async function forgot(): Promise<void> {
+    const account = state.account.trim();
+    if (account === '') return ports.ui.toast(TOASTS.recoverNoAccount);
+    if (!RECOVERY_PHONE.test(account)) return ports.ui.toast(TOASTS.recoverNotPhone);
+    const reply = await checkAccount(ports.request, account, false);
+    if (reply === 'loginEnd') return;
+    if (reply === 'failed') return ports.ui.toast(SERVICE_DOWN);
+    if ('refused' in reply) return ports.ui.toast(String(reply.refused));
+    ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME, account);
+    ports.storage.setItem('quesA', text(reply.quesA));
+    ports.storage.setItem('quesB', text(reply.quesB));
+    ports.windows.showTemplates(PAGES.recover.id, PAGES.recover.title, earlierRecoveryAddress(account, reply));
+  }
+
+  function register(): void {
+    ports.windows.showTemplates(REGISTER.id, REGISTER.title, REGISTER.href);
+  }
+
+  /** The Alipay sign-in's part of the page: no agent flag, toasts as they are, the pending Alipay user. */
+  const alipayPage: AlipayPage = {
+    storesAgentFlag: false,
+    toast: (t) => ports.ui.toast(t),
+    complete: (reply) => completion.complete('alipay', reply, {}),
+    pending: (applyId) => {
+      state.applyId = applyId;
+    },
+  };
+
+  return {
+    state,
+    start,
+    back,
+    login,
+    forgot,
+    register,
+    alipayPage,
+    clearAccount: () => void (state.account = ''),
+    clearPassword: () => void (state.password = ''),
+    togglePassword: () => void (state.passwordShown = !state.passwordShown),
+  };
+}
