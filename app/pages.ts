@@ -147,6 +147,13 @@ const appPages: Record<string, PageLoader> = {
   'src/my/profile/email.html': () => import('./pages/accounts/settings/EmailForm.vue'),
   'src/my/profile/security.html': () => import('./pages/accounts/settings/SecurityForm.vue'),
   'src/my/credit/credit_rule.html': () => import('./pages/accounts/settings/CreditRule.vue'),
+  // The earlier real-name pages: the channels and their steps.
+  'src/login/rztongdao.html': () => import('./pages/accounts/realname/Rztongdao.vue'),
+  'src/login/shiming.html': () => import('./pages/accounts/realname/Shiming.vue'),
+  'src/login/tel_rz.html': () => import('./pages/accounts/realname/RealNameStep.vue'),
+  'src/login/yhk_rz.html': () => import('./pages/accounts/realname/RealNameStep.vue'),
+  'src/login/tel_rzsuc.html': () => import('./pages/accounts/realname/RealNameResult.vue'),
+  'src/login/yhk_rzsuc.html': () => import('./pages/accounts/realname/RealNameResult.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build
@@ -172,6 +179,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
         'src/test/earlier-profile-opener.html': () => import('./pages/accounts/settings/EarlierProfileOpener.vue'),
         'src/test/myarea-opener.html': () => import('./pages/accounts/myarea/MyAreaOpener.vue'),
+        'src/test/realname-opener.html': () => import('./pages/accounts/realname/RealNameOpener.vue'),
         'src/test/earlier-login-opener.html': () => import('./pages/accounts/EarlierLoginOpener.vue'),
       }
     : {};

@@ -26,6 +26,8 @@ export const EVENTS = {
   loadAddressList: 'loadAddressList',
   /** From the address form to the list that opened it, after a save. */
   addaddress: 'addaddress',
+  /** From the real-name phone and bank-card steps after a passed check, to the channel page and the earlier registration. */
+  updateData: 'updateData',
   /** The unread count {messageCount} of the earlier home windows. */
   updateMessageCount: 'updateMessageCount',
   /** The search results {result_json, result_app_json, searchKey}, at the results view. */
