@@ -116,6 +116,12 @@ const appPages: Record<string, PageLoader> = {
   'src/login/legal-login.html': () => import('./pages/accounts/LegalLogin.vue'),
   'src/login/login.html': () => import('./pages/accounts/EarlierLogin.vue'),
   'src/my/face_check/face_check_login.html': () => import('./pages/accounts/FaceCheckLogin.vue'),
+  // The earlier registration pages.
+  'src/login/register.html': () => import('./pages/accounts/register/EarlierRegister.vue'),
+  'src/login/register2.html': () => import('./pages/accounts/register/EarlierRegister2.vue'),
+  'src/login/register3.html': () => import('./pages/accounts/register/EarlierRegister3.vue'),
+  'src/login/registSuccess.html': () => import('./pages/accounts/register/EarlierRegistSuccess.vue'),
+  'src/login/xieyi.html': () => import('./pages/accounts/register/EarlierAgreement.vue'),
   // Settings, the password change, the account deletion and the small pages of the settings.
   'src/setting/setting.html': () => import('./pages/accounts/settings/Setting.vue'),
   'src/setting/changepwd.html': () => import('./pages/accounts/settings/ChangePwd.vue'),
@@ -181,6 +187,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/myarea-opener.html': () => import('./pages/accounts/myarea/MyAreaOpener.vue'),
         'src/test/realname-opener.html': () => import('./pages/accounts/realname/RealNameOpener.vue'),
         'src/test/earlier-login-opener.html': () => import('./pages/accounts/EarlierLoginOpener.vue'),
+        'src/test/register-earlier-opener.html': () => import('./pages/accounts/register/EarlierRegisterOpener.vue'),
       }
     : {};
 

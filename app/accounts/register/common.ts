@@ -3,7 +3,9 @@
 // the date and one-wheel pickers, and the windows they open.
 import { reactive } from 'vue';
 import type { LabelPort } from '../../core/labels';
-import type { DistrictChoice, DateChoice } from '../../core/pickers';
+import type { DistrictChoice, DateChoice, YearRange } from '../../core/pickers';
+import { parseRecord } from '../../core/json';
+import type { LoginReplyUser } from '../../core/loginstate';
 import type { RequestPort } from '../../core/request';
 import { PAGES } from '../login-flow';
 import type { Timers } from '../login-flow';
@@ -12,9 +14,11 @@ import { districtIdOf, validityEnd, type PickerEntry } from './rules';
 export const COUNTDOWN_SECONDS = 60;
 export const SMS_SENT = '验证码已发送, 请注意查收！';
 export const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！';
+const REGISTER_DOWN = '抱歉，当前服务不可用，请稍后再试';
 export const PHONE_EMPTY = '手机号不能为空';
 export const IMAGE_CODE_EMPTY = '图形验证码不能为空';
 export const PHONE_NOT_11 = '手机号为11位';
+export const SMS_PATH = 'appHttpService/appSendPhone.do';
 export const FACE_PAGE = '_www/src/my/face_check/face_check_register.html';
 export const SUCCESS_PAGE = '_www/src/login/register-success.html';
 export const SEX_TITLE = '性别选择';
@@ -43,7 +47,7 @@ export interface RegisterCommonPorts {
   pickers: {
     district(start: readonly string[]): Promise<DistrictChoice | null>;
     pickOne(list: { value: string; text: string }[], options: { title?: string; selected?: string }): Promise<{ value: string; text: string } | null>;
-    pickDate(kept: DateChoice | null): Promise<DateChoice | null>;
+    pickDate(kept: DateChoice | null, years?: YearRange): Promise<DateChoice | null>;
   };
   /** The captcha picture of a key: "" when the reply holds none, null when the request failed. */
   captchaImage(key: string): Promise<string | null>;
@@ -51,6 +55,37 @@ export interface RegisterCommonPorts {
   now(): Date;
   HOST: string;
   SFRZHOST: string;
+}
+
+/**
+ * The captcha picture beside the image-code field, keyed by the phone once
+ * it has eleven characters; a load that fails leaves the old picture.
+ */
+export function createCaptchaRow(ports: Pick<RegisterCommonPorts, 'captchaImage' | 'toast'>, state: { phone: string; captcha: string }) {
+  async function load(key: string): Promise<void> {
+    const src = await ports.captchaImage(key);
+    if (src !== null) state.captcha = src;
+  }
+  return {
+    load,
+    /** A key-up that leaves eleven characters loads a captcha for the phone. */
+    phoneTyped(): void {
+      if (state.phone.length === 11) void load(state.phone);
+    },
+    tapCaptcha(): void {
+      if (state.phone.length === 11) void load(state.phone);
+      else ports.toast(PHONE_NOT_11);
+    },
+  };
+}
+
+/** The SMS request of a phone and its image code, both in the query. */
+export const smsCodePath = (phone: string, imageCode: string) =>
+  SMS_PATH + '?netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(imageCode);
+
+/** The code itself, which the host's test mode ("zdht" "0") hands back for the SMS-code field; null otherwise. */
+export function codeInReply(answer: Record<string, unknown>): string | null {
+  return String(answer.zdht) === '0' && answer.result != null ? String(answer.result) : null;
 }
 
 /** The button's countdown: "60s" at the start, one less each second down to "0s", the button back one second later. */
@@ -91,33 +126,41 @@ export function createDistrictChoice(ports: Pick<RegisterCommonPorts, 'pickers'>
   };
 }
 
-/** A date picker that opens at today first, then at its last choice. */
-export function createDateChoice(ports: Pick<RegisterCommonPorts, 'pickers'>) {
+/** A date picker that opens at today first, then at its last choice; its years are the picker's own unless given. */
+export function createDateChoice(ports: Pick<RegisterCommonPorts, 'pickers'>, years?: YearRange) {
   let kept: DateChoice | null = null;
   return async function choose(): Promise<string | null> {
-    const date = await ports.pickers.pickDate(kept);
+    const date = await ports.pickers.pickDate(kept, years);
     if (!date) return null;
     kept = date;
     return dateText(date);
   };
 }
 
+export interface ValidityRule {
+  /** The end of a start and term; null leaves the end as it is. */
+  end(begin: string, term: number): string | null;
+  years?: YearRange;
+}
+
 /**
  * The validity rows of a registration form: a term fills the end from the
  * start, a picked start fills it again, a picked end stays as it is. The
- * dates live where each form keeps them.
+ * dates live where each form keeps them; the rule is the current forms'
+ * unless a form gives its own.
  */
 export function createValidityRows(
   ports: Pick<RegisterCommonPorts, 'pickers'>,
   state: { term: number | null },
   dates: { begin(): string; setBegin(date: string): void; setEnd(date: string): void },
+  rule: ValidityRule = { end: validityEnd },
 ) {
-  const chooseBegin = createDateChoice(ports);
-  const chooseEnd = createDateChoice(ports);
+  const chooseBegin = createDateChoice(ports, rule.years);
+  const chooseEnd = createDateChoice(ports, rule.years);
 
   function computeEnd(): void {
     if (state.term === null) return;
-    const end = validityEnd(dates.begin(), state.term);
+    const end = rule.end(dates.begin(), state.term);
     if (end !== null) dates.setEnd(end);
   }
 
@@ -157,4 +200,33 @@ export function agreementLinks(ports: Pick<RegisterCommonPorts, 'windows' | 'HOS
     privacy: () => ports.windows.openNewWin(PAGES.privacy.page, PAGES.privacy.id, { url: ports.HOST + PAGES.privacy.path, title: PAGES.privacy.title }),
     agreement: () => ports.windows.showTemplates(PAGES.agreementLegal.id, PAGES.agreementLegal.title, PAGES.agreementLegal.href),
   };
+}
+
+export interface RegistrationPorts {
+  request: RequestPort;
+  toast(text: string): void;
+  self: { load(address: string): void };
+  login: { createState(user: LoginReplyUser, callback: () => void): void };
+}
+
+/**
+ * Sends a registration's save. A saved account becomes the login record,
+ * without a token, and `next` is loaded into this window; a refusal shows
+ * the host's text. True when the account was saved.
+ */
+export async function sendRegistration(ports: RegistrationPorts, path: string, form: string, next: string, showWait: boolean): Promise<boolean> {
+  const reply = await ports.request.form(path, form, { showWait, ownFailureToast: true });
+  if (!reply.ok) {
+    if (reply.kind !== 'loginEnd') ports.toast(REGISTER_DOWN);
+    return false;
+  }
+  const answer = parseRecord(reply.text) ?? {};
+  if (String(answer.state) !== '1') {
+    ports.toast(typeof answer.result === 'string' ? answer.result : '');
+    return false;
+  }
+  const user = parseRecord(JSON.stringify(answer.result ?? {})) ?? {};
+  ports.login.createState(user as LoginReplyUser, () => undefined);
+  ports.self.load(next);
+  return true;
 }

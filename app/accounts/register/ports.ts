@@ -9,7 +9,7 @@ import type { RegisterFormPorts } from './register-form';
 import type { SetPasswordPorts } from './set-password';
 import type { RegisterSuccessPorts } from './success';
 
-function commonPorts(core: Core): RegisterCommonPorts {
+export function commonPorts(core: Core): RegisterCommonPorts {
   const { bridge } = core;
   let district: ReturnType<Core['districtPicker']> | undefined;
   return {
@@ -33,7 +33,7 @@ function commonPorts(core: Core): RegisterCommonPorts {
         return district ? district.pick(start) : Promise.resolve(null);
       },
       pickOne: (list, options) => core.pickOne(list, options),
-      pickDate: (kept) => core.pickDate(kept),
+      pickDate: (kept, years) => core.pickDate(kept, undefined, years),
     },
     captchaImage: (key) => core.captchaImage(key),
     timers: {

@@ -11,18 +11,20 @@ import { isRecord } from '../../../common/record';
 import {
   agreementLinks,
   chooseEntry,
+  createCaptchaRow,
   createCountdown,
   createValidityRows,
   createDistrictChoice,
+  codeInReply,
   FACE_PAGE,
   IMAGE_CODE_EMPTY,
   NATION_TITLE,
   PHONE_EMPTY,
-  PHONE_NOT_11,
   SERVICE_DOWN,
   SEX_TITLE,
   SEXES,
   SMS_SENT,
+  smsCodePath,
   type RegisterCommonPorts,
 } from './common';
 import { currentTime, objectEntries, pageAddress, registerCheck, TERMS, typedForm, type PickerEntry } from './rules';
@@ -33,7 +35,7 @@ export const LOWER_X = '身份证信息请输入大写X';
 export const PASSWORD_PAGE = '_www/src/login/set-password.html';
 export const PRE_REGISTER_PATH = 'appHttpService/beforeAppRegister.do';
 export const NATION_PATH = 'ids/netUserRegister/getNation.do';
-export const SMS_PATH = 'appHttpService/appSendPhone.do';
+export { SMS_PATH } from './common';
 export const BUSINESS = 'APPGRZC';
 const PRE_REGISTER_DOWN = '抱歉，当前服务不可用，请稍后再试';
 
@@ -92,10 +94,7 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   // The token of the last accepted pre-registration.
   let validateCode2 = '';
 
-  async function loadCaptcha(key: string): Promise<void> {
-    const src = await ports.captchaImage(key);
-    if (src !== null) state.captcha = src;
-  }
+  const { load: loadCaptcha, phoneTyped, tapCaptcha } = createCaptchaRow(ports, state);
 
   async function loadNations(): Promise<void> {
     const reply = await ports.request.form(NATION_PATH, null, { host: ports.SFRZHOST, method: 'GET', showNetErrState: false, ownFailureToast: true });
@@ -112,16 +111,6 @@ export function createRegisterForm(ports: RegisterFormPorts) {
     if (name) state.lxrName = name;
     if (idcard) state.lxrCardno = idcard;
     ports.self.reveal();
-  }
-
-  /** A key-up that leaves eleven characters loads a captcha for the phone. */
-  function phoneTyped(): void {
-    if (state.phone.length === 11) void loadCaptcha(state.phone);
-  }
-
-  function tapCaptcha(): void {
-    if (state.phone.length === 11) void loadCaptcha(state.phone);
-    else ports.toast(PHONE_NOT_11);
   }
 
   async function pickDistrict(): Promise<void> {
@@ -172,8 +161,7 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   }
 
   async function requestCode(phone: string, code: string): Promise<void> {
-    const path = SMS_PATH + '?netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(code);
-    const reply = await ports.request.form(path, null, { ownFailureToast: true });
+    const reply = await ports.request.form(smsCodePath(phone, code), null, { ownFailureToast: true });
     if (!reply.ok) {
       if (reply.kind === 'loginEnd') return countdown.stop();
       ports.toast(SERVICE_DOWN);
@@ -184,7 +172,8 @@ export function createRegisterForm(ports: RegisterFormPorts) {
     if (String(answer.code) === '0') {
       ports.toast(SMS_SENT);
       // The host's test mode hands the code back; it is put in its field and nowhere else.
-      if (String(answer.zdht) === '0' && answer.result != null) state.smsCode = String(answer.result);
+      const sent = codeInReply(answer);
+      if (sent !== null) state.smsCode = sent;
       return;
     }
     ports.toast(typeof answer.result === 'string' ? answer.result : '');

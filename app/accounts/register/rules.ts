@@ -22,11 +22,18 @@ export const TERMS = [
 
 const MIDDLE_DOT = /\u00b7/g;
 
+export interface NameRule {
+  /** A middle dot may join the parts of a name (the current form); the earlier forms allow none. */
+  middleDot: boolean;
+  /** The message of a name that is not wholly Chinese. */
+  notChinese: string;
+}
+
 /** The name rule of the person registration. */
-export function nameCheck(name: string): string | null {
+export function nameCheck(name: string, rule: NameRule = { middleDot: true, notChinese: '姓名请输入中文' }): string | null {
   if (name.length < 2) return '姓名长度太短';
   if (name.length > 10) return '姓名长度太长';
-  if (!/^[\u4e00-\u9fa5]*$/.test(name.replace(MIDDLE_DOT, ''))) return '姓名请输入中文';
+  if (!/^[\u4e00-\u9fa5]*$/.test(rule.middleDot ? name.replace(MIDDLE_DOT, '') : name)) return rule.notChinese;
   return null;
 }
 

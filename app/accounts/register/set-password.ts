@@ -3,15 +3,13 @@
 // the account with the pre-registration token. The saved user becomes the
 // login record, with no token, and the success screen follows in this window.
 import { reactive } from 'vue';
-import { parseRecord } from '../../core/json';
 import { bindLabels, type LabelPort } from '../../core/labels';
 import type { LoginReplyUser } from '../../core/loginstate';
 import type { RequestPort } from '../../core/request';
-import { SUCCESS_PAGE } from './common';
+import { sendRegistration, SUCCESS_PAGE } from './common';
 import { currentTime, pageAddress, passwordCheck, typedForm } from './rules';
 
 export const REGISTER_PATH = 'appHttpService/appRegister2.do';
-const REGISTER_DOWN = '抱歉，当前服务不可用，请稍后再试';
 /** The placeholders of Tibetan mode, as the page writes them. */
 export const TIBETAN_PLACEHOLDERS = { password: 'ཁྱེད་ཀྱི་ཚད་ཨང་ཡིག། ', again: 'ཁྱེད་ཀྱིས་ཡང་བསྐྱར་ནང་འདྲེན་ཨང་ཡིག། ' } as const;
 
@@ -58,17 +56,8 @@ export function createSetPassword(ports: SetPasswordPorts) {
       ['effDate', q('pickDateBegin')],
       ['expDate', q('pickDateEnd')],
     ]);
-    const reply = await ports.request.form(REGISTER_PATH, form, { showWait: true, ownFailureToast: true });
+    await sendRegistration(ports, REGISTER_PATH, form, pageAddress(SUCCESS_PAGE, [['lxrName', q('lxrName')]]), true);
     state.busy = false;
-    if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.toast(REGISTER_DOWN);
-      return;
-    }
-    const answer = parseRecord(reply.text) ?? {};
-    if (String(answer.state) !== '1') return ports.toast(typeof answer.result === 'string' ? answer.result : '');
-    const user = parseRecord(JSON.stringify(answer.result ?? {})) ?? {};
-    ports.login.createState(user as LoginReplyUser, () => undefined);
-    ports.self.load(pageAddress(SUCCESS_PAGE, [['lxrName', q('lxrName')]]));
   }
 
   return { state, labels, text, placeholders, start: () => ports.self.reveal(), submit };

@@ -13,24 +13,26 @@ export interface RegisterSuccessPorts {
   showLogin(): void;
 }
 
+/** A registration leaves the new user's record without a token: no login, so it goes when the user leaves. */
+export function forgetHalfLogin(login: RegisterSuccessPorts['login']): void {
+  if (!login.getToken()) login.removeState();
+}
+
 export function createRegisterSuccess(ports: RegisterSuccessPorts) {
   const { text } = bindLabels(ports.language, labels);
   const name = ports.self.query('lxrName') ?? '';
-
-  function forgetHalfLogin(): void {
-    if (!ports.login.getToken()) ports.login.removeState();
-  }
+  const forget = () => forgetHalfLogin(ports.login);
 
   function start(): void {
     ports.self.onBack(() => {
-      forgetHalfLogin();
+      forget();
       ports.self.close();
     });
     ports.self.reveal();
   }
 
   function toLogin(): void {
-    forgetHalfLogin();
+    forget();
     ports.showLogin();
     ports.self.close();
   }
