@@ -2,10 +2,14 @@
 // kinds and the to-do's red dot, a handled message, the interface action
 // marking its message, the face check before an action, the page actions in
 // the web container with the token only on the main host itself, a wheel
-// over the list acting on nothing, and a refused action.
+// over the list acting on nothing, a refused action, and the host's titles
+// and texts in Tibetan mode.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
+import { decryptPayload } from '../../portal/src/translation/service';
+import { DEFAULT_TRANSLATION_SETTINGS } from '../../portal/src/translation/settings';
 import { seededMessages } from '../../portal/src/routes/messages';
 import { FACE_CHECK_PAGE, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
@@ -24,6 +28,11 @@ async function openMessages(app: App): Promise<{ list: Frame; token: string }> {
 }
 
 const row = (list: Frame, oid: string) => list.locator(`[data-msg="${oid}"]`);
+/** Every text the translation host was asked for. */
+const askedTexts = async (app: App) =>
+  (await app.portal.log({ host: 'fanyi' }))
+    .filter((r) => r.body.includes('param'))
+    .flatMap((r) => (decryptPayload(JSON.parse(r.body).param.data, DEFAULT_TRANSLATION_SETTINGS) as { texts: string[] }).texts);
 const containerGone = (app: App) => app.waitForWindow((w) => w.id === 'vz_bbs_index.html', { gone: true });
 
 describe('my messages', () => {
@@ -112,5 +121,38 @@ describe('my messages', () => {
     await row(list, 'msg-todo').click();
     await app.waitForToast('事项已撤回');
     expect(await row(list, 'msg-todo').locator('.dot').count()).toBe(1);
+  });
+
+  test('in Tibetan mode the host\'s titles and texts come in Tibetan where the glossary has them, the rest and the toasts in Chinese', async () => {
+    const app = await openApp();
+    const { tab } = await userTab(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await tab.locator('[data-counter="messages"]').click();
+    const list = await shown(app, '../my/my_message.html', PAGE);
+    // The host's texts come a while after the list; the translation of each page's texts waits seconds.
+    const later = { timeout: 10000 };
+    // With the Tibetan kinds both pages fill the screen: the user scrolls down to the end line.
+    await expect.poll(() => list.locator('.message').count(), later).toBe(seededMessages.length);
+    await list.locator('.message').first().hover();
+    await app.page.mouse.wheel(0, 2000);
+    await expect.poll(() => list.locator('#messages-end').textContent(), later).toBe('མེད་ལ་དེ་བས་མང་བའི་གྲངས་གཞི།');
+    await expect.poll(() => row(list, 'msg-todo').locator('.content').textContent(), later).toBe(GLOSSARY['您有一件待办事项，请及时处理']);
+    expect(await row(list, 'msg-todo').locator('.title').textContent()).toBe('【' + GLOSSARY['待办任务'] + '】' + GLOSSARY['材料补正']);
+    expect(await row(list, 'msg-page').locator('.title').textContent()).toBe('【' + GLOSSARY['政务服务'] + '】' + GLOSSARY['办件进度']);
+    // A text without a line in the glossary stays as the host wrote it.
+    expect(await row(list, 'msg-page').locator('.content').textContent()).toBe('办件进度的内容');
+    expect(await row(list, 'msg-notice').locator('.title').textContent()).toBe('【' + GLOSSARY['通知消息'] + '】系统维护');
+    expect(await row(list, 'msg-todo').locator('.time').textContent()).toBe(seededMessages[0].sendTime);
+
+    // The second page's texts are asked for too, once its reply is in.
+    await expect.poll(async () => (await askedTexts(app)).includes('系统维护的内容'), later).toBe(true);
+    const asked = await askedTexts(app);
+    expect(asked).toEqual(expect.arrayContaining(['材料补正', '您有一件待办事项，请及时处理', '系统维护']));
+    expect(asked).not.toContain(seededMessages[0].sendTime);
+
+    await row(list, 'msg-done').click();
+    await app.waitForToast('该消息已处理');
+    await row(list, 'msg-todo').click();
+    await app.waitForToast('处理成功');
   });
 });

@@ -2,7 +2,11 @@
 // four a page, and what a tap on one does: nothing more for a handled one,
 // the face check first where the message asks for it, then its action, a call
 // on the main host or its page in the web container. The tap is a click, so
-// a finger scrolling over the list acts on no message.
+// a finger scrolling over the list acts on no message. In Tibetan mode the
+// host's titles and texts are translated a while after they come: a second
+// after the page opens and three seconds after each list reply and each
+// action done, every text without its Tibetan yet in one request; a text
+// that gets none stays in Chinese.
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
 import { pullUp, pullUpLabels } from '../../catalogue/disclosure-paging';
@@ -18,6 +22,8 @@ export const MESSAGE_TEXTS = { handled: '该消息已处理', done: '处理成�
 export const LIST_PATH = 'appHttpService/userMessageList.do';
 export const ACTION_PATH = 'netUser/msg/template/callInterface.do';
 export const PAGE_SIZE = 4;
+/** When the host's texts are translated: after the page opens, and after a list reply or an action done. */
+export const TRANSLATE_DELAY_MS = { opened: 1000, reply: 3000 } as const;
 export const FACE_CHECK = '_www/src/my/face_check/face_check_common.html';
 export const CONTAINER = { id: 'vz_bbs_index.html', page: '_www/src/layout/vz_bbs_index.html', title: '消息处理' } as const;
 /** The earlier shells' windows that show the unread count. */
@@ -83,7 +89,7 @@ export function actionAddress(message: MessageRecord, token: (address: string) =
   return t ? base + '&token=' + encodeURIComponent(t) : base;
 }
 
-export type MessagesPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'mainHostToken'>;
+export type MessagesPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'mainHostToken' | 'later'>;
 
 export function createMessages(ports: MessagesPorts) {
   const state = reactive({
@@ -96,12 +102,27 @@ export function createMessages(ports: MessagesPorts) {
   const { text } = bindLabels(ports.language, labels);
   const paging = PAGING_TEXTS[ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
   let pending: MessageRecord | null = null;
+  const tibetan = ports.language.getLangage() === 'ZW';
+  /** The Tibetan of the host's titles and texts, by Chinese text. */
+  const translated = reactive(new Map<string, string>());
+
+  /** One request for every title and text of the list that has no Tibetan yet. */
+  async function translate(): Promise<void> {
+    const wanted = new Set<string>();
+    for (const m of state.messages) for (const t of [m.msgTitle, m.msgContent]) if (t !== '' && !translated.has(t)) wanted.add(t);
+    if (wanted.size === 0) return;
+    for (const [chinese, text] of await ports.language.texts([...wanted])) translated.set(chinese, text);
+  }
+  function translateLater(ms: number): void {
+    if (tibetan) ports.later(() => void translate(), ms);
+  }
 
   async function load(page: number): Promise<void> {
     const form = { userId: ports.login.getUser()?.userId ?? '', pageNumber: page, random: Math.random(), pageSize: PAGE_SIZE };
     const reply = await ports.request.form(LIST_PATH, form);
     // A failed or unreadable reply keeps the list and its loading line.
     if (!reply.ok) return;
+    translateLater(TRANSLATE_DELAY_MS.reply);
     const read = messagePage(reply.text);
     if (!read || read.state !== '0') return pages.end(false);
     if (read.total === 0) return pages.end(true);
@@ -117,6 +138,7 @@ export function createMessages(ports: MessagesPorts) {
     ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
     for (const id of COUNT_WINDOWS) ports.windows.fire(id, EVENTS.updateMessageCount, { messageCount: '0' });
     pages.pullupRefresh();
+    translateLater(TRANSLATE_DELAY_MS.opened);
   }
 
   function clickMsg(msgOid: string): void {
@@ -149,11 +171,14 @@ export function createMessages(ports: MessagesPorts) {
     if (String(data.status) !== '200') return ports.ui.toast(typeof data.message === 'string' ? data.message : '');
     ports.ui.toast(MESSAGE_TEXTS.done);
     message.isHandler = 'Y';
+    translateLater(TRANSLATE_DELAY_MS.reply);
   }
 
   const kindOf = (m: MessageRecord) => text(m.msgType in labels.kinds && m.msgType !== 'other' ? labels.kinds[m.msgType as '1' | '2' | '3'] : labels.kinds.other);
+  /** A title or text of the host, in Tibetan once its translation has come. */
+  const serverText = (chinese: string) => translated.get(chinese) ?? chinese;
   const hasDot = (m: MessageRecord) => m.msgType === '3' && m.isHandler !== 'Y';
   const pagingText = () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
 
-  return { state, labels, text, start, pullUp: pages.pullupRefresh, clickMsg, turnOnPage, kindOf, hasDot, pagingText };
+  return { state, labels, text, start, pullUp: pages.pullupRefresh, clickMsg, turnOnPage, kindOf, serverText, hasDot, pagingText };
 }

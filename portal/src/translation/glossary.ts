@@ -431,6 +431,10 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   政务服务: 'གཞུང་དོན་ཞབས་ཞུ།',
   待办任务: 'སྒྲུབ་རྒྱུའི་ལས་འགན།',
   通知消息: 'བརྡ་ཁྱབ་ཀྱི་བརྡ་ཐོ།',
+  // the seeded messages' titles and one text, as the host sends them
+  材料补正: 'ཡིག་ཆ་ཁ་སྣོན།',
+  办件进度: 'ལས་དོན་གྱི་མྱུར་ཚད།',
+  '您有一件待办事项，请及时处理': 'ཁྱེད་ལ་སྒྲུབ་རྒྱུའི་ལས་དོན་ཞིག་ཡོད། དུས་ཐོག་ཏུ་སྒྲུབ་རོགས།',
   // My area: the agent approval
   申请人: 'ཞུ་སྙན་འབུལ་མཁན།',
   申请时间: 'ཞུ་སྙན་དུས་ཚོད།',
