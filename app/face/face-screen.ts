@@ -51,6 +51,7 @@ export interface FaceScreenModel extends Partial<ValidityForm> {
 /**
  * Where the person stands: `given` shows the masked rows of a named person and
  * else, with the form, the typed rows; `masked` always the masked rows; `typed`
- * the typed rows at the head of the form; `none` no person at all.
+ * the typed rows at the head of the form; `shown` the name and ID number that
+ * the host gave, read only, at the head of the form; `none` no person at all.
  */
-export type FaceScreenPerson = 'given' | 'masked' | 'typed' | 'none';
+export type FaceScreenPerson = 'given' | 'masked' | 'typed' | 'shown' | 'none';
