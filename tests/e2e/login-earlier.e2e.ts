@@ -134,8 +134,9 @@ describe('the earlier login page', () => {
     const app = await openApp();
     const page = await openPage(app);
     await page.locator('#earlier-register').click();
-    const register = await app.waitForWindow((w) => w.id === 'register.html');
+    const register = await app.waitForWindow((w) => w.id === 'register.html' && w.shown);
     expect([register.address, register.title]).toEqual(['src/login/register.html', '']);
+    await (await app.frame('src/login/register.html')).locator('#old-name').waitFor();
     await app.device.closeWindow('register.html');
     await page.locator('#earlier-close').click();
     await app.waitForWindow((w) => w.id === WINDOW, { gone: true });
