@@ -5,7 +5,7 @@
 // them for a run, as if chosen in the panel, and is then cleaned so that a
 // restart keeps what was answered since.
 import type { OsName } from '../app/core/native/types';
-import type { DeviceCore } from './core/index';
+import { isOsVersion, type DeviceCore } from './core/index';
 import { SYS_PARAM } from '../app/core/loginstate';
 import { deviceKeys } from './stores';
 
@@ -61,7 +61,7 @@ export function readProfile(ls: Storage): Profile {
   };
 }
 
-/** The panel's answers (permissions, place, plugins, installer) kept across restarts. */
+/** The panel's answers (permissions, place, plugins, installer, the system version) kept across restarts. */
 export function saveAnswers(ls: Storage, core: DeviceCore): void {
   const s = core.state;
   deviceKeys.set(
@@ -73,6 +73,8 @@ export function saveAnswers(ls: Storage, core: DeviceCore): void {
       location: s.location,
       pluginAnswers: s.pluginAnswers,
       installOk: s.installOk,
+      // A version holds for the system it was set on: a switch to the other one starts from that model's own.
+      osVersion: s.osVersion === null ? null : { os: core.platform.os, version: s.osVersion },
     }),
   );
 }
@@ -87,6 +89,8 @@ export function loadAnswers(ls: Storage, core: DeviceCore): void {
     if (a.location && typeof a.location === 'object') s.location = a.location;
     if (a.pluginAnswers && typeof a.pluginAnswers === 'object') s.pluginAnswers = a.pluginAnswers;
     if (typeof a.installOk === 'boolean') s.installOk = a.installOk;
+    const v = a.osVersion as { os?: unknown; version?: unknown } | null | undefined;
+    if (v && typeof v === 'object' && v.os === core.platform.os && isOsVersion(v.version)) s.osVersion = v.version;
   } catch {
     /* a broken entry: the defaults */
   }

@@ -6,6 +6,8 @@
 import type { KeyValueStore, PermissionState, PluginMethod, PluginName } from '../app/core/native/types';
 import {
   fromDataUrl,
+  type AlipayAnswer,
+  type AppleAnswer,
   type DeviceCore,
   type LiveAnswer,
   type LocationAnswer,
@@ -63,6 +65,14 @@ export interface DeviceTestApi {
   consent(): boolean | null;
   uuid(): string;
   os(): string;
+  /** The system version the pages see ("15.0" on the iPhone, "10" on the Android phone, unless set). */
+  osVersion(): string;
+  /**
+   * Sets the system version the pages see, at once and across restarts (the
+   * runtime offers the Apple login only from iOS 13 on); null: the model's
+   * own. Throws on a text that is not a version ("12.4", "13").
+   */
+  setOsVersion(version: string | null): void;
   deliverScan(text: string | null): void;
   scanning(): boolean;
   setCameraPicture(dataUrl: string | null): void;
@@ -80,6 +90,14 @@ export interface DeviceTestApi {
   setPermission(identity: string, state: PermissionState): void;
   setPermissionAnswer(permission: string, reply: PermissionReply): void;
   setPluginAnswer<P extends PluginName>(plugin: P, method: PluginMethod<P>, answer: PluginAnswer): void;
+  /**
+   * What the runtime's Apple login answers from now on: an Apple user with
+   * its identity token (an empty `user` is a login without an id), "cancel"
+   * or "fail". Throws on anything else.
+   */
+  setAppleAnswer(answer: AppleAnswer): void;
+  /** What the Alipay authorisation answers from now on: an authorisation code, or "cancel". Throws on anything else. */
+  setAlipayAnswer(answer: AlipayAnswer): void;
   pluginCalls(): { plugin: string; method: string; args: unknown[] }[];
   setInstallResult(ok: boolean): void;
   installs(): string[];
@@ -168,6 +186,11 @@ export function installTestApi(
     consent: () => core.consentAnswer,
     uuid: () => core.platform.facts.uuid,
     os: () => core.platform.os,
+    osVersion: () => core.osVersion,
+    setOsVersion(version) {
+      core.setOsVersion(version === null || version === undefined ? null : version);
+      saved();
+    },
     deliverScan: (text) => core.deliverScan(text === null || text === undefined ? null : String(text)),
     scanning: () => core.scannerOpen,
     setBrowserFails: (fails) => {
@@ -192,6 +215,14 @@ export function installTestApi(
     },
     setPluginAnswer(plugin, method, answer) {
       core.state.setPluginAnswer(plugin, method, answer);
+      saved();
+    },
+    setAppleAnswer(answer) {
+      core.state.setAppleAnswer(plain(answer));
+      saved();
+    },
+    setAlipayAnswer(answer) {
+      core.state.setAlipayAnswer(plain(answer));
       saved();
     },
     pluginCalls: () => plain(core.state.pluginCalls),

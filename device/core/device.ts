@@ -27,6 +27,33 @@ export type PermissionReply = 'granted' | 'deniedPresent' | 'deniedAlways' | 'fa
 export type PluginAnswer = { ok: boolean; value?: unknown };
 /** Where the answer of the runtime's Apple login is kept beside the plugins' answers: a value {user, identityToken}, or ok false for a refusal. */
 export const APPLE_LOGIN = { plugin: 'oauth.apple', method: 'login' } as const;
+/** The Alipay plugin's authorisation, whose success carries the code in `data`. */
+export const ALIPAY_AUTH = { plugin: 'AlipayAuth', method: 'onAuth' } as const;
+
+/**
+ * What the runtime's Apple login answers: the chosen Apple user (an empty id
+ * is a login the runtime reports without one) with its identity token, the
+ * user cancelling, or a failure.
+ */
+export type AppleAnswer = { user: string; identityToken: string } | 'cancel' | 'fail';
+/** What the Alipay authorisation answers: an authorisation code, or the user cancelling. */
+export type AlipayAnswer = { code: string } | 'cancel';
+
+/** The runtime's errors of a refused login: the user's cancel, or a failure. */
+export const LOGIN_REFUSALS = {
+  cancel: { code: -2, message: 'cancelled' },
+  fail: { code: -100, message: 'login failed' },
+} as const;
+
+/** A system version as the phone reports it: one to three dot-separated numbers. */
+export function isOsVersion(version: unknown): version is string {
+  return typeof version === 'string' && /^\d{1,3}(\.\d{1,3}){0,2}$/.test(version);
+}
+
+/** The major number of a system version ("12.4" is 12). */
+export function majorOf(version: string): number {
+  return parseInt(version, 10);
+}
 export type LocationAnswer = Position | { error: { code: number; message: string } };
 
 /** The Android consent prompt of the runtime, as the launch configuration sets it. */
@@ -72,6 +99,8 @@ export class DeviceState {
   picture: FileEntry | null | undefined = undefined;
   /** The liveness stand-in's next answer; null: it waits for the user. */
   liveAnswer: LiveAnswer | null = null;
+  /** The system version the phone reports in place of its model's own; null: the model's. */
+  osVersion: string | null = null;
   readonly opened: string[] = [];
   readonly installs: string[] = [];
   readonly pluginCalls: { plugin: string; method: string; args: unknown[] }[] = [];
@@ -96,6 +125,39 @@ export class DeviceState {
   /** Unset: success with no value. */
   pluginAnswer(plugin: string, method: string): PluginAnswer {
     return this.pluginAnswers[plugin + '.' + method] ?? { ok: true, value: null };
+  }
+
+  /** The Apple login's next answer, every time after; anything but an Apple user with a token, "cancel" or "fail" is refused. */
+  setAppleAnswer(answer: AppleAnswer): void {
+    if (answer === 'cancel' || answer === 'fail') return this.setPluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method, { ok: false, value: LOGIN_REFUSALS[answer] });
+    const a = answer as { user?: unknown; identityToken?: unknown } | null;
+    if (!a || typeof a !== 'object' || typeof a.user !== 'string' || typeof a.identityToken !== 'string') throw new Error('not an answer of the Apple login');
+    this.setPluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method, { ok: true, value: { user: a.user, identityToken: a.identityToken } });
+  }
+
+  /** The Apple login's answer as set; unset, and an answer without a user, is a failure. */
+  appleAnswer(): AppleAnswer {
+    const answer = this.pluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method);
+    const value = answer.value as { user?: unknown; identityToken?: unknown; code?: unknown } | null;
+    if (!answer.ok) return value && typeof value === 'object' && value.code === LOGIN_REFUSALS.cancel.code ? 'cancel' : 'fail';
+    if (!value || typeof value !== 'object' || value.user === undefined) return 'fail';
+    return { user: String(value.user ?? ''), identityToken: String(value.identityToken ?? '') };
+  }
+
+  /** The Alipay authorisation's next answer, every time after; anything but a code or "cancel" is refused. */
+  setAlipayAnswer(answer: AlipayAnswer): void {
+    if (answer === 'cancel') return this.setPluginAnswer(ALIPAY_AUTH.plugin, ALIPAY_AUTH.method, { ok: false, value: LOGIN_REFUSALS.cancel });
+    const a = answer as { code?: unknown } | null;
+    if (!a || typeof a !== 'object' || typeof a.code !== 'string') throw new Error('not an answer of the Alipay authorisation');
+    this.setPluginAnswer(ALIPAY_AUTH.plugin, ALIPAY_AUTH.method, { ok: true, value: { data: a.code } });
+  }
+
+  /** The Alipay authorisation's answer as set; a success without a code reads as an empty one. */
+  alipayAnswer(): AlipayAnswer {
+    const answer = this.pluginAnswer(ALIPAY_AUTH.plugin, ALIPAY_AUTH.method);
+    if (!answer.ok) return 'cancel';
+    const value = answer.value as { data?: unknown } | null;
+    return { code: value && typeof value === 'object' && typeof value.data === 'string' ? value.data : '' };
   }
 }
 
@@ -201,6 +263,17 @@ export class DeviceCore {
 
   get consentAnswer(): boolean | null {
     return this.consent;
+  }
+
+  /** The system version the phone reports: the one set from outside, else its model's. */
+  get osVersion(): string {
+    return this.state.osVersion ?? this.platform.facts.osVersion;
+  }
+
+  /** Sets the system version (null: the model's own); a text that is not a version is refused. */
+  setOsVersion(version: string | null): void {
+    if (version !== null && !isOsVersion(version)) throw new Error('not a system version: ' + String(version));
+    this.state.osVersion = version;
   }
 
   setOnline(online: boolean): void {
@@ -311,7 +384,9 @@ export class DeviceCore {
     const copy = <T>(v: T): T => p.clone(node, v);
     const fn = <F>(f: F): F | undefined => (typeof f === 'function' ? f : undefined);
 
+    // The system version is read when asked, so that one set from outside holds for the windows already open.
     const facts: DeviceFacts = { ...p.facts, os: p.os, userAgent: p.userAgentOf(node) };
+    Object.defineProperty(facts, 'osVersion', { get: () => core.osVersion, enumerable: true });
 
     const resolveTarget = (target: NativeWindow | null): WinNode | null => {
       const t = nodeOf(target);
@@ -438,17 +513,16 @@ export class DeviceCore {
         getLoginServices: (done) => {
           const apple = {
             id: 'apple',
-            login: (ok: (r: { user: string; identityToken: string }) => void, failed: (e: { message: string }) => void) => {
-              const answer = state.pluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method);
-              const value = answer.value as { user?: unknown; identityToken?: unknown } | null;
+            login: (ok: (r: { user: string; identityToken: string }) => void, failed: (e: { code: number; message: string }) => void) => {
+              const answer = state.appleAnswer();
               post(() => {
-                if (answer.ok && value && typeof value === 'object') ok(copy({ user: String(value.user ?? ''), identityToken: String(value.identityToken ?? '') }));
-                else failed({ message: 'cancelled' });
+                if (typeof answer === 'object') ok(copy(answer));
+                else failed(copy({ ...LOGIN_REFUSALS[answer] }));
               });
             },
           };
-          const version = parseFloat(facts.osVersion);
-          post(() => done(p.os === 'iOS' && version >= 13 ? [apple] : []));
+          const offered = p.os === 'iOS' && majorOf(core.osVersion) >= 13;
+          post(() => done(offered ? [apple] : []));
         },
       },
       messaging: {

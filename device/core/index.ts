@@ -4,8 +4,11 @@
 // device keeps it in memory; both take what they need from here, and only
 // what is exported here is meant for them.
 export {
+  ALIPAY_AUTH,
+  APPLE_LOGIN,
   DEFAULT_POSITION,
   DeviceCore,
+  isOsVersion,
   PRIVACY_PROMPT,
   phoneFacts,
   runtimeMark,
@@ -13,6 +16,8 @@ export {
   LIVE_OUTCOMES,
   LIVE_PHOTOS,
   statusBarHeight,
+  type AlipayAnswer,
+  type AppleAnswer,
   type LiveAnswer,
   type LocationAnswer,
   type PermissionReply,
