@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { testClock, withPortal } from '../testing.js';
 import { verifiedPerson } from '../fixtures.js';
 import { faceStepPerson, noIdentityPerson, WRONG_LOGIN } from './login.js';
-import { ALREADY_BOUND, boundAppleUser, IDENTITY_TOKEN_TTL_MS, TOKEN_REFUSED, unboundAppleUser } from './apple.js';
+import { ALREADY_BOUND, APPLE_TOKEN_PATH, boundAppleUser, IDENTITY_TOKEN_TTL_MS, TOKEN_REFUSED, unboundAppleUser } from './apple.js';
 
 const clock = testClock();
 const p = withPortal({ clock });
@@ -74,5 +74,17 @@ describe('the Apple binding', () => {
     const bindings = (await p.call('test', 'GET', '/__test/apple/bindings')).json.bindings as { userId: number; appleUser: string }[];
     expect(bindings.filter((b) => b.userId === reply.data.userOid * 1).map((b) => b.appleUser)).toEqual([boundAppleUser]);
     expect(bindings.filter((b) => b.appleUser === unboundAppleUser)).toHaveLength(1);
+  });
+});
+
+describe("Apple's side for the device panel", () => {
+  test('gives an identity token that holds for the chosen Apple user only, and none without a user', async () => {
+    const ask = (user: string) => p.call('outside', 'POST', '/' + APPLE_TOKEN_PATH, { headers: FORM, body: form({ user }) });
+    const given = await ask(unboundAppleUser);
+    expect(given.status).toBe(200);
+    const token = given.json.identityToken as string;
+    expect((await signIn(boundAppleUser, token)).status).toBe('400');
+    expect((await signIn(unboundAppleUser, token)).status).toBe('300');
+    expect((await ask(' ')).status).toBe(400);
   });
 });

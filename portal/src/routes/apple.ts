@@ -4,7 +4,8 @@
 // and is spent by the login or binding that it lets in; an unbound user's
 // token stays live for the binding that the page's next password attempt
 // sends. Both requests answer an envelope whose `data` is the login reply as
-// JSON text.
+// JSON text. The outside host plays Apple's side for the device panel: it
+// gives the identity token that a login of the chosen Apple user ends in.
 
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -17,6 +18,8 @@ import { accountOf, WRONG_LOGIN } from './login.js';
 export const IDENTITY_TOKEN_TTL_MS = 10 * 60 * 1000;
 export const TOKEN_REFUSED = '苹果授权已失效，请重试';
 export const ALREADY_BOUND = '该账号已绑定其他苹果账号';
+/** Where the device panel asks Apple's side (the outside host) for an identity token. */
+export const APPLE_TOKEN_PATH = 'stand-in/apple-identity-token';
 /** An Apple user that a test binds to an account, and one bound to none. */
 export const boundAppleUser = '001234.0a1b2c3d4e5f.0101';
 export const unboundAppleUser = '001234.0a1b2c3d4e5f.0202';
@@ -56,6 +59,13 @@ export default defineFamily({
     }
 
     const appleParams = (params: Record<string, string | undefined>) => ({ appleUser: String(params.user ?? ''), token: String(params.identityToken ?? '') });
+
+    /** A fresh identity token of the Apple user, live until it expires or lets a login in. */
+    function mint(appleUser: string): string {
+      const token = randomBytes(24).toString('base64url');
+      db.prepare('INSERT INTO apple_identity_tokens (token, apple_user, expires) VALUES (?, ?, ?)').run(token, appleUser, ctx.now() + IDENTITY_TOKEN_TTL_MS);
+      return token;
+    }
 
     ctx.route({
       method: 'POST',
@@ -102,9 +112,20 @@ export default defineFamily({
       if (appleUser === '') return { error: 'user is required' };
       const owner = typeof body.bindTo === 'string' ? userByAccount(db, body.bindTo) : null;
       if (owner) bindApple(db, owner.id, appleUser, ctx.now());
-      const token = randomBytes(24).toString('base64url');
-      db.prepare('INSERT INTO apple_identity_tokens (token, apple_user, expires) VALUES (?, ?, ?)').run(token, appleUser, ctx.now() + IDENTITY_TOKEN_TTL_MS);
-      return { identityToken: token };
+      return { identityToken: mint(appleUser) };
+    });
+
+    // Apple's side for the device panel, whose Apple login answers with the user it chose and this token.
+    ctx.route({
+      method: 'POST',
+      host: 'outside',
+      path: APPLE_TOKEN_PATH,
+      fields: { user: 128 },
+      handler: (req) => {
+        const appleUser = String(req.params.user ?? '').trim();
+        if (appleUser === '') return req.reply.json({ message: '请填写 Apple ID' }, 400);
+        return { identityToken: mint(appleUser) };
+      },
     });
 
     ctx.testRoute('GET', 'apple/bindings', () => ({
