@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { recoveryOfVerifiedPerson } from '../../portal/src/routes/login';
+import { withPortal } from '../../portal/src/testing';
 import { readOutbox } from './outbox';
 
 const reply = (status: number, body: unknown) => (async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch;
@@ -10,10 +12,30 @@ describe('the SMS outbox of the panel', () => {
       asked = url;
       return new Response(JSON.stringify({ codes: [{ phone: '13900000001', code: '012345', sentAt: 5 }, null] }));
     }) as unknown as typeof fetch;
-    expect(await readOutbox('http://outside.localhost:8080/', fetchFn)).toEqual([{ phone: '13900000001', code: '012345', sentAt: 5 }]);
+    expect(await readOutbox('http://outside.localhost:8080/', fetchFn)).toEqual([{ phone: '13900000001', code: '012345', sentAt: 5, kind: 'sms' }]);
     expect(asked).toBe('http://outside.localhost:8080/stand-in/sms-outbox.json');
     expect(await readOutbox('http://outside.localhost/', reply(404, {}))).toBeNull();
     expect(await readOutbox('http://outside.localhost/', reply(200, { codes: 'x' }))).toBeNull();
     expect(await readOutbox('http://outside.localhost/', (async () => Promise.reject(new Error('offline'))) as unknown as typeof fetch)).toBeNull();
+  });
+});
+
+describe('the mail codes in the outbox', () => {
+  const p = withPortal();
+  /** The outside host of this portal, as the panel's fetch would reach it. */
+  const outside = (async (url: string) => {
+    const r = await p.call('outside', 'GET', new URL(url).pathname);
+    return new Response(r.text, { status: r.status });
+  }) as unknown as typeof fetch;
+
+  test('the code of the earlier recovery by e-mail is shown as a mail code for its address', async () => {
+    const sent = await p.call('www', 'POST', '/appUserInfo/sendEmailCode.do', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: recoveryOfVerifiedPerson.email }).toString(),
+    });
+    expect(sent.json.state).toBe('1');
+    const codes = (await p.call('test', 'GET', '/__test/sms?phone=' + encodeURIComponent(recoveryOfVerifiedPerson.email))).json.codes as { code: string }[];
+    const shown = await readOutbox('http://outside.localhost/', outside);
+    expect(shown).toContainEqual(expect.objectContaining({ phone: recoveryOfVerifiedPerson.email, code: codes.at(-1)!.code, kind: 'mail' }));
   });
 });

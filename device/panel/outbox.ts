@@ -1,11 +1,14 @@
-// The SMS outbox of the stand-in portal: the codes it would have sent, so
-// that a person trying the app by hand can type them. The stand-in keeps
-// them on its outside host, which the panel reads like any web page would.
+// The outbox of the stand-in portal: the codes it would have sent by SMS or
+// by mail (the earlier recovery's), so that a person trying the app by hand
+// can type them. The stand-in keeps them on its outside host, which the
+// panel reads like any web page would.
 
 export interface OutboxEntry {
+  /** The phone number, or the mail address of a mail code. */
   phone: string;
   code: string;
   sentAt: number;
+  kind: 'sms' | 'mail';
 }
 
 export const OUTBOX_PATH = 'stand-in/sms-outbox.json';
@@ -19,7 +22,10 @@ export async function readOutbox(outsideHost: string, fetchFn: typeof fetch = fe
     if (!Array.isArray(body.codes)) return null;
     return body.codes
       .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
-      .map((c) => ({ phone: String(c.phone ?? ''), code: String(c.code ?? ''), sentAt: Number(c.sentAt ?? 0) }));
+      .map((c) => {
+        const phone = String(c.phone ?? '');
+        return { phone, code: String(c.code ?? ''), sentAt: Number(c.sentAt ?? 0), kind: phone.includes('@') ? 'mail' : 'sms' };
+      });
   } catch {
     return null;
   }
