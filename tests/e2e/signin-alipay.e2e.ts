@@ -16,7 +16,7 @@ const ALIPAY_LOGIN = 'appHttpService/alipayLogin.do';
 /** The phone's Alipay authorisation answers with a code the stand-in minted for the Alipay user. */
 async function authorizeAs(app: App, applyId: string, bindTo?: string): Promise<string> {
   const { code } = await app.portal.post<{ code: string }>('alipay/authcode', { applyId, bindTo });
-  await app.device.setPluginAnswer('AlipayAuth', 'onAuth', { ok: true, value: { data: code } });
+  await app.device.setAlipayAnswer({ code });
   return code;
 }
 
@@ -58,7 +58,7 @@ describe('the Alipay sign-in', () => {
     await home(app);
     const login = await openLoginWindow(app);
     await app.settled();
-    await app.device.setPluginAnswer('AlipayAuth', 'onAuth', { ok: false, value: 'cancelled' });
+    await app.device.setAlipayAnswer('cancel');
     await login.locator('#login-alipay').click();
     await app.settled();
     expect(await app.portal.log({ path: ALIPAY_LOGIN })).toEqual([]);
@@ -67,5 +67,29 @@ describe('the Alipay sign-in', () => {
     await login.locator('#login-alipay').click();
     await app.waitForToast('支付宝授权已失效，请重试');
     expect((await app.device.windows()).some((w) => w.id === LOGIN_WINDOW)).toBe(true);
+  });
+
+  test('the device panel answers the authorisation: a cancel sends nothing, a typed code signs in', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await app.settled();
+    const panel = app.page.locator('.panel');
+    await panel.locator('.alipay-answer').waitFor();
+    await panel.locator('.alipay-kind[value=cancel]').check();
+    await panel.locator('.alipay-set').click();
+    await expect.poll(() => panel.locator('.alipay-answer').textContent()).toBe('用户取消');
+    await login.locator('#login-alipay').click();
+    await app.settled();
+    expect(await app.portal.log({ path: ALIPAY_LOGIN })).toEqual([]);
+
+    const { code } = await app.portal.post<{ code: string }>('alipay/authcode', { applyId: boundAlipayUser, bindTo: verifiedPerson.account });
+    await panel.locator('.alipay-kind[value=code]').check();
+    await panel.locator('.alipay-code').fill(code);
+    await panel.locator('.alipay-set').click();
+    await login.locator('#login-alipay').click();
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    const [sent] = await app.portal.log({ path: ALIPAY_LOGIN });
+    expect(new URLSearchParams(String(sent.body)).get('auth_code')).toBe(code);
   });
 });
