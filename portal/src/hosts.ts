@@ -4,7 +4,7 @@
 // portal in test mode reaches: the connection decides, not the header.
 
 /** The hosts whose endpoints the families answer. */
-export type HostName = 'www' | 'ids' | 'fanyi' | 'live' | 'outside';
+export type HostName = 'www' | 'ids' | 'fanyi' | 'live' | 'outside' | 'card';
 
 /** What a request is routed by: a family host, the client's own origin, the test API, or nothing known. */
 export type VirtualHost = HostName | 'app' | 'test' | 'other';
@@ -19,6 +19,8 @@ export const HOST_NAMES: Readonly<Record<HostName | 'app', string>> = Object.fre
   fanyi: 'fanyi.kelmora.localhost',
   live: 'live.kelmora.localhost',
   outside: 'outside.localhost',
+  /** The electronic social-security card's web login, a site of its own. */
+  card: 'esscard.localhost',
 });
 
 /** The name a test client writes in the Host header of the test API. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testClock, withPortal } from '../testing.js';
 import { verifiedPerson } from '../fixtures.js';
-import { cardHolderWithoutAccount, DATA_TOKEN_TTL_MS, RETURN_REFUSED, TOKEN_REFUSED } from './esscard.js';
+import { CARD_PAGES, cardHolderWithoutAccount, DATA_TOKEN_TTL_MS, ELSEWHERE_PAGE, RETURN_PAGE, RETURN_REFUSED, TOKEN_REFUSED } from './esscard.js';
 
 const clock = testClock();
 const p = withPortal({ clock });
@@ -11,9 +11,9 @@ const logIn = (token: string) => p.call('www', 'POST', '/appHttpService/appEssCa
 const address = (returnUrl: string) => p.call('www', 'POST', '/appHttpService/getAppEssCardDataToken.do?returnUrl=' + encodeURIComponent(returnUrl), { headers: FORM, body: '' });
 
 describe('the social-security card login', () => {
-  test('names the return page on the main host only', async () => {
+  test('names the card site\'s login for the return page on the main host only', async () => {
     const own = `http://www.kelmora.localhost:${p.port}/portal/appEssCardLoginH5.shtml`;
-    expect((await address(own)).json).toMatchObject({ state: '1', data: own });
+    expect((await address(own)).json).toMatchObject({ state: '1', data: `http://esscard.localhost:${p.port}/${CARD_PAGES.login}?returnUrl=${encodeURIComponent(own)}` });
     for (const other of ['https://evil.example/portal/appEssCardLoginH5.shtml', own + '?x=1', ''])
       expect((await address(other)).json).toMatchObject({ state: '0', message: RETURN_REFUSED });
   });
@@ -33,5 +33,43 @@ describe('the social-security card login', () => {
     const token = await mint(verifiedPerson.idCard);
     clock.advance(DATA_TOKEN_TTL_MS + 1);
     expect((await logIn(token)).json.state).toBe('0');
+  });
+});
+
+describe('the card site and the return page', () => {
+  const own = () => `http://www.kelmora.localhost:${p.port}/${RETURN_PAGE}`;
+  const cardPage = (path: string, returnUrl = own()) => p.call('card', 'GET', `/${path}?returnUrl=${encodeURIComponent(returnUrl)}`);
+  /** The data token of a choice's link to the return page. */
+  const tokenOf = (html: string, id: string) => {
+    const href = new RegExp(`id="${id}" href="([^"]+)"`).exec(html)?.[1] ?? '';
+    return new URL(href.replace(/&#38;/g, '&')).searchParams;
+  };
+
+  test('each choice of the card login leads to the return page with its own live token', async () => {
+    const page = (await cardPage(CARD_PAGES.login)).text;
+    const holder = tokenOf(page, 'card-holder');
+    const fresh = tokenOf(page, 'card-new');
+    expect([holder.get('actionType'), tokenOf(page, 'card-register').get('actionType'), tokenOf(page, 'card-register').get('dataToken')]).toEqual(['001', '023', '']);
+    expect((await logIn(holder.get('dataToken')!)).json).toMatchObject({ state: '1', result: { lxrCardno: verifiedPerson.idCard } });
+    expect((await logIn(fresh.get('dataToken')!)).json).toMatchObject({ state: '2', result: { lxrCardno: cardHolderWithoutAccount.idCard } });
+    expect((await logIn(tokenOf((await cardPage(CARD_PAGES.step)).text, 'card-holder').get('dataToken')!)).json.state).toBe('1');
+  });
+
+  test('the card pages return only to the main host\'s return page', async () => {
+    for (const path of [CARD_PAGES.login, CARD_PAGES.step, CARD_PAGES.untitled]) {
+      const page = (await cardPage(path, 'https://evil.example/portal/appEssCardLoginH5.shtml')).text;
+      expect(page).toContain(RETURN_REFUSED);
+      expect(page).not.toContain('evil.example');
+    }
+    expect((await cardPage(CARD_PAGES.untitled)).text).not.toContain('<title>');
+    expect((await p.call('card', 'GET', '/' + CARD_PAGES.missing)).status).toBe(404);
+  });
+
+  test('the return page and the other site load the embedded-page script from the app', async () => {
+    for (const [host, path] of [['www', '/' + RETURN_PAGE + '?actionType=001&dataToken=x'], ['outside', '/' + ELSEWHERE_PAGE]] as const) {
+      const r = await p.call(host, 'GET', path);
+      expect(r.status).toBe(200);
+      expect(r.text).toContain(`http://app.localhost:${p.port}/_www/js/embed.js`);
+    }
   });
 });

@@ -1,21 +1,32 @@
 // The electronic social-security card's web login. The main host names the
-// card login's address for a return page on the main host; once the card
-// holder has confirmed there, the return page hands a data token to the app,
-// and the app logs in with it. A token proves one holder once and expires;
-// a holder whose ID number has no person account is named back for the
-// registration.
+// card login's address for a return page on the main host; the card login is
+// a site of its own, where the card holder confirms (or goes on to another
+// page of it, or follows a link to another site); its confirmation leads to
+// the return page, which hands a data token to the app, and the app logs in
+// with it. A token proves one holder once and expires; a holder whose ID
+// number has no person account is named back for the registration.
 
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
+import { verifiedPerson } from '../fixtures.js';
 import { loginUserObject, userById } from '../users.js';
 import { boundAlipayId } from './alipay.js';
+import { escapeHtml, webPage } from './webpage.js';
 
 export const DATA_TOKEN_TTL_MS = 5 * 60 * 1000;
 export const RETURN_PAGE = 'portal/appEssCardLoginH5.shtml';
 export const TOKEN_REFUSED = '社保卡授权已失效，请重新登录';
 export const RETURN_REFUSED = '返回地址不正确';
+/** The card login's pages on its own site. */
+export const CARD_PAGES = { login: 'ecard/login.html', step: 'ecard/step.html', untitled: 'ecard/untitled.html', missing: 'ecard/missing.html' } as const;
+/** A page of another site that a card page links to; it tries the card host's calls. */
+export const ELSEWHERE_PAGE = 'page/ecard-elsewhere.html';
+export const CARD_TITLES = { login: '电子社保卡登录', step: '社保卡授权确认', elsewhere: '其他网站' } as const;
+/** The web login's code for a holder that signs in, beside "023" for one to register first. */
+export const SIGN_IN_ACTION = '001';
+export const REGISTER_ACTION = '023';
 /** A card holder whom no account knows yet. */
 export const cardHolderWithoutAccount = { name: '王五&', idCard: '110105199003070035' } as const;
 
@@ -39,6 +50,25 @@ export function takeDataToken(db: Database.Database, token: string, now: number)
   return row;
 }
 
+/** A fresh data token for a card holder, live for a few minutes. */
+export function mintDataToken(db: Database.Database, holder: { name: string; idCard: string }, now: number): string {
+  const token = randomBytes(12).toString('hex');
+  db.prepare('INSERT INTO esscard_tokens (token, name, id_card, expires) VALUES (?, ?, ?, ?)').run(token, holder.name, holder.idCard, now + DATA_TOKEN_TTL_MS);
+  return token;
+}
+
+/** The return page's address with the web login's outcome, each value encoded. */
+export function returnAddress(back: string, actionType: string, dataToken: string): string {
+  return back + '?actionType=' + encodeURIComponent(actionType) + '&dataToken=' + encodeURIComponent(dataToken);
+}
+
+/** The return page: it hands the outcome in its address to the card host of the app. */
+const RETURN_SCRIPT = `
+(function () {
+  var q = new URLSearchParams(location.search);
+  if (typeof window.receiveThreeData === 'function') window.receiveThreeData(q.get('actionType') || '', q.get('dataToken') || '');
+})();`;
+
 export default defineFamily({
   name: 'esscard',
   host: 'www',
@@ -54,7 +84,7 @@ export default defineFamily({
         // The card login returns only to the main host's own return page, never to an address a caller names.
         const back = String(req.query.returnUrl ?? '');
         if (back !== ctx.origin('www') + RETURN_PAGE) return stateReply('0', undefined, { message: RETURN_REFUSED });
-        return stateReply('1', undefined, { data: back });
+        return stateReply('1', undefined, { data: ctx.origin('card') + CARD_PAGES.login + '?returnUrl=' + encodeURIComponent(back) });
       },
     });
 
@@ -77,9 +107,71 @@ export default defineFamily({
       const body = (req.json ?? {}) as { name?: unknown; idCard?: unknown };
       const idCard = String(body.idCard ?? '');
       if (idCard === '') return { error: 'idCard is required' };
-      const token = randomBytes(12).toString('hex');
-      db.prepare('INSERT INTO esscard_tokens (token, name, id_card, expires) VALUES (?, ?, ?, ?)').run(token, String(body.name ?? ''), idCard, ctx.now() + DATA_TOKEN_TTL_MS);
-      return { token };
+      return { token: mintDataToken(db, { name: String(body.name ?? ''), idCard }, ctx.now()) };
+    });
+
+    const back = () => ctx.origin('www') + RETURN_PAGE;
+    const query = () => '?returnUrl=' + encodeURIComponent(back());
+    const page = (title: string, body: string, script?: string) => webPage(ctx.origin('app'), { title, body, script });
+    const link = (id: string, href: string, text: string) => `<p><a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a></p>`;
+    /** A button that calls a function the embedded-page script offers, with text arguments. */
+    const button = (id: string, call: string, args: string[], text: string) =>
+      `<p><button id="${id}" type="button" onclick="${escapeHtml(call + '(' + args.map((a) => JSON.stringify(a)).join(', ') + ')')}">${escapeHtml(text)}</button></p>`;
+    const holderLink = (id: string, holder: { name: string; idCard: string }, text: string) =>
+      link(id, returnAddress(back(), SIGN_IN_ACTION, mintDataToken(db, holder, ctx.now())), text);
+    const stepAddress = () => ctx.origin('card') + CARD_PAGES.step + query();
+
+    /** A page of the card site; it goes on only to the main host's return page, never to an address in its own query. */
+    const cardPage = (path: string, render: () => string) =>
+      ctx.route({
+        method: 'GET',
+        host: 'card',
+        path,
+        fields: { returnUrl: 512 },
+        handler: (req) => req.reply.html(String(req.query.returnUrl ?? '') === back() ? render() : page(CARD_TITLES.login, `<h1>${RETURN_REFUSED}</h1>`)),
+      });
+
+    // The return page on the main host.
+    ctx.route({
+      method: 'GET',
+      path: RETURN_PAGE,
+      handler: (req) => req.reply.html(page('电子社保卡', '<p id="card-returned">正在返回应用…</p>', RETURN_SCRIPT)),
+    });
+
+    // The card's web login: each holder's choice carries a data token minted for it.
+    cardPage(CARD_PAGES.login, () =>
+      page(
+        CARD_TITLES.login,
+        `<h1>${CARD_TITLES.login}</h1>` +
+          holderLink('card-holder', verifiedPerson, '持卡人登录（已有账号）') +
+          holderLink('card-new', cardHolderWithoutAccount, '持卡人登录（未注册）') +
+          link('card-register', returnAddress(back(), REGISTER_ACTION, ''), '注册新账号') +
+          link('card-next', '/' + CARD_PAGES.step + query(), '下一步（授权确认）') +
+          link('card-untitled', '/' + CARD_PAGES.untitled + query(), '无标题的页面') +
+          link('card-missing', '/' + CARD_PAGES.missing, '打不开的页面') +
+          link('card-elsewhere', ctx.origin('outside') + ELSEWHERE_PAGE, '其他网站') +
+          button('card-message', 'receiveMessage', [JSON.stringify({ url: stepAddress() })], '在新页面中确认'),
+      ),
+    );
+    cardPage(CARD_PAGES.step, () => page(CARD_TITLES.step, `<h1>${CARD_TITLES.step}</h1>` + holderLink('card-holder', verifiedPerson, '确认授权登录')));
+    // A page without a title of its own, which back passes over.
+    cardPage(CARD_PAGES.untitled, () => page('', link('card-next', '/' + CARD_PAGES.step + query(), '下一步（授权确认）')).replace('<title></title>', ''));
+
+    // Another site that the card login links to: its calls of the card host's functions must not be heard.
+    ctx.route({
+      method: 'GET',
+      host: 'outside',
+      path: ELSEWHERE_PAGE,
+      handler: (req) =>
+        req.reply.html(
+          page(
+            CARD_TITLES.elsewhere,
+            `<h1>${CARD_TITLES.elsewhere}</h1>` +
+              button('elsewhere-message', 'receiveMessage', [JSON.stringify({ url: stepAddress() })], '打开页面') +
+              button('elsewhere-local', 'receiveMessage', [JSON.stringify({ localUrl: '_www/src/login/register_new.html', localName: '个人注册' })], '打开应用页面') +
+              button('elsewhere-three', 'receiveThreeData', [SIGN_IN_ACTION, mintDataToken(db, verifiedPerson, ctx.now())], '登录'),
+          ),
+        ),
     });
   },
 });
