@@ -42,6 +42,19 @@ describe('which messages of other origins the shell passes on', () => {
     web!.handle.close('none');
     expect(acceptsEmbedded(web, main, allowed)).toBe(false);
   });
+
+  test('a window made with further origins hears those exactly, and only that window', () => {
+    const { device, web } = windows();
+    const host = device.openWindow('src/login/ess_card_login.html');
+    const card = 'http://esscard.localhost:8080';
+    const child = host.bridge.windows.create(card + '/ecard/login.html', 'card', { embedOrigins: [card, 'http://other.localhost:8080/', 'null', 7] });
+    host.window.append(child);
+    const node = nodeOf(child)!;
+    expect(acceptsEmbedded(node, card, allowed)).toBe(true);
+    expect(acceptsEmbedded(node, 'http://www.kelmora.localhost:8080', allowed)).toBe(true);
+    for (const origin of ['http://esscard.localhost:9090', 'http://other.localhost:8080', 'http://other.localhost:8080/', 'null']) expect(acceptsEmbedded(node, origin, allowed)).toBe(false);
+    expect(acceptsEmbedded(web, card, allowed)).toBe(false);
+  });
 });
 
 describe('what the embedded-page script reports of any web page', () => {

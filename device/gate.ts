@@ -3,14 +3,15 @@
 // server pages, outside pages in a web container) reach the app only here,
 // and only from a frame of one of our windows whose page is now on an origin
 // that may hold the login token (the main host, the identity host and the
-// configured partners); the message is then handed to the app page that
+// configured partners), or on an origin that the app named for that window
+// when it made it; the message is then handed to the app page that
 // holds the window (see `embeddedHandler`). The translation and liveness
 // hosts, other outside pages and frames the phone did not open are not heard.
 // What a runtime sees of any page by itself, its title and the navigations it
 // starts, is heard from every web page of our windows (see `pageReport`).
 import type { AppSettings } from '../app/core/settings';
 import { EVENTS } from '../app/core/native/names';
-import { isTokenOrigin, tokenOriginList } from '../common/origins';
+import { isTokenOrigin, originOf, tokenOriginList } from '../common/origins';
 import type { DeviceCore, WindowSystem, WinNode } from './core/index';
 import type { Screen } from './screen';
 
@@ -28,7 +29,20 @@ export interface EmbeddedMessage {
  * on the allow-list.
  */
 export function acceptsEmbedded(from: WinNode | null, origin: string, allowed: readonly string[]): boolean {
-  return !!from && !from.closed && !from.isAppPage && isTokenOrigin(origin, allowed);
+  return !!from && !from.closed && !from.isAppPage && (isTokenOrigin(origin, allowed) || heardFrom(from).includes(origin));
+}
+
+/**
+ * The window style `embedOrigins`: further origins whose pages in this window
+ * the app hears, given by the app when it creates the window (the card
+ * login's site, for the card login's children), exact origins only.
+ */
+export const EMBED_ORIGINS_STYLE = 'embedOrigins';
+
+function heardFrom(node: WinNode): string[] {
+  const listed = node.styles[EMBED_ORIGINS_STYLE];
+  if (!Array.isArray(listed)) return [];
+  return listed.filter((o): o is string => typeof o === 'string' && o !== 'null' && originOf(o) === o);
 }
 
 /**

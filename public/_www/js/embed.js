@@ -2,10 +2,11 @@
 // (the portal's server pages, outside pages). Such a page lives on another
 // origin and has no bridge: it reaches the app only by messages to the
 // phone, which checks the sender's origin and frame before anything happens.
-// It offers the web container's functions to the page, calls the page's own
-// `send` and `backCurUrl` when the phone asks, tells the phone the page's
-// title, and hands every navigation the page starts to the phone, which
-// decides where it goes (the web container stacks it as a new child).
+// It offers the web container's functions (and the card login host's) to the
+// page, calls the page's own `send` and `backCurUrl` when the phone asks,
+// tells the phone the page's title, and hands every navigation the page
+// starts to the phone, which decides where it goes (the web container and the
+// card login host stack it as a new child).
 (function () {
   'use strict';
   var phone = window.parent;
@@ -20,14 +21,22 @@
     phone.postMessage(message, phoneOrigin);
   }
 
+  function text(value) {
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  // Every argument goes as text: the first as `arg`, all of them in `args`.
   function offer(name) {
-    window[name] = function (arg) {
-      post({ call: name, arg: arg === undefined || arg === null ? '' : String(arg) });
+    window[name] = function () {
+      var args = Array.prototype.slice.call(arguments).map(text);
+      post({ call: name, arg: args.length ? args[0] : '', args: args });
     };
   }
   offer('receiveMessage');
   offer('openBsznPage');
   offer('downloadFile');
+  // The social-security card login's return page hands back (actionType, dataToken).
+  offer('receiveThreeData');
 
   window.addEventListener('message', function (e) {
     if (e.source !== phone || e.origin !== phoneOrigin) return;
