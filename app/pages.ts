@@ -116,6 +116,7 @@ const appPages: Record<string, PageLoader> = {
   'src/login/legal-login.html': () => import('./pages/accounts/LegalLogin.vue'),
   'src/login/login.html': () => import('./pages/accounts/EarlierLogin.vue'),
   'src/my/face_check/face_check_login.html': () => import('./pages/accounts/FaceCheckLogin.vue'),
+  'src/login/ess_card_login.html': () => import('./pages/accounts/EssCardHost.vue'),
   // The earlier registration pages.
   'src/login/register.html': () => import('./pages/accounts/register/EarlierRegister.vue'),
   'src/login/register2.html': () => import('./pages/accounts/register/EarlierRegister2.vue'),

@@ -27,6 +27,7 @@ describe('the start on a login page', () => {
   test.each<[string, RequestResult, unknown[][]]>([
     ['an address opens the host window', ok({ state: '1', data: 'https://card.example/login?a=1' }), [['host', 'https://card.example/login?a=1', '电子社保卡']]],
     ['a refusal is toasted', ok({ state: '0', message: '服务维护中' }), [['toast', '服务维护中']]],
+    ['an address that is no web page opens nothing', ok({ state: '1', data: 'javascript:alert(1)' }), [['toast', DOWN]]],
     ['a failed request', failed, [['toast', DOWN]]],
   ])('%s', async (_, reply, after) => {
     const s = setup(reply);

@@ -2,10 +2,14 @@
 // web login, which is shown in a host window of stacked child views; the page
 // the web login returns to hands a data token back, and the main host logs
 // the card holder in with it, or names the holder back for a registration.
+import { originOf } from '../../../common/origins';
+import type { Core } from '../../core/index';
 import { parseRecord } from '../../core/json';
 import type { RequestPort } from '../../core/request';
-import type { LoginReply } from '../completion';
+import { isAppPagePath } from '../../shell/container';
+import { createCompletion, type LoginReply } from '../completion';
 import { PAGES, SERVICE_DOWN } from '../login-flow';
+import { loginPagePorts } from '../ports';
 
 export const CARD_ADDRESS_PATH = 'appHttpService/getAppEssCardDataToken.do';
 export const CARD_LOGIN_PATH = 'appHttpService/appEssCardLogin.do';
@@ -27,6 +31,11 @@ export interface EssCardPorts {
   openRegistration(href: string, id: string, title: string): void;
   /** The login completion's card row: keys, user record, host closed, then to the home tab. */
   complete(reply: LoginReply): Promise<void>;
+}
+
+/** An http(s) address with a host, the only kind of page the host window shows. */
+export function isWebAddress(address: unknown): address is string {
+  return typeof address === 'string' && /^https?:\/\//i.test(address) && originOf(address) !== null;
 }
 
 const messageOf = (body: Record<string, unknown>) => (typeof body.message === 'string' ? body.message : '');
@@ -64,8 +73,10 @@ export function createEssCardLogin(ports: EssCardPorts) {
       if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.toast(SERVICE_DOWN));
       const body = parseRecord(reply.text);
       if (!body) return ports.toast(SERVICE_DOWN);
-      if (String(body.state) === '1' && typeof body.data === 'string' && body.data !== '') return ports.openHost(body.data, HOST_WINDOW.title);
-      ports.toast(messageOf(body));
+      if (String(body.state) !== '1') return ports.toast(messageOf(body));
+      // The host window shows only a web address; anything else would leave it blank.
+      if (!isWebAddress(body.data)) return ports.toast(SERVICE_DOWN);
+      ports.openHost(body.data, HOST_WINDOW.title);
     });
   }
 
@@ -114,9 +125,9 @@ export type CardMessage = { kind: 'child'; url: string } | { kind: 'page'; local
 export function readCardMessage(text: string): CardMessage {
   const body = parseRecord(text);
   if (!body) return null;
-  if (typeof body.url === 'string' && /^https?:\/\//i.test(body.url)) return { kind: 'child', url: body.url };
+  if (isWebAddress(body.url)) return { kind: 'child', url: body.url };
   const local = body.localUrl;
-  if (typeof local === 'string' && local !== '' && !local.includes(':') && !local.includes('//') && !local.includes('..')) {
+  if (typeof local === 'string' && isAppPagePath(local)) {
     return { kind: 'page', localUrl: local, localName: String(body.localName ?? ''), hideTitle: !!body.hideTitle };
   }
   return null;
@@ -136,4 +147,20 @@ export function backStep(titles: readonly (string | null | undefined)[]): { keep
     keep -= 1;
   }
   return null;
+}
+
+/** The login pages' start and the host window's hand-back, from the window's core. */
+export function essCardPorts(core: Core): EssCardPorts {
+  const page = loginPagePorts(core);
+  const completion = createCompletion(page);
+  return {
+    request: core.request,
+    hostBase: core.utils.HOST,
+    saveLoginUserIsAgent: (flag) => core.saveLoginUserIsAgent(flag),
+    toast: page.toastTranslated,
+    openHost: (url, title) => void core.openNewWin(HOST_WINDOW.href, null, HOST_WINDOW.id, { url, title }),
+    closeHost: page.finish.closeCardWindow,
+    openRegistration: (href, id, title) => page.windows.showTemplates(id, title, href),
+    complete: (reply) => completion.complete('card', reply),
+  };
 }
