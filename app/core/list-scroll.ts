@@ -1,4 +1,4 @@
-// The scrolling of my area's paged lists, for their markup: the end line
+// The scrolling of paged lists, for their markup: the end line
 // coming into view is a pull-up, and a drag of more than 50 px from the top
 // of the list is a pull-down (for lists that have one).
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
