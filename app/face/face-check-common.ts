@@ -100,23 +100,34 @@ export async function asksForForm(
   return false;
 }
 
-export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
-  const { text } = bindLabels(ports.language, labels);
-  const protocol = createFaceProtocol(ports, CURRENT_FORM);
-  const name = given(ports.self.query('name'), UNKNOWN_NAME);
-  const idcard = given(ports.self.query('idcard'), UNKNOWN_IDCARD);
-  const keyString = ports.self.query('keyString');
-  const business = ports.self.query('business');
-  const isUpdateEff = ports.self.query('isUpdateEff');
-
-  const state = reactive({
-    /** The typed name and ID number when the opener gave none; else the opener's values. */
+/**
+ * The person of the page's address: the name and ID number the opener gave
+ * (with their masked rows and the ID number read only), or empty ones for
+ * the user to type when it gave none.
+ */
+export function queryPerson(query: (name: string) => string | null) {
+  const name = given(query('name'), UNKNOWN_NAME);
+  const idcard = given(query('idcard'), UNKNOWN_IDCARD);
+  return {
     name,
     idcard,
     masked: name !== '',
     maskedName: name ? maskName(name) : '',
     maskedIdcard: name ? maskIdCard(idcard) : '',
     idcardReadOnly: idcard !== '',
+  };
+}
+
+export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
+  const { text } = bindLabels(ports.language, labels);
+  const protocol = createFaceProtocol(ports, CURRENT_FORM);
+  const keyString = ports.self.query('keyString');
+  const business = ports.self.query('business');
+  const isUpdateEff = ports.self.query('isUpdateEff');
+
+  const state = reactive({
+    /** The typed name and ID number when the opener gave none; else the opener's values. */
+    ...queryPerson(ports.self.query),
     ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);

@@ -10,18 +10,13 @@ import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import { pagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import { AGREEMENT, asksForForm, labels as faceLabels } from './face-check-common';
+import { AGREEMENT, asksForForm, labels as faceLabels, queryPerson } from './face-check-common';
 import { protocolPorts } from './live-window';
 import { createValidityForm, formFields } from './validity-form';
 import {
   createFaceProtocol,
-  given,
   identityRequest,
-  maskIdCard,
-  maskName,
   TOASTS,
-  UNKNOWN_IDCARD,
-  UNKNOWN_NAME,
   validate,
   type FaceOptions,
   type ProtocolPorts,
@@ -59,15 +54,8 @@ export interface TicketlessPorts extends ProtocolPorts {
 export function createTicketless(ports: TicketlessPorts) {
   const { text } = bindLabels(ports.language, labels);
   const protocol = createFaceProtocol(ports, TICKETLESS_FORM);
-  const name = given(ports.self.query('name'), UNKNOWN_NAME);
-  const idcard = given(ports.self.query('idcard'), UNKNOWN_IDCARD);
   const state = reactive({
-    name,
-    idcard,
-    masked: name !== '',
-    maskedName: name ? maskName(name) : '',
-    maskedIdcard: name ? maskIdCard(idcard) : '',
-    idcardReadOnly: idcard !== '',
+    ...queryPerson(ports.self.query),
     ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);
