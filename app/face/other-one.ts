@@ -8,7 +8,7 @@ import type { Core } from '../core/index';
 import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
 import { jsonToParams, SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
-import { AGREEMENT, faceCheckCommonPorts, type FaceCheckCommonPorts } from './face-check-common';
+import { AGREEMENT, faceCheckCommonPorts, labels as faceLabels, type FaceCheckCommonPorts } from './face-check-common';
 import { createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, TOASTS, validate, type FaceOptions } from './protocol';
 import { createValidityForm, formFields, missingDate, type TERMS } from './validity-form';
 
@@ -24,27 +24,15 @@ export const OTHER_TOASTS = {
 /** The current form, but a result that did not pass stays on the page and a failed result query closes it. */
 export const OTHER_ONE_FORM: FaceOptions = { ...CURRENT_FORM, notPassed: 'R2', resultFailure: 'close', notPassedText: OTHER_TOASTS.notPassed };
 
-/** The marked labels; the term texts and the agreement link are not marked, so they stay Chinese. */
-export const labels = {
-  title: '人脸识别',
-  welcome: '欢迎您使用人脸识别验证服务',
-  intro: '请您仔细阅读并理解本协议的全部内容。',
-  certType: '证件类型',
-  resident: '居民身份证',
-  name: '姓名',
-  idcard: '身份证',
-  begin: '有效期开始日期',
-  term: '身份证有效期限',
-  end: '有效期结束日期',
-  agree: '我已仔细阅读并同意',
-  start: '开始验证',
-  namePlaceholder: '请输入姓名',
-  idcardPlaceholder: '请输入身份证号码',
-  datePlaceholder: '请选择日期',
-} as const;
+// The labels of the logged-in user's check, with a title and placeholder of
+// this page's own; its term texts and agreement link are shown unmarked.
+const { terms, agreement, ...screenLabels } = faceLabels;
 
-export const TERM_TEXTS: Record<(typeof TERMS)[number], string> = { 5: '5年', 10: '10年', 20: '20年', 9999: '长期有效' };
-export const AGREEMENT_LINK = '《人脸识别认证服务协议》';
+/** The marked labels; the term texts and the agreement link are not marked, so they stay Chinese. */
+export const labels = { ...screenLabels, title: '人脸识别', idcardPlaceholder: '请输入身份证号码' } as const;
+
+export const TERM_TEXTS: Record<(typeof TERMS)[number], string> = terms;
+export const AGREEMENT_LINK = agreement;
 
 export type OtherOnePorts = Omit<FaceCheckCommonPorts, 'storage' | 'token' | 'osName' | 'turnOnPage'> & { form: RequestPort['form'] };
 
