@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { LabelPort } from '../../core/labels';
 import type { DistrictChoice, DateChoice, YearRange } from '../../core/pickers';
+import { isRecord } from '../../../common/record';
 import { parseRecord } from '../../core/json';
 import type { LoginReplyUser } from '../../core/loginstate';
 import type { RequestPort } from '../../core/request';
@@ -79,9 +80,20 @@ export function createCaptchaRow(ports: Pick<RegisterCommonPorts, 'captchaImage'
   };
 }
 
-/** The SMS request of a phone and its image code, both in the query. */
-export const smsCodePath = (phone: string, imageCode: string) =>
-  SMS_PATH + '?netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(imageCode);
+/**
+ * Asks for the SMS code of a phone, with the phone and its image code in
+ * the query: the reply's record, or null when the request failed (the
+ * service text is shown, nothing at a login end).
+ */
+export async function requestSmsCode(ports: Pick<RegisterCommonPorts, 'request' | 'toast'>, phone: string, imageCode: string): Promise<Record<string, unknown> | null> {
+  const path = SMS_PATH + '?netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(imageCode);
+  const reply = await ports.request.form(path, null, { ownFailureToast: true });
+  if (!reply.ok) {
+    if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
+    return null;
+  }
+  return isRecord(reply.data) ? reply.data : {};
+}
 
 /** The code itself, which the host's test mode ("zdht" "0") hands back for the SMS-code field; null otherwise. */
 export function codeInReply(answer: Record<string, unknown>): string | null {

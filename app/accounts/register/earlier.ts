@@ -6,7 +6,6 @@
 // after a save. "registSuccess.html" is a notice that no page opens. These
 // pages are not translated: their messages are plain toasts.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
 import { addYear } from '../../face/protocol';
 import type { YearRange } from '../../core/pickers';
 import {
@@ -16,10 +15,9 @@ import {
   createValidityRows,
   IMAGE_CODE_EMPTY,
   PHONE_EMPTY,
-  SERVICE_DOWN,
   SMS_SENT,
   sendRegistration,
-  smsCodePath,
+  requestSmsCode,
   type RegisterCommonPorts,
   type RegistrationPorts,
 } from './common';
@@ -174,14 +172,10 @@ export function createEarlierRegister(ports: EarlierRegisterPorts) {
   }
 
   async function requestCode(phone: string, code: string): Promise<void> {
-    const reply = await ports.request.form(smsCodePath(phone, code), null, { ownFailureToast: true });
+    const answer = await requestSmsCode(ports, phone, code);
     state.sending = false;
-    if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
-      return;
-    }
+    if (answer === null) return;
     void loadCaptcha(phone);
-    const answer = isRecord(reply.data) ? reply.data : {};
     if (String(answer.code) !== '0') return ports.toast(typeof answer.result === 'string' ? answer.result : '');
     ports.toast(SMS_SENT);
     countdown.start();

@@ -20,11 +20,10 @@ import {
   IMAGE_CODE_EMPTY,
   NATION_TITLE,
   PHONE_EMPTY,
-  SERVICE_DOWN,
   SEX_TITLE,
   SEXES,
   SMS_SENT,
-  smsCodePath,
+  requestSmsCode,
   type RegisterCommonPorts,
 } from './common';
 import { currentTime, objectEntries, pageAddress, registerCheck, TERMS, typedForm, type PickerEntry } from './rules';
@@ -161,13 +160,8 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   }
 
   async function requestCode(phone: string, code: string): Promise<void> {
-    const reply = await ports.request.form(smsCodePath(phone, code), null, { ownFailureToast: true });
-    if (!reply.ok) {
-      if (reply.kind === 'loginEnd') return countdown.stop();
-      ports.toast(SERVICE_DOWN);
-      return countdown.stop();
-    }
-    const answer = isRecord(reply.data) ? reply.data : {};
+    const answer = await requestSmsCode(ports, phone, code);
+    if (answer === null) return countdown.stop();
     void loadCaptcha(phone);
     if (String(answer.code) === '0') {
       ports.toast(SMS_SENT);
