@@ -157,6 +157,30 @@ describe('the earlier registration form', () => {
   });
 });
 
+describe('failures of the save', () => {
+  test.each([
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['an empty reply', { kind: 'empty' }],
+    ['a reply that is not JSON', { kind: 'nonjson' }],
+    ['a time-out', { kind: 'delay', delayMs: 6000 }],
+    ['no network', null],
+  ])('a save failing by %s: the service text, the form kept, 注册 usable again, no user record', async (_case, fault) => {
+    const app = await openApp();
+    const form = await openForm(app);
+    await fillPerson(form);
+    await form.locator('#old-phone').fill('13900000407');
+    await form.locator('#old-sms-code').fill('123456');
+    if (fault) await app.portal.fault(SAVE, { ...fault, times: 1 });
+    else await app.device.setOnline(false);
+    await form.locator('#old-submit').click();
+    await app.waitForToast(/^抱歉，当前服务不可用，请稍后再试$/);
+    await expect.poll(() => form.locator('#old-submit').isDisabled()).toBe(false);
+    expect((await app.device.waiting()).open).toBe(false);
+    expect(await form.locator('#old-name').inputValue()).toBe(NAME);
+    expect(await record(app)).toBeNull();
+  });
+});
+
 describe('the SMS code of the earlier form', () => {
   test('the captcha follows the phone; the countdown replaces the button at 60s and the host\'s test mode fills the code', async () => {
     const app = await openApp();
