@@ -37,7 +37,7 @@ async function send(app: App, account: string, password: string) {
 /** The phone's Alipay authorisation answers with a code the stand-in minted for the Alipay user. */
 async function authorizeAs(app: App, applyId: string, bindTo?: string): Promise<void> {
   const { code } = await app.portal.post<{ code: string }>('alipay/authcode', { applyId, bindTo });
-  await app.device.setPluginAnswer('AlipayAuth', 'onAuth', { ok: true, value: { data: code } });
+  await app.device.setAlipayAnswer({ code });
 }
 
 const storedLogin = async (app: App) => ({
