@@ -9,6 +9,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { cardHolderWithoutAccount, CARD_TITLES, ELSEWHERE_PAGE } from '../../portal/src/routes/esscard';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App, type TestWindow } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow } from './shell10-login';
@@ -210,6 +211,24 @@ describe('the social-security card login', () => {
     expect((await app.device.waiting()).open).toBe(false);
   });
 
+  test('in Tibetan mode a failed start and a failed card login are told in Tibetan', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    const login = await openLoginWindow(app);
+    await app.settled();
+    await app.portal.fault(ADDRESS_PATH, { kind: 'status', status: 500, times: 1 });
+    await login.locator('#login-card').click();
+    await app.waitForToast(GLOSSARY[DOWN]);
+    expect(await hostOpen(app)).toBe(false);
+    const card = await tapCard(app, login);
+    await app.portal.fault(LOGIN_PATH, { kind: 'status', status: 500, times: 1 });
+    await card.locator('#card-holder').click();
+    await expect.poll(async () => (await app.device.toasts()).filter((t) => t === GLOSSARY[DOWN]).length).toBe(2);
+    expect(await hostOpen(app)).toBe(true);
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+
   test('a page of another site that a card page links to cannot open pages or hand a login back', async () => {
     const app = await openApp();
     const card = await openCardLogin(app);
@@ -218,11 +237,16 @@ describe('the social-security card login', () => {
     const elsewhere = await app.frame(ELSEWHERE_PAGE);
     await elsewhere.locator('#elsewhere-three').waitFor();
     await app.settled();
-    for (const button of ['#elsewhere-message', '#elsewhere-local', '#elsewhere-three']) await elsewhere.locator(button).click();
+    await elsewhere.locator('#elsewhere-message').click();
     await app.settled({ quietMs: 800 });
     expect(await count(app)).toBe(2);
+    await elsewhere.locator('#elsewhere-local').click();
+    await app.settled({ quietMs: 800 });
     expect((await app.device.windows()).some((w) => w.id === REGISTER)).toBe(false);
+    await elsewhere.locator('#elsewhere-three').click();
+    await app.settled({ quietMs: 800 });
     expect(await app.portal.log({ path: LOGIN_PATH })).toEqual([]);
     expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
+    expect(await hostOpen(app)).toBe(true);
   });
 });
