@@ -7,7 +7,7 @@ import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
 import { bindLabels } from '../../core/labels';
 import { rowsOf } from './collect';
-import { PAGING_TEXTS } from './messages';
+import { pagingLine } from './messages';
 import type { MyListPorts } from './ports';
 
 export const labels = { before: '您共留下了', after: '个足迹' } as const;
@@ -53,7 +53,6 @@ export function createBehavior(ports: BehaviorPorts) {
     finished: false,
   });
   const { text } = bindLabels(ports.language, labels);
-  const paging = PAGING_TEXTS[ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
 
   async function load(page: number): Promise<void> {
     // The user is read at each request.
@@ -77,7 +76,7 @@ export function createBehavior(ports: BehaviorPorts) {
   }
 
   const header = () => text(labels.before) + state.totalRows + text(labels.after);
-  const pagingText = () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
+  const pagingText = pagingLine(ports.language, state);
 
   return { state, text, start, pullUp: pages.pullupRefresh, header, pagingText };
 }

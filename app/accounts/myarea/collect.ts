@@ -8,7 +8,7 @@ import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
 import { GUIDE_ID, GUIDE_PAGE, type OpenerPorts } from '../../catalogue/opener';
 import { bindLabels } from '../../core/labels';
-import { PAGING_TEXTS } from './messages';
+import { pagingLine } from './messages';
 import type { MyListPorts } from './ports';
 
 export const labels = { organ: '受理机构: ', cancel: '取消收藏' } as const;
@@ -63,7 +63,6 @@ export function createCollect(ports: CollectPorts) {
     popup: null as string | null,
   });
   const { text } = bindLabels(ports.language, labels);
-  const paging = PAGING_TEXTS[ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
   // The user is read once, when the page loads.
   const userId = ports.login.getUser()?.userId ?? '';
   let loads = 0;
@@ -145,7 +144,7 @@ export function createCollect(ports: CollectPorts) {
     pages.pullupRefresh();
   }
 
-  const pagingText = () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
+  const pagingText = pagingLine(ports.language, state);
 
   return { state, labels, text, start, pullUp: pages.pullupRefresh, pullDown, togglePopup, cancelCollect, openGuide, pagingText };
 }

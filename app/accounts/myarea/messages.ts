@@ -35,6 +35,12 @@ export const PAGING_TEXTS = {
   ZW: { loading: 'བཞིན་སྣོན་གླང་རྫི།', finished: 'མེད་ལ་དེ་བས་མང་བའི་གྲངས་གཞི།' },
 } as const;
 
+/** The end line of a paged list of my area, in the language the page opened in. */
+export function pagingLine(language: { getLangage(): string }, state: { loading: boolean; finished: boolean }): () => string {
+  const paging = PAGING_TEXTS[language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
+  return () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
+}
+
 export interface MessageRecord {
   msgOid: string;
   sendTime: string;
@@ -100,7 +106,6 @@ export function createMessages(ports: MessagesPorts) {
     finished: false,
   });
   const { text } = bindLabels(ports.language, labels);
-  const paging = PAGING_TEXTS[ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
   let pending: MessageRecord | null = null;
   const tibetan = ports.language.getLangage() === 'ZW';
   /** The Tibetan of the host's titles and texts, by Chinese text. */
@@ -178,7 +183,7 @@ export function createMessages(ports: MessagesPorts) {
   /** A title or text of the host, in Tibetan once its translation has come. */
   const serverText = (chinese: string) => translated.get(chinese) ?? chinese;
   const hasDot = (m: MessageRecord) => m.msgType === '3' && m.isHandler !== 'Y';
-  const pagingText = () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
+  const pagingText = pagingLine(ports.language, state);
 
   return { state, labels, text, start, pullUp: pages.pullupRefresh, clickMsg, turnOnPage, kindOf, serverText, hasDot, pagingText };
 }
