@@ -6,7 +6,7 @@ import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
 export interface ListScroll {
   start(): void;
   pullUp(): void;
-  /** Whether a page is on its way; once it is back the end line is looked at again. */
+  /** Whether a page is on its way (or the list has ended); once this turns false the end line is looked at again. */
   busy(): boolean;
   pullDown?(): unknown;
 }
