@@ -7,11 +7,8 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { parseRecord } from '../core/json';
 import { bindLabels, type LabelPort } from '../core/labels';
-import { EVENTS } from '../core/native/names';
-import { pagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import { AGREEMENT, asksForForm, labels as faceLabels, queryPerson } from './face-check-common';
-import { protocolPorts } from './live-window';
+import { AGREEMENT, asksForForm, faceCheckCommonPorts, labels as faceLabels, queryPerson } from './face-check-common';
 import { createValidityForm, formFields } from './validity-form';
 import {
   createFaceProtocol,
@@ -108,22 +105,7 @@ export function createTicketless(ports: TicketlessPorts) {
   };
 }
 
+/** The ports of the logged-in user's check: this page takes all of them but the opener's `turnOnPage`. */
 export function ticketlessPorts(core: Core): TicketlessPorts {
-  const { bridge } = core;
-  const page = pagePorts(core);
-  return {
-    ...protocolPorts(core),
-    language: page.language,
-    self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close('slide-out-right') },
-    storage: bridge.storage,
-    token: () => core.getToken() || null,
-    osName: () => bridge.device.os.toLowerCase(),
-    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
-    pickDate: (kept) => core.pickDate(kept),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-    loadFaceCheck: (detail) => {
-      const target = bridge.windows.current().opener();
-      if (target) bridge.messaging.fire(target, EVENTS.loadFaceCheck, detail);
-    },
-  };
+  return faceCheckCommonPorts(core);
 }
