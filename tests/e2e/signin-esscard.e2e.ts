@@ -211,6 +211,23 @@ describe('the social-security card login', () => {
     expect((await app.device.waiting()).open).toBe(false);
   });
 
+  test('a choice made ahead in the device panel is taken by the card login as soon as it opens', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await app.settled();
+    const panel = app.page.locator('.panel');
+    await panel.locator('.card-choice').selectOption('new');
+    await app.settled();
+    await login.locator('#login-card').click();
+    await app.waitForWindow((w) => w.id === REGISTER && w.shown);
+    const form = await app.frame('src/login/register_new.html');
+    await expect.poll(() => form.locator('#reg-name').inputValue()).toBe(cardHolderWithoutAccount.name);
+    expect(await hostOpen(app)).toBe(false);
+    await panel.locator('.card-choice').selectOption('');
+    await expect.poll(async () => (await app.portal.log({ path: 'stand-in/esscard-choice' })).length).toBe(2);
+  });
+
   test('in Tibetan mode a failed start and a failed card login are told in Tibetan', async () => {
     const app = await openApp();
     await home(app);

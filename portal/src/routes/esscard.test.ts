@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testClock, withPortal } from '../testing.js';
 import { verifiedPerson } from '../fixtures.js';
-import { CARD_PAGES, cardHolderWithoutAccount, DATA_TOKEN_TTL_MS, ELSEWHERE_PAGE, RETURN_PAGE, RETURN_REFUSED, TOKEN_REFUSED } from './esscard.js';
+import { CARD_PAGES, CHOICE_PATH, cardHolderWithoutAccount, DATA_TOKEN_TTL_MS, ELSEWHERE_PAGE, RETURN_PAGE, RETURN_REFUSED, TOKEN_REFUSED } from './esscard.js';
 
 const clock = testClock();
 const p = withPortal({ clock });
@@ -63,6 +63,17 @@ describe('the card site and the return page', () => {
     }
     expect((await cardPage(CARD_PAGES.untitled)).text).not.toContain('<title>');
     expect((await p.call('card', 'GET', '/' + CARD_PAGES.missing)).status).toBe(404);
+  });
+
+  test('a choice made ahead on the outside host is followed by the card login at once, until it is taken back', async () => {
+    const choose = (choice: string) => p.call('outside', 'POST', '/' + CHOICE_PATH, { headers: FORM, body: 'choice=' + choice });
+    expect((await choose('holder')).json).toEqual({ choice: 'holder' });
+    expect((await cardPage(CARD_PAGES.login)).text).toContain('document.getElementById("card-holder").click();');
+    expect((await choose('nothing')).status).toBe(400);
+    expect((await choose('register')).json).toEqual({ choice: 'register' });
+    expect((await cardPage(CARD_PAGES.login)).text).toContain('document.getElementById("card-register").click();');
+    expect((await choose('')).json).toEqual({ choice: '' });
+    expect((await cardPage(CARD_PAGES.login)).text).not.toContain('.click();');
   });
 
   test('the return page and the other site load the embedded-page script from the app', async () => {

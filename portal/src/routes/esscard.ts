@@ -27,6 +27,11 @@ export const CARD_TITLES = { login: '电子社保卡登录', step: '社保卡授
 /** The web login's code for a holder that signs in, beside "023" for one to register first. */
 export const SIGN_IN_ACTION = '001';
 export const REGISTER_ACTION = '023';
+/** Where the device panel sets the choice that the card login takes by itself (the outside host). */
+export const CHOICE_PATH = 'stand-in/esscard-choice';
+/** The choices of the card login that the panel may make ahead, by the id of their link. */
+export const CARD_CHOICES = { holder: 'card-holder', new: 'card-new', register: 'card-register' } as const;
+export type CardChoice = keyof typeof CARD_CHOICES;
 /** A card holder whom no account knows yet. */
 export const cardHolderWithoutAccount = { name: '王五&', idCard: '110105199003070035' } as const;
 
@@ -62,6 +67,9 @@ export function returnAddress(back: string, actionType: string, dataToken: strin
   return back + '?actionType=' + encodeURIComponent(actionType) + '&dataToken=' + encodeURIComponent(dataToken);
 }
 
+/** The card login follows the choice the panel made ahead, as the holder's tap would. */
+const followScript = (id: string) => `document.getElementById(${JSON.stringify(id)}).click();`;
+
 /** The return page: it hands the outcome in its address to the card host of the app. */
 const RETURN_SCRIPT = `
 (function () {
@@ -75,6 +83,8 @@ export default defineFamily({
   migrations: [{ version: 1, up: SCHEMA }],
   setup(ctx) {
     const { db } = ctx;
+    /** The panel's choice ahead; none: the holder taps. */
+    let chosen: CardChoice | null = null;
 
     ctx.route({
       method: ['GET', 'POST'],
@@ -151,11 +161,26 @@ export default defineFamily({
           link('card-missing', '/' + CARD_PAGES.missing, '打不开的页面') +
           link('card-elsewhere', ctx.origin('outside') + ELSEWHERE_PAGE, '其他网站') +
           button('card-message', 'receiveMessage', [JSON.stringify({ url: stepAddress() })], '在新页面中确认'),
+        chosen ? followScript(CARD_CHOICES[chosen]) : undefined,
       ),
     );
     cardPage(CARD_PAGES.step, () => page(CARD_TITLES.step, `<h1>${CARD_TITLES.step}</h1>` + holderLink('card-holder', verifiedPerson, '确认授权登录')));
     // A page without a title of its own, which back passes over.
     cardPage(CARD_PAGES.untitled, () => page('', link('card-next', '/' + CARD_PAGES.step + query(), '下一步（授权确认）')).replace('<title></title>', ''));
+
+    // The device panel's choice ahead, on the outside host as the panel's other stand-in settings.
+    ctx.route({
+      method: 'POST',
+      host: 'outside',
+      path: CHOICE_PATH,
+      fields: { choice: 16 },
+      handler: (req) => {
+        const choice = String(req.params.choice ?? '');
+        if (choice !== '' && !Object.hasOwn(CARD_CHOICES, choice)) return req.reply.json({ message: '没有这个选择' }, 400);
+        chosen = choice === '' ? null : (choice as CardChoice);
+        return { choice };
+      },
+    });
 
     // Another site that the card login links to: its calls of the card host's functions must not be heard.
     ctx.route({
