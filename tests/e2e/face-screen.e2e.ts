@@ -8,12 +8,11 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { FACE_CHECK_PAGE } from './face-pass';
 import { useApp } from './harness';
-import { home } from './shell-pages';
+import { scan } from './scan-pages';
 
 const openApp = useApp();
 const OPENER = 'src/test/face-opener.html';
 const OTHER_ONE = 'src/my/face_check/face_check_otherOne.html';
-const SCANNER = 'src/global/barcode_scan.html';
 /** The stand-in's person whose token asks for the manual form at once. */
 const FORM_PERSON = '2';
 
@@ -41,11 +40,7 @@ describe('the face screen in Tibetan mode', () => {
     await desk.goto((await app.origins()).main + 'page/loginCheck.html?person=' + FORM_PERSON);
     const code = (await desk.locator('#code').textContent())!;
     await desk.close();
-    const frame = await home(app);
-    await frame.locator('#home-scan').click();
-    await app.waitForWindow((w) => w.address.startsWith(SCANNER) && w.shown);
-    await expect.poll(() => app.device.scanning()).toBe(true);
-    await app.device.deliverScan(code);
+    await scan(app, code);
     await app.waitForWindow((w) => w.address.startsWith(OTHER_ONE) && w.shown && w.revealedAt !== null);
     const page = await app.frame(OTHER_ONE);
     await expect.poll(() => page.locator('#face-start').textContent()).toBe(GLOSSARY['开始验证']);

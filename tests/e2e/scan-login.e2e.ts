@@ -6,25 +6,14 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { useApp, type App } from './harness';
-import { home } from './shell-pages';
+import { logIn, openScanner, scannerOpen } from './scan-pages';
 
 const openApp = useApp();
 
-const SCANNER = 'src/global/barcode_scan.html';
 const CONFIRM = 'src/global/appscanconfirm.html';
 const UPDATE = 'appHttpService/updateQRCode.do';
 const AGREE = 'appHttpService/agreeScanLogin.do';
 const REFUSE = 'appHttpService/refuseScanLogin.do';
-
-/** A logged-in user, as a finished login leaves the phone; the next start reads it. */
-async function logIn(app: App) {
-  const { token, user } = await app.portal.login(verifiedPerson.account);
-  const record = { userId: String(user.oid), userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin };
-  await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
-  await app.device.storageSet('TOKEN', token);
-  await app.page.reload();
-  return token;
-}
 
 /** The web portal's login page in a browser tab of its own, and the code it asks to scan. */
 async function portalLoginPage(app: App): Promise<{ desk: Page; code: string }> {
@@ -32,17 +21,6 @@ async function portalLoginPage(app: App): Promise<{ desk: Page; code: string }> 
   await desk.goto((await app.origins()).main + 'page/scanlogin.html');
   await expect.poll(() => desk.locator('#qr svg').count()).toBe(1);
   return { desk, code: (await desk.locator('#code').textContent())! };
-}
-
-/** Taps the home's scan button; the scanner once its camera runs. */
-async function openScanner(app: App): Promise<Frame> {
-  const frame = await home(app);
-  await frame.locator('#home-scan').click();
-  await app.waitForWindow((w) => w.address.startsWith(SCANNER) && w.shown);
-  const scanner = await app.frame(SCANNER);
-  await expect.poll(() => scanner.locator('#scan-loading').count()).toBe(0);
-  await expect.poll(() => app.device.scanning()).toBe(true);
-  return scanner;
 }
 
 /** The plaintext of a cipher the phone sent, as the portal reads it. */
@@ -57,8 +35,6 @@ function pieces(text: string): string[] {
   expect(Number.isInteger(seconds) && Math.abs(seconds - Date.now() / 1000) < 120).toBe(true);
   return parts.slice(0, -1);
 }
-
-const scannerOpen = async (app: App) => (await app.device.windows()).some((w) => w.address.startsWith(SCANNER));
 
 /** Scans the portal's code and waits for "扫码". */
 async function scanToConfirm(app: App, code: string): Promise<Frame> {

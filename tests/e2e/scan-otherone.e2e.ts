@@ -7,23 +7,13 @@ import { describe, expect, test } from 'vitest';
 import { otherPeople } from '../../portal/src/routes/utoken';
 import { startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
-import { home } from './shell-pages';
+import { scan } from './scan-pages';
 
 const openApp = useApp();
 
-const SCANNER = 'src/global/barcode_scan.html';
 const OTHER_ONE = 'src/my/face_check/face_check_otherOne.html';
 const LOOKUP = 'ids/gUByT.do';
 const IDENTITY = 'ids/simplePatternWithPicture.do';
-
-/** Scans a code from the home's scanner. */
-async function scanCode(app: App, code: string): Promise<void> {
-  const frame = await home(app);
-  await frame.locator('#home-scan').click();
-  await app.waitForWindow((w) => w.address.startsWith(SCANNER) && w.shown);
-  await expect.poll(() => app.device.scanning()).toBe(true);
-  await app.device.deliverScan(code);
-}
 
 /** The stand-in page for a person, open in a browser tab beside the phone, and its code. */
 async function issuingPage(app: App, person: string): Promise<{ desk: Page; code: string }> {
@@ -37,7 +27,7 @@ async function issuingPage(app: App, person: string): Promise<{ desk: Page; code
 
 /** A code scanned; the other-person page once it shows. */
 async function scanToPage(app: App, code: string): Promise<Frame> {
-  await scanCode(app, code);
+  await scan(app, code);
   await app.waitForWindow((w) => w.address.startsWith(OTHER_ONE) && w.shown && w.revealedAt !== null);
   return app.frame(OTHER_ONE);
 }
@@ -109,7 +99,7 @@ describe('the face check of another person', () => {
 
     // The home opens no second window within a second of its scanner, by the opening rule of every window.
     await new Promise((r) => setTimeout(r, 1000));
-    await scanCode(app, code);
+    await scan(app, code);
     await app.waitForToast('二维码失效，请刷新二维码后重新扫码！');
     await expect.poll(() => pageOpen(app)).toBe(false);
     expect(await app.portal.log({ path: IDENTITY })).toHaveLength(1);
@@ -118,7 +108,7 @@ describe('the face check of another person', () => {
 
   test('a token that names no one closes the page with its toast', async () => {
     const app = await openApp();
-    await scanCode(app, 'loginCheck-unknown');
+    await scan(app, 'loginCheck-unknown');
     await app.waitForToast('二维码失效，请刷新二维码后重新扫码！');
     expect((await app.portal.log({ path: LOOKUP }))[0].form).toMatchObject({ uToken: 'unknown' });
     await expect.poll(() => pageOpen(app)).toBe(false);

@@ -2,46 +2,19 @@
 // the scanner closes, and what a user sees when the host fails. The scanner
 // is opened from the home, and the code comes from the phone's scanner as
 // the panel sends it.
-import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { foundCase, publicServiceCase } from '../../portal/src/routes/cases';
 import { FACE_CHECK_PAGE, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
-import { home } from './shell-pages';
+import { logIn, openScanner, scan, scannerOpen } from './scan-pages';
 
 const openApp = useApp();
 
-const SCANNER = 'src/global/barcode_scan.html';
 const CASE_CHECK = 'appHttpService/checkZwfwCaseByCaseNum.do';
 const INFO = 'appHttpService/appBsznServiceInfo.do';
 const ID18 = verifiedPerson.idCard;
 
-async function logIn(app: App) {
-  const { token, user } = await app.portal.login(verifiedPerson.account);
-  const record = { userId: String(user.oid), userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin };
-  await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
-  await app.device.storageSet('TOKEN', token);
-  await app.page.reload();
-  return token;
-}
-
-async function openScanner(app: App): Promise<Frame> {
-  const frame = await home(app);
-  await frame.locator('#home-scan').click();
-  await app.waitForWindow((w) => w.address.startsWith(SCANNER) && w.shown);
-  const scanner = await app.frame(SCANNER);
-  await expect.poll(() => scanner.locator('#scan-loading').count()).toBe(0);
-  await expect.poll(() => app.device.scanning()).toBe(true);
-  return scanner;
-}
-
-async function scan(app: App, text: string): Promise<void> {
-  await openScanner(app);
-  await app.device.deliverScan(text);
-}
-
-const scannerOpen = async (app: App) => (await app.device.windows()).some((w) => w.address.startsWith(SCANNER));
 const windowAt = (app: App, address: string) => app.waitForWindow((w) => w.address === address && w.shown);
 const noWaiting = () => async (app: App) => expect.poll(async () => (await app.device.waiting()).open).toBe(false);
 
