@@ -67,9 +67,9 @@ export function createEssCardHost(ports: EssCardHostPorts) {
   }
 
   function receiveMessage(text: string): void {
-    const message = readCardMessage(text);
-    if (message?.kind === 'child') addSub(message.url);
-    else if (message?.kind === 'page') ports.openAppPage(message.localUrl, message.localName, message.hideTitle);
+    const { url: next, page } = readCardMessage(text);
+    if (next) addSub(next);
+    if (page) ports.openAppPage(page.localUrl, page.localName, page.hideTitle);
   }
 
   /**

@@ -71,14 +71,16 @@ describe('senders and messages of the child views', () => {
     ['not an address', false],
   ])('%s → %s', (address, taken) => expect(acceptsSender(address, origins)).toBe(taken));
 
+  const page = { localUrl: '_www/src/login/register_new.html', localName: '个人注册', hideTitle: true };
   test.each<[string, unknown]>([
-    ['{"url":"https://card.example/next"}', { kind: 'child', url: 'https://card.example/next' }],
-    ['{"url":"javascript:alert(1)"}', null],
-    ['{"localUrl":"_www/src/login/register_new.html","localName":"个人注册","hideTitle":1}', { kind: 'page', localUrl: '_www/src/login/register_new.html', localName: '个人注册', hideTitle: true }],
-    ['{"localUrl":"https://evil.example/"}', null],
-    ['{"localUrl":"//evil.example/"}', null],
-    ['{"localUrl":"_www/../../etc"}', null],
-    ['not json', null],
+    ['{"url":"https://card.example/next"}', { url: 'https://card.example/next', page: null }],
+    ['{"url":"javascript:alert(1)"}', { url: null, page: null }],
+    ['{"localUrl":"_www/src/login/register_new.html","localName":"个人注册","hideTitle":1}', { url: null, page }],
+    ['{"url":"https://card.example/next","localUrl":"_www/src/login/register_new.html","localName":"个人注册","hideTitle":true}', { url: 'https://card.example/next', page }],
+    ['{"localUrl":"https://evil.example/"}', { url: null, page: null }],
+    ['{"localUrl":"//evil.example/"}', { url: null, page: null }],
+    ['{"localUrl":"_www/../../etc"}', { url: null, page: null }],
+    ['not json', { url: null, page: null }],
   ])('%s', (text, read) => expect(readCardMessage(text)).toEqual(read));
 });
 

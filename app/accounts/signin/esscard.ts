@@ -119,18 +119,20 @@ export function acceptsSender(address: string, origins: readonly string[]): bool
   return origins.some((o) => o === origin);
 }
 
-export type CardMessage = { kind: 'child'; url: string } | { kind: 'page'; localUrl: string; localName: string; hideTitle: boolean } | null;
+/** What a child's message asks for: an http(s) address to stack as a child, a page of this app by its path, or both. */
+export interface CardMessage {
+  url: string | null;
+  page: { localUrl: string; localName: string; hideTitle: boolean } | null;
+}
 
-/** A child's message: an http(s) address to stack as a child, or a page of this app by its path. */
+/** A child's message; anything else than a web address or an app page path is left out. */
 export function readCardMessage(text: string): CardMessage {
-  const body = parseRecord(text);
-  if (!body) return null;
-  if (isWebAddress(body.url)) return { kind: 'child', url: body.url };
+  const body = parseRecord(text) ?? {};
   const local = body.localUrl;
-  if (typeof local === 'string' && isAppPagePath(local)) {
-    return { kind: 'page', localUrl: local, localName: String(body.localName ?? ''), hideTitle: !!body.hideTitle };
-  }
-  return null;
+  return {
+    url: isWebAddress(body.url) ? body.url : null,
+    page: typeof local === 'string' && isAppPagePath(local) ? { localUrl: local, localName: String(body.localName ?? ''), hideTitle: !!body.hideTitle } : null,
+  };
 }
 
 /**
