@@ -13,7 +13,7 @@ import type { LoginInfo } from '../../core/loginstate';
 import { KEY_REQUEST_FAILED_TOAST, typedForm } from '../../core/loginsupport';
 import { EVENTS } from '../../core/native/names';
 import type { RequestResult } from '../../core/request';
-import { createCountdown } from '../register/common';
+import { codeInReply, createCountdown } from '../register/common';
 import type { RealNamePorts } from './ports';
 import { afterRefusal, hasLevel, LEVELS, maskIdNumber, maskRealName, stepCheck, STEP_TOASTS, withLevel } from './rules';
 
@@ -155,7 +155,9 @@ export function createStep(ports: RealNamePorts, kind: StepKind) {
     if (answer.kind === 'loginEnd') return;
     if (answer.kind === 'failed') return ports.toast(KEY_REQUEST_FAILED_TOAST);
     if (textOf(answer.body.code) !== '0') return ports.toast(textOf(answer.body.result));
-    if (textOf(answer.body.zdht) === '0') state.code = textOf(answer.body.result);
+    // The host's test mode hands the code back for the field; it is kept nowhere else.
+    const filled = codeInReply(answer.body);
+    if (filled !== null) state.code = filled;
   }
 
   async function confirm(): Promise<void> {
