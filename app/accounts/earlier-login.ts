@@ -12,7 +12,7 @@ import { createCompletion, type LoginReply } from './completion';
 import { TOASTS as PERSON_TOASTS } from './login';
 import { checkAccount, PAGES, SERVICE_DOWN } from './login-flow';
 import type { LoginPagePorts } from './ports';
-import type { AlipayPage } from './signin/alipay';
+import { alipayPageOf } from './signin/alipay';
 
 export const EARLIER_LOGIN_PATH = 'appHttpService/appLoginNetUser.do';
 export const TITLE = '用户登录';
@@ -119,14 +119,7 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
   }
 
   /** The Alipay sign-in's part of the page: no agent flag, toasts as they are, the pending Alipay user. */
-  const alipayPage: AlipayPage = {
-    storesAgentFlag: false,
-    toast: (t) => ports.ui.toast(t),
-    complete: (reply) => completion.complete('alipay', reply, {}),
-    pending: (applyId) => {
-      state.applyId = applyId;
-    },
-  };
+  const alipayPage = alipayPageOf(state, false, (t) => ports.ui.toast(t), completion);
 
   return {
     state,

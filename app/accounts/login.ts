@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { LOGIN_KEYS } from '../core/loginstate';
 import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
-import type { AlipayPage } from './signin/alipay';
+import { alipayPageOf } from './signin/alipay';
 import { applePageOf } from './signin/apple';
 import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN, validateAccount } from './login-flow';
 import type { LoginPagePorts } from './ports';
@@ -119,14 +119,7 @@ export function createLogin(ports: LoginPagePorts) {
   }
 
   /** The Alipay sign-in's part of the page: the agent flag, translated toasts, the pending Alipay user. */
-  const alipayPage: AlipayPage = {
-    storesAgentFlag: true,
-    toast: ports.toastTranslated,
-    complete: (reply) => completion.complete('alipay', reply, {}),
-    pending: (applyId) => {
-      state.applyId = applyId;
-    },
-  };
+  const alipayPage = alipayPageOf(state, true, ports.toastTranslated, completion);
 
   /** The Apple sign-in's part of the page: translated toasts, the pending Apple user, both inputs emptied for another account. */
   const apple = applePageOf(state, ports.toastTranslated, (way, reply, account) => completion.complete(way, reply, { account }), clearInputs);

@@ -7,7 +7,7 @@ import { LOGIN_KEYS } from '../core/loginstate';
 import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
 import { TOASTS } from './login';
-import type { AlipayPage } from './signin/alipay';
+import { alipayPageOf } from './signin/alipay';
 import { applePageOf } from './signin/apple';
 import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, maskAccount, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN } from './login-flow';
 import type { LoginPagePorts } from './ports';
@@ -107,14 +107,7 @@ export function createLogined(ports: LoginPagePorts) {
   };
 
   /** The Alipay sign-in's part of the page: the agent flag, toasts as they are, the pending Alipay user. */
-  const alipayPage: AlipayPage = {
-    storesAgentFlag: true,
-    toast: (t) => ports.ui.toast(t),
-    complete: (reply) => completion.complete('alipay', reply, {}),
-    pending: (applyId) => {
-      state.applyId = applyId;
-    },
-  };
+  const alipayPage = alipayPageOf(state, true, (t) => ports.ui.toast(t), completion);
 
   /** The Apple sign-in's part of the page: translated toasts, the pending Apple user, the password emptied for another account. */
   const apple = applePageOf(state, ports.toastTranslated, (way, reply, account) => completion.complete(way, reply, { account }), () => void (state.password = ''));

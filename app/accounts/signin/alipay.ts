@@ -5,7 +5,7 @@
 import type { Core } from '../../core/index';
 import { parseRecord } from '../../core/json';
 import type { RequestPort } from '../../core/request';
-import type { LoginReply } from '../completion';
+import type { Completion, LoginReply } from '../completion';
 import { SERVICE_DOWN } from '../login-flow';
 
 export const ALIPAY_LOGIN_PATH = 'appHttpService/alipayLogin.do';
@@ -27,6 +27,25 @@ export interface AlipayPage {
   complete(reply: LoginReply): Promise<void>;
   /** Keeps the Alipay user that no account is bound to yet. */
   pending(applyId: string): void;
+}
+
+/**
+ * A login page's part of the Alipay sign-in: whether it stores the agent flag,
+ * its toast, the common completion as an Alipay login, and the pending Alipay
+ * user in its state.
+ */
+export function alipayPageOf(
+  state: { applyId: string },
+  storesAgentFlag: boolean,
+  toast: (text: string) => void,
+  completion: Pick<Completion, 'complete'>,
+): AlipayPage {
+  return {
+    storesAgentFlag,
+    toast,
+    complete: (reply) => completion.complete('alipay', reply, {}),
+    pending: (applyId) => void (state.applyId = applyId),
+  };
 }
 
 export function createAlipaySignIn(ports: AlipaySignInPorts, page: AlipayPage) {
