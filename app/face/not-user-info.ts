@@ -13,9 +13,10 @@ import { SERVICE_DOWN_TOAST } from '../core/request';
 import type { NativeWindow, WindowExtras } from '../core/native/types';
 import { windowIdFor } from '../core/windows';
 import { isGateWebAddress } from '../shell/sms-gate';
-import { AGREEMENT, labels as faceLabels, TERMS } from './face-check-common';
+import { AGREEMENT, labels as faceLabels } from './face-check-common';
 import { protocolPorts } from './live-window';
-import { addTime, createFaceProtocol, PICTURE_CONTROLS_VERSION, TOASTS, type FaceOptions, type ProtocolPorts } from './protocol';
+import { createFaceProtocol, PICTURE_CONTROLS_VERSION, TOASTS, type FaceOptions, type ProtocolPorts } from './protocol';
+import { createValidityForm, formFields, type Day } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/getUserEncryptionInfo.do';
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
@@ -81,12 +82,11 @@ export interface NotUserInfoPorts extends ProtocolPorts {
   self: { reveal(): void; query(name: string): string | null; close(): void };
   extras(): WindowExtras;
   cameraPermission(): Promise<boolean>;
-  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
+  pickDate(kept: Day | null): Promise<Day | null>;
   showTemplates(id: string, title: string, href: string, hideTitle?: boolean): void;
   openNewWin(url: string, id: string): void;
 }
 
-const pad = (v: string) => v.padStart(2, '0');
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createNotUserInfo(ports: NotUserInfoPorts) {
@@ -100,19 +100,10 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
     name: '',
     idcard: '',
     cacheKey: '',
-    formShown: false,
-    isInput: false,
-    agreed: false,
-    begin: '',
-    end: '',
-    term: null as number | null,
-    busy: false,
+    ...formFields(),
   });
-  let kept: { year: string; month: string; day: string } | null = null;
-
-  const showForm = () => {
-    state.formShown = true;
-  };
+  const validity = createValidityForm(state, ports.pickDate);
+  const { showForm } = validity;
 
   async function lookUp(): Promise<void> {
     const path = LOOKUP_PATH + '?keyword=' + encodeURIComponent(keyword) + '&userType=' + (legal ? '1' : '0');
@@ -136,20 +127,6 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
   function start(): void {
     ports.self.reveal();
     void lookUp();
-  }
-
-  function chooseTerm(term: number): void {
-    state.term = term;
-    const end = addTime(state.begin, term);
-    if (end !== null) state.end = end;
-  }
-
-  async function pick(which: 'begin' | 'end'): Promise<void> {
-    const date = await ports.pickDate(kept);
-    if (!date) return;
-    kept = date;
-    state[which] = date.year + pad(date.month) + pad(date.day);
-    if (which === 'begin' && state.term !== null) chooseTerm(state.term);
   }
 
   function openAgreement(): void {
@@ -200,7 +177,7 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
     ports.self.close();
   }
 
-  return { state, labels, text, terms: TERMS, start, check, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end'), openAgreement };
+  return { state, labels, text, ...validity, start, check, openAgreement };
 }
 
 export function notUserInfoPorts(core: Core): NotUserInfoPorts {
