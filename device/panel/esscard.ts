@@ -3,6 +3,8 @@
 // takes by itself as soon as it opens. The stand-in keeps the choice on its
 // outside host, where the panel sets it like any web page could.
 
+import { postToStandIn } from './stand-in';
+
 export const CARD_CHOICE_PATH = 'stand-in/esscard-choice';
 
 /** The choices, by the stand-in's names; '' lets the holder tap. */
@@ -11,16 +13,5 @@ export type CardChoiceName = keyof typeof CARD_CHOICE_NAMES;
 
 /** Sets the choice; false when the stand-in does not take it. */
 export async function setCardChoice(outsideHost: string, choice: CardChoiceName, fetchFn: typeof fetch = fetch): Promise<boolean> {
-  try {
-    const res = await fetchFn(new URL(CARD_CHOICE_PATH, outsideHost).href, {
-      method: 'POST',
-      cache: 'no-store',
-      credentials: 'omit',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ choice }).toString(),
-    });
-    return res.ok;
-  } catch {
-    return false;
-  }
+  return !!(await postToStandIn(outsideHost, CARD_CHOICE_PATH, { choice }, fetchFn))?.ok;
 }

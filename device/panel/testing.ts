@@ -1,0 +1,15 @@
+// The panel's requests to the stand-in's outside host, answered by a test portal.
+import type { TestPortal } from '../../portal/src/testing';
+
+export const OUTSIDE = 'http://outside.localhost/';
+
+/** A fetch that hands each request of the panel to the test portal's outside host. */
+export function outsideFetch(p: TestPortal): typeof fetch {
+  return (async (url: string, init: RequestInit) => {
+    const r = await p.call('outside', String(init.method), new URL(url).pathname, { headers: init.headers as Record<string, string>, body: String(init.body) });
+    return new Response(r.text, { status: r.status });
+  }) as unknown as typeof fetch;
+}
+
+/** A fetch of a panel without network. */
+export const offline = (async () => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
