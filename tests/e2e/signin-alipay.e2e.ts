@@ -92,4 +92,27 @@ describe('the Alipay sign-in', () => {
     const [sent] = await app.portal.log({ path: ALIPAY_LOGIN });
     expect(new URLSearchParams(String(sent.body)).get('auth_code')).toBe(code);
   });
+
+  test('the device panel answers with an Alipay user, whose code the stand-in gives: the unbound one is told to log in with his password, the bound one signs in', async () => {
+    const app = await openApp();
+    await home(app);
+    const login = await openLoginWindow(app);
+    await app.settled();
+    const panel = app.page.locator('.panel');
+    await panel.locator('.alipay-kind[value=unbound]').check();
+    await panel.locator('.alipay-set').click();
+    await expect.poll(() => panel.locator('.alipay-answer').textContent()).toMatch(new RegExp(`^支付宝用户 ${unboundAlipayUser}，授权码 `));
+    await login.locator('#login-alipay').click();
+    await app.waitForDialog((d) => d.message === '用户未绑定，请使用账号密码登录');
+    await app.device.answerDialog(0);
+
+    await panel.locator('.alipay-kind[value=bound]').check();
+    await panel.locator('.alipay-set').click();
+    await expect.poll(() => panel.locator('.alipay-answer').textContent()).toMatch(new RegExp(`^支付宝用户 ${boundAlipayUser}，授权码 `));
+    await login.locator('#login-alipay').click();
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    const sent = await app.portal.log({ path: ALIPAY_LOGIN });
+    expect(sent).toHaveLength(2);
+    expect(JSON.parse((await app.device.storageGet('$LOGIN_INFO'))!).userName).toBe(verifiedPerson.name);
+  });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testClock, withPortal } from '../testing.js';
 import { verifiedPerson } from '../fixtures.js';
-import { AUTH_CODE_TTL_MS, boundAlipayUser, unboundAlipayUser } from './alipay.js';
+import { ALIPAY_CODE_PATH, AUTH_CODE_TTL_MS, boundAlipayUser, unboundAlipayUser } from './alipay.js';
 
 const clock = testClock();
 const p = withPortal({ clock });
@@ -24,5 +24,31 @@ describe('the Alipay sign-in', () => {
     const code = await mint(boundAlipayUser);
     clock.advance(AUTH_CODE_TTL_MS + 1);
     expect((await signIn(code)).json.state).toBe('0');
+  });
+});
+
+describe("Alipay's side for the device panel", () => {
+  const ask = (user: string) => p.call('outside', 'POST', '/' + ALIPAY_CODE_PATH, { headers: FORM, body: 'user=' + encodeURIComponent(user) });
+  const bindings = async () => (await p.call('test', 'GET', '/__test/alipay/bindings')).json.bindings as { applyId: string }[];
+
+  test('keeps the bound user bound to the seeded person and the unbound one bound to none, whatever was bound since', async () => {
+    await mint(unboundAlipayUser, verifiedPerson.account);
+    const bound = (await ask('bound')).json;
+    expect(bound.applyId).toBe(boundAlipayUser);
+    expect(await bindings()).toEqual([expect.objectContaining({ applyId: boundAlipayUser })]);
+    expect((await signIn(bound.code)).json).toMatchObject({ state: '1', userId: boundAlipayUser, result: { lxrName: verifiedPerson.name } });
+
+    await mint(unboundAlipayUser, verifiedPerson.account);
+    const unbound = (await ask('unbound')).json;
+    expect(await bindings()).toEqual([]);
+    expect((await signIn(unbound.code)).json).toEqual({ state: '2', result: { userId: unboundAlipayUser } });
+  });
+
+  test('mints for a typed id as it is, and refuses an empty one', async () => {
+    const typed = (await ask(' 2088000000000999 ')).json;
+    expect(typed.applyId).toBe('2088000000000999');
+    expect((await signIn(typed.code)).json.state).toBe('2');
+    const empty = await ask('');
+    expect([empty.status, empty.json.message]).toEqual([400, '请填写支付宝用户 ID']);
   });
 });

@@ -3,17 +3,22 @@
 // account that has just logged in; the login reply then names the bound
 // Alipay id as the account's `userId`. The Alipay authorisation of the phone
 // ends in a code that the stand-in mints for a chosen Alipay user; the
-// sign-in takes each code once, before it expires.
+// sign-in takes each code once, before it expires. The outside host plays
+// Alipay's side for the device panel: it gives the code that an
+// authorisation of the chosen Alipay user ends in.
 
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
+import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
 /** An Alipay user that a test binds to an account, and one bound to none. */
 export const boundAlipayUser = '2088000000000001';
 export const unboundAlipayUser = '2088000000000002';
+/** Where the device panel asks Alipay's side (the outside host) for an authorisation code. */
+export const ALIPAY_CODE_PATH = 'stand-in/alipay-auth-code';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS alipay_bindings (
@@ -43,6 +48,13 @@ export function accountOfAlipay(db: Database.Database, applyId: string): number 
   return row ? row.userId : null;
 }
 
+/** Binds an Alipay user to an account in place of the one it held. */
+function bindAlipay(db: Database.Database, userId: number, applyId: string, now: number): void {
+  db.prepare(
+    'INSERT INTO alipay_bindings (user_id, apply_id, created) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET apply_id = excluded.apply_id, created = excluded.created',
+  ).run(userId, applyId, now);
+}
+
 export default defineFamily({
   name: 'alipay',
   host: 'www',
@@ -52,6 +64,14 @@ export default defineFamily({
   ],
   setup(ctx) {
     const { db } = ctx;
+
+    /** A fresh authorisation code of the Alipay user, live until it expires or is taken. */
+    function mint(applyId: string): string {
+      const code = randomBytes(12).toString('hex');
+      db.prepare('INSERT INTO alipay_auth_codes (code, apply_id, expires) VALUES (?, ?, ?)').run(code, applyId, ctx.now() + AUTH_CODE_TTL_MS);
+      return code;
+    }
+
     ctx.route({
       method: 'POST',
       path: 'appHttpService/alipaySave.do',
@@ -63,9 +83,7 @@ export default defineFamily({
         const applyId = String(req.params.applyId ?? '').trim();
         // "0" binds an Alipay account; no other kind is known here.
         if (applyId === '' || req.params.applyType !== '0' || !req.params.userOid) return { success: false, msg: '参数不完整' };
-        db.prepare(
-          'INSERT INTO alipay_bindings (user_id, apply_id, created) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET apply_id = excluded.apply_id, created = excluded.created',
-        ).run(req.user!.id, applyId, ctx.now());
+        bindAlipay(db, req.user!.id, applyId, ctx.now());
         return { success: true, msg: '绑定成功' };
       },
     });
@@ -76,10 +94,26 @@ export default defineFamily({
       const applyId = String(body.applyId ?? '');
       if (applyId === '') return { error: 'applyId is required' };
       const owner = typeof body.bindTo === 'string' ? userByAccount(db, body.bindTo) : null;
-      if (owner) db.prepare('INSERT INTO alipay_bindings (user_id, apply_id, created) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET apply_id = excluded.apply_id').run(owner.id, applyId, ctx.now());
-      const code = randomBytes(12).toString('hex');
-      db.prepare('INSERT INTO alipay_auth_codes (code, apply_id, expires) VALUES (?, ?, ?)').run(code, applyId, ctx.now() + AUTH_CODE_TTL_MS);
-      return { code };
+      if (owner) bindAlipay(db, owner.id, applyId, ctx.now());
+      return { code: mint(applyId) };
+    });
+
+    // Alipay's side for the device panel, whose authorisation answers with this code: for "bound", the
+    // seeded Alipay user bound to the seeded person; for "unbound", the one bound to no account; else the id given.
+    ctx.route({
+      method: 'POST',
+      host: 'outside',
+      path: ALIPAY_CODE_PATH,
+      fields: { user: 64 },
+      handler: (req) => {
+        const asked = String(req.params.user ?? '').trim();
+        if (asked === '') return req.reply.json({ message: '请填写支付宝用户 ID' }, 400);
+        const applyId = asked === 'bound' ? boundAlipayUser : asked === 'unbound' ? unboundAlipayUser : asked;
+        const person = asked === 'bound' ? userByAccount(db, verifiedPerson.account) : null;
+        if (person) bindAlipay(db, person.id, applyId, ctx.now());
+        if (asked === 'unbound') db.prepare('DELETE FROM alipay_bindings WHERE apply_id = ?').run(applyId);
+        return { applyId, code: mint(applyId) };
+      },
     });
 
     ctx.testRoute('GET', 'alipay/bindings', () => ({
