@@ -193,6 +193,23 @@ export function mayNavigate(address: string): boolean {
   return originOf(address) !== null || isAppPagePath(address);
 }
 
+/**
+ * Back in a window of stacked child pages (the web container, the card
+ * login's host): with more than one child the front one goes, and so does
+ * every child beneath without a page title; the next one's title goes into
+ * the header. Null when the window is to close.
+ */
+export function backStep(titles: readonly (string | null | undefined)[]): { keep: number; title: string } | null {
+  if (titles.length <= 1) return null;
+  let keep = titles.length - 1;
+  while (keep > 0) {
+    const title = titles[keep - 1];
+    if (title && title !== 'null') return { keep, title };
+    keep -= 1;
+  }
+  return null;
+}
+
 /** These pages need the other web kernel for their radio and check boxes, and neither cache nor swipe-back. */
 const ONE_THING_HOME: WindowStyles = { popGesture: 'none', kernel: 'WKWebview', cachemode: 'noCache' };
 
@@ -381,15 +398,12 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
 
   /** Closes the top child and the untitled ones below it; the container goes when none is left. */
   function back(): void {
-    if (children.length <= 1) return ports.close();
-    children.pop()!.window.close('none');
-    while (children.length > 0) {
-      const title = children[children.length - 1].window.getTitle();
-      if (title && title !== 'null') break;
-      children.pop()!.window.close('none');
-    }
-    const shown = children[children.length - 1];
-    if (!shown) return ports.close();
+    const step = backStep(children.map((c) => c.window.getTitle()));
+    if (!step && children.length <= 1) return ports.close();
+    // With no titled child left, the children go before the container does.
+    for (const gone of children.splice(step?.keep ?? 0).reverse()) gone.window.close('none');
+    if (!step) return ports.close();
+    const shown = children[step.keep - 1];
     ports.later(() => {
       state.title = shown.window.getTitle();
     }, TITLE_DELAY_MS);

@@ -11,8 +11,8 @@ import type { Core } from '../../core/index';
 import { originOf } from '../../../common/origins';
 import { isRecord } from '../../../common/record';
 import type { NativeWindow, WindowStyles } from '../../core/native/types';
-import { containerPorts, mayNavigate, type ContainerPorts } from '../../shell/container';
-import { acceptsSender, backStep, createEssCardLogin, essCardPorts, HOST_WINDOW, readCardMessage } from './esscard';
+import { backStep, containerPorts, mayNavigate, type ContainerPorts } from '../../shell/container';
+import { acceptsSender, createEssCardLogin, essCardPorts, HOST_WINDOW, readCardMessage } from './esscard';
 
 const BACK_DELAY_MS = 500;
 const TITLE_DELAY_MS = 100;

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../../core/request';
-import { acceptsSender, backStep, createEssCardLogin, readCardMessage, type EssCardPorts } from './esscard';
+import { backStep } from '../../shell/container';
+import { acceptsSender, createEssCardLogin, readCardMessage, type EssCardPorts } from './esscard';
 
 const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
 const failed: RequestResult = { ok: false, kind: 'failed', message: '' };

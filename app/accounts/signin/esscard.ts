@@ -135,22 +135,6 @@ export function readCardMessage(text: string): CardMessage {
   };
 }
 
-/**
- * Back in the host window: with more than one child the front one goes, and
- * so does every child beneath without a page title; the next one's title goes
- * into the header. Null when the host window is to close.
- */
-export function backStep(titles: readonly (string | null | undefined)[]): { keep: number; title: string } | null {
-  if (titles.length <= 1) return null;
-  let keep = titles.length - 1;
-  while (keep > 0) {
-    const title = titles[keep - 1];
-    if (title && title !== 'null') return { keep, title };
-    keep -= 1;
-  }
-  return null;
-}
-
 /** The login pages' start and the host window's hand-back, from the window's core. */
 export function essCardPorts(core: Core): EssCardPorts {
   const page = loginPagePorts(core);
