@@ -12,29 +12,21 @@ import {
   earlierCheck,
   type EarlierRegisterPorts,
 } from './earlier';
+import { failed, ok, scriptedRequest, tickedTimers } from './register.testing';
 
-const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
-const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
 function setup(replies: Record<string, RequestResult[]> = {}, query: Record<string, string> = {}) {
   const log: unknown[] = [];
-  const sent: { url: string; param: unknown }[] = [];
-  const ticks: (() => void)[] = [];
+  const { request, sent } = scriptedRequest(replies);
+  const { timers, tick } = tickedTimers();
   const dates: DateChoice[] = [];
   const asked: unknown[] = [];
   let phoneCheck: 'free' | 'taken' | 'failed' = 'free';
   const ports: EarlierRegisterPorts = {
-    request: {
-      form: (url: string, param?: unknown) => {
-        sent.push({ url, param });
-        const key = Object.keys(replies).find((k) => url.startsWith(k));
-        return Promise.resolve((key && replies[key].shift()) || failed) as never;
-      },
-      json: () => Promise.resolve(failed) as never,
-    },
+    request,
     toast: (t) => log.push(['toast', t]),
     self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, publish: () => {}, load: (a) => log.push(['load', a]) },
     windows: { showTemplates: (id, title, href) => log.push(['templates', id, title, href]) },
@@ -44,7 +36,7 @@ function setup(replies: Record<string, RequestResult[]> = {}, query: Record<stri
       pickDate: (kept, years) => (asked.push({ kept, years }), Promise.resolve(dates.shift() ?? null)),
     },
     captchaImage: (key) => (log.push(['captcha', key]), Promise.resolve('data:image/png;base64,' + key)),
-    timers: { later: () => {}, every: (fn) => (ticks.push(fn), () => void ticks.splice(ticks.indexOf(fn), 1)) },
+    timers,
     now: () => new Date(2024, 4, 1, 9, 30, 5),
     login: { createState: (user, cb) => (log.push(['createState', user]), cb()) },
     checkPhone2: (_phone, cb, release, userType) => {
@@ -53,9 +45,6 @@ function setup(replies: Record<string, RequestResult[]> = {}, query: Record<stri
       if (phoneCheck === 'taken') return (cb(false), release());
       cb(true);
     },
-  };
-  const tick = (n: number) => {
-    for (let i = 0; i < n; i++) [...ticks].forEach((f) => f());
   };
   return { ports, log, sent, tick, dates, asked, setPhoneCheck: (v: typeof phoneCheck) => (phoneCheck = v) };
 }

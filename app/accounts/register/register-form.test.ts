@@ -1,32 +1,24 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../../core/request';
 import { createRegisterForm, type RegisterFormPorts } from './register-form';
+import { failed, ok, scriptedRequest, tickedTimers } from './register.testing';
 
-const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
-const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
 
 function setup(query: Record<string, string> = {}, replies: Record<string, RequestResult[]> = {}) {
   const log: unknown[] = [];
-  const sent: { url: string; param: unknown }[] = [];
-  const ticks: (() => void)[] = [];
+  const { request, sent } = scriptedRequest(replies);
+  const { timers, tick } = tickedTimers();
   let published: (() => void) | null = null;
   let phoneCheck: 'free' | 'taken' | 'malformed' = 'free';
   const ports: RegisterFormPorts = {
-    request: {
-      form: (url: string, param?: unknown) => {
-        sent.push({ url, param });
-        const key = Object.keys(replies).find((k) => url.startsWith(k));
-        return Promise.resolve((key && replies[key].shift()) || failed) as never;
-      },
-      json: () => Promise.resolve(failed) as never,
-    },
+    request,
     language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
     toast: (t) => log.push(['toast', t]),
     self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, publish: (_n, fn) => void (published = fn), load: (a) => log.push(['load', a]) },
     windows: { openNewWin: (url) => log.push(['open', url]), showTemplates: () => {} },
     pickers: { district: () => Promise.resolve(null), pickOne: () => Promise.resolve(null), pickDate: () => Promise.resolve(null) },
     captchaImage: (key) => (log.push(['captcha', key]), Promise.resolve('data:image/png;base64,AA')),
-    timers: { later: () => {}, every: (fn) => (ticks.push(fn), () => void ticks.splice(ticks.indexOf(fn), 1)) },
+    timers,
     now: () => new Date(2024, 4, 1, 9, 30, 0),
     HOST: 'http://www.kelmora.localhost/',
     SFRZHOST: 'http://ids.kelmora.localhost/sfrz/',
@@ -39,9 +31,6 @@ function setup(query: Record<string, string> = {}, replies: Record<string, Reque
   };
   const vm = createRegisterForm(ports);
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  const tick = (n: number) => {
-    for (let i = 0; i < n; i++) ticks.forEach((f) => f());
-  };
   return { vm, log, sent, tick, flush, published: () => published, setPhoneCheck: (v: typeof phoneCheck) => (phoneCheck = v) };
 }
 
