@@ -10,6 +10,7 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { boundAlipayUser, unboundAlipayUser } from '../../portal/src/routes/alipay';
 import { faceStepPerson, recoveryOfVerifiedPerson } from '../../portal/src/routes/login';
 import { useApp, type App } from './harness';
+import { authorizeAs } from './signin-pages';
 
 const OPENER = 'src/test/earlier-login-opener.html';
 const PAGE = 'src/login/login.html';
@@ -32,12 +33,6 @@ async function send(app: App, account: string, password: string) {
   await page.locator('#earlier-account').fill(account);
   await page.locator('#earlier-password').fill(password);
   await page.locator('#earlier-login').click();
-}
-
-/** The phone's Alipay authorisation answers with a code the stand-in minted for the Alipay user. */
-async function authorizeAs(app: App, applyId: string, bindTo?: string): Promise<void> {
-  const { code } = await app.portal.post<{ code: string }>('alipay/authcode', { applyId, bindTo });
-  await app.device.setAlipayAnswer({ code });
 }
 
 const storedLogin = async (app: App) => ({

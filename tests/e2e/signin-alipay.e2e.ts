@@ -6,19 +6,13 @@
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { boundAlipayUser, unboundAlipayUser } from '../../portal/src/routes/alipay';
-import { useApp, type App } from './harness';
+import { useApp } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow, submitLogin } from './shell10-login';
+import { authorizeAs } from './signin-pages';
 
 const openApp = useApp();
 const ALIPAY_LOGIN = 'appHttpService/alipayLogin.do';
-
-/** The phone's Alipay authorisation answers with a code the stand-in minted for the Alipay user. */
-async function authorizeAs(app: App, applyId: string, bindTo?: string): Promise<string> {
-  const { code } = await app.portal.post<{ code: string }>('alipay/authcode', { applyId, bindTo });
-  await app.device.setAlipayAnswer({ code });
-  return code;
-}
 
 describe('the Alipay sign-in', () => {
   test('a bound Alipay user is logged in into his account, with the agent flag "N"', async () => {
