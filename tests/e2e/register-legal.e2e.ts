@@ -72,6 +72,29 @@ async function sendSms(app: App, form: Frame, phone: string): Promise<void> {
   await form.locator('#legal-sms-code').fill(sms.code);
 }
 
+/** Opens the one-wheel picker of the row and picks the entry with this text. */
+async function pickFrom(form: Frame, row: string, text: string): Promise<void> {
+  await form.locator(row).click();
+  await form.locator('.van-picker').waitFor();
+  await pickRow(form, text);
+}
+
+/** Takes the first day the picker offers and ticks the term of validity. */
+async function chooseTerm(form: Frame, term: string): Promise<void> {
+  await form.locator('#legal-begin').click();
+  await confirm(form);
+  await form.locator(`[data-term="${term}"] input`).check();
+}
+
+/** Fills the SMS code sent to the phone, ticks the agreement and taps 注册. */
+async function sendAndSubmit(app: App, form: Frame, phone: string): Promise<void> {
+  await sendSms(app, form, phone);
+  await form.locator('#reg-agree').check();
+  await form.locator('#reg-submit').click();
+}
+
+const faceShown = (app: App) => app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+
 describe('the legal-person registration', () => {
   test('an enterprise with a resident-card representative registers, long-term, and logs in with its credit code', async () => {
     const app = await openApp();
@@ -82,14 +105,10 @@ describe('the legal-person registration', () => {
     const phone = '13900000401';
     const e = residentEnterprise;
     await fillForm(app, form, e, phone);
-    await form.locator('#legal-begin').click();
-    await confirm(form);
-    await form.locator('[data-term="9999"] input').check();
+    await chooseTerm(form, '9999');
     expect(await form.locator('#legal-end').inputValue()).toBe('00000000');
-    await sendSms(app, form, phone);
-    await form.locator('#reg-agree').check();
-    await form.locator('#reg-submit').click();
-    await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+    await sendAndSubmit(app, form, phone);
+    await faceShown(app);
     const [four] = await app.portal.log({ path: FOUR });
     expect(Object.keys(four.json as object)).toEqual(['danweiType', 'companyName', 'companyCardno', 'legalPeopleName', 'legalPeopleCardno', 'frPhone', 'frcode']);
     expect(four.headers?.authorization).toBeUndefined();
@@ -141,20 +160,14 @@ describe('the legal-person registration', () => {
     await pickRow(form, '外国人永久居留身份证');
     expect(await form.locator('#legal-nationality').count()).toBe(1);
     expect(await form.locator('#legal-nation').count()).toBe(0);
-    await form.locator('#legal-nationality').click();
-    await form.locator('.van-picker').waitFor();
-    await pickRow(form, '英国');
-    await form.locator('#legal-cert-type').click();
-    await form.locator('.van-picker').waitFor();
-    await pickRow(form, '护照');
+    await pickFrom(form, '#legal-nationality', '英国');
+    await pickFrom(form, '#legal-cert-type', '护照');
     expect(await form.locator('#legal-begin').count()).toBe(0);
     expect(await form.locator('#legal-nation').count()).toBe(1);
     await form.locator('#legal-end').click();
     await confirm(form);
-    await sendSms(app, form, phone);
-    await form.locator('#reg-agree').check();
-    await form.locator('#reg-submit').click();
-    await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+    await sendAndSubmit(app, form, phone);
+    await faceShown(app);
     await startFaceCheck(app, await app.frame(FACE));
     await app.frame('src/login/register-success.html');
     const [check] = await app.portal.log({ path: 'ids/simplePatternWithPicture.do' });
@@ -170,12 +183,8 @@ describe('the legal-person registration', () => {
     const form = await openRegistration(app);
     const phone = '13900000403';
     await fillForm(app, form, { ...residentEnterprise, name: 'Kelmora别的公司' }, phone);
-    await form.locator('#legal-begin').click();
-    await confirm(form);
-    await form.locator('[data-term="20"] input').check();
-    await sendSms(app, form, phone);
-    await form.locator('#reg-agree').check();
-    await form.locator('#reg-submit').click();
+    await chooseTerm(form, '20');
+    await sendAndSubmit(app, form, phone);
     await app.waitForToast('企业四要素核验未通过');
     expect((await app.device.windows()).some((w) => w.address.includes(FACE))).toBe(false);
     expect(await form.locator('#reg-submit').isDisabled()).toBe(false);
@@ -200,15 +209,13 @@ describe('the legal-person registration', () => {
     const phone = '13900000405';
     const e = residentEnterprise;
     await fillForm(app, form, e, phone);
-    await form.locator('#legal-begin').click();
-    await confirm(form);
-    await form.locator('[data-term="10"] input').check();
+    await chooseTerm(form, '10');
     await sendSms(app, form, phone);
     await form.locator('#reg-agree').check();
     await app.portal.reply(SAVE, { status: '500', message: '保存失败，请重试' }, { times: 1 });
     for (const round of [1, 2]) {
       await form.locator('#reg-submit').click();
-      await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+      await faceShown(app);
       await startFaceCheck(app, await app.frame(FACE));
       await app.waitForWindow((w) => w.address.includes(FACE), { gone: true });
       // Taps wait until the face page has faded out over the form.
@@ -228,15 +235,11 @@ describe('the legal-person registration', () => {
     const e = fullWidthEnterprise;
     const phone = '13900000406';
     await fillForm(app, form, e, phone);
-    await form.locator('#legal-cert-type').click();
-    await form.locator('.van-picker').waitFor();
-    await pickRow(form, '护照');
+    await pickFrom(form, '#legal-cert-type', '护照');
     await form.locator('#legal-end').click();
     await confirm(form);
-    await sendSms(app, form, phone);
-    await form.locator('#reg-agree').check();
-    await form.locator('#reg-submit').click();
-    await app.waitForWindow((w) => w.address.includes(FACE) && w.shown && w.revealedAt !== null);
+    await sendAndSubmit(app, form, phone);
+    await faceShown(app);
     await startFaceCheck(app, await app.frame(FACE));
     const done = await app.frame('src/login/register-success.html');
     await expect.poll(() => done.locator('#success-name').textContent()).toBe(e.creditCode);
