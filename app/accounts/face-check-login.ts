@@ -7,11 +7,12 @@
 // own `loginSuccess()` for a legal person.
 import { reactive } from 'vue';
 import { parseRecord } from '../core/json';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from '../face/face-check-common';
-import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions, type LiveWindowPort } from '../face/protocol';
-import { createValidityForm, formFields, missingDate, type Day } from '../face/validity-form';
+import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from '../face/protocol';
+import type { FacePagePorts } from '../face/face-ports';
+import { createValidityForm, formFields, missingDate } from '../face/validity-form';
 import { storeLogin, userRecordOf, type CompletionPorts } from './completion';
 
 export const FACE_LOGIN_PATH = 'ids/loginSimplePatternWithPicture.do';
@@ -36,20 +37,11 @@ export const LOGIN_FORM: FaceOptions = {
   refusal: 'country',
 };
 
-export interface FaceCheckLoginPorts extends Pick<CompletionPorts, 'storage' | 'login'> {
-  /** The shared steps' requests, with their own failure toasts. */
-  request: Pick<RequestPort, 'json'>;
+/** The face pages' members (their requests with their own failure toasts) and the login's. */
+export interface FaceCheckLoginPorts extends Pick<CompletionPorts, 'storage' | 'login'>, FacePagePorts {
   /** The face login request, through the request module's rules. */
   loginRequest: Pick<RequestPort, 'json'>;
-  language: LabelPort;
   self: { reveal(): void; query(name: string): string | null; close(): void };
-  ui: { toast(text: string): void; showWaiting(text: string): void; closeWaiting(): void };
-  live: LiveWindowPort;
-  convertImgToBase64(address: string): Promise<string>;
-  mainHost: string;
-  cameraPermission(): Promise<boolean>;
-  pickDate(kept: Day | null): Promise<Day | null>;
-  showTemplates(id: string, title: string, href: string): void;
   /** "loginSuccess" {userOid} at the login window. */
   loginSuccessEvent(userOid: string): void;
   /** The legal-person login's `loginSuccess()` in the opener. */

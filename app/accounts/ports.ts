@@ -6,7 +6,7 @@ import type { LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { LOGIN_VIEW_ID } from '../core/windows';
 import type { RequestPort } from '../core/request';
-import { protocolPorts } from '../face/live-window';
+import { facePagePorts, openerPort, switchingSelf } from '../face/face-ports';
 import type { CompletionPorts } from './completion';
 import type { FaceCheckLoginPorts } from './face-check-login';
 import type { Timers } from './login-flow';
@@ -61,34 +61,19 @@ function loginOf(core: Core) {
 
 export function faceCheckLoginPorts(core: Core): FaceCheckLoginPorts {
   const { bridge } = core;
-  const opener = () => bridge.windows.current().opener();
+  const opener = openerPort(core);
   return {
-    ...protocolPorts(core),
+    ...facePagePorts(core),
     storage: bridge.storage,
     login: loginOf(core),
     loginRequest: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
-    self: {
-      reveal: core.closeWaitingAndSwithView,
-      query: (name) => core.utils.getUrlParamDecoded(name),
-      close: core.pageBack,
-    },
-    // A refusal shows the permission check's own toast and ends the attempt there.
-    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
-    pickDate: (kept) => core.pickDate(kept),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
+    self: switchingSelf(core),
     loginSuccessEvent: (userOid) => {
       const login = bridge.windows.getById(LOGIN_VIEW_ID);
       if (login) bridge.messaging.fire(login, EVENTS.loginSuccess, { userOid });
     },
-    openerLoginSuccess: () => {
-      const target = opener();
-      if (target) bridge.messaging.invoke(target, PUBLISHED.loginSuccess);
-    },
-    loadFaceCheck: (detail) => {
-      const target = opener();
-      if (target) bridge.messaging.fire(target, EVENTS.loadFaceCheck, detail);
-    },
+    openerLoginSuccess: () => opener.invoke(PUBLISHED.loginSuccess),
+    loadFaceCheck: (detail) => opener.fire(EVENTS.loadFaceCheck, detail),
   };
 }
 

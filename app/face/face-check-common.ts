@@ -5,12 +5,12 @@
 // through its published `turnOnPage`.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { pagePorts, type PagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import { protocolPorts } from './live-window';
+import { facePagePorts, openerPort, type FacePagePorts } from './face-ports';
 import {
   createFaceProtocol,
   CURRENT_FORM,
@@ -22,10 +22,8 @@ import {
   UNKNOWN_IDCARD,
   UNKNOWN_NAME,
   validate,
-  type LiveWindowPort,
-  type ProtocolPorts,
 } from './protocol';
-import { createValidityForm, formFields, type Day } from './validity-form';
+import { createValidityForm, formFields } from './validity-form';
 
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
 export const IS_INPUT_PATH = '/appHttpService/faceIsInput.do?token=';
@@ -56,22 +54,12 @@ export const labels = {
   datePlaceholder: '请选择日期',
 } as const;
 
-export interface FaceCheckCommonPorts {
-  request: ProtocolPorts['request'];
-  language: LabelPort;
+export interface FaceCheckCommonPorts extends FacePagePorts {
   self: Pick<PagePorts['self'], 'reveal' | 'query' | 'close'>;
-  ui: { toast(text: string): void; showWaiting(text: string): void; closeWaiting(): void };
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
   token(): string | null;
   /** The operating system's name in lower case. */
   osName(): string;
-  live: LiveWindowPort;
-  convertImgToBase64(address: string): Promise<string>;
-  mainHost: string;
-  /** The camera permission; false when refused (its own toast stands). */
-  cameraPermission(): Promise<boolean>;
-  pickDate(kept: Day | null): Promise<Day | null>;
-  showTemplates(id: string, title: string, href: string): void;
   /** Calls the opener's published `turnOnPage`, once. */
   turnOnPage(): void;
   /** Fires "loadFaceCheck" at the opener. */
@@ -210,25 +198,14 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
 export function faceCheckCommonPorts(core: Core): FaceCheckCommonPorts {
   const { bridge } = core;
   const page = pagePorts(core);
-  const opener = () => bridge.windows.current().opener();
+  const opener = openerPort(core);
   return {
-    ...protocolPorts(core),
-    language: page.language,
+    ...facePagePorts(core),
     self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close('slide-out-right') },
     storage: bridge.storage,
     token: () => core.getToken() || null,
     osName: () => bridge.device.os.toLowerCase(),
-    // A refusal shows the permission check's own toast and ends the attempt there.
-    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
-    pickDate: (kept) => core.pickDate(kept),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-    turnOnPage: () => {
-      const target = opener();
-      if (target) bridge.messaging.invoke(target, PUBLISHED.turnOnPage);
-    },
-    loadFaceCheck: (detail) => {
-      const target = opener();
-      if (target) bridge.messaging.fire(target, EVENTS.loadFaceCheck, detail);
-    },
+    turnOnPage: () => opener.invoke(PUBLISHED.turnOnPage),
+    loadFaceCheck: (detail) => opener.fire(EVENTS.loadFaceCheck, detail),
   };
 }

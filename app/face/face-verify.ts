@@ -11,7 +11,7 @@ import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/ty
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { openByGateRule } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
-import { protocolPorts } from './live-window';
+import { facePagePorts, switchingSelf } from './face-ports';
 import type { YearRange } from '../core/pickers';
 import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
@@ -122,9 +122,9 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
 
 export function faceVerifyPorts(core: Core): FaceVerifyPorts {
   return {
-    ...protocolPorts(core),
-    self: { reveal: core.closeWaitingAndSwithView, query: (name) => core.utils.getUrlParamDecoded(name) },
-    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
+    ...facePagePorts(core),
+    self: switchingSelf(core),
+    // The earlier form's wheels span its own years, and its gate rule opens windows with extras and styles.
     pickDate: (kept, years) => core.pickDate(kept, undefined, years),
     extras: () => core.bridge.windows.current().extras ?? {},
     showTemplates: core.showTemplates,

@@ -7,16 +7,16 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { parseRecord } from '../core/json';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import { pagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import type { NativeWindow, WindowExtras } from '../core/native/types';
 import { windowIdFor } from '../core/windows';
 import { isGateWebAddress } from '../shell/sms-gate';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
-import { protocolPorts } from './live-window';
-import { createFaceProtocol, PICTURE_CONTROLS_VERSION, TOASTS, type FaceOptions, type ProtocolPorts } from './protocol';
-import { createValidityForm, formFields, type Day } from './validity-form';
+import { facePagePorts, type FacePagePorts } from './face-ports';
+import { createFaceProtocol, PICTURE_CONTROLS_VERSION, TOASTS, type FaceOptions } from './protocol';
+import { createValidityForm, formFields } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/getUserEncryptionInfo.do';
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
@@ -77,13 +77,9 @@ export function checkInput(input: { agreed: boolean; name: string; idcard: strin
   return null;
 }
 
-export interface NotUserInfoPorts extends ProtocolPorts {
-  language: LabelPort;
+export interface NotUserInfoPorts extends FacePagePorts {
   self: { reveal(): void; query(name: string): string | null; close(): void };
   extras(): WindowExtras;
-  cameraPermission(): Promise<boolean>;
-  pickDate(kept: Day | null): Promise<Day | null>;
-  showTemplates(id: string, title: string, href: string, hideTitle?: boolean): void;
   openNewWin(url: string, id: string): void;
 }
 
@@ -184,13 +180,9 @@ export function notUserInfoPorts(core: Core): NotUserInfoPorts {
   const { bridge } = core;
   const page = pagePorts(core);
   return {
-    ...protocolPorts(core),
-    language: page.language,
+    ...facePagePorts(core),
     self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close() },
     extras: () => bridge.windows.current().extras ?? {},
-    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
-    pickDate: (kept) => core.pickDate(kept),
-    showTemplates: (id, title, href, hideTitle) => void core.showTemplates(id, title, href, null, null, hideTitle),
     openNewWin: (url, id) => void (core.openNewWin(url, null, id) as NativeWindow | null),
   };
 }

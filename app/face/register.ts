@@ -6,10 +6,11 @@
 // the check closes the page and leaves the user on the registration form.
 import { reactive } from 'vue';
 import { parseRecord } from '../core/json';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
-import { createFaceProtocol, given, identityRequest, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions, type ProtocolPorts } from './protocol';
+import { createFaceProtocol, given, identityRequest, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from './protocol';
+import type { FacePagePorts } from './face-ports';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const TITLE = '注册';
@@ -33,11 +34,9 @@ export const REGISTER_FORM: FaceOptions = {
 
 export type FaceOutcome = { status: boolean; name: string; idcard: string };
 
-export interface RegisterFacePorts extends ProtocolPorts {
-  language: LabelPort;
+/** The form stays hidden, so the registration's step picks no dates. */
+export interface RegisterFacePorts extends Omit<FacePagePorts, 'pickDate'> {
   self: { reveal(): void; query(name: string): string | null; close(): void };
-  cameraPermission(): Promise<boolean>;
-  showTemplates(id: string, title: string, href: string): void;
   /** The opener's published `registerSuccess()`. */
   registerSuccess(): void;
   /** "loadFaceCheck" at the opener. */

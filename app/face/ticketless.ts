@@ -6,9 +6,10 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { parseRecord } from '../core/json';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, asksForForm, faceCheckCommonPorts, labels as faceLabels, queryPerson } from './face-check-common';
+import type { FacePagePorts } from './face-ports';
 import { createValidityForm, formFields } from './validity-form';
 import {
   createFaceProtocol,
@@ -16,7 +17,6 @@ import {
   TOASTS,
   validate,
   type FaceOptions,
-  type ProtocolPorts,
 } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -35,15 +35,11 @@ export const TICKETLESS_FORM: FaceOptions = {
 
 export type FaceOutcome = { status: boolean; name: string; idcard: string };
 
-export interface TicketlessPorts extends ProtocolPorts {
-  language: LabelPort;
+export interface TicketlessPorts extends FacePagePorts {
   self: { reveal(): void; query(name: string): string | null; close(): void };
   storage: { getItem(key: string): string | null };
   token(): string | null;
   osName(): string;
-  cameraPermission(): Promise<boolean>;
-  pickDate(kept: { year: string; month: string; day: string } | null): Promise<{ year: string; month: string; day: string } | null>;
-  showTemplates(id: string, title: string, href: string): void;
   /** "loadFaceCheck" at the opener. */
   loadFaceCheck(detail: FaceOutcome): void;
 }

@@ -1,0 +1,53 @@
+// What every face page is given of its window's core besides the liveness
+// half: its labels, the camera permission, the date wheels of its form, the
+// agreement's window under a native title bar, and its opener.
+import type { Core } from '../core/index';
+import type { LabelPort } from '../core/labels';
+import type { EventName, PublishedName } from '../core/native/names';
+import { protocolPorts } from './live-window';
+import type { ProtocolPorts } from './protocol';
+import type { Day } from './validity-form';
+
+export interface FacePagePorts extends ProtocolPorts {
+  language: LabelPort;
+  /** The camera permission; false when refused (its own toast stands). */
+  cameraPermission(): Promise<boolean>;
+  pickDate(kept: Day | null): Promise<Day | null>;
+  /** A window under a native title bar, or under none when `hideTitle` is set. */
+  showTemplates(id: string, title: string, href: string, hideTitle?: boolean): void;
+}
+
+export function facePagePorts(core: Core): FacePagePorts {
+  return {
+    ...protocolPorts(core),
+    language: { getLangage: core.getLangage, texts: core.texts },
+    // A refusal shows the permission check's own toast and ends the attempt there.
+    cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
+    pickDate: (kept) => core.pickDate(kept),
+    showTemplates: (id, title, href, hideTitle) => void core.showTemplates(id, title, href, null, null, hideTitle),
+  };
+}
+
+/** The face pages' own window as the registration and login steps take it: shown with a fade, closed by its back action. */
+export function switchingSelf(core: Core) {
+  return {
+    reveal: core.closeWaitingAndSwithView,
+    query: (name: string) => core.utils.getUrlParamDecoded(name),
+    close: core.pageBack,
+  };
+}
+
+/** The window that opened the face page, when it is still open: an event fired at it, or a function it published. */
+export function openerPort(core: Core) {
+  const opener = () => core.bridge.windows.current().opener();
+  return {
+    fire(name: EventName, detail?: unknown): void {
+      const target = opener();
+      if (target) core.bridge.messaging.fire(target, name, detail);
+    },
+    invoke(name: PublishedName): void {
+      const target = opener();
+      if (target) core.bridge.messaging.invoke(target, name);
+    },
+  };
+}
