@@ -2,11 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../core/request';
 import { createFaceCheckLogin, type FaceCheckLoginPorts } from './face-check-login';
 
-const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
-const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
-const CALLBACK = 'http://www.kelmora.localhost:8080/face-check-result/callback?token=lt';
-const SESSION = ok({ code: '200', data: { url: 'http://live.kelmora.localhost:8080/h5/index.html?token=lt' } });
-const PASSED = ok({ code: '200', data: { passed: true, image: '/9j/photo' } });
+import { facePortStubs, failed, flush, ok, PASSED, SESSION } from '../face/face.testing';
+
 const LOGGED_IN = ok({ token: 'tok', userOid: '9', userId: '', agentName: '卓玛', agentCardNo: '540102199505057890', result: { oid: '9', lxrName: '李四', legalPeopleName: '多吉', legalPeopleCardno: '540102197707076789' } });
 
 function setup(query: Record<string, string>, login: RequestResult[], live: RequestResult[] = [SESSION, PASSED]) {
@@ -14,8 +11,9 @@ function setup(query: Record<string, string>, login: RequestResult[], live: Requ
   const sent: { url: string; body: Record<string, unknown> }[] = [];
   const stored: Record<string, string> = {};
   let record: Record<string, unknown> | null = null;
-  let onCallback: ((a: string) => void) | null = null;
+  const { ports: face, callBack } = facePortStubs({ json: () => Promise.resolve(live.shift() ?? failed) as never }, log);
   const ports: FaceCheckLoginPorts = {
+    ...face,
     storage: { setItem: (k, v) => void (stored[k] = v) },
     login: {
       createState: (user, cb) => ((record = user), cb()),
@@ -23,32 +21,22 @@ function setup(query: Record<string, string>, login: RequestResult[], live: Requ
       removeState: () => void (record = null),
       setToken: (t) => void (stored.TOKEN = t ?? ''),
     },
-    request: { json: () => Promise.resolve(live.shift() ?? failed) as never },
     loginRequest: {
       json: (url: string, body: unknown) => {
         sent.push({ url, body: body as Record<string, unknown> });
         return Promise.resolve(login.shift() ?? failed) as never;
       },
     },
-    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
     self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, close: () => log.push('close') },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: () => {}, closeWaiting: () => {} },
-    live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
-    convertImgToBase64: () => Promise.reject(new Error('not used')),
-    mainHost: 'http://www.kelmora.localhost:8080/',
-    cameraPermission: () => Promise.resolve(true),
-    pickDate: () => Promise.resolve({ year: '2020', month: '3', day: '15' }),
-    showTemplates: (...a) => log.push(['showTemplates', ...a]),
     loginSuccessEvent: (userOid) => log.push(['loginSuccess event', userOid]),
     openerLoginSuccess: () => log.push('loginSuccess()'),
     loadFaceCheck: (d) => log.push(['loadFaceCheck', d]),
   };
   const vm = createFaceCheckLogin(ports);
-  const flush = () => new Promise((r) => setTimeout(r, 0));
   async function attempt() {
     vm.state.agreed = true;
     await vm.check();
-    onCallback?.(CALLBACK);
+    callBack();
     await flush();
     await flush();
   }

@@ -1,47 +1,28 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../core/request';
 import { createFaceCheckCommon, type FaceCheckCommonPorts } from './face-check-common';
+import { facePortStubs, failed, flush, ok, passed, repliesByPath, SESSION, type Sent } from './face.testing';
 
-const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
-const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
 const ID = '540102199001011234';
-const CALLBACK = 'http://www.kelmora.localhost:8080/face-check-result/callback?token=lt';
-const SESSION = ok({ code: '200', data: { url: 'http://live.kelmora.localhost:8080/h5/index.html?token=lt' } });
-const PASSED = ok({ code: '200', data: { passed: true, image: '/9j/photo+' } });
+const PASSED = passed('/9j/photo+');
 
 function setup(query: Record<string, string>, replies: Record<string, RequestResult[]>, stored: Record<string, string> = {}) {
-  const log: unknown[] = [];
-  const sent: { url: string; body: unknown }[] = [];
-  let onCallback: ((a: string) => void) | null = null;
+  const sent: Sent[] = [];
+  const { ports: face, log, callBack } = facePortStubs(repliesByPath(replies, sent), [] as unknown[]);
   const ports: FaceCheckCommonPorts = {
-    request: {
-      json: (url: string, body: unknown) => {
-        sent.push({ url, body });
-        const key = Object.keys(replies).find((k) => url.includes(k));
-        return Promise.resolve((key && replies[key].shift()) || failed) as never;
-      },
-    },
-    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
+    ...face,
     self: { reveal: () => log.push(['reveal']), query: (n) => query[n] ?? null, close: () => log.push(['close']) },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: () => {}, closeWaiting: () => {} },
     storage: { getItem: (k) => stored[k] ?? null, setItem: (k, v) => void (stored[k] = v) },
     token: () => 'login-token',
     osName: () => 'android',
-    live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
-    convertImgToBase64: () => Promise.reject(new Error('not used')),
-    mainHost: 'http://www.kelmora.localhost:8080/',
-    cameraPermission: () => Promise.resolve(true),
-    pickDate: () => Promise.resolve({ year: '2020', month: '3', day: '15' }),
-    showTemplates: (...a) => log.push(['showTemplates', ...a]),
     turnOnPage: () => log.push(['turnOnPage']),
     loadFaceCheck: (d) => log.push(['loadFaceCheck', d]),
   };
   const vm = createFaceCheckCommon(ports);
-  const flush = () => new Promise((r) => setTimeout(r, 0));
   /** One attempt through the liveness stand-in's callback. */
   async function attempt() {
     await vm.check();
-    onCallback?.(CALLBACK);
+    callBack();
     await flush();
   }
   return { vm, log, sent, stored, attempt, flush };

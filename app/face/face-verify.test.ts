@@ -4,40 +4,23 @@ import { dateColumns, settle } from '../core/pickers';
 import { addYear } from './protocol';
 import { createFaceVerify, type FaceVerifyPorts } from './face-verify';
 
-const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
-const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
-const CALLBACK = 'http://www.kelmora.localhost:8080/face-check-result/callback?token=lt';
-const SESSION = ok({ code: '200', data: { url: 'http://live.kelmora.localhost:8080/h5/index.html?token=lt' } });
-const PASSED = ok({ code: '200', data: { passed: true, image: '/9j/photo' } });
+import { facePortStubs, failed, flush, ok, PASSED, repliesByPath, SESSION, type Sent } from './face.testing';
 
 function setup(query: Record<string, string>, replies: Record<string, RequestResult[]>, extras: Record<string, unknown> = {}) {
-  const log: unknown[][] = [];
   const wheels: { start: number; end: number }[] = [];
-  const sent: { url: string; body: unknown }[] = [];
-  let onCallback: ((a: string) => void) | null = null;
+  const sent: Sent[] = [];
   const dates = [{ year: '2020', month: '12', day: '31' }, { year: '2020', month: '1', day: '1' }];
+  const { ports: face, log, callBack } = facePortStubs(repliesByPath(replies, sent), [] as unknown[][]);
   const ports: FaceVerifyPorts = {
-    request: {
-      json: (url: string, body: unknown) => {
-        sent.push({ url, body });
-        const key = Object.keys(replies).find((k) => url.includes(k));
-        return Promise.resolve((key && replies[key].shift()) || failed) as never;
-      },
-    },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: () => {}, closeWaiting: () => {} },
-    live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
-    convertImgToBase64: () => Promise.reject(new Error('not used')),
-    mainHost: 'http://www.kelmora.localhost:8080/',
+    ...face,
     self: { reveal: () => {}, query: (n) => query[n] ?? null },
-    cameraPermission: () => Promise.resolve(true),
     pickDate: (_kept, years) => (wheels.push(years), Promise.resolve(dates.shift() ?? null)),
     extras: () => extras,
     showTemplates: (...a) => log.push(['showTemplates', ...a]),
     openNewWin: (...a) => (log.push(['openNewWin', ...a]), null),
   };
   const vm = createFaceVerify(ports);
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { vm, log, wheels, sent, attempt: async () => (await vm.check(), onCallback?.(CALLBACK), await flush()) };
+  return { vm, log, wheels, sent, attempt: async () => (await vm.check(), callBack(), await flush()) };
 }
 
 describe('rule V2', () => {

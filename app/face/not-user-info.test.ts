@@ -1,45 +1,25 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../core/request';
 import { checkInput, createNotUserInfo, isWebAddress, keyStringOf, nextAddress, type NotUserInfoPorts } from './not-user-info';
+import { facePortStubs, failed, flush, ok, passed, repliesByPath, SESSION, type Sent } from './face.testing';
 
-const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
-const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
-const CALLBACK = 'http://www.kelmora.localhost:8080/face-check-result/callback?token=lt';
-const SESSION = ok({ code: '200', data: { url: 'http://live.kelmora.localhost:8080/h5/index.html?token=lt' } });
-const PASSED = ok({ code: '200', data: { passed: true, image: '/9j/photo+' } });
+const PASSED = passed('/9j/photo+');
 const FOUND = ok({ status: '200', data: { lxrName: '赵*', lxrCardNo: '5401**********1237', legalPeopleName: '多*', legalPeopleCardno: '5401**********6789', type: '', encryptionInfoCacheKey: 'ck1' } });
 const NEXT = '_www/src/login/recoverByPhone.html?loginUserName=zhaoliu&phone=138****0006';
 
 function setup(query: Record<string, string>, replies: Record<string, RequestResult[]>, extras: Record<string, unknown> = { nextUrl: NEXT, menuName: '人脸识别找回' }) {
-  const log: unknown[][] = [];
-  const waiting: string[] = [];
-  const sent: { url: string; body: unknown }[] = [];
-  let onCallback: ((a: string) => void) | null = null;
+  const sent: Sent[] = [];
+  const { ports: face, log, waiting, callBack } = facePortStubs(repliesByPath(replies, sent), [] as unknown[][]);
   const ports: NotUserInfoPorts = {
-    request: {
-      json: (url: string, body: unknown) => {
-        sent.push({ url, body });
-        const key = Object.keys(replies).find((k) => url.includes(k));
-        return Promise.resolve((key && replies[key].shift()) || failed) as never;
-      },
-    },
-    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
+    ...face,
     self: { reveal: () => log.push(['reveal']), query: (n) => query[n] ?? null, close: () => log.push(['close']) },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: (t) => waiting.push(t), closeWaiting: () => {} },
     extras: () => extras,
-    live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
-    convertImgToBase64: () => Promise.reject(new Error('not used')),
-    mainHost: 'http://www.kelmora.localhost:8080/',
-    cameraPermission: () => Promise.resolve(true),
-    pickDate: () => Promise.resolve({ year: '2020', month: '3', day: '15' }),
-    showTemplates: (...a) => log.push(['showTemplates', ...a]),
     openNewWin: (...a) => log.push(['openNewWin', ...a]),
   };
   const vm = createNotUserInfo(ports);
-  const flush = () => new Promise((r) => setTimeout(r, 0));
   async function attempt() {
     await vm.check();
-    onCallback?.(CALLBACK);
+    callBack();
     await flush();
   }
   return { vm, log, waiting, sent, attempt, flush };

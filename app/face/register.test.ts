@@ -3,44 +3,33 @@ import type { RequestResult } from '../core/request';
 import { checkInput, createRegisterFace, INCOMPLETE, type RegisterFacePorts } from './register';
 import { isSfrzPage, SFRZ_VARIANT } from './sfrz';
 
-const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
-const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
-const CALLBACK = 'http://www.kelmora.localhost:8080/face-check-result/callback?token=lt';
-const SESSION = ok({ code: '200', data: { url: 'http://live.kelmora.localhost:8080/h5/index.html?token=lt' } });
-const PASSED = ok({ code: '200', data: { passed: true, image: '/9j/photo' } });
+import { facePortStubs, failed, flush, ok, PASSED, SESSION } from './face.testing';
+
 const NOT_PASSED = ok({ code: '200', data: { passed: false, fail_reason: '活体检测未通过' } });
 
 const person = { name: '阿依·买买提', idcard: '650102199505051237', pickDateBegin: '20160301', pickDateEnd: '00000000', business: 'APPGRZC' };
 const legal = { name: 'John Smith', idcard: 'E12345678', pickDateBegin: '00000000', pickDateEnd: '20300101', cardType: '414', business: 'APPFRZC' };
 
 function setup(query: Record<string, string>, replies: RequestResult[], variant?: typeof SFRZ_VARIANT) {
-  const log: unknown[] = [];
   const sent: { url: string; body: Record<string, unknown> }[] = [];
-  let onCallback: ((a: string) => void) | null = null;
-  const ports: RegisterFacePorts = {
-    request: {
-      json: (url: string, body: unknown) => {
-        sent.push({ url, body: body as Record<string, unknown> });
-        return Promise.resolve(replies.shift() ?? failed) as never;
-      },
+  const request = {
+    json: (url: string, body: unknown) => {
+      sent.push({ url, body: body as Record<string, unknown> });
+      return Promise.resolve(replies.shift() ?? failed) as never;
     },
-    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
+  };
+  const { ports: face, log, callBack } = facePortStubs(request, [] as unknown[]);
+  const ports: RegisterFacePorts = {
+    ...face,
     self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, close: () => log.push('close') },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: () => {}, closeWaiting: () => {} },
-    live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
-    convertImgToBase64: () => Promise.reject(new Error('not used')),
-    mainHost: 'http://www.kelmora.localhost:8080/',
-    cameraPermission: () => Promise.resolve(true),
-    showTemplates: (...a) => log.push(['showTemplates', ...a]),
     registerSuccess: () => log.push('registerSuccess()'),
     loadFaceCheck: (d) => log.push(['loadFaceCheck', d]),
   };
   const vm = createRegisterFace(ports, variant);
-  const flush = () => new Promise((r) => setTimeout(r, 0));
   async function attempt() {
     vm.state.agreed = true;
     await vm.check();
-    onCallback?.(CALLBACK);
+    callBack();
     for (let i = 0; i < 4; i++) await flush();
   }
   return { vm, log, sent, attempt };
