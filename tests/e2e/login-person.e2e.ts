@@ -10,6 +10,7 @@ import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow, submitLogin } from './shell10-login';
+import { openLoginFromElderTile } from './signin-pages';
 
 const openApp = useApp();
 const KEY = 'appRsaUtil/getPublicRsaInfo.do';
@@ -114,12 +115,7 @@ describe('the person login', () => {
 
   test('a login asked for by a protected tile closes only the login window', async () => {
     const app = await openApp();
-    const frame = await home(app);
-    await frame.locator('#home-elder').click();
-    await app.waitForWindow((w) => w.id === 'index-home-lnr.html' && w.shown);
-    const elder = await app.frame('src/layout/index-home-lnr.html');
-    await elder.locator('.tile', { hasText: '不动产证明' }).click();
-    const win = await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+    const win = await openLoginFromElderTile(app);
     expect(win.extras).toMatchObject({ isJump: false });
     await submitLogin(await app.frame('src/login/login2.html'), verifiedPerson.phone, verifiedPerson.password);
     await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });

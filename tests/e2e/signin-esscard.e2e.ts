@@ -13,6 +13,7 @@ import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App, type TestWindow } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow } from './shell10-login';
+import { openLoginFromElderTile } from './signin-pages';
 
 const openApp = useApp();
 const HOST_WINDOW = 'ess_card_login.html';
@@ -83,12 +84,7 @@ describe('the social-security card login', () => {
 
   test('a login window opened without the jump still ends at the launch window, which closes it', async () => {
     const app = await openApp();
-    const frame = await home(app);
-    await frame.locator('#home-elder').click();
-    await app.waitForWindow((w) => w.id === 'index-home-lnr.html' && w.shown);
-    const elder = await app.frame('src/layout/index-home-lnr.html');
-    await elder.locator('.tile', { hasText: '不动产证明' }).click();
-    const win = await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
+    const win = await openLoginFromElderTile(app);
     expect(win.extras).toMatchObject({ isJump: false });
     const card = await tapCard(app, await app.frame('src/login/login2.html'));
     await card.locator('#card-holder').click();
