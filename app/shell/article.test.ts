@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../core/request';
 import { createNotice, createPictureNews, shortDate, type ArticlePorts } from './article';
+import { chineseLabels, formRequest, waitingUi } from './shell.testing';
 
 const ok = (text: string): RequestResult => {
   let data: unknown = null;
@@ -17,24 +18,9 @@ function setup(reply: () => Promise<RequestResult>, query: Record<string, string
   const log = { sent: [] as [string, unknown][], toasts: [] as string[], waiting: 0, timers: [] as (() => void)[], styles: [] as string[] };
   let guard = () => true;
   const ports: ArticlePorts = {
-    request: {
-      form: async (url: string, param?: unknown) => {
-        log.sent.push([url, param]);
-        return (await reply()) as never;
-      },
-      json: async () => ok('{}') as never,
-    },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
-    ui: {
-      toast: (t) => void log.toasts.push(t),
-      showWaiting: () => {
-        log.waiting++;
-        return { close: () => undefined, setTitle: () => undefined };
-      },
-      closeWaiting: () => void (log.waiting = 0),
-      getStatusBarStyle: () => 'light',
-      setStatusBarStyle: (s) => void log.styles.push(s),
-    },
+    request: formRequest(log.sent, reply),
+    language: chineseLabels(),
+    ui: { toast: (t) => void log.toasts.push(t), ...waitingUi(log) },
     reveal: () => undefined,
     query: (name) => query[name] ?? null,
     extras: () => extras,

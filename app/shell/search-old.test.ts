@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { NativeWindow } from '../core/native/types';
 import type { RequestResult } from '../core/request';
 import { createOldResults, createOldSearch, newsOf, oldHistoryEntries, savedOldHistory, type OldResultsPorts, type OldSearchPorts } from './search-old';
+import { chineseLabels, formRequest, ok } from './shell.testing';
 
 describe('the older history', () => {
   test.each([
@@ -20,7 +21,6 @@ describe('the older history', () => {
   });
 });
 
-const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data }) as RequestResult;
 const REPLY = { state: 0, serviceJsonList: JSON.stringify([{ serviceOid: 's1', serviceName: '社保卡申领', sysDistrictName: 'Kelmora市', organName: '人社局' }]), newsData: [] };
 
 function oldSearch(answer: RequestResult = ok(REPLY)) {
@@ -28,14 +28,8 @@ function oldSearch(answer: RequestResult = ok(REPLY)) {
   const log = { sent: [] as [string, unknown][], created: [] as { id: string; address: string; shown: number; extras: unknown }[], fired: [] as unknown[], timers: [] as (() => void)[] };
   const self = { append: () => undefined } as unknown as NativeWindow;
   const ports: OldSearchPorts = {
-    request: {
-      form: async (url: string, param?: unknown) => {
-        log.sent.push([url, param]);
-        return answer as never;
-      },
-      json: async () => ok({}) as never,
-    },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    request: formRequest(log.sent, () => answer),
+    language: chineseLabels(),
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
     ui: { showWaiting: () => ({ close: () => undefined, setTitle: () => undefined }) },
     districtId: () => 'd1',
@@ -96,7 +90,7 @@ describe('the older results view', () => {
     const log = { waiting: 1, opened: [] as [string, unknown][] };
     const handlers = new Map<string, (d: unknown) => void>();
     const ports: OldResultsPorts = {
-      language: { getLangage: () => 'CN', texts: async () => new Map() },
+      language: chineseLabels(),
       ui: { showWaiting: () => ({ close: () => undefined, setTitle: () => undefined }), closeWaiting: () => void (log.waiting = 0) },
       openNewWin: (url, _s, _id, ex) => {
         log.opened.push([url, ex]);

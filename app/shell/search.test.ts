@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { NativeWindow, WindowEventName } from '../core/native/types';
 import type { RequestResult } from '../core/request';
 import { createSearch, historyEntries, savedHistory, type SearchPorts } from './search';
+import { chineseLabels, formRequest, ok, waitingUi } from './shell.testing';
 
 describe('the history rule', () => {
   test.each([
@@ -24,7 +25,6 @@ describe('the history rule', () => {
   });
 });
 
-const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data }) as RequestResult;
 const failed: RequestResult = { ok: false, kind: 'failed', message: '抱歉，当前服务不可用，请稍后再试！' };
 
 interface FakeWin extends NativeWindow {
@@ -60,24 +60,10 @@ function setup(answers: RequestResult[] = [ok({ state: 0, serviceJsonList: '[]' 
   const self = fakeWindow('search.html', 'src/search/search.html', {});
   let guard: () => boolean = () => true;
   const ports: SearchPorts = {
-    request: {
-      form: async (url: string, param?: unknown) => {
-        log.sent.push([url, param]);
-        return (queue.shift() ?? ok({})) as never;
-      },
-      json: async () => ok({}) as never,
-    },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    request: formRequest(log.sent, () => queue.shift() ?? ok({})),
+    language: chineseLabels(),
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
-    ui: {
-      showWaiting: () => {
-        log.waiting++;
-        return { close: () => undefined, setTitle: () => undefined };
-      },
-      closeWaiting: () => void (log.waiting = 0),
-      getStatusBarStyle: () => 'light',
-      setStatusBarStyle: (s) => void log.styles.push(s),
-    },
+    ui: waitingUi(log),
     toast: (t) => void log.toasts.push(t),
     isAndroid: () => os === 'Android',
     districtId: () => '78310a2fa008f72a40de7d111029f963',

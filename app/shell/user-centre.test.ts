@@ -1,10 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { LoginInfo } from '../core/loginstate';
-import type { RequestResult } from '../core/request';
+import { chineseLabels, formRequest, ok } from './shell.testing';
 import { createUserCentre, type UserCentrePorts } from './user-centre';
 
 type Reply = unknown | (() => unknown);
-const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data }) as RequestResult;
 const FAILED = Symbol('failed');
 
 function setup(replies: Record<string, Reply>, user: LoginInfo | null = { userId: '7', userType: '0', phone: '13800000001', userName: '张三' }, face: [string | null, string | null] = ['张三', '540102199001011234']) {
@@ -16,20 +15,16 @@ function setup(replies: Record<string, Reply>, user: LoginInfo | null = { userId
     return typeof r === 'function' ? (r as () => unknown)() : r;
   };
   const ports: UserCentrePorts = {
-    request: {
-      form: async (url: string, params?: unknown) => {
-        log.sent.push([url, params]);
-        const r = answer(url);
-        return (r === FAILED ? { ok: false, kind: 'failed', message: 'x' } : ok(r)) as never;
-      },
-      json: async () => ok({}) as never,
-    },
+    request: formRequest(log.sent, (url) => {
+      const r = answer(url);
+      return r === FAILED ? { ok: false, kind: 'failed', message: 'x' } : ok(r);
+    }),
     ownRequest: async (url, params) => {
       log.sent.push([url, params]);
       const r = answer(url);
       return r === FAILED ? { ok: false } : { ok: true, data: r };
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    language: chineseLabels(),
     storage: { setItem: (k, v) => void log.stored.set(k, v) },
     getUser: () => (record ? { ...record } : null),
     setState: (r) => {
