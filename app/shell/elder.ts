@@ -13,6 +13,7 @@ import { loadCounter, type Phase } from '../core/page';
 import type { RequestPort } from '../core/request';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { isRecord } from '../../common/record';
+import { faceCheckAddress } from './face-check-address';
 import type { NewsItem } from './home';
 
 export const labels = {
@@ -31,14 +32,6 @@ export const labels = {
 
 /** The focus feed (jrgz 今日关注), the one the home shows first. */
 export const JRGZ_PATH = '/qn/xwzx_406/zwyw/zwfw.json';
-/**
- * What the face check is given when no ID number is on record, so that it
- * asks for name and number. The elder home keeps its own copy of the menu
- * rules' markers: a window of its own, it loads none of the home's code.
- */
-export const UNKNOWN_NAME = '**';
-export const UNKNOWN_IDCARD = '************';
-
 /** What `turnOnPage` opens for the immovable-property tile: the web container, not an app page. */
 export const BDCZM = 'BDCZM';
 export const FACE_CHECK_PAGE = '../my/face_check/face_check_common.html';
@@ -91,22 +84,6 @@ export function elderPorts(core: Core): ElderPorts {
 }
 
 const enc = encodeURIComponent;
-
-/**
- * The face-check page's address for a person. Without an ID number on
- * record the page is told to ask for name and number. Every value is
- * encoded, since a name may hold "&" or "#".
- */
-export function faceCheckAddress(page: string, name: string, idcard: string, keyString: string, business: string): string {
-  const known = idcard !== '';
-  return (
-    page +
-    '?name=' + enc(known ? name : UNKNOWN_NAME) +
-    '&idcard=' + enc(known ? idcard : UNKNOWN_IDCARD) +
-    '&keyString=' + enc(keyString) +
-    '&business=' + enc(business)
-  );
-}
 
 export function createElder(ports: ElderPorts) {
   const state = reactive({

@@ -8,13 +8,11 @@ import { isTokenOrigin, tokenOriginList } from '../core/address';
 import type { Core } from '../core/index';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import type { NativeWindow, WindowExtras } from '../core/native/types';
+import { faceCheckAddress } from './face-check-address';
 import type { MenuItem } from './menus';
 
 export const NOT_YET_TOAST = '功能未上线，敬请期待';
 export const NO_POSITION_TOAST = '请到 我的-系统设置-设备权限管理 中开启定位权限！';
-/** What the face check shows and asks for when no ID number is on record. */
-export const UNKNOWN_NAME = '**';
-export const UNKNOWN_IDCARD = '************';
 
 /** What the rules need of the window's core. */
 export interface MenuPorts {
@@ -119,7 +117,6 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
       return;
     }
     const idcard = ports.getFaceCheckIdCard() ?? '';
-    const name = idcard === '' ? UNKNOWN_NAME : (ports.getFaceCheckUserName() ?? '');
     const key = String(menu.keyString ?? '') + idcard;
     continuation = {
       nextUrl: url.split('${keyString}').join(enc(key)),
@@ -127,14 +124,9 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
       hideTitle: String(menu.hideTitle ?? ''),
     };
     const page = home ? '../my/face_check/face_check_common.html' : '_www/src/my/face_check/face_check_common.html';
-    const query =
-      '?name=' + enc(name) +
-      '&idcard=' + enc(idcard === '' ? UNKNOWN_IDCARD : idcard) +
-      '&keyString=' + enc(key) +
-      '&business=' + enc('APPMENU' + String(menu.oid ?? ''));
     // Opened without an id: the address carries a name and an ID number, so
     // the window gets an opaque one.
-    ports.openNewWin(page + query);
+    ports.openNewWin(faceCheckAddress(page, ports.getFaceCheckUserName() ?? '', idcard, key, 'APPMENU' + String(menu.oid ?? '')));
   }
 
   async function openWeb(menu: MenuItem, url: string, title: string): Promise<void> {
