@@ -10,7 +10,7 @@ import { parseRecord } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from '../face/face-check-common';
-import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from '../face/protocol';
+import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, startAttempt, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from '../face/protocol';
 import type { FacePagePorts } from '../face/face-ports';
 import { createValidityForm, formFields, missingDate } from '../face/validity-form';
 import { storeLogin, userRecordOf, type CompletionPorts } from './completion';
@@ -71,18 +71,11 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
   }
 
   /** "开始验证": the dates (only for the form of the "input" kind), the agreement, then a liveness run. */
-  async function check(): Promise<void> {
-    if (state.busy) return;
-    const noDate = state.isInput ? missingDate(state, TOASTS) : null;
-    if (noDate) return ports.ui.toast(noDate);
-    if (!state.agreed) return ports.ui.toast(TOASTS.notAgreed);
-    if (!(await ports.cameraPermission())) return;
-    state.busy = true;
-    try {
-      await protocol.startLiveDetection({ sessionBody: { name: state.name, idcard: state.idcard }, showForm, identityCheck: doTask });
-    } finally {
-      state.busy = false;
-    }
+  function check(): Promise<void> {
+    const problem = () => (state.isInput ? missingDate(state, TOASTS) : null) ?? (state.agreed ? null : TOASTS.notAgreed);
+    return startAttempt(ports, state, problem, () =>
+      protocol.startLiveDetection({ sessionBody: { name: state.name, idcard: state.idcard }, showForm, identityCheck: doTask }),
+    );
   }
 
   /** The face login: exactly its fields; what the opener did not pass goes as null, an empty business not at all. */

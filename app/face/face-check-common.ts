@@ -21,6 +21,7 @@ import {
   TOASTS,
   UNKNOWN_IDCARD,
   UNKNOWN_NAME,
+  startAttempt,
   validate,
 } from './protocol';
 import { createValidityForm, formFields } from './validity-form';
@@ -143,22 +144,17 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
   }
 
   /** "开始验证". */
-  async function check(): Promise<void> {
-    if (state.busy) return;
-    const problem = validate(
-      'A',
-      { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: state.isInput },
-      { ownCheck: () => (keyString == null || keyString.trim() === '' ? KEY_MISSING : null) },
-    );
-    if (problem) return ports.ui.toast(problem);
-    if (!(await ports.cameraPermission())) return;
-    const person = { name: state.name, idcard: state.idcard };
-    state.busy = true;
-    try {
-      await protocol.startLiveDetection({ showForm, identityCheck: (photo) => identityCheck(person, photo) });
-    } finally {
-      state.busy = false;
-    }
+  function check(): Promise<void> {
+    const problem = () =>
+      validate(
+        'A',
+        { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: state.isInput },
+        { ownCheck: () => (keyString == null || keyString.trim() === '' ? KEY_MISSING : null) },
+      );
+    return startAttempt(ports, state, problem, () => {
+      const person = { name: state.name, idcard: state.idcard };
+      return protocol.startLiveDetection({ showForm, identityCheck: (photo) => identityCheck(person, photo) });
+    });
   }
 
   async function identityCheck(person: { name: string; idcard: string }, photo: string): Promise<void> {

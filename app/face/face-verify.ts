@@ -13,7 +13,7 @@ import { openByGateRule } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { facePagePorts, switchingSelf } from './face-ports';
 import type { YearRange } from '../core/pickers';
-import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, validate, type FaceOptions, type ProtocolPorts } from './protocol';
+import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, startAttempt, UNKNOWN_IDCARD, UNKNOWN_NAME, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const TITLE = '我的证照';
@@ -88,24 +88,18 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
     if (which === 'begin') chooseTerm(state.term);
   }
 
-  async function check(): Promise<void> {
-    if (state.busy) return;
+  function check(): Promise<void> {
     // The form is always there, so the dates are always required.
-    const problem = validate('B', { ...state, isInput: true }, { endNotBeforeStart: true });
-    if (problem) return ports.ui.toast(problem);
-    if (!(await ports.cameraPermission())) return;
-    const person = { name: state.name, idcard: state.idcard };
-    state.busy = true;
-    try {
-      await protocol.startLiveDetection({
+    const problem = () => validate('B', { ...state, isInput: true }, { endNotBeforeStart: true });
+    return startAttempt(ports, state, problem, () => {
+      const person = { name: state.name, idcard: state.idcard };
+      return protocol.startLiveDetection({
         sessionBody: { ...person },
         resultBody: { ...person, effDate: state.begin, expDate: state.end },
         showForm: () => undefined,
         identityCheck: (photo) => doTask(person, photo),
       });
-    } finally {
-      state.busy = false;
-    }
+    });
   }
 
   async function doTask(person: { name: string; idcard: string }, photo: string): Promise<void> {

@@ -15,7 +15,7 @@ import { windowIdFor } from '../core/windows';
 import { isGateWebAddress } from '../shell/sms-gate';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
 import { facePagePorts, type FacePagePorts } from './face-ports';
-import { createFaceProtocol, PICTURE_CONTROLS_VERSION, TOASTS, type FaceOptions } from './protocol';
+import { createFaceProtocol, PICTURE_CONTROLS_VERSION, startAttempt, TOASTS, type FaceOptions } from './protocol';
 import { createValidityForm, formFields } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/getUserEncryptionInfo.do';
@@ -130,18 +130,12 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
   }
 
   /** "开始验证". */
-  async function check(): Promise<void> {
-    if (state.busy) return;
-    const problem = checkInput(state);
-    if (problem) return ports.ui.toast(problem);
+  function check(): Promise<void> {
+    // The key string stands for the cache key as it is at the tap.
     const keyString = keyStringOf(ports.self.query('keyString'), state.cacheKey);
-    if (!(await ports.cameraPermission())) return;
-    state.busy = true;
-    try {
-      await protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(photo, keyString) });
-    } finally {
-      state.busy = false;
-    }
+    return startAttempt(ports, state, () => checkInput(state), () =>
+      protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(photo, keyString) }),
+    );
   }
 
   async function doTask(photo: string, keyString: string): Promise<void> {

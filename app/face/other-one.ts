@@ -9,7 +9,7 @@ import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
 import { jsonToParams, SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, faceCheckCommonPorts, labels as faceLabels, type FaceCheckCommonPorts } from './face-check-common';
-import { createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, TOASTS, validate, type FaceOptions } from './protocol';
+import { createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, startAttempt, TOASTS, validate, type FaceOptions } from './protocol';
 import { createValidityForm, formFields, missingDate, type TERMS } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/gUByT.do';
@@ -84,23 +84,20 @@ export function createOtherOne(ports: OtherOnePorts) {
   }
 
   /** "开始验证": the person and the dates are taken now and carried through the attempt. */
-  async function check(): Promise<void> {
-    if (state.busy) return;
-    const problem = validate(
-      'A',
-      { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: false },
-      {
-        ownCheck: () => (state.isInput ? missingDate(state, OTHER_TOASTS) : null),
-      },
-    );
-    if (problem) return ports.ui.toast(problem);
-    if (!(await ports.cameraPermission())) return;
-    const person = { name: state.name, idcard: state.idcard };
-    const dates = { begin: state.begin, end: state.end };
-    const outcome = (status: boolean) => ports.loadFaceCheck({ status, name: person.name, idcard: person.idcard });
-    state.busy = true;
-    try {
-      await protocol.startLiveDetection({
+  function check(): Promise<void> {
+    const problem = () =>
+      validate(
+        'A',
+        { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: false },
+        {
+          ownCheck: () => (state.isInput ? missingDate(state, OTHER_TOASTS) : null),
+        },
+      );
+    return startAttempt(ports, state, problem, () => {
+      const person = { name: state.name, idcard: state.idcard };
+      const dates = { begin: state.begin, end: state.end };
+      const outcome = (status: boolean) => ports.loadFaceCheck({ status, name: person.name, idcard: person.idcard });
+      return protocol.startLiveDetection({
         sessionBody: { name: person.name, idcard: person.idcard, uToken },
         resultBody: { name: person.name, idcard: person.idcard, effDate: dates.begin, expDate: dates.end, uToken },
         showForm,
@@ -111,9 +108,7 @@ export function createOtherOne(ports: OtherOnePorts) {
         close: () => ports.self.close(),
         identityCheck: (photo) => identityCheck(person, dates, photo, outcome),
       });
-    } finally {
-      state.busy = false;
-    }
+    });
   }
 
   async function identityCheck(

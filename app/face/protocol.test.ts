@@ -10,6 +10,7 @@ import {
   given,
   isCallbackAddress,
   livenessPassed,
+  startAttempt,
   maskIdCard,
   maskName,
   photoSize,
@@ -294,5 +295,42 @@ describe('an attempt', () => {
     const s = setup([], { refusal });
     s.protocol.refused(reply, s.attempt);
     expect(s.log).toEqual(expected);
+  });
+});
+
+describe('a tap of "开始验证"', () => {
+  function page(camera: boolean) {
+    const log: string[] = [];
+    const state = { busy: false };
+    let finish: () => void = () => {};
+    const ports = { ui: { toast: (t: string) => log.push('toast ' + t) }, cameraPermission: () => (log.push('camera'), Promise.resolve(camera)) };
+    const run = () => (log.push('run, busy ' + state.busy), new Promise<void>((r) => (finish = r)));
+    return { log, state, tap: (problem: string | null = null) => startAttempt(ports, state, () => problem, run), finish: () => finish() };
+  }
+
+  test.each([
+    ['a failing check toasts and asks for no camera', '请同意许可信息', true, ['toast 请同意许可信息']],
+    ['a refused camera runs nothing', null, false, ['camera']],
+  ])('%s', async (_name, problem, camera, expected) => {
+    const p = page(camera);
+    await p.tap(problem);
+    expect([p.log, p.state.busy]).toEqual([expected, false]);
+  });
+
+  test('runs busy; a second tap meanwhile does nothing, and the page is free again when the run ends', async () => {
+    const p = page(true);
+    const first = p.tap();
+    await new Promise((r) => setTimeout(r, 0));
+    await p.tap('not checked while busy');
+    p.finish();
+    await first;
+    expect([p.log, p.state.busy]).toEqual([['camera', 'run, busy true'], false]);
+  });
+
+  test('a run that throws frees the page', async () => {
+    const state = { busy: false };
+    const ports = { ui: { toast: () => {} }, cameraPermission: () => Promise.resolve(true) };
+    await expect(startAttempt(ports, state, () => null, () => Promise.reject(new Error('lost')))).rejects.toThrow('lost');
+    expect(state.busy).toBe(false);
   });
 });

@@ -290,6 +290,29 @@ export interface ProtocolPorts {
   mainHost: string;
 }
 
+/**
+ * A tap of "开始验证" on a face page: nothing while an attempt is under way;
+ * else the first failing check's toast, or, once the camera is allowed, the
+ * page's run of the shared steps, with the page busy until the run ends.
+ */
+export async function startAttempt(
+  ports: { ui: { toast(text: string): void }; cameraPermission(): Promise<boolean> },
+  state: { busy: boolean },
+  problem: () => string | null,
+  run: () => Promise<void>,
+): Promise<void> {
+  if (state.busy) return;
+  const text = problem();
+  if (text) return ports.ui.toast(text);
+  if (!(await ports.cameraPermission())) return;
+  state.busy = true;
+  try {
+    await run();
+  } finally {
+    state.busy = false;
+  }
+}
+
 /** What the page does around one attempt. */
 export interface AttemptHooks {
   sessionBody?: Record<string, unknown>;

@@ -9,7 +9,7 @@ import { parseRecord } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
-import { createFaceProtocol, given, identityRequest, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from './protocol';
+import { createFaceProtocol, given, identityRequest, startAttempt, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from './protocol';
 import type { FacePagePorts } from './face-ports';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -100,15 +100,10 @@ export function createRegisterFace(ports: RegisterFacePorts, variant: FaceVarian
     ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
-  async function check(): Promise<void> {
-    if (state.busy) return;
+  function check(): Promise<void> {
     const dates = variant.optionalDates ? { begin: q('pickDateBegin') !== null, end: q('pickDateEnd') !== null } : undefined;
-    const problem = checkInput(state, dates);
-    if (problem) return ports.ui.toast(problem);
-    if (!(await ports.cameraPermission())) return;
-    state.busy = true;
-    try {
-      await protocol.startLiveDetection({
+    return startAttempt(ports, state, () => checkInput(state, dates), () =>
+      protocol.startLiveDetection({
         sessionBody: { name: state.name, idcard: state.idcard },
         resultBody: { name: state.name, idcard: state.idcard, effDate: state.begin, expDate: state.end, ...variant.resultFields(q) },
         // The form stays hidden on this page: a fallback shows only its toast.
@@ -116,10 +111,8 @@ export function createRegisterFace(ports: RegisterFacePorts, variant: FaceVarian
         notPassed: failed,
         close: () => ports.self.close(),
         identityCheck: doTask,
-      });
-    } finally {
-      state.busy = false;
-    }
+      }),
+    );
   }
 
   async function doTask(photo: string): Promise<void> {

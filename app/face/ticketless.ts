@@ -14,6 +14,7 @@ import { createValidityForm, formFields } from './validity-form';
 import {
   createFaceProtocol,
   identityRequest,
+  startAttempt,
   TOASTS,
   validate,
   type FaceOptions,
@@ -63,18 +64,11 @@ export function createTicketless(ports: TicketlessPorts) {
     });
   }
 
-  async function check(): Promise<void> {
-    if (state.busy) return;
-    const problem = validate('B', state);
-    if (problem) return ports.ui.toast(problem);
-    if (!(await ports.cameraPermission())) return;
-    const person = { name: state.name, idcard: state.idcard };
-    state.busy = true;
-    try {
-      await protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(person, photo) });
-    } finally {
-      state.busy = false;
-    }
+  function check(): Promise<void> {
+    return startAttempt(ports, state, () => validate('B', state), () => {
+      const person = { name: state.name, idcard: state.idcard };
+      return protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(person, photo) });
+    });
   }
 
   /** Every finished identity check ends the page with its outcome at the opener. */
