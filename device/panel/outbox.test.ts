@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { recoveryOfVerifiedPerson } from '../../portal/src/routes/login';
 import { withPortal } from '../../portal/src/testing';
 import { readOutbox } from './outbox';
+import { offline, OUTSIDE, outsideFetch } from './testing';
 
 const reply = (status: number, body: unknown) => (async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch;
 
@@ -16,17 +17,13 @@ describe('the SMS outbox of the panel', () => {
     expect(asked).toBe('http://outside.localhost:8080/stand-in/sms-outbox.json');
     expect(await readOutbox('http://outside.localhost/', reply(404, {}))).toBeNull();
     expect(await readOutbox('http://outside.localhost/', reply(200, { codes: 'x' }))).toBeNull();
-    expect(await readOutbox('http://outside.localhost/', (async () => Promise.reject(new Error('offline'))) as unknown as typeof fetch)).toBeNull();
+    expect(await readOutbox('http://outside.localhost/', offline)).toBeNull();
   });
 });
 
 describe('the mail codes in the outbox', () => {
   const p = withPortal();
-  /** The outside host of this portal, as the panel's fetch would reach it. */
-  const outside = (async (url: string) => {
-    const r = await p.call('outside', 'GET', new URL(url).pathname);
-    return new Response(r.text, { status: r.status });
-  }) as unknown as typeof fetch;
+  const outside = outsideFetch(p);
 
   test('the code of the earlier recovery by e-mail is shown as a mail code for its address', async () => {
     const sent = await p.call('www', 'POST', '/appUserInfo/sendEmailCode.do', {
@@ -35,7 +32,7 @@ describe('the mail codes in the outbox', () => {
     });
     expect(sent.json.state).toBe('1');
     const codes = (await p.call('test', 'GET', '/__test/sms?phone=' + encodeURIComponent(recoveryOfVerifiedPerson.email))).json.codes as { code: string }[];
-    const shown = await readOutbox('http://outside.localhost/', outside);
+    const shown = await readOutbox(OUTSIDE, outside);
     expect(shown).toContainEqual(expect.objectContaining({ phone: recoveryOfVerifiedPerson.email, code: codes.at(-1)!.code, kind: 'mail' }));
   });
 });

@@ -5,8 +5,9 @@ export const OUTSIDE = 'http://outside.localhost/';
 
 /** A fetch that hands each request of the panel to the test portal's outside host. */
 export function outsideFetch(p: TestPortal): typeof fetch {
-  return (async (url: string, init: RequestInit) => {
-    const r = await p.call('outside', String(init.method), new URL(url).pathname, { headers: init.headers as Record<string, string>, body: String(init.body) });
+  return (async (url: string, init: RequestInit = {}) => {
+    const body = init.body === undefined ? {} : { body: String(init.body) };
+    const r = await p.call('outside', init.method ?? 'GET', new URL(url).pathname, { headers: init.headers as Record<string, string> | undefined, ...body });
     return new Response(r.text, { status: r.status });
   }) as unknown as typeof fetch;
 }
