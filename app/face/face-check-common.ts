@@ -120,23 +120,16 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
     ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);
-  const { showForm } = validity;
+  const { showForm, requireForm } = validity;
 
   async function checkIsInput(): Promise<void> {
-    if (await asksForForm(ports)) {
-      showForm();
-      state.isInput = true;
-    }
+    if (await asksForForm(ports)) requireForm();
   }
 
   function start(): void {
     ports.self.reveal();
-    if (isUpdateEff === 'Y') {
-      showForm();
-      state.isInput = true;
-    } else {
-      void checkIsInput();
-    }
+    if (isUpdateEff === 'Y') requireForm();
+    else void checkIsInput();
   }
 
   function openAgreement(): void {

@@ -99,7 +99,7 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
     ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);
-  const { showForm } = validity;
+  const { showForm, requireForm } = validity;
 
   async function lookUp(): Promise<void> {
     const path = LOOKUP_PATH + '?keyword=' + encodeURIComponent(keyword) + '&userType=' + (legal ? '1' : '0');
@@ -114,10 +114,7 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
     state.name = textOf(legal ? data.legalPeopleName : data.lxrName);
     state.idcard = textOf(legal ? data.legalPeopleCardno : data.lxrCardNo);
     state.cacheKey = textOf(data.encryptionInfoCacheKey);
-    if (data.type === 'input') {
-      state.isInput = true;
-      showForm();
-    }
+    if (data.type === 'input') requireForm();
   }
 
   function start(): void {

@@ -53,16 +53,13 @@ export function createOtherOne(ports: OtherOnePorts) {
     ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);
-  const { showForm } = validity;
+  const { showForm, requireForm } = validity;
 
   async function lookup(): Promise<void> {
     const reply = await ports.form(LOOKUP_PATH, jsonToParams({ uToken }));
     if (!reply.ok) return;
     const person = parseRecord(reply.text) ?? {};
-    if (person.input === 'Y') {
-      showForm();
-      state.isInput = true;
-    }
+    if (person.input === 'Y') requireForm();
     state.name = typeof person.userName === 'string' ? person.userName : '';
     state.idcard = typeof person.certNo === 'string' ? person.certNo : '';
     if (state.idcard === '') {

@@ -53,14 +53,12 @@ export function createTicketless(ports: TicketlessPorts) {
     ...formFields(),
   });
   const validity = createValidityForm(state, ports.pickDate);
-  const { showForm } = validity;
+  const { showForm, requireForm } = validity;
 
   function start(): void {
     ports.self.reveal();
     void asksForForm(ports).then((asked) => {
-      if (!asked) return;
-      showForm();
-      state.isInput = true;
+      if (asked) requireForm();
     });
   }
 

@@ -53,6 +53,12 @@ describe('the validity dates', () => {
     expect([s.state.formShown, (s.state as ReturnType<typeof formFields>).isInput]).toEqual([true, false]);
   });
 
+  test('a form asked for later is shown with its dates required', () => {
+    const s = setup([]);
+    s.form.requireForm();
+    expect([s.state.formShown, s.state.isInput]).toEqual([true, true]);
+  });
+
   test.each<[string, string, string | null]>([
     ['', '20300101', '无开始'],
     [' ', '', '无开始'],

@@ -10,6 +10,8 @@ export type Day = { year: string; month: string; day: string };
 
 export interface ValidityState {
   formShown: boolean;
+  /** The dates are required: the form was asked for, at start or by the main host. */
+  isInput: boolean;
   begin: string;
   end: string;
   term: number | null;
@@ -49,7 +51,13 @@ export function createValidityForm(state: ValidityState, pickDate: (kept: Day | 
     state.formShown = true;
   }
 
-  return { terms: TERMS, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end'), showForm };
+  /** Shows the form with its dates required, as the main host or the opener asks for it. */
+  function requireForm(): void {
+    state.formShown = true;
+    state.isInput = true;
+  }
+
+  return { terms: TERMS, chooseTerm, pickBegin: () => pick('begin'), pickEnd: () => pick('end'), showForm, requireForm };
 }
 
 export type ValidityForm = ReturnType<typeof createValidityForm>;
