@@ -76,11 +76,11 @@ describe('the card site and the return page', () => {
     expect((await cardPage(CARD_PAGES.login)).text).not.toContain('.click();');
   });
 
-  test('the return page and the other site load the embedded-page script from the app', async () => {
+  test('the return page and the other site load the embedded-page script from the app, offering only the two functions of the card host', async () => {
     for (const [host, path] of [['www', '/' + RETURN_PAGE + '?actionType=001&dataToken=x'], ['outside', '/' + ELSEWHERE_PAGE]] as const) {
       const r = await p.call(host, 'GET', path);
       expect(r.status).toBe(200);
-      expect(r.text).toContain(`http://app.localhost:${p.port}/_www/js/embed.js`);
+      expect(r.text).toContain(`<script src="http://app.localhost:${p.port}/_www/js/embed.js" data-calls="receiveMessage receiveThreeData"></script>`);
     }
   });
 });

@@ -25,6 +25,8 @@ export const CARD_PAGES = { login: 'ecard/login.html', step: 'ecard/step.html', 
 export const ELSEWHERE_PAGE = 'page/ecard-elsewhere.html';
 export const CARD_TITLES = { login: '电子社保卡登录', step: '社保卡授权确认', elsewhere: '其他网站' } as const;
 /** The web login's code for a holder that signs in, beside "023" for one to register first. */
+/** The functions of the card login's host that its pages may call. */
+export const CARD_CALLS = ['receiveMessage', 'receiveThreeData'] as const;
 export const SIGN_IN_ACTION = '001';
 export const REGISTER_ACTION = '023';
 /** Where the device panel sets the choice that the card login takes by itself (the outside host). */
@@ -122,7 +124,8 @@ export default defineFamily({
 
     const back = () => ctx.origin('www') + RETURN_PAGE;
     const query = () => '?returnUrl=' + encodeURIComponent(back());
-    const page = (title: string, body: string, script?: string) => webPage(ctx.origin('app'), { title, body, script });
+    // The card login's pages are offered the card host's two functions only.
+    const page = (title: string, body: string, script?: string) => webPage(ctx.origin('app'), { title, body, script, calls: CARD_CALLS });
     const link = (id: string, href: string, text: string) => `<p><a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a></p>`;
     /** A button that calls a function the embedded-page script offers, with text arguments. */
     const button = (id: string, call: string, args: string[], text: string) =>

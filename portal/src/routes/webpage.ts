@@ -11,6 +11,11 @@ export interface WebPage {
   body: string;
   /** The page's own script, after the embedded-page script. */
   script?: string;
+  /**
+   * The app's functions the embedded-page script offers the page; without
+   * them, the web container's (receiveMessage, openBsznPage, downloadFile).
+   */
+  calls?: readonly string[];
 }
 
 /** A page with the embedded-page script of the app at `appOrigin` ("http://app.localhost:8080/"). */
@@ -20,7 +25,7 @@ export function webPage(appOrigin: string, page: WebPage): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(page.title)}</title></head>` +
     `<body style="font-family:sans-serif;padding:16px">${page.body}` +
-    `<script src="${escapeHtml(appOrigin)}_www/js/embed.js"></script>` +
+    `<script src="${escapeHtml(appOrigin)}_www/js/embed.js"${page.calls ? ` data-calls="${escapeHtml(page.calls.join(' '))}"` : ''}></script>` +
     (page.script ? `<script>${page.script}</script>` : '') +
     '</body></html>'
   );

@@ -2,7 +2,7 @@
 // (the portal's server pages, outside pages). Such a page lives on another
 // origin and has no bridge: it reaches the app only by messages to the
 // phone, which checks the sender's origin and frame before anything happens.
-// It offers the web container's functions (and the card login host's) to the
+// It offers the web container's functions (or the card login host's) to the
 // page, calls the page's own `send` and `backCurUrl` when the phone asks,
 // tells the phone the page's title, and hands every navigation the page
 // starts to the phone, which decides where it goes (the web container and the
@@ -32,11 +32,15 @@
       post({ call: name, arg: args.length ? args[0] : '', args: args });
     };
   }
-  offer('receiveMessage');
-  offer('openBsznPage');
-  offer('downloadFile');
-  // The social-security card login's return page hands back (actionType, dataToken).
-  offer('receiveThreeData');
+  // The page says which window's functions it is shown in (data-calls on
+  // this script's tag): by default the web container's; the social-security
+  // card login's pages are offered the card host's two, receiveMessage and
+  // the return page's hand-back receiveThreeData(actionType, dataToken).
+  var KNOWN = ['receiveMessage', 'openBsznPage', 'downloadFile', 'receiveThreeData'];
+  var asked = (script.getAttribute('data-calls') || 'receiveMessage openBsznPage downloadFile').split(/\s+/);
+  KNOWN.forEach(function (name) {
+    if (asked.indexOf(name) >= 0) offer(name);
+  });
 
   window.addEventListener('message', function (e) {
     if (e.source !== phone || e.origin !== phoneOrigin) return;
