@@ -2,6 +2,7 @@
 // the shared storage and login state, the requests, the windows they open
 // and the launch window they finish at, as typed members of the window's core.
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { LOGIN_VIEW_ID } from '../core/windows';
@@ -83,7 +84,7 @@ export function loginPagePorts(core: Core): LoginPagePorts {
   const self = () => wm.current();
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     toastTranslated: (text) => void core.fanyiMuiToast(text),
     storage: bridge.storage,
     login: loginOf(core),

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
@@ -52,7 +53,7 @@ export interface BookingListPorts {
 export function bookingGuidePorts(core: Core): BookingGuidePorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     districtId: core.getCurrentDistrictId,
     showWaiting: () => void core.utils.showWaiting(),
     reveal: () => core.closeWaitingAndShowView(),
@@ -63,7 +64,7 @@ export function bookingGuidePorts(core: Core): BookingGuidePorts {
 export function bookingListPorts(core: Core): BookingListPorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     query: (name) => core.utils.getUrlParamDecoded(name),
     reveal: () => core.closeWaitingAndShowView(),
     showWaiting: () => void core.utils.showWaiting(),

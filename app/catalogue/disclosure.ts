@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { parseRecord } from '../core/json';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { loadCounter, type Phase } from '../core/page';
@@ -105,7 +106,7 @@ export function disclosurePorts(core: Core): DisclosurePorts {
   const { bridge } = core;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     HOST: core.utils.HOST,
     query: (name) => core.utils.getUrlParamDecoded(name),
     siteId: core.getCurrentSiteId,

@@ -4,6 +4,7 @@
 // nothing; the search field searches nothing yet.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 
 export const CITY_LIST = ['全区', 'Kelmora市', '北岭市', '西峰地区', '城关区', '桑岭区'] as const;
@@ -58,7 +59,7 @@ export interface HighFrequencyPorts {
 }
 
 export function highFrequencyPorts(core: Core): HighFrequencyPorts {
-  return { language: { getLangage: core.getLangage, texts: core.texts }, reveal: () => core.closeWaitingAndShowView() };
+  return { language: languagePort(core), reveal: () => core.closeWaitingAndShowView() };
 }
 
 export function createHighFrequency(ports: HighFrequencyPorts) {

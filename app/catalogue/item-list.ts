@@ -14,6 +14,7 @@ import { EVENTS } from '../core/native/names';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { loadCounter } from '../core/page';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import type { RequestPort } from '../core/request';
 import { listOf } from './guide';
 import { GUIDE_ID, GUIDE_PAGE } from './opener';
@@ -384,7 +385,7 @@ export function itemListPorts(core: Core): ItemListPorts {
   const { bridge } = core;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     query: (name) => core.utils.getUrlParamDecoded(name),
     storage: bridge.storage,
     reveal: () => core.closeWaitingAndShowView(),

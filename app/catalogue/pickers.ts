@@ -4,6 +4,7 @@
 // after the request module's toast, so that the next opener creates it anew
 // instead of finding a window that never showed itself.
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { RequestPort } from '../core/request';
@@ -46,7 +47,7 @@ export function pickerPorts(core: Core): PickerPorts {
   const self = () => bridge.windows.current();
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     query: (name) => core.utils.getUrlParamDecoded(name),
     storage: bridge.storage,
     reveal: () => core.closeWaitingAndShowView(),

@@ -1,5 +1,6 @@
 // The catalogue pages' ports on their window's core.
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { EVENTS } from '../core/native/names';
 import type { GuidePorts } from './guide';
 
@@ -8,7 +9,7 @@ export function guidePorts(core: Core): GuidePorts {
   const self = () => bridge.windows.current();
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     HOST: core.utils.HOST,
     isAndroid: () => bridge.device.os === 'Android',
     reveal: () => core.closeWaitingAndShowView(),

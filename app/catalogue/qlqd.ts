@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
@@ -125,7 +126,7 @@ export interface QlqdListPorts {
 export function qlqdConditionPorts(core: Core): QlqdConditionPorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     districtId: core.getCurrentDistrictId,
     reveal: () => core.closeWaitingAndShowView(),
     showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
@@ -135,7 +136,7 @@ export function qlqdConditionPorts(core: Core): QlqdConditionPorts {
 export function qlqdListPorts(core: Core): QlqdListPorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     query: (name) => core.utils.getUrlParamDecoded(name),
     districtId: core.getCurrentDistrictId,
     siteId: core.getCurrentSiteId,

@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import { loadCounter } from '../core/page';
@@ -39,7 +40,7 @@ export interface QuestionListPorts {
 export function questionListPorts(core: Core): QuestionListPorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     siteId: core.getCurrentSiteId,
     reveal: () => core.closeWaitingAndShowView(),
     onSearch: (handler) => core.bridge.messaging.on(EVENTS.searchEvent, handler),

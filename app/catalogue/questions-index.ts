@@ -3,6 +3,7 @@
 // each search as an event, so that the list keeps its own paging.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 
@@ -29,7 +30,7 @@ export interface QuestionSearchPorts {
 export function questionSearchPorts(core: Core): QuestionSearchPorts {
   const { bridge } = core;
   return {
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     immersed: core.immersed,
     reveal: () => core.closeWaitingAndShowView(),
     createList: (address, id, top) => {

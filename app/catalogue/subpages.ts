@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { loadCounter, type Phase } from '../core/page';
 import type { RequestPort } from '../core/request';
@@ -56,7 +57,7 @@ export function subPagePorts(core: Core): SubPagePorts {
   const base = core.settings.mapBaseUrl;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     HOST: core.utils.HOST,
     mapBase: typeof base === 'string' && base !== '' ? base : core.settings.outsideHost + 'map',
     query: (name) => core.utils.getUrlParamDecoded(name),

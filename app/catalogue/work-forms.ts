@@ -9,6 +9,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { NativeWindow } from '../core/native/types';
@@ -184,7 +185,7 @@ export type WorkForm = ReturnType<typeof createWorkForm>;
 export function workFormPorts(core: Core): WorkFormPorts {
   const { bridge } = core;
   return {
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     query: (name) => core.utils.getUrlParamDecoded(name),
     storage: bridge.storage,
     currentDistrict: () => core.getCurrentDistrict() as { id?: unknown; name?: unknown } | null,

@@ -30,12 +30,17 @@ export interface PagePorts {
   windows: Pick<Core, 'openNewWin' | 'showLogin'>;
 }
 
+/** The labels port of a view model: the window's language and its translation request. */
+export function languagePort(core: Pick<Core, 'getLangage' | 'texts'>): LabelPort {
+  return { getLangage: core.getLangage, texts: core.texts };
+}
+
 export function pagePorts(core: Core): PagePorts {
   const { bridge } = core;
   const current = () => bridge.windows.current();
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     self: {
       reveal: () => core.closeWaitingAndShowView(),
       show: (animation, duration) => current().show(animation, duration),

@@ -2,6 +2,7 @@
 // half: its labels, the camera permission, the date wheels of its form, the
 // agreement's window under a native title bar, and its opener.
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import type { EventName, PublishedName } from '../core/native/names';
 import { protocolPorts } from './live-window';
@@ -20,7 +21,7 @@ export interface FacePagePorts extends ProtocolPorts {
 export function facePagePorts(core: Core): FacePagePorts {
   return {
     ...protocolPorts(core),
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     // A refusal shows the permission check's own toast and ends the attempt there.
     cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
     pickDate: (kept) => core.pickDate(kept),

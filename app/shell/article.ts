@@ -5,6 +5,7 @@
 // every other field as text.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { parseRecord } from '../core/json';
@@ -57,7 +58,7 @@ export function articlePorts(core: Core): ArticlePorts {
   const { bridge } = core;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     ui: bridge.ui,
     reveal: core.closeWaitingAndShowView,
     query: core.utils.getUrlParamDecoded,

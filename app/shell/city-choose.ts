@@ -10,6 +10,7 @@
 // translates no labels and stores the choice as the current district alone.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { KeyValueStore, NativeUI } from '../core/native/types';
@@ -82,7 +83,7 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
     initializeSites: (success) => core.initializeSites(success),
     ui: bridge.ui,
     toast: (text) => void core.fanyiMuiToast(text),
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     translateSites: (sites) => core.fanyiListAndAddAttrSaveChineseSync(sites, ['name'], true) ?? sites,
     translateNames: (names) => {
       try {

@@ -3,6 +3,7 @@
 // no face check, and a third row that is the bus arrivals on Android and the
 // electricity bill on iOS.
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
@@ -41,7 +42,7 @@ export interface ElderHotPorts {
 
 export function elderHotPorts(core: Core): ElderHotPorts {
   return {
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     isIOS: core.vueCheckIsIOS,
     isLogin: core.isLogin,
     showLogin: core.showLogin,

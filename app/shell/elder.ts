@@ -6,6 +6,7 @@
 // after another gated tap opens the later tile's service.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { PUBLISHED } from '../core/native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
@@ -69,7 +70,7 @@ export interface ElderPorts {
 export function elderPorts(core: Core): ElderPorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     HOST: core.utils.HOST,
     isLogin: core.isLogin,
     getFaceCheckIdCard: core.getFaceCheckIdCard,

@@ -5,6 +5,7 @@
 // title bar shows the district and opens the site choice and the search.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
@@ -70,7 +71,7 @@ export function guideTabPorts(core: Core): GuideTabPorts {
   const { bridge } = core;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     storage: bridge.storage,
     translate: (records, field) => (core.fanyiListAndAddAttrSaveChineseSync(records as never[], [field], true) as never) ?? records,
     ui: bridge.ui,

@@ -7,6 +7,7 @@
 // fetched.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { isRecord } from '../../common/record';
 import { EVENTS, PUBLISHED } from '../core/native/names';
@@ -83,7 +84,7 @@ export function homePorts(core: Core): HomePorts {
   const { bridge } = core;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     storage: bridge.storage,
     menus: menuPorts(core),
     hosts: { HOST: core.utils.HOST, outsideHost: core.settings.outsideHost, busArrival: core.settings.busArrivalUrl },

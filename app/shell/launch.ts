@@ -7,6 +7,7 @@
 // hide the tab that was in front.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { DrawItem, NativeView, NativeWindow, WindowStyles } from '../core/native/types';
@@ -85,7 +86,7 @@ export function launchPorts(core: Core): LaunchPorts {
     hasConsent: core.checkAgreePrivacy,
     storeConsent: (answer) => bridge.storage.setItem(SYS_PARAM.KEY_IS_AGREE_PRIVACY_AGREEMENT, answer),
     isLogin: core.isLogin,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     initPersonAuthentication: () => core.PersonAuthentication.init(() => undefined, () => undefined),
     ui: bridge.ui,
     self: bridge.windows.current(),

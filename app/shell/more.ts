@@ -3,6 +3,7 @@
 // entries until it is expanded; an entry opens by the shared rule.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { isRecord } from '../../common/record';
 import { PUBLISHED } from '../core/native/names';
@@ -56,7 +57,7 @@ export interface MorePorts {
 export function morePorts(core: Core): MorePorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     menus: menuPorts(core),
     currentDistrict: () => {
       try {

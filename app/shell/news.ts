@@ -4,6 +4,7 @@
 // switch only changes what is shown.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { WindowExtras } from '../core/native/types';
@@ -42,7 +43,7 @@ export function newsPorts(core: Core): NewsPorts {
   const { bridge } = core;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     today: () => core.utils.format(new Date(), 'yyyy-MM-dd'),
     extras: () => bridge.windows.current().extras ?? {},
     reveal: core.closeWaitingAndSwithView,

@@ -5,6 +5,7 @@
 // page's search opened.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { SYS_PARAM } from '../core/loginstate';
@@ -140,7 +141,7 @@ export interface OldResultsPorts {
 export function oldResultsPorts(core: Core): OldResultsPorts {
   const { bridge } = core;
   return {
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     ui: bridge.ui,
     openNewWin: core.openNewWin,
     messaging: bridge.messaging,

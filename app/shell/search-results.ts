@@ -6,6 +6,7 @@
 // without any mark. Each search replaces the whole view.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { parseRecord } from '../core/json';
@@ -55,7 +56,7 @@ export interface SearchResultsPorts {
 export function searchResultsPorts(core: Core): SearchResultsPorts {
   const { bridge } = core;
   return {
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     translateRows: (rows, field) => (core.fanyiListAndAddAttrSaveChineseSync(rows as never[], [field]) as never) ?? rows,
     translateText: core.fanyiChineseSync,
     ui: bridge.ui,

@@ -4,6 +4,7 @@
 // through the sanitiser; an empty reply or missing fields show nothing.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { parseRecord } from '../core/json';
 import type { RequestPort } from '../core/request';
@@ -24,7 +25,7 @@ export interface SearchViewPorts {
 export function searchViewPorts(core: Core): SearchViewPorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     query: core.utils.getUrlParamDecoded,
     reveal: core.closeWaitingAndShowView,
   };

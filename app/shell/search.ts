@@ -5,6 +5,7 @@
 // for every later one.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { KeyValueStore, Messaging, NativeUI, NativeWindow, WindowExtras, WindowManager, WindowStyles } from '../core/native/types';
@@ -86,7 +87,7 @@ export function searchPorts(core: Core): SearchPorts {
   const { bridge } = core;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     storage: bridge.storage,
     ui: bridge.ui,
     toast: (text) => void core.fanyiMuiToast(text),

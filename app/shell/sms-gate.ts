@@ -6,6 +6,7 @@
 // judged by the server alone.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { parseRecord } from '../core/json';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
@@ -153,7 +154,7 @@ export function smsGatePorts(core: Core): SmsGatePorts {
     openNewWin: core.openNewWin,
     reveal: core.closeWaitingAndShowView,
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     toastTranslated: (t) => void core.fanyiMuiToast(t),
     token: () => core.getToken() ?? '',
     phone: () => core.getPhone() ?? '',

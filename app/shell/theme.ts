@@ -6,6 +6,7 @@
 // is no consent step, and `auth` "2" leads to the SMS gate, not a face check.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
@@ -132,7 +133,7 @@ export interface ThemePorts {
 export function themePorts(core: Core): ThemePorts {
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     HOST: core.utils.HOST,
     currentDistrict: () => {
       try {

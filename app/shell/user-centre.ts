@@ -3,6 +3,7 @@
 // the user's cases, and the personal entries, some behind a face check.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { languagePort } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { LOGIN_KEYS, type LoginInfo } from '../core/loginstate';
@@ -108,7 +109,7 @@ export function userCentrePorts(core: Core): UserCentrePorts {
     request: core.request,
     ownRequest: (url, params) =>
       new Promise((resolve) => core.utils.ajax(url, (text) => resolve({ ok: true, data: parse(text) }), params, undefined, () => resolve({ ok: false }))),
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     storage: bridge.storage,
     getUser: core.getUser,
     setState: core.setState,

@@ -1,5 +1,6 @@
 // What the registration pages are given, as typed members of the window's core.
 import type { Core } from '../../core/index';
+import { languagePort } from '../../core/ports';
 import { PUBLISHED } from '../../core/native/names';
 import { flattenDistricts } from '../../core/pickers';
 import { cityData7 } from '../../core/regions';
@@ -14,7 +15,7 @@ export function commonPorts(core: Core): RegisterCommonPorts {
   let district: ReturnType<Core['districtPicker']> | undefined;
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     toast: (text) => void core.fanyiMuiToast(text),
     self: {
       reveal: core.closeWaitingAndShowView,
@@ -92,7 +93,7 @@ export function setPasswordPorts(core: Core): SetPasswordPorts {
 export function registerSuccessPorts(core: Core): RegisterSuccessPorts {
   const { bridge } = core;
   return {
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     self: {
       reveal: core.closeWaitingAndShowView,
       query: (name) => core.utils.getUrlParamDecoded(name),

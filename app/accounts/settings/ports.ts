@@ -2,6 +2,7 @@
 // shared storage and the login state, the requests, the windows they open
 // and the launch window they report to, as typed members of the window's core.
 import type { Core } from '../../core/index';
+import { languagePort } from '../../core/ports';
 import type { LabelPort } from '../../core/labels';
 import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
 import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
@@ -118,7 +119,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
   const self = () => wm.current();
   return {
     request: core.request,
-    language: { getLangage: core.getLangage, texts: core.texts },
+    language: languagePort(core),
     storage: bridge.storage,
     login: core,
     ui: {
