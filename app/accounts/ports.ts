@@ -2,7 +2,7 @@
 // the shared storage and login state, the requests, the windows they open
 // and the launch window they finish at, as typed members of the window's core.
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { confirmPort, languagePort } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { LOGIN_VIEW_ID } from '../core/windows';
@@ -90,7 +90,7 @@ export function loginPagePorts(core: Core): LoginPagePorts {
     login: loginOf(core),
     ui: {
       toast: (text) => bridge.ui.toast(text),
-      confirm: (message, title, buttons) => new Promise((resolve) => bridge.ui.confirm(message, resolve, title, [...buttons])),
+      confirm: confirmPort(bridge.ui),
     },
     finish: {
       isJump: () => self().extras?.isJump === true,

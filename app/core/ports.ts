@@ -35,6 +35,12 @@ export function languagePort(core: Pick<Core, 'getLangage' | 'texts'>): LabelPor
   return { getLangage: core.getLangage, texts: core.texts };
 }
 
+/** The native confirm as a promise of the index of the button pressed. */
+export function confirmPort(ui: Pick<NativeUI, 'confirm'>) {
+  return (message: string, title: string, buttons: readonly string[]): Promise<number> =>
+    new Promise((resolve) => ui.confirm(message, resolve, title, [...buttons]));
+}
+
 export function pagePorts(core: Core): PagePorts {
   const { bridge } = core;
   const current = () => bridge.windows.current();

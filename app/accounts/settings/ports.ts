@@ -2,7 +2,7 @@
 // shared storage and the login state, the requests, the windows they open
 // and the launch window they report to, as typed members of the window's core.
 import type { Core } from '../../core/index';
-import { languagePort } from '../../core/ports';
+import { confirmPort, languagePort } from '../../core/ports';
 import type { LabelPort } from '../../core/labels';
 import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
 import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
@@ -125,7 +125,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
     ui: {
       toast: (text) => bridge.ui.toast(text),
       toastTranslated: (text) => void core.fanyiMuiToast(text),
-      confirm: (message, title, buttons) => new Promise((resolve) => bridge.ui.confirm(message, resolve, title, [...buttons])),
+      confirm: confirmPort(bridge.ui),
       actionSheet: (options) => new Promise((resolve) => bridge.ui.actionSheet(options, resolve)),
       showWaiting: (text) => void core.utils.showWaiting(text),
       closeWaiting: () => core.utils.closeWaiting(),

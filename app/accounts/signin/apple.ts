@@ -7,6 +7,7 @@ import type { Core } from '../../core/index';
 import { parseRecord } from '../../core/json';
 import type { Bridge } from '../../core/native/types';
 import { jsonToParams, type RequestPort } from '../../core/request';
+import { confirmPort } from '../../core/ports';
 import { rsaEncrypt } from '../../core/loginsupport';
 import type { LoginReply } from '../completion';
 import { SERVICE_DOWN } from '../login-flow';
@@ -162,7 +163,7 @@ export function appleSignInPorts(core: Core): AppleSignInPorts {
     services: runtimeLoginServices(core.bridge),
     saveLoginUserIsAgent: (flag) => core.saveLoginUserIsAgent(flag),
     alert: (message, title, button) => void core.bridge.ui.alert(message, undefined, title, button),
-    confirm: (message, title, buttons) => new Promise((resolve) => core.bridge.ui.confirm(message, resolve, title, buttons)),
+    confirm: confirmPort(core.bridge.ui),
   };
 }
 
