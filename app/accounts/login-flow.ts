@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
 import { rsaEncrypt, KEY_REQUEST_FAILED_TOAST } from '../core/loginsupport';
+import type { Timers } from '../core/ports';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { createCompletion, type LoginReply } from './completion';
 import type { LoginPagePorts } from './ports';
@@ -85,12 +86,6 @@ export const COMMON_LABELS = {
   manualAfter: '进行操作',
 } as const;
 export const MANUAL = { path: 'FileServlet?filepath=/upload/qtUser.pdf&dispname=%E7%94%A8%E6%88%B7%E6%89%8B%E5%86%8C', itemId: '123', type: 'pdf' } as const;
-
-export interface Timers {
-  later(fn: () => void, ms: number): void;
-  /** Runs `fn` every `ms` until the returned stop is called. */
-  every(fn: () => void, ms: number): () => void;
-}
 
 /**
  * `alertPoup`: shown at once, its manual line after 300 ms, hidden after

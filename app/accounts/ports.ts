@@ -2,7 +2,7 @@
 // the shared storage and login state, the requests, the windows they open
 // and the launch window they finish at, as typed members of the window's core.
 import type { Core } from '../core/index';
-import { confirmPort, languagePort } from '../core/ports';
+import { confirmPort, languagePort, windowTimers, type Timers } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { LOGIN_VIEW_ID } from '../core/windows';
@@ -10,7 +10,6 @@ import type { RequestPort } from '../core/request';
 import { facePagePorts, openerPort, switchingSelf } from '../face/face-ports';
 import type { CompletionPorts } from './completion';
 import type { FaceCheckLoginPorts } from './face-check-login';
-import type { Timers } from './login-flow';
 
 export interface LoginPagePorts extends CompletionPorts {
   request: RequestPort;
@@ -119,13 +118,7 @@ export function loginPagePorts(core: Core): LoginPagePorts {
     resourceVersion: () => Promise.resolve(bridge.device.appVersion),
     deviceKey: () => (core.checkAgreePrivacy() ? bridge.device.uuid : ''),
     ios: bridge.device.os === 'iOS',
-    timers: {
-      later: (fn, ms) => void window.setTimeout(fn, ms),
-      every: (fn, ms) => {
-        const id = window.setInterval(fn, ms);
-        return () => window.clearInterval(id);
-      },
-    },
+    timers: windowTimers(),
     HOST: core.utils.HOST,
     SFRZHOST: core.utils.SFRZHOST,
     openManual: (address, itemId, type) => core.showOrDown(address, itemId, null, type, (path) => core.openDir(path)),

@@ -35,6 +35,26 @@ export function languagePort(core: Pick<Core, 'getLangage' | 'texts'>): LabelPor
   return { getLangage: core.getLangage, texts: core.texts };
 }
 
+/** The page window's timers, as the view models take them. */
+export interface Timers {
+  later(fn: () => void, ms: number): void;
+  /** Runs `fn` every `ms` until the returned stop is called. */
+  every(fn: () => void, ms: number): () => void;
+}
+
+export function later(fn: () => void, ms: number): void {
+  window.setTimeout(fn, ms);
+}
+
+export function every(fn: () => void, ms: number): () => void {
+  const id = window.setInterval(fn, ms);
+  return () => window.clearInterval(id);
+}
+
+export function windowTimers(): Timers {
+  return { later, every };
+}
+
 /** The native confirm as a promise of the index of the button pressed. */
 export function confirmPort(ui: Pick<NativeUI, 'confirm'>) {
   return (message: string, title: string, buttons: readonly string[]): Promise<number> =>

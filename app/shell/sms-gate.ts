@@ -6,7 +6,7 @@
 // judged by the server alone.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { every, languagePort } from '../core/ports';
 import { parseRecord } from '../core/json';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
@@ -158,9 +158,6 @@ export function smsGatePorts(core: Core): SmsGatePorts {
     toastTranslated: (t) => void core.fanyiMuiToast(t),
     token: () => core.getToken() ?? '',
     phone: () => core.getPhone() ?? '',
-    every: (fn, ms) => {
-      const id = window.setInterval(fn, ms);
-      return () => window.clearInterval(id);
-    },
+    every,
   };
 }

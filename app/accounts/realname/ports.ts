@@ -6,7 +6,7 @@ import type { Core } from '../../core/index';
 import type { LoginInfo } from '../../core/loginstate';
 import type { EventName } from '../../core/native/names';
 import type { RequestPort } from '../../core/request';
-import type { Timers } from '../login-flow';
+import { windowTimers, type Timers } from '../../core/ports';
 
 export interface RealNamePorts {
   request: Pick<RequestPort, 'form'>;
@@ -62,12 +62,6 @@ export function realNamePorts(core: Core): RealNamePorts {
         if (target) bridge.messaging.fire(target, name);
       },
     },
-    timers: {
-      later: (fn, ms) => void window.setTimeout(fn, ms),
-      every: (fn, ms) => {
-        const id = window.setInterval(fn, ms);
-        return () => window.clearInterval(id);
-      },
-    },
+    timers: windowTimers(),
   };
 }

@@ -9,7 +9,7 @@ import { parseRecord } from '../../core/json';
 import type { LoginReplyUser } from '../../core/loginstate';
 import type { RequestPort } from '../../core/request';
 import { PAGES } from '../login-flow';
-import type { Timers } from '../login-flow';
+import type { Timers } from '../../core/ports';
 import { districtIdOf, validityEnd, type PickerEntry } from './rules';
 
 export const COUNTDOWN_SECONDS = 60;

@@ -1,6 +1,6 @@
 // What the registration pages are given, as typed members of the window's core.
 import type { Core } from '../../core/index';
-import { languagePort } from '../../core/ports';
+import { languagePort, windowTimers } from '../../core/ports';
 import { PUBLISHED } from '../../core/native/names';
 import { flattenDistricts } from '../../core/pickers';
 import { cityData7 } from '../../core/regions';
@@ -37,13 +37,7 @@ export function commonPorts(core: Core): RegisterCommonPorts {
       pickDate: (kept, years) => core.pickDate(kept, undefined, years),
     },
     captchaImage: (key) => core.captchaImage(key),
-    timers: {
-      later: (fn, ms) => void window.setTimeout(fn, ms),
-      every: (fn, ms) => {
-        const id = window.setInterval(fn, ms);
-        return () => window.clearInterval(id);
-      },
-    },
+    timers: windowTimers(),
     now: () => new Date(),
     HOST: core.utils.HOST,
     SFRZHOST: core.utils.SFRZHOST,

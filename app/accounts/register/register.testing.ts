@@ -2,7 +2,7 @@
 // what it is sent and answers each path with its next reply, and interval
 // timers that run when the test ticks them.
 import type { RequestPort, RequestResult } from '../../core/request';
-import type { Timers } from '../login-flow';
+import type { Timers } from '../../core/ports';
 
 export const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
 export const failed: RequestResult = { ok: false, kind: 'failed', message: '' };

@@ -2,7 +2,7 @@
 // shared storage and the login state, the requests, the windows they open
 // and the launch window they report to, as typed members of the window's core.
 import type { Core } from '../../core/index';
-import { confirmPort, languagePort } from '../../core/ports';
+import { confirmPort, every, languagePort, later } from '../../core/ports';
 import type { LabelPort } from '../../core/labels';
 import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
 import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
@@ -190,10 +190,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
       captcha: (key) => core.captchaImage(key),
       md5: md5Hex,
     },
-    every: (fn, ms) => {
-      const id = window.setInterval(fn, ms);
-      return () => window.clearInterval(id);
-    },
+    every,
     app: {
       os: bridge.device.os,
       version: bridge.device.appVersion,
@@ -205,7 +202,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
       openPermissionSetting: core.openAppSettings,
     },
     HOST: core.utils.HOST,
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
     now: () => Date.now(),
   };
 }
