@@ -4,6 +4,7 @@
 import type { Core } from './index';
 import type { LabelPort } from './labels';
 import type { NativeUI, PublishedName, WindowAnimation } from './native/types';
+import type { DateChoice, YearRange } from './pickers';
 import type { RequestPort } from './request';
 
 /** The page's own window. */
@@ -53,6 +54,11 @@ export function every(fn: () => void, ms: number): () => void {
 
 export function windowTimers(): Timers {
   return { later, every };
+}
+
+/** The date wheels under no title, opened at `kept` (today when null), spanning the given years or their own. */
+export function dateWheels(core: Pick<Core, 'pickDate'>) {
+  return (kept: DateChoice | null, years?: YearRange): Promise<DateChoice | null> => core.pickDate(kept, undefined, years);
 }
 
 /** The native confirm as a promise of the index of the button pressed. */

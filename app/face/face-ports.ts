@@ -2,9 +2,10 @@
 // half: its labels, the camera permission, the date wheels of its form, the
 // agreement's window under a native title bar, and its opener.
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { dateWheels, languagePort } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import type { EventName, PublishedName } from '../core/native/names';
+import type { YearRange } from '../core/pickers';
 import { protocolPorts } from './live-window';
 import type { ProtocolPorts } from './protocol';
 import type { Day } from './validity-form';
@@ -13,7 +14,8 @@ export interface FacePagePorts extends ProtocolPorts {
   language: LabelPort;
   /** The camera permission; false when refused (its own toast stands). */
   cameraPermission(): Promise<boolean>;
-  pickDate(kept: Day | null): Promise<Day | null>;
+  /** The date wheels; the years are the wheels' own unless given. */
+  pickDate(kept: Day | null, years?: YearRange): Promise<Day | null>;
   /** A window under a native title bar, or under none when `hideTitle` is set. */
   showTemplates(id: string, title: string, href: string, hideTitle?: boolean): void;
 }
@@ -24,7 +26,7 @@ export function facePagePorts(core: Core): FacePagePorts {
     language: languagePort(core),
     // A refusal shows the permission check's own toast and ends the attempt there.
     cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
-    pickDate: (kept) => core.pickDate(kept),
+    pickDate: dateWheels(core),
     showTemplates: (id, title, href, hideTitle) => void core.showTemplates(id, title, href, null, null, hideTitle),
   };
 }

@@ -118,8 +118,7 @@ export function faceVerifyPorts(core: Core): FaceVerifyPorts {
   return {
     ...facePagePorts(core),
     self: switchingSelf(core),
-    // The earlier form's wheels span its own years, and its gate rule opens windows with extras and styles.
-    pickDate: (kept, years) => core.pickDate(kept, undefined, years),
+    // The earlier form's gate rule opens windows with extras and styles.
     extras: () => core.bridge.windows.current().extras ?? {},
     showTemplates: core.showTemplates,
     openNewWin: core.openNewWin,

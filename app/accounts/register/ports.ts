@@ -1,6 +1,6 @@
 // What the registration pages are given, as typed members of the window's core.
 import type { Core } from '../../core/index';
-import { languagePort, windowTimers } from '../../core/ports';
+import { dateWheels, languagePort, windowTimers } from '../../core/ports';
 import { PUBLISHED } from '../../core/native/names';
 import { flattenDistricts } from '../../core/pickers';
 import { cityData7 } from '../../core/regions';
@@ -34,7 +34,7 @@ export function commonPorts(core: Core): RegisterCommonPorts {
         return district ? district.pick(start) : Promise.resolve(null);
       },
       pickOne: (list, options) => core.pickOne(list, options),
-      pickDate: (kept, years) => core.pickDate(kept, undefined, years),
+      pickDate: dateWheels(core),
     },
     captchaImage: (key) => core.captchaImage(key),
     timers: windowTimers(),
