@@ -7,10 +7,11 @@
 // own `loginSuccess()` for a legal person.
 import { reactive } from 'vue';
 import { parseRecord } from '../core/json';
+import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from '../face/face-check-common';
-import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, startAttempt, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from '../face/protocol';
+import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, startAttempt, type FaceOptions } from '../face/protocol';
 import type { FacePagePorts } from '../face/face-ports';
 import { createValidityForm, formFields, missingDate } from '../face/validity-form';
 import { storeLogin, userRecordOf, type CompletionPorts } from './completion';

@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
+import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { rsaEncrypt, KEY_REQUEST_FAILED_TOAST } from '../core/loginsupport';
 import type { Timers } from '../core/ports';
 import { jsonToParams, type RequestPort } from '../core/request';
@@ -18,8 +19,6 @@ export const LOGIN_PATH = 'appHttpService/appLoginNetUserAndEncryptInfo.do';
 export const ACCOUNT_CHECK_PATH = 'appHttpService/isUserExcisied.do';
 export const FACE_STEP_PAGE = '_www/src/my/face_check/face_check_login.html';
 export const SERVICE_DOWN = KEY_REQUEST_FAILED_TOAST;
-export const UNKNOWN_NAME = '**';
-export const UNKNOWN_IDCARD = '************';
 
 /** The windows the login pages open. */
 export const PAGES = {

@@ -35,6 +35,13 @@ export const SYS_PARAM = {
 export type SysParam = typeof SYS_PARAM;
 
 /** Other storage keys of the login state. */
+/**
+ * "**" and twelve asterisks: the name and ID number a face page is given
+ * when the opener does not know them, so that the page asks for them.
+ */
+export const UNKNOWN_NAME = '**';
+export const UNKNOWN_IDCARD = '************';
+
 export const LOGIN_KEYS = {
   TOKEN: 'TOKEN',
   USER_OID_TO_LOGIN_OUT: '$USER_OID_TO_LOGIN_OUT',

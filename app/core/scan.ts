@@ -5,7 +5,7 @@
 // address reaches the web container whole, under the container's own rules.
 import type { CoreContext } from './context';
 import { parseRecord } from './json';
-import type { LoginState } from './loginstate';
+import { UNKNOWN_IDCARD, UNKNOWN_NAME, type LoginState } from './loginstate';
 import { EVENTS } from './native/names';
 import type { NativeWindow } from './native/types';
 import { jsonToParams, type RequestPort, type Waiting } from './request';
@@ -39,9 +39,6 @@ export const SCAN_TEXTS = {
   noCase: '办件信息不存在',
   caseFailed: '信息查询失败',
 } as const;
-
-const UNKNOWN_NAME = '**';
-const UNKNOWN_IDCARD = '************';
 
 /** The dispatch rows in the order they are tried; the first that holds wins. */
 export type ScanRow = 'scanLogin' | 'web' | 'guide' | 'faceCheck' | 'otherOne' | 'writeOff' | 'case';

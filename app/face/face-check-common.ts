@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
+import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { pagePorts, type PagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
@@ -19,8 +20,6 @@ import {
   maskIdCard,
   maskName,
   TOASTS,
-  UNKNOWN_IDCARD,
-  UNKNOWN_NAME,
   startAttempt,
   validate,
 } from './protocol';

@@ -7,13 +7,14 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { parseRecord } from '../core/json';
+import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { openByGateRule } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { facePagePorts, switchingSelf } from './face-ports';
 import type { YearRange } from '../core/pickers';
-import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, startAttempt, UNKNOWN_IDCARD, UNKNOWN_NAME, validate, type FaceOptions, type ProtocolPorts } from './protocol';
+import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, startAttempt, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const TITLE = '我的证照';

@@ -7,10 +7,6 @@
 import { parseRecord } from '../core/json';
 import type { RequestPort } from '../core/request';
 
-/** "**" and twelve asterisks stand for a name and an ID number that the opener does not know. */
-export const UNKNOWN_NAME = '**';
-export const UNKNOWN_IDCARD = '************';
-
 export const LIVE_WINDOW_ID = 'face_live_view';
 export const CALLBACK_PATH = '/face-check-result';
 export const PICTURE_CONTROLS_VERSION = '2.3.4';

@@ -6,10 +6,11 @@
 // the check closes the page and leaves the user on the registration form.
 import { reactive } from 'vue';
 import { parseRecord } from '../core/json';
+import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
-import { createFaceProtocol, given, identityRequest, startAttempt, TOASTS, UNKNOWN_IDCARD, UNKNOWN_NAME, type FaceOptions } from './protocol';
+import { createFaceProtocol, given, identityRequest, startAttempt, TOASTS, type FaceOptions } from './protocol';
 import type { FacePagePorts } from './face-ports';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';

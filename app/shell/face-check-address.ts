@@ -2,10 +2,7 @@
 // service give it (the menu rules, the elder home's tiles). A module of its
 // own, so that the elder home, a window of its own, loads none of the home's
 // code for it.
-
-/** What the face check is given when no ID number is on record, so that it asks for name and number. */
-export const UNKNOWN_NAME = '**';
-export const UNKNOWN_IDCARD = '************';
+import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 
 const enc = encodeURIComponent;
 
