@@ -4,6 +4,7 @@
 // instead of closing, so that the home shows it again as it was left.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { later } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { parseRecord } from '../core/json';
 import { EVENTS } from '../core/native/names';
@@ -38,7 +39,7 @@ export function addressChoosePorts(core: Core): AddressChoosePorts {
   const duration = () => (bridge.device.os === 'Android' ? 200 : 300);
   return {
     storage: bridge.storage,
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
     toast: (text) => bridge.ui.toast(text),
     reveal: core.closeWaitingAndShowView,
     hide: () => bridge.windows.current().hide('zoom-fade-out', duration()),

@@ -5,7 +5,7 @@
 // every other field as text.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { languagePort, later } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { parseRecord } from '../core/json';
@@ -63,7 +63,7 @@ export function articlePorts(core: Core): ArticlePorts {
     reveal: core.closeWaitingAndShowView,
     query: core.utils.getUrlParamDecoded,
     extras: () => bridge.windows.current().extras ?? {},
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
     guardBack: (guard) => {
       core.app.back = guard;
     },

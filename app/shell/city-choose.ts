@@ -10,7 +10,7 @@
 // translates no labels and stores the choice as the current district alone.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { languagePort, later } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { KeyValueStore, NativeUI } from '../core/native/types';
@@ -100,7 +100,7 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
     close: () => self.close('auto'),
     onClosed: (fn) => self.addEventListener('close', fn),
     blurInput: () => (document.activeElement as HTMLElement | null)?.blur?.(),
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
   };
 }
 

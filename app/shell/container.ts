@@ -13,6 +13,7 @@
 // origin that may hold the token.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { later } from '../core/ports';
 import { isRecord, type AnyRecord } from '../../common/record';
 import { isTokenOrigin, tokenOriginList } from '../core/address';
 import { EVENTS } from '../core/native/names';
@@ -126,7 +127,7 @@ export function containerPorts(core: Core): ContainerPorts {
     reveal: core.closeWaitingAndShowView,
     close: () => self.close('auto'),
     onBack: (handler) => bridge.backKey.setHandler(handler),
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
     user: () => core.getUser() as AnyRecord | null,
     districtName: () => String(core.getCurrentDistrict()?.name ?? ''),
     callPage: (child, origin, name, args) => {

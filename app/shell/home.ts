@@ -7,7 +7,7 @@
 // fetched.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { languagePort, later } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { isRecord } from '../../common/record';
 import { EVENTS, PUBLISHED } from '../core/native/names';
@@ -96,7 +96,7 @@ export function homePorts(core: Core): HomePorts {
     windows: bridge.windows,
     openNewWin: core.openNewWin,
     today: () => core.utils.format(new Date(), 'yyyy-MM-dd'),
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
   };
 }
 

@@ -7,7 +7,7 @@
 // hide the tab that was in front.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { languagePort, later } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { DrawItem, NativeView, NativeWindow, WindowStyles } from '../core/native/types';
@@ -99,7 +99,7 @@ export function launchPorts(core: Core): LaunchPorts {
         title: 'Kelmora政务隐私协议',
       }),
     pageWidth: () => core.bridge.device.screen.width,
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
   };
 }
 

@@ -5,7 +5,7 @@
 // for every later one.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { languagePort, later } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { KeyValueStore, Messaging, NativeUI, NativeWindow, WindowExtras, WindowManager, WindowStyles } from '../core/native/types';
@@ -104,7 +104,7 @@ export function searchPorts(core: Core): SearchPorts {
     guardBack: (guard) => {
       core.app.back = guard;
     },
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
     back: () => bridge.backKey.back(),
   };
 }

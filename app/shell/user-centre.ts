@@ -3,7 +3,7 @@
 // the user's cases, and the personal entries, some behind a face check.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { languagePort, later } from '../core/ports';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { LOGIN_KEYS, type LoginInfo } from '../core/loginstate';
@@ -122,7 +122,7 @@ export function userCentrePorts(core: Core): UserCentrePorts {
     messaging: bridge.messaging,
     HOST: core.utils.HOST,
     reveal: core.closeWaitingAndSwithView,
-    later: (fn, ms) => void window.setTimeout(fn, ms),
+    later,
     random: () => String(Math.random()),
   };
 }
