@@ -53,12 +53,17 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
   const statusBar = createStatusBar(ctx);
   const login = createLoginState(ctx);
 
+  /** Whether the login token may go to an address: an app page's own, or an origin on the allow-list. */
+  function mayCarryToken(url: string): boolean {
+    return isAppAddress(url) || isTokenOrigin(url, tokenOrigins);
+  }
+
   /**
    * The login token for a request, a transfer or an address, or null: it goes
    * only to an origin on the allow-list, or into an app page's own address.
    */
   function tokenFor(url: string): string | null {
-    if (!isAppAddress(url) && !isTokenOrigin(url, tokenOrigins)) return null;
+    if (!mayCarryToken(url)) return null;
     return login.getToken() || null;
   }
 
@@ -107,6 +112,7 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
     /** The request port of view models. */
     request,
     tokenFor,
+    mayCarryToken,
     log,
     bridge,
     settings,
@@ -126,6 +132,7 @@ const UNPUBLISHED = new Set<string>([
   'pageBack',
   'request',
   'tokenFor',
+  'mayCarryToken',
   'texts',
   'pickDate',
   'districtPicker',

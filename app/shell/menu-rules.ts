@@ -4,7 +4,6 @@
 // a face-checked entry opens in two steps: the tap opens the face check and
 // remembers where to go, and the face-check page calls the opener's
 // `turnOnPage` after a pass. Each opening page keeps its own continuation.
-import { isTokenOrigin, tokenOriginList } from '../core/address';
 import type { Core } from '../core/index';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import type { NativeWindow, WindowExtras } from '../core/native/types';
@@ -49,7 +48,7 @@ export function menuPorts(core: Core): MenuPorts {
     isIOS: core.vueCheckIsIOS,
     isLogin: core.isLogin,
     tokenFor: core.tokenFor,
-    mayCarryToken: (address) => !/^[a-z][a-z0-9+.-]*:|^[\\/]{2}/i.test(address) || isTokenOrigin(address, tokenOriginList(core.settings)),
+    mayCarryToken: core.mayCarryToken,
     getUserId: core.getUserId,
     getFaceCheckIdCard: core.getFaceCheckIdCard,
     getFaceCheckUserName: core.getFaceCheckUserName,
