@@ -6,12 +6,12 @@ import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
-import { EVENTS } from '../core/native/names';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
 import { listOf } from './guide';
-import { loadThemesAndOrgans, openGuide, PAGE_SIZE, type QlqdItem, type Theme } from './qlqd';
+import { guideOpenerPorts } from './opener';
+import { loadThemesAndOrgans, openGuide, PAGE_SIZE, qlqdConditionPorts, type QlqdItem, type Theme } from './qlqd';
 
 export const ITEM_LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const BOOKING_LIST = 'service_list.html';
@@ -51,14 +51,7 @@ export interface BookingListPorts {
 }
 
 export function bookingGuidePorts(core: Core): BookingGuidePorts {
-  return {
-    request: core.request,
-    language: languagePort(core),
-    districtId: core.getCurrentDistrictId,
-    showWaiting: () => void core.utils.showWaiting(),
-    reveal: () => core.closeWaitingAndShowView(),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-  };
+  return { ...qlqdConditionPorts(core), showWaiting: () => void core.utils.showWaiting() };
 }
 
 export function bookingListPorts(core: Core): BookingListPorts {
@@ -67,10 +60,7 @@ export function bookingListPorts(core: Core): BookingListPorts {
     language: languagePort(core),
     query: (name) => core.utils.getUrlParamDecoded(name),
     reveal: () => core.closeWaitingAndShowView(),
-    showWaiting: () => void core.utils.showWaiting(),
-    closeWaiting: () => core.utils.closeWaiting(),
-    openNewWin: (url, styles, winid) => core.openNewWin(url, styles, winid),
-    fireDetail: (target, detail) => core.bridge.messaging.fire(target, EVENTS.getDetail, detail),
+    ...guideOpenerPorts(core),
   };
 }
 

@@ -17,7 +17,7 @@ import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
 import type { RequestPort } from '../core/request';
 import { listOf } from './guide';
-import { GUIDE_ID, GUIDE_PAGE } from './opener';
+import { GUIDE_ID, GUIDE_PAGE, guideOpenerPorts } from './opener';
 import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
@@ -390,16 +390,13 @@ export function itemListPorts(core: Core): ItemListPorts {
     storage: bridge.storage,
     reveal: () => core.closeWaitingAndShowView(),
     delay: (ms) => new Promise((done) => void globalThis.setTimeout(done, ms)),
-    showWaiting: () => void core.utils.showWaiting(),
-    closeWaiting: () => core.utils.closeWaiting(),
-    openNewWin: (url, styles, winid) => core.openNewWin(url, styles, winid),
+    ...guideOpenerPorts(core),
     showAgain: (id) => {
       const w = bridge.windows.getById(id);
       if (!w) return false;
       w.show('slide-in-right', 300);
       return true;
     },
-    fireDetail: (target, detail) => bridge.messaging.fire(target, EVENTS.getDetail, detail),
     onChoice: (name, handler) => bridge.messaging.on(name, handler),
     isIOS: () => bridge.device.os === 'iOS',
     swipeBack: (on) => bridge.windows.current().setStyle({ popGesture: on ? 'close' : 'none' }),

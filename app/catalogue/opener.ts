@@ -1,7 +1,8 @@
-// A test page that opens service guides as the catalogue's lists do: the
-// guide's address under its one window id, then "getDetail" at the window
-// that comes back, so that an open guide shows the new item too. In test
-// builds only, for the stories of the guide.
+// How the catalogue's lists open a service guide: the guide's address under
+// its one window id, then "getDetail" at the window that comes back, so that
+// an open guide shows the new item too. The lists take the ports from here;
+// the test page that opens guides the same way (in test builds only, for
+// the stories of the guide) lives here too.
 import { reactive } from 'vue';
 import { EVENTS } from '../core/native/names';
 import type { Core } from '../core/index';
@@ -9,22 +10,29 @@ import type { Core } from '../core/index';
 export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
 export const GUIDE_ID = 'bszn_info';
 
-export interface OpenerPorts {
+/** What a list that opens guides takes of its window's core: the waiting dialog, the guide's window and its "getDetail". */
+export interface GuideOpenerPorts {
   showWaiting(): void;
   closeWaiting(): void;
   openNewWin: Core['openNewWin'];
   fireDetail(target: NonNullable<ReturnType<Core['openNewWin']>>, detail: { serviceOid: string; serviceName: string }): void;
-  reveal(): void;
 }
 
-export function openerPorts(core: Core): OpenerPorts {
+export function guideOpenerPorts(core: Core): GuideOpenerPorts {
   return {
     showWaiting: () => void core.utils.showWaiting(),
     closeWaiting: () => core.utils.closeWaiting(),
     openNewWin: core.openNewWin,
     fireDetail: (target, detail) => core.bridge.messaging.fire(target, EVENTS.getDetail, detail),
-    reveal: () => core.closeWaitingAndShowView(),
   };
+}
+
+export interface OpenerPorts extends GuideOpenerPorts {
+  reveal(): void;
+}
+
+export function openerPorts(core: Core): OpenerPorts {
+  return { ...guideOpenerPorts(core), reveal: () => core.closeWaitingAndShowView() };
 }
 
 export function createOpener(ports: OpenerPorts) {

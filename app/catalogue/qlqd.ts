@@ -9,18 +9,16 @@ import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
-import { EVENTS } from '../core/native/names';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
 import { listOf } from './guide';
+import { GUIDE_ID, GUIDE_PAGE, guideOpenerPorts } from './opener';
 
 export const QLQD_LIST_PATH = 'appHttpService/appQlqdServiceList.do';
 export const THEME_AND_ORG_PATH = 'appHttpService/appThemeAndOrg.do';
 export const QLQD_INDEX = 'qlqd_index.html';
 export const PAGE_SIZE = 20;
-export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
-export const GUIDE_ID = 'bszn_info';
 
 /** What the condition pages pass in `serviceType`: which of the two lists the items belong to. */
 export const SERVICE_TYPES = { xzql: '1', ggfw: '2' } as const;
@@ -141,10 +139,7 @@ export function qlqdListPorts(core: Core): QlqdListPorts {
     districtId: core.getCurrentDistrictId,
     siteId: core.getCurrentSiteId,
     reveal: () => core.closeWaitingAndShowView(),
-    showWaiting: () => void core.utils.showWaiting(),
-    closeWaiting: () => core.utils.closeWaiting(),
-    openNewWin: (url, styles, winid) => core.openNewWin(url, styles, winid),
-    fireDetail: (target, detail) => core.bridge.messaging.fire(target, EVENTS.getDetail, detail),
+    ...guideOpenerPorts(core),
   };
 }
 

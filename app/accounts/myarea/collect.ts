@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
-import { GUIDE_ID, GUIDE_PAGE, type OpenerPorts } from '../../catalogue/opener';
+import { GUIDE_ID, GUIDE_PAGE, type GuideOpenerPorts } from '../../catalogue/opener';
 import { bindLabels } from '../../core/labels';
 import { pagingLine } from './messages';
 import type { MyListPorts } from './ports';
@@ -47,7 +47,7 @@ export function rowsOf<T extends string>(value: unknown, fields: readonly T[]): 
 }
 
 export type CollectPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self'> & {
-  guide: Pick<OpenerPorts, 'showWaiting' | 'closeWaiting' | 'openNewWin' | 'fireDetail'>;
+  guide: GuideOpenerPorts;
 };
 
 export function createCollect(ports: CollectPorts) {
