@@ -15,9 +15,10 @@ import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { loadCounter } from '../core/page';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
+import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import type { RequestPort } from '../core/request';
 import { listOf } from './guide';
-import { GUIDE_ID, GUIDE_PAGE, guideOpenerPorts } from './opener';
+import { guideOpenerPorts } from './opener';
 import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';

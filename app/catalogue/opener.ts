@@ -6,9 +6,8 @@
 import { reactive } from 'vue';
 import { EVENTS } from '../core/native/names';
 import type { Core } from '../core/index';
+import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 
-export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
-export const GUIDE_ID = 'bszn_info';
 
 /** What a list that opens guides takes of its window's core: the waiting dialog, the guide's window and its "getDetail". */
 export interface GuideOpenerPorts {

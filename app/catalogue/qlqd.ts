@@ -8,12 +8,13 @@ import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
+import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
 import { listOf } from './guide';
-import { GUIDE_ID, GUIDE_PAGE, guideOpenerPorts } from './opener';
+import { guideOpenerPorts } from './opener';
 
 export const QLQD_LIST_PATH = 'appHttpService/appQlqdServiceList.do';
 export const THEME_AND_ORG_PATH = 'appHttpService/appThemeAndOrg.do';

@@ -9,15 +9,13 @@ import { UNKNOWN_IDCARD, UNKNOWN_NAME, type LoginState } from './loginstate';
 import { EVENTS } from './native/names';
 import type { NativeWindow } from './native/types';
 import { jsonToParams, type RequestPort, type Waiting } from './request';
-import type { Windows } from './windows';
+import { GUIDE_ID, GUIDE_PAGE, type Windows } from './windows';
 import type { AnyRecord } from '../../common/record';
 
 export const SCAN_PAGE = '_www/src/global/barcode_scan.html';
 export const UPDATE_QR_PATH = 'appHttpService/updateQRCode.do';
 export const CASE_CHECK_PATH = 'appHttpService/checkZwfwCaseByCaseNum.do';
 export const CONFIRM_PAGE = '_www/src/global/appscanconfirm.html?tempKey=';
-export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
-export const GUIDE_ID = 'bszn_info';
 export const FACE_PAGE = '_www/src/my/face_check/face_check_common.html';
 export const OTHER_ONE_PAGE = '_www/src/my/face_check/face_check_otherOne.html?uToken=';
 export const WRITE_OFF_PAGE = '_www/src/card/destruction_card.html?uid=';

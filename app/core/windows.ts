@@ -21,6 +21,9 @@ export interface WindowDeps {
 export const LOGIN_VIEW_ID = 'KEY_LOGIN_VIEW_ID';
 export const CONTAINER_PAGE = '_www/src/layout/vz_bbs_index.html';
 export const CONTAINER_ID = 'vz_bbs_index.html';
+/** The service guide, under one window id: a second opener's item reaches the open guide by "getDetail". */
+export const GUIDE_PAGE = '_www/src/work/bszn_info.html?serviceOid=';
+export const GUIDE_ID = 'bszn_info';
 export const HUB_CONTAINER_PAGE = '_www/src/layout/vz_bbs_index1.html';
 
 /** Merges `over` into a copy of `base`, nested records included. */

@@ -14,6 +14,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { later } from '../core/ports';
+import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import { isRecord, type AnyRecord } from '../../common/record';
 import { isTokenOrigin, tokenOriginList } from '../core/address';
 import { EVENTS } from '../core/native/names';
@@ -22,8 +23,6 @@ import type { Phase } from '../core/page';
 import { firstTibetan } from '../core/lingbo';
 
 export const TEMP_TOKEN_PATH = '/appHttpService/getTempToken.do';
-export const GUIDE_PAGE = '_www/src/work/bszn_info.html';
-export const GUIDE_ID = 'bszn_info';
 export const NO_ITEM_TOAST = '事项不存在！';
 const BACK_DELAY_MS = 500;
 const TITLE_DELAY_MS = 100;
@@ -138,7 +137,7 @@ export function containerPorts(core: Core): ContainerPorts {
     listed: (address) => isTokenOrigin(address, tokenOriginList(core.settings)),
     toast: (text) => bridge.ui.toast(text),
     openGuide: (serviceOid) => {
-      const w = core.openNewWin(GUIDE_PAGE + '?serviceOid=' + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
+      const w = core.openNewWin(GUIDE_PAGE + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
       // The guide window is reused under one id, so an open guide is told which item to show.
       if (w) bridge.messaging.fire(w, EVENTS.getDetail, { serviceOid, serviceName: '' });
       else bridge.ui.closeWaiting();

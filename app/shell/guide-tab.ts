@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
+import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
@@ -20,7 +21,6 @@ export const HOT_DISTRICTS_PATH = '/appHotService/getHaveHotServiceDistrictInfo.
 export const HOT_SERVICES_PATH = '/appHotService/getHotSxServiceByDistrictOid.do';
 export const DISTRICT_PATH = 'appHttpService/appGetDistrictBySiteId.do';
 export const LIST_ID = '../work/bszn_list.html';
-export const GUIDE_ID = 'bszn_info';
 
 export const labels = {
   title: REGION_NAME,
@@ -182,7 +182,7 @@ export function createGuideTab(ports: GuideTabPorts) {
 
   /** The guide window is reused under one id, so a guide already open is refreshed with an event. */
   function hotServiceClick(service: HotService): void {
-    const w = ports.openNewWin('_www/src/work/bszn_info.html?serviceOid=' + encodeURIComponent(service.SERVICE_OID), { bounce: 'none' }, GUIDE_ID);
+    const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(service.SERVICE_OID), { bounce: 'none' }, GUIDE_ID);
     if (!w) return;
     ports.messaging.fire(w, EVENTS.getDetail, { serviceOid: service.SERVICE_OID, serviceName: service.SERVICE_NAME });
   }

@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
+import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { parseRecord } from '../core/json';
@@ -17,8 +18,6 @@ import { splitKeyString, type MenuItem } from './menus';
 import type { SearchResultDetail } from './search';
 
 export const SHOWN_AT_FIRST = 3;
-export const GUIDE_PAGE = '_www/src/work/bszn_info.html';
-export const GUIDE_ID = 'bszn_info';
 
 export const labels = {
   apps: '应用',
@@ -100,7 +99,7 @@ export function openGuide(
 ): void {
   const serviceOid = String(service.serviceOid ?? '');
   ports.ui.showWaiting();
-  const w = ports.openNewWin(GUIDE_PAGE + '?serviceOid=' + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
+  const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
   if (!w) {
     ports.ui.closeWaiting();
     return;

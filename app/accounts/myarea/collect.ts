@@ -6,8 +6,9 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
-import { GUIDE_ID, GUIDE_PAGE, type GuideOpenerPorts } from '../../catalogue/opener';
+import type { GuideOpenerPorts } from '../../catalogue/opener';
 import { bindLabels } from '../../core/labels';
+import { GUIDE_ID, GUIDE_PAGE } from '../../core/windows';
 import { pagingLine } from './messages';
 import type { MyListPorts } from './ports';
 
