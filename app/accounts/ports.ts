@@ -2,12 +2,12 @@
 // the shared storage and login state, the requests, the windows they open
 // and the launch window they finish at, as typed members of the window's core.
 import type { Core } from '../core/index';
-import { confirmPort, languagePort, windowTimers, type Timers } from '../core/ports';
+import { confirmPort, languagePort, openerPort, windowTimers, type Timers } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { LOGIN_VIEW_ID } from '../core/windows';
 import type { RequestPort } from '../core/request';
-import { facePagePorts, openerPort, switchingSelf } from '../face/face-ports';
+import { facePagePorts, switchingSelf } from '../face/face-ports';
 import type { CompletionPorts } from './completion';
 import type { FaceCheckLoginPorts } from './face-check-login';
 

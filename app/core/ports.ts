@@ -3,6 +3,7 @@
 // runs in a unit test on the fake device or on stubs of these members.
 import type { Core } from './index';
 import type { LabelPort } from './labels';
+import type { EventName } from './native/names';
 import type { NativeUI, PublishedName, WindowAnimation } from './native/types';
 import type { DateChoice, YearRange } from './pickers';
 import type { RequestPort } from './request';
@@ -59,6 +60,22 @@ export function windowTimers(): Timers {
 /** The date wheels under no title, opened at `kept` (today when null), spanning the given years or their own. */
 export function dateWheels(core: Pick<Core, 'pickDate'>) {
   return (kept: DateChoice | null, years?: YearRange): Promise<DateChoice | null> => core.pickDate(kept, undefined, years);
+}
+
+/** The window that opened this one, when it is still open: an event fired at it, or a function it published. */
+export function openerPort(core: Pick<Core, 'bridge'>) {
+  const { bridge } = core;
+  const opener = () => bridge.windows.current().opener();
+  return {
+    fire(name: EventName, detail?: unknown): void {
+      const target = opener();
+      if (target) bridge.messaging.fire(target, name, detail);
+    },
+    invoke(name: PublishedName, ...args: unknown[]): void {
+      const target = opener();
+      if (target) bridge.messaging.invoke(target, name, ...args);
+    },
+  };
 }
 
 /** The native confirm as a promise of the index of the button pressed. */

@@ -9,9 +9,9 @@ import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import { pagePorts, type PagePorts } from '../core/ports';
+import { openerPort, pagePorts, type PagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import { facePagePorts, openerPort, type FacePagePorts } from './face-ports';
+import { facePagePorts, type FacePagePorts } from './face-ports';
 import {
   createFaceProtocol,
   CURRENT_FORM,

@@ -1,10 +1,9 @@
 // What every face page is given of its window's core besides the liveness
 // half: its labels, the camera permission, the date wheels of its form, the
-// agreement's window under a native title bar, and its opener.
+// agreement's window under a native title bar, and the window itself.
 import type { Core } from '../core/index';
 import { dateWheels, languagePort } from '../core/ports';
 import type { LabelPort } from '../core/labels';
-import type { EventName, PublishedName } from '../core/native/names';
 import type { YearRange } from '../core/pickers';
 import { protocolPorts } from './live-window';
 import type { ProtocolPorts } from './protocol';
@@ -37,20 +36,5 @@ export function switchingSelf(core: Core) {
     reveal: core.closeWaitingAndSwithView,
     query: (name: string) => core.utils.getUrlParamDecoded(name),
     close: core.pageBack,
-  };
-}
-
-/** The window that opened the face page, when it is still open: an event fired at it, or a function it published. */
-export function openerPort(core: Core) {
-  const opener = () => core.bridge.windows.current().opener();
-  return {
-    fire(name: EventName, detail?: unknown): void {
-      const target = opener();
-      if (target) core.bridge.messaging.fire(target, name, detail);
-    },
-    invoke(name: PublishedName): void {
-      const target = opener();
-      if (target) core.bridge.messaging.invoke(target, name);
-    },
   };
 }

@@ -2,7 +2,8 @@
 // steps' members, their window and the opener they hand back to.
 import type { Core } from '../core/index';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import { facePagePorts, openerPort, switchingSelf } from './face-ports';
+import { openerPort } from '../core/ports';
+import { facePagePorts, switchingSelf } from './face-ports';
 import type { RegisterFacePorts } from './register';
 
 export function registerFacePorts(core: Core): RegisterFacePorts {

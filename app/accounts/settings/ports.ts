@@ -2,7 +2,7 @@
 // shared storage and the login state, the requests, the windows they open
 // and the launch window they report to, as typed members of the window's core.
 import type { Core } from '../../core/index';
-import { confirmPort, every, languagePort, later } from '../../core/ports';
+import { confirmPort, every, languagePort, later, openerPort } from '../../core/ports';
 import type { LabelPort } from '../../core/labels';
 import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
 import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
@@ -117,6 +117,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
   const { bridge } = core;
   const wm = bridge.windows;
   const self = () => wm.current();
+  const opener = openerPort(core);
   return {
     request: core.request,
     language: languagePort(core),
@@ -151,14 +152,8 @@ export function myAreaPorts(core: Core): MyAreaPorts {
         if (target) bridge.messaging.fire(target, name, detail);
       },
       loginRefresh: (flag) => bridge.messaging.fire(wm.launch(), EVENTS.loginRefresh, { flag }),
-      fireOpener: (name, detail) => {
-        const target = self().opener();
-        if (target) bridge.messaging.fire(target, name, detail);
-      },
-      invokeOpener: (name, ...args) => {
-        const target = self().opener();
-        if (target) bridge.messaging.invoke(target, name, ...args);
-      },
+      fireOpener: opener.fire,
+      invokeOpener: opener.invoke,
     },
     media: {
       chooseImage: (title) => new Promise((resolve) => core.getImageWay(false, title, resolve)).then((p) => (p as string) || null),
