@@ -11,9 +11,9 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily, type PortalUser } from '../context.js';
 import { rsaDecrypt } from '../rsa.js';
-import { loginUserObject, passwordHashOf, userByAccount, userById, verifyPassword } from '../users.js';
+import { loginUserObject, userByAccount, userById } from '../users.js';
 import { boundAlipayId } from './alipay.js';
-import { accountOf, WRONG_LOGIN } from './login.js';
+import { passwordUser, WRONG_LOGIN } from './login.js';
 
 export const IDENTITY_TOKEN_TTL_MS = 10 * 60 * 1000;
 export const TOKEN_REFUSED = '苹果授权已失效，请重试';
@@ -92,9 +92,8 @@ export default defineFamily({
         if (appleUser === '' || !tokenHolds(token, appleUser)) return envelope('400', TOKEN_REFUSED);
         const account = rsaDecrypt(ctx.dataDir, req.params.loginName);
         const password = rsaDecrypt(ctx.dataDir, req.params.password);
-        const user = account ? accountOf(db, account) : null;
-        const hash = user ? passwordHashOf(db, user.account) : null;
-        if (!user || password === null || !hash || !verifyPassword(password, hash)) return envelope('400', WRONG_LOGIN);
+        const user = account === null || password === null ? null : passwordUser(db, account, password);
+        if (!user) return envelope('400', WRONG_LOGIN);
         const held = db.prepare('SELECT apple_user AS appleUser FROM apple_bindings WHERE user_id = ?').get(user.id) as { appleUser: string } | undefined;
         const other = db.prepare('SELECT user_id AS userId FROM apple_bindings WHERE apple_user = ?').get(appleUser) as { userId: number } | undefined;
         // An account bound to another Apple user, or an Apple user bound elsewhere, stays as it is; the right password still logs in.

@@ -89,6 +89,13 @@ export function accountOf(db: Database.Database, typed: string): PortalUser | nu
   return row ? rowToUser(row) : null;
 }
 
+/** The account a login names, when the password is its own. */
+export function passwordUser(db: Database.Database, account: string, password: string): PortalUser | null {
+  const user = account === '' ? null : accountOf(db, account);
+  const hash = user ? passwordHashOf(db, user.account) : null;
+  return user && hash && verifyPassword(password, hash) ? user : null;
+}
+
 /** The first character, and an asterisk for each further one. */
 export function maskName(name: string): string {
   const chars = Array.from(name);
@@ -160,13 +167,6 @@ export default defineFamily({
       };
     }
 
-    /** The account a login names, when the password is its own. */
-    function passwordUser(account: string, password: string): PortalUser | null {
-      const user = account === '' ? null : accountOf(db, account);
-      const hash = user ? passwordHashOf(db, user.account) : null;
-      return user && hash && verifyPassword(password, hash) ? user : null;
-    }
-
     /** The fields of a completed login; an agent login names the agent. */
     function loggedIn(user: PortalUser, agent: boolean): Record<string, unknown> {
       const out: Record<string, unknown> = {
@@ -191,7 +191,7 @@ export default defineFamily({
         const account = rsaDecrypt(ctx.dataDir, req.params.loginUserName);
         const password = rsaDecrypt(ctx.dataDir, req.params.loginPword);
         if (account === null || password === null) return stateReply('0', undefined, { result: UNREADABLE_LOGIN });
-        const user = passwordUser(account, password);
+        const user = passwordUser(db, account, password);
         if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
         const agent = req.params.isAgent === 'Y';
         if (agent && user.userType !== '1') return stateReply('0', undefined, { result: NOT_LEGAL });
@@ -223,7 +223,7 @@ export default defineFamily({
       path: 'appHttpService/appLoginNetUser.do',
       fields: { loginUserName: 64, loginPword: 64 },
       handler: (req) => {
-        const user = passwordUser(String(req.params.loginUserName ?? ''), String(req.params.loginPword ?? ''));
+        const user = passwordUser(db, String(req.params.loginUserName ?? ''), String(req.params.loginPword ?? ''));
         if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
         if (faceRequired.get(user.id)) return stateReply('302', undefined, { result: FACE_FIRST });
         return stateReply('1', undefined, loggedIn(user, false));
