@@ -11,3 +11,8 @@ export function parseRecord(text: string | null | undefined): Record<string, unk
     return null;
   }
 }
+
+/** A reply's value as text; a missing value (undefined or null) reads as the empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

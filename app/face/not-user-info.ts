@@ -6,7 +6,7 @@
 // user type and the key string, and closes this page.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { parseRecord } from '../core/json';
+import { parseRecord, textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { pagePorts } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
@@ -82,8 +82,6 @@ export interface NotUserInfoPorts extends FacePagePorts {
   extras(): WindowExtras;
   openNewWin(url: string, id: string): void;
 }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createNotUserInfo(ports: NotUserInfoPorts) {
   const { text } = bindLabels(ports.language, labels);

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { later } from '../core/ports';
 import { isRecord } from '../../common/record';
-import { parseRecord } from '../core/json';
+import { parseRecord, textOf } from '../core/json';
 import { EVENTS } from '../core/native/names';
 import type { Phase } from '../core/page';
 import { SERVICE_DOWN_TOAST } from '../core/request';
@@ -51,8 +51,6 @@ export function addressChoosePorts(core: Core): AddressChoosePorts {
     },
   };
 }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The site list of a cached reply: "sites" is JSON text; anything unreadable is no list. */
 function sitesOfReply(reply: Record<string, unknown>): { id: string; pId: string; name: string }[] {

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { every, languagePort } from '../core/ports';
-import { parseRecord } from '../core/json';
+import { parseRecord, textOf } from '../core/json';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
@@ -55,8 +55,6 @@ export interface GateRulePorts {
   showTemplates(id: string, title: string, href: string, extras?: WindowExtras | null, styles?: WindowStyles | null, hideTitle?: boolean): unknown;
   openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
 }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The gate rule: `nextUrl` of the window's extras, a web address under a
