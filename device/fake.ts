@@ -30,6 +30,7 @@ import {
   phoneFacts,
   runtimeMark,
   IOS_USER_AGENT,
+  type AppleAnswer,
   type FileEntry,
   type LiveAnswer,
   type LocationAnswer,
@@ -42,7 +43,7 @@ import {
   type WinNode,
 } from './core/index';
 
-export type { LocationAnswer, PermissionReply, PluginAnswer, ViewInfo, WindowInfo };
+export type { AppleAnswer, LocationAnswer, PermissionReply, PluginAnswer, ViewInfo, WindowInfo };
 
 export interface FakeDeviceOptions {
   os?: OsName;
@@ -178,6 +179,8 @@ export interface FakeDevice {
   readonly viewing: string | null;
   setPluginAnswer(plugin: string, method: string, answer: PluginAnswer): void;
   readonly pluginCalls: { plugin: string; method: string; args: unknown[] }[];
+  /** What the runtime's Apple login answers from now on: an Apple user with its identity token, the user's cancel or a failure. */
+  setAppleAnswer(answer: AppleAnswer): void;
   setInstallResult(ok: boolean): void;
   readonly installs: string[];
   /** Addresses given to openURL, "tel:" numbers of dial, and texts shared. */
@@ -541,6 +544,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     get pluginCalls() {
       return core.state.pluginCalls;
     },
+    setAppleAnswer: (answer) => core.state.setAppleAnswer(answer),
     setInstallResult(ok) {
       core.state.installOk = ok;
     },

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import type { RequestResult } from '../../core/request';
-import { APPLE_LOGIN } from '../../../device/core/device';
 import { createFakeDevice } from '../../../device/fake';
 import { applePageOf, createAppleSignIn, runtimeLoginServices, type AppleAuthorisation, type ApplePage, type AppleSignInPorts, type LoginService } from './apple';
 
@@ -100,9 +99,9 @@ describe("the runtime's login services", () => {
   test('the Apple login answers the chosen user, or nothing for a refusal', async () => {
     const device = createFakeDevice({ os: 'iOS' });
     const list = runtimeLoginServices(device.openWindow('src/login/login2.html').bridge);
-    device.setPluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method, { ok: true, value: AUTH });
+    device.setAppleAnswer(AUTH);
     expect(await (await list())![0]!.login('email')).toEqual(AUTH);
-    device.setPluginAnswer(APPLE_LOGIN.plugin, APPLE_LOGIN.method, { ok: false, value: 'cancelled' });
+    device.setAppleAnswer('cancel');
     expect(await (await list())![0]!.login('email')).toBeNull();
   });
 });
