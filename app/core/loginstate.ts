@@ -34,7 +34,6 @@ export const SYS_PARAM = {
 
 export type SysParam = typeof SYS_PARAM;
 
-/** Other storage keys of the login state. */
 /**
  * "**" and twelve asterisks: the name and ID number a face page is given
  * when the opener does not know them, so that the page asks for them.
@@ -42,6 +41,7 @@ export type SysParam = typeof SYS_PARAM;
 export const UNKNOWN_NAME = '**';
 export const UNKNOWN_IDCARD = '************';
 
+/** Other storage keys of the login state. */
 export const LOGIN_KEYS = {
   TOKEN: 'TOKEN',
   USER_OID_TO_LOGIN_OUT: '$USER_OID_TO_LOGIN_OUT',
