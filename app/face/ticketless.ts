@@ -12,6 +12,7 @@ import { AGREEMENT, asksForForm, faceCheckCommonPorts, labels as faceLabels, que
 import type { FacePagePorts } from './face-ports';
 import { createValidityForm, formFields } from './validity-form';
 import {
+  countryMessageRule,
   createFaceProtocol,
   identityRequest,
   startAttempt,
@@ -77,7 +78,7 @@ export function createTicketless(ports: TicketlessPorts) {
     const passed = answer?.result === 'true';
     if (!answer) ports.ui.toast(SERVICE_DOWN_TOAST);
     else if (passed) ports.ui.toast(TOASTS.confirmed);
-    else ports.ui.toast(typeof answer.countryMsg === 'string' && answer.countryMsg !== '' ? answer.countryMsg : typeof answer.msg === 'string' ? answer.msg : '');
+    else ports.ui.toast(countryMessageRule(answer).toast);
     ports.loadFaceCheck({ status: passed, ...person });
     ports.self.close();
   }
