@@ -4,6 +4,8 @@
 // the payload beside them. Handlers build replies with these helpers, so the
 // shape of a family is written once.
 
+import type { Refusal } from './fields.js';
+
 /** A result code as the peers send it: "1" and 1 both occur. */
 export type ResultCode = string | number;
 
@@ -24,3 +26,9 @@ export const statusMessageReply = envelope('status', 'message');
 export const codeReply = envelope('code', 'result');
 /** `code` and `msg`: the translation service. */
 export const codeMsgReply = envelope('code', 'msg');
+
+/** A family's refusals: a lapsed login answers the main host's "-200" in the `state` envelope, any other refusal the family's own reply. */
+export const refusedAs =
+  (reply: (r: Refusal) => unknown) =>
+  (r: Refusal): unknown =>
+    r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : reply(r);

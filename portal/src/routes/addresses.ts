@@ -5,8 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
-import type { Refusal } from '../fields.js';
-import { stateReply } from '../envelope.js';
+import { refusedAs } from '../envelope.js';
 import { userByAccount } from '../users.js';
 
 const SCHEMA = `
@@ -52,7 +51,7 @@ function record(row: AddressRow) {
   };
 }
 
-const refuse = (r: Refusal) => (r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : { code: 1, msg: '用户信息不一致' });
+const refuse = refusedAs(() => ({ code: 1, msg: '用户信息不一致' }));
 
 /** Adds an address for a user; a "1" flag takes the default from his other addresses. */
 export function addAddress(db: Database.Database, userId: number, a: { name: string; phone: string; address: string; email?: string; tel?: string; alias?: string; defaultFlag?: string }): string {

@@ -4,8 +4,7 @@
 // asks for. Every route takes the enterprise from the token.
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
-import type { Refusal } from '../fields.js';
-import { stateReply } from '../envelope.js';
+import { refusedAs } from '../envelope.js';
 import { windowVerifiedLegalPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { findFaceTicket } from './face.js';
@@ -37,7 +36,7 @@ interface ApplicationRow {
   approval_result: string;
 }
 
-const refuse = (r: Refusal) => (r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : { status: '403', message: '用户信息不一致' });
+const refuse = refusedAs(() => ({ status: '403', message: '用户信息不一致' }));
 
 /** Makes the applicant the enterprise's agent, in place of an earlier one. */
 function makeAgent(db: Database.Database, userId: number, row: ApplicationRow): void {

@@ -3,8 +3,7 @@
 // takes the user from the token; a message of another user is unknown.
 import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext } from '../context.js';
-import { stateReply } from '../envelope.js';
-import type { Refusal } from '../fields.js';
+import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 
@@ -98,7 +97,7 @@ export function addMessages(db: Database.Database, userId: number, messages: rea
   for (const m of messages) add.run(m.msgOid, userId, m.sendTime, m.msgTitle, m.msgContent, m.msgType, m.isHandler, m.isFace, m.isJump, m.jumpType, m.jumpH5Url);
 }
 
-const refuse = (r: Refusal) => (r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : stateReply('1', '用户信息不一致'));
+const refuse = refusedAs(() => stateReply('1', '用户信息不一致'));
 
 export default defineFamily({
   name: 'messages',
@@ -135,7 +134,7 @@ export default defineFamily({
       method: 'POST',
       path: 'netUser/msg/template/callInterface.do',
       login: true,
-      refuse: (r) => (r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : { status: '500', message: UNKNOWN_MESSAGE }),
+      refuse: refusedAs(() => ({ status: '500', message: UNKNOWN_MESSAGE })),
       fields: { msgOid: 64 },
       handler: (req) => {
         const row = db.prepare('SELECT * FROM user_messages WHERE user_id = ? AND msg_oid = ?').get(req.user!.id, req.query.msgOid ?? '') as MessageRow | undefined;

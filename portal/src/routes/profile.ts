@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { PortalRequest } from '../context.js';
 import { defineFamily } from '../context.js';
-import { stateReply } from '../envelope.js';
-import { identityMismatch, type Refusal } from '../fields.js';
+import { refusedAs, stateReply } from '../envelope.js';
+import { identityMismatch } from '../fields.js';
 import { seedUsers } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { findFaceTicket } from './face.js';
@@ -40,8 +40,6 @@ export function passwordDigestMatches(db: Database.Database, userId: number, dig
   const row = db.prepare('SELECT md5 FROM password_digests WHERE user_id = ?').get(userId) as { md5: string } | undefined;
   return !!row && row.md5 === digest.toLowerCase();
 }
-
-const refusedAs = (reply: (r: Refusal) => unknown) => (r: Refusal) => (r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : reply(r));
 
 export default defineFamily({
   name: 'profile',

@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { defineFamily } from '../context.js';
-import { statusMessageReply } from '../envelope.js';
+import { refusedAs, statusMessageReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
 import { escapeHtml } from './webpage.js';
 
@@ -99,8 +99,7 @@ export default defineFamily({
       return pieces;
     }
 
-    const loginEnd = { state: '-200', msg: '登录已失效，请重新登录' };
-    const refuse = (refusal: { kind: string }) => (refusal.kind === 'login' ? loginEnd : statusMessageReply('400', '参数错误'));
+    const refuse = refusedAs(() => statusMessageReply('400', '参数错误'));
 
     ctx.route({
       method: 'GET',

@@ -4,8 +4,7 @@
 import type Database from 'better-sqlite3';
 import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
-import type { Refusal } from '../fields.js';
-import { stateReply, statusReply } from '../envelope.js';
+import { refusedAs, stateReply, statusReply } from '../envelope.js';
 import { windowVerifiedLegalPerson } from '../fixtures.js';
 import { setPassword, passwordHashOf, userByAccount, verifyPassword } from '../users.js';
 import { findFaceTicket } from './face.js';
@@ -40,8 +39,6 @@ export const accountWithUnfinishedMatters = windowVerifiedLegalPerson;
 function feedbackOf(db: Database.Database) {
   return db.prepare('SELECT user_id AS userId, content FROM feedback ORDER BY id').all();
 }
-
-const refusedAs = (reply: (r: Refusal) => unknown) => (r: Refusal) => (r.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : reply(r));
 
 export default defineFamily({
   name: 'settings',

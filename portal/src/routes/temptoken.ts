@@ -3,7 +3,7 @@
 // stands for no login of its own.
 import { randomBytes } from 'node:crypto';
 import { defineFamily } from '../context.js';
-import { statusReply } from '../envelope.js';
+import { refusedAs, statusReply } from '../envelope.js';
 
 export default defineFamily({
   name: 'temptoken',
@@ -14,7 +14,7 @@ export default defineFamily({
       path: 'appHttpService/getTempToken.do',
       login: true,
       fields: { deviceName: 16, deviceID: 64 },
-      refuse: (refusal) => (refusal.kind === 'login' ? { state: '-200', msg: '登录已失效，请重新登录' } : statusReply('400', '参数错误')),
+      refuse: refusedAs(() => statusReply('400', '参数错误')),
       handler: () => statusReply('200', '成功', { data: 'temp-' + randomBytes(12).toString('hex') }),
     });
   },

@@ -4,8 +4,7 @@
 // refused, and an unknown or expired token gets the main host's "-200".
 import type { RouteSpec } from '../context.js';
 import { defineFamily } from '../context.js';
-import { stateReply } from '../envelope.js';
-import type { Refusal } from '../fields.js';
+import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount, type PortalUser } from '../users.js';
 import { allSeedItems } from './catalogue.js';
@@ -50,8 +49,7 @@ export function smFlagOf(user: PortalUser): string {
   return user.idVerifyStatus.split('|').includes('3') || user.windowHandleStatus === '0' || user.windowHandleStatus === '-1' ? '已实名' : '未实名';
 }
 
-const refuse = (refusal: Refusal) =>
-  refusal.kind === 'login' ? stateReply('-200', '登录已失效，请重新登录') : stateReply('1', '无权查看该用户的信息');
+const refuse = refusedAs(() => stateReply('1', '无权查看该用户的信息'));
 
 /** Rows of a list page of `size` over `count` items, in the main host's list envelope. */
 function listPage(count: number, pageNumber: string | undefined, pageSize: string | undefined) {
