@@ -7,15 +7,13 @@ import type { DistrictChoice, DateChoice, YearRange } from '../../core/pickers';
 import { isRecord } from '../../../common/record';
 import { parseRecord } from '../../core/json';
 import type { LoginReplyUser } from '../../core/loginstate';
-import type { RequestPort } from '../../core/request';
-import { PAGES } from '../login-flow';
+import { SERVICE_DOWN_TOAST, type RequestPort } from '../../core/request';
+import { PAGES, SERVICE_DOWN } from '../login-flow';
 import type { Timers } from '../../core/ports';
 import { districtIdOf, validityEnd, type PickerEntry } from './rules';
 
 export const COUNTDOWN_SECONDS = 60;
 export const SMS_SENT = '验证码已发送, 请注意查收！';
-export const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！';
-const REGISTER_DOWN = '抱歉，当前服务不可用，请稍后再试';
 export const PHONE_EMPTY = '手机号不能为空';
 export const IMAGE_CODE_EMPTY = '图形验证码不能为空';
 export const PHONE_NOT_11 = '手机号为11位';
@@ -89,7 +87,7 @@ export async function requestSmsCode(ports: Pick<RegisterCommonPorts, 'request' 
   const path = SMS_PATH + '?netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(imageCode);
   const reply = await ports.request.form(path, null, { ownFailureToast: true });
   if (!reply.ok) {
-    if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
+    if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN_TOAST);
     return null;
   }
   return isRecord(reply.data) ? reply.data : {};
@@ -229,7 +227,7 @@ export interface RegistrationPorts {
 export async function sendRegistration(ports: RegistrationPorts, path: string, form: string, next: string, showWait: boolean): Promise<boolean> {
   const reply = await ports.request.form(path, form, { showWait, ownFailureToast: true });
   if (!reply.ok) {
-    if (reply.kind !== 'loginEnd') ports.toast(REGISTER_DOWN);
+    if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
     return false;
   }
   const answer = parseRecord(reply.text) ?? {};

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { parseRecord } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import { isRecord } from '../../../common/record';
+import { SERVICE_DOWN } from '../login-flow';
 import {
   agreementLinks,
   chooseEntry,
@@ -36,7 +37,6 @@ export const PRE_REGISTER_PATH = 'appHttpService/beforeAppRegister.do';
 export const NATION_PATH = 'ids/netUserRegister/getNation.do';
 export { SMS_PATH } from './common';
 export const BUSINESS = 'APPGRZC';
-const PRE_REGISTER_DOWN = '抱歉，当前服务不可用，请稍后再试';
 
 export const labels = {
   heading: '请填写以下注册信息',
@@ -190,7 +190,7 @@ export function createRegisterForm(ports: RegisterFormPorts) {
     const reply = await ports.request.form(PRE_REGISTER_PATH, form, { showWait: true, ownFailureToast: true });
     state.busy = false;
     if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.toast(PRE_REGISTER_DOWN);
+      if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
       return;
     }
     const answer = parseRecord(reply.text) ?? {};

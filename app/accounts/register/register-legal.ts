@@ -10,6 +10,7 @@ import { isRecord } from '../../../common/record';
 import { parseRecord } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import type { RsaPublicKey } from '../../core/loginsupport';
+import { SERVICE_DOWN_TOAST } from '../../core/request';
 import {
   agreementLinks,
   chooseEntry,
@@ -21,7 +22,6 @@ import {
   NATION_TITLE,
   PHONE_EMPTY,
   PHONE_NOT_11,
-  SERVICE_DOWN,
   SEX_TITLE,
   SEXES,
   SMS_SENT,
@@ -181,7 +181,7 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
   /** Without the host's key nothing can be protected: say so and ask for the key again. */
   function keyMissing(): boolean {
     if (key) return false;
-    ports.toast(SERVICE_DOWN);
+    ports.toast(SERVICE_DOWN_TOAST);
     void loadKey();
     return true;
   }
@@ -236,7 +236,7 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
     const path = PATHS.sms + '?tel=' + encodeURIComponent(ports.encrypt(phone, key!)) + '&imgCode=' + encodeURIComponent(ports.encrypt(netUser.imgCode, key!));
     const reply = await ports.request.form(path, null, { host: ports.SFRZHOST, ownFailureToast: true });
     if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
+      if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN_TOAST);
       return countdown.stop();
     }
     const answer = isRecord(reply.data) ? reply.data : {};

@@ -6,6 +6,7 @@ import { bindLabels } from '../../core/labels';
 import { EVENTS } from '../../core/native/names';
 import type { Phase } from '../../core/page';
 import { jsonToParams } from '../../core/request';
+import { SERVICE_DOWN } from '../login-flow';
 import type { MyAreaPorts } from './ports';
 
 export const labels = {
@@ -15,7 +16,7 @@ export const labels = {
 } as const;
 
 export const NICKNAME_LIMIT = 10;
-export const TOASTS = { empty: '昵称不能为空', tooLong: '昵称不能超过10个字符', saved: '修改成功！', down: '抱歉，当前服务不可用，请稍后再试' } as const;
+export const TOASTS = { empty: '昵称不能为空', tooLong: '昵称不能超过10个字符', saved: '修改成功！', down: SERVICE_DOWN } as const;
 export const NICKNAME_PATH = 'appUserInfo/nickName.do';
 
 export type PetNamePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows'>;

@@ -8,6 +8,7 @@ import { bindLabels } from '../../core/labels';
 import { EVENTS } from '../../core/native/names';
 import type { Phase } from '../../core/page';
 import { jsonToParams } from '../../core/request';
+import { SERVICE_DOWN } from '../login-flow';
 import { createCountdown } from './countdown';
 import type { MyAreaPorts } from './ports';
 
@@ -27,7 +28,7 @@ export const TOASTS = {
   sent: '验证码发送成功，请注意查收',
   phoneEmpty: '请输入11位手机号码！',
   codeEmpty: '验证码不能为空！',
-  down: '抱歉，当前服务不可用，请稍后再试',
+  down: SERVICE_DOWN,
 } as const;
 export const BIND_PATH = 'appUserInfo/bindPhoneCheckCode.do';
 export const TEL_WINDOW = '_www/src/my/profile/tel.html';
