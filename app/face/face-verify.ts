@@ -107,7 +107,7 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
     const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true });
     if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.ui.toast(SERVICE_DOWN_TOAST));
     const answer = parseRecord(reply.text) ?? {};
-    if (answer.result !== 'true') return ports.ui.toast(typeof answer.msg === 'string' ? answer.msg : '');
+    if (answer.result !== 'true') return protocol.refused(answer, { showForm: () => undefined });
     ports.ui.toast(TOASTS.confirmed);
     openByGateRule(ports);
   }
