@@ -10,6 +10,7 @@ import QRCode from 'qrcode';
 import { defineFamily } from '../context.js';
 import { refusedAs, statusMessageReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
+import { userById } from '../users.js';
 import { escapeHtml } from './webpage.js';
 
 export const LOGIN_PAGE = 'page/scanlogin.html';
@@ -86,7 +87,6 @@ export default defineFamily({
     const byTempKey = ctx.db.prepare('SELECT * FROM scan_logins WHERE temp_key = ?');
     const scanned = ctx.db.prepare("UPDATE scan_logins SET state = 'scanned', user_id = ?, temp_key = ?, temp_expires = ? WHERE code = ? AND state = 'pending'");
     const answered = ctx.db.prepare("UPDATE scan_logins SET state = ?, temp_key = NULL WHERE code = ? AND state = 'scanned'");
-    const accountOf = ctx.db.prepare('SELECT account FROM users WHERE id = ?');
 
     /** The pieces of a cipher under the fixed key, when its seconds are near the clock. */
     function readCipher(requestData: unknown, count: number): string[] | null {
@@ -121,7 +121,7 @@ export default defineFamily({
       handler: (req) => {
         const row = byCode.get(req.query.code ?? '') as ScanLoginRow | undefined;
         if (!row || row.watch !== req.query.watch) return { state: 'expired' };
-        if (row.state === 'agreed') return { state: 'agreed', account: (accountOf.get(row.user_id) as { account: string } | undefined)?.account ?? '' };
+        if (row.state === 'agreed') return { state: 'agreed', account: (row.user_id === null ? null : userById(ctx.db, row.user_id))?.account ?? '' };
         if (row.state === 'pending' && row.expires < ctx.now()) return { state: 'expired' };
         return { state: row.state };
       },
