@@ -30,7 +30,7 @@ export const REGISTER_FORM: FaceOptions = {
   notPassed: 'R2',
   resultFailure: 'close',
   photoFailureShowsForm: false,
-  refusal: 'toast',
+  refusal: 'country',
 };
 
 export type FaceOutcome = { status: boolean; name: string; idcard: string };
@@ -135,8 +135,7 @@ export function createRegisterFace(ports: RegisterFacePorts, variant: FaceVarian
       variant.confirmed(ports, outcome(true));
       return ports.self.close();
     }
-    const country = typeof answer.countryMsg === 'string' && answer.countryMsg !== '' ? answer.countryMsg : null;
-    ports.ui.toast(country ?? (typeof answer.msg === 'string' ? answer.msg : ''));
+    protocol.refused(answer, { showForm: () => undefined });
     failed();
   }
 
