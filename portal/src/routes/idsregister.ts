@@ -17,6 +17,7 @@ import { hashPassword } from '../users.js';
 import { meetsPasswordRule } from '../../../common/password.js';
 import { CAPTCHA_TTL_MS, MAX_TRIES, SMS_TOO_SOON, verifyCaptcha, verifySmsCode } from './loginsupport.js';
 import { confirmedCheck, issueRegisterSms, LEGAL_BUSINESS, type NationalPerson } from './register.js';
+import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 /** The app's client id at the identity host (the app's `clientOid` setting). */
 export const IDS_CLIENT_OID = '3f6c2a9e8b7d4e1fa0c5b2d9e7f81a46';
@@ -210,7 +211,7 @@ export default defineFamily({
         if (!smsCodeStands(db, tel, String(q.code ?? ''), now)) return smsWrong();
         const password = decrypt(ctx, q.userPass);
         if (password === null || password !== q.password || q.confirmPassword !== q.password) return refuse('密码信息不一致');
-        if (!meetsPasswordRule(password)) return refuse('密码为6-15位字符，必须由数字、字母或符号两种以上组成');
+        if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         const decoded = String(q.legalPeopleCardnoDecode ?? '');
         if (q.legalPeopleCardno !== utf8Base64(decoded)) return refuse('证件号码不一致');
         const creditCode = String(q.companyCardno ?? '');

@@ -18,12 +18,12 @@ import { accountOf } from './login.js';
 import { SMS_TOO_SOON, verifySmsCode } from './loginsupport.js';
 import { issueRegisterSms } from './register.js';
 import { CACHE_KEY_TTL_MS, cacheKeyOwner, RECOVERY_KEYS_SCHEMA } from './recovery-keys.js';
+import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 export { CACHE_KEY_TTL_MS };
 
 export const RECOVERY_KEY_PREFIX = 'BUSINESS_FACE_CHECK_';
 export const RECOVERY_BUSINESS = 'APPZHMM';
-export const PASSWORD_RULE = '密码为6-15位字符，必须由数字、字母或符号两种以上组成';
 export const MAIL_CODE_TYPE = 'RECOVER_MAIL';
 export const ANSWERS_TTL_MS = 10 * 60 * 1000;
 /** 张三's answers to the security questions the login family gives him. */
@@ -132,7 +132,7 @@ export default defineFamily({
         if (!ticket) return refuse('请先完成人脸识别认证');
         const password = rsaDecrypt(ctx.dataDir, p.password);
         if (password === null) return refuse('密码信息无法识别');
-        if (!meetsPasswordRule(password)) return refuse(PASSWORD_RULE);
+        if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         db.prepare('DELETE FROM face_tickets WHERE id = ?').run(ticket.id);
         db.prepare('DELETE FROM recovery_keys WHERE cache_key = ?').run(cacheKey);
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
@@ -182,7 +182,7 @@ export default defineFamily({
         if (!user) return refuse('该账号不存在');
         const now = ctx.now();
         const password = String(req.params.password ?? '');
-        if (!meetsPasswordRule(password)) return refuse(PASSWORD_RULE);
+        if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         if (req.params.smsnum !== undefined) {
           // Only the code sent to this account's own address counts.
           const mail = db.prepare('SELECT email FROM account_recovery WHERE user_id = ?').get(user.id) as { email: string } | undefined;

@@ -27,6 +27,7 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
 import { isJpegBase64 } from './face.js';
 import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
+import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 export const PRE_REGISTRATION_TTL_MS = 30 * 60 * 1000;
 export const PERSON_BUSINESS = 'APPGRZC';
@@ -239,7 +240,7 @@ export default defineFamily({
         if (!pre || pre.used || pre.expires <= now) return refuse('注册信息已失效，请重新注册');
         if (pre.phone !== phone || pre.id_card !== idCard || pre.name !== String(p.lxrName ?? '')) return refuse('注册信息不一致');
         if (!confirmedCheck(db, idCard, PERSON_BUSINESS, pre.created)) return refuse('请先完成人脸识别认证');
-        if (!meetsPasswordRule(password)) return refuse('密码为6-15位字符，必须由数字、字母或符号两种以上组成');
+        if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         if (registered(db, 'phone', phone) || registered(db, 'id_card', idCard)) return refuse('该用户已注册');
         db.prepare('UPDATE pre_registrations SET used = 1 WHERE code = ?').run(pre.code);
         const sex = p.lxrSex === 'M' ? '1' : p.lxrSex === 'F' ? '2' : '';
@@ -263,7 +264,7 @@ export default defineFamily({
         if (!PHONE.test(phone)) return refuse('手机号格式不正确');
         if (!CHINESE_NAME.test(name)) return refuse('姓名格式不正确');
         if (!ID_CARD.test(idCard)) return refuse('身份证号码格式不正确');
-        if (!meetsPasswordRule(password)) return refuse('密码为6-15位字符，必须由数字、字母或符号两种以上组成');
+        if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         if (!verifySmsCode(db, phone, String(p.phoneCode ?? ''), REGISTER_SMS_TYPE, ctx.now())) return refuse('短信验证码错误或已失效');
         if (registered(db, 'phone', phone)) return refuse('该手机号已被使用');
         if (registered(db, 'id_card', idCard)) return refuse('该身份证号已注册');
