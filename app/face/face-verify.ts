@@ -8,9 +8,8 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
-import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import { openByGateRule } from '../shell/sms-gate';
+import { gateRulePorts, openByGateRule, type GateRulePorts } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { facePagePorts, switchingSelf } from './face-ports';
 import type { YearRange } from '../core/pickers';
@@ -50,14 +49,11 @@ export const TEXTS = {
   start: '开始验证',
 } as const;
 
-export interface FaceVerifyPorts extends ProtocolPorts {
+export interface FaceVerifyPorts extends ProtocolPorts, GateRulePorts {
   self: { reveal(): void; query(name: string): string | null };
   cameraPermission(): Promise<boolean>;
   /** The date wheels with the given years. */
   pickDate(kept: { year: string; month: string; day: string } | null, years: YearRange): Promise<{ year: string; month: string; day: string } | null>;
-  extras(): WindowExtras;
-  showTemplates(id: string, title: string, href: string, extras?: WindowExtras | null, styles?: WindowStyles | null, hideTitle?: boolean): unknown;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
 }
 
 const pad = (v: string) => v.padStart(2, '0');
@@ -120,8 +116,6 @@ export function faceVerifyPorts(core: Core): FaceVerifyPorts {
     ...facePagePorts(core),
     self: switchingSelf(core),
     // The earlier form's gate rule opens windows with extras and styles.
-    extras: () => core.bridge.windows.current().extras ?? {},
-    showTemplates: core.showTemplates,
-    openNewWin: core.openNewWin,
+    ...gateRulePorts(core),
   };
 }

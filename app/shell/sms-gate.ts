@@ -56,6 +56,15 @@ export interface GateRulePorts {
   openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
 }
 
+/** The gate rule's members on a window's core: its own extras and the core's openers. */
+export function gateRulePorts(core: Core): GateRulePorts {
+  return {
+    extras: () => core.bridge.windows.current().extras ?? {},
+    showTemplates: core.showTemplates,
+    openNewWin: core.openNewWin,
+  };
+}
+
 /**
  * The gate rule: `nextUrl` of the window's extras, a web address under a
  * native title bar named `menuName` (none when `hideTitle` is set), any other
@@ -147,9 +156,7 @@ export function createSmsGate(ports: SmsGatePorts, kind: SmsGateKind) {
 
 export function smsGatePorts(core: Core): SmsGatePorts {
   return {
-    extras: () => core.bridge.windows.current().extras ?? {},
-    showTemplates: core.showTemplates,
-    openNewWin: core.openNewWin,
+    ...gateRulePorts(core),
     reveal: core.closeWaitingAndShowView,
     request: core.request,
     language: languagePort(core),
