@@ -7,6 +7,7 @@ import { isRecord } from '../../../common/record';
 import { bindLabels } from '../../core/labels';
 import { PUBLISHED } from '../../core/native/names';
 import type { Phase } from '../../core/page';
+import { pageAddress } from '../register/rules';
 import type { MyListPorts } from './ports';
 
 export const labels = {
@@ -37,7 +38,6 @@ export interface AgentApplication {
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const query = (pairs: [string, string][]) => '?' + pairs.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&');
 
 export type AgentPersonPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'storage' | 'token'>;
 
@@ -52,7 +52,7 @@ export function createAgentPerson(ports: AgentPersonPorts) {
   const labelText = bindLabels(ports.language, labels);
 
   async function load(): Promise<void> {
-    const reply = await ports.request.form(AGENT_PATHS.load + query([['token', ports.token(AGENT_PATHS.load)]]), null, { method: 'GET', showWait: true });
+    const reply = await ports.request.form(pageAddress(AGENT_PATHS.load, [['token', ports.token(AGENT_PATHS.load)]]), null, { method: 'GET', showWait: true });
     if (!reply.ok) return;
     const data = isRecord(reply.data) ? reply.data : {};
     if (String(data.status) !== '200') {
@@ -90,13 +90,13 @@ export function createAgentPerson(ports: AgentPersonPorts) {
     state.isPass = isPass;
     const name = ports.login.getFaceCheckUserName() ?? '';
     const idcard = ports.login.getFaceCheckIdCard() ?? '';
-    ports.windows.openNewWin(AGENT_FACE_CHECK + query([['name', name], ['idcard', idcard], ['keyString', AGENT_KEY + idcard]]));
+    ports.windows.openNewWin(pageAddress(AGENT_FACE_CHECK, [['name', name], ['idcard', idcard], ['keyString', AGENT_KEY + idcard]]));
   }
 
   async function turnOnPage(): Promise<void> {
     if (!state.isPass) return;
     const isAgent = ports.storage.getItem('LOGIN_USER_IS_AGENT') || 'N';
-    const path = AGENT_PATHS.decide + query([['token', ports.token(AGENT_PATHS.decide)], ['isPass', state.isPass], ['isAgent', isAgent]]);
+    const path = pageAddress(AGENT_PATHS.decide, [['token', ports.token(AGENT_PATHS.decide)], ['isPass', state.isPass], ['isAgent', isAgent]]);
     const reply = await ports.request.form(path, null, { method: 'GET', showWait: true });
     if (!reply.ok) return;
     const data = isRecord(reply.data) ? reply.data : {};

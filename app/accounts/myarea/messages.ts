@@ -12,6 +12,7 @@ import { isRecord } from '../../../common/record';
 import { pullUp, pullUpLabels } from '../../catalogue/disclosure-paging';
 import { bindLabels } from '../../core/labels';
 import { EVENTS, PUBLISHED } from '../../core/native/names';
+import { pageAddress } from '../register/rules';
 import type { MyListPorts } from './ports';
 
 export const labels = {
@@ -152,13 +153,14 @@ export function createMessages(ports: MessagesPorts) {
     pending = found;
     if (found.isHandler === 'Y') return ports.ui.toast(MESSAGE_TEXTS.handled);
     if (found.isFace === 'Y') {
-      const query = [
-        ['name', ports.login.getFaceCheckUserName() ?? ''],
-        ['idcard', ports.login.getFaceCheckIdCard() ?? ''],
-        ['keyString', 'msg_handler'],
-        ['business', 'XXQR'],
-      ];
-      return ports.windows.openNewWin(FACE_CHECK + '?' + query.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&'));
+      return ports.windows.openNewWin(
+        pageAddress(FACE_CHECK, [
+          ['name', ports.login.getFaceCheckUserName()],
+          ['idcard', ports.login.getFaceCheckIdCard()],
+          ['keyString', 'msg_handler'],
+          ['business', 'XXQR'],
+        ]),
+      );
     }
     void turnOnPage();
   }

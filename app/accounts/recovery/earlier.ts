@@ -10,6 +10,7 @@ import { parseRecord } from '../../core/json';
 import { typedForm } from '../../core/loginsupport';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../../core/request';
 import { SERVICE_DOWN } from '../login-flow';
+import { pageAddress } from '../register/rules';
 import { passwordProblem, SUCCESS_PAGE } from './recovery';
 
 export const MAIL_PATH = 'appUserInfo/sendEmailCode.do';
@@ -48,11 +49,6 @@ export function maskMail(email: string): string {
   return '****' + (at < 0 ? '' : email.slice(at));
 }
 
-/** An address of this window's next page with its values encoded one by one. */
-function pageAddress(page: string, pairs: [string, string | null][]): string {
-  const query = pairs.filter(([, v]) => v !== null).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v as string));
-  return page + (query.length ? '?' + query.join('&') : '');
-}
 
 export interface EarlierPorts {
   request: Pick<RequestPort, 'form'>;

@@ -14,6 +14,7 @@ import { pagePorts } from '../../core/ports';
 import type { RequestPort } from '../../core/request';
 import { typedForm } from '../../core/loginsupport';
 import { fetchLoginKey, maskAccount, SERVICE_DOWN } from '../login-flow';
+import { pageAddress } from '../register/rules';
 
 export const FACE_PAGE = {
   id: '../my/face_check/face_check_common_not_user_info.html',
@@ -56,10 +57,6 @@ export const successLabels = {
 
 export const labels = { ...choiceLabels, ...newPasswordLabels, ...successLabels };
 
-/** An address with its values encoded one by one. */
-function withQuery(page: string, pairs: [string, string][]): string {
-  return page + '?' + pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
-}
 
 /** The new-password page's own mask: the first three characters and "***", nothing at the end. */
 export function maskStart(account: string): string {
@@ -103,8 +100,8 @@ export function createRecoveryChoice(ports: RecoveryPorts) {
     ports.ui.showWaiting();
     const phone = ports.self.query('phone');
     const userType = ports.self.query('userType') ?? '';
-    const next = withQuery(NEXT_PAGE, [['loginUserName', account], ...(phone ? [['phone', phone] as [string, string]] : [])]);
-    const href = withQuery(FACE_PAGE.href, [['keyword', account], ['userType', userType], ['business', BUSINESS]]);
+    const next = pageAddress(NEXT_PAGE, [['loginUserName', account], ...(phone ? [['phone', phone] as [string, string]] : [])]);
+    const href = pageAddress(FACE_PAGE.href, [['keyword', account], ['userType', userType], ['business', BUSINESS]]);
     ports.showTemplates(FACE_PAGE.id, FACE_PAGE.title, href, { nextUrl: next, menuName: FACE_ROW });
     ports.self.close();
   }
