@@ -156,6 +156,25 @@ export function findFaceTicket(
   return found ? { keyString: found.keyString, business: found.business } : null;
 }
 
+/**
+ * Spends the newest live liveness run that passed and was answered, of the
+ * user or, for null, of a run started without a login; `since` and `uToken`
+ * narrow it to runs started then or later, and started with that scanned
+ * token (null: with none). False when there is no such run.
+ */
+export function spendPassedRun(db: Database.Database, userId: number | null, now: number, only: { since?: number; uToken?: string | null } = {}): boolean {
+  const run = db
+    .prepare(
+      `SELECT token FROM liveness_runs
+        WHERE user_id IS @userId AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > @now AND created >= @since AND (@anyToken OR u_token IS @uToken)
+        ORDER BY created DESC LIMIT 1`,
+    )
+    .get({ userId, now, since: only.since ?? 0, anyToken: only.uToken === undefined ? 1 : 0, uToken: only.uToken ?? null }) as { token: string } | undefined;
+  if (!run) return false;
+  db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
+  return true;
+}
+
 interface RunRow {
   token: string;
   user_id: number | null;
@@ -304,11 +323,7 @@ export default defineFamily({
       const keyString = str('keyString');
       if (keyString.trim() === '') return refuse('缺少页面标识');
       const now = ctx.now();
-      const passed = db
-        .prepare("SELECT * FROM liveness_runs WHERE user_id = ? AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? ORDER BY created DESC LIMIT 1")
-        .get(user.id, now) as RunRow | undefined;
-      if (!passed) return refuse('未通过活体检测，请重新检测');
-      db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(passed.token);
+      if (!spendPassedRun(db, user.id, now)) return refuse('未通过活体检测，请重新检测');
       const face = faceIdentityOf(db, user, str('isAgentLogin') === 'Y');
       if (!face || face.name !== str('userName') || face.idCard !== str('certNo')) return refuse('身份信息与登录用户不一致');
       const national = db.prepare('SELECT country_msg AS countryMsg FROM face_national WHERE id_card = ?').get(face.idCard) as { countryMsg: string } | undefined;
@@ -345,11 +360,7 @@ export default defineFamily({
       if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
       const keyString = str('keyString');
       if (keyString.trim() === '') return refuse('缺少页面标识');
-      const passed = db
-        .prepare("SELECT token FROM liveness_runs WHERE user_id IS NULL AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? ORDER BY created DESC LIMIT 1")
-        .get(now) as { token: string } | undefined;
-      if (!passed) return refuse('未通过活体检测，请重新检测');
-      db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(passed.token);
+      if (!spendPassedRun(db, null, now)) return refuse('未通过活体检测，请重新检测');
       const face = faceIdentityOf(db, owner, false);
       if (!face) return refuse('身份信息不完整');
       const national = db.prepare('SELECT country_msg AS countryMsg FROM face_national WHERE id_card = ?').get(face.idCard) as { countryMsg: string } | undefined;

@@ -17,7 +17,7 @@ import { verifiedPerson } from '../fixtures.js';
 import { rsaDecrypt } from '../rsa.js';
 import { hashPassword, loginUserObject, passwordHashOf, rowToUser, userByAccount, userById, verifyPassword } from '../users.js';
 import { samplePdf } from './files.js';
-import { faceIdentityOf, isJpegBase64, photoRefusedPerson } from './face.js';
+import { faceIdentityOf, isJpegBase64, photoRefusedPerson, spendPassedRun } from './face.js';
 import { accountOfAlipay, boundAlipayId, takeAuthCode } from './alipay.js';
 
 export const FACE_LOGIN_TTL_MS = 10 * 60 * 1000;
@@ -262,14 +262,7 @@ export default defineFamily({
           return refuse('请输入证件有效期！');
         }
         const now = ctx.now();
-        const run = db
-          .prepare(
-            `SELECT token FROM liveness_runs WHERE user_id IS NULL AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? AND created >= ?
-              ORDER BY created DESC LIMIT 1`,
-          )
-          .get(now, pending.created) as { token: string } | undefined;
-        if (!run) return refuse('未通过活体检测，请重新检测');
-        db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
+        if (!spendPassedRun(db, null, now, { since: pending.created })) return refuse('未通过活体检测，请重新检测');
         db.prepare('UPDATE face_logins SET used = 1 WHERE face_key = ?').run(pending.face_key);
         const user = userById(db, pending.user_id);
         if (!user) return refuse('账号不存在');

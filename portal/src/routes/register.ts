@@ -25,7 +25,7 @@ import { rsaDecrypt } from '../rsa.js';
 import { hashPassword, loginUserObject, userById } from '../users.js';
 import { meetsPasswordRule } from '../../../common/password.js';
 import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
-import { isJpegBase64 } from './face.js';
+import { isJpegBase64, spendPassedRun } from './face.js';
 import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
@@ -203,13 +203,7 @@ export default defineFamily({
         }
         // Without a login the run is the newest passed one that no check has used, of the same user when there is one,
         // and started with the same scanned token or, for every other check, with none.
-        const run = db
-          .prepare(
-            "SELECT token FROM liveness_runs WHERE outcome = 'pass' AND answered = 1 AND used = 0 AND expires > ? AND user_id IS ? AND u_token IS ? ORDER BY created DESC LIMIT 1",
-          )
-          .get(now, req.user?.id ?? null, uToken === '' ? null : uToken) as { token: string } | undefined;
-        if (!run) return refuse('未通过活体检测，请重新检测');
-        db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
+        if (!spendPassedRun(db, req.user?.id ?? null, now, { uToken: uToken === '' ? null : uToken })) return refuse('未通过活体检测，请重新检测');
         const person = db.prepare('SELECT name, country_msg AS countryMsg FROM national_register WHERE id_card = ?').get(str('certNo')) as
           | { name: string; countryMsg: string | null }
           | undefined;
