@@ -6,8 +6,7 @@ import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
 import { bindLabels } from '../../core/labels';
-import { rowsOf } from './collect';
-import { pagingLine } from './messages';
+import { pagingLine, rowsOf } from './paged-rows';
 import type { MyListPorts } from './ports';
 
 export const labels = { before: '您共留下了', after: '个足迹' } as const;

@@ -9,7 +9,7 @@ import { pullUp } from '../../catalogue/disclosure-paging';
 import type { GuideOpenerPorts } from '../../catalogue/opener';
 import { bindLabels } from '../../core/labels';
 import { GUIDE_ID, GUIDE_PAGE } from '../../core/windows';
-import { pagingLine } from './messages';
+import { pagingLine, rowsOf } from './paged-rows';
 import type { MyListPorts } from './ports';
 
 export const labels = { organ: '受理机构: ', cancel: '取消收藏' } as const;
@@ -28,24 +28,6 @@ export interface FavouriteRecord {
 }
 
 const FIELDS = ['oid', 'serviceId', 'serviceName', 'organName'] as const;
-
-/** The rows of a reply field that holds the page's array as JSON text (or the array itself). */
-export function rowsOf<T extends string>(value: unknown, fields: readonly T[]): Record<T, string>[] {
-  let rows = value;
-  if (typeof rows === 'string') {
-    try {
-      rows = JSON.parse(rows);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(rows)) return [];
-  return rows.filter(isRecord).map((raw) => {
-    const out = {} as Record<T, string>;
-    for (const f of fields) out[f] = raw[f] === null || raw[f] === undefined ? '' : String(raw[f]);
-    return out;
-  });
-}
 
 export type CollectPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self'> & {
   guide: GuideOpenerPorts;

@@ -9,10 +9,11 @@
 // that gets none stays in Chinese.
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
-import { pullUp, pullUpLabels } from '../../catalogue/disclosure-paging';
+import { pullUp } from '../../catalogue/disclosure-paging';
 import { bindLabels } from '../../core/labels';
 import { EVENTS, PUBLISHED } from '../../core/native/names';
 import { pageAddress } from '../register/rules';
+import { pagingLine, rowsOf } from './paged-rows';
 import type { MyListPorts } from './ports';
 
 export const labels = {
@@ -30,18 +31,6 @@ export const CONTAINER = { id: 'vz_bbs_index.html', page: '_www/src/layout/vz_bb
 /** The earlier shells' windows that show the unread count. */
 export const COUNT_WINDOWS = ['tab-webview-subpage-usercenter-content.html', 'tab-webview-subpage-index-content.html'] as const;
 
-/** The paging lines: fixed Tibetan texts in Tibetan mode, not translated ones. */
-export const PAGING_TEXTS = {
-  CN: pullUpLabels,
-  ZW: { loading: 'བཞིན་སྣོན་གླང་རྫི།', finished: 'མེད་ལ་དེ་བས་མང་བའི་གྲངས་གཞི།' },
-} as const;
-
-/** The end line of a paged list of my area, in the language the page opened in. */
-export function pagingLine(language: { getLangage(): string }, state: { loading: boolean; finished: boolean }): () => string {
-  const paging = PAGING_TEXTS[language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
-  return () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
-}
-
 export interface MessageRecord {
   msgOid: string;
   sendTime: string;
@@ -57,13 +46,6 @@ export interface MessageRecord {
 
 const FIELDS = ['msgOid', 'sendTime', 'msgTitle', 'msgContent', 'msgType', 'isHandler', 'isFace', 'isJump', 'jumpType', 'jumpH5Url'] as const;
 
-function messageOf(raw: unknown): MessageRecord | null {
-  if (!isRecord(raw)) return null;
-  const out = {} as MessageRecord;
-  for (const f of FIELDS) out[f] = raw[f] === null || raw[f] === undefined ? '' : String(raw[f]);
-  return out;
-}
-
 /** A list reply read as the page reads it: every "!" taken out of its text first. */
 export function messagePage(text: string): { state: string; total: number; maxPageNumber: number; rows: MessageRecord[] } | null {
   let data: unknown;
@@ -73,19 +55,11 @@ export function messagePage(text: string): { state: string; total: number; maxPa
     return null;
   }
   if (!isRecord(data)) return null;
-  let rows: unknown = data.myMessageContentVo;
-  if (typeof rows === 'string') {
-    try {
-      rows = JSON.parse(rows);
-    } catch {
-      rows = [];
-    }
-  }
   return {
     state: String(data.state),
     total: Number(data.total) || 0,
     maxPageNumber: Number(data.maxPageNumber) || 0,
-    rows: Array.isArray(rows) ? rows.map(messageOf).filter((m): m is MessageRecord => m !== null) : [],
+    rows: rowsOf(data.myMessageContentVo, FIELDS),
   };
 }
 
