@@ -10,8 +10,8 @@ import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
 import { listOf } from './guide';
-import { guideOpenerPorts } from './opener';
-import { loadThemesAndOrgans, openGuide, PAGE_SIZE, qlqdConditionPorts, type QlqdItem, type Theme } from './qlqd';
+import { guideOpenerPorts, openGuide } from './opener';
+import { loadThemesAndOrgans, PAGE_SIZE, qlqdConditionPorts, type QlqdItem, type Theme } from './qlqd';
 
 export const ITEM_LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const BOOKING_LIST = 'service_list.html';

@@ -15,10 +15,9 @@ import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { loadCounter } from '../core/page';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
-import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import type { RequestPort } from '../core/request';
 import { listOf } from './guide';
-import { guideOpenerPorts } from './opener';
+import { guideOpenerPorts, openGuide } from './opener';
 import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
@@ -294,10 +293,7 @@ export function createItemList(ports: ItemListPorts) {
 
   /** The guide window is reused under one id, so an open guide is told the new item. */
   function openRow(row: Row): void {
-    ports.showWaiting();
-    const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(row.serviceOid), { bounce: 'none' }, GUIDE_ID);
-    if (!w) return ports.closeWaiting();
-    ports.fireDetail(w, { serviceOid: row.serviceOid, serviceName: row.serviceName });
+    openGuide(ports, row);
   }
 
   function openDistricts(): void {

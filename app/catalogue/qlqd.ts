@@ -8,13 +8,12 @@ import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
-import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
 import { listOf } from './guide';
-import { guideOpenerPorts } from './opener';
+import { guideOpenerPorts, openGuide } from './opener';
 
 export const QLQD_LIST_PATH = 'appHttpService/appQlqdServiceList.do';
 export const THEME_AND_ORG_PATH = 'appHttpService/appThemeAndOrg.do';
@@ -142,18 +141,6 @@ export function qlqdListPorts(core: Core): QlqdListPorts {
     reveal: () => core.closeWaitingAndShowView(),
     ...guideOpenerPorts(core),
   };
-}
-
-/**
- * Opens an item's guide under the guide's one window id and fires
- * "getDetail" at the window that comes back, so that a guide already open
- * shows this item; without a window the waiting dialog closes.
- */
-export function openGuide(ports: Pick<QlqdListPorts, 'showWaiting' | 'closeWaiting' | 'openNewWin' | 'fireDetail'>, item: QlqdItem): void {
-  ports.showWaiting();
-  const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(item.serviceOid), { bounce: 'none' }, GUIDE_ID);
-  if (!w) return ports.closeWaiting();
-  ports.fireDetail(w, { serviceOid: item.serviceOid, serviceName: item.serviceName });
 }
 
 /** A condition page: the list's categories and the district's departments under two tabs. */
