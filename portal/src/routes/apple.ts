@@ -11,9 +11,8 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily, type PortalUser } from '../context.js';
 import { rsaDecrypt } from '../rsa.js';
-import { loginUserObject, userByAccount, userById } from '../users.js';
-import { boundAlipayId } from './alipay.js';
-import { passwordUser, WRONG_LOGIN } from './login.js';
+import { userByAccount, userById } from '../users.js';
+import { loginFields, passwordUser, WRONG_LOGIN } from './login.js';
 
 export const IDENTITY_TOKEN_TTL_MS = 10 * 60 * 1000;
 export const TOKEN_REFUSED = '苹果授权已失效，请重试';
@@ -53,7 +52,7 @@ export default defineFamily({
 
     function envelope(status: string, message: string, user?: PortalUser): Record<string, unknown> {
       const data = user
-        ? { state: '1', token: ctx.issueToken(user.id), userOid: String(user.id), userId: boundAlipayId(db, user.id), result: loginUserObject(user) }
+        ? { state: '1', ...loginFields(ctx, user) }
         : { state: '0' };
       return { status, message, data: JSON.stringify(data) };
     }

@@ -11,8 +11,8 @@ import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
-import { loginUserObject, userById } from '../users.js';
-import { boundAlipayId } from './alipay.js';
+import { userById } from '../users.js';
+import { loginFields } from './login.js';
 import { escapeHtml, webPage } from './webpage.js';
 
 export const DATA_TOKEN_TTL_MS = 5 * 60 * 1000;
@@ -110,7 +110,7 @@ export default defineFamily({
         const row = db.prepare("SELECT id FROM users WHERE id_card = ? AND user_type = '0' ORDER BY id LIMIT 1").get(holder.idCard) as { id: number } | undefined;
         const user = row ? userById(db, row.id) : null;
         if (!user) return stateReply('2', undefined, { result: { lxrName: holder.name, lxrCardno: holder.idCard } });
-        return stateReply('1', undefined, { token: ctx.issueToken(user.id), userOid: String(user.id), userId: boundAlipayId(db, user.id), result: loginUserObject(user) });
+        return stateReply('1', undefined, loginFields(ctx, user));
       },
     });
 

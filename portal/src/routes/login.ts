@@ -11,7 +11,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { defineFamily, type PortalRequest, type PortalUser } from '../context.js';
+import { defineFamily, type FamilyContext, type PortalRequest, type PortalUser } from '../context.js';
 import { stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { rsaDecrypt } from '../rsa.js';
@@ -96,6 +96,11 @@ export function passwordUser(db: Database.Database, account: string, password: s
   return user && hash && verifyPassword(password, hash) ? user : null;
 }
 
+/** The fields of a completed login: a fresh token, the account, its bound Alipay user, and the user record. */
+export function loginFields(ctx: FamilyContext, user: PortalUser, result: Record<string, string> = loginUserObject(user)): Record<string, unknown> {
+  return { token: ctx.issueToken(user.id), userOid: String(user.id), userId: boundAlipayId(ctx.db, user.id), result };
+}
+
 /** The first character, and an asterisk for each further one. */
 export function maskName(name: string): string {
   const chars = Array.from(name);
@@ -169,12 +174,7 @@ export default defineFamily({
 
     /** The fields of a completed login; an agent login names the agent. */
     function loggedIn(user: PortalUser, agent: boolean): Record<string, unknown> {
-      const out: Record<string, unknown> = {
-        token: ctx.issueToken(user.id),
-        userOid: String(user.id),
-        userId: boundAlipayId(db, user.id),
-        result: userRecord(user),
-      };
+      const out = loginFields(ctx, user, userRecord(user));
       if (agent) {
         const who = faceIdentityOf(db, user, true);
         out.agentName = who?.name ?? '';
