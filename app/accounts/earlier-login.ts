@@ -4,7 +4,7 @@
 // completion (its earlier-page row, Alipay binding included); the quick-login
 // row starts the Alipay sign-in. Its texts and toasts are never translated.
 import { reactive } from 'vue';
-import { parseRecord } from '../core/json';
+import { parseRecord, textOf } from '../core/json';
 import { LOGIN_KEYS } from '../core/loginstate';
 import type { Phase } from '../core/page';
 import { jsonToParams } from '../core/request';
@@ -42,11 +42,10 @@ export const REGISTER = { id: 'register.html', title: '', href: '_www/src/login/
 /** Recovery here is by mobile number only: "1", a digit from 1 to 9, nine more digits. */
 const RECOVERY_PHONE = /^1[1-9]\d{9}$/;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The recovery page's address: account, phone and mail of the check, empty values left out; no user type. */
 export function earlierRecoveryAddress(account: string, reply: Record<string, unknown>): string {
-  return PAGES.recover.href + jsonToParams({ loginUserName: account, phone: text(reply.phone), email: text(reply.email) });
+  return PAGES.recover.href + jsonToParams({ loginUserName: account, phone: textOf(reply.phone), email: textOf(reply.email) });
 }
 
 export type EarlierLoginPorts = Pick<LoginPagePorts, 'request' | 'storage' | 'login' | 'ui' | 'finish' | 'windows'> & {
@@ -92,7 +91,7 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
       const body = parseRecord(reply.text) as LoginReply | null;
       if (!body) return ports.ui.toast(SERVICE_DOWN);
       // This page has no face step: a "302" is refused like any other state.
-      if (String(body.state) !== '1') return ports.ui.toast(text(body.result));
+      if (String(body.state) !== '1') return ports.ui.toast(textOf(body.result));
       await completion.complete('earlier', body, { account, applyId: state.applyId });
     } finally {
       busy = false;
@@ -109,8 +108,8 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
     if (reply === 'failed') return ports.ui.toast(SERVICE_DOWN);
     if ('refused' in reply) return ports.ui.toast(String(reply.refused));
     ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME, account);
-    ports.storage.setItem('quesA', text(reply.quesA));
-    ports.storage.setItem('quesB', text(reply.quesB));
+    ports.storage.setItem('quesA', textOf(reply.quesA));
+    ports.storage.setItem('quesB', textOf(reply.quesB));
     ports.windows.showTemplates(PAGES.recover.id, PAGES.recover.title, earlierRecoveryAddress(account, reply));
   }
 

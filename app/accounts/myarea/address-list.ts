@@ -5,6 +5,7 @@
 // tells that window, once, when it closes, so an address chooser reloads.
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
+import { textOf } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import { EVENTS } from '../../core/native/names';
 import { loadCounter, type Phase } from '../../core/page';
@@ -53,7 +54,6 @@ export interface PostalAddress {
   defaultFlag: string;
 }
 
-const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function addressOf(raw: unknown): PostalAddress | null {
   if (!isRecord(raw)) return null;

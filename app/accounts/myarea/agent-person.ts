@@ -4,6 +4,7 @@
 // main host reads it; the decision of the last tap waits for the check.
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
+import { textOf } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import { PUBLISHED } from '../../core/native/names';
 import type { Phase } from '../../core/page';
@@ -37,7 +38,6 @@ export interface AgentApplication {
   approvalResult: string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export type AgentPersonPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'storage' | 'token'>;
 
@@ -58,7 +58,7 @@ export function createAgentPerson(ports: AgentPersonPorts) {
     if (String(data.status) !== '200') {
       state.placeholder = labels.none;
       state.phase = 'error';
-      return ports.ui.toastTranslated(text(data.message));
+      return ports.ui.toastTranslated(textOf(data.message));
     }
     const a = isRecord(data.data) ? data.data : {};
     if (!a.userOid) {
@@ -69,12 +69,12 @@ export function createAgentPerson(ports: AgentPersonPorts) {
       return;
     }
     state.application = {
-      userOid: text(a.userOid),
-      agentName: text(a.agentName),
-      agentPhone: text(a.agentPhone),
-      agentCardNo: text(a.agentCardNo),
-      createDate: text(a.createDate),
-      approvalResult: text(a.approvalResult),
+      userOid: textOf(a.userOid),
+      agentName: textOf(a.agentName),
+      agentPhone: textOf(a.agentPhone),
+      agentCardNo: textOf(a.agentCardNo),
+      createDate: textOf(a.createDate),
+      approvalResult: textOf(a.approvalResult),
     };
     state.phase = 'ready';
   }
@@ -100,7 +100,7 @@ export function createAgentPerson(ports: AgentPersonPorts) {
     const reply = await ports.request.form(path, null, { method: 'GET', showWait: true });
     if (!reply.ok) return;
     const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.status) !== '200') return ports.ui.toastTranslated(text(data.message));
+    if (String(data.status) !== '200') return ports.ui.toastTranslated(textOf(data.message));
     ports.ui.toastTranslated(APPROVED);
     await load();
   }

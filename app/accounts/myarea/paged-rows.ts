@@ -3,6 +3,7 @@
 // the page opened in.
 import { isRecord } from '../../../common/record';
 import { pullUpLabels } from '../../catalogue/disclosure-paging';
+import { textOf } from '../../core/json';
 
 /** The paging lines: fixed Tibetan texts in Tibetan mode, not translated ones. */
 export const PAGING_TEXTS = {
@@ -29,7 +30,7 @@ export function rowsOf<T extends string>(value: unknown, fields: readonly T[]): 
   if (!Array.isArray(rows)) return [];
   return rows.filter(isRecord).map((raw) => {
     const out = {} as Record<T, string>;
-    for (const f of fields) out[f] = raw[f] === null || raw[f] === undefined ? '' : String(raw[f]);
+    for (const f of fields) out[f] = textOf(raw[f]);
     return out;
   });
 }

@@ -7,7 +7,7 @@
 // host alone judges the SMS code; the page keeps no copy of it. Leaving
 // the phone step undoes the ID check it was opened after, on the host.
 import { reactive } from 'vue';
-import { parseRecord } from '../../core/json';
+import { parseRecord, textOf } from '../../core/json';
 import { isIDCard, isMoible } from '../../core/helpers';
 import type { LoginInfo } from '../../core/loginstate';
 import { KEY_REQUEST_FAILED_TOAST, typedForm } from '../../core/loginsupport';
@@ -64,8 +64,6 @@ export const ID_TOASTS = {
   noName: '请填写真实姓名！',
   badId: '请填写有效身份证！',
 } as const;
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 type Answer = { kind: 'answer'; body: Record<string, unknown> } | { kind: 'failed' } | { kind: 'loginEnd' };
 

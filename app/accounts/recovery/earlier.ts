@@ -6,7 +6,7 @@
 // judges the code and the answers.
 import { reactive } from 'vue';
 import type { Core } from '../../core/index';
-import { parseRecord } from '../../core/json';
+import { parseRecord, textOf } from '../../core/json';
 import { typedForm } from '../../core/loginsupport';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../../core/request';
 import { SERVICE_DOWN } from '../login-flow';
@@ -65,8 +65,6 @@ async function send(ports: EarlierPorts, path: string, fields: [string, unknown]
   const body = parseRecord(reply.text);
   return body ? { kind: 'answer', body } : { kind: 'failed' };
 }
-
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createRecoverByEmail(ports: EarlierPorts) {
   const q = ports.self.query;

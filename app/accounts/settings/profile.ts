@@ -4,7 +4,7 @@
 // account deletion after a face check, and the postal addresses.
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
-import { parseRecord } from '../../core/json';
+import { parseRecord, textOf } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import { EVENTS, PUBLISHED } from '../../core/native/names';
 import type { Phase } from '../../core/page';
@@ -67,13 +67,12 @@ export function createProfile(ports: ProfilePorts) {
 
   function read(): void {
     const user = ports.login.getUser() ?? {};
-    const field = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    state.userName = field(user.userName);
+    state.userName = textOf(user.userName);
     state.shownName = shortName(state.userName);
-    state.nickName = field(user.nickName);
-    state.phone = field(user.phone);
-    state.email = field(user.email);
-    state.head = headAddress(ports.HOST, field(user.userImg) || field(user.headerImg));
+    state.nickName = textOf(user.nickName);
+    state.phone = textOf(user.phone);
+    state.email = textOf(user.email);
+    state.head = headAddress(ports.HOST, textOf(user.userImg) || textOf(user.headerImg));
     state.headFailed = false;
   }
 
