@@ -3,7 +3,7 @@
 // host's texts may hold "！", which breaks its reply as JSON, so every one is
 // taken out of the reply's text before it is read.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
+import { parseRecord } from '../../core/json';
 import { pullUp } from '../../catalogue/disclosure-paging';
 import { bindLabels } from '../../core/labels';
 import { pagingLine, rowsOf } from './paged-rows';
@@ -23,13 +23,8 @@ const FIELDS = ['createTime', 'recordExplain'] as const;
 
 /** A footprints reply as the page reads it: every "！" taken out of its text first. */
 export function footprintPage(text: string): { state: string; total: number; maxPageNumber: number; totalRows: number; rows: FootprintRecord[] } | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text.replace(/！/g, ''));
-  } catch {
-    return null;
-  }
-  if (!isRecord(data)) return null;
+  const data = parseRecord(text.replace(/！/g, ''));
+  if (!data) return null;
   return {
     state: String(data.state),
     total: Number(data.total) || 0,

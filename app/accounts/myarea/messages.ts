@@ -10,6 +10,7 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
+import { parseRecord } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import { EVENTS, PUBLISHED } from '../../core/native/names';
 import { pageAddress } from '../register/rules';
@@ -48,13 +49,8 @@ const FIELDS = ['msgOid', 'sendTime', 'msgTitle', 'msgContent', 'msgType', 'isHa
 
 /** A list reply read as the page reads it: every "!" taken out of its text first. */
 export function messagePage(text: string): { state: string; total: number; maxPageNumber: number; rows: MessageRecord[] } | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text.replace(/!/g, ''));
-  } catch {
-    return null;
-  }
-  if (!isRecord(data)) return null;
+  const data = parseRecord(text.replace(/!/g, ''));
+  if (!data) return null;
   return {
     state: String(data.state),
     total: Number(data.total) || 0,
