@@ -11,7 +11,7 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
 import { stateReply, statusReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
-import { hashPassword, userByAccount } from '../users.js';
+import { hashPassword, setPassword, userByAccount } from '../users.js';
 import { verifiedPerson } from '../fixtures.js';
 import { faceIdentityOf } from './face.js';
 import { accountOf } from './login.js';
@@ -135,7 +135,7 @@ export default defineFamily({
         if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         db.prepare('DELETE FROM face_tickets WHERE id = ?').run(ticket.id);
         db.prepare('DELETE FROM recovery_keys WHERE cache_key = ?').run(cacheKey);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        setPassword(db, user.id, password);
         return stateReply('1', '密码修改成功', { result: '密码修改成功' });
       },
     });
@@ -192,7 +192,7 @@ export default defineFamily({
           if (!grant) return refuse('请先回答密保问题');
           db.prepare('UPDATE recovery_grants SET used = 1 WHERE id = ?').run(grant.id);
         }
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        setPassword(db, user.id, password);
         return stateReply('1', '密码修改成功');
       },
     });
