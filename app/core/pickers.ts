@@ -182,6 +182,11 @@ export interface DateChoice {
   day: string;
 }
 
+/** A picked date as the forms write it: the year, then month and day of two digits each. */
+export function dateText(date: DateChoice): string {
+  return date.year + date.month.padStart(2, '0') + date.day.padStart(2, '0');
+}
+
 /** A confirmed district choice: the three ids and the entries they name. */
 export interface DistrictChoice {
   codes: [string, string, string];

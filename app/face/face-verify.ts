@@ -12,7 +12,7 @@ import { SERVICE_DOWN_TOAST } from '../core/request';
 import { gateRulePorts, openByGateRule, type GateRulePorts } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { facePagePorts, switchingSelf } from './face-ports';
-import type { YearRange } from '../core/pickers';
+import { dateText, type YearRange } from '../core/pickers';
 import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, startAttempt, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -56,8 +56,6 @@ export interface FaceVerifyPorts extends ProtocolPorts, GateRulePorts {
   pickDate(kept: { year: string; month: string; day: string } | null, years: YearRange): Promise<{ year: string; month: string; day: string } | null>;
 }
 
-const pad = (v: string) => v.padStart(2, '0');
-
 export function createFaceVerify(ports: FaceVerifyPorts) {
   const protocol = createFaceProtocol(ports, MASTER_FORM);
   const state = reactive({
@@ -81,7 +79,7 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
     const date = await ports.pickDate(kept, pickerYears(MASTER_FORM.termRule, new Date().getFullYear()));
     if (!date) return;
     kept = date;
-    state[which] = date.year + pad(date.month) + pad(date.day);
+    state[which] = dateText(date);
     if (which === 'begin') chooseTerm(state.term);
   }
 

@@ -2,6 +2,7 @@
 // that fills the end by rule V1, an end picked as it is, and the check that
 // both are there. Each page keeps the dates in its own state and says which
 // texts its checks toast.
+import { dateText } from '../core/pickers';
 import { addTime } from './protocol';
 
 export const TERMS = [5, 10, 20, 9999] as const;
@@ -16,8 +17,6 @@ export interface ValidityState {
   end: string;
   term: number | null;
 }
-
-const pad = (v: string) => v.padStart(2, '0');
 
 /**
  * A face page's fields of the manual form and its attempt: the form shown at
@@ -42,7 +41,7 @@ export function createValidityForm(state: ValidityState, pickDate: (kept: Day | 
     const date = await pickDate(kept);
     if (!date) return;
     kept = date;
-    state[which] = date.year + pad(date.month) + pad(date.day);
+    state[which] = dateText(date);
     if (which === 'begin' && state.term !== null) chooseTerm(state.term);
   }
 
