@@ -10,7 +10,7 @@ import type { Phase } from '../core/page';
 import { jsonToParams } from '../core/request';
 import { createCompletion, type LoginReply } from './completion';
 import { TOASTS as PERSON_TOASTS } from './login';
-import { checkAccount, PAGES, SERVICE_DOWN } from './login-flow';
+import { checkAccount, PAGES, SERVICE_DOWN, signInRequest } from './login-flow';
 import type { LoginPagePorts } from './ports';
 import { alipayPageOf } from './signin/alipay';
 
@@ -86,10 +86,9 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
     busy = true;
     try {
       // Typed values are sent whatever they read as, a password "0" too.
-      const reply = await ports.request.form(EARLIER_LOGIN_PATH, jsonToParams({ loginUserName: account, loginPword: password }, true), { showWait: true, showNetErrState: false });
-      if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.ui.toast(SERVICE_DOWN));
-      const body = parseRecord(reply.text) as LoginReply | null;
-      if (!body) return ports.ui.toast(SERVICE_DOWN);
+      const form = jsonToParams({ loginUserName: account, loginPword: password }, true);
+      const body = (await signInRequest(ports.request, EARLIER_LOGIN_PATH, form, (t) => ports.ui.toast(t))) as LoginReply | null;
+      if (!body) return;
       // This page has no face step: a "302" is refused like any other state.
       if (String(body.state) !== '1') return ports.ui.toast(textOf(body.result));
       await completion.complete('earlier', body, { account, applyId: state.applyId });

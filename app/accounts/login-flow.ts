@@ -156,6 +156,21 @@ export async function sendLogin(request: Pick<RequestPort, 'form'>, form: string
   return (parseRecord(reply.text) as LoginReply | null) ?? 'failed';
 }
 
+/**
+ * A request of the sign-ins under the waiting dialog: the reply's record, or
+ * null once the service text has been shown (nothing at the end of the login).
+ */
+export async function signInRequest(request: Pick<RequestPort, 'form'>, path: string, form: string, toast: (text: string) => void): Promise<Record<string, unknown> | null> {
+  const reply = await request.form(path, form, { showWait: true, showNetErrState: false });
+  if (!reply.ok) {
+    if (reply.kind !== 'loginEnd') toast(SERVICE_DOWN);
+    return null;
+  }
+  const body = parseRecord(reply.text);
+  if (!body) toast(SERVICE_DOWN);
+  return body;
+}
+
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A page address with its query values each encoded. */

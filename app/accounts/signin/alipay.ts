@@ -6,7 +6,7 @@ import type { Core } from '../../core/index';
 import { parseRecord } from '../../core/json';
 import type { RequestPort } from '../../core/request';
 import type { Completion, LoginReply } from '../completion';
-import { SERVICE_DOWN } from '../login-flow';
+import { signInRequest } from '../login-flow';
 
 export const ALIPAY_LOGIN_PATH = 'appHttpService/alipayLogin.do';
 export const NOT_BOUND = { message: '用户未绑定，请使用账号密码登录', title: '提示', button: '确认' } as const;
@@ -58,10 +58,8 @@ export function createAlipaySignIn(ports: AlipaySignInPorts, page: AlipayPage) {
       if (page.storesAgentFlag) ports.saveLoginUserIsAgent('N');
       const code = await ports.authorize();
       if (code === null) return;
-      const reply = await ports.request.form(ALIPAY_LOGIN_PATH, 'auth_code=' + encodeURIComponent(code), { showWait: true, showNetErrState: false });
-      if (!reply.ok) return void (reply.kind !== 'loginEnd' && page.toast(SERVICE_DOWN));
-      const body = parseRecord(reply.text);
-      if (!body) return page.toast(SERVICE_DOWN);
+      const body = await signInRequest(ports.request, ALIPAY_LOGIN_PATH, 'auth_code=' + encodeURIComponent(code), page.toast);
+      if (!body) return;
       const state = String(body.state);
       if (state === '1') return page.complete(body as LoginReply);
       if (state === '2') {

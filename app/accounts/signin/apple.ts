@@ -10,7 +10,7 @@ import { jsonToParams, type RequestPort } from '../../core/request';
 import { confirmPort } from '../../core/ports';
 import { rsaEncrypt } from '../../core/loginsupport';
 import type { LoginReply } from '../completion';
-import { SERVICE_DOWN } from '../login-flow';
+import { signInRequest } from '../login-flow';
 
 export const APPLE_LOGIN_PATH = 'appleLogin/appleUserLogin.do';
 export const APPLE_BIND_PATH = 'appleLogin/appleUserBind.do';
@@ -64,9 +64,7 @@ export interface ApplePage {
 }
 
 /** The envelope of the Apple requests, whose `data` is the login reply as JSON text. */
-function envelope(text: string): { status: string; message: string; data: LoginReply | null } | null {
-  const body = parseRecord(text);
-  if (!body) return null;
+function envelope(body: Record<string, unknown>): { status: string; message: string; data: LoginReply | null } {
   const data = typeof body.data === 'string' ? (parseRecord(body.data) as LoginReply | null) : null;
   return { status: String(body.status ?? ''), message: typeof body.message === 'string' ? body.message : '', data };
 }
@@ -94,10 +92,9 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
       if (auth === null) return;
       identityToken = auth.identityToken;
       if (!auth.user) return page.toast(APPLE_TEXTS.noUser);
-      const reply = await ports.request.form(APPLE_LOGIN_PATH, jsonToParams({ user: auth.user, identityToken }, true), { showWait: true, showNetErrState: false });
-      if (!reply.ok) return void (reply.kind !== 'loginEnd' && page.toast(SERVICE_DOWN));
-      const body = envelope(reply.text);
-      if (!body) return page.toast(SERVICE_DOWN);
+      const reply = await signInRequest(ports.request, APPLE_LOGIN_PATH, jsonToParams({ user: auth.user, identityToken }, true), page.toast);
+      if (!reply) return;
+      const body = envelope(reply);
       if (body.status === '200') return finish('apple', body.data);
       if (body.status === '300') {
         page.pending(auth.user);
@@ -120,10 +117,9 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
       },
       true,
     );
-    const reply = await ports.request.form(APPLE_BIND_PATH, form, { showWait: true, showNetErrState: false });
-    if (!reply.ok) return void (reply.kind !== 'loginEnd' && page.toast(SERVICE_DOWN));
-    const body = envelope(reply.text);
-    if (!body) return page.toast(SERVICE_DOWN);
+    const reply = await signInRequest(ports.request, APPLE_BIND_PATH, form, page.toast);
+    if (!reply) return;
+    const body = envelope(reply);
     if (body.status === '200') return finish('appleBinding', body.data, account);
     if (body.status === '305') {
       const pressed = await ports.confirm(APPLE_TEXTS.bindFailed + body.message, APPLE_TEXTS.bindChoiceTitle, [APPLE_TEXTS.bindOther, APPLE_TEXTS.bindKeep]);

@@ -8,7 +8,7 @@ import { parseRecord } from '../../core/json';
 import type { RequestPort } from '../../core/request';
 import { isAppPagePath } from '../../shell/container';
 import { createCompletion, type LoginReply } from '../completion';
-import { PAGES, SERVICE_DOWN } from '../login-flow';
+import { PAGES, SERVICE_DOWN, signInRequest } from '../login-flow';
 import { loginPagePorts } from '../ports';
 
 export const CARD_ADDRESS_PATH = 'appHttpService/getAppEssCardDataToken.do';
@@ -69,10 +69,8 @@ export function createEssCardLogin(ports: EssCardPorts) {
     return once(async () => {
       ports.saveLoginUserIsAgent('N');
       const path = CARD_ADDRESS_PATH + '?returnUrl=' + encodeURIComponent(ports.hostBase + RETURN_PAGE);
-      const reply = await ports.request.form(path, '', { showWait: true, showNetErrState: false });
-      if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.toast(SERVICE_DOWN));
-      const body = parseRecord(reply.text);
-      if (!body) return ports.toast(SERVICE_DOWN);
+      const body = await signInRequest(ports.request, path, '', ports.toast);
+      if (!body) return;
       if (String(body.state) !== '1') return ports.toast(messageOf(body));
       // The host window shows only a web address; anything else would leave it blank.
       if (!isWebAddress(body.data)) return ports.toast(SERVICE_DOWN);
@@ -85,10 +83,8 @@ export function createEssCardLogin(ports: EssCardPorts) {
     const token = typeof dataToken === 'string' ? dataToken : '';
     if (String(actionType ?? '') === REGISTER_ACTION || token === '') return Promise.resolve(register());
     return once(async () => {
-      const reply = await ports.request.form(CARD_LOGIN_PATH, 'dataToken=' + encodeURIComponent(token), { showWait: true, showNetErrState: false });
-      if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.toast(SERVICE_DOWN));
-      const body = parseRecord(reply.text);
-      if (!body) return ports.toast(SERVICE_DOWN);
+      const body = await signInRequest(ports.request, CARD_LOGIN_PATH, 'dataToken=' + encodeURIComponent(token), ports.toast);
+      if (!body) return;
       const state = String(body.state);
       if (state === '1') return ports.complete(body as LoginReply);
       if (state === '2') {
