@@ -235,7 +235,7 @@ export async function sendRegistration(ports: RegistrationPorts, path: string, f
     ports.toast(typeof answer.result === 'string' ? answer.result : '');
     return false;
   }
-  const user = parseRecord(JSON.stringify(answer.result ?? {})) ?? {};
+  const user = isRecord(answer.result) ? answer.result : {};
   ports.login.createState(user as LoginReplyUser, () => undefined);
   ports.self.load(next);
   return true;

@@ -2,8 +2,8 @@
 // gives a code, the main host logs the bound account in with it, or names
 // the Alipay user back when no account is bound to it, so that the page's
 // next password login offers the binding.
+import { isRecord } from '../../../common/record';
 import type { Core } from '../../core/index';
-import { parseRecord } from '../../core/json';
 import type { RequestPort } from '../../core/request';
 import type { Completion, LoginReply } from '../completion';
 import { signInRequest } from '../login-flow';
@@ -63,7 +63,7 @@ export function createAlipaySignIn(ports: AlipaySignInPorts, page: AlipayPage) {
       const state = String(body.state);
       if (state === '1') return page.complete(body as LoginReply);
       if (state === '2') {
-        const result = parseRecord(JSON.stringify(body.result ?? null)) ?? {};
+        const result = isRecord(body.result) ? body.result : {};
         page.pending(String(result.userId ?? ''));
         return ports.alert(NOT_BOUND.message, NOT_BOUND.title, NOT_BOUND.button);
       }

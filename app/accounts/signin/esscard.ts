@@ -3,6 +3,7 @@
 // the web login returns to hands a data token back, and the main host logs
 // the card holder in with it, or names the holder back for a registration.
 import { originOf } from '../../../common/origins';
+import { isRecord } from '../../../common/record';
 import type { Core } from '../../core/index';
 import { parseRecord } from '../../core/json';
 import type { RequestPort } from '../../core/request';
@@ -88,7 +89,7 @@ export function createEssCardLogin(ports: EssCardPorts) {
       const state = String(body.state);
       if (state === '1') return ports.complete(body as LoginReply);
       if (state === '2') {
-        const result = parseRecord(JSON.stringify(body.result ?? null)) ?? {};
+        const result = isRecord(body.result) ? body.result : {};
         return register(String(result.lxrName ?? ''), String(result.lxrCardno ?? ''));
       }
       ports.toast(messageOf(body));
