@@ -14,6 +14,7 @@ import { KEY_REQUEST_FAILED_TOAST, typedForm } from '../../core/loginsupport';
 import { EVENTS } from '../../core/native/names';
 import type { RequestResult } from '../../core/request';
 import { codeInReply, createCountdown } from '../register/common';
+import { pageAddress } from '../register/rules';
 import type { RealNamePorts } from './ports';
 import { afterRefusal, hasLevel, LEVELS, maskIdNumber, maskRealName, stepCheck, STEP_TOASTS, withLevel } from './rules';
 
@@ -43,7 +44,7 @@ export const RESULT_WINDOWS = {
 } as const;
 
 export function resultAddress(kind: StepKind, idCard: string, phone: string): string {
-  return RESULT_WINDOWS[kind].page + '?idCard=' + encodeURIComponent(idCard) + '&phone=' + encodeURIComponent(phone);
+  return pageAddress(RESULT_WINDOWS[kind].page, [['idCard', idCard], ['phone', phone]]);
 }
 
 export const ID_TEXTS = {
