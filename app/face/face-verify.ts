@@ -12,7 +12,7 @@ import { SERVICE_DOWN_TOAST } from '../core/request';
 import { gateRulePorts, openByGateRule, type GateRulePorts } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { facePagePorts, switchingSelf } from './face-ports';
-import { dateText, type YearRange } from '../core/pickers';
+import { dateText, type DateChoice, type YearRange } from '../core/pickers';
 import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, startAttempt, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -53,7 +53,7 @@ export interface FaceVerifyPorts extends ProtocolPorts, GateRulePorts {
   self: { reveal(): void; query(name: string): string | null };
   cameraPermission(): Promise<boolean>;
   /** The date wheels with the given years. */
-  pickDate(kept: { year: string; month: string; day: string } | null, years: YearRange): Promise<{ year: string; month: string; day: string } | null>;
+  pickDate(kept: DateChoice | null, years: YearRange): Promise<DateChoice | null>;
 }
 
 export function createFaceVerify(ports: FaceVerifyPorts) {
@@ -67,7 +67,7 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
     agreed: false,
     busy: false,
   });
-  let kept: { year: string; month: string; day: string } | null = null;
+  let kept: DateChoice | null = null;
 
   function chooseTerm(term: number): void {
     state.term = term;

@@ -2,12 +2,13 @@
 // that fills the end by rule V1, an end picked as it is, and the check that
 // both are there. Each page keeps the dates in its own state and says which
 // texts its checks toast.
-import { dateText } from '../core/pickers';
+import { dateText, type DateChoice } from '../core/pickers';
 import { addTime } from './protocol';
 
 export const TERMS = [5, 10, 20, 9999] as const;
 
-export type Day = { year: string; month: string; day: string };
+/** A picked day, as the date picker gives it. */
+export type Day = DateChoice;
 
 export interface ValidityState {
   formShown: boolean;
