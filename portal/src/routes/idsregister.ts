@@ -17,6 +17,7 @@ import { hashPassword } from '../users.js';
 import { meetsPasswordRule } from '../../../common/password.js';
 import { CAPTCHA_TTL_MS, MAX_TRIES, SMS_TOO_SOON, verifyCaptcha, verifySmsCode } from './loginsupport.js';
 import { confirmedCheck, issueRegisterSms, LEGAL_BUSINESS, type NationalPerson } from './register.js';
+import { rememberPasswordDigest } from './profile.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 /** The app's client id at the identity host (the app's `clientOid` setting). */
@@ -225,6 +226,7 @@ export default defineFamily({
         const id = db.prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           creditCode, hashPassword(password), tel, String(q.companyName ?? ''), creditCode, '1', now,
         ).lastInsertRowid;
+        rememberPasswordDigest(db, Number(id), password);
         // The representative whose face the enterprise's later face checks ask for.
         db.prepare('INSERT INTO face_people (user_id, role, name, id_card) VALUES (?, ?, ?, ?)').run(id, 'legal', String(q.legalPeopleName ?? ''), decoded);
         if (ctx.testMode) saved.push({ ...q, password: undefined, confirmPassword: undefined, userPass: undefined });

@@ -12,7 +12,7 @@ import { defineFamily } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
 import { identityMismatch } from '../fields.js';
 import { seedUsers } from '../fixtures.js';
-import { userByAccount } from '../users.js';
+import { setPassword, userByAccount } from '../users.js';
 import { findFaceTicket } from './face.js';
 import { pictureKind } from './livingbody.js';
 import { verifySmsCode } from './loginsupport.js';
@@ -33,6 +33,12 @@ export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').d
 /** Keeps the digest of an account's password, for the checks that send only the digest. */
 export function rememberPasswordDigest(db: Database.Database, userId: number, password: string): void {
   db.prepare('INSERT INTO password_digests (user_id, md5) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET md5 = excluded.md5').run(userId, md5Hex(password));
+}
+
+/** Replaces an account's password together with its digest, so that the digest checks take only the new one. */
+export function replacePassword(db: Database.Database, userId: number, password: string): void {
+  setPassword(db, userId, password);
+  rememberPasswordDigest(db, userId, password);
 }
 
 /** Whether a digest is the one of the account's password. */

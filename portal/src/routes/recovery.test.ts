@@ -4,6 +4,7 @@ import { verifiedPerson } from '../fixtures.js';
 import { rsaPublicKey } from '../rsa.js';
 import { testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
+import { md5Hex, passwordDigestMatches } from './profile.js';
 import { recoveryOfVerifiedPerson } from './login.js';
 import { answersOfVerifiedPerson, CACHE_KEY_TTL_MS, forgetfulPerson, oddAccountPerson, RECOVERY_KEY_PREFIX } from './recovery.js';
 
@@ -70,6 +71,16 @@ describe('the password reset after a face check by cache key', () => {
     expect(await logsIn(forgetfulPerson.account, 'New#pass1')).toBe(true);
     expect(await logsIn(forgetfulPerson.account, forgetfulPerson.password)).toBe(false);
     expect((await reset(forgetfulPerson.phone, key, 'Other#pass2')).json).toEqual({ state: '0', result: '找回信息已失效，请重新认证' });
+  });
+
+  test('moves the digest that the phone binding and the security answers check to the new password', async () => {
+    // The people seeded for the recovery have the digest of their password from the start.
+    expect(passwordDigestMatches(p.db, Number(p.userId(oddAccountPerson.account)), md5Hex(oddAccountPerson.password))).toBe(true);
+    const id = Number(p.userId(forgetfulPerson.account));
+    const key = await faceChecked(forgetfulPerson.phone);
+    expect((await reset(forgetfulPerson.phone, key, 'Digest#pass3')).json).toMatchObject({ state: '1' });
+    expect(passwordDigestMatches(p.db, id, md5Hex('Digest#pass3'))).toBe(true);
+    expect(passwordDigestMatches(p.db, id, md5Hex(forgetfulPerson.password))).toBe(false);
   });
 
   test.each([

@@ -11,13 +11,14 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
 import { stateReply, statusReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
-import { hashPassword, setPassword, userByAccount } from '../users.js';
+import { hashPassword, userByAccount } from '../users.js';
 import { verifiedPerson } from '../fixtures.js';
 import { faceIdentityOf } from './face.js';
 import { accountOf } from './login.js';
 import { SMS_TOO_SOON, verifySmsCode } from './loginsupport.js';
 import { issueRegisterSms } from './register.js';
 import { CACHE_KEY_TTL_MS, cacheKeyOwner, RECOVERY_KEYS_SCHEMA } from './recovery-keys.js';
+import { rememberPasswordDigest, replacePassword } from './profile.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 export { CACHE_KEY_TTL_MS };
@@ -79,7 +80,11 @@ export default defineFamily({
       const add = db.prepare(
         'INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       );
-      for (const p of [forgetfulPerson, oddAccountPerson]) add.run(p.account, hashPassword(p.password), p.phone, p.name, p.idCard, '0', '1|3', Date.now());
+      for (const p of [forgetfulPerson, oddAccountPerson]) {
+        add.run(p.account, hashPassword(p.password), p.phone, p.name, p.idCard, '0', '1|3', Date.now());
+        const user = userByAccount(db, p.account);
+        if (user) rememberPasswordDigest(db, user.id, p.password);
+      }
       // The forgetful person's ID validity is on record, so his check needs no dates.
       const id = userByAccount(db, forgetfulPerson.account)?.id;
       if (id) db.prepare('INSERT OR IGNORE INTO face_validity (user_id, eff_date, exp_date) VALUES (?, ?, ?)').run(id, '20200101', '20400101');
@@ -135,7 +140,7 @@ export default defineFamily({
         if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         db.prepare('DELETE FROM face_tickets WHERE id = ?').run(ticket.id);
         db.prepare('DELETE FROM recovery_keys WHERE cache_key = ?').run(cacheKey);
-        setPassword(db, user.id, password);
+        replacePassword(db, user.id, password);
         return stateReply('1', '密码修改成功', { result: '密码修改成功' });
       },
     });
@@ -192,7 +197,7 @@ export default defineFamily({
           if (!grant) return refuse('请先回答密保问题');
           db.prepare('UPDATE recovery_grants SET used = 1 WHERE id = ?').run(grant.id);
         }
-        setPassword(db, user.id, password);
+        replacePassword(db, user.id, password);
         return stateReply('1', '密码修改成功');
       },
     });

@@ -5,6 +5,7 @@ import { rsaPublicKey } from '../rsa.js';
 import { testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
 import { SMS_TTL_MS } from './loginsupport.js';
+import { md5Hex, passwordDigestMatches } from './profile.js';
 import { longTermPerson, middleDotPerson, REALNAME_SMS_TYPE, refusedPerson, type NationalPerson } from './register.js';
 
 const clock = testClock();
@@ -165,6 +166,13 @@ describe('the earlier one-request registration', () => {
     expect((await form(phone, code, '110105194912310037')).json).toEqual({ state: '0', result: '短信验证码错误或已失效' });
     const login = await post('appHttpService/appLoginNetUserAndEncryptInfo.do', { loginUserName: encrypt(phone), loginPword: encrypt('abc123') });
     expect(JSON.stringify(login.json)).toContain('王小明');
+  });
+
+  test('keeps the digest of the new account\'s password for the checks that send only the digest', async () => {
+    const phone = '13900000203';
+    const { code } = await smsCode(phone);
+    expect((await form(phone, code, '110105194912310045')).json).toMatchObject({ state: '1' });
+    expect(passwordDigestMatches(p.db, Number(p.userId(phone)), md5Hex('abc123'))).toBe(true);
   });
 
   test.each([

@@ -27,6 +27,7 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
 import { isJpegBase64, spendPassedRun } from './face.js';
 import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
+import { rememberPasswordDigest } from './profile.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 export const PRE_REGISTRATION_TTL_MS = 30 * 60 * 1000;
@@ -138,6 +139,7 @@ export default defineFamily({
       const id = db
         .prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, sex, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
         .run(a.phone, hashPassword(a.password), a.phone, a.name, a.idCard, '0', a.verified, a.sex, ctx.now()).lastInsertRowid;
+      rememberPasswordDigest(db, Number(id), a.password);
       return userById(db, Number(id))!;
     };
 

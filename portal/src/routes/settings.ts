@@ -6,9 +6,9 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
 import { refusedAs, stateReply, statusReply } from '../envelope.js';
 import { windowVerifiedLegalPerson } from '../fixtures.js';
-import { setPassword, passwordHashOf, userByAccount, verifyPassword } from '../users.js';
+import { passwordHashOf, userByAccount, verifyPassword } from '../users.js';
 import { findFaceTicket } from './face.js';
-import { rememberPasswordDigest } from './profile.js';
+import { replacePassword } from './profile.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS feedback (
@@ -68,8 +68,7 @@ export default defineFamily({
         const hash = passwordHashOf(db, user.account);
         if (!hash || !verifyPassword(now, hash)) return stateReply('0', WRONG_PASSWORD);
         if (!meetsPasswordRule(next)) return stateReply('0', PASSWORD_BREAKS_RULE);
-        setPassword(db, user.id, next);
-        rememberPasswordDigest(db, user.id, next);
+        replacePassword(db, user.id, next);
         return stateReply('1', PASSWORD_CHANGED);
       },
     });
