@@ -101,7 +101,7 @@ describe('the outcome', () => {
     expect(s.stored).toEqual({});
   });
 
-  test('a liveness run that did not pass stays with rule R2, and a session without a message says the page\'s own text', async () => {
+  test('a liveness run that did not pass stays with the toast rule, and a session without a message says the page\'s own text', async () => {
     const notPassed = setup(person, [], [SESSION, ok({ code: '200', data: { passed: false } })]);
     await notPassed.attempt();
     expect(notPassed.log).toContainEqual(['toast', '人脸检测未通过']);

@@ -139,7 +139,7 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
   function check(): Promise<void> {
     const problem = () =>
       validate(
-        'A',
+        'profile',
         { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: state.isInput },
         { ownCheck: () => (keyString == null || keyString.trim() === '' ? KEY_MISSING : null) },
       );

@@ -19,12 +19,12 @@ export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const TITLE = '我的证照';
 export const DEFAULT_TERM = 10;
 
-/** The shared steps in their earlier form: set B, rule V2, rule R2, a failed result query that stays. */
+/** The shared steps in their earlier form: the typed messages, the calendar-years rule, the toast rule, a failed result query that stays. */
 export const MASTER_FORM: FaceOptions = {
-  messages: 'B',
-  termRule: 'V2',
+  messages: 'typed',
+  termRule: 'calendarYears',
   wording: 'face',
-  notPassed: 'R2',
+  notPassed: 'toast',
   resultFailure: 'stay',
   photoFailureShowsForm: false,
   refusal: 'toast',
@@ -85,7 +85,7 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
 
   function check(): Promise<void> {
     // The form is always there, so the dates are always required.
-    const problem = () => validate('B', { ...state, isInput: true }, { endNotBeforeStart: true });
+    const problem = () => validate('typed', { ...state, isInput: true }, { endNotBeforeStart: true });
     return startAttempt(ports, state, problem, () => {
       const person = { name: state.name, idcard: state.idcard };
       return protocol.startLiveDetection({

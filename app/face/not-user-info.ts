@@ -33,15 +33,15 @@ export const labels = faceLabels;
 
 /**
  * The shared steps as this page takes them: the face wording with the
- * liveness texts of a failed session and of rule R2, no comparing text after
+ * liveness texts of a failed session and of the toast rule, no comparing text after
  * the callback, and a failed result query that toasts and stays.
  */
 export const NOT_USER_INFO_FORM: FaceOptions = {
-  messages: 'A',
-  termRule: 'V1',
+  messages: 'profile',
+  termRule: 'yearText',
   wording: 'face',
   initFailed: '初始化活体检测失败',
-  notPassed: 'R2',
+  notPassed: 'toast',
   notPassedText: '活体检测未通过',
   resultFailure: 'stay',
   photoFailureShowsForm: true,

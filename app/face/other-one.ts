@@ -22,7 +22,7 @@ export const OTHER_TOASTS = {
 } as const;
 
 /** The current form, but a result that did not pass stays on the page and a failed result query closes it. */
-export const OTHER_ONE_FORM: FaceOptions = { ...CURRENT_FORM, notPassed: 'R2', resultFailure: 'close', notPassedText: OTHER_TOASTS.notPassed };
+export const OTHER_ONE_FORM: FaceOptions = { ...CURRENT_FORM, notPassed: 'toast', resultFailure: 'close', notPassedText: OTHER_TOASTS.notPassed };
 
 // The labels of the logged-in user's check, with a title and placeholder of
 // this page's own; its term texts and agreement link are shown unmarked.
@@ -84,7 +84,7 @@ export function createOtherOne(ports: OtherOnePorts) {
   function check(): Promise<void> {
     const problem = () =>
       validate(
-        'A',
+        'profile',
         { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: false },
         {
           ownCheck: () => (state.isInput ? missingDate(state, OTHER_TOASTS) : null),

@@ -32,14 +32,14 @@ export const TOASTS = {
 
 /** What differs between the face pages; each page picks one of every pair. */
 export interface FaceOptions {
-  /** Validation texts: "A" of the current pages, "B" of the master and event-reporting pages. */
-  messages: 'A' | 'B';
-  /** End date from start and term: "V1" text arithmetic, "V2" calendar years. */
-  termRule: 'V1' | 'V2';
+  /** Validation texts: "profile" asks to complete the profile (the current pages), "typed" asks for each field (the master and event-reporting pages). */
+  messages: 'profile' | 'typed';
+  /** End date from start and term: "yearText" adds to the year's text, "calendarYears" adds calendar years. */
+  termRule: 'yearText' | 'calendarYears';
   /** Face or liveness wording of the waiting, session-failure and not-passed texts. */
   wording: 'face' | 'liveness';
-  /** A result that did not pass: "R1" falls back to the manual form, "R2" stays with a toast. */
-  notPassed: 'R1' | 'R2';
+  /** A result that did not pass: "showForm" falls back to the manual form, "toast" stays with a toast. */
+  notPassed: 'showForm' | 'toast';
   /** A failed result query: fall back to the form, or toast "查询检测结果超时" and stay or close. */
   resultFailure: 'fallback' | 'stay' | 'close';
   /** A photo that cannot be converted also shows the manual form. */
@@ -48,17 +48,17 @@ export interface FaceOptions {
   refusal: 'country' | 'toast';
   /** A page's own text for a session reply without a message, in place of its wording's. */
   initFailed?: string;
-  /** A page's own text for a result that did not pass under rule R2, in place of its wording's. */
+  /** A page's own text for a result that did not pass under the toast rule, in place of its wording's. */
   notPassedText?: string;
   /** False for a page that shows no "正在进行图片对比中..." once the callback is caught (the result query's own dialog follows). */
   comparingText?: boolean;
 }
 
 export const CURRENT_FORM: FaceOptions = {
-  messages: 'A',
-  termRule: 'V1',
+  messages: 'profile',
+  termRule: 'yearText',
   wording: 'face',
-  notPassed: 'R1',
+  notPassed: 'showForm',
   resultFailure: 'fallback',
   photoFailureShowsForm: true,
   refusal: 'country',
@@ -91,7 +91,7 @@ export function maskIdCard(id: string): string {
   return /^\d+$/.test(middle) ? id.slice(0, 8) + '******' + id.slice(-4) : id;
 }
 
-/** Rule V1: the start's year plus the term, month and day as they stand; 长期有效 is "00000000". */
+/** The year-text rule: the start's year plus the term, month and day as they stand; 长期有效 is "00000000". */
 export function addTime(start: string, term: string | number): string | null {
   const years = Number(term);
   if (!start || !(years > 0)) return null;
@@ -99,7 +99,7 @@ export function addTime(start: string, term: string | number): string | null {
   return String(Number(start.slice(0, 4)) + years) + start.slice(4);
 }
 
-/** Rule V2: the term added in calendar years (29 February plus 5 years is 1 March); 9999 is that year. */
+/** The calendar-years rule: the term added in calendar years (29 February plus 5 years is 1 March); 9999 is that year. */
 export function addYear(start: string, term: string | number): string {
   if (start.length < 6) return '';
   const y = Number(start.slice(0, 4));
@@ -115,7 +115,7 @@ export function addYear(start: string, term: string | number): string {
 
 /** Picker years of each rule: the current pages reach twenty years ahead, the master page 1980 to 2100. */
 export function pickerYears(rule: FaceOptions['termRule'], thisYear: number): { start: number; end: number } {
-  return rule === 'V1' ? { start: 1950, end: thisYear + 20 } : { start: 1980, end: 2100 };
+  return rule === 'yearText' ? { start: 1950, end: thisYear + 20 } : { start: 1980, end: 2100 };
 }
 
 export interface FaceInput {
@@ -129,14 +129,14 @@ export interface FaceInput {
 }
 
 const MESSAGES = {
-  A: {
+  profile: {
     agreement: '请同意许可信息',
     name: '请去政务网个人中心补全身份证相关信息！',
     idcard: '请去政务网个人中心补全身份证相关信息！',
     begin: '请输入证件有效期！',
     end: '请输入证件有效期！',
   },
-  B: {
+  typed: {
     agreement: '请同意许可信息',
     name: '请输入姓名',
     idcard: '请输入身份证',
@@ -313,13 +313,13 @@ export async function startAttempt(
 export interface AttemptHooks {
   sessionBody?: Record<string, unknown>;
   resultBody?: Record<string, unknown>;
-  /** The manual form appears (rule R1, a photo failure, the country-message rule). */
+  /** The manual form appears (the show-form rule, a photo failure, the country-message rule). */
   showForm(): void;
   /** The identity check with the photo; the page sends its own request. */
   identityCheck(photo: string): Promise<void>;
   /** The result query failed and the page closes (the "close" option). */
   close?(): void;
-  /** After the toast of a result that did not pass under rule R2, for a page that ends there. */
+  /** After the toast of a result that did not pass under the toast rule, for a page that ends there. */
   notPassed?(): void;
 }
 
@@ -376,7 +376,7 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
     await queryDetectionResult(token, hooks);
   }
 
-  /** The result query, then the photo (rules R1/R2 and the failure option). */
+  /** The result query, then the photo (the not-passed rules and the failure option). */
   async function queryDetectionResult(token: string, hooks: AttemptHooks): Promise<void> {
     const reply = await ports.request.json(RESULT_PATH + encodeURIComponent(token), hooks.resultBody ?? {}, { showWait: true });
     if (!reply.ok) {
@@ -393,7 +393,7 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
     const body = parseRecord(reply.text) ?? {};
     if (!livenessPassed(body)) {
       ports.ui.closeWaiting();
-      if (options.notPassed === 'R1') return handleFailure(body, hooks);
+      if (options.notPassed === 'showForm') return handleFailure(body, hooks);
       ports.ui.toast(failureText(body, options.notPassedText ?? words.notPassed));
       return hooks.notPassed?.();
     }

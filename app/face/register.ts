@@ -21,13 +21,13 @@ export const INCOMPLETE = '请去政务网个人中心补全身份证相关信�
 
 export const labels = { ...faceLabels, title: '注册验证' } as const;
 
-/** The shared steps as the registration's pages take them: rule R2, and a failed result query closes the page. */
+/** The shared steps as the registration's pages take them: the toast rule, and a failed result query closes the page. */
 export const REGISTER_FORM: FaceOptions = {
-  messages: 'A',
-  termRule: 'V1',
+  messages: 'profile',
+  termRule: 'yearText',
   wording: 'face',
   initFailed: '初始化活体检测失败',
-  notPassed: 'R2',
+  notPassed: 'toast',
   resultFailure: 'close',
   photoFailureShowsForm: false,
   refusal: 'country',

@@ -24,12 +24,12 @@ import {
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const labels = faceLabels;
 
-/** The shared steps as this page takes them: message set B, the liveness wording, rule R1. */
+/** The shared steps as this page takes them: message the typed messages, the liveness wording, the show-form rule. */
 export const TICKETLESS_FORM: FaceOptions = {
-  messages: 'B',
-  termRule: 'V1',
+  messages: 'typed',
+  termRule: 'yearText',
   wording: 'liveness',
-  notPassed: 'R1',
+  notPassed: 'showForm',
   resultFailure: 'fallback',
   photoFailureShowsForm: true,
   refusal: 'country',
@@ -64,7 +64,7 @@ export function createTicketless(ports: TicketlessPorts) {
   }
 
   function check(): Promise<void> {
-    return startAttempt(ports, state, () => validate('B', state), () => {
+    return startAttempt(ports, state, () => validate('typed', state), () => {
       const person = { name: state.name, idcard: state.idcard };
       return protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(person, photo) });
     });
