@@ -32,8 +32,8 @@ export const ENVELOPES = {
   status: { field: 'status', ok: ['200'], message: ['message', 'msg', 'result'] },
   /** `code` "0": the item and news lists, the SMS and address families. */
   code: { field: 'code', ok: ['0'], message: ['result', 'msg', 'message'] },
-  /** `code` "200" or `status` "200": the liveness service's replies carry either. */
-  liveness: { field: 'code', ok: ['200'], message: ['message', 'msg'] },
+  /** `code` "200" or `status` "200": the liveness service's replies carry either; its refusals say why in `msg`. */
+  liveness: { field: 'code', ok: ['200'], message: ['msg'] },
 } as const satisfies Record<string, Envelope>;
 
 export const UNREADABLE_MESSAGE = '抱歉，当前服务不可用，请稍后再试！';

@@ -10,6 +10,7 @@ import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { openerPort, pagePorts, type PagePorts } from '../core/ports';
+import { ENVELOPES, record, replyOf, text } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { facePagePorts, type FacePagePorts } from './face-ports';
 import {
@@ -27,6 +28,8 @@ import { createValidityForm, formFields } from './validity-form';
 
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
 export const IS_INPUT_PATH = '/appHttpService/faceIsInput.do?token=';
+/** Whether the dates are typed: `status` "200" with `data` "Y". */
+const isInputReply = replyOf(ENVELOPES.status, record({ data: text }));
 export const KEY_MISSING = '请传入页面标识key！';
 export const AGREEMENT = { id: '_www/src/my/face_agreement.html', title: '人脸识别认证服务协议', href: 'face_agreement.html' } as const;
 export const STORAGE = { agent: 'LOGIN_USER_IS_AGENT', effDate: 'LOGIN_EFFDATE', expDate: 'LOGIN_EXPDATE' } as const;
@@ -80,11 +83,9 @@ export async function asksForForm(
     encodeURIComponent(ports.storage.getItem(STORAGE.agent) ?? 'null') +
     '&deviceName=' +
     encodeURIComponent(ports.osName());
-  const reply = await ports.request.json(path, {}, { showWait: true });
-  if (!reply.ok) return false;
-  const body = parseRecord(reply.text) ?? {};
-  if (String(body.status) === '200') return body.data === 'Y';
-  ports.ui.toast(TOASTS.queryFailed);
+  const reply = await ports.request.json(path, {}, { showWait: true }, isInputReply);
+  if (reply.ok) return reply.data.data === 'Y';
+  if (reply.kind === 'refused') ports.ui.toast(TOASTS.queryFailed);
   return false;
 }
 

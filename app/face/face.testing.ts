@@ -2,6 +2,8 @@
 // stand-in's liveness service, requests answered by a part of their path
 // and recorded, a liveness window that hands its callback to the test, a
 // camera that is allowed, and a record of toasts, waiting texts and windows.
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import type { FacePagePorts } from './face-ports';
 import type { ProtocolPorts } from './protocol';
@@ -20,10 +22,10 @@ export type Sent = { url: string; body: unknown };
 /** Each request takes the next reply of the first key its address contains, and a failed request when none is left. */
 export function repliesByPath(replies: Record<string, RequestResult[]>, sent: Sent[]): ProtocolPorts['request'] {
   return {
-    json: (url: string, body: unknown) => {
+    json: (url: string, body: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
       sent.push({ url, body });
       const key = Object.keys(replies).find((k) => url.includes(k));
-      return Promise.resolve((key && replies[key].shift()) || failed) as never;
+      return Promise.resolve(settleAs((key && replies[key].shift()) || failed, decode)) as never;
     },
   };
 }

@@ -9,6 +9,7 @@ import type { Core } from '../core/index';
 import { parseRecord, textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { pagePorts } from '../core/ports';
+import { ENVELOPES, record, recordField, replyOf, text } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import type { NativeWindow, WindowExtras } from '../core/native/types';
 import { windowIdFor } from '../core/windows';
@@ -19,6 +20,13 @@ import { createFaceProtocol, PICTURE_CONTROLS_VERSION, startAttempt, TOASTS, typ
 import { createValidityForm, formFields } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/getUserEncryptionInfo.do';
+/** The person behind a key word: `status` "200", the person's fields of either kind of account in `data`. */
+const lookUpReply = replyOf(
+  ENVELOPES.status,
+  record({
+    data: recordField({ legalPeopleName: text, legalPeopleCardno: text, lxrName: text, lxrCardNo: text, encryptionInfoCacheKey: text, type: text }),
+  }),
+);
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
 export const KEY_PREFIX = 'BUSINESS_FACE_CHECK_';
 export const TITLE = '找回密码时人脸';
@@ -101,17 +109,16 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
 
   async function lookUp(): Promise<void> {
     const path = LOOKUP_PATH + '?keyword=' + encodeURIComponent(keyword) + '&userType=' + (legal ? '1' : '0');
-    const reply = await ports.request.json(path, {}, { showWait: true });
+    const reply = await ports.request.json(path, {}, { showWait: true }, lookUpReply);
+    if (reply.kind === 'refused') return ports.ui.toast(TOASTS.queryFailed);
     if (!reply.ok) {
       if (reply.kind !== 'loginEnd') ports.ui.toast(SERVICE_DOWN_TOAST);
       return;
     }
-    const body = parseRecord(reply.text) ?? {};
-    if (String(body.status) !== '200') return ports.ui.toast(TOASTS.queryFailed);
-    const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Record<string, unknown>;
-    state.name = textOf(legal ? data.legalPeopleName : data.lxrName);
-    state.idcard = textOf(legal ? data.legalPeopleCardno : data.lxrCardNo);
-    state.cacheKey = textOf(data.encryptionInfoCacheKey);
+    const { data } = reply.data;
+    state.name = legal ? data.legalPeopleName : data.lxrName;
+    state.idcard = legal ? data.legalPeopleCardno : data.lxrCardNo;
+    state.cacheKey = data.encryptionInfoCacheKey;
     if (data.type === 'input') requireForm();
   }
 

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import {
   addTime,
@@ -155,9 +157,9 @@ describe('an attempt', () => {
     let hooks: Hooks | null = null;
     const ports: ProtocolPorts = {
       request: {
-        json: (url: string) => {
+        json: (url: string, _body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
           log.push(['json', url]);
-          return Promise.resolve(replies.shift()!) as never;
+          return Promise.resolve(settleAs(replies.shift()!, decode)) as never;
         },
       },
       ui: {

@@ -5,6 +5,7 @@
 // the identity check sends and how its outcomes end), so the steps live
 // here once and each page picks its options.
 import { parseRecord } from '../core/json';
+import { ENVELOPES, record, recordField, replyOf, text as textField } from '../core/reply';
 import type { RequestPort } from '../core/request';
 
 export const LIVE_WINDOW_ID = 'face_live_view';
@@ -323,6 +324,9 @@ export interface AttemptHooks {
   notPassed?(): void;
 }
 
+/** The liveness session: the service's address in `data.url`. */
+const sessionReply = replyOf(ENVELOPES.liveness, record({ data: recordField({ url: textField }) }));
+
 export const SESSION_PATH = '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=';
 export const RESULT_PATH = '/liveDetection/getDetectionResult.do?token=';
 
@@ -338,16 +342,15 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
   let isCallbackClosing = false;
 
   async function startLiveDetection(hooks: AttemptHooks): Promise<void> {
-    const reply = await ports.request.json(SESSION_PATH + encodeURIComponent(callbackAddress(ports.mainHost)), hooks.sessionBody ?? {}, { showWait: true });
+    const reply = await ports.request.json(SESSION_PATH + encodeURIComponent(callbackAddress(ports.mainHost)), hooks.sessionBody ?? {}, { showWait: true }, sessionReply);
     const initFailed = options.initFailed ?? words.initFailed;
     if (!reply.ok) {
       if (reply.kind === 'failed') ports.ui.toast(TOASTS.sessionDown);
       else if (reply.kind === 'unreadable') ports.ui.toast(initFailed);
+      else if (reply.kind === 'refused') ports.ui.toast(reply.message || initFailed);
       return;
     }
-    const body = parseRecord(reply.text) ?? {};
-    if (!answered(body)) return ports.ui.toast(text(body.msg) ?? initFailed);
-    const url = text(dataOf(body).url);
+    const { url } = reply.data.data;
     if (!url) return ports.ui.toast(TOASTS.noAddress);
     ports.ui.showWaiting(words.waiting);
     isCallbackClosing = false;
