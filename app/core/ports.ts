@@ -32,7 +32,10 @@ export interface LanguagePort extends LabelPort {
 }
 
 /** The native dialogs of the window; `toast` shows its text as given. */
-export type UiPort = Pick<NativeUI, 'toast' | 'closeSplash' | 'setFullscreen' | 'showWaiting' | 'closeWaiting'>;
+export interface UiPort extends Pick<NativeUI, 'toast' | 'closeSplash' | 'setFullscreen' | 'closeWaiting'> {
+  /** The one waiting dialog, with its text. */
+  showWaiting(text?: string): unknown;
+}
 
 /** Other windows: app pages and the service guide. */
 export interface WindowsPort {

@@ -9,7 +9,7 @@ import { bindLabels } from '../core/labels';
 import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import { openerPort, pagePorts, type PagePorts } from '../core/ports';
+import { openerPort, portsOf, type PagePorts } from '../core/ports';
 import { ENVELOPES, record, replyOf, text } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { facePagePorts, type FacePagePorts } from './face-ports';
@@ -186,13 +186,13 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
 /** The page's ports on its window's core; the opener is the window that opened the check. */
 export function faceCheckCommonPorts(core: Core): FaceCheckCommonPorts {
   const { bridge } = core;
-  const page = pagePorts(core);
+  const page = portsOf(core, 'self');
   const opener = openerPort(core);
   return {
     ...facePagePorts(core),
     self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close('slide-out-right') },
     storage: bridge.storage,
-    token: () => core.getToken() || null,
+    token: () => core.login.getToken() || null,
     osName: () => bridge.device.os.toLowerCase(),
     turnOnPage: () => opener.invoke(PUBLISHED.turnOnPage),
     loadFaceCheck: (detail) => opener.fire(EVENTS.loadFaceCheck, detail),

@@ -5,6 +5,7 @@
 // window's `nextUrl` by the gate rule while this page stays beneath it. No
 // ticket is recorded and the page is not translated.
 import { reactive } from 'vue';
+import type { SelfPort } from '../core/ports';
 import type { Core } from '../core/index';
 import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
@@ -50,7 +51,7 @@ export const TEXTS = {
 } as const;
 
 export interface FaceVerifyPorts extends ProtocolPorts, GateRulePorts {
-  self: { reveal(): void; query(name: string): string | null };
+  self: Pick<SelfPort, 'reveal' | 'query'>;
   cameraPermission(): Promise<boolean>;
   /** The date wheels with the given years. */
   pickDate(kept: DateChoice | null, years: YearRange): Promise<DateChoice | null>;

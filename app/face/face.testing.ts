@@ -42,7 +42,7 @@ export function facePortStubs<Log extends { push(...entries: unknown[][]): numbe
   const ports: FacePagePorts = {
     request,
     language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: (t) => waiting.push(t), closeWaiting: () => {} },
+    ui: { toast: (t) => log.push(['toast', t]), showWaiting: (t) => waiting.push(t ?? ''), closeWaiting: () => {} },
     live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
     convertImgToBase64: () => Promise.reject(new Error('not used')),
     mainHost: 'http://www.kelmora.localhost:8080/',

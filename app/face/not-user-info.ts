@@ -8,10 +8,10 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { parseRecord, textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
-import { pagePorts } from '../core/ports';
+import { portsOf, type SelfPort } from '../core/ports';
 import { ENVELOPES, record, recordField, replyOf, text } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import type { NativeWindow, WindowExtras } from '../core/native/types';
+import type { WindowExtras } from '../core/native/types';
 import { windowIdFor } from '../core/windows';
 import { isGateWebAddress } from '../shell/sms-gate';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
@@ -86,7 +86,7 @@ export function checkInput(input: { agreed: boolean; name: string; idcard: strin
 }
 
 export interface NotUserInfoPorts extends FacePagePorts {
-  self: { reveal(): void; query(name: string): string | null; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close'>;
   extras(): WindowExtras;
   openNewWin(url: string, id: string): void;
 }
@@ -174,11 +174,11 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
 
 export function notUserInfoPorts(core: Core): NotUserInfoPorts {
   const { bridge } = core;
-  const page = pagePorts(core);
+  const page = portsOf(core, 'self');
   return {
     ...facePagePorts(core),
     self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close() },
     extras: () => bridge.windows.current().extras ?? {},
-    openNewWin: (url, id) => void (core.openNewWin(url, null, id) as NativeWindow | null),
+    openNewWin: (url, id) => void core.windows.openNewWin(url, null, id),
   };
 }

@@ -6,6 +6,7 @@
 // here once and each page picks its options.
 import { parseRecord } from '../core/json';
 import { ENVELOPES, record, recordField, replyOf, text as textField } from '../core/reply';
+import type { UiPort } from '../core/ports';
 import type { RequestPort } from '../core/request';
 
 export const LIVE_WINDOW_ID = 'face_live_view';
@@ -280,7 +281,7 @@ export interface LiveWindowPort {
 
 export interface ProtocolPorts {
   request: Pick<RequestPort, 'json'>;
-  ui: { toast(text: string): void; showWaiting(text: string): void; closeWaiting(): void };
+  ui: Pick<UiPort, 'toast' | 'showWaiting' | 'closeWaiting'>;
   live: LiveWindowPort;
   /** Draws an address's photo at `photoSize` and gives Base64 JPEG without prefix; rejects when it cannot. */
   convertImgToBase64(address: string): Promise<string>;
@@ -293,7 +294,7 @@ export interface ProtocolPorts {
  * page's run of the shared steps, with the page busy until the run ends.
  */
 export async function startAttempt(
-  ports: { ui: { toast(text: string): void }; cameraPermission(): Promise<boolean> },
+  ports: { ui: Pick<UiPort, 'toast'>; cameraPermission(): Promise<boolean> },
   state: { busy: boolean },
   problem: () => string | null,
   run: () => Promise<void>,

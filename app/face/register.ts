@@ -5,6 +5,7 @@
 // opener through its published `registerSuccess()`, and every other end of
 // the check closes the page and leaves the user on the registration form.
 import { reactive } from 'vue';
+import type { SelfPort } from '../core/ports';
 import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { bindLabels } from '../core/labels';
@@ -37,7 +38,7 @@ export type FaceOutcome = { status: boolean; name: string; idcard: string };
 
 /** The form stays hidden, so the registration's step picks no dates. */
 export interface RegisterFacePorts extends Omit<FacePagePorts, 'pickDate'> {
-  self: { reveal(): void; query(name: string): string | null; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close'>;
   /** The opener's published `registerSuccess()`. */
   registerSuccess(): void;
   /** "loadFaceCheck" at the opener. */

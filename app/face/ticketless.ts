@@ -4,6 +4,7 @@
 // every finished identity check goes to the opener as "loadFaceCheck", and
 // the page then closes.
 import { reactive } from 'vue';
+import type { SelfPort } from '../core/ports';
 import type { Core } from '../core/index';
 import { parseRecord } from '../core/json';
 import { bindLabels } from '../core/labels';
@@ -38,7 +39,7 @@ export const TICKETLESS_FORM: FaceOptions = {
 export type FaceOutcome = { status: boolean; name: string; idcard: string };
 
 export interface TicketlessPorts extends FacePagePorts {
-  self: { reveal(): void; query(name: string): string | null; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close'>;
   storage: { getItem(key: string): string | null };
   token(): string | null;
   osName(): string;
