@@ -6,7 +6,6 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { bindLabels } from '../core/labels';
-import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { openerPort, portsOf, type PagePorts } from '../core/ports';
@@ -14,9 +13,11 @@ import { ENVELOPES, record, replyOf, text } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { facePagePorts, type FacePagePorts } from './face-ports';
 import {
+  confirmed,
   createFaceProtocol,
   CURRENT_FORM,
   given,
+  identityReply,
   identityRequest,
   maskIdCard,
   maskName,
@@ -160,15 +161,15 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
       isAgentLogin: ports.storage.getItem(STORAGE.agent),
     };
     if (business) body.business = business;
-    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true }, identityReply);
     if (!reply.ok) {
       if (reply.kind === 'loginEnd') return;
       ports.ui.toast(SERVICE_DOWN_TOAST);
       ports.loadFaceCheck({ status: false, name: person.name, idcard: person.idcard });
       return ports.self.close();
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result === 'true') {
+    const answer = reply.data;
+    if (confirmed(answer)) {
       if (isUpdateEff === 'Y') {
         ports.storage.setItem(STORAGE.effDate, dates.begin);
         ports.storage.setItem(STORAGE.expDate, dates.end);

@@ -7,14 +7,13 @@
 import { reactive } from 'vue';
 import type { SelfPort } from '../core/ports';
 import type { Core } from '../core/index';
-import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { gateRulePorts, openByGateRule, type GateRulePorts } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { facePagePorts, switchingSelf } from './face-ports';
 import { dateText, type DateChoice, type YearRange } from '../core/pickers';
-import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, startAttempt, validate, type FaceOptions, type ProtocolPorts } from './protocol';
+import { addYear, confirmed, createFaceProtocol, given, identityReply, identityRequest, pickerYears, TOASTS, startAttempt, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const TITLE = '我的证照';
@@ -99,10 +98,9 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
   }
 
   async function doTask(person: { name: string; idcard: string }, photo: string): Promise<void> {
-    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true }, identityReply);
     if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.ui.toast(SERVICE_DOWN_TOAST));
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result !== 'true') return protocol.refused(answer, { showForm: () => undefined });
+    if (!confirmed(reply.data)) return protocol.refused(reply.data, { showForm: () => undefined });
     ports.ui.toast(TOASTS.confirmed);
     openByGateRule(ports);
   }

@@ -6,7 +6,7 @@
 // user type and the key string, and closes this page.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { parseRecord, textOf } from '../core/json';
+import { textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { portsOf, type SelfPort } from '../core/ports';
 import { ENVELOPES, record, recordField, replyOf, text } from '../core/reply';
@@ -16,7 +16,7 @@ import { windowIdFor } from '../core/windows';
 import { isGateWebAddress } from '../shell/sms-gate';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
 import { facePagePorts, type FacePagePorts } from './face-ports';
-import { createFaceProtocol, PICTURE_CONTROLS_VERSION, startAttempt, TOASTS, type FaceOptions } from './protocol';
+import { confirmed, createFaceProtocol, identityReply, PICTURE_CONTROLS_VERSION, startAttempt, TOASTS, type FaceOptions } from './protocol';
 import { createValidityForm, formFields } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/getUserEncryptionInfo.do';
@@ -150,13 +150,12 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
       pictureFile: photo,
     };
     if (business) body.business = business;
-    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true }, identityReply);
     if (!reply.ok) {
       if (reply.kind !== 'loginEnd') ports.ui.toast(SERVICE_DOWN_TOAST);
       return;
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result !== 'true') return protocol.refused(answer, { showForm });
+    if (!confirmed(reply.data)) return protocol.refused(reply.data, { showForm });
     ports.ui.toast(TOASTS.confirmed);
     const extras = ports.extras();
     const nextUrl = textOf(extras.nextUrl);

@@ -5,7 +5,7 @@
 // the identity check sends and how its outcomes end), so the steps live
 // here once and each page picks its options.
 import { parseRecord } from '../core/json';
-import { ENVELOPES, record, recordField, replyOf, text as textField } from '../core/reply';
+import { ENVELOPES, raw, record, recordField, recordOf, replyOf, text as textField, type Infer } from '../core/reply';
 import type { UiPort } from '../core/ports';
 import type { RequestPort } from '../core/request';
 
@@ -324,6 +324,13 @@ export interface AttemptHooks {
   /** After the toast of a result that did not pass under the toast rule, for a page that ends there. */
   notPassed?(): void;
 }
+
+// Only the text "true" confirms: the host's boolean true is a refusal.
+const identityAnswer = record({ result: raw, msg: textField, countryMsg: textField });
+/** The identity check's answer: `result` "true" when the person is confirmed, else why in `countryMsg` or `msg`. */
+export const identityReply = recordOf(identityAnswer);
+export type IdentityAnswer = Infer<typeof identityAnswer>;
+export const confirmed = (answer: IdentityAnswer): boolean => answer.result === 'true';
 
 /** The liveness session: the service's address in `data.url`. */
 const sessionReply = replyOf(ENVELOPES.liveness, record({ data: recordField({ url: textField }) }));

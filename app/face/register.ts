@@ -6,12 +6,11 @@
 // the check closes the page and leaves the user on the registration form.
 import { reactive } from 'vue';
 import type { SelfPort } from '../core/ports';
-import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
-import { createFaceProtocol, given, identityRequest, startAttempt, TOASTS, type FaceOptions } from './protocol';
+import { confirmed, createFaceProtocol, given, identityReply, identityRequest, startAttempt, TOASTS, type FaceOptions } from './protocol';
 import type { FacePagePorts } from './face-ports';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -123,20 +122,19 @@ export function createRegisterFace(ports: RegisterFacePorts, variant: FaceVarian
     // What the opener did not pass goes as null.
     const absent: [string, string][] = [['userName', 'name'], ['certNo', 'idcard'], ['effDate', 'pickDateBegin'], ['expDate', 'pickDateEnd']];
     for (const [field, param] of absent) if (q(param) === null) body[field] = null;
-    const reply = await ports.request.json(IDENTITY_PATH, body, { ownFailureToast: true });
+    const reply = await ports.request.json(IDENTITY_PATH, body, { ownFailureToast: true }, identityReply);
     ports.ui.closeWaiting();
     if (!reply.ok) {
       if (reply.kind === 'loginEnd') return;
       ports.ui.toast(SERVICE_DOWN_TOAST);
       return failed();
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result === 'true') {
+    if (confirmed(reply.data)) {
       ports.ui.toast(TOASTS.confirmed);
       variant.confirmed(ports, outcome(true));
       return ports.self.close();
     }
-    protocol.refused(answer, { showForm: () => undefined });
+    protocol.refused(reply.data, { showForm: () => undefined });
     failed();
   }
 

@@ -6,15 +6,16 @@
 import { reactive } from 'vue';
 import type { SelfPort } from '../core/ports';
 import type { Core } from '../core/index';
-import { parseRecord } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, asksForForm, faceCheckCommonPorts, labels as faceLabels, queryPerson } from './face-check-common';
 import type { FacePagePorts } from './face-ports';
 import { createValidityForm, formFields } from './validity-form';
 import {
+  confirmed,
   countryMessageRule,
   createFaceProtocol,
+  identityReply,
   identityRequest,
   startAttempt,
   TOASTS,
@@ -73,10 +74,10 @@ export function createTicketless(ports: TicketlessPorts) {
 
   /** Every finished identity check ends the page with its outcome at the opener. */
   async function doTask(person: { name: string; idcard: string }, photo: string): Promise<void> {
-    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true }, identityReply);
     if (!reply.ok && reply.kind === 'loginEnd') return;
-    const answer = reply.ok ? (parseRecord(reply.text) ?? {}) : null;
-    const passed = answer?.result === 'true';
+    const answer = reply.ok ? reply.data : null;
+    const passed = answer !== null && confirmed(answer);
     if (!answer) ports.ui.toast(SERVICE_DOWN_TOAST);
     else if (passed) ports.ui.toast(TOASTS.confirmed);
     else ports.ui.toast(countryMessageRule(answer).toast);
