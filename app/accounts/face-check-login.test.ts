@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { createFaceCheckLogin, type FaceCheckLoginPorts } from './face-check-login';
 
@@ -11,7 +13,7 @@ function setup(query: Record<string, string>, login: RequestResult[], live: Requ
   const sent: { url: string; body: Record<string, unknown> }[] = [];
   const stored: Record<string, string> = {};
   let record: Record<string, unknown> | null = null;
-  const { ports: face, callBack } = facePortStubs({ json: () => Promise.resolve(live.shift() ?? failed) as never }, log);
+  const { ports: face, callBack } = facePortStubs({ json: (_u: string, _b?: unknown, _c?: unknown, decode?: Decoder<unknown>) => Promise.resolve(settleAs(live.shift() ?? failed, decode)) as never }, log);
   const ports: FaceCheckLoginPorts = {
     ...face,
     storage: { setItem: (k, v) => void (stored[k] = v) },
@@ -101,7 +103,7 @@ describe('the outcome', () => {
     expect(s.stored).toEqual({});
   });
 
-  test('a liveness run that did not pass stays with rule R2, and a session without a message says the page\'s own text', async () => {
+  test('a liveness run that did not pass stays with the toast rule, and a session without a message says the page\'s own text', async () => {
     const notPassed = setup(person, [], [SESSION, ok({ code: '200', data: { passed: false } })]);
     await notPassed.attempt();
     expect(notPassed.log).toContainEqual(['toast', '人脸检测未通过']);

@@ -26,13 +26,13 @@ export const TOASTS = {
 } as const;
 export const WAITING = '加载中';
 
-/** The shared steps as this page takes them: no masked rows, rule R2, a failed result query stays. */
+/** The shared steps as this page takes them: no masked rows, the toast rule, a failed result query stays. */
 export const LOGIN_FORM: FaceOptions = {
-  messages: 'A',
-  termRule: 'V1',
+  messages: 'profile',
+  termRule: 'yearText',
   wording: 'face',
   initFailed: '初始化活体检测失败',
-  notPassed: 'R2',
+  notPassed: 'toast',
   resultFailure: 'stay',
   photoFailureShowsForm: true,
   refusal: 'country',
@@ -68,7 +68,7 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   /** "开始验证": the dates (only for the form of the "input" kind), the agreement, then a liveness run. */

@@ -4,47 +4,18 @@
 // the test page that opens guides the same way (in test builds only, for
 // the stories of the guide) lives here too.
 import { reactive } from 'vue';
-import { EVENTS } from '../core/native/names';
+import { guideOpenerPortsOf, openGuideWith, type GuideItem, type GuideOpenerPorts } from '../core/guide';
 import type { Core } from '../core/index';
-import type { NativeWindow, WindowStyles } from '../core/native/types';
-import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 
-
-/** What a list that opens guides takes of its window's core: the waiting dialog, the guide's window and its "getDetail". */
-export interface GuideOpenerPorts {
-  showWaiting(): void;
-  closeWaiting(): void;
-  openNewWin: Core['openNewWin'];
-  fireDetail(target: NonNullable<ReturnType<Core['openNewWin']>>, detail: { serviceOid: string; serviceName: string }): void;
-}
+export type { GuideOpenerPorts } from '../core/guide';
 
 export function guideOpenerPorts(core: Core): GuideOpenerPorts {
-  return {
-    showWaiting: () => void core.utils.showWaiting(),
-    closeWaiting: () => core.utils.closeWaiting(),
-    openNewWin: core.openNewWin,
-    fireDetail: (target, detail) => core.bridge.messaging.fire(target, EVENTS.getDetail, detail),
-  };
+  return guideOpenerPortsOf(core.bridge, core.windows, core.utils);
 }
 
-/**
- * Opens an item's guide under the guide's one window id and fires
- * "getDetail" at the window that comes back, so that a guide already open
- * shows this item; without a window the waiting dialog closes.
- */
-export function openGuide(
-  ports: {
-    showWaiting(): void;
-    closeWaiting(): void;
-    openNewWin(url: string, styles: WindowStyles, winid: string): NativeWindow | null;
-    fireDetail(target: NativeWindow, detail: { serviceOid: string; serviceName: string }): void;
-  },
-  item: { serviceOid: string; serviceName: string },
-): void {
-  ports.showWaiting();
-  const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(item.serviceOid), { bounce: 'none' }, GUIDE_ID);
-  if (!w) return ports.closeWaiting();
-  ports.fireDetail(w, { serviceOid: item.serviceOid, serviceName: item.serviceName });
+/** Opens an item's guide under the guide's one window id (the core's opener), with the lists' styles. */
+export function openGuide(ports: GuideOpenerPorts, item: GuideItem): void {
+  openGuideWith(ports, item, { styles: { bounce: 'none' } });
 }
 
 export interface OpenerPorts extends GuideOpenerPorts {
@@ -60,11 +31,7 @@ export function createOpener(ports: OpenerPorts) {
 
   /** Opens the typed item's guide; a guide already open loads it. */
   function open(): void {
-    const detail = { serviceOid: state.serviceOid, serviceName: state.serviceName };
-    ports.showWaiting();
-    const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(detail.serviceOid) + '&serviceName=' + encodeURIComponent(detail.serviceName), null, GUIDE_ID);
-    if (!w) return ports.closeWaiting();
-    ports.fireDetail(w, detail);
+    openGuideWith(ports, { serviceOid: state.serviceOid, serviceName: state.serviceName }, { nameInAddress: true });
   }
 
   return { state, open, start: ports.reveal };

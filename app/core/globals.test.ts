@@ -25,6 +25,23 @@ describe('the globals of an app window', () => {
     for (const name of ['request', 'tokenFor', 'texts', 'bridge', 'settings', 'log', 'pickDate', 'captchaImage']) expect(w[name], name).toBeUndefined();
   });
 
+  test('the grouped views are for view models only, and hold the very members published flat', () => {
+    const { core } = published();
+    const w = window as unknown as Record<string, unknown>;
+    const groups = { windows: core.windows, language: core.language, login: core.login, files: core.files, pickers: core.pickers, sites: core.sites, helpers: core.helpers };
+    for (const [group, members] of Object.entries(groups)) {
+      expect(w[group], group).toBeUndefined();
+      for (const [name, value] of Object.entries(members)) {
+        // The guide opener and the id-free forms exist only grouped or unpublished.
+        if (name in core) expect((core as unknown as Record<string, unknown>)[name], `${group}.${name}`).toBe(value);
+      }
+    }
+    expect(core.windows.openNewWin).toBe(w.openNewWin);
+    expect(core.login.getUser).toBe(w.getUser);
+    expect(core.language.Lingbo).toBe(w.Lingbo);
+    expect(w.openGuide).toBeUndefined();
+  });
+
   test('every date value offers getDateStr, as the plain function does', () => {
     published();
     const date = new Date(2013, 10, 6, 16, 5, 50) as Date & { getDateStr(type?: unknown): string };

@@ -8,6 +8,7 @@ import type { CoreContext } from './context';
 import { isTokenOrigin, tokenOriginList } from './address';
 import { createExpiring } from './expiring';
 import { createFiles } from './files';
+import { createGuideOpener } from './guide';
 import { createHelpers, getDateStr } from './helpers';
 import { createLanguage } from './language';
 import { createLoginState } from './loginstate';
@@ -90,6 +91,7 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
     fanyiListAndAddAttrSaveChineseSync: language.fanyiListAndAddAttrSaveChineseSync,
   });
   const update = createUpdate(ctx, { utils, checkAgreePrivacy: login.checkAgreePrivacy, getLangage: login.getLangage });
+  const openGuide = createGuideOpener(bridge, windows, waiting);
   const scan = createScan(ctx, { login, windows, waiting, request, tokenFor, jiami: (text) => loginSupport.jiami(text) });
 
   return {
@@ -116,6 +118,16 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
     log,
     bridge,
     settings,
+    // The same members grouped by the module that defines them, for view
+    // models and ports files (`core.windows.openNewWin`); the flat members
+    // above are the globals the pages call by name.
+    windows: { ...windows, openGuide },
+    language,
+    login: { ...login, ...loginSupport },
+    files,
+    pickers,
+    sites,
+    helpers: { ...helpers, ...expiring },
   };
 }
 
@@ -140,6 +152,14 @@ const UNPUBLISHED = new Set<string>([
   'captchaImage',
   'validateFileNames',
   'loadHead',
+  // the grouped views
+  'windows',
+  'language',
+  'login',
+  'files',
+  'pickers',
+  'sites',
+  'helpers',
 ]);
 
 type DateWithText = Date & { getDateStr?: (type?: unknown) => string };

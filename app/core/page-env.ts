@@ -2,7 +2,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Core } from './index';
 import type { Bridge } from './native/types';
-import { pagePorts, type PagePorts } from './ports';
+import { pagePorts, portsOf, type PagePorts } from './ports';
 
 export interface PageEnv {
   bridge: Bridge;
@@ -17,7 +17,10 @@ export function usePageEnv(): PageEnv {
   return env;
 }
 
-/** The ports a page hands its view model. */
-export function usePorts(): PagePorts {
-  return pagePorts(usePageEnv().core);
+/** The ports a page hands its view model: those named (`usePorts('request', 'self')`), or every one. */
+export function usePorts(): PagePorts;
+export function usePorts<K extends keyof PagePorts>(...names: K[]): Pick<PagePorts, K>;
+export function usePorts(...names: (keyof PagePorts)[]): Partial<PagePorts> {
+  const { core } = usePageEnv();
+  return names.length === 0 ? pagePorts(core) : portsOf(core, ...names);
 }

@@ -1,10 +1,11 @@
 // What a page's view model is given: typed ports on its window's core and
 // bridge, never the DOM and never the bridge itself, so that the view model
 // runs in a unit test on the fake device or on stubs of these members.
+import type { GuideItem, GuideOptions } from './guide';
 import type { Core } from './index';
 import type { LabelPort } from './labels';
 import type { EventName } from './native/names';
-import type { NativeUI, PublishedName, WindowAnimation } from './native/types';
+import type { NativeUI, NativeWindow, PublishedName, WindowAnimation } from './native/types';
 import type { DateChoice, YearRange } from './pickers';
 import type { RequestPort } from './request';
 
@@ -24,17 +25,49 @@ export interface SelfPort {
   publish(name: PublishedName, fn: (...args: any[]) => unknown): void;
 }
 
+/** The window's language: its labels, and a toast translated in Tibetan mode. */
+export interface LanguagePort extends LabelPort {
+  /** Shows a text, translated first in Tibetan mode (the Chinese text when no translation comes). */
+  toast(text: string): void;
+}
+
+/** The native dialogs of the window; `toast` shows its text as given. */
+export interface UiPort extends Pick<NativeUI, 'toast' | 'closeSplash' | 'setFullscreen' | 'closeWaiting'> {
+  /** The one waiting dialog, with its text. */
+  showWaiting(text?: string): unknown;
+}
+
+/** Other windows: app pages and the service guide. */
+export interface WindowsPort {
+  openNewWin: Core['openNewWin'];
+  showTemplates: Core['showTemplates'];
+  showLogin: Core['showLogin'];
+  /** Opens the guide of an item under its one window id and tells it which item to show. */
+  openGuide(item: GuideItem, options?: GuideOptions): NativeWindow | null;
+}
+
+/**
+ * The one vocabulary of page ports. A view model takes `Pick<PagePorts, ...>`
+ * of these, plus ports of its own named for what they do; a name means the
+ * same everywhere.
+ */
 export interface PagePorts {
   request: RequestPort;
-  language: LabelPort;
+  language: LanguagePort;
   self: SelfPort;
-  ui: Pick<NativeUI, 'toast' | 'closeSplash' | 'setFullscreen'>;
-  windows: Pick<Core, 'openNewWin' | 'showLogin'>;
+  ui: UiPort;
+  windows: WindowsPort;
+  timers: Timers;
 }
 
 /** The labels port of a view model: the window's language and its translation request. */
-export function languagePort(core: Pick<Core, 'getLangage' | 'texts'>): LabelPort {
-  return { getLangage: core.getLangage, texts: core.texts };
+export function languagePort(core: Pick<Core, 'getLangage' | 'texts' | 'fanyiMuiToast'>): LanguagePort {
+  const { fanyiMuiToast } = core;
+  return {
+    getLangage: core.getLangage,
+    texts: core.texts,
+    toast: (text) => void fanyiMuiToast(text),
+  };
 }
 
 /** The page window's timers, as the view models take them. */
@@ -84,24 +117,45 @@ export function confirmPort(ui: Pick<NativeUI, 'confirm'>) {
     new Promise((resolve) => ui.confirm(message, resolve, title, [...buttons]));
 }
 
-export function pagePorts(core: Core): PagePorts {
+/** The page's own window on the core. */
+export function selfPort(core: Core): SelfPort {
   const { bridge } = core;
   const current = () => bridge.windows.current();
   return {
-    request: core.request,
-    language: languagePort(core),
-    self: {
-      reveal: () => core.closeWaitingAndShowView(),
-      show: (animation, duration) => current().show(animation, duration),
-      close: (animation, duration) => current().close(animation, duration),
-      onBack: (handler) => bridge.backKey.setHandler(handler),
-      guardBack: (guard) => {
-        core.app.back = guard;
-      },
-      query: (name) => core.utils.getUrlParamDecoded(name),
-      publish: (name, fn) => bridge.messaging.publish(name, fn),
+    reveal: () => core.windows.closeWaitingAndShowView(),
+    show: (animation, duration) => current().show(animation, duration),
+    close: (animation, duration) => current().close(animation, duration),
+    onBack: (handler) => bridge.backKey.setHandler(handler),
+    guardBack: (guard) => {
+      core.windows.app.back = guard;
     },
-    ui: bridge.ui,
-    windows: { openNewWin: core.openNewWin, showLogin: core.showLogin },
+    query: (name) => core.utils.getUrlParamDecoded(name),
+    publish: (name, fn) => bridge.messaging.publish(name, fn),
   };
+}
+
+export function windowsPort(core: Core): WindowsPort {
+  const { openNewWin, showTemplates, showLogin, openGuide } = core.windows;
+  return { openNewWin, showTemplates, showLogin, openGuide };
+}
+
+const builders: { [K in keyof PagePorts]: (core: Core) => PagePorts[K] } = {
+  request: (core) => core.request,
+  language: (core) => languagePort({ getLangage: core.login.getLangage, texts: core.language.texts, fanyiMuiToast: core.language.fanyiMuiToast }),
+  self: selfPort,
+  ui: (core) => core.bridge.ui,
+  windows: windowsPort,
+  timers: () => windowTimers(),
+};
+
+/** The named members of the page ports, built from the core: `portsOf(core, 'request', 'self')`. */
+export function portsOf<K extends keyof PagePorts>(core: Core, ...names: K[]): Pick<PagePorts, K> {
+  const ports = {} as Pick<PagePorts, K>;
+  for (const name of names) ports[name] = builders[name](core);
+  return ports;
+}
+
+/** Every page port, built from the core. */
+export function pagePorts(core: Core): PagePorts {
+  return portsOf(core, 'request', 'language', 'self', 'ui', 'windows', 'timers');
 }

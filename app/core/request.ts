@@ -6,6 +6,7 @@
 import type { CoreContext } from './context';
 import type { LoginState } from './loginstate';
 import { isRecord } from '../../common/record';
+import type { Decoder } from './reply';
 
 export interface RequestConfig {
   host?: string;
@@ -182,12 +183,34 @@ export type RequestResult<T = unknown> =
   | { ok: false; kind: 'failed' | 'unreadable'; message: string }
   | { ok: false; kind: 'loginEnd' };
 
+/**
+ * A request read with a decoder (`app/core/reply.ts`): the decoded record, the
+ * server's refusal in its envelope, or one of the request's own outcomes; a
+ * reply that does not decode is unreadable.
+ */
+export type ReadResult<T> =
+  | { ok: true; kind: 'ok'; text: string; data: T }
+  | { ok: false; kind: 'refused'; message: string; value: string }
+  | { ok: false; kind: 'failed' | 'unreadable'; message: string }
+  | { ok: false; kind: 'loginEnd' };
+
 /** The request port of view models: promises that always settle. */
 export interface RequestPort {
-  /** A form request as `utils.ajax` sends it. */
+  /** A form request as `utils.ajax` sends it, its reply read by the decoder. */
+  form<T>(url: string, param: Params, config: RequestConfig | undefined, decode: Decoder<T>): Promise<ReadResult<T>>;
+  /** A form request as `utils.ajax` sends it; the parsed reply unread (pages not yet moved to a decoder). */
   form<T = unknown>(url: string, param?: Params, config?: RequestConfig): Promise<RequestResult<T>>;
-  /** A JSON request as `utils.ajaxJson` sends it. */
+  /** A JSON request as `utils.ajaxJson` sends it, its reply read by the decoder. */
+  json<T>(url: string, param: unknown, config: RequestConfig | undefined, decode: Decoder<T>): Promise<ReadResult<T>>;
+  /** A JSON request as `utils.ajaxJson` sends it; the parsed reply unread. */
   json<T = unknown>(url: string, param?: unknown, config?: RequestConfig): Promise<RequestResult<T>>;
+}
+
+/** Reads a settled request with a decoder: its own outcomes pass, a readable reply is decoded. */
+export function readWith<T>(result: RequestResult, decode: Decoder<T>): ReadResult<T> {
+  if (!result.ok) return result;
+  const read = decode(result.data);
+  return read.ok ? { ok: true, kind: 'ok', text: result.text, data: read.data } : read;
 }
 
 export interface RequestDeps {
@@ -378,12 +401,17 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     return { ok: false, kind: 'unreadable', message: SERVICE_DOWN_TOAST };
   }
 
-  const request: RequestPort = {
-    form: <T>(url: string, param?: Params, config?: RequestConfig) =>
-      new Promise<RequestResult<T>>((resolve) => sendForm(url, param, config, (c) => resolve(settle<T>(c, config)))),
-    json: <T>(url: string, param?: unknown, config?: RequestConfig) =>
-      new Promise<RequestResult<T>>((resolve) => sendJson(url, param, config, (c) => resolve(settle<T>(c, config)))),
-  };
+  function read(c: Completion, config?: RequestConfig, decode?: Decoder<unknown>) {
+    const result = settle(c, config);
+    return decode ? readWith(result, decode) : result;
+  }
+
+  const request = {
+    form: (url: string, param?: Params, config?: RequestConfig, decode?: Decoder<unknown>) =>
+      new Promise<unknown>((resolve) => sendForm(url, param, config, (c) => resolve(read(c, config, decode)))),
+    json: (url: string, param?: unknown, config?: RequestConfig, decode?: Decoder<unknown>) =>
+      new Promise<unknown>((resolve) => sendJson(url, param, config, (c) => resolve(read(c, config, decode)))),
+  } as RequestPort;
 
   function format(time: unknown, pattern: string): string {
     return formatDate(time, pattern);

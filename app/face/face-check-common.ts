@@ -6,16 +6,18 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { bindLabels } from '../core/labels';
-import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import { openerPort, pagePorts, type PagePorts } from '../core/ports';
+import { openerPort, portsOf, type PagePorts } from '../core/ports';
+import { ENVELOPES, record, replyOf, text } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { facePagePorts, type FacePagePorts } from './face-ports';
 import {
+  confirmed,
   createFaceProtocol,
   CURRENT_FORM,
   given,
+  identityReply,
   identityRequest,
   maskIdCard,
   maskName,
@@ -27,6 +29,8 @@ import { createValidityForm, formFields } from './validity-form';
 
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
 export const IS_INPUT_PATH = '/appHttpService/faceIsInput.do?token=';
+/** Whether the dates are typed: `status` "200" with `data` "Y". */
+const isInputReply = replyOf(ENVELOPES.status, record({ data: text }));
 export const KEY_MISSING = '请传入页面标识key！';
 export const AGREEMENT = { id: '_www/src/my/face_agreement.html', title: '人脸识别认证服务协议', href: 'face_agreement.html' } as const;
 export const STORAGE = { agent: 'LOGIN_USER_IS_AGENT', effDate: 'LOGIN_EFFDATE', expDate: 'LOGIN_EXPDATE' } as const;
@@ -80,11 +84,9 @@ export async function asksForForm(
     encodeURIComponent(ports.storage.getItem(STORAGE.agent) ?? 'null') +
     '&deviceName=' +
     encodeURIComponent(ports.osName());
-  const reply = await ports.request.json(path, {}, { showWait: true });
-  if (!reply.ok) return false;
-  const body = parseRecord(reply.text) ?? {};
-  if (String(body.status) === '200') return body.data === 'Y';
-  ports.ui.toast(TOASTS.queryFailed);
+  const reply = await ports.request.json(path, {}, { showWait: true }, isInputReply);
+  if (reply.ok) return reply.data.data === 'Y';
+  if (reply.kind === 'refused') ports.ui.toast(TOASTS.queryFailed);
   return false;
 }
 
@@ -132,14 +134,14 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href);
   }
 
   /** "开始验证". */
   function check(): Promise<void> {
     const problem = () =>
       validate(
-        'A',
+        'profile',
         { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: state.isInput },
         { ownCheck: () => (keyString == null || keyString.trim() === '' ? KEY_MISSING : null) },
       );
@@ -159,15 +161,15 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
       isAgentLogin: ports.storage.getItem(STORAGE.agent),
     };
     if (business) body.business = business;
-    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true }, identityReply);
     if (!reply.ok) {
       if (reply.kind === 'loginEnd') return;
       ports.ui.toast(SERVICE_DOWN_TOAST);
       ports.loadFaceCheck({ status: false, name: person.name, idcard: person.idcard });
       return ports.self.close();
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result === 'true') {
+    const answer = reply.data;
+    if (confirmed(answer)) {
       if (isUpdateEff === 'Y') {
         ports.storage.setItem(STORAGE.effDate, dates.begin);
         ports.storage.setItem(STORAGE.expDate, dates.end);
@@ -185,13 +187,13 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
 /** The page's ports on its window's core; the opener is the window that opened the check. */
 export function faceCheckCommonPorts(core: Core): FaceCheckCommonPorts {
   const { bridge } = core;
-  const page = pagePorts(core);
+  const page = portsOf(core, 'self');
   const opener = openerPort(core);
   return {
     ...facePagePorts(core),
     self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close('slide-out-right') },
     storage: bridge.storage,
-    token: () => core.getToken() || null,
+    token: () => core.login.getToken() || null,
     osName: () => bridge.device.os.toLowerCase(),
     turnOnPage: () => opener.invoke(PUBLISHED.turnOnPage),
     loadFaceCheck: (detail) => opener.fire(EVENTS.loadFaceCheck, detail),

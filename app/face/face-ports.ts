@@ -2,7 +2,7 @@
 // half: its labels, the camera permission, the date wheels of its form, the
 // agreement's window under a native title bar, and the window itself.
 import type { Core } from '../core/index';
-import { dateWheels, languagePort } from '../core/ports';
+import { dateWheels, portsOf, type PagePorts } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import type { YearRange } from '../core/pickers';
 import { protocolPorts } from './live-window';
@@ -15,26 +15,26 @@ export interface FacePagePorts extends ProtocolPorts {
   cameraPermission(): Promise<boolean>;
   /** The date wheels; the years are the wheels' own unless given. */
   pickDate(kept: Day | null, years?: YearRange): Promise<Day | null>;
-  /** A window under a native title bar, or under none when `hideTitle` is set. */
-  showTemplates(id: string, title: string, href: string, hideTitle?: boolean): void;
+  /** Windows under a native title bar (`showTemplates`, no title bar with `hideTitle`). */
+  windows: Pick<PagePorts['windows'], 'showTemplates'>;
 }
 
 export function facePagePorts(core: Core): FacePagePorts {
   return {
     ...protocolPorts(core),
-    language: languagePort(core),
+    ...portsOf(core, 'language'),
     // A refusal shows the permission check's own toast and ends the attempt there.
     cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
-    pickDate: dateWheels(core),
-    showTemplates: (id, title, href, hideTitle) => void core.showTemplates(id, title, href, null, null, hideTitle),
+    pickDate: dateWheels(core.pickers),
+    ...portsOf(core, 'windows'),
   };
 }
 
 /** The face pages' own window as the registration and login steps take it: shown with a fade, closed by its back action. */
 export function switchingSelf(core: Core) {
   return {
-    reveal: core.closeWaitingAndSwithView,
+    reveal: core.windows.closeWaitingAndSwithView,
     query: (name: string) => core.utils.getUrlParamDecoded(name),
-    close: core.pageBack,
+    close: core.windows.pageBack,
   };
 }

@@ -23,7 +23,7 @@ function setup(query: Record<string, string>, replies: Record<string, RequestRes
   return { vm, log, wheels, sent, attempt: async () => (await vm.check(), callBack(), await flush()) };
 }
 
-describe('rule V2', () => {
+describe('the calendar-years rule', () => {
   test.each([
     ['20200315', 10, '20300315'],
     ['20200315', 9999, '99990315'],
@@ -99,7 +99,7 @@ describe('the master face page', () => {
     expect(s.log).toEqual([['toast', toast]]);
   });
 
-  test('a run that did not pass toasts by rule R2', async () => {
+  test('a run that did not pass toasts by the toast rule', async () => {
     const s = setup({ name: '卓玛', idcard: 'x' }, { getTokenAndDetectionUrl: [SESSION], getDetectionResult: [ok({ code: 200, data: { passed: false } })] });
     await s.vm.pickBegin();
     s.vm.state.agreed = true;

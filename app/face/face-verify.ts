@@ -5,26 +5,26 @@
 // window's `nextUrl` by the gate rule while this page stays beneath it. No
 // ticket is recorded and the page is not translated.
 import { reactive } from 'vue';
+import type { SelfPort } from '../core/ports';
 import type { Core } from '../core/index';
-import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { gateRulePorts, openByGateRule, type GateRulePorts } from '../shell/sms-gate';
 import { TERMS } from './face-check-common';
 import { facePagePorts, switchingSelf } from './face-ports';
 import { dateText, type DateChoice, type YearRange } from '../core/pickers';
-import { addYear, createFaceProtocol, given, identityRequest, pickerYears, TOASTS, startAttempt, validate, type FaceOptions, type ProtocolPorts } from './protocol';
+import { addYear, confirmed, createFaceProtocol, given, identityReply, identityRequest, pickerYears, TOASTS, startAttempt, validate, type FaceOptions, type ProtocolPorts } from './protocol';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const TITLE = '我的证照';
 export const DEFAULT_TERM = 10;
 
-/** The shared steps in their earlier form: set B, rule V2, rule R2, a failed result query that stays. */
+/** The shared steps in their earlier form: the typed messages, the calendar-years rule, the toast rule, a failed result query that stays. */
 export const MASTER_FORM: FaceOptions = {
-  messages: 'B',
-  termRule: 'V2',
+  messages: 'typed',
+  termRule: 'calendarYears',
   wording: 'face',
-  notPassed: 'R2',
+  notPassed: 'toast',
   resultFailure: 'stay',
   photoFailureShowsForm: false,
   refusal: 'toast',
@@ -50,7 +50,7 @@ export const TEXTS = {
 } as const;
 
 export interface FaceVerifyPorts extends ProtocolPorts, GateRulePorts {
-  self: { reveal(): void; query(name: string): string | null };
+  self: Pick<SelfPort, 'reveal' | 'query'>;
   cameraPermission(): Promise<boolean>;
   /** The date wheels with the given years. */
   pickDate(kept: DateChoice | null, years: YearRange): Promise<DateChoice | null>;
@@ -85,7 +85,7 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
 
   function check(): Promise<void> {
     // The form is always there, so the dates are always required.
-    const problem = () => validate('B', { ...state, isInput: true }, { endNotBeforeStart: true });
+    const problem = () => validate('typed', { ...state, isInput: true }, { endNotBeforeStart: true });
     return startAttempt(ports, state, problem, () => {
       const person = { name: state.name, idcard: state.idcard };
       return protocol.startLiveDetection({
@@ -98,10 +98,9 @@ export function createFaceVerify(ports: FaceVerifyPorts) {
   }
 
   async function doTask(person: { name: string; idcard: string }, photo: string): Promise<void> {
-    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true }, identityReply);
     if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.ui.toast(SERVICE_DOWN_TOAST));
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result !== 'true') return protocol.refused(answer, { showForm: () => undefined });
+    if (!confirmed(reply.data)) return protocol.refused(reply.data, { showForm: () => undefined });
     ports.ui.toast(TOASTS.confirmed);
     openByGateRule(ports);
   }

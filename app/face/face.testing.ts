@@ -2,6 +2,8 @@
 // stand-in's liveness service, requests answered by a part of their path
 // and recorded, a liveness window that hands its callback to the test, a
 // camera that is allowed, and a record of toasts, waiting texts and windows.
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import type { FacePagePorts } from './face-ports';
 import type { ProtocolPorts } from './protocol';
@@ -20,10 +22,10 @@ export type Sent = { url: string; body: unknown };
 /** Each request takes the next reply of the first key its address contains, and a failed request when none is left. */
 export function repliesByPath(replies: Record<string, RequestResult[]>, sent: Sent[]): ProtocolPorts['request'] {
   return {
-    json: (url: string, body: unknown) => {
+    json: (url: string, body: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
       sent.push({ url, body });
       const key = Object.keys(replies).find((k) => url.includes(k));
-      return Promise.resolve((key && replies[key].shift()) || failed) as never;
+      return Promise.resolve(settleAs((key && replies[key].shift()) || failed, decode)) as never;
     },
   };
 }
@@ -40,13 +42,19 @@ export function facePortStubs<Log extends { push(...entries: unknown[][]): numbe
   const ports: FacePagePorts = {
     request,
     language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
-    ui: { toast: (t) => log.push(['toast', t]), showWaiting: (t) => waiting.push(t), closeWaiting: () => {} },
+    ui: { toast: (t) => log.push(['toast', t]), showWaiting: (t) => waiting.push(t ?? ''), closeWaiting: () => {} },
     live: { open: (_a, _r, hooks) => void (onCallback = hooks.onCallback), close: () => {} },
     convertImgToBase64: () => Promise.reject(new Error('not used')),
     mainHost: 'http://www.kelmora.localhost:8080/',
     cameraPermission: () => Promise.resolve(true),
     pickDate: () => Promise.resolve({ year: '2020', month: '3', day: '15' }),
-    showTemplates: (...a) => log.push(['showTemplates', ...a]),
+    windows: {
+      // Logged as the face pages called it before: id, title, address and, when given, the hidden title.
+      showTemplates: (id, title, href, _extras, _styles, hideTitle) => {
+        log.push(['showTemplates', id, title, href, ...(hideTitle === undefined ? [] : [hideTitle])]);
+        return null;
+      },
+    },
   };
   return { ports, log, waiting, callBack: () => onCallback?.(CALLBACK) };
 }

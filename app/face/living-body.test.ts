@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { RequestResult } from '../core/request';
+import type { Decoder } from '../core/reply';
+import { readWith, type RequestResult } from '../core/request';
 import { createLivingBodyDetail, createLivingBodyList, listVerdict, type LivingBodyPorts } from './living-body';
 
 const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
@@ -9,11 +10,12 @@ const rows = (n: number, from = 0) => JSON.stringify(Array.from({ length: n }, (
 function setup(replies: RequestResult[], capture: () => Promise<string | null> = () => Promise.resolve(null)) {
   const log: unknown[] = [];
   const stored: Record<string, string> = {};
-  const ports: LivingBodyPorts & { toast(t: string): void } = {
+  const ports: LivingBodyPorts = {
     request: {
-      form: (url: string, params: unknown) => {
+      form: (url: string, params: unknown, _config: unknown, decode?: Decoder<unknown>) => {
         log.push(['form', url, params]);
-        return Promise.resolve(replies.shift() ?? failed) as never;
+        const reply = replies.shift() ?? failed;
+        return Promise.resolve(decode ? readWith(reply, decode) : reply) as never;
       },
       json: () => Promise.reject(new Error('no JSON here')),
     },
@@ -25,12 +27,17 @@ function setup(replies: RequestResult[], capture: () => Promise<string | null> =
       done?.();
     },
     capture,
-    showTemplates: (id, title, href) => log.push(['showTemplates', id, title, href]),
+    windows: {
+      showTemplates: (id, title, href) => {
+        log.push(['showTemplates', id, title, href]);
+        return null;
+      },
+    },
     reload: () => log.push(['reload']),
     random: () => 0.25,
     delay: () => Promise.resolve(),
     imageAddress: (path, random) => 'http://www/ImgServlet?imgPath=' + encodeURIComponent(path) + '&random=' + random,
-    toast: (t) => log.push(['toast', t]),
+    ui: { toast: (t) => void log.push(['toast', t]) },
   };
   const requests = () => log.filter((e) => (e as unknown[])[0] === 'form');
   return { ports, log, stored, requests };
@@ -53,6 +60,8 @@ describe('the list', () => {
     ['code 2 ends it without records', ok({ code: 2 }), 0, true, false],
     ['a failed request leaves the pull-up loading', failed, 0, false, true],
     ['another code leaves it loading too', ok({ code: 9 }), 0, false, true],
+    ['a list that is not JSON reads as none and ends it', ok({ code: 0, maxPageNumber: 1, result: '[{' }), 0, true, false],
+    ['a reply that is no record leaves it loading', { ok: false, kind: 'unreadable', message: '' }, 0, false, true],
   ])('%s', async (_, reply, count, finished, loading) => {
     const vm = createLivingBodyList(setup([reply]).ports);
     await vm.load();
@@ -105,6 +114,8 @@ describe('the detail', () => {
     ['any flag but Y', ok({ state: 0, adoptFlag: 'X', detectionTime: 'T' }), { verdict: '未通过', time: 'T', picture: '' }, []],
     ['state 1', ok({ state: 1, msg: '未找到该检测记录' }), { verdict: '', time: '', picture: '' }, [['toast', '未找到该检测记录']]],
     ['a failed request', failed, { verdict: '', time: '', picture: '' }, [['toast', '获取用户信息失败']]],
+    ['a reply without the record\'s fields', ok({ state: 0 }), { verdict: '未通过', time: '', picture: '' }, []],
+    ['another state', ok({ state: 5, msg: 'x' }), { verdict: '', time: '', picture: '' }, []],
   ])('%s', async (_, reply, shown, toasts) => {
     const s = setup([reply]);
     s.stored.oid = 'r9';
@@ -113,5 +124,6 @@ describe('the detail', () => {
     expect(s.requests()).toEqual([['form', 'appHttpService/getUserLivingBodyInfo.do', { oid: 'r9' }]]);
     expect({ verdict: vm.state.verdict, time: vm.state.time, picture: vm.state.picture }).toEqual(shown);
     expect(s.log.filter((e) => (e as unknown[])[0] === 'toast')).toEqual(toasts);
+    expect(vm.state.message).toBe(vm.state.phase === 'error' ? ((toasts[0] as string[] | undefined)?.[1] ?? '获取用户信息失败') : '');
   });
 });

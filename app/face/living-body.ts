@@ -4,9 +4,9 @@
 // the uploaded picture and keeps the record.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { parseRecord } from '../core/json';
 import { loadCounter, type Phase } from '../core/page';
-import type { PagePorts } from '../core/ports';
+import { portsOf, type PagePorts } from '../core/ports';
+import { ENVELOPES, listOf, number, record, replyOf, text, type Envelope } from '../core/reply';
 
 export const LIST_PATH = 'appHttpService/appUserLivingBodyList.do';
 export const UPLOAD_PATH = 'appHttpService/uploadUserLivingBodyImg.do';
@@ -37,21 +37,25 @@ export const detailLabels = {
   no: '未通过',
 } as const;
 
-export interface LivingBodyRecord {
-  oid: string;
-  adoptFlag: string;
-  detectionTime: string;
-}
+const livingRecord = record({ oid: text, adoptFlag: text, detectionTime: text });
+export type LivingBodyRecord = { oid: string; adoptFlag: string; detectionTime: string };
 
-export interface LivingBodyPorts {
-  request: PagePorts['request'];
+/** A page of records: `code` 0 with the rows as JSON text in `result`; `code` 2 when there are none. */
+const listReply = replyOf(ENVELOPES.code, record({ maxPageNumber: number, result: listOf(livingRecord) }));
+/** The check's upload: `state` 1 passed, -1 refused with its `msg`. */
+const uploadReply = replyOf({ ...ENVELOPES.state, message: ['msg'] } satisfies Envelope, record({}));
+/** A record's detail: `state` 0 with the record's fields, 1 refused with its `msg`. */
+const detailReply = replyOf({ ...ENVELOPES.stateZero, message: ['msg'] } satisfies Envelope, record({ adoptFlag: text, detectionTime: text, picture: text }));
+
+export interface LivingBodyPorts extends Pick<PagePorts, 'request'> {
   self: Pick<PagePorts['self'], 'reveal'>;
+  ui: Pick<PagePorts['ui'], 'toast'>;
+  windows: Pick<PagePorts['windows'], 'showTemplates'>;
   userId(): string | null;
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
   alert(message: string, done?: () => void): void;
   /** The plugin's capture: the picture as Base64 text, null when it gave none, or a rejection on its failure. */
   capture(): Promise<string | null>;
-  showTemplates(id: string, title: string, href: string): void;
   reload(): void;
   random(): number;
   /** The pause before each load of the list. */
@@ -59,8 +63,6 @@ export interface LivingBodyPorts {
   /** The picture address of a stored path on the main host's image servlet. */
   imageAddress(path: string, random: number): string;
 }
-
-const loose = (v: unknown, n: number) => v !== undefined && v !== null && String(v) === String(n);
 
 /** "通过", "不通过" or nothing, as the list shows `adoptFlag`. */
 export function listVerdict(flag: string): string {
@@ -89,30 +91,18 @@ export function createLivingBodyList(ports: LivingBodyPorts) {
       state.finished = true;
       return;
     }
-    const reply = await ports.request.form(LIST_PATH, { userId: ports.userId(), pageNumber, random: ports.random(), pageSize: PAGE_SIZE });
-    // A failed load, or a reply of another code, leaves the pull-up loading.
-    if (!reply.ok) return;
-    const body = parseRecord(reply.text) ?? {};
-    if (loose(body.code, 2)) {
+    const reply = await ports.request.form(LIST_PATH, { userId: ports.userId(), pageNumber, random: ports.random(), pageSize: PAGE_SIZE }, undefined, listReply);
+    if (reply.kind === 'refused' && reply.value === '2') {
       state.loading = false;
       state.finished = true;
       return;
     }
-    if (!loose(body.code, 0)) return;
-    lastPage = Number(body.maxPageNumber) || 0;
-    let rows: unknown = [];
-    try {
-      rows = JSON.parse(String(body.result ?? '[]'));
-    } catch {
-      rows = [];
-    }
-    const list = Array.isArray(rows) ? rows : [];
-    for (const r of list) {
-      const rec = (r ?? {}) as Record<string, unknown>;
-      state.records.push({ oid: String(rec.oid ?? ''), adoptFlag: String(rec.adoptFlag ?? ''), detectionTime: String(rec.detectionTime ?? '') });
-    }
+    // A failed load, or a reply of another code, leaves the pull-up loading.
+    if (!reply.ok) return;
+    lastPage = reply.data.maxPageNumber;
+    state.records.push(...reply.data.result);
     state.loading = false;
-    state.finished = list.length < PAGE_SIZE;
+    state.finished = reply.data.result.length < PAGE_SIZE;
   }
 
   function togglePopover(oid: string): void {
@@ -121,7 +111,7 @@ export function createLivingBodyList(ports: LivingBodyPorts) {
 
   function openDetail(oid: string): void {
     ports.storage.setItem(OID_KEY, oid);
-    ports.showTemplates(DETAIL_ADDRESS, detailLabels.title, DETAIL_ADDRESS);
+    ports.windows.showTemplates(DETAIL_ADDRESS, detailLabels.title, DETAIL_ADDRESS);
     state.popover = null;
   }
 
@@ -134,11 +124,9 @@ export function createLivingBodyList(ports: LivingBodyPorts) {
     }
     if (!picture) return ports.alert(ALERTS.failed);
     // The Base64 text goes as it came: the form encoding keeps its "+".
-    const reply = await ports.request.form(UPLOAD_PATH, { userId: ports.userId(), base64Date: picture });
-    if (!reply.ok) return;
-    const body = parseRecord(reply.text) ?? {};
-    if (loose(body.state, 1)) return ports.alert(ALERTS.passed, () => ports.reload());
-    if (loose(body.state, -1)) ports.alert(typeof body.msg === 'string' ? body.msg : '');
+    const reply = await ports.request.form(UPLOAD_PATH, { userId: ports.userId(), base64Date: picture }, undefined, uploadReply);
+    if (reply.ok) return ports.alert(ALERTS.passed, () => ports.reload());
+    if (reply.kind === 'refused' && reply.value === '-1') ports.alert(reply.message);
   }
 
   function start(): void {
@@ -149,36 +137,35 @@ export function createLivingBodyList(ports: LivingBodyPorts) {
   return { state, labels: listLabels, start, load, togglePopover, openDetail, check, verdict: listVerdict };
 }
 
-export function createLivingBodyDetail(ports: Pick<LivingBodyPorts, 'request' | 'self' | 'storage' | 'random' | 'imageAddress'> & { toast(text: string): void }) {
+export function createLivingBodyDetail(ports: Pick<LivingBodyPorts, 'request' | 'self' | 'ui' | 'storage' | 'random' | 'imageAddress'>) {
   const state = reactive({
     phase: 'loading' as Phase,
     verdict: '',
     time: '',
     /** The record's picture on the image servlet; empty shows the default head picture. */
     picture: '',
+    /** What the page says when the record cannot be shown. */
+    message: '',
   });
   const loads = loadCounter();
 
   async function load(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(DETAIL_PATH, { oid: ports.storage.getItem(OID_KEY) }, { showNetErrState: false });
+    const reply = await ports.request.form(DETAIL_PATH, { oid: ports.storage.getItem(OID_KEY) }, { showNetErrState: false }, detailReply);
     if (!current()) return;
-    if (!reply.ok) {
-      state.phase = 'error';
-      if (reply.kind !== 'loginEnd') ports.toast(ALERTS.detailFailed);
-      return;
-    }
-    const body = parseRecord(reply.text) ?? {};
-    if (loose(body.state, 0)) {
-      state.verdict = body.adoptFlag === 'Y' ? detailLabels.yes : detailLabels.no;
-      state.time = String(body.detectionTime ?? '');
-      const path = typeof body.picture === 'string' ? body.picture : '';
-      state.picture = path ? ports.imageAddress(path, ports.random()) : '';
+    if (reply.ok) {
+      const { adoptFlag, detectionTime, picture } = reply.data;
+      state.verdict = adoptFlag === 'Y' ? detailLabels.yes : detailLabels.no;
+      state.time = detectionTime;
+      state.picture = picture ? ports.imageAddress(picture, ports.random()) : '';
       state.phase = 'ready';
       return;
     }
     state.phase = 'error';
-    if (loose(body.state, 1)) ports.toast(typeof body.msg === 'string' ? body.msg : '');
+    const refusal = reply.kind === 'refused' && reply.value === '1' ? reply.message : null;
+    state.message = refusal || ALERTS.detailFailed;
+    if (reply.kind === 'failed' || reply.kind === 'unreadable') ports.ui.toast(ALERTS.detailFailed);
+    else if (refusal !== null) ports.ui.toast(refusal);
   }
 
   function start(): void {
@@ -190,12 +177,11 @@ export function createLivingBodyDetail(ports: Pick<LivingBodyPorts, 'request' | 
 }
 
 /** The ports of both pages on a window's core. */
-export function livingBodyPorts(core: Core, ports: PagePorts): LivingBodyPorts & { toast(text: string): void } {
+export function livingBodyPorts(core: Core): LivingBodyPorts {
   const { bridge } = core;
   return {
-    request: ports.request,
-    self: ports.self,
-    userId: () => core.getUserId(),
+    ...portsOf(core, 'request', 'self', 'ui', 'windows'),
+    userId: () => core.login.getUserId(),
     storage: bridge.storage,
     alert: (message, done) => bridge.ui.alert(message, done),
     capture: () =>
@@ -205,11 +191,9 @@ export function livingBodyPorts(core: Core, ports: PagePorts): LivingBodyPorts &
           (code: unknown) => reject(code),
         ),
       ),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
     reload: () => globalThis.location.reload(),
     random: Math.random,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     imageAddress: (path, random) => core.settings.HOST + 'ImgServlet?imgPath=' + encodeURIComponent(path) + '&random=' + random,
-    toast: (text) => bridge.ui.toast(text),
   };
 }

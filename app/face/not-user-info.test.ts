@@ -144,7 +144,7 @@ describe('an attempt', () => {
     expect(s.vm.state.formShown).toBe(form);
   });
 
-  test('a run that did not pass toasts by rule R2 and stays', async () => {
+  test('a run that did not pass toasts by the toast rule and stays', async () => {
     const s = setup(person, { getUserEncryptionInfo: [FOUND], getTokenAndDetectionUrl: [SESSION], getDetectionResult: [ok({ code: '200', data: { passed: false } })] });
     s.vm.start();
     await s.flush();

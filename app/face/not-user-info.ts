@@ -6,19 +6,27 @@
 // user type and the key string, and closes this page.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { parseRecord, textOf } from '../core/json';
+import { textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
-import { pagePorts } from '../core/ports';
+import { portsOf, type SelfPort } from '../core/ports';
+import { ENVELOPES, record, recordField, replyOf, text } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
-import type { NativeWindow, WindowExtras } from '../core/native/types';
+import type { WindowExtras } from '../core/native/types';
 import { windowIdFor } from '../core/windows';
 import { isGateWebAddress } from '../shell/sms-gate';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
 import { facePagePorts, type FacePagePorts } from './face-ports';
-import { createFaceProtocol, PICTURE_CONTROLS_VERSION, startAttempt, TOASTS, type FaceOptions } from './protocol';
+import { confirmed, createFaceProtocol, identityReply, PICTURE_CONTROLS_VERSION, startAttempt, TOASTS, type FaceOptions } from './protocol';
 import { createValidityForm, formFields } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/getUserEncryptionInfo.do';
+/** The person behind a key word: `status` "200", the person's fields of either kind of account in `data`. */
+const lookUpReply = replyOf(
+  ENVELOPES.status,
+  record({
+    data: recordField({ legalPeopleName: text, legalPeopleCardno: text, lxrName: text, lxrCardNo: text, encryptionInfoCacheKey: text, type: text }),
+  }),
+);
 export const IDENTITY_PATH = 'ids/simplePatternAndRedis.do';
 export const KEY_PREFIX = 'BUSINESS_FACE_CHECK_';
 export const TITLE = '找回密码时人脸';
@@ -33,15 +41,15 @@ export const labels = faceLabels;
 
 /**
  * The shared steps as this page takes them: the face wording with the
- * liveness texts of a failed session and of rule R2, no comparing text after
+ * liveness texts of a failed session and of the toast rule, no comparing text after
  * the callback, and a failed result query that toasts and stays.
  */
 export const NOT_USER_INFO_FORM: FaceOptions = {
-  messages: 'A',
-  termRule: 'V1',
+  messages: 'profile',
+  termRule: 'yearText',
   wording: 'face',
   initFailed: '初始化活体检测失败',
-  notPassed: 'R2',
+  notPassed: 'toast',
   notPassedText: '活体检测未通过',
   resultFailure: 'stay',
   photoFailureShowsForm: true,
@@ -78,7 +86,7 @@ export function checkInput(input: { agreed: boolean; name: string; idcard: strin
 }
 
 export interface NotUserInfoPorts extends FacePagePorts {
-  self: { reveal(): void; query(name: string): string | null; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close'>;
   extras(): WindowExtras;
   openNewWin(url: string, id: string): void;
 }
@@ -101,17 +109,16 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
 
   async function lookUp(): Promise<void> {
     const path = LOOKUP_PATH + '?keyword=' + encodeURIComponent(keyword) + '&userType=' + (legal ? '1' : '0');
-    const reply = await ports.request.json(path, {}, { showWait: true });
+    const reply = await ports.request.json(path, {}, { showWait: true }, lookUpReply);
+    if (reply.kind === 'refused') return ports.ui.toast(TOASTS.queryFailed);
     if (!reply.ok) {
       if (reply.kind !== 'loginEnd') ports.ui.toast(SERVICE_DOWN_TOAST);
       return;
     }
-    const body = parseRecord(reply.text) ?? {};
-    if (String(body.status) !== '200') return ports.ui.toast(TOASTS.queryFailed);
-    const data = (body.data && typeof body.data === 'object' ? body.data : {}) as Record<string, unknown>;
-    state.name = textOf(legal ? data.legalPeopleName : data.lxrName);
-    state.idcard = textOf(legal ? data.legalPeopleCardno : data.lxrCardNo);
-    state.cacheKey = textOf(data.encryptionInfoCacheKey);
+    const { data } = reply.data;
+    state.name = legal ? data.legalPeopleName : data.lxrName;
+    state.idcard = legal ? data.legalPeopleCardno : data.lxrCardNo;
+    state.cacheKey = data.encryptionInfoCacheKey;
     if (data.type === 'input') requireForm();
   }
 
@@ -121,7 +128,7 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   /** "开始验证". */
@@ -143,13 +150,12 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
       pictureFile: photo,
     };
     if (business) body.business = business;
-    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, body, { showWait: true }, identityReply);
     if (!reply.ok) {
       if (reply.kind !== 'loginEnd') ports.ui.toast(SERVICE_DOWN_TOAST);
       return;
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result !== 'true') return protocol.refused(answer, { showForm });
+    if (!confirmed(reply.data)) return protocol.refused(reply.data, { showForm });
     ports.ui.toast(TOASTS.confirmed);
     const extras = ports.extras();
     const nextUrl = textOf(extras.nextUrl);
@@ -157,7 +163,7 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
       const address = nextAddress(nextUrl, { cacheKey: state.cacheKey, userType, keyString });
       // The address carries the account and the key string, so its window gets an opaque id.
       if (isWebAddress(address)) ports.openNewWin(address, windowIdFor(address));
-      else ports.showTemplates(windowIdFor(address), textOf(extras.menuName), address, textOf(extras.hideTitle) !== '');
+      else ports.windows.showTemplates(windowIdFor(address), textOf(extras.menuName), address, null, null, textOf(extras.hideTitle) !== '');
     }
     ports.self.close();
   }
@@ -167,11 +173,11 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
 
 export function notUserInfoPorts(core: Core): NotUserInfoPorts {
   const { bridge } = core;
-  const page = pagePorts(core);
+  const page = portsOf(core, 'self');
   return {
     ...facePagePorts(core),
     self: { reveal: page.self.reveal, query: page.self.query, close: () => page.self.close() },
     extras: () => bridge.windows.current().extras ?? {},
-    openNewWin: (url, id) => void (core.openNewWin(url, null, id) as NativeWindow | null),
+    openNewWin: (url, id) => void core.windows.openNewWin(url, null, id),
   };
 }

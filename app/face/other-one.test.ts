@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createOtherOne, type OtherOnePorts } from './other-one';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 
 const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(body), data: body });
@@ -7,7 +9,7 @@ const ok = (body: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON
 function setup(query: Record<string, string>, person: RequestResult) {
   const toasts: string[] = [];
   const ports = {
-    form: vi.fn(async () => person),
+    form: vi.fn(async (_url: string, _params: unknown, _config: unknown, decode?: Decoder<unknown>) => settleAs(person, decode)),
     request: { json: vi.fn(async () => ok({})) },
     language: { getLangage: () => 'CN', texts: async (t: string[]) => t },
     self: { reveal: vi.fn(), query: (name: string) => query[name] ?? null, close: vi.fn() },
@@ -17,7 +19,7 @@ function setup(query: Record<string, string>, person: RequestResult) {
     mainHost: 'http://www.kelmora.localhost/',
     cameraPermission: vi.fn(async () => true),
     pickDate: vi.fn(),
-    showTemplates: vi.fn(),
+    windows: { showTemplates: vi.fn() },
     loadFaceCheck: vi.fn(),
   } as unknown as OtherOnePorts;
   const vm = createOtherOne(ports);

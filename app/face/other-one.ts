@@ -6,13 +6,15 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { bindLabels } from '../core/labels';
-import { parseRecord } from '../core/json';
+import { record, recordOf, text as textField } from '../core/reply';
 import { jsonToParams, SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, faceCheckCommonPorts, labels as faceLabels, type FaceCheckCommonPorts } from './face-check-common';
-import { createFaceProtocol, CURRENT_FORM, identityRequest, maskIdCard, maskName, startAttempt, TOASTS, validate, type FaceOptions } from './protocol';
+import { confirmed, createFaceProtocol, CURRENT_FORM, identityReply, identityRequest, maskIdCard, maskName, startAttempt, TOASTS, validate, type FaceOptions } from './protocol';
 import { createValidityForm, formFields, missingDate, type TERMS } from './validity-form';
 
 export const LOOKUP_PATH = 'ids/gUByT.do';
+/** The person behind the one-time token, and whether the dates are typed (`input` "Y"). */
+const personReply = recordOf(record({ input: textField, userName: textField, certNo: textField }));
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const OTHER_TOASTS = {
   expired: '二维码失效，请刷新二维码后重新扫码！',
@@ -22,7 +24,7 @@ export const OTHER_TOASTS = {
 } as const;
 
 /** The current form, but a result that did not pass stays on the page and a failed result query closes it. */
-export const OTHER_ONE_FORM: FaceOptions = { ...CURRENT_FORM, notPassed: 'R2', resultFailure: 'close', notPassedText: OTHER_TOASTS.notPassed };
+export const OTHER_ONE_FORM: FaceOptions = { ...CURRENT_FORM, notPassed: 'toast', resultFailure: 'close', notPassedText: OTHER_TOASTS.notPassed };
 
 // The labels of the logged-in user's check, with a title and placeholder of
 // this page's own; its term texts and agreement link are shown unmarked.
@@ -56,12 +58,12 @@ export function createOtherOne(ports: OtherOnePorts) {
   const { showForm, requireForm } = validity;
 
   async function lookup(): Promise<void> {
-    const reply = await ports.form(LOOKUP_PATH, jsonToParams({ uToken }));
+    const reply = await ports.form(LOOKUP_PATH, jsonToParams({ uToken }), undefined, personReply);
     if (!reply.ok) return;
-    const person = parseRecord(reply.text) ?? {};
+    const person = reply.data;
     if (person.input === 'Y') requireForm();
-    state.name = typeof person.userName === 'string' ? person.userName : '';
-    state.idcard = typeof person.certNo === 'string' ? person.certNo : '';
+    state.name = person.userName;
+    state.idcard = person.certNo;
     if (state.idcard === '') {
       ports.ui.toast(OTHER_TOASTS.expired);
       return ports.self.close();
@@ -77,14 +79,14 @@ export function createOtherOne(ports: OtherOnePorts) {
 
   /** The agreement, in a titled window without a title. */
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   /** "开始验证": the person and the dates are taken now and carried through the attempt. */
   function check(): Promise<void> {
     const problem = () =>
       validate(
-        'A',
+        'profile',
         { agreed: state.agreed, name: state.name, idcard: state.idcard, begin: state.begin, end: state.end, isInput: false },
         {
           ownCheck: () => (state.isInput ? missingDate(state, OTHER_TOASTS) : null),
@@ -114,20 +116,19 @@ export function createOtherOne(ports: OtherOnePorts) {
     photo: string,
     outcome: (status: boolean) => void,
   ): Promise<void> {
-    const reply = await ports.request.json(IDENTITY_PATH, { ...identityRequest(person, dates, photo), uToken }, { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, { ...identityRequest(person, dates, photo), uToken }, { showWait: true }, identityReply);
     if (!reply.ok) {
       if (reply.kind === 'loginEnd') return;
       ports.ui.toast(SERVICE_DOWN_TOAST);
       outcome(false);
       return ports.self.close();
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result === 'true') {
+    if (confirmed(reply.data)) {
       ports.ui.toast(TOASTS.confirmed);
       outcome(true);
       return ports.self.close();
     }
-    protocol.refused(answer, { showForm });
+    protocol.refused(reply.data, { showForm });
   }
 
   return { state, labels, text, ...validity, start, check, openAgreement };

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import {
   addTime,
@@ -53,7 +55,7 @@ describe('the validity end', () => {
     ['20200315', 9999, '00000000', '99990315'],
     ['20200229', 5, '20250229', '20250301'],
     ['20200315', '20', '20400315', '20400315'],
-  ])('start %s with term %s: V1 %s, V2 %s', (start, term, v1, v2) => {
+  ])('start %s with term %s: year text %s, calendar years %s', (start, term, v1, v2) => {
     expect(addTime(start, term)).toBe(v1);
     expect(addYear(start, term)).toBe(v2);
   });
@@ -63,13 +65,13 @@ describe('the validity end', () => {
     ['20200315', 0],
     ['20200315', ''],
     ['20200315', 'x'],
-  ])('V1 leaves the end unchanged for start %j and term %j', (start, term) => expect(addTime(start, term)).toBeNull());
+  ])('the year-text rule leaves the end unchanged for start %j and term %j', (start, term) => expect(addTime(start, term)).toBeNull());
 
-  test('V2 gives no end for a start shorter than six characters', () => expect(addYear('2020', 10)).toBe(''));
+  test('the calendar-years rule gives no end for a start shorter than six characters', () => expect(addYear('2020', 10)).toBe(''));
 
   test('the pickers of the two rules', () => {
-    expect(pickerYears('V1', 2027)).toEqual({ start: 1950, end: 2047 });
-    expect(pickerYears('V2', 2027)).toEqual({ start: 1980, end: 2100 });
+    expect(pickerYears('yearText', 2027)).toEqual({ start: 1950, end: 2047 });
+    expect(pickerYears('calendarYears', 2027)).toEqual({ start: 1980, end: 2100 });
   });
 });
 
@@ -82,17 +84,17 @@ describe('validation', () => {
     ['no start while required', { isInput: true, end: '20300101' }, '请输入证件有效期！', '请选择身份证有效期开始时间'],
     ['no end while required', { isInput: true, begin: '20200101' }, '请输入证件有效期！', '请选择身份证有效期结束时间'],
     ['dates not required', {}, null, null],
-  ])('%s: set A %j, set B %j', (_, change, a, b) => {
-    expect(validate('A', { ...ok, ...change })).toBe(a);
-    expect(validate('B', { ...ok, ...change })).toBe(b);
+  ])('%s: set A %j, the typed messages %j', (_, change, a, b) => {
+    expect(validate('profile', { ...ok, ...change })).toBe(a);
+    expect(validate('typed', { ...ok, ...change })).toBe(b);
   });
 
   test('the page check runs last and the master page compares the dates', () => {
-    expect(validate('A', ok, { ownCheck: () => '请传入页面标识key！' })).toBe('请传入页面标识key！');
-    expect(validate('A', { ...ok, agreed: false }, { ownCheck: () => '请传入页面标识key！' })).toBe('请同意许可信息');
+    expect(validate('profile', ok, { ownCheck: () => '请传入页面标识key！' })).toBe('请传入页面标识key！');
+    expect(validate('profile', { ...ok, agreed: false }, { ownCheck: () => '请传入页面标识key！' })).toBe('请同意许可信息');
     const dated = { ...ok, isInput: true, begin: '20200101', end: '20190101' };
-    expect(validate('B', dated, { endNotBeforeStart: true })).toBe('结束时间不能小于开始时间');
-    expect(validate('B', { ...dated, end: '00000000' }, { endNotBeforeStart: true })).toBeNull();
+    expect(validate('typed', dated, { endNotBeforeStart: true })).toBe('结束时间不能小于开始时间');
+    expect(validate('typed', { ...dated, end: '00000000' }, { endNotBeforeStart: true })).toBeNull();
   });
 });
 
@@ -155,9 +157,9 @@ describe('an attempt', () => {
     let hooks: Hooks | null = null;
     const ports: ProtocolPorts = {
       request: {
-        json: (url: string) => {
+        json: (url: string, _body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
           log.push(['json', url]);
-          return Promise.resolve(replies.shift()!) as never;
+          return Promise.resolve(settleAs(replies.shift()!, decode)) as never;
         },
       },
       ui: {
@@ -211,8 +213,8 @@ describe('an attempt', () => {
   });
 
   test.each<[string, RequestResult[], Partial<FaceOptions>, unknown[]]>([
-    ['R1 falls back to the form', [ok({ code: 200, data: { passed: false, fail_reason: '非活体' } })], {}, [['toast', '非活体'], ['form']]],
-    ['R2 stays with its toast', [ok({ code: 200, data: { passed: false } })], { notPassed: 'R2', wording: 'liveness' }, [['toast', '活体检测未通过']]],
+    ['the show-form rule falls back to the form', [ok({ code: 200, data: { passed: false, fail_reason: '非活体' } })], {}, [['toast', '非活体'], ['form']]],
+    ['the toast rule stays with its toast', [ok({ code: 200, data: { passed: false } })], { notPassed: 'toast', wording: 'liveness' }, [['toast', '活体检测未通过']]],
     ['a failed query falls back', [failed], {}, [['toast', '查询检测结果失败: 抱歉，当前服务不可用，请稍后再试！'], ['toast', '网络请求失败'], ['form']]],
     ['a failed query can stay', [failed], { resultFailure: 'stay' }, [['toast', '查询检测结果超时']]],
     ['a failed query can close', [failed], { resultFailure: 'close' }, [['toast', '查询检测结果超时'], ['close']]],

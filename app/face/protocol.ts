@@ -5,6 +5,8 @@
 // the identity check sends and how its outcomes end), so the steps live
 // here once and each page picks its options.
 import { parseRecord } from '../core/json';
+import { ENVELOPES, raw, record, recordField, recordOf, replyOf, text as textField, type Infer } from '../core/reply';
+import type { UiPort } from '../core/ports';
 import type { RequestPort } from '../core/request';
 
 export const LIVE_WINDOW_ID = 'face_live_view';
@@ -32,14 +34,14 @@ export const TOASTS = {
 
 /** What differs between the face pages; each page picks one of every pair. */
 export interface FaceOptions {
-  /** Validation texts: "A" of the current pages, "B" of the master and event-reporting pages. */
-  messages: 'A' | 'B';
-  /** End date from start and term: "V1" text arithmetic, "V2" calendar years. */
-  termRule: 'V1' | 'V2';
+  /** Validation texts: "profile" asks to complete the profile (the current pages), "typed" asks for each field (the master and event-reporting pages). */
+  messages: 'profile' | 'typed';
+  /** End date from start and term: "yearText" adds to the year's text, "calendarYears" adds calendar years. */
+  termRule: 'yearText' | 'calendarYears';
   /** Face or liveness wording of the waiting, session-failure and not-passed texts. */
   wording: 'face' | 'liveness';
-  /** A result that did not pass: "R1" falls back to the manual form, "R2" stays with a toast. */
-  notPassed: 'R1' | 'R2';
+  /** A result that did not pass: "showForm" falls back to the manual form, "toast" stays with a toast. */
+  notPassed: 'showForm' | 'toast';
   /** A failed result query: fall back to the form, or toast "查询检测结果超时" and stay or close. */
   resultFailure: 'fallback' | 'stay' | 'close';
   /** A photo that cannot be converted also shows the manual form. */
@@ -48,17 +50,17 @@ export interface FaceOptions {
   refusal: 'country' | 'toast';
   /** A page's own text for a session reply without a message, in place of its wording's. */
   initFailed?: string;
-  /** A page's own text for a result that did not pass under rule R2, in place of its wording's. */
+  /** A page's own text for a result that did not pass under the toast rule, in place of its wording's. */
   notPassedText?: string;
   /** False for a page that shows no "正在进行图片对比中..." once the callback is caught (the result query's own dialog follows). */
   comparingText?: boolean;
 }
 
 export const CURRENT_FORM: FaceOptions = {
-  messages: 'A',
-  termRule: 'V1',
+  messages: 'profile',
+  termRule: 'yearText',
   wording: 'face',
-  notPassed: 'R1',
+  notPassed: 'showForm',
   resultFailure: 'fallback',
   photoFailureShowsForm: true,
   refusal: 'country',
@@ -91,7 +93,7 @@ export function maskIdCard(id: string): string {
   return /^\d+$/.test(middle) ? id.slice(0, 8) + '******' + id.slice(-4) : id;
 }
 
-/** Rule V1: the start's year plus the term, month and day as they stand; 长期有效 is "00000000". */
+/** The year-text rule: the start's year plus the term, month and day as they stand; 长期有效 is "00000000". */
 export function addTime(start: string, term: string | number): string | null {
   const years = Number(term);
   if (!start || !(years > 0)) return null;
@@ -99,7 +101,7 @@ export function addTime(start: string, term: string | number): string | null {
   return String(Number(start.slice(0, 4)) + years) + start.slice(4);
 }
 
-/** Rule V2: the term added in calendar years (29 February plus 5 years is 1 March); 9999 is that year. */
+/** The calendar-years rule: the term added in calendar years (29 February plus 5 years is 1 March); 9999 is that year. */
 export function addYear(start: string, term: string | number): string {
   if (start.length < 6) return '';
   const y = Number(start.slice(0, 4));
@@ -115,7 +117,7 @@ export function addYear(start: string, term: string | number): string {
 
 /** Picker years of each rule: the current pages reach twenty years ahead, the master page 1980 to 2100. */
 export function pickerYears(rule: FaceOptions['termRule'], thisYear: number): { start: number; end: number } {
-  return rule === 'V1' ? { start: 1950, end: thisYear + 20 } : { start: 1980, end: 2100 };
+  return rule === 'yearText' ? { start: 1950, end: thisYear + 20 } : { start: 1980, end: 2100 };
 }
 
 export interface FaceInput {
@@ -129,14 +131,14 @@ export interface FaceInput {
 }
 
 const MESSAGES = {
-  A: {
+  profile: {
     agreement: '请同意许可信息',
     name: '请去政务网个人中心补全身份证相关信息！',
     idcard: '请去政务网个人中心补全身份证相关信息！',
     begin: '请输入证件有效期！',
     end: '请输入证件有效期！',
   },
-  B: {
+  typed: {
     agreement: '请同意许可信息',
     name: '请输入姓名',
     idcard: '请输入身份证',
@@ -279,7 +281,7 @@ export interface LiveWindowPort {
 
 export interface ProtocolPorts {
   request: Pick<RequestPort, 'json'>;
-  ui: { toast(text: string): void; showWaiting(text: string): void; closeWaiting(): void };
+  ui: Pick<UiPort, 'toast' | 'showWaiting' | 'closeWaiting'>;
   live: LiveWindowPort;
   /** Draws an address's photo at `photoSize` and gives Base64 JPEG without prefix; rejects when it cannot. */
   convertImgToBase64(address: string): Promise<string>;
@@ -292,7 +294,7 @@ export interface ProtocolPorts {
  * page's run of the shared steps, with the page busy until the run ends.
  */
 export async function startAttempt(
-  ports: { ui: { toast(text: string): void }; cameraPermission(): Promise<boolean> },
+  ports: { ui: Pick<UiPort, 'toast'>; cameraPermission(): Promise<boolean> },
   state: { busy: boolean },
   problem: () => string | null,
   run: () => Promise<void>,
@@ -313,15 +315,25 @@ export async function startAttempt(
 export interface AttemptHooks {
   sessionBody?: Record<string, unknown>;
   resultBody?: Record<string, unknown>;
-  /** The manual form appears (rule R1, a photo failure, the country-message rule). */
+  /** The manual form appears (the show-form rule, a photo failure, the country-message rule). */
   showForm(): void;
   /** The identity check with the photo; the page sends its own request. */
   identityCheck(photo: string): Promise<void>;
   /** The result query failed and the page closes (the "close" option). */
   close?(): void;
-  /** After the toast of a result that did not pass under rule R2, for a page that ends there. */
+  /** After the toast of a result that did not pass under the toast rule, for a page that ends there. */
   notPassed?(): void;
 }
+
+// Only the text "true" confirms: the host's boolean true is a refusal.
+const identityAnswer = record({ result: raw, msg: textField, countryMsg: textField });
+/** The identity check's answer: `result` "true" when the person is confirmed, else why in `countryMsg` or `msg`. */
+export const identityReply = recordOf(identityAnswer);
+export type IdentityAnswer = Infer<typeof identityAnswer>;
+export const confirmed = (answer: IdentityAnswer): boolean => answer.result === 'true';
+
+/** The liveness session: the service's address in `data.url`. */
+const sessionReply = replyOf(ENVELOPES.liveness, record({ data: recordField({ url: textField }) }));
 
 export const SESSION_PATH = '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=';
 export const RESULT_PATH = '/liveDetection/getDetectionResult.do?token=';
@@ -338,16 +350,15 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
   let isCallbackClosing = false;
 
   async function startLiveDetection(hooks: AttemptHooks): Promise<void> {
-    const reply = await ports.request.json(SESSION_PATH + encodeURIComponent(callbackAddress(ports.mainHost)), hooks.sessionBody ?? {}, { showWait: true });
+    const reply = await ports.request.json(SESSION_PATH + encodeURIComponent(callbackAddress(ports.mainHost)), hooks.sessionBody ?? {}, { showWait: true }, sessionReply);
     const initFailed = options.initFailed ?? words.initFailed;
     if (!reply.ok) {
       if (reply.kind === 'failed') ports.ui.toast(TOASTS.sessionDown);
       else if (reply.kind === 'unreadable') ports.ui.toast(initFailed);
+      else if (reply.kind === 'refused') ports.ui.toast(reply.message || initFailed);
       return;
     }
-    const body = parseRecord(reply.text) ?? {};
-    if (!answered(body)) return ports.ui.toast(text(body.msg) ?? initFailed);
-    const url = text(dataOf(body).url);
+    const { url } = reply.data.data;
     if (!url) return ports.ui.toast(TOASTS.noAddress);
     ports.ui.showWaiting(words.waiting);
     isCallbackClosing = false;
@@ -376,7 +387,7 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
     await queryDetectionResult(token, hooks);
   }
 
-  /** The result query, then the photo (rules R1/R2 and the failure option). */
+  /** The result query, then the photo (the not-passed rules and the failure option). */
   async function queryDetectionResult(token: string, hooks: AttemptHooks): Promise<void> {
     const reply = await ports.request.json(RESULT_PATH + encodeURIComponent(token), hooks.resultBody ?? {}, { showWait: true });
     if (!reply.ok) {
@@ -393,7 +404,7 @@ export function createFaceProtocol(ports: ProtocolPorts, options: FaceOptions) {
     const body = parseRecord(reply.text) ?? {};
     if (!livenessPassed(body)) {
       ports.ui.closeWaiting();
-      if (options.notPassed === 'R1') return handleFailure(body, hooks);
+      if (options.notPassed === 'showForm') return handleFailure(body, hooks);
       ports.ui.toast(failureText(body, options.notPassedText ?? words.notPassed));
       return hooks.notPassed?.();
     }

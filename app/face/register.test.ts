@@ -69,7 +69,7 @@ describe('the identity check of the registration', () => {
     expect(s.log.slice(-3)).toEqual([['toast', toast], ['loadFaceCheck', { status: false, name: person.name, idcard: person.idcard }], 'close']);
   });
 
-  test('a liveness run that did not pass: rule R2, then the event and the close; a failed result query closes with its text', async () => {
+  test('a liveness run that did not pass: the toast rule, then the event and the close; a failed result query closes with its text', async () => {
     const s = setup(person, [SESSION, NOT_PASSED]);
     await s.attempt();
     expect(s.log.slice(-3)).toEqual([['toast', '活体检测未通过'], ['loadFaceCheck', { status: false, name: person.name, idcard: person.idcard }], 'close']);

@@ -5,12 +5,12 @@
 // opener through its published `registerSuccess()`, and every other end of
 // the check closes the page and leaves the user on the registration form.
 import { reactive } from 'vue';
-import { parseRecord } from '../core/json';
+import type { SelfPort } from '../core/ports';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from './face-check-common';
-import { createFaceProtocol, given, identityRequest, startAttempt, TOASTS, type FaceOptions } from './protocol';
+import { confirmed, createFaceProtocol, given, identityReply, identityRequest, startAttempt, TOASTS, type FaceOptions } from './protocol';
 import type { FacePagePorts } from './face-ports';
 
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
@@ -21,13 +21,13 @@ export const INCOMPLETE = '请去政务网个人中心补全身份证相关信�
 
 export const labels = { ...faceLabels, title: '注册验证' } as const;
 
-/** The shared steps as the registration's pages take them: rule R2, and a failed result query closes the page. */
+/** The shared steps as the registration's pages take them: the toast rule, and a failed result query closes the page. */
 export const REGISTER_FORM: FaceOptions = {
-  messages: 'A',
-  termRule: 'V1',
+  messages: 'profile',
+  termRule: 'yearText',
   wording: 'face',
   initFailed: '初始化活体检测失败',
-  notPassed: 'R2',
+  notPassed: 'toast',
   resultFailure: 'close',
   photoFailureShowsForm: false,
   refusal: 'country',
@@ -37,7 +37,7 @@ export type FaceOutcome = { status: boolean; name: string; idcard: string };
 
 /** The form stays hidden, so the registration's step picks no dates. */
 export interface RegisterFacePorts extends Omit<FacePagePorts, 'pickDate'> {
-  self: { reveal(): void; query(name: string): string | null; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close'>;
   /** The opener's published `registerSuccess()`. */
   registerSuccess(): void;
   /** "loadFaceCheck" at the opener. */
@@ -98,7 +98,7 @@ export function createRegisterFace(ports: RegisterFacePorts, variant: FaceVarian
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   function check(): Promise<void> {
@@ -122,20 +122,19 @@ export function createRegisterFace(ports: RegisterFacePorts, variant: FaceVarian
     // What the opener did not pass goes as null.
     const absent: [string, string][] = [['userName', 'name'], ['certNo', 'idcard'], ['effDate', 'pickDateBegin'], ['expDate', 'pickDateEnd']];
     for (const [field, param] of absent) if (q(param) === null) body[field] = null;
-    const reply = await ports.request.json(IDENTITY_PATH, body, { ownFailureToast: true });
+    const reply = await ports.request.json(IDENTITY_PATH, body, { ownFailureToast: true }, identityReply);
     ports.ui.closeWaiting();
     if (!reply.ok) {
       if (reply.kind === 'loginEnd') return;
       ports.ui.toast(SERVICE_DOWN_TOAST);
       return failed();
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result === 'true') {
+    if (confirmed(reply.data)) {
       ports.ui.toast(TOASTS.confirmed);
       variant.confirmed(ports, outcome(true));
       return ports.self.close();
     }
-    protocol.refused(answer, { showForm: () => undefined });
+    protocol.refused(reply.data, { showForm: () => undefined });
     failed();
   }
 

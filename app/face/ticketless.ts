@@ -4,16 +4,18 @@
 // every finished identity check goes to the opener as "loadFaceCheck", and
 // the page then closes.
 import { reactive } from 'vue';
+import type { SelfPort } from '../core/ports';
 import type { Core } from '../core/index';
-import { parseRecord } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { AGREEMENT, asksForForm, faceCheckCommonPorts, labels as faceLabels, queryPerson } from './face-check-common';
 import type { FacePagePorts } from './face-ports';
 import { createValidityForm, formFields } from './validity-form';
 import {
+  confirmed,
   countryMessageRule,
   createFaceProtocol,
+  identityReply,
   identityRequest,
   startAttempt,
   TOASTS,
@@ -24,12 +26,12 @@ import {
 export const IDENTITY_PATH = 'ids/simplePatternWithPicture.do';
 export const labels = faceLabels;
 
-/** The shared steps as this page takes them: message set B, the liveness wording, rule R1. */
+/** The shared steps as this page takes them: message the typed messages, the liveness wording, the show-form rule. */
 export const TICKETLESS_FORM: FaceOptions = {
-  messages: 'B',
-  termRule: 'V1',
+  messages: 'typed',
+  termRule: 'yearText',
   wording: 'liveness',
-  notPassed: 'R1',
+  notPassed: 'showForm',
   resultFailure: 'fallback',
   photoFailureShowsForm: true,
   refusal: 'country',
@@ -38,7 +40,7 @@ export const TICKETLESS_FORM: FaceOptions = {
 export type FaceOutcome = { status: boolean; name: string; idcard: string };
 
 export interface TicketlessPorts extends FacePagePorts {
-  self: { reveal(): void; query(name: string): string | null; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close'>;
   storage: { getItem(key: string): string | null };
   token(): string | null;
   osName(): string;
@@ -64,7 +66,7 @@ export function createTicketless(ports: TicketlessPorts) {
   }
 
   function check(): Promise<void> {
-    return startAttempt(ports, state, () => validate('B', state), () => {
+    return startAttempt(ports, state, () => validate('typed', state), () => {
       const person = { name: state.name, idcard: state.idcard };
       return protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(person, photo) });
     });
@@ -72,10 +74,10 @@ export function createTicketless(ports: TicketlessPorts) {
 
   /** Every finished identity check ends the page with its outcome at the opener. */
   async function doTask(person: { name: string; idcard: string }, photo: string): Promise<void> {
-    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true });
+    const reply = await ports.request.json(IDENTITY_PATH, identityRequest(person, state, photo), { showWait: true }, identityReply);
     if (!reply.ok && reply.kind === 'loginEnd') return;
-    const answer = reply.ok ? (parseRecord(reply.text) ?? {}) : null;
-    const passed = answer?.result === 'true';
+    const answer = reply.ok ? reply.data : null;
+    const passed = answer !== null && confirmed(answer);
     if (!answer) ports.ui.toast(SERVICE_DOWN_TOAST);
     else if (passed) ports.ui.toast(TOASTS.confirmed);
     else ports.ui.toast(countryMessageRule(answer).toast);
@@ -90,7 +92,7 @@ export function createTicketless(ports: TicketlessPorts) {
     ...validity,
     start,
     check,
-    openAgreement: () => ports.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href),
+    openAgreement: () => ports.windows.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href),
   };
 }
 

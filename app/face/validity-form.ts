@@ -1,5 +1,5 @@
 // The validity dates of a face page's manual form: the start picked, a term
-// that fills the end by rule V1, an end picked as it is, and the check that
+// that fills the end by the year-text rule, an end picked as it is, and the check that
 // both are there. Each page keeps the dates in its own state and says which
 // texts its checks toast.
 import { dateText, type DateChoice } from '../core/pickers';

@@ -14,7 +14,6 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { later } from '../core/ports';
-import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
 import { isRecord, type AnyRecord } from '../../common/record';
 import { isTokenOrigin, tokenOriginList } from '../core/address';
 import { EVENTS } from '../core/native/names';
@@ -136,12 +135,7 @@ export function containerPorts(core: Core): ContainerPorts {
     onEmbedded: (handler) => bridge.messaging.on(EVENTS.embedded, handler),
     listed: (address) => isTokenOrigin(address, tokenOriginList(core.settings)),
     toast: (text) => bridge.ui.toast(text),
-    openGuide: (serviceOid) => {
-      const w = core.openNewWin(GUIDE_PAGE + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
-      // The guide window is reused under one id, so an open guide is told which item to show.
-      if (w) bridge.messaging.fire(w, EVENTS.getDetail, { serviceOid, serviceName: '' });
-      else bridge.ui.closeWaiting();
-    },
+    openGuide: (serviceOid) => void core.windows.openGuide({ serviceOid, serviceName: '' }, { styles: { bounce: 'none' }, wait: false }),
     openAppPage: (path, title, hideTitle) => void core.showTemplates(path, title, path, null, null, hideTitle),
     // A new item id each time, so that an earlier download is never taken for this one.
     download: (url) => core.showOrDown(url, Date.now() + '.pdf', null, 'pdf', (path) => core.openDir(path), 'N'),

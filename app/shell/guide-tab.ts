@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
-import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
+import { guideOpenerPortsFrom, openGuideWith } from '../core/guide';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
@@ -182,9 +182,7 @@ export function createGuideTab(ports: GuideTabPorts) {
 
   /** The guide window is reused under one id, so a guide already open is refreshed with an event. */
   function hotServiceClick(service: HotService): void {
-    const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(service.SERVICE_OID), { bounce: 'none' }, GUIDE_ID);
-    if (!w) return;
-    ports.messaging.fire(w, EVENTS.getDetail, { serviceOid: service.SERVICE_OID, serviceName: service.SERVICE_NAME });
+    openGuideWith(guideOpenerPortsFrom(ports), { serviceOid: service.SERVICE_OID, serviceName: service.SERVICE_NAME }, { styles: { bounce: 'none' }, wait: false });
   }
 
   const selectCity = () => ports.openNewWin('_www/src/index/city-choose.html', null, 'city-choose.html');

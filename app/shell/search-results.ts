@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
-import { GUIDE_ID, GUIDE_PAGE } from '../core/windows';
+import { guideOpenerPortsFrom, openGuideWith } from '../core/guide';
 import { isRecord } from '../../common/record';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { parseRecord } from '../core/json';
@@ -97,14 +97,8 @@ export function openGuide(
   ports: Pick<SearchResultsPorts, 'ui' | 'openNewWin'> & { messaging: Pick<Messaging, 'fire'> },
   service: FoundService,
 ): void {
-  const serviceOid = String(service.serviceOid ?? '');
-  ports.ui.showWaiting();
-  const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(serviceOid), { bounce: 'none' }, GUIDE_ID);
-  if (!w) {
-    ports.ui.closeWaiting();
-    return;
-  }
-  ports.messaging.fire(w, EVENTS.getDetail, { serviceOid, serviceName: String(service.serviceName_cn ?? service.serviceName ?? '') });
+  const item = { serviceOid: String(service.serviceOid ?? ''), serviceName: String(service.serviceName_cn ?? service.serviceName ?? '') };
+  openGuideWith(guideOpenerPortsFrom(ports), item, { styles: { bounce: 'none' } });
 }
 
 export function createSearchResults(ports: SearchResultsPorts) {

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { nextTick } from 'vue';
 import { testCore } from '../core/core.testing';
 import { isTranslation, serveTranslations } from '../core/lingbo.testing';
-import { pagePorts } from '../core/ports';
+import { portsOf } from '../core/ports';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { createFakeDevice, type FakeHttpReply } from '../../device/fake';
 import { createPattern, labels } from './pattern';
@@ -24,7 +24,7 @@ function setup(language: 'CN' | 'ZW' = 'CN') {
   const device = createFakeDevice({ consent: true });
   device.storage.set('SYS_LANGUAGE', language);
   const { bridge, window: self } = device.openWindow('src/test/pattern.html', { visible: false });
-  const vm = createPattern(pagePorts(testCore(bridge)));
+  const vm = createPattern(portsOf(testCore(bridge), 'request', 'language', 'self'));
   return { device, vm, self };
 }
 
@@ -33,6 +33,8 @@ describe('the page pattern sample', () => {
     ['the cities of the region', sitesReply(seedSites), 'ready', ['Kelmora市', '北岭市'], ''],
     ['a region without cities', sitesReply(seedSites.slice(0, 1)), 'empty', [], ''],
     ['a refusal with a message', { status: 200, text: JSON.stringify({ state: 0, msg: '站点维护中' }) }, 'error', [], '站点维护中'],
+    ['a refusal without a message', { status: 200, text: '{"state":"0"}' }, 'error', [], SERVICE_DOWN_TOAST],
+    ['a site list that is not JSON', { status: 200, text: '{"state":"1","sites":"[{"}' }, 'empty', [], ''],
     ['an HTTP failure', { status: 502, text: '' }, 'error', [], SERVICE_DOWN_TOAST],
     ['an empty reply', { status: 200, text: '' }, 'error', [], SERVICE_DOWN_TOAST],
     ['the end of the login', { status: 200, text: '{"state":"-200"}' }, 'error', [], ''],

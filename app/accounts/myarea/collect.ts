@@ -8,7 +8,7 @@ import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
 import type { GuideOpenerPorts } from '../../catalogue/opener';
 import { bindLabels } from '../../core/labels';
-import { GUIDE_ID, GUIDE_PAGE } from '../../core/windows';
+import { openGuideWith } from '../../core/guide';
 import { pagingLine, rowsOf } from './paged-rows';
 import type { MyListPorts } from './ports';
 
@@ -116,10 +116,7 @@ export function createCollect(ports: CollectPorts) {
 
   /** The guide of a row's item; a guide already open loads it. */
   function openGuide(row: FavouriteRecord): void {
-    ports.guide.showWaiting();
-    const w = ports.guide.openNewWin(GUIDE_PAGE + encodeURIComponent(row.serviceId), null, GUIDE_ID);
-    if (!w) return ports.guide.closeWaiting();
-    ports.guide.fireDetail(w, { serviceOid: row.serviceId, serviceName: row.serviceName });
+    openGuideWith(ports.guide, { serviceOid: row.serviceId, serviceName: row.serviceName });
   }
 
   function start(): void {
