@@ -7,6 +7,7 @@
 // ("{www}", "{outside}") and answered with the running portal's origin.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { defineFamily, type FamilyContext, type HostName, type Refusal } from '../context.js';
 import { codeReply } from '../envelope.js';
@@ -457,6 +458,66 @@ const LIST_COLUMNS = ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xz
   .concat('ALTER TABLE service_items ADD COLUMN hot INTEGER NOT NULL DEFAULT 0;')
   .join('\n');
 
+// The lists and searches read the catalogue through these: an index per
+// filter that leads to the items in list order with their audiences beside
+// them, so a page stops after its rows and a count reads the index only; the
+// list order with what a search shows, for the names too short for the
+// trigram index of the names (kept by triggers, whoever writes the table),
+// which finds a substring of three or more characters without reading every
+// row.
+const LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS service_items_ord ON service_items (ord, user_types, name, district_id, oid, organ_name);
+CREATE INDEX IF NOT EXISTS service_items_theme ON service_items (theme_oid, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_organ ON service_items (organ_id, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_district ON service_items (district_id, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_type ON service_items (service_type, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_xzgx ON service_items (xzgx, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_tddx ON service_items (tddx, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_hot ON service_items (hot, ord);
+CREATE VIRTUAL TABLE IF NOT EXISTS service_items_fts USING fts5 (name, content = 'service_items', content_rowid = 'rowid', tokenize = 'trigram');
+INSERT INTO service_items_fts (service_items_fts) VALUES ('rebuild');
+CREATE TRIGGER IF NOT EXISTS service_items_fts_ai AFTER INSERT ON service_items BEGIN
+  INSERT INTO service_items_fts (rowid, name) VALUES (new.rowid, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS service_items_fts_au AFTER UPDATE OF name ON service_items BEGIN
+  INSERT INTO service_items_fts (service_items_fts, rowid, name) VALUES ('delete', old.rowid, old.name);
+  INSERT INTO service_items_fts (rowid, name) VALUES (new.rowid, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS service_items_fts_ad AFTER DELETE ON service_items BEGIN
+  INSERT INTO service_items_fts (service_items_fts, rowid, name) VALUES ('delete', old.rowid, old.name);
+END;
+`;
+
+/** The trigram index matches a substring of at least this many characters; a shorter one is matched on the rows. */
+const TRIGRAM = 3;
+
+/** A LIKE pattern that matches the keyword literally. */
+export const containing = (keyword: string) => '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+/**
+ * The condition that the name of the catalogue's row `alias` holds the
+ * keyword, with its arguments. The LIKE decides, as the lists always
+ * matched; the trigram index only narrows the rows it reads.
+ */
+export function nameHolds(alias: string, keyword: string): { sql: string; args: string[] } {
+  const like = `${alias}.name LIKE ? ESCAPE '\\'`;
+  if ([...keyword].length < TRIGRAM) return { sql: like, args: [containing(keyword)] };
+  return {
+    sql: `${alias}.rowid IN (SELECT rowid FROM service_items_fts WHERE service_items_fts MATCH ?) AND ${like}`,
+    args: ['"' + keyword.replace(/"/g, '""') + '"', containing(keyword)],
+  };
+}
+
+/** Statements by their text, prepared once: the lists build theirs from the filters a request gives, of which there are few kinds. */
+export function statements(db: FamilyContext['db']): (sql: string) => Database.Statement {
+  const made = new Map<string, Database.Statement>();
+  return (sql) => {
+    let s = made.get(sql);
+    if (!s) made.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+}
+
 /** The reply to an unknown item. */
 export const UNKNOWN_ITEM = '未找到该事项';
 
@@ -516,6 +577,7 @@ export default defineFamily({
         if (n > 0) addListItems(db);
       },
     },
+    { version: 3, up: LIST_INDEXES },
   ],
   seed: {
     name: 'catalogue.items',
