@@ -200,12 +200,13 @@ describe('a catalogue larger than a search shows', () => {
     const oid = big.db.prepare("SELECT oid FROM service_items WHERE name = '批量事项0001'").pluck().get() as string;
     big.db.prepare('UPDATE service_items SET name = ? WHERE oid = ?').run('改名后的事项', oid);
     expect(names(await search('改名后'))).toEqual(['改名后的事项']);
+    expect(names(await search('改名'))).toEqual(['改名后的事项']);
     expect(names(await search('批量事项0001'))).toEqual([]);
   });
 
-  // A plan's line "SCAN s" (or the table's name) without an index reads every row of the catalogue.
+  // A plan's line "SCAN" of the catalogue or of its pair table walks all of it.
   const walks = (sql: string, args: unknown[]) =>
-    (big.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).filter((d) => /^SCAN (s|service_items)\b/.test(d));
+    (big.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail).filter((d) => /^SCAN (s|p|service_items|service_item_pairs)\b/.test(d));
 
   test.each([
     ['a theme\'s first page', listForm()],
@@ -217,6 +218,8 @@ describe('a catalogue larger than a search shows', () => {
     ['an item type', listForm({ fwzt: '', sxlx: 'sxlx-qr' })],
     ['a jurisdiction', listForm({ fwzt: '', xzgx: '04' })],
     ['a keyword of three characters', listForm({ fwzt: '', keyWords: '身份证' })],
+    ['a keyword of two characters', listForm({ fwzt: '', keyWords: '落户' })],
+    ['a keyword of one character', listForm({ fwzt: '', keyWords: '证' })],
   ])('the item list of %s reads only the rows its filter leads to', (_what, form) => {
     const q = listQuery(form);
     expect([walks(q.count, q.args), walks(q.page, [...q.args, q.size, q.offset])]).toEqual([[], []]);
@@ -225,24 +228,21 @@ describe('a catalogue larger than a search shows', () => {
   test.each([
     ['a keyword of three characters', '身份证', ''],
     ['a keyword of three characters in a city', '社保卡', kelmoraCityDistrict.id],
-  ])('the search for %s reads only the rows the name index gives', (_what, keyword, district) => {
+    ['a keyword of two characters', '社保', ''],
+    ['a keyword of one character in a county', '证', chengguanDistrict.id],
+  ])('the search for %s reads only the rows the name indexes give', (_what, keyword, district) => {
     const q = serviceQuery(keyword, district);
     expect(walks(q.sql, q.args)).toEqual([]);
   });
 
-  // Shorter keywords and an audience alone match most of the catalogue, or
-  // cannot use the trigram index: they walk an index of the list order,
-  // never the rows themselves.
+  // An audience alone, or nothing, matches most of the catalogue: the list
+  // walks an index of the list order, never the rows themselves.
   test.each([
     ['the list of an audience', listQuery(listForm({ fwzt: '' }))],
     ['the list of the whole catalogue', listQuery(listForm({ userType: '', fwzt: '' }))],
-    ['the list by a keyword of two characters', listQuery(listForm({ fwzt: '', keyWords: '落户' }))],
   ])('%s walks an index, not the rows', (_what, q) => {
-    for (const sql of [q.count, q.page]) for (const line of walks(sql, sql === q.page ? [...q.args, q.size, q.offset] : q.args)) expect(line).toMatch(/USING COVERING INDEX/);
-  });
-
-  test('the search by a keyword of two characters walks an index, not the rows', () => {
-    const q = serviceQuery('社保', '');
-    for (const line of walks(q.sql, q.args)) expect(line).toMatch(/USING COVERING INDEX/);
+    const lines = [...walks(q.count, q.args), ...walks(q.page, [...q.args, q.size, q.offset])];
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(/USING COVERING INDEX/);
   });
 });

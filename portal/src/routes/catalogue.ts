@@ -460,11 +460,17 @@ const LIST_COLUMNS = ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xz
 
 // The lists and searches read the catalogue through these: an index per
 // filter that leads to the items in list order with their audiences beside
-// them, so a page stops after its rows and a count reads the index only; the
-// list order with what a search shows, for the names too short for the
-// trigram index of the names (kept by triggers, whoever writes the table),
-// which finds a substring of three or more characters without reading every
-// row.
+// them, so a page stops after its rows and a count reads the index only; a
+// trigram index of the names, which finds a substring of three or more
+// characters without reading every row; and for the shorter ones (two
+// characters is the usual Chinese keyword) every one and two characters of
+// each name, in list order. Triggers keep both, whoever writes the table.
+/** The pair table's row of the name's characters from `at.i`, `w.n` of them, lower-cased as LIKE compares them. */
+const pairsOf = (row: string) => `lower(substr(${row}.name, at.i, w.n)), ${row}.ord, ${row}.rowid`;
+const addPairs = `INSERT OR IGNORE INTO service_item_pairs (pair, ord, item)
+    WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < length(new.name))
+    SELECT ${pairsOf('new')} FROM at, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE at.i + w.n - 1 <= length(new.name);`;
+
 const LIST_INDEXES = `
 CREATE INDEX IF NOT EXISTS service_items_ord ON service_items (ord, user_types, name, district_id, oid, organ_name);
 CREATE INDEX IF NOT EXISTS service_items_theme ON service_items (theme_oid, ord, user_types);
@@ -474,6 +480,26 @@ CREATE INDEX IF NOT EXISTS service_items_type ON service_items (service_type, or
 CREATE INDEX IF NOT EXISTS service_items_xzgx ON service_items (xzgx, ord, user_types);
 CREATE INDEX IF NOT EXISTS service_items_tddx ON service_items (tddx, ord, user_types);
 CREATE INDEX IF NOT EXISTS service_items_hot ON service_items (hot, ord);
+CREATE TABLE IF NOT EXISTS service_item_pairs (
+  pair TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  item INTEGER NOT NULL,
+  PRIMARY KEY (pair, ord, item)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS service_item_pairs_item ON service_item_pairs (item);
+INSERT OR IGNORE INTO service_item_pairs (pair, ord, item)
+  WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < (SELECT MAX(length(name)) FROM service_items))
+  SELECT ${pairsOf('s')} FROM service_items s, at, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE at.i + w.n - 1 <= length(s.name);
+CREATE TRIGGER IF NOT EXISTS service_item_pairs_ai AFTER INSERT ON service_items BEGIN
+  ${addPairs}
+END;
+CREATE TRIGGER IF NOT EXISTS service_item_pairs_au AFTER UPDATE OF name, ord ON service_items BEGIN
+  DELETE FROM service_item_pairs WHERE item = old.rowid;
+  ${addPairs}
+END;
+CREATE TRIGGER IF NOT EXISTS service_item_pairs_ad AFTER DELETE ON service_items BEGIN
+  DELETE FROM service_item_pairs WHERE item = old.rowid;
+END;
 CREATE VIRTUAL TABLE IF NOT EXISTS service_items_fts USING fts5 (name, content = 'service_items', content_rowid = 'rowid', tokenize = 'trigram');
 INSERT INTO service_items_fts (service_items_fts) VALUES ('rebuild');
 CREATE TRIGGER IF NOT EXISTS service_items_fts_ai AFTER INSERT ON service_items BEGIN
@@ -488,23 +514,29 @@ CREATE TRIGGER IF NOT EXISTS service_items_fts_ad AFTER DELETE ON service_items 
 END;
 `;
 
-/** The trigram index matches a substring of at least this many characters; a shorter one is matched on the rows. */
+/** The trigram index matches a substring of at least this many characters; a shorter one is found in the pair table. */
 const TRIGRAM = 3;
 
 /** A LIKE pattern that matches the keyword literally. */
 export const containing = (keyword: string) => '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 /**
- * The condition that the name of the catalogue's row `alias` holds the
- * keyword, with its arguments. The LIKE decides, as the lists always
- * matched; the trigram index only narrows the rows it reads.
+ * The catalogue's rows (as `s`) whose name holds the keyword: the FROM
+ * clause, the condition, its arguments and the list order to sort by. The
+ * LIKE decides, as the lists always matched; the indexes only narrow the rows
+ * it reads. A short keyword is led by the pair table (as `p`), which gives
+ * its items in list order, so a page stops after its rows.
  */
-export function nameHolds(alias: string, keyword: string): { sql: string; args: string[] } {
-  const like = `${alias}.name LIKE ? ESCAPE '\\'`;
-  if ([...keyword].length < TRIGRAM) return { sql: like, args: [containing(keyword)] };
+export function namedBy(keyword: string): { from: string; where: string; args: string[]; order: string } {
+  const like = `s.name LIKE ? ESCAPE '\\'`;
+  if ([...keyword].length < TRIGRAM) {
+    return { from: 'service_item_pairs p JOIN service_items s ON s.rowid = p.item', where: `p.pair = lower(?) AND ${like}`, args: [keyword, containing(keyword)], order: 'p.ord' };
+  }
   return {
-    sql: `${alias}.rowid IN (SELECT rowid FROM service_items_fts WHERE service_items_fts MATCH ?) AND ${like}`,
+    from: 'service_items s',
+    where: `s.rowid IN (SELECT rowid FROM service_items_fts WHERE service_items_fts MATCH ?) AND ${like}`,
     args: ['"' + keyword.replace(/"/g, '""') + '"', containing(keyword)],
+    order: 's.ord',
   };
 }
 

@@ -89,10 +89,10 @@ describe('a data folder from before the lists', () => {
       // Back to how the catalogue stood before: its own items only, without the list columns.
       const db = new Database(join(dataDir, DATABASE_FILE));
       db.exec("DELETE FROM service_items WHERE oid NOT LIKE 'sx%'");
-      // Nor what the lists were given later: their indexes and the name index.
+      // Nor what the lists were given later: their indexes and the name indexes.
       const added = db.prepare("SELECT type, name FROM sqlite_schema WHERE tbl_name = 'service_items' AND type IN ('index', 'trigger') AND sql IS NOT NULL AND name <> 'service_items_extend'").all() as { type: string; name: string }[];
       for (const o of added) db.exec(`DROP ${o.type} ${o.name}`);
-      db.exec('DROP TABLE service_items_fts');
+      db.exec('DROP TABLE service_items_fts; DROP TABLE service_item_pairs;');
       for (const c of ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xzgx', 'tddx', 'hot']) db.exec(`ALTER TABLE service_items DROP COLUMN ${c}`);
       db.prepare("UPDATE schema_versions SET version = 1 WHERE family = 'catalogue'").run();
       db.close();

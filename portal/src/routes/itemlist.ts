@@ -6,13 +6,15 @@
 // the text "null" (absent at its end) or empty filters nothing.
 import { defineFamily } from '../context.js';
 import { codeReply } from '../envelope.js';
-import { HOUSEHOLD_THEME, insertItems, jurisdictions, listItems, nameHolds, serviceTypes, statements, type ListItem } from './catalogue.js';
+import { HOUSEHOLD_THEME, insertItems, jurisdictions, listItems, namedBy, serviceTypes, statements, type ListItem } from './catalogue.js';
 import { districtOf, districtTree, isWithin, specialAudiences, themesOf } from './pickers.js';
 import { REGION_DISTRICT_ID } from './sites.js';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const CONDITION_PATH = 'appHttpService/appBsznQueryCondition.do';
 export const PAGE_SIZE = 20;
+/** Counts of distinct filters kept between writes. */
+const COUNTS_KEPT = 500;
 
 /** Handling forms: sent with the panel's choices, which shows no group for them. */
 export const handlingForms = [
@@ -90,10 +92,10 @@ export function listQuery(p: Readonly<Record<string, string | undefined>>) {
   eq('theme_oid', given(p.fwzt));
   eq('tddx', given(p.tddx));
   const keyword = given(p.keyWords?.trim());
-  if (keyword !== null) {
-    const holds = nameHolds('s', keyword);
-    where.push(holds.sql);
-    args.push(...holds.args);
+  const named = keyword === null ? null : namedBy(keyword);
+  if (named) {
+    where.push(named.where);
+    args.push(...named.args);
   }
   const district = districtOf(given(p.districtId) ?? undefined);
   if (district !== REGION_DISTRICT_ID) {
@@ -102,9 +104,10 @@ export function listQuery(p: Readonly<Record<string, string | undefined>>) {
   }
   const filter = where.length ? 'WHERE ' + where.join(' AND ') : '';
   const size = whole(p.pageSize, PAGE_SIZE, 100);
+  const from = named?.from ?? 'service_items s';
   return {
-    count: `SELECT COUNT(*) AS total FROM service_items s ${filter}`,
-    page: `SELECT s.oid AS serviceOid, s.name AS serviceName FROM service_items s ${filter} ORDER BY s.ord LIMIT ? OFFSET ?`,
+    count: `SELECT COUNT(*) AS total FROM ${from} ${filter}`,
+    page: `SELECT s.oid AS serviceOid, s.name AS serviceName FROM ${from} ${filter} ORDER BY ${named?.order ?? 's.ord'} LIMIT ? OFFSET ?`,
     args,
     size,
     offset: (whole(p.pageNum, 1, 1e6) - 1) * size,
@@ -118,13 +121,32 @@ export default defineFamily({
     const { db } = ctx;
     const statement = statements(db);
 
+    // A count reads every matching index entry, a page only its own rows: the
+    // counts of the filters asked are kept until the database next changes
+    // (any write of this connection, which alone writes it, moves
+    // total_changes()), a bounded number of them.
+    const changes = db.prepare('SELECT total_changes()').pluck();
+    const counts = new Map<string, number>();
+    let countedAt = -1;
+    function countOf(q: ReturnType<typeof listQuery>): number {
+      const now = changes.get() as number;
+      if (now !== countedAt || counts.size >= COUNTS_KEPT) {
+        counts.clear();
+        countedAt = now;
+      }
+      const key = q.count + '\0' + JSON.stringify(q.args);
+      let total = counts.get(key);
+      if (total === undefined) counts.set(key, (total = (statement(q.count).get(...q.args) as { total: number }).total));
+      return total;
+    }
+
     ctx.route({
       method: 'POST',
       path: LIST_PATH,
       fields: FIELDS,
       handler: (req) => {
         const q = listQuery(req.params);
-        const { total } = statement(q.count).get(...q.args) as { total: number };
+        const total = countOf(q);
         const shown = statement(q.page).all(...q.args, q.size, q.offset);
         return codeReply(0, JSON.stringify(shown), { total, maxPageNumber: Math.ceil(total / q.size) });
       },

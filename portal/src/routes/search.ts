@@ -10,7 +10,7 @@
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
 import { stateReply, statusReply } from '../envelope.js';
-import { containing, nameHolds, statements } from './catalogue.js';
+import { containing, namedBy, statements } from './catalogue.js';
 import { NOTICE_CHANNEL } from './cms.js';
 import { baiheDistrict, chengguanDistrict, jinzhuDistrict, kelmoraCityDistrict, REGION_DISTRICT_ID, sanglingDistrict } from './sites.js';
 
@@ -111,7 +111,7 @@ function addSearchItems(db: Database.Database): void {
 }
 
 /** The most items a search answers: the results view has no pages, and a common word would otherwise bring the whole catalogue. */
-export const SEARCH_LIMIT = 100;
+export const SEARCH_LIMIT = 50;
 
 interface ServiceRow {
   serviceOid: string;
@@ -126,14 +126,14 @@ interface ServiceRow {
  * and in every district above it.
  */
 export function serviceQuery(keyword: string, district: string) {
-  const holds = nameHolds('s', keyword);
+  const named = namedBy(keyword);
   return {
     sql: `SELECT s.oid AS serviceOid, s.name AS serviceName, COALESCE(d.name, '') AS sysDistrictName, s.organ_name AS organName
-            FROM service_items s LEFT JOIN districts d ON d.id = s.district_id
-           WHERE ${holds.sql}
+            FROM ${named.from} LEFT JOIN districts d ON d.id = s.district_id
+           WHERE ${named.where}
              AND (? = '' OR s.district_id = ? OR s.district_id IN (SELECT id FROM districts WHERE ('.' || parent_ids || '.') LIKE ?))
-           ORDER BY s.ord LIMIT ${SEARCH_LIMIT}`,
-    args: [...holds.args, district, district, '%.' + district + '.%'],
+           ORDER BY ${named.order} LIMIT ${SEARCH_LIMIT}`,
+    args: [...named.args, district, district, '%.' + district + '.%'],
   };
 }
 
