@@ -236,13 +236,14 @@ describe('a catalogue larger than a search shows', () => {
   });
 
   // An audience alone, or nothing, matches most of the catalogue: the list
-  // walks an index of the list order, never the rows themselves.
+  // walks an index of the list order (its count reads only that, its page
+  // the rows it shows), never the rows themselves.
   test.each([
     ['the list of an audience', listQuery(listForm({ fwzt: '' }))],
     ['the list of the whole catalogue', listQuery(listForm({ userType: '', fwzt: '' }))],
   ])('%s walks an index, not the rows', (_what, q) => {
     const lines = [...walks(q.count, q.args), ...walks(q.page, [...q.args, q.size, q.offset])];
     expect(lines.length).toBeGreaterThan(0);
-    for (const line of lines) expect(line).toMatch(/USING COVERING INDEX/);
+    for (const line of lines) expect(line).toMatch(/USING (COVERING )?INDEX service_items_/);
   });
 });

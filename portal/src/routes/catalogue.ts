@@ -7,8 +7,8 @@
 // ("{www}", "{outside}") and answered with the running portal's origin.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type Database from 'better-sqlite3';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type HostName, type Refusal } from '../context.js';
 import { codeReply } from '../envelope.js';
 import { Raster } from '../raster.js';
@@ -458,6 +458,12 @@ const LIST_COLUMNS = ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xz
   .concat('ALTER TABLE service_items ADD COLUMN hot INTEGER NOT NULL DEFAULT 0;')
   .join('\n');
 
+/** The pair table's row of the name's characters from `at.i`, `w.n` of them, lower-cased as LIKE compares them. */
+const pairsOf = (row: string) => `lower(substr(${row}.name, at.i, w.n)), ${row}.ord, ${row}.rowid`;
+const addPairs = `INSERT OR IGNORE INTO service_item_pairs (pair, ord, item)
+    WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < length(new.name))
+    SELECT ${pairsOf('new')} FROM at, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE at.i + w.n - 1 <= length(new.name);`;
+
 // The lists and searches read the catalogue through these: an index per
 // filter that leads to the items in list order with their audiences beside
 // them, so a page stops after its rows and a count reads the index only; a
@@ -465,14 +471,8 @@ const LIST_COLUMNS = ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xz
 // characters without reading every row; and for the shorter ones (two
 // characters is the usual Chinese keyword) every one and two characters of
 // each name, in list order. Triggers keep both, whoever writes the table.
-/** The pair table's row of the name's characters from `at.i`, `w.n` of them, lower-cased as LIKE compares them. */
-const pairsOf = (row: string) => `lower(substr(${row}.name, at.i, w.n)), ${row}.ord, ${row}.rowid`;
-const addPairs = `INSERT OR IGNORE INTO service_item_pairs (pair, ord, item)
-    WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < length(new.name))
-    SELECT ${pairsOf('new')} FROM at, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE at.i + w.n - 1 <= length(new.name);`;
-
 const LIST_INDEXES = `
-CREATE INDEX IF NOT EXISTS service_items_ord ON service_items (ord, user_types, name, district_id, oid, organ_name);
+CREATE INDEX IF NOT EXISTS service_items_ord ON service_items (ord, user_types);
 CREATE INDEX IF NOT EXISTS service_items_theme ON service_items (theme_oid, ord, user_types);
 CREATE INDEX IF NOT EXISTS service_items_organ ON service_items (organ_id, ord, user_types);
 CREATE INDEX IF NOT EXISTS service_items_district ON service_items (district_id, ord, user_types);

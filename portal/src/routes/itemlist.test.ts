@@ -106,11 +106,14 @@ describe('a data folder from before the lists', () => {
         const names = JSON.parse(r.json.result).map((row: { serviceName: string }) => row.serviceName);
         expect(names).toContain(seedItems.idCard.serviceName);
         expect(r.json.total).toBeGreaterThan(40);
-        const byName = await later.call('www', 'POST', '/' + LIST_PATH, {
-          body: new URLSearchParams(listForm({ keyWords: seedItems.idCard.serviceName })).toString(),
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        });
-        expect(JSON.parse(byName.json.result)).toEqual([{ serviceOid: seedItems.idCard.serviceOid, serviceName: seedItems.idCard.serviceName }]);
+        // Its names are found by the name indexes, long and short.
+        for (const keyWords of [seedItems.idCard.serviceName, '换领']) {
+          const byName = await later.call('www', 'POST', '/' + LIST_PATH, {
+            body: new URLSearchParams(listForm({ keyWords })).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          });
+          expect(JSON.parse(byName.json.result)).toEqual([{ serviceOid: seedItems.idCard.serviceOid, serviceName: seedItems.idCard.serviceName }]);
+        }
         const kept = later.db.prepare("SELECT COUNT(*) AS n FROM service_items WHERE oid LIKE 'sx%'").get() as { n: number };
         expect(kept.n).toBe(Object.keys(seedItems).length);
       } finally {
