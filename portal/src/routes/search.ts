@@ -127,13 +127,13 @@ interface ServiceRow {
  */
 export function serviceQuery(keyword: string, district: string) {
   const named = namedBy(keyword);
+  const within = district === '' ? '' : `AND (s.district_id = ? OR s.district_id IN (SELECT id FROM districts WHERE ('.' || parent_ids || '.') LIKE ?))`;
   return {
     sql: `SELECT s.oid AS serviceOid, s.name AS serviceName, COALESCE(d.name, '') AS sysDistrictName, s.organ_name AS organName
             FROM ${named.from} LEFT JOIN districts d ON d.id = s.district_id
-           WHERE ${named.where}
-             AND (? = '' OR s.district_id = ? OR s.district_id IN (SELECT id FROM districts WHERE ('.' || parent_ids || '.') LIKE ?))
+           WHERE ${named.where} ${within}
            ORDER BY ${named.order} LIMIT ${SEARCH_LIMIT}`,
-    args: [...named.args, district, district, '%.' + district + '.%'],
+    args: district === '' ? named.args : [...named.args, district, '%.' + district + '.%'],
   };
 }
 
