@@ -169,6 +169,35 @@ describe('the search answers as it did when it had no limit', () => {
   });
 });
 
+function menuSearchInScript(db: TestPortal['db'], keyword: string, os: string) {
+  const [own, other] = os === 'ios' ? ['-ios', '-android'] : ['-android', '-ios'];
+  const data = keyword === '' ? [] : (db.prepare('SELECT item FROM home_menu_items ORDER BY section_type, ord').all() as { item: string }[])
+    .map((r) => JSON.parse(r.item) as { menuName?: string })
+    .filter((m) => typeof m.menuName === 'string' && !m.menuName.includes(other))
+    .map((m) => ({ ...m, menuName: m.menuName!.split(own).join('') }))
+    .filter((m) => m.menuName.includes(keyword));
+  return { status: '200', msg: '成功', data };
+}
+
+test.each([
+  ['社保', 'android'],
+  ['社保', 'ios'],
+  ['服务', 'ios'],
+  ['-ios', 'android'],
+  ['ios', 'ios'],
+  ['专区', 'android'],
+  ['Kelmora', 'android'],
+  ['kelmora', 'android'],
+  ['%', 'android'],
+  ['', 'android'],
+])('the menu search for %j on %s answers as it did when it filtered in script', async (keyword, os) => {
+  const r = await p.call('www', 'POST', '/portal2/appMenuManager/appMenuName.do?appMenuName=' + encodeURIComponent(keyword), {
+    body: 'deviceName=' + os,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  expect(r.text).toBe(JSON.stringify(menuSearchInScript(p.db, keyword, os)));
+});
+
 test('the home\'s menus and the more page\'s models answer as they did with a query per group', async () => {
   const expected = menusInScript(p.db);
   const form = { deviceID: '', deviceName: 'android' };

@@ -149,7 +149,13 @@ export default defineFamily({
     const notices = db.prepare(
       `SELECT oid, title, publish_start_time AS publishStartTime FROM cms_contents WHERE channel_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY ord`,
     );
-    const menuItems = db.prepare('SELECT item FROM home_menu_items ORDER BY section_type, ord');
+    // An entry's name without its own system's suffix, when it names the other system nowhere.
+    const menuItems = db.prepare(
+      `SELECT item, replace(json_extract(item, '$.menuName'), ?, '') AS menuName FROM home_menu_items
+        WHERE json_type(item, '$.menuName') = 'text' AND instr(json_extract(item, '$.menuName'), ?) = 0
+          AND instr(replace(json_extract(item, '$.menuName'), ?, ''), ?) > 0
+        ORDER BY section_type, ord`,
+    );
 
     function found(keyword: string, districtOid: string): ServiceRow[] {
       if (keyword === '') return [];
@@ -187,11 +193,8 @@ export default defineFamily({
         const keyword = req.query.appMenuName ?? '';
         const ios = (req.params.deviceName ?? '').toLowerCase() === 'ios';
         const [own, other] = ios ? ['-ios', '-android'] : ['-android', '-ios'];
-        const data = keyword === '' ? [] : (menuItems.all() as { item: string }[])
-          .map((r) => JSON.parse(r.item) as { menuName?: string })
-          .filter((m) => typeof m.menuName === 'string' && !m.menuName.includes(other))
-          .map((m) => ({ ...m, menuName: m.menuName!.split(own).join('') }))
-          .filter((m) => m.menuName.includes(keyword));
+        const rows = keyword === '' ? [] : (menuItems.all(own, other, own, keyword) as { item: string; menuName: string }[]);
+        const data = rows.map((r) => ({ ...(JSON.parse(r.item) as object), menuName: r.menuName }));
         return statusReply('200', '成功', { data });
       },
     });
