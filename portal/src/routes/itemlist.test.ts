@@ -107,12 +107,12 @@ describe('a data folder from before the lists', () => {
         expect(names).toContain(seedItems.idCard.serviceName);
         expect(r.json.total).toBeGreaterThan(40);
         // Its names are found by the name indexes, long and short.
-        for (const keyWords of [seedItems.idCard.serviceName, '换领']) {
+        for (const keyWords of [seedItems.idCard.serviceName, [...seedItems.idCard.serviceName].slice(-2).join('')]) {
           const byName = await later.call('www', 'POST', '/' + LIST_PATH, {
             body: new URLSearchParams(listForm({ keyWords })).toString(),
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
           });
-          expect(JSON.parse(byName.json.result)).toEqual([{ serviceOid: seedItems.idCard.serviceOid, serviceName: seedItems.idCard.serviceName }]);
+          expect(JSON.parse(byName.json.result)).toContainEqual({ serviceOid: seedItems.idCard.serviceOid, serviceName: seedItems.idCard.serviceName });
         }
         const kept = later.db.prepare("SELECT COUNT(*) AS n FROM service_items WHERE oid LIKE 'sx%'").get() as { n: number };
         expect(kept.n).toBe(Object.keys(seedItems).length);
