@@ -52,6 +52,8 @@ export function openStore(dataDir: string): Database.Database {
     }
     throw err;
   }
+  // Under WAL a commit is safe from corruption without a sync of its own; a power cut may lose the last few.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_versions (
     family TEXT PRIMARY KEY,

@@ -8,6 +8,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type HostName, type Refusal } from '../context.js';
 import { codeReply } from '../envelope.js';
 import { Raster } from '../raster.js';
@@ -457,6 +458,98 @@ const LIST_COLUMNS = ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xz
   .concat('ALTER TABLE service_items ADD COLUMN hot INTEGER NOT NULL DEFAULT 0;')
   .join('\n');
 
+/** The pair table's row of the name's characters from `at.i`, `w.n` of them, lower-cased as LIKE compares them. */
+const pairsOf = (row: string) => `lower(substr(${row}.name, at.i, w.n)), ${row}.ord, ${row}.rowid`;
+const addPairs = `INSERT OR IGNORE INTO service_item_pairs (pair, ord, item)
+    WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < length(new.name))
+    SELECT ${pairsOf('new')} FROM at, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE at.i + w.n - 1 <= length(new.name);`;
+
+// The lists and searches read the catalogue through these: an index per
+// filter that leads to the items in list order with their audiences beside
+// them, so a page stops after its rows and a count reads the index only; a
+// trigram index of the names, which finds a substring of three or more
+// characters without reading every row; and for the shorter ones (two
+// characters is the usual Chinese keyword) every one and two characters of
+// each name, in list order. Triggers keep both, whoever writes the table.
+const LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS service_items_ord ON service_items (ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_theme ON service_items (theme_oid, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_organ ON service_items (organ_id, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_district ON service_items (district_id, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_type ON service_items (service_type, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_xzgx ON service_items (xzgx, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_tddx ON service_items (tddx, ord, user_types);
+CREATE INDEX IF NOT EXISTS service_items_hot ON service_items (hot, ord);
+CREATE TABLE IF NOT EXISTS service_item_pairs (
+  pair TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  item INTEGER NOT NULL,
+  PRIMARY KEY (pair, ord, item)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS service_item_pairs_item ON service_item_pairs (item);
+INSERT OR IGNORE INTO service_item_pairs (pair, ord, item)
+  WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < (SELECT MAX(length(name)) FROM service_items))
+  SELECT ${pairsOf('s')} FROM service_items s, at, (SELECT 1 AS n UNION ALL SELECT 2) w WHERE at.i + w.n - 1 <= length(s.name);
+CREATE TRIGGER IF NOT EXISTS service_item_pairs_ai AFTER INSERT ON service_items BEGIN
+  ${addPairs}
+END;
+CREATE TRIGGER IF NOT EXISTS service_item_pairs_au AFTER UPDATE OF name, ord ON service_items BEGIN
+  DELETE FROM service_item_pairs WHERE item = old.rowid;
+  ${addPairs}
+END;
+CREATE TRIGGER IF NOT EXISTS service_item_pairs_ad AFTER DELETE ON service_items BEGIN
+  DELETE FROM service_item_pairs WHERE item = old.rowid;
+END;
+CREATE VIRTUAL TABLE IF NOT EXISTS service_items_fts USING fts5 (name, content = 'service_items', content_rowid = 'rowid', tokenize = 'trigram');
+INSERT INTO service_items_fts (service_items_fts) VALUES ('rebuild');
+CREATE TRIGGER IF NOT EXISTS service_items_fts_ai AFTER INSERT ON service_items BEGIN
+  INSERT INTO service_items_fts (rowid, name) VALUES (new.rowid, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS service_items_fts_au AFTER UPDATE OF name ON service_items BEGIN
+  INSERT INTO service_items_fts (service_items_fts, rowid, name) VALUES ('delete', old.rowid, old.name);
+  INSERT INTO service_items_fts (rowid, name) VALUES (new.rowid, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS service_items_fts_ad AFTER DELETE ON service_items BEGIN
+  INSERT INTO service_items_fts (service_items_fts, rowid, name) VALUES ('delete', old.rowid, old.name);
+END;
+`;
+
+/** The trigram index matches a substring of at least this many characters; a shorter one is found in the pair table. */
+const TRIGRAM = 3;
+
+/** A LIKE pattern that matches the keyword literally. */
+export const containing = (keyword: string) => '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+/**
+ * The catalogue's rows (as `s`) whose name holds the keyword: the FROM
+ * clause, the condition, its arguments and the list order to sort by. The
+ * LIKE decides, as the lists always matched; the indexes only narrow the rows
+ * it reads. A short keyword is led by the pair table (as `p`), which gives
+ * its items in list order, so a page stops after its rows.
+ */
+export function namedBy(keyword: string): { from: string; where: string; args: string[]; order: string } {
+  const like = `s.name LIKE ? ESCAPE '\\'`;
+  if ([...keyword].length < TRIGRAM) {
+    return { from: 'service_item_pairs p JOIN service_items s ON s.rowid = p.item', where: `p.pair = lower(?) AND ${like}`, args: [keyword, containing(keyword)], order: 'p.ord' };
+  }
+  return {
+    from: 'service_items s',
+    where: `s.rowid IN (SELECT rowid FROM service_items_fts WHERE service_items_fts MATCH ?) AND ${like}`,
+    args: ['"' + keyword.replace(/"/g, '""') + '"', containing(keyword)],
+    order: 's.ord',
+  };
+}
+
+/** Statements by their text, prepared once: the lists build theirs from the filters a request gives, of which there are few kinds. */
+export function statements(db: FamilyContext['db']): (sql: string) => Database.Statement {
+  const made = new Map<string, Database.Statement>();
+  return (sql) => {
+    let s = made.get(sql);
+    if (!s) made.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+}
+
 /** The reply to an unknown item. */
 export const UNKNOWN_ITEM = '未找到该事项';
 
@@ -516,6 +609,7 @@ export default defineFamily({
         if (n > 0) addListItems(db);
       },
     },
+    { version: 3, up: LIST_INDEXES },
   ],
   seed: {
     name: 'catalogue.items',

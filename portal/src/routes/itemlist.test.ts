@@ -3,30 +3,11 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { DATABASE_FILE } from '../store.js';
 import { inFreshFolder, startTestPortal, withPortal } from '../testing.js';
-import { HOUSEHOLD_THEME, seedItems } from './catalogue.js';
-import { CONDITION_PATH, LIST_PATH } from './itemlist.js';
-import { chengguanDistrict, kelmoraCityDistrict, REGION_DISTRICT_ID } from './sites.js';
+import { seedItems } from './catalogue.js';
+import { CONDITION_PATH, LIST_PATH, listForm } from './itemlist.js';
+import { chengguanDistrict, kelmoraCityDistrict } from './sites.js';
 
 const p = withPortal();
-
-/** The form of the list as the item list sends it, with "null" for what it lacks. */
-const listForm = (over: Record<string, string> = {}) => ({
-  userType: '0',
-  districtId: REGION_DISTRICT_ID,
-  orgId: 'null',
-  sxlx: '',
-  blxs: '',
-  xzgx: '',
-  fwzt: HOUSEHOLD_THEME,
-  smzq: '',
-  tddx: 'null',
-  keyWords: 'null',
-  pageSize: '20',
-  pageNum: '1',
-  searchType: '0',
-  flag: '1',
-  ...over,
-});
 
 const post = (path: string, fields: Record<string, string>) =>
   p.call('www', 'POST', '/' + path, { body: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
@@ -108,6 +89,10 @@ describe('a data folder from before the lists', () => {
       // Back to how the catalogue stood before: its own items only, without the list columns.
       const db = new Database(join(dataDir, DATABASE_FILE));
       db.exec("DELETE FROM service_items WHERE oid NOT LIKE 'sx%'");
+      // Nor what the lists were given later: their indexes and the name indexes.
+      const added = db.prepare("SELECT type, name FROM sqlite_schema WHERE tbl_name = 'service_items' AND type IN ('index', 'trigger') AND sql IS NOT NULL AND name <> 'service_items_extend'").all() as { type: string; name: string }[];
+      for (const o of added) db.exec(`DROP ${o.type} ${o.name}`);
+      db.exec('DROP TABLE service_items_fts; DROP TABLE service_item_pairs;');
       for (const c of ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xzgx', 'tddx', 'hot']) db.exec(`ALTER TABLE service_items DROP COLUMN ${c}`);
       db.prepare("UPDATE schema_versions SET version = 1 WHERE family = 'catalogue'").run();
       db.close();
@@ -121,6 +106,14 @@ describe('a data folder from before the lists', () => {
         const names = JSON.parse(r.json.result).map((row: { serviceName: string }) => row.serviceName);
         expect(names).toContain(seedItems.idCard.serviceName);
         expect(r.json.total).toBeGreaterThan(40);
+        // Its names are found by the name indexes, long and short.
+        for (const keyWords of [seedItems.idCard.serviceName, [...seedItems.idCard.serviceName].slice(-2).join('')]) {
+          const byName = await later.call('www', 'POST', '/' + LIST_PATH, {
+            body: new URLSearchParams(listForm({ keyWords })).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          });
+          expect(JSON.parse(byName.json.result)).toContainEqual({ serviceOid: seedItems.idCard.serviceOid, serviceName: seedItems.idCard.serviceName });
+        }
         const kept = later.db.prepare("SELECT COUNT(*) AS n FROM service_items WHERE oid LIKE 'sx%'").get() as { n: number };
         expect(kept.n).toBe(Object.keys(seedItems).length);
       } finally {

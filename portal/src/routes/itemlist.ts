@@ -6,12 +6,15 @@
 // the text "null" (absent at its end) or empty filters nothing.
 import { defineFamily } from '../context.js';
 import { codeReply } from '../envelope.js';
-import { insertItems, jurisdictions, listItems, serviceTypes, type ListItem } from './catalogue.js';
-import { districtOf, isWithin, specialAudiences, themesOf } from './pickers.js';
+import { HOUSEHOLD_THEME, insertItems, jurisdictions, listItems, namedBy, serviceTypes, statements, type ListItem } from './catalogue.js';
+import { districtOf, districtTree, isWithin, specialAudiences, themesOf } from './pickers.js';
+import { REGION_DISTRICT_ID } from './sites.js';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const CONDITION_PATH = 'appHttpService/appBsznQueryCondition.do';
 export const PAGE_SIZE = 20;
+/** Counts of distinct filters kept between writes. */
+const COUNTS_KEPT = 500;
 
 /** Handling forms: sent with the panel's choices, which shows no group for them. */
 export const handlingForms = [
@@ -36,18 +39,79 @@ const FIELDS = {
   flag: 8,
 };
 
-interface Row {
-  oid: string;
-  name: string;
-  district_id: string;
-}
+/** The list's form as the item list sends it for the household theme of the whole region, "null" for what it lacks; tests and the bench vary it. */
+export const listForm = (over: Record<string, string> = {}): Record<string, string> => ({
+  userType: '0',
+  districtId: REGION_DISTRICT_ID,
+  orgId: 'null',
+  sxlx: '',
+  blxs: '',
+  xzgx: '',
+  fwzt: HOUSEHOLD_THEME,
+  smzq: '',
+  tddx: 'null',
+  keyWords: 'null',
+  pageSize: String(PAGE_SIZE),
+  pageNum: '1',
+  searchType: '0',
+  flag: '1',
+  ...over,
+});
 
 /** A filter value as the app sends it: "null" and empty filter nothing. */
 const given = (v: string | undefined) => (v === undefined || v === '' || v === 'null' ? null : v);
 
+/** A district and every district of the tree below it. */
+function districtsWithin(district: string): string[] {
+  return [district, ...districtTree.flat().map((n) => n.id).filter((id) => id !== district && isWithin(id, district))];
+}
+
 function whole(text: string | undefined, fallback: number, max: number): number {
   const n = Number(text);
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+/** The list's two statements for a request's form (its count and its page), with their arguments; the page's LIMIT and OFFSET come last. */
+export function listQuery(p: Readonly<Record<string, string | undefined>>) {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  const eq = (column: string, value: string | null) => {
+    if (value === null) return;
+    where.push('s.' + column + ' = ?');
+    args.push(value);
+  };
+  const userType = given(p.userType);
+  if (userType === '4') where.push('s.hot = 1');
+  else if (userType !== null) {
+    where.push("instr(',' || s.user_types || ',', ',' || ? || ',') > 0");
+    args.push(userType);
+  }
+  eq('organ_id', given(p.orgId));
+  eq('service_type', given(p.sxlx));
+  eq('xzgx', given(p.xzgx));
+  eq('theme_oid', given(p.fwzt));
+  eq('tddx', given(p.tddx));
+  const keyword = given(p.keyWords?.trim());
+  const named = keyword === null ? null : namedBy(keyword);
+  if (named) {
+    where.push(named.where);
+    args.push(...named.args);
+  }
+  const district = districtOf(given(p.districtId) ?? undefined);
+  if (district !== REGION_DISTRICT_ID) {
+    where.push('s.district_id IN (SELECT value FROM json_each(?))');
+    args.push(JSON.stringify(districtsWithin(district)));
+  }
+  const filter = where.length ? 'WHERE ' + where.join(' AND ') : '';
+  const size = whole(p.pageSize, PAGE_SIZE, 100);
+  const from = named?.from ?? 'service_items s';
+  return {
+    count: `SELECT COUNT(*) AS total FROM ${from} ${filter}`,
+    page: `SELECT s.oid AS serviceOid, s.name AS serviceName FROM ${from} ${filter} ORDER BY ${named?.order ?? 's.ord'} LIMIT ? OFFSET ?`,
+    args,
+    size,
+    offset: (whole(p.pageNum, 1, 1e6) - 1) * size,
+  };
 }
 
 export default defineFamily({
@@ -55,44 +119,36 @@ export default defineFamily({
   host: 'www',
   setup(ctx) {
     const { db } = ctx;
+    const statement = statements(db);
+
+    // A count reads every matching index entry, a page only its own rows: the
+    // counts of the filters asked are kept until the database next changes
+    // (any write of this connection, which alone writes it, moves
+    // total_changes()), a bounded number of them.
+    const changes = db.prepare('SELECT total_changes()').pluck();
+    const counts = new Map<string, number>();
+    let countedAt = -1;
+    function countOf(q: ReturnType<typeof listQuery>): number {
+      const now = changes.get() as number;
+      if (now !== countedAt || counts.size >= COUNTS_KEPT) {
+        counts.clear();
+        countedAt = now;
+      }
+      const key = q.count + '\0' + JSON.stringify(q.args);
+      let total = counts.get(key);
+      if (total === undefined) counts.set(key, (total = (statement(q.count).get(...q.args) as { total: number }).total));
+      return total;
+    }
 
     ctx.route({
       method: 'POST',
       path: LIST_PATH,
       fields: FIELDS,
       handler: (req) => {
-        const p = req.params;
-        const where: string[] = [];
-        const args: (string | number)[] = [];
-        const eq = (column: string, value: string | null) => {
-          if (value === null) return;
-          where.push(column + ' = ?');
-          args.push(value);
-        };
-        const userType = given(p.userType);
-        if (userType === '4') where.push('hot = 1');
-        else if (userType !== null) {
-          where.push("(',' || user_types || ',') LIKE ?");
-          args.push('%,' + userType + ',%');
-        }
-        eq('organ_id', given(p.orgId));
-        eq('service_type', given(p.sxlx));
-        eq('xzgx', given(p.xzgx));
-        eq('theme_oid', given(p.fwzt));
-        eq('tddx', given(p.tddx));
-        const keyword = given(p.keyWords?.trim());
-        if (keyword !== null) {
-          where.push("name LIKE ? ESCAPE '\\'");
-          args.push('%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
-        }
-        const district = districtOf(given(p.districtId) ?? undefined);
-        const rows = (db.prepare(`SELECT oid, name, district_id FROM service_items ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ord`).all(...args) as Row[]).filter((r) =>
-          isWithin(r.district_id, district),
-        );
-        const size = whole(p.pageSize, PAGE_SIZE, 100);
-        const page = whole(p.pageNum, 1, 1e6);
-        const shown = rows.slice((page - 1) * size, page * size).map((r) => ({ serviceOid: r.oid, serviceName: r.name }));
-        return codeReply(0, JSON.stringify(shown), { total: rows.length, maxPageNumber: Math.ceil(rows.length / size) });
+        const q = listQuery(req.params);
+        const total = countOf(q);
+        const shown = statement(q.page).all(...q.args, q.size, q.offset);
+        return codeReply(0, JSON.stringify(shown), { total, maxPageNumber: Math.ceil(total / q.size) });
       },
     });
 

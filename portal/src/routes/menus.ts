@@ -247,7 +247,14 @@ const POLICY_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-
 export default defineFamily({
   name: 'menus',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    {
+      version: 2,
+      up: `CREATE INDEX IF NOT EXISTS home_menu_items_section ON home_menu_items (section_type, ord);
+           CREATE INDEX IF NOT EXISTS menu_model_items_model ON menu_model_items (model_id, ord);`,
+    },
+  ],
   seed: {
     name: 'home-menus',
     run(db, dataDir) {
@@ -274,20 +281,36 @@ export default defineFamily({
     },
   },
   setup(ctx) {
-    const sections = ctx.db.prepare('SELECT type, menu_name AS menuName FROM home_menu_sections ORDER BY ord');
-    const itemsOf = ctx.db.prepare('SELECT item FROM home_menu_items WHERE section_type = ? ORDER BY ord');
-    const models = ctx.db.prepare('SELECT model_id AS modelId, model_name AS modelName, sort, has_list AS hasList FROM menu_models');
-    const modelItems = ctx.db.prepare('SELECT item FROM menu_model_items WHERE model_id = ? ORDER BY ord');
-    const parse = (rows: unknown[]) => rows.map((r) => JSON.parse((r as { item: string }).item) as SeedMenuItem);
+    // Each list is one query of the groups with their entries beside them
+    // (a group without entries comes once, with none), read in order.
+    const sections = ctx.db.prepare(
+      `SELECT s.type, s.menu_name AS menuName, i.item FROM home_menu_sections s
+         LEFT JOIN home_menu_items i ON i.section_type = s.type ORDER BY s.ord, i.ord`,
+    );
+    const models = ctx.db.prepare(
+      `SELECT m.model_id AS id, m.model_name AS modelName, m.sort, m.has_list AS hasList, i.item FROM menu_models m
+         LEFT JOIN menu_model_items i ON i.model_id = m.model_id ORDER BY m.rowid, i.ord`,
+    );
+    /** The groups of joined rows in their order, each with its parsed entries. */
+    function grouped<R extends { item: string | null }>(rows: R[], key: (row: R) => string): { first: R; entries: SeedMenuItem[] }[] {
+      const groups = new Map<string, { first: R; entries: SeedMenuItem[] }>();
+      for (const row of rows) {
+        let group = groups.get(key(row));
+        if (!group) groups.set(key(row), (group = { first: row, entries: [] }));
+        if (row.item !== null) group.entries.push(JSON.parse(row.item) as SeedMenuItem);
+      }
+      return [...groups.values()];
+    }
 
     ctx.route({
       method: 'POST',
       path: 'appIndexNew/queryHomeMenu.do',
       handler: () => {
-        const data = (sections.all() as { type: string; menuName: string }[]).map((s) => ({
+        const rows = sections.all() as { type: string; menuName: string; item: string | null }[];
+        const data = grouped(rows, (r) => r.type).map(({ first: s, entries }) => ({
           type: s.type,
           ...(s.menuName ? { menuName: s.menuName } : {}),
-          children: parse(itemsOf.all(s.type)),
+          children: entries,
         }));
         return { state: '1', msg: '', data };
       },
@@ -298,11 +321,12 @@ export default defineFamily({
       method: 'POST',
       path: 'appIndexNew/queryappIndexNew.do',
       handler: () => {
-        const modelAndMenu = (models.all() as { modelId: string; modelName: string; sort: string; hasList: number }[]).map((m) => ({
-          modelId: m.modelId,
+        const rows = models.all() as { id: string; modelName: string; sort: string; hasList: number; item: string | null }[];
+        const modelAndMenu = grouped(rows, (r) => r.id).map(({ first: m, entries }) => ({
+          modelId: m.id,
           modelName: m.modelName,
           sort: m.sort,
-          ...(m.hasList ? { menuList: parse(modelItems.all(m.modelId)) } : {}),
+          ...(m.hasList ? { menuList: entries } : {}),
         }));
         return { state: '1', modelAndMenu };
       },

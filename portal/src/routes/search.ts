@@ -10,6 +10,7 @@
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
 import { stateReply, statusReply } from '../envelope.js';
+import { containing, namedBy, statements } from './catalogue.js';
 import { NOTICE_CHANNEL } from './cms.js';
 import { baiheDistrict, chengguanDistrict, jinzhuDistrict, kelmoraCityDistrict, REGION_DISTRICT_ID, sanglingDistrict } from './sites.js';
 
@@ -109,14 +110,31 @@ function addSearchItems(db: Database.Database): void {
   });
 }
 
-/** A LIKE pattern that matches the keyword literally. */
-const containing = (keyword: string) => '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+/** The most items a search answers: the results view has no pages, and a common word would otherwise bring the whole catalogue. */
+export const SEARCH_LIMIT = 50;
 
 interface ServiceRow {
   serviceOid: string;
   serviceName: string;
   sysDistrictName: string;
   organName: string;
+}
+
+/**
+ * The service search's statement for a keyword and a district id (empty for
+ * the whole region), with its arguments. An item is found in its own district
+ * and in every district above it.
+ */
+export function serviceQuery(keyword: string, district: string) {
+  const named = namedBy(keyword);
+  const within = district === '' ? '' : `AND (s.district_id = ? OR s.district_id IN (SELECT id FROM districts WHERE ('.' || parent_ids || '.') LIKE ?))`;
+  return {
+    sql: `SELECT s.oid AS serviceOid, s.name AS serviceName, COALESCE(d.name, '') AS sysDistrictName, s.organ_name AS organName
+            FROM ${named.from} LEFT JOIN districts d ON d.id = s.district_id
+           WHERE ${named.where} ${within}
+           ORDER BY ${named.order} LIMIT ${SEARCH_LIMIT}`,
+    args: district === '' ? named.args : [...named.args, district, '%.' + district + '.%'],
+  };
 }
 
 const FIELDS = { serviceName: 200, districtOid: 64, type: 32, appMenuName: 200 };
@@ -127,23 +145,23 @@ export default defineFamily({
   seed: { name: 'search.items', run: addSearchItems },
   setup(ctx) {
     const { db } = ctx;
-    // An item is found in its own district and in every district above it.
-    const services = db.prepare(
-      `SELECT s.oid AS serviceOid, s.name AS serviceName, COALESCE(d.name, '') AS sysDistrictName, s.organ_name AS organName
-         FROM service_items s LEFT JOIN districts d ON d.id = s.district_id
-        WHERE s.name LIKE ? ESCAPE '\\'
-          AND (? = '' OR s.district_id = ? OR ('.' || COALESCE(d.parent_ids, '') || '.') LIKE ?)
-        ORDER BY s.ord`,
-    );
+    const statement = statements(db);
     const notices = db.prepare(
       `SELECT oid, title, publish_start_time AS publishStartTime FROM cms_contents WHERE channel_id = ? AND title LIKE ? ESCAPE '\\' ORDER BY ord`,
     );
-    const menuItems = db.prepare('SELECT item FROM home_menu_items ORDER BY section_type, ord');
+    // An entry's name without its own system's suffix, when it names the other system nowhere.
+    const menuItems = db.prepare(
+      `SELECT item, replace(json_extract(item, '$.menuName'), ?, '') AS menuName FROM home_menu_items
+        WHERE json_type(item, '$.menuName') = 'text' AND instr(json_extract(item, '$.menuName'), ?) = 0
+          AND instr(replace(json_extract(item, '$.menuName'), ?, ''), ?) > 0
+        ORDER BY section_type, ord`,
+    );
 
     function found(keyword: string, districtOid: string): ServiceRow[] {
       if (keyword === '') return [];
       const district = districtOid === REGION_DISTRICT_ID ? '' : districtOid;
-      return services.all(containing(keyword), district, district, '%.' + district + '.%') as ServiceRow[];
+      const q = serviceQuery(keyword, district);
+      return statement(q.sql).all(...q.args) as ServiceRow[];
     }
     const related = (keyword: string) => (keyword === '' ? [] : notices.all(NOTICE_CHANNEL, containing(keyword)));
 
@@ -175,11 +193,8 @@ export default defineFamily({
         const keyword = req.query.appMenuName ?? '';
         const ios = (req.params.deviceName ?? '').toLowerCase() === 'ios';
         const [own, other] = ios ? ['-ios', '-android'] : ['-android', '-ios'];
-        const data = keyword === '' ? [] : (menuItems.all() as { item: string }[])
-          .map((r) => JSON.parse(r.item) as { menuName?: string })
-          .filter((m) => typeof m.menuName === 'string' && !m.menuName.includes(other))
-          .map((m) => ({ ...m, menuName: m.menuName!.split(own).join('') }))
-          .filter((m) => m.menuName.includes(keyword));
+        const rows = keyword === '' ? [] : (menuItems.all(own, other, own, keyword) as { item: string; menuName: string }[]);
+        const data = rows.map((r) => ({ ...(JSON.parse(r.item) as object), menuName: r.menuName }));
         return statusReply('200', '成功', { data });
       },
     });
