@@ -138,6 +138,7 @@ const UNPUBLISHED = new Set<string>([
   'districtPicker',
   'pickOne',
   'captchaImage',
+  'askLoginHere',
   'validateFileNames',
   'loadHead',
 ]);
@@ -160,4 +161,5 @@ export function publishGlobals(core: Core, win: Window): void {
     return getDateStr(this, type);
   };
   core.bridge.messaging.publish(PUBLISHED.turnOnPage, () => core.turnOnPage());
+  core.bridge.messaging.publish(PUBLISHED.askLogin, (message: unknown) => core.askLoginHere(String(message ?? '')));
 }
