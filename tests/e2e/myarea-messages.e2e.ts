@@ -43,6 +43,7 @@ async function toTheEnd(app: App, list: Frame, lines = { loading: '正在加载.
   }
 }
 
+const seeded = (oid: string) => seededMessages.find((m) => m.msgOid === oid)!;
 const row = (list: Frame, oid: string) => list.locator(`[data-msg="${oid}"]`);
 /** Every text the translation host was asked for. */
 const askedTexts = async (app: App) =>
@@ -153,12 +154,12 @@ describe('my messages', () => {
     expect(await row(list, 'msg-todo').locator('.title').textContent()).toBe('【' + GLOSSARY['待办任务'] + '】' + GLOSSARY['材料补正']);
     expect(await row(list, 'msg-page').locator('.title').textContent()).toBe('【' + GLOSSARY['政务服务'] + '】' + GLOSSARY['办件进度']);
     // A text without a line in the glossary stays as the host wrote it.
-    expect(await row(list, 'msg-page').locator('.content').textContent()).toBe('办件进度的内容');
+    expect(await row(list, 'msg-page').locator('.content').textContent()).toBe(seeded('msg-page').msgContent);
     expect(await row(list, 'msg-notice').locator('.title').textContent()).toBe('【' + GLOSSARY['通知消息'] + '】系统维护');
     expect(await row(list, 'msg-todo').locator('.time').textContent()).toBe(seededMessages[0].sendTime);
 
     // The second page's texts are asked for too, once its reply is in.
-    await expect.poll(async () => (await askedTexts(app)).includes('系统维护的内容'), later).toBe(true);
+    await expect.poll(async () => (await askedTexts(app)).includes(seeded('msg-notice').msgContent), later).toBe(true);
     const asked = await askedTexts(app);
     expect(asked).toEqual(expect.arrayContaining(['材料补正', '您有一件待办事项，请及时处理', '系统维护']));
     expect(asked).not.toContain(seededMessages[0].sendTime);
