@@ -155,7 +155,7 @@ describe('my messages', () => {
     expect(await row(list, 'msg-page').locator('.title').textContent()).toBe('【' + GLOSSARY['政务服务'] + '】' + GLOSSARY['办件进度']);
     // A text without a line in the glossary stays as the host wrote it.
     expect(await row(list, 'msg-page').locator('.content').textContent()).toBe(seeded('msg-page').msgContent);
-    expect(await row(list, 'msg-notice').locator('.title').textContent()).toBe('【' + GLOSSARY['通知消息'] + '】系统维护');
+    expect(await row(list, 'msg-notice').locator('.title').textContent()).toBe('【' + GLOSSARY['通知消息'] + '】' + GLOSSARY['系统维护']);
     expect(await row(list, 'msg-todo').locator('.time').textContent()).toBe(seededMessages[0].sendTime);
 
     // The second page's texts are asked for too, once its reply is in.
