@@ -15,7 +15,7 @@ describe('the server pages of the web container', () => {
     expect(r.text).toContain(articleItem.serviceOid);
   });
 
-  test('an article reads as one: its date and source under the title, its body in paragraphs, and what the app handed in shown only to the stories', async () => {
+  test('an article reads as one: its date and source under the title, its body in paragraphs, and what the app handed in shown only to the stories, as on the one-thing page', async () => {
     const [first] = focusNews;
     const r = await portal.call('www', 'GET', '/' + first.url);
     expect(r.text).toContain(`<h1>${first.title}</h1>`);
@@ -28,6 +28,7 @@ describe('the server pages of the web container', () => {
       expect(shown.status).toBe(200);
       expect(shown.text).not.toContain('id="who"');
       expect(shown.text).not.toContain('未收到用户信息');
+      expect((await quiet.call('www', 'GET', '/oneThingHome/index.html')).text).not.toContain('id="told"');
     } finally {
       await quiet.close();
     }

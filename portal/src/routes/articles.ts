@@ -53,6 +53,8 @@ export default defineFamily({
   setup(ctx) {
     const app = () => ctx.origin('app');
     const www = () => ctx.origin('www');
+    // What the app handed in (the user record, the calls on return) is for the stories only.
+    const probes = () => (ctx.testMode ? `<div class="probe">${PAGE_CALLS_MARKUP}</div>` : '');
 
     ctx.route({
       method: 'GET',
@@ -80,8 +82,7 @@ export default defineFamily({
           button('open-page', '打开12345', `receiveMessage(${JSON.stringify(JSON.stringify(articleAppPage))})`) +
           button('download', '下载附件', `downloadFile(${JSON.stringify(www() + `page/news/${n}.pdf`)})`) +
           '</nav>' +
-          // What the app handed in (the user record, the calls on return) is for the stories only.
-          (ctx.testMode ? `<div class="probe">${PAGE_CALLS_MARKUP}</div>` : '');
+          probes();
         return req.reply.html(webPage(app(), { title: article.title, body, script: PAGE_CALLS_SCRIPT, style: ARTICLE_STYLE }));
       },
     });
@@ -93,7 +94,7 @@ export default defineFamily({
         req.reply.html(
           webPage(app(), {
             title: '高效办成一件事',
-            body: '<h1>高效办成一件事</h1><fieldset><label><input type="radio" name="kind" value="1" checked>个人</label><label><input type="radio" name="kind" value="2">法人</label></fieldset>' + PAGE_CALLS_MARKUP,
+            body: '<h1>高效办成一件事</h1><fieldset><label><input type="radio" name="kind" value="1" checked>个人</label><label><input type="radio" name="kind" value="2">法人</label></fieldset>' + probes(),
             script: PAGE_CALLS_SCRIPT,
           }),
         ),
