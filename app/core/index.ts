@@ -150,6 +150,7 @@ const UNPUBLISHED = new Set<string>([
   'districtPicker',
   'pickOne',
   'captchaImage',
+  'askLoginHere',
   'validateFileNames',
   'loadHead',
   // the grouped views
@@ -180,4 +181,5 @@ export function publishGlobals(core: Core, win: Window): void {
     return getDateStr(this, type);
   };
   core.bridge.messaging.publish(PUBLISHED.turnOnPage, () => core.turnOnPage());
+  core.bridge.messaging.publish(PUBLISHED.askLogin, (message: unknown) => core.askLoginHere(String(message ?? '')));
 }

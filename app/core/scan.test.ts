@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { testCore } from './core.testing';
+import { publishGlobals } from './index';
 import { getUrlParams, loginCode, scanLoginPlain, scanRow, type ScanRow } from './scan';
 import { createFakeDevice } from '../../device/fake';
 import { rsaDecrypt, rsaPublicKey } from '../../portal/src/rsa';
@@ -65,7 +66,11 @@ function setup(options: { loggedIn?: boolean } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'scan-'));
   const key = rsaPublicKey(dir);
   const device = createFakeDevice({ consent: true, settings: key });
-  const { bridge } = device.openWindow('src/global/barcode_scan.html');
+  // The scanner as the home opens it (the phone's two windows); the home has
+  // the published globals of every window.
+  const home = device.openWindow('src/layout/index3home.html', { id: 'home' });
+  publishGlobals(testCore(home.bridge), window);
+  const { bridge } = device.openWindow('src/global/barcode_scan.html', { opener: home.window });
   if (options.loggedIn !== false) {
     device.storage.set('$LOGIN_INFO', JSON.stringify({ userId: 'u1', userName: '张三', idCard: ID18 }));
     device.secure.set('TOKEN', 'tok-1');
@@ -77,6 +82,9 @@ function setup(options: { loggedIn?: boolean } = {}) {
   const opened = () => device.describe().map((w) => '_www/' + w.address);
   return { dir, device, core, form, done, opened };
 }
+
+/** The id of the window from which the login window was opened. */
+const loginOpener = (s: ReturnType<typeof setup>) => s.device.windows().find((w) => w.id === 'KEY_LOGIN_VIEW_ID')?.opener()?.id;
 
 const reply = (body: unknown) => ({ status: 200, text: JSON.stringify(body) });
 
@@ -121,17 +129,33 @@ describe('the scan login', () => {
     expect(s.opened().some((a) => a.includes('appscanconfirm'))).toBe(false);
   });
 
-  test('logged out it asks to log in, sending nothing, and closes the scanner once answered', async () => {
+  test.each([
+    ['a scan-login code', 'scanlogin:c:'],
+    ['a face-check code', 'faceCheck-' + ID18],
+  ])('logged out, %s closes the scanner first and the window that opened it asks; 登录 opens the login from there', async (_name, text) => {
     const s = setup({ loggedIn: false });
-    s.core.scanHander(0, 'scanlogin:c:', null, s.done);
+    const asked: string[] = [];
+    s.done.mockImplementation(() => asked.push(...s.device.dialogs.map((d) => d.message)));
+    s.core.scanHander(0, text, null, s.done);
     await s.device.flush();
-    expect(s.done).not.toHaveBeenCalled();
+    expect(s.done).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([]);
     expect(s.device.dialogs.map((d) => d.message)).toEqual(['您尚未登录，去登录？']);
     s.device.answerDialog(1);
     await s.device.flush();
-    expect(s.done).toHaveBeenCalledTimes(1);
-    expect(s.device.describe().some((w) => w.id === 'KEY_LOGIN_VIEW_ID')).toBe(true);
+    expect(loginOpener(s)).toBe('home');
     expect(s.device.http.requests).toHaveLength(0);
+    expect(s.opened().some((a) => a.includes('face_check'))).toBe(false);
+  });
+
+  test('logged out, a dispatch without a completion (an earlier home\'s own scanner) asks in its own window', async () => {
+    const s = setup({ loggedIn: false });
+    s.core.scanHander(0, 'scanlogin:c:', null);
+    await s.device.flush();
+    expect(s.device.dialogs.map((d) => d.message)).toEqual(['您尚未登录，去登录？']);
+    s.device.answerDialog(1);
+    await s.device.flush();
+    expect(loginOpener(s)).toBe('src/global/barcode_scan.html');
   });
 });
 
@@ -166,15 +190,7 @@ describe('the other rows', () => {
     s.core.scanHander(0, text, null, s.done);
     await s.device.flush();
     expect(s.device.toasts).toEqual(['您所扫描的二维码异常，请您确定后重试！']);
-    expect(s.device.describe()).toHaveLength(1);
-  });
-
-  test('a face-check code scanned while logged out asks to log in and opens no face page', async () => {
-    const s = setup({ loggedIn: false });
-    s.core.scanHander(0, 'faceCheck-' + ID18, null, s.done);
-    await s.device.flush();
-    expect(s.device.dialogs.map((d) => d.message)).toEqual(['您尚未登录，去登录？']);
-    expect(s.device.describe()).toHaveLength(1);
+    expect(s.device.describe()).toHaveLength(2);
   });
 
   test.each<[string, { status: number; text?: string }, string[], string | null]>([
@@ -191,7 +207,7 @@ describe('the other rows', () => {
     expect(s.device.toasts).toEqual(toasts);
     expect(s.done).toHaveBeenCalledTimes(1);
     if (address) expect(s.opened()).toContain(address);
-    else expect(s.device.describe()).toHaveLength(1);
+    else expect(s.device.describe()).toHaveLength(2);
   });
 
   test('an empty text is a case number too, and is sent', async () => {
@@ -259,6 +275,6 @@ describe('a scanned web address', () => {
     await s.device.flush();
     expect(s.device.dialogs.map((d) => d.message)).toEqual(['请先登录后再扫描二维码']);
     expect(s.core.scanParam).toEqual({});
-    expect(s.device.describe()).toHaveLength(1);
+    expect(s.device.describe()).toHaveLength(2);
   });
 });

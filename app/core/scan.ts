@@ -6,7 +6,7 @@
 import type { CoreContext } from './context';
 import { parseRecord } from './json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME, type LoginState } from './loginstate';
-import { EVENTS } from './native/names';
+import { EVENTS, PUBLISHED } from './native/names';
 import type { NativeWindow } from './native/types';
 import { jsonToParams, type RequestPort, type Waiting } from './request';
 import { GUIDE_ID, GUIDE_PAGE, type Windows } from './windows';
@@ -109,21 +109,29 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
   const { login, windows, waiting, request } = deps;
   const toast = (text: string) => bridge.ui.toast(text);
 
-  /**
-   * Asks a logged-out user to log in. The scanner closes only once the
-   * question is answered: a dialog of a window that has closed answers no one,
-   * and "登录" would open nothing.
-   */
-  function askLogin(message: string, done: () => void): void {
+  /** Asks a logged-out user to log in from this window; "登录" opens the login window. */
+  function askLoginHere(message: string): void {
     bridge.ui.confirm(
       message,
       (index) => {
         if (index === 1) windows.showLogin();
-        done();
       },
       SCAN_TEXTS.title,
       [...SCAN_TEXTS.buttons],
     );
+  }
+
+  /**
+   * A code that needs a login, scanned while logged out: the scanner closes
+   * first, and the window that opened it asks, since a dialog of a window
+   * that has closed answers no one and "登录" would open nothing. A dispatch
+   * without a completion (the earlier homes' own scanners) asks where it runs.
+   */
+  function loginFirst(message: string, done: () => void, closes: boolean): void {
+    if (!closes) return askLoginHere(message);
+    const opener = bridge.windows.current().opener();
+    done();
+    if (!opener || !bridge.messaging.invoke(opener, PUBLISHED.askLogin, message)) askLoginHere(message);
   }
 
   /** The face identity of the logged-in user as face pages read it ("**" and twelve "*" when unknown). */
@@ -133,8 +141,8 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
     return 'name=' + enc(name || UNKNOWN_NAME) + '&idcard=' + enc(idcard || UNKNOWN_IDCARD);
   }
 
-  async function scanLogin(text: string, done: () => void): Promise<void> {
-    if (!login.isLogin()) return askLogin(SCAN_TEXTS.loginFirst, done);
+  async function scanLogin(text: string, done: () => void, closes: boolean): Promise<void> {
+    if (!login.isLogin()) return loginFirst(SCAN_TEXTS.loginFirst, done, closes);
     const code = loginCode(text);
     const token = deps.tokenFor(ctx.settings.HOST + UPDATE_QR_PATH) ?? '';
     if (code === null || code === '' || code.includes(PLAIN_SEPARATOR)) {
@@ -158,7 +166,8 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
       bridge.runtime.openURL(text, () => toast(SCAN_TEXTS.browserFailed));
       return;
     }
-    if (params.loginCheck === 'Y' && !login.isLogin()) return askLogin(SCAN_TEXTS.loginBeforeScan, () => undefined);
+    // The scanner stays open on this row, so it asks itself.
+    if (params.loginCheck === 'Y' && !login.isLogin()) return askLoginHere(SCAN_TEXTS.loginBeforeScan);
     const pending: AnyRecord = windows.scanParam;
     for (const name of Object.keys(pending)) delete pending[name];
     Object.assign(pending, params, { url: text });
@@ -178,8 +187,8 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
     done();
   }
 
-  function faceCheck(text: string, done: () => void): void {
-    if (!login.isLogin()) return askLogin(SCAN_TEXTS.loginFirst, done);
+  function faceCheck(text: string, done: () => void, closes: boolean): void {
+    if (!login.isLogin()) return loginFirst(SCAN_TEXTS.loginFirst, done, closes);
     done();
     const idNumber = pieceOf(text, 1);
     if (idNumber.length !== 15 && idNumber.length !== 18) return toast(SCAN_TEXTS.badCode);
@@ -209,18 +218,19 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
    */
   function scanHander(type: unknown, text: unknown, file?: unknown, completion?: Completion): void {
     const scanned = text == null ? '' : String(text);
+    const closes = typeof completion === 'function';
     const done = () => {
-      if (typeof completion === 'function') completion();
+      if (closes) completion();
     };
     switch (scanRow(scanned)) {
       case 'scanLogin':
-        return void scanLogin(scanned, done);
+        return void scanLogin(scanned, done, closes);
       case 'web':
         return webAddress(scanned);
       case 'guide':
         return guide(scanned, done);
       case 'faceCheck':
-        return faceCheck(scanned, done);
+        return faceCheck(scanned, done, closes);
       case 'otherOne':
         done();
         windows.openNewWin(OTHER_ONE_PAGE + enc(pieceOf(scanned, 1)));
@@ -241,7 +251,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
     w.show('pop-in');
   }
 
-  return { scanHander, getUrlParams, scanLoginResult };
+  return { scanHander, getUrlParams, scanLoginResult, askLoginHere };
 }
 
 export type Scan = ReturnType<typeof createScan>;

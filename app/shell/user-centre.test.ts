@@ -99,6 +99,15 @@ describe('the card and counters', () => {
     expect([vm.state.footprintTotalCount, vm.sqSum(), vm.state.collectionTotalCount]).toEqual([7, 12, 12]);
   });
 
+  test.each([
+    ['takes the mail address of the reply', 'zhangsan@kelmora.example', 'zhangsan@kelmora.example'],
+    ['keeps the stored one when the reply has none', '', 'old@kelmora.example'],
+  ])('the stored record %s', async (_name, email, stored) => {
+    const { vm, record } = setup({ ...COUNTS, getNetUserInfo: { ...COUNTS.getNetUserInfo, email } }, { userId: '7', userType: '0', email: 'old@kelmora.example' });
+    await vm.initData();
+    expect(record()?.email).toBe(stored);
+  });
+
   test('each request names the user; the appeals are asked per type at 100 a page', async () => {
     const { vm, log } = setup(COUNTS);
     await vm.initData();

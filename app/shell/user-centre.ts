@@ -175,6 +175,8 @@ export function createUserCentre(ports: UserCentrePorts) {
     record.nickName = nick;
     record.userName = textOf(data.userName);
     if (textOf(data.phone) !== '') record.phone = textOf(data.phone);
+    // The login record carries no mail address: the profile's 邮箱 row reads the one the host gives here.
+    if (textOf(data.email) !== '') record.email = textOf(data.email);
     ports.setState(record);
     state.user = { userImg: textOf(data.userImg), userName: nick !== '' ? nick : textOf(data.userName), phone: textOf(record.phone), smFlag: textOf(data.smFlag) };
     state.headFailed = false;

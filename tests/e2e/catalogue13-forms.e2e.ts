@@ -76,7 +76,7 @@ describe('the work condition', () => {
     expect(list.title).toBe('个人办事');
     expect(new URL(list.address, 'http://x/').searchParams.toString()).toBe(`userType=0&districtId=${chengguanDistrict.id}&orgId=org-${chengguanDistrict.id}-ga&fwzt=gr-hj&type=1`);
     const rows = await app.frame('src/work/bszn_list.html');
-    await expect.poll(() => rows.locator('#list-rows li').allTextContents(), SOON).toEqual(['投靠亲属落户（城关区）', '大中专学生落户（城关区）', '退役军人落户（城关区）']);
+    await expect.poll(() => rows.locator('#list-rows li').allTextContents(), SOON).toEqual(['投靠亲属落户', '大中专学生落户', '退役军人落户']);
     const [asked] = await app.portal.log({ path: LIST_PATH });
     // No special audience came from the form, so it goes as "null"; the form's type is the search type.
     expect(asked.form).toMatchObject({ districtId: chengguanDistrict.id, tddx: 'null', keyWords: '落户', searchType: '1', fwzt: 'gr-hj' });

@@ -53,8 +53,10 @@ describe('the item list', () => {
     await scrollToEnd(list);
     await expect.poll(() => list.locator('#list-end').textContent(), SOON).toBe('没有更多数据了');
     const names = await rowNames(list);
-    expect(names).toContain(householdNames[0] + '（城关区）');
-    expect(new Set(names).size).toBe(names.length);
+    // The region's, the city's and 城关区's own 出生登记, each once.
+    expect(names.filter((n) => n === householdNames[0])).toHaveLength(3);
+    const oids = await list.locator('#list-rows li').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-oid')));
+    expect(new Set(oids).size).toBe(names.length);
     await scrollToEnd(list);
     await app.settled();
     expect((await listForms(app)).map((f) => f.pageNum)).toEqual(['1', '2', '3']);
@@ -79,7 +81,7 @@ describe('the item list', () => {
     await expect.poll(async () => (await listForms(app)).length, SOON).toBe(2);
     expect((await listForms(app))[1]).toMatchObject({ sxlx: '', xzgx: '03', fwzt: 'gr-hj', tddx: '', pageNum: '1' });
     await expect.poll(() => rowNames(list), SOON).toHaveLength(16);
-    expect((await rowNames(list)).filter((n) => !n.endsWith('（城关区）'))).toEqual([seedItems.idCard.serviceName]);
+    expect([...(await rowNames(list))].sort()).toEqual([...householdNames, seedItems.idCard.serviceName].sort());
     // One page in all: the next pull-up ends the list without asking.
     await scrollToEnd(list);
     await expect.poll(() => list.locator('#list-end').textContent(), SOON).toBe('没有更多数据了');

@@ -42,6 +42,7 @@ describe('the postal addresses', () => {
     const list = await shown(app, 'addressLi.html', LIST);
     await app.settled();
     expect(await cards(list).count()).toBe(0);
+    expect(await list.locator('#addresses-empty').textContent()).toBe('暂无收货地址');
 
     const form = await openForm(app, list);
     expect((await app.waitForWindow((w) => w.id === 'add_address')).title).toBe('新增地址');
@@ -50,6 +51,7 @@ describe('the postal addresses', () => {
     await confirm(form);
     await formGone(app);
     await expect.poll(() => names(list)).toEqual(['0']);
+    expect(await list.locator('#addresses-empty').count()).toBe(0);
     const [sent] = await app.portal.log({ path: SAVE });
     expect(sent.body.split('&').map((p) => p.split('=')[0])).toEqual(['userId', 'name', 'phone', 'add', 'mrFlag', 'oid', 'email', 'tel', 'otherAddress', 'deviceID', 'deviceName']);
     expect(sent.form).toMatchObject({ userId, name: '0', phone: '13912345678', add: '城关区 1 号 a&b=c+d%', mrFlag: '', oid: '', email: '', tel: '', otherAddress: '家' });

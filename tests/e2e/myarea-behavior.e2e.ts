@@ -29,6 +29,9 @@ describe('my footprints', () => {
     const list = await openFootprints(app);
     await expect.poll(() => list.locator('#footprints-count').textContent()).toBe(`您共留下了${seededFootprints.length}个足迹`);
     await expect.poll(() => list.locator('.footprint').count()).toBe(20);
+    await app.settled();
+    expect(await pagesAsked(app)).toEqual(['1']);
+    // Scrolling the list to its end is the pull-up that asks for page 2.
     await list.locator('#footprints-end').scrollIntoViewIfNeeded();
     await expect.poll(() => list.locator('#footprints-end').textContent()).toBe('没有更多数据了');
     expect(await list.locator('.footprint').count()).toBe(seededFootprints.length);

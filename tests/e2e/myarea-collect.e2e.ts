@@ -1,5 +1,6 @@
-// Stories of 我的收藏: the seeded person's eight favourites seven a page to
-// the end line, each page asked once; the pull-down back to page 1; one
+// Stories of 我的收藏: the seeded person's eight favourites seven a page, the
+// second only by the user's pull-up, to the end line, each page asked once;
+// the pull-down back to page 1; one
 // removal popup at a time and 取消收藏 of the row whose popup is open, with
 // the reload; a row opening the guide once however fast it is tapped; and a
 // failing list request that leaves the loading line.
@@ -9,6 +10,7 @@ import { allSeedItems } from '../../portal/src/routes/catalogue';
 import { seededFavourites } from '../../portal/src/routes/usercentre';
 import { useApp, type App } from './harness';
 import { shown, userTab } from './myarea-pages';
+import { pullUp } from './pull-up';
 
 const openApp = useApp();
 const PAGE = 'src/my/my_collect.html';
@@ -33,6 +35,13 @@ const names = (list: Frame) => list.locator('.favourite .name').allTextContents(
 const listAsks = async (app: App) => (await app.portal.log({ path: LIST })).filter((r) => r.form?.pageSize === '7');
 const pagesAsked = async (app: App) => (await listAsks(app)).map((r) => r.form?.pageNumber);
 
+/** The first page by itself, then the user's pull-up for the second, to the end line. */
+async function toTheEnd(app: App, list: Frame): Promise<void> {
+  await expect.poll(() => list.locator('.favourite').count()).toBe(7);
+  await pullUp(app, list, '.my-collect');
+  await expect.poll(() => list.locator('#favourites-end').textContent()).toBe('没有更多数据了');
+}
+
 /** A finger dragging the list down from its top. */
 async function pullDown(list: Frame): Promise<void> {
   const scroller = list.locator('.my-collect');
@@ -45,9 +54,14 @@ async function pullDown(list: Frame): Promise<void> {
 }
 
 describe('my favourites', () => {
-  test('both pages to "没有更多数据了", each asked once with seven a page, the organ under the name', async () => {
+  test('both pages to "没有更多数据了", the second by a pull-up, each asked once with seven a page, the organ under the name', async () => {
     const app = await openApp();
     const list = await openFavourites(app);
+    await expect.poll(() => list.locator('.favourite').count()).toBe(7);
+    await app.settled();
+    expect(await pagesAsked(app)).toEqual(['1']);
+    expect(await list.locator('#favourites-end').textContent()).toBe('');
+    await pullUp(app, list, '.my-collect');
     await expect.poll(() => list.locator('#favourites-end').textContent()).toBe('没有更多数据了');
     expect(await names(list)).toEqual(newestFirst);
     await app.settled();
@@ -60,8 +74,13 @@ describe('my favourites', () => {
   test('the pull-down loads page 1 again in place of the list, and the next pull-up asks for page 2', async () => {
     const app = await openApp();
     const list = await openFavourites(app);
-    await expect.poll(() => list.locator('#favourites-end').textContent()).toBe('没有更多数据了');
+    await toTheEnd(app, list);
     await pullDown(list);
+    await expect.poll(() => pagesAsked(app)).toEqual(['1', '2', '1']);
+    await expect.poll(() => list.locator('#favourites-end').textContent()).toBe('');
+    await app.settled();
+    expect(await pagesAsked(app)).toEqual(['1', '2', '1']);
+    await pullUp(app, list, '.my-collect');
     await expect.poll(() => pagesAsked(app)).toEqual(['1', '2', '1', '2']);
     await expect.poll(() => list.locator('#favourites-end').textContent()).toBe('没有更多数据了');
     expect(await names(list)).toEqual(newestFirst);
@@ -70,7 +89,7 @@ describe('my favourites', () => {
   test('one popup at a time; 取消收藏 removes the row whose popup is open and reloads page 1; a refusal says 取消失败', async () => {
     const app = await openApp();
     const list = await openFavourites(app);
-    await expect.poll(() => list.locator('#favourites-end').textContent()).toBe('没有更多数据了');
+    await toTheEnd(app, list);
     const rows = list.locator('.favourite');
     const a = rows.nth(0);
     const b = rows.nth(1);
@@ -104,7 +123,7 @@ describe('my favourites', () => {
   test('a row opens the guide of its item, a double tap only once', async () => {
     const app = await openApp();
     const list = await openFavourites(app);
-    await expect.poll(() => list.locator('#favourites-end').textContent()).toBe('没有更多数据了');
+    await toTheEnd(app, list);
     const first = list.locator('.favourite').first();
     await first.locator('.name').click();
     await app.waitForWindow((w) => w.id === 'bszn_info' && w.shown);

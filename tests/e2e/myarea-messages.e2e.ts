@@ -14,6 +14,7 @@ import { seededMessages } from '../../portal/src/routes/messages';
 import { FACE_CHECK_PAGE, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 import { shown, userTab } from './myarea-pages';
+import { pullUp } from './pull-up';
 
 const openApp = useApp();
 const PAGE = 'src/my/my_message.html';
@@ -23,10 +24,26 @@ async function openMessages(app: App): Promise<{ list: Frame; token: string }> {
   const { tab, token } = await userTab(app);
   await tab.locator('[data-counter="messages"]').click();
   const list = await shown(app, '../my/my_message.html', PAGE);
-  await expect.poll(() => list.locator('#messages-end').textContent()).toBe('没有更多数据了');
+  await toTheEnd(app, list);
   return { list, token };
 }
 
+const LIST = 'appHttpService/userMessageList.do';
+
+/** The first page comes by itself; the user pulls up for each further page, and once more to the end line. */
+async function toTheEnd(app: App, list: Frame, lines = { loading: '正在加载...', finished: '没有更多数据了' }, wait = {}): Promise<void> {
+  const end = () => list.locator('#messages-end').textContent();
+  for (;;) {
+    await expect.poll(end, wait).not.toBe(lines.loading);
+    await expect.poll(async () => (await app.portal.log({ path: LIST })).length, wait).toBeGreaterThan(0);
+    if ((await end()) === lines.finished) return;
+    const asked = (await app.portal.log({ path: LIST })).length;
+    await pullUp(app, list, '.my-message');
+    await expect.poll(async () => (await end()) === lines.finished || (await app.portal.log({ path: LIST })).length > asked, wait).toBe(true);
+  }
+}
+
+const seeded = (oid: string) => seededMessages.find((m) => m.msgOid === oid)!;
 const row = (list: Frame, oid: string) => list.locator(`[data-msg="${oid}"]`);
 /** Every text the translation host was asked for. */
 const askedTexts = async (app: App) =>
@@ -131,21 +148,18 @@ describe('my messages', () => {
     const list = await shown(app, '../my/my_message.html', PAGE);
     // The host's texts come a while after the list; the translation of each page's texts waits seconds.
     const later = { timeout: 10000 };
-    // With the Tibetan kinds both pages fill the screen: the user scrolls down to the end line.
-    await expect.poll(() => list.locator('.message').count(), later).toBe(seededMessages.length);
-    await list.locator('.message').first().hover();
-    await app.page.mouse.wheel(0, 2000);
-    await expect.poll(() => list.locator('#messages-end').textContent(), later).toBe('མེད་ལ་དེ་བས་མང་བའི་གྲངས་གཞི།');
+    await toTheEnd(app, list, { loading: 'བཞིན་སྣོན་གླང་རྫི།', finished: 'མེད་ལ་དེ་བས་མང་བའི་གྲངས་གཞི།' }, later);
+    expect(await list.locator('.message').count()).toBe(seededMessages.length);
     await expect.poll(() => row(list, 'msg-todo').locator('.content').textContent(), later).toBe(GLOSSARY['您有一件待办事项，请及时处理']);
     expect(await row(list, 'msg-todo').locator('.title').textContent()).toBe('【' + GLOSSARY['待办任务'] + '】' + GLOSSARY['材料补正']);
     expect(await row(list, 'msg-page').locator('.title').textContent()).toBe('【' + GLOSSARY['政务服务'] + '】' + GLOSSARY['办件进度']);
     // A text without a line in the glossary stays as the host wrote it.
-    expect(await row(list, 'msg-page').locator('.content').textContent()).toBe('办件进度的内容');
-    expect(await row(list, 'msg-notice').locator('.title').textContent()).toBe('【' + GLOSSARY['通知消息'] + '】系统维护');
+    expect(await row(list, 'msg-page').locator('.content').textContent()).toBe(seeded('msg-page').msgContent);
+    expect(await row(list, 'msg-notice').locator('.title').textContent()).toBe('【' + GLOSSARY['通知消息'] + '】' + GLOSSARY['系统维护']);
     expect(await row(list, 'msg-todo').locator('.time').textContent()).toBe(seededMessages[0].sendTime);
 
     // The second page's texts are asked for too, once its reply is in.
-    await expect.poll(async () => (await askedTexts(app)).includes('系统维护的内容'), later).toBe(true);
+    await expect.poll(async () => (await askedTexts(app)).includes(seeded('msg-notice').msgContent), later).toBe(true);
     const asked = await askedTexts(app);
     expect(asked).toEqual(expect.arrayContaining(['材料补正', '您有一件待办事项，请及时处理', '系统维护']));
     expect(asked).not.toContain(seededMessages[0].sendTime);

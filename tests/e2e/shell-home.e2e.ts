@@ -130,7 +130,7 @@ describe('the home when things fail', () => {
     await app.page.reload();
     const frame = await home(app);
     await frame.locator('#news-zzc').click();
-    await expect.poll(() => frame.locator('#news-list .news-title').first().textContent()).toBe('《政务服务便民热线管理办法》解读');
+    await expect.poll(() => frame.locator('#news-list .news-title').first().textContent()).toBe('一图读懂跨省通办新政策');
     await frame.locator('#news-jrgz').click();
     expect(await frame.locator('#news-list .news-title').allTextContents()).toEqual(['Kelmora博物馆开馆仪式在Sernang举行']);
     expect(await app.device.toasts()).toEqual([]);

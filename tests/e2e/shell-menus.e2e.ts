@@ -47,7 +47,7 @@ describe('the host\'s menus', () => {
     await expect.poll(() => frame.locator('#news-count').textContent()).toMatch(/更新了1个内容$/);
     await frame.locator('#news-list li').first().click();
     const article = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
-    expect(article.extras).toMatchObject({ title: '《政务服务便民热线管理办法》解读' });
+    expect(article.extras).toMatchObject({ title: '一图读懂跨省通办新政策' });
   });
 });
 
@@ -70,7 +70,9 @@ describe('the more page', () => {
     expect(await life.locator('li').count()).toBe(8);
     const business = more.locator('.model', { hasText: '营商环境' });
     expect(await business.locator('li span').allTextContents()).toEqual(['企业开办', 'Kelmora市企业服务']);
-    expect(await more.locator('.model', { hasText: '高效办成一件事' }).locator('li span').allTextContents()).toEqual(['暂无']);
+    const empty = more.locator('.model', { hasText: '高效办成一件事' });
+    expect(await empty.locator('.none').textContent()).toBe('暂无');
+    expect(await empty.locator('li').count()).toBe(0);
 
     await business.locator('li', { hasText: '企业开办' }).click();
     await app.waitForWindow((w) => w.address === 'src/work/good_bad_eval_index.html' && w.shown);

@@ -17,6 +17,7 @@ export const labels = {
   edit: '编辑',
   remove: '删除',
   add: '新增地址',
+  empty: '暂无收货地址',
 } as const;
 
 export const ADDRESS_LIMIT = 10;

@@ -58,6 +58,8 @@ export type EventName = (typeof EVENTS)[keyof typeof EVENTS];
 export const PUBLISHED = {
   /** The continuation after a passed face check, called in the window that opened it. */
   turnOnPage: 'turnOnPage',
+  /** Asks a logged-out user whether to log in {message}, in the window that opened the scanner once the scanner has closed. */
+  askLogin: 'askLogin',
   /** The registration forms' continuation after the face step confirmed the identity. */
   registerSuccess: 'registerSuccess',
   /** The legal-person login's finish after the face step of its login. */

@@ -406,8 +406,8 @@ const COMPANY = '企业法人';
 /** Items of the lists beyond the guide's: enough that paging, every filter, keywords and the districts have something to find. */
 export const listItems: readonly ListItem[] = [
   ...householdNames.map((n) => listItem(n, regionOrgan('org-gat'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-gat'), 'gr-hj', '0', 'sxlx-qr', { hot: n === '出生登记' }))),
-  ...householdNames.map((n) => listItem(n + '（Kelmora市）', bureauOf(CITY, 'ga'), CITY, PERSON, facts(bureauOf(CITY, 'ga'), 'gr-hj', '0', 'sxlx-qr'))),
-  ...householdNames.map((n) => listItem(n + '（城关区）', bureauOf(CHENGGUAN, 'ga'), CHENGGUAN, PERSON, facts(bureauOf(CHENGGUAN, 'ga'), 'gr-hj', '0', 'sxlx-qr'))),
+  ...householdNames.map((n) => listItem(n, bureauOf(CITY, 'ga'), CITY, PERSON, facts(bureauOf(CITY, 'ga'), 'gr-hj', '0', 'sxlx-qr'))),
+  ...householdNames.map((n) => listItem(n, bureauOf(CHENGGUAN, 'ga'), CHENGGUAN, PERSON, facts(bureauOf(CHENGGUAN, 'ga'), 'gr-hj', '0', 'sxlx-qr'))),
   ...['高龄津贴申领', '老年人优待证办理', '居家养老服务补贴申请'].map((n) => listItem(n, regionOrgan('org-mzt'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-mzt'), 'gr-sb', '0', 'sxlx-gf', { tddx: 'dx-lnr' }))),
   ...['学生资助申请', '学籍证明开具', '义务教育入学登记'].map((n) => listItem(n, regionOrgan('org-jyt'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-jyt'), 'gr-jy', '0', 'sxlx-gg', { tddx: 'dx-xs' }))),
   ...['生育登记', '独生子女父母光荣证办理'].map((n) => listItem(n, regionOrgan('org-wjw'), REGION_DISTRICT_ID, PERSON, facts(regionOrgan('org-wjw'), 'gr-sy', '0', 'sxlx-gg'))),
@@ -415,8 +415,8 @@ export const listItems: readonly ListItem[] = [
   ...['增值税发票领用', '企业所得税申报', '社会保险费缴纳登记'].map((n) => listItem(n, regionOrgan('org-swj'), REGION_DISTRICT_ID, COMPANY, facts(regionOrgan('org-swj'), 'fr-ns', '1', 'sxlx-gg'))),
   ...['企业设立登记', '企业注销登记'].map((n) => listItem(n, regionOrgan('org-scj'), REGION_DISTRICT_ID, COMPANY, facts(regionOrgan('org-scj'), 'fr-sl', '1', 'sxlx-xk'))),
   listItem('不动产登记资料查询', regionOrgan('org-bdc'), REGION_DISTRICT_ID, '自然人,企业法人', facts(regionOrgan('org-bdc'), 'gr-qt', '0,1', 'sxlx-gg')),
-  listItem('社区居住证明开具（八廓街道）', bureauOf(CHENGGUAN, 'mz'), bakuoStreet.id, PERSON, facts(bureauOf(CHENGGUAN, 'mz'), 'gr-hj', '0', 'sxlx-gg')),
-  listItem('城乡居民医保参保登记（桑岭区）', bureauOf(SANGLING, 'rs'), SANGLING, PERSON, facts(bureauOf(SANGLING, 'rs'), 'gr-sb', '0', 'sxlx-gg')),
+  listItem('社区居住证明开具', bureauOf(CHENGGUAN, 'mz'), bakuoStreet.id, PERSON, facts(bureauOf(CHENGGUAN, 'mz'), 'gr-hj', '0', 'sxlx-gg')),
+  listItem('城乡居民医保参保登记', bureauOf(SANGLING, 'rs'), SANGLING, PERSON, facts(bureauOf(SANGLING, 'rs'), 'gr-sb', '0', 'sxlx-gg')),
 ];
 
 /** The household theme, which lists more than two pages in the whole region. */

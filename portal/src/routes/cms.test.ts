@@ -41,7 +41,7 @@ describe('rows of other families', () => {
       { oid: 'other-1', title: '另一篇', channelId: NOTICE_CHANNEL, siteId: '2' },
       { oid: 'other-2', title: '别的栏目', channelId: 'c-other' },
     ]);
-    expect(cmsContentsOfChannel(portal.db, NOTICE_CHANNEL).map((c) => c.oid)).toEqual([seedContents.unsafeNotice.oid, seedContents.plainNotice.oid, 'other-1']);
+    expect(cmsContentsOfChannel(portal.db, NOTICE_CHANNEL).map((c) => c.oid)).toEqual([seedContents.plainNotice.oid, seedContents.unsafeNotice.oid, 'other-1']);
     expect(cmsContentsOfChannel(portal.db, NOTICE_CHANNEL, '2').map((c) => c.title)).toEqual(['另一篇']);
     expect(cmsContentsOfChannel(portal.db, 'c-other')[0]).toMatchObject({ contentId: '', contentText: '', attachments: [] });
   });

@@ -141,19 +141,8 @@ export const UNSAFE_BODY =
   '<iframe src="https://example.invalid/frame.html"></iframe>' +
   '<p>特此公告。</p>';
 
-/** The articles every fresh portal offers, named by what the stories need of them. */
+/** The articles every fresh portal offers, named by what the stories need of them; each channel's newest first. */
 export const seedContents = {
-  /** A notice whose body carries a script, an event attribute and a frame. */
-  unsafeNotice: {
-    oid: 'cms00000000000000000000000000001',
-    siteId: '1',
-    channelId: NOTICE_CHANNEL,
-    title: '关于调整政务服务中心办公时间的公告',
-    contentText: UNSAFE_BODY,
-    publishStartTime: '2021-01-05 09:30:00',
-    sourceName: 'Kelmora自治区政务服务中心',
-    attachments: [{ oid: seedAttachments.sampleFormPdf.oid, originName: '办公时间表.pdf', extensionName: seedAttachments.sampleFormPdf.extension, attaUrl: '' }],
-  },
   /** A plain notice. */
   plainNotice: {
     oid: 'cms00000000000000000000000000002',
@@ -164,6 +153,17 @@ export const seedContents = {
     publishStartTime: '2021-03-12 14:00:00',
     sourceName: 'Kelmora自治区政务服务中心',
     attachments: [],
+  },
+  /** A notice whose body carries a script, an event attribute and a frame. */
+  unsafeNotice: {
+    oid: 'cms00000000000000000000000000001',
+    siteId: '1',
+    channelId: NOTICE_CHANNEL,
+    title: '关于调整政务服务中心办公时间的公告',
+    contentText: UNSAFE_BODY,
+    publishStartTime: '2021-01-05 09:30:00',
+    sourceName: 'Kelmora自治区政务服务中心',
+    attachments: [{ oid: seedAttachments.sampleFormPdf.oid, originName: '办公时间表.pdf', extensionName: seedAttachments.sampleFormPdf.extension, attaUrl: '' }],
   },
   /** A carousel item of the earlier homes, found by its content id. */
   pictureNews: {

@@ -33,7 +33,7 @@ describe('a column\'s articles', () => {
     ['no site: every site', { columnId: DISCLOSURE_COLUMNS.policy }, [disclosureArticles.policyReading.oid, disclosureArticles.policyPlain.oid, disclosureArticles.citySite.oid]],
     ['an empty column', { siteId: '1', columnId: DISCLOSURE_COLUMNS.budgets }, []],
     ['an unknown column', { siteId: '1', columnId: "x' OR '1'='1" }, []],
-    ['the notices of the content table', { siteId: '1', columnId: NOTICE_CHANNEL }, [seedContents.unsafeNotice.oid, seedContents.plainNotice.oid]],
+    ['the notices of the content table', { siteId: '1', columnId: NOTICE_CHANNEL }, [seedContents.plainNotice.oid, seedContents.unsafeNotice.oid]],
   ])('%s', async (_case, fields, oids) => {
     const r = await list(fields);
     expect(JSON.parse(r.json.cmsContent).map((a: { oid: string }) => a.oid)).toEqual(oids);

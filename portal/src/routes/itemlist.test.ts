@@ -3,9 +3,10 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { DATABASE_FILE } from '../store.js';
 import { inFreshFolder, startTestPortal, withPortal } from '../testing.js';
-import { seedItems } from './catalogue.js';
+import { allSeedItems, HOUSEHOLD_THEME, listItems, seedItems } from './catalogue.js';
+import { bakuoStreet } from './pickers.js';
 import { CONDITION_PATH, LIST_PATH, listForm } from './itemlist.js';
-import { chengguanDistrict, kelmoraCityDistrict } from './sites.js';
+import { chengguanDistrict, kelmoraCityDistrict, REGION_DISTRICT_ID } from './sites.js';
 
 const p = withPortal();
 
@@ -17,6 +18,10 @@ async function list(over: Record<string, string> = {}) {
   expect(r.json.code).toBe(0);
   return { total: r.json.total as number, maxPageNumber: r.json.maxPageNumber as number, rows: JSON.parse(r.json.result) as { serviceOid: string; serviceName: string }[] };
 }
+
+/** Whether an item of the lists or of the guide lies in one of these districts. */
+const inDistricts = (...districts: string[]) => (_name: string, oid: string) =>
+  districts.includes([...listItems, ...allSeedItems].find((i) => i.serviceOid === oid)?.districtId ?? '');
 
 describe('the item list', () => {
   test('pages a theme of more than two pages in twenties, the rows as JSON text, with no row twice', async () => {
@@ -30,17 +35,17 @@ describe('the item list', () => {
   });
 
   test.each([
-    ['a county holds its own and its townships\' items', { districtId: chengguanDistrict.id }, (n: string) => n.includes('城关区') || n.includes('八廓街道') || n === seedItems.idCard.serviceName],
-    ['a city holds its counties\' items', { districtId: kelmoraCityDistrict.id }, (n: string) => /Kelmora市|城关区|八廓街道/.test(n) || n === seedItems.idCard.serviceName],
+    ['a county holds its own and its townships\' items', { districtId: chengguanDistrict.id }, inDistricts(chengguanDistrict.id, bakuoStreet.id)],
+    ['a city holds its counties\' items', { districtId: kelmoraCityDistrict.id }, inDistricts(kelmoraCityDistrict.id, chengguanDistrict.id, bakuoStreet.id)],
     ['a keyword narrows by name', { keyWords: '落户' }, (n: string) => n.includes('落户')],
     ['"%" in a keyword is a character, not a wildcard', { keyWords: '%' }, () => false],
     ['a special audience', { fwzt: '', tddx: 'dx-lnr' }, (n: string) => ['高龄津贴申领', '老年人优待证办理', '居家养老服务补贴申请', seedItems.faceFirst.serviceName].includes(n)],
     ['an item type', { sxlx: 'sxlx-xk' }, (n: string) => n === seedItems.idCard.serviceName],
-    ['a jurisdiction', { xzgx: '04' }, (n: string) => n.includes('八廓街道')],
-  ])('%s', async (_what, over: Record<string, string>, expected) => {
+    ['a jurisdiction', { xzgx: '04' }, inDistricts(bakuoStreet.id)],
+  ])('%s', async (_what, over: Record<string, string>, expected: (name: string, oid: string) => boolean) => {
     const all = await list({ pageSize: '100', ...over });
     expect(all.rows.length).toBe(all.total);
-    for (const r of all.rows) expect(expected(r.serviceName), r.serviceName).toBe(true);
+    for (const r of all.rows) expect(expected(r.serviceName, r.serviceOid), r.serviceName).toBe(true);
     if (over.keyWords !== '%') expect(all.total).toBeGreaterThan(0);
   });
 

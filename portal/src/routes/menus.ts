@@ -170,16 +170,17 @@ export interface SeedNews {
 
 const news = (title: string, daysAgo: number, n: number): SeedNews => ({ title, daysAgo, url: `page/news/${n}.html` });
 
+// Newest first, as the host's feeds send them.
 export const focusNews: readonly SeedNews[] = [
   news('自治区召开政务服务工作会议', 0, 1),
   news('“高效办成一件事”新增十项服务', 0, 2),
-  news('Kelmora市政务大厅延长服务时间', 1, 3),
   news('电子证照应用范围进一步扩大', 0, 4),
+  news('Kelmora市政务大厅延长服务时间', 1, 3),
   news('北岭市开展政务服务进社区活动', 3, 5),
 ];
 export const policyNews: readonly SeedNews[] = [
-  news('《政务服务便民热线管理办法》解读', 2, 11),
   news('一图读懂跨省通办新政策', 0, 12),
+  news('《政务服务便民热线管理办法》解读', 2, 11),
   news('社会保障卡服务新规解读', 5, 13),
 ];
 

@@ -38,9 +38,7 @@ export interface SeedMessage {
   jumpH5Url: string;
 }
 
-const message = (m: Partial<SeedMessage> & Pick<SeedMessage, 'msgOid' | 'msgTitle' | 'msgType'>): SeedMessage => ({
-  sendTime: '2026-12-30 10:00:00',
-  msgContent: m.msgTitle + '的内容',
+const message = (m: Partial<SeedMessage> & Pick<SeedMessage, 'msgOid' | 'sendTime' | 'msgTitle' | 'msgType' | 'msgContent'>): SeedMessage => ({
   isHandler: 'N',
   isFace: 'N',
   isJump: 'N',
@@ -51,12 +49,54 @@ const message = (m: Partial<SeedMessage> & Pick<SeedMessage, 'msgOid' | 'msgTitl
 
 /** The seeded person's messages, newest first: one of each kind and action. */
 export const seededMessages: readonly SeedMessage[] = [
-  message({ msgOid: 'msg-todo', msgTitle: '材料补正', msgType: '3', msgContent: '您有一件待办事项，请及时处理!', isJump: 'Y', jumpType: 'interface' }),
-  message({ msgOid: 'msg-page', msgTitle: '办件进度', msgType: '2', isJump: 'Y', jumpType: 'h5', jumpH5Url: '{www}oneThingHome/index.html' }),
-  message({ msgOid: 'msg-outside', msgTitle: '合作单位通知', msgType: '1', isJump: 'Y', jumpType: 'h5', jumpH5Url: '{outside}page/plain.html?from=msg' }),
-  message({ msgOid: 'msg-face', msgTitle: '授权确认', msgType: '3', isFace: 'Y', isJump: 'Y', jumpType: 'interface' }),
-  message({ msgOid: 'msg-done', msgTitle: '已办结', msgType: '3', isHandler: 'Y', isJump: 'Y', jumpType: 'interface' }),
-  message({ msgOid: 'msg-notice', msgTitle: '系统维护', msgType: '9' }),
+  message({ msgOid: 'msg-todo', sendTime: '2026-12-31 16:20:15', msgTitle: '材料补正', msgType: '3', msgContent: '您有一件待办事项，请及时处理!', isJump: 'Y', jumpType: 'interface' }),
+  message({
+    msgOid: 'msg-page',
+    sendTime: '2026-12-30 10:05:32',
+    msgTitle: '办件进度',
+    msgType: '2',
+    msgContent: '您于2026年12月26日提交的“出生登记”申请已受理，受理编号KM20261226000158，可点击查看办理进度。',
+    isJump: 'Y',
+    jumpType: 'h5',
+    jumpH5Url: '{www}oneThingHome/index.html',
+  }),
+  message({
+    msgOid: 'msg-outside',
+    sendTime: '2026-12-29 14:48:09',
+    msgTitle: '合作单位通知',
+    msgType: '1',
+    msgContent: 'Kelmora市不动产登记中心的网上服务已接入本应用，点击可前往办理查询、预约等业务。',
+    isJump: 'Y',
+    jumpType: 'h5',
+    jumpH5Url: '{outside}page/plain.html?from=msg',
+  }),
+  message({
+    msgOid: 'msg-face',
+    sendTime: '2026-12-28 09:12:40',
+    msgTitle: '授权确认',
+    msgType: '3',
+    msgContent: 'Kelmora科技有限公司申请查询您的社会保险缴费记录，请完成人脸识别后确认授权。',
+    isFace: 'Y',
+    isJump: 'Y',
+    jumpType: 'interface',
+  }),
+  message({
+    msgOid: 'msg-done',
+    sendTime: '2026-12-26 17:30:00',
+    msgTitle: '已办结',
+    msgType: '3',
+    msgContent: '您申请的“居住证申领”已办结，请携带身份证到城关区政务服务中心领取证件。',
+    isHandler: 'Y',
+    isJump: 'Y',
+    jumpType: 'interface',
+  }),
+  message({
+    msgOid: 'msg-notice',
+    sendTime: '2026-12-25 20:00:00',
+    msgTitle: '系统维护',
+    msgType: '9',
+    msgContent: '系统将于2027年1月3日0:00至6:00进行维护升级，期间网上办事暂停服务，敬请谅解。',
+  }),
 ];
 
 export const HANDLED = '处理成功';

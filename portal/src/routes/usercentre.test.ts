@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
 import { allSeedItems } from './catalogue.js';
+import { recoveryOfVerifiedPerson } from './login.js';
 import { seededFavourites, seededFootprints } from './usercentre.js';
 
 const portal = withPortal();
@@ -19,9 +20,9 @@ async function ask(path: string, body: string, account = verifiedPerson.account)
 describe('the user centre', () => {
   test('the card is the token\'s user', async () => {
     const r = await ask('appHttpService/getNetUserInfo.do', '');
-    expect(r.json).toMatchObject({ state: '0', userName: verifiedPerson.name, phone: verifiedPerson.phone, smFlag: '已实名' });
+    expect(r.json).toMatchObject({ state: '0', userName: verifiedPerson.name, phone: verifiedPerson.phone, email: recoveryOfVerifiedPerson.email, smFlag: '已实名' });
     const legal = await ask('appHttpService/getNetUserInfo.do', '', windowVerifiedLegalPerson.account);
-    expect(legal.json.smFlag).toBe('已实名');
+    expect(legal.json).toMatchObject({ smFlag: '已实名', email: '' });
   });
 
   test.each([

@@ -100,12 +100,16 @@ export default defineFamily({
         handler: (req) => handler(req.user!, req.params),
       });
 
+    // The account's mail address is kept with its recovery data (the login family's table).
+    const mailOf = (user: PortalUser) =>
+      (db.prepare('SELECT email FROM account_recovery WHERE user_id = ?').get(user.id) as { email: string } | undefined)?.email ?? '';
     route('appHttpService/getNetUserInfo.do', (user) =>
       stateReply('0', '', {
         userImg: user.img,
         userName: user.name,
         nickName: user.nickName,
         phone: user.phone,
+        email: mailOf(user),
         idVerifyStatus: user.idVerifyStatus,
         smFlag: smFlagOf(user),
       }),

@@ -11,6 +11,8 @@ export interface WebPage {
   body: string;
   /** The page's own script, after the embedded-page script. */
   script?: string;
+  /** The page's own style sheet. */
+  style?: string;
   /**
    * The app's functions the embedded-page script offers the page; without
    * them, the web container's (receiveMessage, openBsznPage, downloadFile).
@@ -23,7 +25,9 @@ export function webPage(appOrigin: string, page: WebPage): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(page.title)}</title></head>` +
+    `<title>${escapeHtml(page.title)}</title>` +
+    (page.style ? `<style>${page.style}</style>` : '') +
+    '</head>' +
     `<body style="font-family:sans-serif;padding:16px">${page.body}` +
     `<script src="${escapeHtml(appOrigin)}_www/js/embed.js"${page.calls ? ` data-calls="${escapeHtml(page.calls.join(' '))}"` : ''}></script>` +
     (page.script ? `<script>${page.script}</script>` : '') +
