@@ -1,9 +1,6 @@
 // How the catalogue's lists open a service guide: the guide's address under
 // its one window id, then "getDetail" at the window that comes back, so that
-// an open guide shows the new item too. The lists take the ports from here;
-// the test page that opens guides the same way (in test builds only, for
-// the stories of the guide) lives here too.
-import { reactive } from 'vue';
+// an open guide shows the new item too. The lists take the ports from here.
 import { EVENTS } from '../core/native/names';
 import type { Core } from '../core/index';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
@@ -45,27 +42,4 @@ export function openGuide(
   const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(item.serviceOid), { bounce: 'none' }, GUIDE_ID);
   if (!w) return ports.closeWaiting();
   ports.fireDetail(w, { serviceOid: item.serviceOid, serviceName: item.serviceName });
-}
-
-export interface OpenerPorts extends GuideOpenerPorts {
-  reveal(): void;
-}
-
-export function openerPorts(core: Core): OpenerPorts {
-  return { ...guideOpenerPorts(core), reveal: () => core.closeWaitingAndShowView() };
-}
-
-export function createOpener(ports: OpenerPorts) {
-  const state = reactive({ serviceOid: '', serviceName: '' });
-
-  /** Opens the typed item's guide; a guide already open loads it. */
-  function open(): void {
-    const detail = { serviceOid: state.serviceOid, serviceName: state.serviceName };
-    ports.showWaiting();
-    const w = ports.openNewWin(GUIDE_PAGE + encodeURIComponent(detail.serviceOid) + '&serviceName=' + encodeURIComponent(detail.serviceName), null, GUIDE_ID);
-    if (!w) return ports.closeWaiting();
-    ports.fireDetail(w, detail);
-  }
-
-  return { state, open, start: ports.reveal };
 }

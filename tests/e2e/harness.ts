@@ -120,6 +120,13 @@ export interface App {
    * with the start-up requests of the pages already open.
    */
   settled(options?: WaitOptions & { quietMs?: number }): Promise<void>;
+  /**
+   * Lets `ms` of the phone's time pass at once, in every window: the clock
+   * that the pages' timers and dates read moves on and the timers due fire,
+   * so that a story gets past the double-tap guard of the window helpers or
+   * a page's own delay without waiting for it.
+   */
+  passTime(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -291,6 +298,11 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
     server = await startPortal(portalOptions);
     browser ??= await launchBrowser();
     context = await browser.newContext({ viewport: { width: 900, height: 860 } });
+    // Every frame of the phone (the shell and each window's page) reads one
+    // controllable clock, installed before the first script runs; it runs on
+    // with real time until a story lets time pass.
+    await context.clock.install();
+    const clock = context.clock;
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
@@ -398,6 +410,7 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
           return pred ? open.find(pred) : open[open.length - 1];
         });
       },
+      passTime: (ms) => clock.runFor(ms),
       close: shut,
     };
     return app;

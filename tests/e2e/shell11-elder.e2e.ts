@@ -9,6 +9,7 @@ import { focusNews } from '../../portal/src/routes/menus';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { FACE_CHECK_PAGE as FACE, identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 import { passSmsGate, SEND_PATH } from './smsgate-pass';
 import { home } from './shell-pages';
 
@@ -151,10 +152,10 @@ describe('the elder hot services', () => {
     ['#hot-shebao', 'src/bianmin/sms_verify.html', 'DUANXINJIAOYAN', 'src/layout/shebao/tab-webview-subpage-shebao-header.html', '社保服务'],
     ['#hot-gjj', 'src/bianmin/sms_gjjverify.html', 'GONGJIJIN', 'src/layout/gjj/tab-webview-subpage-gjj-header3.html', '公积金服务'],
   ])('%s opens its SMS gate, and its code opens the hub without a key string while the gate stays', async (row, gate, type, hub, name) => {
-    const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
+    const app = await openApp({ firstPage: OPENER });
     await logIn(app);
-    const opener = await app.frame('src/test/elder-opener.html');
-    await opener.locator('#opener-hot').click();
+    // The elder home offers the hot services without a control of its own yet.
+    await openThrough(app, { url: '_www/src/layout/tab-webview-subpage-lnr-sbmore.html', id: 'tab-webview-subpage-lnr-sbmore.html' });
     await app.waitForWindow((w) => w.id === 'tab-webview-subpage-lnr-sbmore.html' && w.shown);
     const hot = await app.frame(HOT);
     expect(await hot.locator('li .label').allTextContents()).toEqual(['社保服务', '公积金服务', 'Sernang公交到站信息']);
@@ -175,9 +176,8 @@ describe('the elder hot services', () => {
   });
 
   test('logged out, a hub opens the login window; the bus arrivals open in the web container', async () => {
-    const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
-    const opener = await app.frame('src/test/elder-opener.html');
-    await opener.locator('#opener-hot').click();
+    const app = await openApp({ firstPage: OPENER });
+    await openThrough(app, { url: '_www/src/layout/tab-webview-subpage-lnr-sbmore.html', id: 'tab-webview-subpage-lnr-sbmore.html' });
     const hot = await app.frame(HOT);
     await hot.locator('#hot-shebao .label').click();
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);

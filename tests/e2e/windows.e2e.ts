@@ -32,9 +32,9 @@ describe('opening a page window', () => {
   test('two taps half a second apart open one window; a tap a second later opens another', async () => {
     const app = await openApp();
     expect(await call(app, 'openNewWin', HARNESS + '?n=1')).not.toBeNull();
-    await sleep(500);
+    await app.passTime(500);
     expect(await call(app, 'openNewWin', HARNESS + '?n=2')).toBeNull();
-    await sleep(600);
+    await app.passTime(600);
     expect(await call(app, 'openNewWin', HARNESS + '?n=3')).not.toBeNull();
     const opened = await windowsWith(app, (w) => w.address.startsWith('src/test/harness.html'));
     expect(opened.map((w) => w.address).sort()).toEqual(['src/test/harness.html?n=1', 'src/test/harness.html?n=3']);
@@ -62,11 +62,11 @@ describe('opening a page window', () => {
     const app = await openApp();
     const first = await call(app, 'openNewWin', HARNESS + '?item=1', null, 'bszn_info');
     await app.waitForWindow((w) => w.id === 'bszn_info' && w.shown);
-    await sleep(1050);
+    await app.passTime(1000);
     expect(await call(app, 'openNewWin', HARNESS + '?item=2', null, 'bszn_info')).toBe(first);
     let guides = await windowsWith(app, (w) => w.id === 'bszn_info');
     expect(guides.map((w) => w.address)).toEqual(['src/test/harness.html?item=1']);
-    await sleep(1050);
+    await app.passTime(1000);
     const outside = (await app.origins()).outside;
     await call(app, 'openNewWin', outside + 'page/plain.html', null, 'bszn_info');
     guides = await windowsWith(app, (w) => w.id === 'bszn_info');
@@ -78,7 +78,7 @@ describe('opening a page window', () => {
   test('a page opened twice without an id gets two windows named by its address', async () => {
     const app = await openApp();
     await call(app, 'openNewWin', HARNESS);
-    await sleep(1050);
+    await app.passTime(1000);
     await call(app, 'openNewWin', HARNESS);
     const ws = await windowsWith(app, (w) => w.address === 'src/test/harness.html');
     expect(ws.map((w) => w.id)).toEqual([HARNESS, HARNESS]);
