@@ -53,7 +53,7 @@ describe('the booking guide', () => {
     await expect.poll(async () => (await app.portal.log({ path: ITEMS })).length).toBe(1);
     await app.device.closeWindow('service_list.html');
     // A titled window refuses a second opening of its id within a second, as a user's double tap.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
 
     await guide.locator('#tab-legal').click();
     const theme = themesOf('1')[0];

@@ -80,7 +80,7 @@ describe('the disclosure columns', () => {
     expect(await article.locator('#article-attachments .name').allTextContents()).toEqual(['办理规定全文.pdf', '办理流程示意图.png']);
 
     await app.device.closeWindow('../ygzw/public_info.html');
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     const plain = await openArticle(app, disclosureArticles.policyPlain.oid);
     expect(await plain.locator('#article-body').textContent()).toContain('本措施共二十条');
     expect(await plain.locator('#article-attachments').count()).toBe(0);

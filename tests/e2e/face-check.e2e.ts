@@ -188,7 +188,7 @@ describe("a check run by the stand-in's answer chosen on the phone", () => {
     expect(await identityChecks(app)).toEqual([]);
 
     // The answer served one run: the stand-in now waits on its first page for the user.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await check.locator('#face-start').click();
     await liveShown(app);
     const intro = await standIn(app, 'h5/index.html');
@@ -290,7 +290,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     expect(await identityChecks(app)).toEqual([]);
 
     // The next attempt passes on a new liveness run.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check, 'pass', 'base64');
     await app.waitForToast('认证成功!');
     await checkGone(app);
@@ -304,7 +304,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     await startFaceCheck(app, check, 'fail');
     await app.waitForToast('活体检测未通过');
     await app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await app.portal.fault('h5/index.html', { kind: 'delay', delayMs: 4000, times: 1 });
     await check.locator('#face-start').click();
     await app.waitForWindow((w) => w.id === 'face_live_view');

@@ -64,7 +64,7 @@ describe('the earlier login page', () => {
     for (const k of await app.device.storageKeys()) expect(await app.device.storageGet(k)).not.toContain(verifiedPerson.password);
     expect(app.consoleLines.join('\n')).not.toContain(verifiedPerson.password);
 
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     const again = await openPage(app);
     expect([await again.locator('#earlier-account').inputValue(), await again.locator('#earlier-password').inputValue()]).toEqual([verifiedPerson.phone, '']);
   });
@@ -136,7 +136,7 @@ describe('the earlier login page', () => {
     await page.locator('#earlier-close').click();
     await app.waitForWindow((w) => w.id === WINDOW, { gone: true });
 
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await openPage(app);
     await app.device.back();
     await app.waitForWindow((w) => w.id === WINDOW, { gone: true });

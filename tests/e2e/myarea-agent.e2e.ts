@@ -97,7 +97,7 @@ describe('the agent approval', () => {
     await app.portal.reply('appHttpService/getUserAgentPerson.do', { status: '500', message: '查询失败' });
     await app.device.back();
     await app.waitForWindow((w) => w.id === '../my/agentPerson/agentPerson.html', { gone: true });
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await openAgent(app);
     const again = await shown(app, '../my/agentPerson/agentPerson.html', PAGE);
     await expect.poll(() => again.locator('#agent-placeholder').textContent()).toBe('暂无数据');

@@ -82,7 +82,7 @@ describe('the earlier real-name pages', () => {
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'shiming.html', { gone: true });
     // A titled window of the same id opens again only a second after the last.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     await page.locator('#row-bank').click();
     const bank = await app.waitForWindow((w) => w.id === 'shiming.html' && w.shown);
     expect(bank.address).toContain('verifyType=yhk');

@@ -83,7 +83,7 @@ describe('the elder home', () => {
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'good_bad_eval_index.html', { gone: true });
     // The repeat guard of the elder home refuses a second opening within 1000 ms.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await elder.locator('#elder-news li').first().click();
     const article = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
     expect(article.extras).toMatchObject({ title: focusNews[0].title, url: expect.stringContaining('kelmora.localhost:' + app.port + '/' + focusNews[0].url) });
@@ -120,7 +120,7 @@ describe('the elder home', () => {
     const window = (await app.device.windows()).find((w) => w.address.startsWith(FACE))!;
     expect(window.id).not.toContain(user.idCard);
     // A real check takes seconds; the elder home refuses a second opening within 1000 ms of the first.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check);
     const next = await app.waitForWindow((w) => w.address.startsWith(target.split('?')[0]) && w.shown);
     const [ticket] = await identityChecks(app);
@@ -137,7 +137,7 @@ describe('the elder home', () => {
     const elder = await openElder(app);
     await elder.locator('#elder-bdc').click();
     const check = await app.frame(FACE);
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check);
     const container = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
     const [ticket] = await identityChecks(app);

@@ -51,7 +51,7 @@ describe('the notice detail', () => {
     expect(asked.form).toMatchObject({ oid: n.oid });
     expect(await app.device.waiting()).toMatchObject({ open: false });
     // The weak-signal text never takes a page whose content came.
-    await app.page.waitForTimeout(1600);
+    await app.passTime(1600);
     expect(await page.locator('#notice-weak').count()).toBe(0);
   });
 

@@ -89,7 +89,7 @@ describe('the master face page', () => {
     await page.locator('.van-picker').waitFor();
     await page.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: `${thisYear - 1}年` }).click();
     await expect.poll(() => page.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').textContent()).toBe(`${thisYear - 1}年`);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await confirm(page);
     const end = await page.locator('#face-end').inputValue();
     expect(end.slice(0, 4)).toBe(String(thisYear - 1));

@@ -6,7 +6,6 @@ import { useApp, type App } from './harness';
 const openApp = useApp();
 
 const HARNESS = '_www/src/test/harness.html';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function launchFrame(a: App) {
   return a.frame('src/layout/index3.0.html');
@@ -53,7 +52,7 @@ describe('opening a page window', () => {
     const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?stayHidden=1', null, 'hidden-probe');
     await app.frame('stayHidden=1');
-    await sleep(400);
+    await app.passTime(400);
     const [w] = await windowsWith(app, (x) => x.id === 'hidden-probe');
     expect(w.shown).toBe(false);
   });
@@ -98,9 +97,10 @@ describe('opening a page window', () => {
     const caller = await app.frame('caller=1');
     await app.waitForWindow((w) => w.id === 'caller' && w.shown);
     await caller.evaluate((h) => (window as any).openNewWin(h + '?next=1', null, 'next', null, true), HARNESS);
-    await sleep(250);
+    await app.passTime(250);
     expect(await windowsWith(app, (w) => w.id === 'caller')).toHaveLength(1);
-    await app.waitForWindow((w) => w.id === 'caller', { gone: true, timeout: 1500 });
+    await app.passTime(200);
+    await app.waitForWindow((w) => w.id === 'caller', { gone: true });
     await app.waitForWindow((w) => w.id === 'next' && w.shown);
   });
 
@@ -109,7 +109,7 @@ describe('opening a page window', () => {
     await call(app, 'openNewWin', HARNESS + '?keep=1', null, 'keeper');
     await app.waitForWindow((w) => w.id === 'keeper' && w.shown);
     await app.device.back();
-    await sleep(400);
+    await app.passTime(400);
     expect(await windowsWith(app, (w) => w.id === 'keeper')).toHaveLength(1);
   });
 
