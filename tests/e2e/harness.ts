@@ -104,7 +104,7 @@ export interface App {
   origins(): Promise<Origins>;
   /** The frame of a window whose web address contains `addressPart` (the newest such), once its page has its bridge. */
   frame(addressPart: string, options?: WaitOptions): Promise<Frame>;
-  /** Waits for a window that matches; with `gone`, until none does. */
+  /** Waits for a window that matches; with `gone`, until none does and no closing window is left on screen. */
   waitForWindow(pred: (w: TestWindow) => boolean, options?: WaitOptions & { gone?: false }): Promise<TestWindow>;
   waitForWindow(pred: (w: TestWindow) => boolean, options: WaitOptions & { gone: true }): Promise<null>;
   /** Waits for a toast containing the text (or matching the pattern) among all toasts so far. */
@@ -349,8 +349,11 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
       poll(o.gone ? 'a window to go' : 'a window', o.timeout ?? 10000, async () => {
         const ws = await windowsNow();
         const hit = ws.find(pred);
-        if (o.gone) return hit ? undefined : null;
-        return hit;
+        if (!o.gone) return hit;
+        if (hit) return undefined;
+        // A closing window leaves the list at once but stays on screen until
+        // its animation ends, taking the taps meant for the page beneath.
+        return (await page.locator('.win').count()) > ws.length ? undefined : null;
       })) as App['waitForWindow'];
 
     const app: App = {
