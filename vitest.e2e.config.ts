@@ -9,9 +9,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    // Many browsers and portals run at once; a story that misses a window now
-    // and then on a loaded machine gets one more try (a real fault fails twice).
-    retry: 1,
+    // A story waits for what the phone shows or drives its clock; one that
+    // fails now and then is mended, never tried again.
+    retry: 0,
     maxWorkers: 6,
   },
 });

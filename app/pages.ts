@@ -169,26 +169,14 @@ const testPages: Record<string, PageLoader> =
   import.meta.env.MODE === 'test'
     ? {
         'src/test/harness.html': () => import('./pages/test/Harness.vue'),
-        'src/test/recovery-opener.html': () => import('./pages/accounts/recovery/RecoveryOpener.vue'),
+        'src/test/open.html': () => import('./pages/test/Open.vue'),
         'src/test/pickers.html': () => import('./pages/test/Pickers.vue'),
         'src/test/pattern.html': () => import('./pages/test/Pattern.vue'),
         'src/test/bench.html': () => import('./pages/test/Bench.vue'),
-        'src/test/guide-opener.html': () => import('./pages/catalogue/GuideOpener.vue'),
-        'src/test/work-forms.html': () => import('./pages/catalogue/WorkFormsOpener.vue'),
-        'src/test/article-opener.html': () => import('./pages/shell/ArticleOpener.vue'),
-        'src/test/disclosure-opener.html': () => import('./pages/catalogue/DisclosureOpener.vue'),
-        'src/test/living-records.html': () => import('./pages/face/RecordsOpener.vue'),
-        'src/test/face-live.html': () => import('./pages/face/LiveProbe.vue'),
-        'src/test/hub-opener.html': () => import('./pages/shell/HubOpener.vue'),
-        'src/test/face-opener.html': () => import('./pages/face/FaceOpener.vue'),
-        'src/test/address-opener.html': () => import('./pages/shell/AddressChooseOpener.vue'),
-        'src/test/elder-opener.html': () => import('./pages/shell/ElderOpener.vue'),
-        'src/test/theme-opener.html': () => import('./pages/shell/ThemeOpener.vue'),
-        'src/test/earlier-profile-opener.html': () => import('./pages/accounts/settings/EarlierProfileOpener.vue'),
-        'src/test/myarea-opener.html': () => import('./pages/accounts/myarea/MyAreaOpener.vue'),
-        'src/test/realname-opener.html': () => import('./pages/accounts/realname/RealNameOpener.vue'),
-        'src/test/earlier-login-opener.html': () => import('./pages/accounts/EarlierLoginOpener.vue'),
-        'src/test/register-earlier-opener.html': () => import('./pages/accounts/register/EarlierRegisterOpener.vue'),
+        'src/test/guide-opener.html': () => import('./pages/test/GuideOpener.vue'),
+        'src/test/work-forms.html': () => import('./pages/test/WorkForms.vue'),
+        'src/test/face-live.html': () => import('./pages/test/LiveProbe.vue'),
+        'src/test/address-opener.html': () => import('./pages/test/AddressChoose.vue'),
       }
     : {};
 

@@ -21,13 +21,14 @@ const FIRST_PAGE = 'src/layout/index3.0.html';
 
 /**
  * The page of the first window: the launch page, or in test builds a test
- * page named by "first" in the shell's address, so that a story which needs
- * a quiet phone starts without the launch page and its home.
+ * page named by "first" in the shell's address (with a query of its own),
+ * so that a story which needs a quiet phone starts without the launch page
+ * and its home.
  */
 function firstPage(): string {
   if (import.meta.env.MODE !== 'test') return FIRST_PAGE;
   const given = new URL(location.href).searchParams.get('first');
-  return given && /^src\/test\/[\w-]+\.html$/.test(given) ? given : FIRST_PAGE;
+  return given && /^src\/test\/[\w-]+\.html(\?[^#]*)?$/.test(given) ? given : FIRST_PAGE;
 }
 
 async function readSettings(): Promise<AppSettings> {

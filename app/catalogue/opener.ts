@@ -1,9 +1,6 @@
 // How the catalogue's lists open a service guide: the guide's address under
 // its one window id, then "getDetail" at the window that comes back, so that
-// an open guide shows the new item too. The lists take the ports from here;
-// the test page that opens guides the same way (in test builds only, for
-// the stories of the guide) lives here too.
-import { reactive } from 'vue';
+// an open guide shows the new item too. The lists take the ports from here.
 import { guideOpenerPortsOf, openGuideWith, type GuideItem, type GuideOpenerPorts } from '../core/guide';
 import type { Core } from '../core/index';
 
@@ -16,23 +13,4 @@ export function guideOpenerPorts(core: Core): GuideOpenerPorts {
 /** Opens an item's guide under the guide's one window id (the core's opener), with the lists' styles. */
 export function openGuide(ports: GuideOpenerPorts, item: GuideItem): void {
   openGuideWith(ports, item, { styles: { bounce: 'none' } });
-}
-
-export interface OpenerPorts extends GuideOpenerPorts {
-  reveal(): void;
-}
-
-export function openerPorts(core: Core): OpenerPorts {
-  return { ...guideOpenerPorts(core), reveal: () => core.closeWaitingAndShowView() };
-}
-
-export function createOpener(ports: OpenerPorts) {
-  const state = reactive({ serviceOid: '', serviceName: '' });
-
-  /** Opens the typed item's guide; a guide already open loads it. */
-  function open(): void {
-    openGuideWith(ports, { serviceOid: state.serviceOid, serviceName: state.serviceName }, { nameInAddress: true });
-  }
-
-  return { state, open, start: ports.reveal };
 }

@@ -262,7 +262,7 @@ describe('the gates', () => {
     expect(window.id).not.toContain(user.idCard);
     expect(await app.portal.log({ path: VALIDATE })).toEqual([]);
     // A real check takes seconds; the guide refuses a second opening within 1000 ms of the first.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check);
     await app.waitForWindow((w) => w.id === 'netCase/caseRegStep1' && w.shown);
     const [ticket] = await identityChecks(app);
@@ -339,7 +339,7 @@ describe('loads', () => {
     // The guide stays hidden while its first load is under way, and a second
     // opener fires for another item (the open guard of a window spans 1000 ms).
     // The shell's waiting dialog covers the opener meanwhile, so its tap is dispatched to the button.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await opener.locator('#opener-oid').fill(seedItems.companyName.serviceOid);
     await opener.locator('#opener-open').dispatchEvent('click');
     const guide = await app.frame(GUIDE);

@@ -6,15 +6,15 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { regionOrgans, themesOf } from '../../portal/src/routes/pickers';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/disclosure-opener.html' });
+const openApp = useApp({ firstPage: OPENER });
 const GUIDE = 'src/work/onlinebook/guide_index.html';
 const LIST = 'src/work/onlinebook/service_list.html';
 const REGION = '0'.repeat(32);
 
 async function openBookingGuide(app: App): Promise<Frame> {
-  const opener = await app.frame('src/test/disclosure-opener.html');
-  await opener.locator('#open-booking').click();
+  await openThrough(app, { url: '_www/src/work/onlinebook/guide_index.html', wait: true });
   await app.waitForWindow((w) => w.address.startsWith(GUIDE) && w.shown && w.revealedAt !== null);
   return app.frame(GUIDE);
 }
@@ -53,7 +53,7 @@ describe('the booking guide', () => {
     await expect.poll(async () => (await app.portal.log({ path: ITEMS })).length).toBe(1);
     await app.device.closeWindow('service_list.html');
     // A titled window refuses a second opening of its id within a second, as a user's double tap.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
 
     await guide.locator('#tab-legal').click();
     const theme = themesOf('1')[0];
@@ -85,8 +85,7 @@ describe('the booking guide', () => {
 describe('the high-frequency items page', () => {
   test('shows its districts and the first twelve titles; a district only selects itself; sliding shows the second page', async () => {
     const app = await openApp();
-    const opener = await app.frame('src/test/disclosure-opener.html');
-    await opener.locator('#open-high-frequency').click();
+    await openThrough(app, { url: '_www/src/highFrequency/index.html', wait: true });
     await app.waitForWindow((w) => w.address.startsWith('src/highFrequency/index.html') && w.shown && w.revealedAt !== null);
     const page = await app.frame('src/highFrequency/index.html');
     expect(await page.locator('h1').textContent()).toBe('高频事项');

@@ -8,24 +8,31 @@ import { DISCLOSURE_COLUMNS, disclosureArticles } from '../../portal/src/routes/
 import { seedItems } from '../../portal/src/routes/catalogue';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/disclosure-opener.html' });
-const OPENER = 'src/test/disclosure-opener.html';
+const openApp = useApp({ firstPage: OPENER });
 const LIST_PATH = 'appHttpService/queryCmsContentList.do';
 const ARTICLE_PATH = 'appHttpService/getCmsContentByOid.do';
 const DOWNLOAD = 'appDownLoadContentAtta.do';
 const QLQD_PATH = 'appHttpService/appQlqdServiceList.do';
 
-async function tap(app: App, button: string): Promise<void> {
-  const opener = await app.frame(OPENER);
-  await opener.locator(button).click();
+/** The disclosure pages as the earlier homes' menus and the server menus open them. */
+const OPENINGS = {
+  sunshine: { url: '_www/src/ygzw/public_index.html', wait: true },
+  lists: { kind: 'showTemplates', url: '../ygzw/service_list_index.html', id: '../ygzw/service_list_index.html', title: '权责清单' },
+} as const;
+
+async function tap(app: App, page: keyof typeof OPENINGS): Promise<void> {
+  await openThrough(app, OPENINGS[page]);
 }
+
+/** An article as the earlier homes' news rows open it, with the waiting dialog. */
+const articleOpening = (oid: string) =>
+  ({ kind: 'showTemplates', url: '../ygzw/public_info.html?oid=' + encodeURIComponent(oid), id: '../ygzw/public_info.html', title: '查看详情', wait: true }) as const;
 
 /** The article of an oid, opened as the earlier homes' news rows open it, once it has drawn its title. */
 async function openArticle(app: App, oid: string): Promise<Frame> {
-  const opener = await app.frame(OPENER);
-  await opener.locator('#article-oid').fill(oid);
-  await opener.locator('#open-article').click();
+  await openThrough(app, articleOpening(oid));
   await app.waitForWindow((w) => w.id === '../ygzw/public_info.html' && w.shown && w.revealedAt !== null);
   const article = await app.frame('src/ygzw/public_info.html');
   await article.locator('#article-title').waitFor();
@@ -38,7 +45,7 @@ const css = (frame: Frame, selector: string, property: string) =>
 describe('the disclosure columns', () => {
   test('阳光政务 shows the seven columns; a column lists its articles of the current site and an article opens under 查看详情', async () => {
     const app = await openApp();
-    await tap(app, '#open-sunshine');
+    await tap(app, 'sunshine');
     await app.waitForWindow((w) => w.address.startsWith('src/ygzw/public_index.html') && w.shown && w.revealedAt !== null);
     const index = await app.frame('src/ygzw/public_index.html');
     expect(await index.locator('#public-top li span').allTextContents()).toEqual(['政策解读', '新闻发布']);
@@ -73,7 +80,7 @@ describe('the disclosure columns', () => {
     expect(await article.locator('#article-attachments .name').allTextContents()).toEqual(['办理规定全文.pdf', '办理流程示意图.png']);
 
     await app.device.closeWindow('../ygzw/public_info.html');
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     const plain = await openArticle(app, disclosureArticles.policyPlain.oid);
     expect(await plain.locator('#article-body').textContent()).toContain('本措施共二十条');
     expect(await plain.locator('#article-attachments').count()).toBe(0);
@@ -114,7 +121,7 @@ describe('the disclosure columns', () => {
     const app = await openApp();
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     await app.page.reload();
-    await tap(app, '#open-sunshine');
+    await tap(app, 'sunshine');
     const index = await app.frame('src/ygzw/public_index.html');
     await expect.poll(() => index.locator('#public-top li span').allTextContents()).toEqual([GLOSSARY['政策解读'] ?? '政策解读', GLOSSARY['新闻发布']]);
     expect(await index.locator('h2').textContent()).toBe(GLOSSARY['其他重点事项公开']);
@@ -146,9 +153,7 @@ describe('the disclosure columns', () => {
 
   test('an unknown article toasts 系统内部错误, closes the waiting dialog and stays empty', async () => {
     const app = await openApp();
-    const opener = await app.frame(OPENER);
-    await opener.locator('#article-oid').fill('ygzw-missing');
-    await opener.locator('#open-article').click();
+    await openThrough(app, articleOpening('ygzw-missing'));
     await app.waitForToast('系统内部错误');
     const article = await app.frame('src/ygzw/public_info.html');
     expect(await article.locator('#article-title').count()).toBe(0);
@@ -159,7 +164,7 @@ describe('the disclosure columns', () => {
 
 describe('the power and service lists', () => {
   async function openLicences(app: App): Promise<Frame> {
-    await tap(app, '#open-lists');
+    await tap(app, 'lists');
     const lists = await app.waitForWindow((w) => w.id === '../ygzw/service_list_index.html' && w.shown);
     expect(lists.title).toBe('权责清单');
     const index = await app.frame('src/ygzw/service_list_index.html');
@@ -214,7 +219,7 @@ describe('the power and service lists', () => {
 
   test('a department of the public-service list; a reply that is not a success ends the list without a message', async () => {
     const app = await openApp();
-    await tap(app, '#open-lists');
+    await tap(app, 'lists');
     const index = await app.frame('src/ygzw/service_list_index.html');
     await index.locator('#lists li').nth(1).click();
     await app.waitForWindow((w) => w.id === '_www/src/ygzw/ggfwqd_query_index.html' && w.shown);
@@ -233,7 +238,7 @@ describe('the power and service lists', () => {
   test('an HTTP failure shows the request module\'s toast and leaves the loading text', async () => {
     const app = await openApp();
     await app.portal.fault(QLQD_PATH, { kind: 'status', status: 500 });
-    await tap(app, '#open-lists');
+    await tap(app, 'lists');
     const index = await app.frame('src/ygzw/service_list_index.html');
     await index.locator('#lists li').first().click();
     const page = await app.frame('src/ygzw/xzqlqd_query_index.html');

@@ -8,35 +8,38 @@ import { describe, expect, test } from 'vitest';
 import { chengguanDistrict, REGION_DISTRICT_ID, xifengDistrict } from '../../portal/src/routes/sites';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/work-forms.html' });
+// The work condition and the titled form open from the opener, as a server
+// menu and the earlier homes' menus open them; the old work tab from the
+// test page that stands for the earlier homes' tab bar.
+const openApp = useApp({ firstPage: OPENER });
+const TAB_BAR = 'src/test/work-forms.html';
 const LIST = '../work/bszn_list.html';
 const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 const SOON = { timeout: 8000 };
 const REGION = JSON.stringify({ id: REGION_DISTRICT_ID, name: 'Kelmora自治区' });
 
-async function opener(app: App): Promise<Frame> {
+async function tabBar(app: App): Promise<Frame> {
   await app.device.storageSet('KEY_CUR_DISTRICT', REGION);
-  return app.frame('src/test/work-forms.html');
+  return app.frame(TAB_BAR);
 }
 
 async function openCondition(app: App, query: string): Promise<Frame> {
-  const page = await opener(app);
-  await page.locator('#opener-query').fill(query);
-  await page.locator('#opener-condition').click();
+  await app.device.storageSet('KEY_CUR_DISTRICT', REGION);
+  await openThrough(app, { url: '_www/src/layout/work-condition.html?' + query, wait: true });
   await app.waitForWindow((w) => w.address.includes('src/layout/work-condition.html') && w.shown && w.revealedAt !== null);
   return app.frame('src/layout/work-condition.html');
 }
 
-/** Taps a form field and waits for the picker window of that id to slide in. */
-/** When a form last opened a picker: a page refuses a second opening within a second of its last one, as a user's double tap. */
-let lastPicker = 0;
-
+/**
+ * Taps a form field and waits for the picker window of that id to slide in.
+ * A page refuses a second opening within a second of its last one, as a
+ * user's double tap, so a second has passed since the form's last opening.
+ */
 async function picker(app: App, form: Frame, field: string, id: string, page: string): Promise<Frame> {
-  const early = lastPicker + 1000 - Date.now();
-  if (early > 0) await new Promise((r) => setTimeout(r, early));
+  await app.passTime(1000);
   await form.locator(field).click();
-  lastPicker = Date.now();
   await app.waitForWindow((w) => w.id === id && w.shown && w.revealedAt !== null);
   return app.frame(page);
 }
@@ -56,8 +59,6 @@ describe('the work condition', () => {
     await districts.locator('#district-rows li', { hasText: /^城关区$/ }).click();
     await districts.locator('#district-rows li', { hasText: '城关区本级' }).click();
     await expect.poll(() => value(form, '#form-district'), SOON).toBe('城关区本级');
-    // A page opens at most one window a second; a user's next tap comes later than a test's.
-    await new Promise((r) => setTimeout(r, 1100));
 
     const organs = await picker(app, form, '#form-organ', '../work/indexed-bumen_new.html?districtId=' + chengguanDistrict.id, 'src/work/indexed-bumen_new.html');
     await organs.locator('#organ-list .organ', { hasText: '城关区公安局' }).click();
@@ -104,8 +105,8 @@ describe('the work condition', () => {
 
 describe('the old forms', () => {
   test('the old work tab keeps its own district until "changeDistrict", and the older picker answers it', async () => {
-    const app = await openApp();
-    const page = await opener(app);
+    const app = await openApp({ firstPage: TAB_BAR });
+    const page = await tabBar(app);
     await page.locator('#opener-tab').click();
     await app.waitForWindow((w) => w.id === 'tab-webview-subpage-work.html' && w.shown);
     const tab = await app.frame('src/layout/tab-webview-subpage-work.html');
@@ -129,8 +130,8 @@ describe('the old forms', () => {
 
   test('the titled form answers a department choice made in the picker that answers its opener', async () => {
     const app = await openApp();
-    const page = await opener(app);
-    await page.locator('#opener-titled').click();
+    await app.device.storageSet('KEY_CUR_DISTRICT', REGION);
+    await openThrough(app, { kind: 'showTemplates', id: '../work/tab-webview-subpage-work.html', title: '办事指南', url: '../work/tab-webview-subpage-work.html' });
     const win = await app.waitForWindow((w) => w.id === '../work/tab-webview-subpage-work.html' && w.shown);
     expect(win.title).toBe('办事指南');
     const form = await app.frame('src/work/tab-webview-subpage-work.html');

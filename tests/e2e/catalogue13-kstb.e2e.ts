@@ -6,6 +6,7 @@ import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { decryptPayload } from '../../portal/src/translation/service';
 import { DEFAULT_TRANSLATION_SETTINGS } from '../../portal/src/translation/settings';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 import { home } from './shell-pages';
 
 const openApp = useApp();
@@ -58,11 +59,10 @@ describe('the cross-province catalogue', () => {
   });
 
   test('in Tibetan mode the catalogue and its list stay Chinese and ask for no translation of their own', async () => {
-    const app = await openApp({ firstPage: 'src/test/disclosure-opener.html' });
+    const app = await openApp({ firstPage: OPENER });
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     await app.page.reload();
-    const opener = await app.frame('src/test/disclosure-opener.html');
-    await opener.locator('#open-kstb').click();
+    await openThrough(app, { url: '_www/src/kstb/index.html', wait: true });
     const page = await openCatalogue(app);
     expect(await page.locator('h1').textContent()).toBe('跨省通办');
     await page.locator('#kstb-provinces button', { hasText: '重庆' }).click();

@@ -87,7 +87,7 @@ describe('the department picker', () => {
     await app.waitForWindow((w) => w.id === ORGAN_PICKER, { gone: true });
     expect((await app.device.waiting()).open).toBe(false);
     // A page opens at most one window a second; the user taps again after that.
-    await new Promise((r) => setTimeout(r, 1100));
+    await app.passTime(1000);
     const picker = await openPicker(app, list, '#list-organ', ORGAN_PICKER, 'src/work/indexed-bumen_new.html');
     expect(await picker.locator('#organ-list .group').count()).toBe(7);
   });

@@ -6,15 +6,15 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { seedQuestions } from '../../portal/src/routes/sxquestions';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/disclosure-opener.html' });
+const openApp = useApp({ firstPage: OPENER });
 const PATH = 'appHttpServiceQuestion/serviceQuestionList.do';
 const DETAIL = 'src/work/sxQuestion_detail.html';
 
 /** The search page and its list, once the list shows its first page. */
 async function openQuestions(app: App): Promise<{ search: Frame; list: Frame }> {
-  const opener = await app.frame('src/test/disclosure-opener.html');
-  await opener.locator('#open-questions').click();
+  await openThrough(app, { url: '_www/src/work/sxQuestion_index.html', id: '_www/src/work/sxQuestion_index.html' });
   await app.waitForWindow((w) => w.id === '_www/src/work/sxQuestion_index.html' && w.shown && w.revealedAt !== null);
   const search = await app.frame('src/work/sxQuestion_index.html');
   const list = await app.frame(DETAIL);
@@ -78,8 +78,7 @@ describe('the item questions', () => {
   test('an HTTP failure shows the request module\'s toast and leaves the loading text; a reply that is not a success shows nothing', async () => {
     const app = await openApp();
     await app.portal.fault(PATH, { kind: 'status', status: 502, times: 1 });
-    const opener = await app.frame('src/test/disclosure-opener.html');
-    await opener.locator('#open-questions').click();
+    await openThrough(app, { url: '_www/src/work/sxQuestion_index.html', id: '_www/src/work/sxQuestion_index.html' });
     await app.waitForToast('抱歉，当前服务不可用，请稍后再试！');
     const list = await app.frame(DETAIL);
     expect(await list.locator('#question-end').textContent()).toContain('正在加载...');

@@ -80,14 +80,7 @@ describe('consent', () => {
 async function cameraCheck(a: App, frame: Frame): Promise<string> {
   await a.device.clearToasts();
   const started = frame.evaluate(() => new Promise<string>((resolve) => (window as any).facePermissionCheck(() => resolve('started'))));
-  const toast = (async () => {
-    for (let i = 0; i < 60; i++) {
-      const t = await a.device.toasts();
-      if (t.length) return t[0];
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return 'nothing';
-  })();
+  const toast = a.waitForToast(/./, { timeout: 3000 }).catch(() => 'nothing');
   return Promise.race([started, toast]);
 }
 

@@ -8,7 +8,23 @@ import { useApp, type App } from './harness';
 const openApp = useApp();
 
 const LAUNCH = 'src/layout/index3.0.html';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Whether the phone's IndexedDB of local files holds a file of this path. */
+function storedFile(path: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('kelmora-device-files');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      const keys = db.transaction('files').objectStore('files').getAllKeys();
+      keys.onerror = () => resolve(false);
+      keys.onsuccess = () => {
+        db.close();
+        resolve(keys.result.some((k) => String(k).endsWith(path)));
+      };
+    };
+  });
+}
 
 /**
  * Runs a script in the page with its bridge as `b`, the page window as `w` and
@@ -55,7 +71,8 @@ describe('windows', () => {
     );
     const child = await app.waitForWindow((w) => w.id === 'child' && w.shown);
     expect(child).toMatchObject({ parentId: 'parent', top: true });
-    await sleep(300);
+    // Measured once both have slid in.
+    await app.page.waitForFunction(() => document.getAnimations().length === 0);
     const pb = (await boxOf(app, 'parent'))!;
     const cb = (await boxOf(app, 'child'))!;
     expect(cb.y - pb.y).toBe(100);
@@ -158,7 +175,8 @@ describe('the system around the app', () => {
       path,
     );
     expect(jpeg).toEqual({ prefix: '/9j/', width: 75, height: 100 });
-    await sleep(300);
+    // The phone keeps its files in IndexedDB; the restart comes once the file is written there.
+    await expect.poll(() => app.page.evaluate(storedFile, path)).toBe(true);
     await app.page.reload();
     launch = await app.frame(LAUNCH);
     expect(await app.device.files()).toContain(path);
@@ -252,7 +270,7 @@ describe('the back key', () => {
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'backer', { gone: true });
     await app.device.back();
-    await sleep(300);
+    await app.passTime(300);
     expect((await app.device.windows()).map((w) => w.id)).toEqual(before);
   });
 });
@@ -463,7 +481,7 @@ describe('the consent prompt of the runtime', () => {
       HOST + 'page/privacy_policy_app.html',
       '_blank',
     ]);
-    await sleep(200);
+    await app.passTime(200);
     expect(await app.device.windows()).toEqual([]);
 
     await app.page.locator('.dialog-button', { hasText: button }).click();

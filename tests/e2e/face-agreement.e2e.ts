@@ -4,13 +4,14 @@ import { describe, expect, test } from 'vitest';
 import { labels } from '../../app/face/face-agreement';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/living-records.html' });
+const openApp = useApp({ firstPage: OPENER });
 const PAGE = 'src/my/face_check/face_agreement.html';
 
 async function openAgreement(app: App) {
-  const opener = await app.frame('src/test/living-records.html');
-  await opener.locator('#open-agreement').click();
+  // As a face page's link opens it, under the face pages' id for it.
+  await openThrough(app, { kind: 'showTemplates', id: '_www/src/my/face_agreement.html', title: '人脸识别认证服务协议', url: '../my/face_check/face_agreement.html' });
   return app.frame(PAGE);
 }
 

@@ -10,12 +10,13 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { photoRefusedPerson, TINY_JPEG_BASE64, type LiveOutcome, type LivePhoto } from '../../portal/src/routes/face';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App } from './harness';
+import { heard, lastDetail, openerPage } from './opener';
 import { home } from './shell-pages';
 import { logInThrough } from './shell10-login';
-import { agreeAndStart, answerByHand, FACE_CHECK_PAGE, identityChecks, liveShown, standIn, startFaceCheck } from './face-pass';
+import { agreeAndStart, answerByHand, FACE_CHECK_PAGE, identityChecks, liveShown, openOwnFaceCheck, standIn, startFaceCheck } from './face-pass';
 
-const openApp = useApp({ firstPage: 'src/test/face-opener.html' });
-const OPENER = 'src/test/face-opener.html';
+// The opener stands for a feature behind the check: it offers `turnOnPage`, the continuation after a passed check.
+const openApp = useApp({ firstPage: openerPage({ publish: ['turnOnPage'] }) });
 const CHECK = FACE_CHECK_PAGE;
 const IDENTITY = 'ids/simplePatternAndRedis.do';
 const SESSION = 'liveDetection/getTokenAndDetectionUrl.do';
@@ -32,8 +33,7 @@ async function loggedIn(app: App, account: string = verifiedPerson.account) {
 
 /** The check opened from the test feature; `update` asks for the ID card's dates too. */
 async function openCheck(app: App, update = false): Promise<Frame> {
-  const opener = await app.frame(OPENER);
-  await opener.locator(update ? '#open-update' : '#open-check').click();
+  await openOwnFaceCheck(app, update);
   // Taps wait until the check has slid in.
   await app.waitForWindow((w) => w.address.startsWith(CHECK) && w.shown && w.revealedAt !== null);
   return app.frame(CHECK);
@@ -117,8 +117,7 @@ describe('the face check of the logged-in user', () => {
     await startFaceCheck(app, check, 'pass', 'base64');
     await app.waitForToast('认证成功!');
     await checkGone(app);
-    const opener = await app.frame(OPENER);
-    expect(await opener.locator('#turned').textContent()).toBe('1');
+    expect(await heard(app, 'turnOnPage')).toBe(1);
     const [sent] = await identityChecks(app);
     // A Base64 photo goes as the liveness service gave it.
     expect(sent).toMatchObject({ effDate: '', expDate: '', isUpdateEff: null, business: 'APPBJSB', pictureFile: TINY_JPEG_BASE64 });
@@ -165,7 +164,7 @@ describe("a check run by the stand-in's answer chosen on the phone", () => {
     await agreeAndStart(check);
     await app.waitForToast('认证成功!');
     await checkGone(app);
-    expect(await (await app.frame(OPENER)).locator('#turned').textContent()).toBe('1');
+    expect(await heard(app, 'turnOnPage')).toBe(1);
     const [sent] = await identityChecks(app);
     if (typeof sentPhoto === 'string') expect(sent.pictureFile).toBe(sentPhoto);
     else expect(String(sent.pictureFile)).toMatch(sentPhoto);
@@ -189,7 +188,7 @@ describe("a check run by the stand-in's answer chosen on the phone", () => {
     expect(await identityChecks(app)).toEqual([]);
 
     // The answer served one run: the stand-in now waits on its first page for the user.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await check.locator('#face-start').click();
     await liveShown(app);
     const intro = await standIn(app, 'h5/index.html');
@@ -291,7 +290,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     expect(await identityChecks(app)).toEqual([]);
 
     // The next attempt passes on a new liveness run.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check, 'pass', 'base64');
     await app.waitForToast('认证成功!');
     await checkGone(app);
@@ -305,7 +304,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     await startFaceCheck(app, check, 'fail');
     await app.waitForToast('活体检测未通过');
     await app.waitForWindow((w) => w.id === 'face_live_view', { gone: true });
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await app.portal.fault('h5/index.html', { kind: 'delay', delayMs: 4000, times: 1 });
     await check.locator('#face-start').click();
     await app.waitForWindow((w) => w.id === 'face_live_view');
@@ -337,7 +336,7 @@ describe('a failed attempt leaves the page ready to try again', () => {
     await startFaceCheck(app, check);
     await app.waitForToast(toast);
     await expect.poll(() => check.locator('#face-form').count()).toBe(form ? 1 : 0);
-    expect(await (await app.frame(OPENER)).locator('#turned').textContent()).toBe('0');
+    expect(await heard(app, 'turnOnPage')).toBe(0);
     expect((await app.device.windows()).some((w) => w.address.startsWith(CHECK))).toBe(true);
   });
 });
@@ -355,9 +354,8 @@ describe('each call of the check when it fails', () => {
     await startFaceCheck(app, check);
     await app.waitForToast('抱歉，当前服务不可用，请稍后再试！');
     await checkGone(app);
-    const opener = await app.frame(OPENER);
-    await expect.poll(() => opener.locator('#result').textContent()).toBe(JSON.stringify({ status: false, name: verifiedPerson.name, idcard: verifiedPerson.idCard }));
-    expect(await opener.locator('#turned').textContent()).toBe('0');
+    await expect.poll(() => lastDetail(app, 'loadFaceCheck')).toEqual({ status: false, name: verifiedPerson.name, idcard: verifiedPerson.idCard });
+    expect(await heard(app, 'turnOnPage')).toBe(0);
     expect((await app.device.waiting()).open).toBe(false);
   });
 

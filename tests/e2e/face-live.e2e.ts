@@ -109,7 +109,7 @@ describe('the liveness window', () => {
     await answerByHand(app, '#live-fail');
     await app.waitForToast('活体检测未通过');
     await liveGone(app);
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await probe.locator('#live-start').click();
     const second = await app.waitForWindow((w) => w.id === 'face_live_view');
     expect(second.address).not.toBe(first.address);

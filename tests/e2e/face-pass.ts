@@ -6,8 +6,27 @@ import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
 import type { LiveOutcome, LivePhoto } from '../../portal/src/routes/face';
 import type { App } from './harness';
+import { openThrough } from './opener';
 
 export const FACE_CHECK_PAGE = 'src/my/face_check/face_check_common.html';
+
+/**
+ * Opens the check of the logged-in user from the opener as a feature behind
+ * it does, under the feature's own key string, for the person of the stored
+ * login; `update` asks for the ID card's dates too.
+ */
+export async function openOwnFaceCheck(app: App, update = false): Promise<void> {
+  const record = JSON.parse((await app.device.storageGet('$LOGIN_INFO')) ?? '{}');
+  const idcard = String(record.idCard ?? '');
+  const params: [string, string][] = [
+    ['name', String(record.userName ?? '')],
+    ['idcard', idcard],
+    ['keyString', 'ZXTSFACECHECK' + idcard],
+    ['business', update ? '' : 'APPBJSB'],
+  ];
+  if (update) params.unshift(['isUpdateEff', 'Y']);
+  await openThrough(app, { url: '../my/face_check/face_check_common.html?' + params.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&') });
+}
 
 export async function startFaceCheck(app: App, check: Frame, outcome: LiveOutcome = 'pass', photo: LivePhoto = 'base64'): Promise<void> {
   await app.portal.post('face/next', { outcome, photo });

@@ -6,8 +6,9 @@ import { describe, expect, test } from 'vitest';
 import { TINY_JPEG_BASE64 } from '../../portal/src/routes/face';
 import { call } from '../../portal/src/testing';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/living-records.html' });
+const openApp = useApp({ firstPage: OPENER });
 const LIST = 'src/livingBody/livingBodyList.html';
 const DETAIL = 'src/livingBody/livingBodyDetail.html';
 const LIST_PATH = 'appHttpService/appUserLivingBodyList.do';
@@ -19,8 +20,7 @@ async function loggedIn(app: App) {
 }
 
 async function openList(app: App) {
-  const opener = await app.frame('src/test/living-records.html');
-  await opener.locator('#open-records').click();
+  await openThrough(app, { url: '_www/src/livingBody/livingBodyList.html' });
   return app.frame(LIST);
 }
 

@@ -6,12 +6,12 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
-import { FACE_CHECK_PAGE } from './face-pass';
+import { FACE_CHECK_PAGE, openOwnFaceCheck } from './face-pass';
 import { useApp } from './harness';
+import { OPENER } from './opener';
 import { scan } from './scan-pages';
 
 const openApp = useApp();
-const OPENER = 'src/test/face-opener.html';
 const OTHER_ONE = 'src/my/face_check/face_check_otherOne.html';
 /** The stand-in's person whose token asks for the manual form at once. */
 const FORM_PERSON = '2';
@@ -25,7 +25,7 @@ describe('the face screen in Tibetan mode', () => {
     await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType }));
     await app.device.storageSet('TOKEN', token);
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
-    await (await app.frame(OPENER)).locator('#open-update').click();
+    await openOwnFaceCheck(app, true);
     await app.waitForWindow((w) => w.address.startsWith(FACE_CHECK_PAGE) && w.shown && w.revealedAt !== null);
     const check = await app.frame(FACE_CHECK_PAGE);
     await expect.poll(() => check.locator('#face-start').textContent()).toBe(GLOSSARY['开始验证']);

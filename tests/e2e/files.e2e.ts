@@ -75,15 +75,14 @@ describe('attachment downloads', () => {
     await app.device.answerDialog(0);
     await app.waitForToast('开始下载文件...');
     await expect.poll(async () => (await app.portal.log({ path: DOWNLOAD })).length).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await app.device.files()).toEqual([]);
-    expect(await frame.evaluate(() => (window as any).__opened ?? null)).toBeNull();
 
+    // A file left by the broken download would be opened at once, without the question or a second fetch.
     await tapDownload(frame, pdf.oid, pdf.extension);
     await app.waitForDialog((d) => d.kind === 'confirm');
     await app.device.answerDialog(0);
     await frame.waitForFunction(() => !!(window as any).__opened);
     expect(await app.portal.log({ path: DOWNLOAD })).toHaveLength(2);
+    expect(await app.device.files()).toHaveLength(1);
   });
 });
 

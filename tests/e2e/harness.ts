@@ -104,7 +104,7 @@ export interface App {
   origins(): Promise<Origins>;
   /** The frame of a window whose web address contains `addressPart` (the newest such), once its page has its bridge. */
   frame(addressPart: string, options?: WaitOptions): Promise<Frame>;
-  /** Waits for a window that matches; with `gone`, until none does. */
+  /** Waits for a window that matches; with `gone`, until none does and no closing window is left on screen. */
   waitForWindow(pred: (w: TestWindow) => boolean, options?: WaitOptions & { gone?: false }): Promise<TestWindow>;
   waitForWindow(pred: (w: TestWindow) => boolean, options: WaitOptions & { gone: true }): Promise<null>;
   /** Waits for a toast containing the text (or matching the pattern) among all toasts so far. */
@@ -120,6 +120,13 @@ export interface App {
    * with the start-up requests of the pages already open.
    */
   settled(options?: WaitOptions & { quietMs?: number }): Promise<void>;
+  /**
+   * Lets `ms` of the phone's time pass at once, in every window: the clock
+   * that the pages' timers and dates read moves on and the timers due fire,
+   * so that a story gets past the double-tap guard of the window helpers or
+   * a page's own delay without waiting for it.
+   */
+  passTime(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -291,6 +298,11 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
     server = await startPortal(portalOptions);
     browser ??= await launchBrowser();
     context = await browser.newContext({ viewport: { width: 900, height: 860 } });
+    // Every frame of the phone (the shell and each window's page) reads one
+    // controllable clock, installed before the first script runs; it runs on
+    // with real time until a story lets time pass.
+    await context.clock.install();
+    const clock = context.clock;
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
@@ -337,8 +349,11 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
       poll(o.gone ? 'a window to go' : 'a window', o.timeout ?? 10000, async () => {
         const ws = await windowsNow();
         const hit = ws.find(pred);
-        if (o.gone) return hit ? undefined : null;
-        return hit;
+        if (!o.gone) return hit;
+        if (hit) return undefined;
+        // A closing window leaves the list at once but stays on screen until
+        // its animation ends, taking the taps meant for the page beneath.
+        return (await page.locator('.win').count()) > ws.length ? undefined : null;
       })) as App['waitForWindow'];
 
     const app: App = {
@@ -398,6 +413,7 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
           return pred ? open.find(pred) : open[open.length - 1];
         });
       },
+      passTime: (ms) => clock.runFor(ms),
       close: shut,
     };
     return app;

@@ -10,9 +10,9 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { boundAlipayUser, unboundAlipayUser } from '../../portal/src/routes/alipay';
 import { faceStepPerson, recoveryOfVerifiedPerson } from '../../portal/src/routes/login';
 import { useApp, type App } from './harness';
+import { heard, OPENER, openThrough, received } from './opener';
 import { authorizeAs } from './signin-pages';
 
-const OPENER = 'src/test/earlier-login-opener.html';
 const PAGE = 'src/login/login.html';
 const WINDOW = 'login.html';
 const LOGIN = 'appHttpService/appLoginNetUser.do';
@@ -23,7 +23,7 @@ const openApp = useApp({ firstPage: OPENER });
 
 /** The page as a feature opens it, once it has slid in and shown itself. */
 async function openPage(app: App, jump = false) {
-  await (await app.frame(OPENER)).locator(jump ? '#open-login-jump' : '#open-login').click();
+  await openThrough(app, { url: '../login/login.html', id: WINDOW, extras: { isJump: jump } });
   await app.waitForWindow((w) => w.id === WINDOW && w.shown && w.revealedAt !== null);
   return app.frame(PAGE);
 }
@@ -60,11 +60,11 @@ describe('the earlier login page', () => {
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     expect(await app.device.storageGet('$USER_OID_TO_LOGIN_OUT')).toBe(JSON.parse(record!).userId);
     expect(await app.device.storageGet('LOGIN_USER_IS_AGENT')).toBeNull();
-    expect(await (await app.frame(OPENER)).locator('#refreshes').textContent()).toBe('[]');
+    expect(await heard(app, 'loginRefresh')).toBe(0);
     for (const k of await app.device.storageKeys()) expect(await app.device.storageGet(k)).not.toContain(verifiedPerson.password);
     expect(app.consoleLines.join('\n')).not.toContain(verifiedPerson.password);
 
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     const again = await openPage(app);
     expect([await again.locator('#earlier-account').inputValue(), await again.locator('#earlier-password').inputValue()]).toEqual([verifiedPerson.phone, '']);
   });
@@ -73,7 +73,7 @@ describe('the earlier login page', () => {
     const app = await openApp();
     await openPage(app, true);
     await send(app, verifiedPerson.account, verifiedPerson.password);
-    await expect.poll(async () => (await app.frame(OPENER)).locator('#refreshes').textContent()).toBe('[{"flag":1}]');
+    await expect.poll(async () => (await received(app)).filter((line) => line.startsWith('loginRefresh'))).toEqual(['loginRefresh {"flag":1}']);
     expect(await app.device.storageGet('USER-LOGIN-NAME')).toBe(verifiedPerson.account);
     expect((await app.device.windows()).some((w) => w.id === WINDOW)).toBe(true);
   });
@@ -136,7 +136,7 @@ describe('the earlier login page', () => {
     await page.locator('#earlier-close').click();
     await app.waitForWindow((w) => w.id === WINDOW, { gone: true });
 
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await openPage(app);
     await app.device.back();
     await app.waitForWindow((w) => w.id === WINDOW, { gone: true });

@@ -7,7 +7,8 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { LIMIT_REACHED } from '../../portal/src/routes/addresses';
 import { useApp, type App } from './harness';
-import { loggedIn, OPENER, shown, userTab } from './myarea-pages';
+import { loggedIn, openAddressList, OPENER, shown, userTab } from './myarea-pages';
+import { heard } from './opener';
 
 const openApp = useApp();
 const LIST = 'src/my/address.html';
@@ -107,8 +108,7 @@ describe('the postal addresses', () => {
     const app = await openApp({ firstPage: OPENER });
     await loggedIn(app);
     await app.portal.post('addresses', { account: verifiedPerson.account, count: 9 });
-    const opener = await app.frame(OPENER);
-    await opener.locator('#open-list').click();
+    await openAddressList(app);
     const list = await shown(app, 'addressLi.html', LIST);
     await expect.poll(() => cards(list).count()).toBe(9);
     const form = await openForm(app, list);
@@ -140,20 +140,19 @@ describe('the postal addresses', () => {
   test('the list tells the window of its viewId once when it closes; a list without one tells nothing', async () => {
     const app = await openApp({ firstPage: OPENER });
     await loggedIn(app);
-    const opener = await app.frame(OPENER);
-    await opener.locator('#open-list').click();
+    await openAddressList(app);
     await shown(app, 'addressLi.html', LIST);
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'addressLi.html', { gone: true });
-    await expect.poll(() => opener.locator('#reloads').textContent()).toBe('1');
+    await expect.poll(() => heard(app, 'loadAddressList')).toBe(1);
     // A titled window opens once a second under one id.
-    await app.page.waitForTimeout(1000);
-    await opener.locator('#open-list-plain').click();
+    await app.passTime(1000);
+    await openAddressList(app, false);
     await shown(app, 'addressLi.html', LIST);
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'addressLi.html', { gone: true });
     await app.settled();
-    expect(await opener.locator('#reloads').textContent()).toBe('1');
+    expect(await heard(app, 'loadAddressList')).toBe(1);
   });
 });
 
@@ -177,7 +176,7 @@ describe('the address form\'s checks', () => {
   ])('%s stop the save with their message, in order', async (_, table) => {
     const app = await openApp({ firstPage: OPENER });
     await loggedIn(app);
-    await (await app.frame(OPENER)).locator('#open-list').click();
+    await openAddressList(app);
     const form = await openForm(app, await shown(app, 'addressLi.html', LIST));
     for (const [change, message] of table) {
       await fill(form, { ...ok, ...change });
@@ -193,7 +192,7 @@ describe('the address form\'s checks', () => {
   test('a failed save keeps the form with its text, and no waiting dialog stays', async () => {
     const app = await openApp({ firstPage: OPENER });
     await loggedIn(app);
-    await (await app.frame(OPENER)).locator('#open-list').click();
+    await openAddressList(app);
     const form = await openForm(app, await shown(app, 'addressLi.html', LIST));
     await fill(form, ok);
     await app.portal.fault(SAVE, { kind: 'status', status: 500, times: 1 });

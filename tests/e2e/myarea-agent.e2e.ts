@@ -10,7 +10,7 @@ import { pendingAgent } from '../../portal/src/routes/agents';
 import { legalRepresentative } from '../../portal/src/routes/face';
 import { FACE_CHECK_PAGE, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
-import { loggedIn, OPENER, shown } from './myarea-pages';
+import { loggedIn, openAgent, OPENER, shown } from './myarea-pages';
 import { openUserTab, SETTINGS, USER_TAB } from './settings-pages';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow } from './shell10-login';
@@ -25,7 +25,7 @@ async function openAgentPage(app: App) {
   await app.device.storageSet('LEGAL_INFO_NAME', legalRepresentative.name);
   await app.device.storageSet('LEGAL_INFO_CARD_NO', legalRepresentative.idCard);
   await app.device.storageSet('LOGIN_USER_IS_AGENT', 'N');
-  await (await app.frame(OPENER)).locator('#open-agent').click();
+  await openAgent(app);
   const page = await shown(app, '../my/agentPerson/agentPerson.html', PAGE);
   return { page, token };
 }
@@ -97,8 +97,8 @@ describe('the agent approval', () => {
     await app.portal.reply('appHttpService/getUserAgentPerson.do', { status: '500', message: '查询失败' });
     await app.device.back();
     await app.waitForWindow((w) => w.id === '../my/agentPerson/agentPerson.html', { gone: true });
-    await app.page.waitForTimeout(1000);
-    await (await app.frame(OPENER)).locator('#open-agent').click();
+    await app.passTime(1000);
+    await openAgent(app);
     const again = await shown(app, '../my/agentPerson/agentPerson.html', PAGE);
     await expect.poll(() => again.locator('#agent-placeholder').textContent()).toBe('暂无数据');
     await app.waitForToast('查询失败');

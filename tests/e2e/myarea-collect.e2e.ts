@@ -135,7 +135,7 @@ describe('my favourites', () => {
     await app.device.closeWindow('bszn_info');
     await app.waitForWindow((w) => w.id === 'bszn_info', { gone: true });
     // A window opens once a second.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await first.locator('.organ').dblclick();
     await app.waitForWindow((w) => w.id === 'bszn_info' && w.shown);
     await app.settled();

@@ -99,7 +99,7 @@ describe('my messages', () => {
     await app.device.closeWindow('vz_bbs_index.html');
     await containerGone(app);
     // A window opens once a second.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await row(list, 'msg-outside').click();
     const outside = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
     expect(outside.extras.url).toBe(origins.outside + 'page/plain.html?from=msg&msgOid=msg-outside');

@@ -4,7 +4,7 @@
 // header buttons going back.
 import { describe, expect, test } from 'vitest';
 import { useApp } from './harness';
-import { OPENER, shown } from './myarea-pages';
+import { OPENER, openNews, shown } from './myarea-pages';
 
 const openApp = useApp({ firstPage: OPENER });
 const PAGE = 'src/my/my-news.html';
@@ -12,10 +12,10 @@ const PAGE = 'src/my/my-news.html';
 describe('the static message page', () => {
   test.each([['#news-back'], ['#news-close']])('shows its two groups without a request, and %s goes back', async (button) => {
     const app = await openApp();
-    const opener = await app.frame(OPENER);
+    await app.frame(OPENER);
     await app.settled();
     const before = (await app.portal.log({ host: 'www' })).length;
-    await opener.locator('#open-news').click();
+    await openNews(app);
     const page = await shown(app, 'my-news.html', PAGE);
     expect(await page.locator('header h1').textContent()).toBe('消息');
     expect(await page.locator('h2').allTextContents()).toEqual(['最新消息', '两周前']);

@@ -12,7 +12,7 @@ import { verifiedPerson as owner, windowVerifiedLegalPerson as other } from '../
 import { UNKNOWN_MESSAGE } from '../../portal/src/routes/messages';
 import { seededFavourites } from '../../portal/src/routes/usercentre';
 import { useApp, type App } from './harness';
-import { loggedIn, OPENER, shown } from './myarea-pages';
+import { loggedIn, openAddressList, OPENER, shown } from './myarea-pages';
 import { openUserTab } from './settings-pages';
 
 const openApp = useApp();
@@ -81,7 +81,7 @@ describe('another user\'s records', () => {
       total: 1,
       netUserAddressList: JSON.stringify([{ oid: his.oid, addresseeName: '占位', addresseePhone: '13911112222', addresseeAddress: '占位地址', email: '', tel: '', addresseeAddressAlias: '', defaultFlag: 0 }]),
     });
-    await (await app.frame(OPENER)).locator('#open-list').click();
+    await openAddressList(app);
     const list = await shown(app, 'addressLi.html', 'src/my/address.html');
     await expect.poll(() => list.locator('#addresses .card').count()).toBe(1);
 

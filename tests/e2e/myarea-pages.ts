@@ -4,11 +4,32 @@
 import type { Frame } from 'playwright-core';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import type { App } from './harness';
+import { OPENER, openThrough } from './opener';
 import { openUserTab } from './settings-pages';
 import { home } from './shell-pages';
 import { logInThrough } from './shell10-login';
 
-export const OPENER = 'src/test/myarea-opener.html';
+export { OPENER };
+
+/**
+ * The address list as the online application's address chooser opens it:
+ * with the opener's window as `viewId` (told "loadAddressList" when the list
+ * closes), or without one.
+ */
+export async function openAddressList(app: App, withViewId = true): Promise<void> {
+  const viewId = withViewId ? '&viewId=' + encodeURIComponent(OPENER) : '';
+  await openThrough(app, { kind: 'showTemplates', id: 'addressLi.html', title: '收件地址', url: '../my/address.html?userId=' + viewId });
+}
+
+/** 代理人信息 as the 我的 tab opens it. */
+export async function openAgent(app: App): Promise<void> {
+  await openThrough(app, { kind: 'showTemplates', id: '../my/agentPerson/agentPerson.html', title: '代理人信息', url: '../my/agentPerson/agentPerson.html' });
+}
+
+/** The static message page as the earlier home opens it. */
+export async function openNews(app: App): Promise<void> {
+  await openThrough(app, { url: '../my/my-news.html', id: 'my-news.html' });
+}
 
 /** Logs the account in from the home and opens 我的. */
 export async function userTab(app: App, account = verifiedPerson.account): Promise<{ tab: Frame; userId: string; token: string }> {

@@ -20,32 +20,33 @@ async function openPage(a: App): Promise<Frame> {
 }
 
 /** Drags a wheel by whole rows, as a finger would (upwards moves to later options). */
-async function scroll(frame: Frame, column: number, rows: number): Promise<void> {
-  await frame.evaluate(
-    async ({ column, dy }) => {
-      const col = document.querySelectorAll('.van-picker-column')[column] as HTMLElement;
-      const box = col.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const fire = (type: string, clientY: number, ended = false) => {
-        const touch = { identifier: 1, target: col, clientX: x, clientY, pageX: x, pageY: clientY, screenX: x, screenY: clientY };
+async function scroll(app: App, frame: Frame, column: number, rows: number): Promise<void> {
+  const touch = (type: string, dy: number) =>
+    frame.evaluate(
+      ({ column, type, dy }) => {
+        const col = document.querySelectorAll('.van-picker-column')[column] as HTMLElement;
+        const box = col.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2 + dy;
+        const ended = type === 'touchend';
+        const point = { identifier: 1, target: col, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y };
         const ev = new Event(type, { bubbles: true, cancelable: true });
-        Object.defineProperty(ev, 'touches', { value: ended ? [] : [touch] });
-        Object.defineProperty(ev, 'targetTouches', { value: ended ? [] : [touch] });
-        Object.defineProperty(ev, 'changedTouches', { value: [touch] });
+        Object.defineProperty(ev, 'touches', { value: ended ? [] : [point] });
+        Object.defineProperty(ev, 'targetTouches', { value: ended ? [] : [point] });
+        Object.defineProperty(ev, 'changedTouches', { value: [point] });
         col.dispatchEvent(ev);
-      };
-      fire('touchstart', y);
-      // A slow drag: the wheel stops where the finger leaves it, without momentum.
-      await new Promise((r) => setTimeout(r, 350));
-      fire('touchmove', y + dy / 2);
-      await new Promise((r) => setTimeout(r, 350));
-      fire('touchmove', y + dy);
-      fire('touchend', y + dy, true);
-      await new Promise((r) => setTimeout(r, 400));
-    },
-    { column, dy: -rows * ROW },
-  );
+      },
+      { column, type, dy },
+    );
+  const dy = -rows * ROW;
+  await touch('touchstart', 0);
+  // A slow drag: the wheel stops where the finger leaves it, without momentum.
+  await app.passTime(350);
+  await touch('touchmove', dy / 2);
+  await app.passTime(350);
+  await touch('touchmove', dy);
+  await touch('touchend', dy);
+  await frame.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 const selected = (frame: Frame) =>
@@ -69,7 +70,7 @@ describe('in Chinese', () => {
     await frame.locator('.van-picker').waitFor();
     expect(await frame.locator('.van-picker__title').textContent()).toBe('选择日期');
     expect(await selected(frame)).toEqual([now.getFullYear() + '年', now.getMonth() + 1 + '月', now.getDate() + '日']);
-    await scroll(frame, 0, 2);
+    await scroll(app, frame, 0, 2);
     expect((await selected(frame))[0]).toBe(now.getFullYear() + 2 + '年');
     await confirm(frame);
     const two = (n: number) => String(n).padStart(2, '0');
@@ -91,9 +92,9 @@ describe('in Chinese', () => {
     expect(await frame.locator('.van-picker__title').textContent()).toBe('地址选择');
     expect(await selected(frame)).toEqual(['Kelmora自治区', ' ', ' ']);
     const capital = cityData3[0].children![0];
-    await scroll(frame, 1, 1);
+    await scroll(app, frame, 1, 1);
     expect(await selected(frame)).toEqual(['Kelmora自治区', capital.text, ' ']);
-    await scroll(frame, 2, 2);
+    await scroll(app, frame, 2, 2);
     const county = capital.children![1];
     expect(await selected(frame)).toEqual(['Kelmora自治区', capital.text, county.text]);
     await confirm(frame);
@@ -116,7 +117,7 @@ describe('in Chinese', () => {
     await frame.locator('#unitLine').click();
     await frame.locator('.van-picker').waitFor();
     expect(await selected(frame)).toEqual(['Kelmora电力有限公司']);
-    await scroll(frame, 0, 3);
+    await scroll(app, frame, 0, 3);
     await confirm(frame);
     expect(await frame.locator('#unitResult').textContent()).toBe('东谷市供电公司 54403');
   });
@@ -133,7 +134,7 @@ describe('in Tibetan mode', () => {
     expect(await frame.locator('.van-picker__confirm').textContent()).toBe('གཏན་འཁེལ།');
     expect(await frame.locator('.van-picker__cancel').textContent()).toBe('འདོར་བ།');
     expect((await selected(frame))[0]).toBe(now.getFullYear() + 'ལོ།');
-    await scroll(frame, 0, 1);
+    await scroll(app, frame, 0, 1);
     await confirm(frame);
     expect(await frame.locator('#dateResult').textContent()).toMatch(new RegExp('^' + (now.getFullYear() + 1) + '-\\d\\d-\\d\\d$'));
   });
@@ -146,7 +147,7 @@ describe('in Tibetan mode', () => {
     await frame.locator('.van-picker').waitFor();
     expect(await frame.locator('.van-picker__title').textContent()).toBe('ས་གནས་འདེམས་པ།');
     expect((await selected(frame))[0]).toBe('Kelmora རང་སྐྱོང་ལྗོངས།');
-    await scroll(frame, 1, 1);
+    await scroll(app, frame, 1, 1);
     expect((await selected(frame))[1]).toBe('Kelmora གྲོང་ཁྱེར།');
     await confirm(frame);
     expect(await frame.locator('#districtIdResult').textContent()).toBe(cityData3[0].children![0].value);

@@ -5,8 +5,8 @@
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const OPENER = 'src/test/earlier-profile-opener.html';
 const openApp = useApp({ firstPage: OPENER });
 
 /** A logged-in user, as a finished login leaves the phone. */
@@ -21,8 +21,8 @@ describe('the earlier profile pages', () => {
   test('the head image picked on the earlier profile goes up as the file "headImg" and shows from the portal', async () => {
     const app = await openApp();
     const { userId } = await loggedIn(app);
-    const opener = await app.frame(OPENER);
-    await opener.locator('#open-profile').click();
+    // As the earlier user centre opens it.
+    await openThrough(app, { kind: 'showTemplates', id: 'profile.html', title: '我的资料', url: '../my/profile/profile.html' });
     const w = await app.waitForWindow((x) => x.id === 'profile.html' && x.shown && x.revealedAt !== null);
     expect(w.title).toBe('我的资料');
     const profile = await app.frame('src/my/profile/profile.html');
@@ -41,8 +41,7 @@ describe('the earlier profile pages', () => {
   test('the password check: blank refused, a wrong password stays, the right one opens the security questions', async () => {
     const app = await openApp();
     await loggedIn(app);
-    const opener = await app.frame(OPENER);
-    await opener.locator('#open-security-pass').click();
+    await openThrough(app, { url: '../my/profile/security_pass.html' });
     await app.waitForWindow((x) => x.address.includes('security_pass.html') && x.shown && x.revealedAt !== null);
     const page = await app.frame('src/my/profile/security_pass.html');
     await page.locator('#pass-input').fill('   ');
@@ -64,8 +63,8 @@ describe('the earlier profile pages', () => {
   test('the e-mail success page\'s back key closes the e-mail window as its button does', async () => {
     const app = await openApp();
     await loggedIn(app);
-    const opener = await app.frame(OPENER);
-    await opener.locator('#open-mail-success').click();
+    // As the e-mail form opens it, under the form's own id.
+    await openThrough(app, { url: '../my/profile/mailSuccess.html', id: '_www/src/my/profile/email.html' });
     await app.waitForWindow((x) => x.id === '_www/src/my/profile/email.html' && x.shown && x.revealedAt !== null);
     const page = await app.frame('src/my/profile/mailSuccess.html');
     expect(await page.locator('#success-text').textContent()).toBe('邮箱绑定成功');

@@ -73,7 +73,7 @@ describe('the phone change', () => {
     await expect.poll(captchas).toBe(before + 1);
     expect(await page.locator('#tel-send').textContent()).toBe('发送验证码');
     expect(await page.locator('#tel-send').isDisabled()).toBe(false);
-    await app.page.waitForTimeout(1500);
+    await app.passTime(1500);
     expect(await page.locator('#tel-send').textContent()).toBe('发送验证码');
   });
 

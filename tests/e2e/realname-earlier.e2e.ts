@@ -10,8 +10,8 @@ import type { Frame } from 'playwright-core';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { realNamePerson as person } from '../../portal/src/routes/realname';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const OPENER = 'src/test/realname-opener.html';
 const VERIFY = 'appHttpService/verify.do';
 const REVERT = 'appHttpService/updateNetUserByVerify.do';
 const openApp = useApp({ firstPage: OPENER });
@@ -30,9 +30,9 @@ async function loggedIn(app: App, account: string = person.account) {
   await app.device.storageSet('TOKEN', token);
 }
 
-/** The channel page from the test opener, once it has shown itself. */
-async function channels(app: App, button = '#open-channels'): Promise<Frame> {
-  await (await app.frame(OPENER)).locator(button).click();
+/** The channel page as an earlier user centre opens it, under the id its steps tell, once it has shown itself; `passed` for a check passed at a service window. */
+async function channels(app: App, passed = false): Promise<Frame> {
+  await openThrough(app, { url: '../login/rztongdao.html' + (passed ? '?smrzFlag=true' : ''), id: 'rztongdao.html' });
   await app.waitForWindow((w) => w.id === 'rztongdao.html' && w.shown && w.revealedAt !== null);
   return app.frame('src/login/rztongdao.html');
 }
@@ -82,7 +82,7 @@ describe('the earlier real-name pages', () => {
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'shiming.html', { gone: true });
     // A titled window of the same id opens again only a second after the last.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     await page.locator('#row-bank').click();
     const bank = await app.waitForWindow((w) => w.id === 'shiming.html' && w.shown);
     expect(bank.address).toContain('verifyType=yhk');
@@ -91,7 +91,7 @@ describe('the earlier real-name pages', () => {
   test('the marks of a person who passed every level: each row says it is done, and the window row shows passed with smrzFlag', async () => {
     const app = await openApp();
     await loggedIn(app, verifiedPerson.account);
-    const page = await channels(app, '#open-channels-window');
+    const page = await channels(app, true);
     await page.locator('#mark-phone').waitFor();
     await page.locator('#mark-bank').waitFor();
     expect(await page.locator('#row-window').textContent()).toContain('已窗口实名认证通过');

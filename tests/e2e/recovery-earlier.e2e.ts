@@ -8,10 +8,10 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { recoveryOfVerifiedPerson } from '../../portal/src/routes/login';
 import { answersOfVerifiedPerson } from '../../portal/src/routes/recovery';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 import { smsCodeOf } from './smsgate-pass';
 
 const openApp = useApp();
-const OPENER = 'src/test/recovery-opener.html';
 const PASS2 = 'appHttpService/updatePass2.do';
 const formOf = async (app: App, path: string) => (await app.portal.log({ path })).map((r) => Object.fromEntries(new URLSearchParams(String(r.body))));
 
@@ -22,12 +22,13 @@ async function setPassword(app: App, password: string) {
   await page.locator('#recover-submit').click();
 }
 
-/** The mail-code page from the test opener, with the account and its address. */
+// The earlier recovery pages have no opener in the app: the opener opens them
+// with the account, the questions and the mail address a recovery's start would have left.
+
+/** The mail-code page for the account and its address. */
 async function openMail(app: App, email: string) {
-  const opener = await app.frame(OPENER);
-  await opener.locator('#opener-account').fill(verifiedPerson.account);
-  await opener.locator('#opener-email').fill(email);
-  await opener.locator('#open-mail').click();
+  const q = 'loginUserName=' + encodeURIComponent(verifiedPerson.account) + '&email=' + encodeURIComponent(email) + '&zdht=0&checkCode=1';
+  await openThrough(app, { url: '../login/recoverByEmail.html?' + q });
   await app.waitForWindow((w) => w.address.startsWith('src/login/recoverByEmail.html') && w.shown && w.revealedAt !== null);
   await app.settled();
   return app.frame('src/login/recoverByEmail.html');
@@ -36,11 +37,9 @@ async function openMail(app: App, email: string) {
 describe('the earlier recovery pages', () => {
   test('the security questions: answers checked by the host, then a new password without a code and the success page', async () => {
     const app = await openApp({ firstPage: OPENER });
-    const opener = await app.frame(OPENER);
-    await opener.locator('#opener-account').fill(verifiedPerson.account);
-    await opener.locator('#opener-ques-a').fill(recoveryOfVerifiedPerson.quesA);
-    await opener.locator('#opener-ques-b').fill(recoveryOfVerifiedPerson.quesB);
-    await opener.locator('#open-ques').click();
+    await app.device.storageSet('quesA', recoveryOfVerifiedPerson.quesA);
+    await app.device.storageSet('quesB', recoveryOfVerifiedPerson.quesB);
+    await openThrough(app, { url: '../login/recoverByQues.html?loginUserName=' + encodeURIComponent(verifiedPerson.account) });
     await app.waitForWindow((w) => w.address.startsWith('src/login/recoverByQues.html') && w.shown && w.revealedAt !== null);
     await app.settled();
     const page = await app.frame('src/login/recoverByQues.html');

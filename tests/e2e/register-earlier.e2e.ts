@@ -8,9 +8,8 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const LOGIN_OPENER = 'src/test/earlier-login-opener.html';
-const OPENER = 'src/test/register-earlier-opener.html';
 const FORM = 'src/login/register.html';
 const NOTICE = 'src/login/register3.html';
 const CAPTCHA = 'imgCode/getImgCheckCodeResultMap.do';
@@ -21,15 +20,20 @@ const PASSWORD = 'Kelmora#2024';
 const NAME = '王小明';
 const ID_CARD = '11010519491231002X';
 
-const openApp = useApp({ firstPage: LOGIN_OPENER });
+const openApp = useApp({ firstPage: OPENER });
 
 /** 注册 on the earlier login page, opened as a feature would; gives the form once it is shown. */
 async function openForm(app: App): Promise<Frame> {
-  await (await app.frame(LOGIN_OPENER)).locator('#open-login').click();
+  await openThrough(app, { url: '../login/login.html', id: 'login.html', extras: { isJump: false } });
   await app.waitForWindow((w) => w.id === 'login.html' && w.shown && w.revealedAt !== null);
   await (await app.frame('src/login/login.html')).locator('#earlier-register').click();
   await app.waitForWindow((w) => w.id === 'register.html' && w.shown);
   return app.frame(FORM);
+}
+
+/** The second form for a given phone, as the features that would open it do. */
+async function openSecondForm(app: App, phone: string): Promise<void> {
+  await openThrough(app, { kind: 'showTemplates', id: 'register2.html', url: '_www/src/login/register2.html?phone=' + encodeURIComponent(phone) });
 }
 
 async function confirmWheels(form: Frame): Promise<void> {
@@ -250,10 +254,8 @@ describe('the SMS code of the earlier form', () => {
 describe('the second form and the success notice', () => {
   test('register2 sends name, ID number, its phone and password; the host, which needs an SMS code, refuses it', async () => {
     const app = await openApp({ firstPage: OPENER });
-    const opener = await app.frame(OPENER);
     const phone = '13900000405';
-    await opener.locator('#opener-phone').fill(phone);
-    await opener.locator('#open-register2').click();
+    await openSecondForm(app, phone);
     await app.waitForWindow((w) => w.id === 'register2.html' && w.shown);
     const form = await app.frame('src/login/register2.html');
     await form.locator('#old2-name').fill('Li');
@@ -275,9 +277,7 @@ describe('the second form and the success notice', () => {
 
   test('register2 saved: the notice in the same window, and back leaves no user record', async () => {
     const app = await openApp({ firstPage: OPENER });
-    const opener = await app.frame(OPENER);
-    await opener.locator('#opener-phone').fill('13900000406');
-    await opener.locator('#open-register2').click();
+    await openSecondForm(app, '13900000406');
     await app.waitForWindow((w) => w.id === 'register2.html' && w.shown);
     const form = await app.frame('src/login/register2.html');
     await fillSecond(form);
@@ -294,7 +294,7 @@ describe('the second form and the success notice', () => {
   test('前往登录界面 of the success notice drops the tokenless record and opens the login; the notice stays', async () => {
     const app = await openApp({ firstPage: OPENER });
     await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: '900', userName: NAME }));
-    await (await app.frame(OPENER)).locator('#open-regist-success').click();
+    await openThrough(app, { kind: 'showTemplates', id: 'registSuccess.html', url: '_www/src/login/registSuccess.html' });
     await app.waitForWindow((w) => w.id === 'registSuccess.html' && w.shown);
     const page = await app.frame('src/login/registSuccess.html');
     await expect.poll(() => page.locator('#regist-done').textContent()).toBe('恭喜你注册成功！');

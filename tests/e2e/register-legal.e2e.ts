@@ -44,7 +44,8 @@ async function confirm(form: Frame): Promise<void> {
 async function pickRow(form: Frame, text: string): Promise<void> {
   await form.locator('.van-picker-column__item', { hasText: text }).first().click();
   await expect.poll(() => form.locator('.van-picker-column__item--selected').textContent()).toBe(text);
-  await form.waitForTimeout(300);
+  // The wheel has come to rest on it.
+  await form.waitForFunction(() => document.getAnimations().length === 0);
   await confirm(form);
 }
 
@@ -222,7 +223,7 @@ describe('the legal-person registration', () => {
       await app.page.waitForFunction(() => document.getAnimations().length === 0);
       if (round === 1) await app.waitForToast('保存失败，请重试');
       // The app opens at most one window a second from a page, as a second quick tap would find.
-      if (round === 1) await form.waitForTimeout(1000);
+      if (round === 1) await app.passTime(1000);
     }
     await app.frame('src/login/register-success.html');
     expect(await app.portal.log({ path: FOUR })).toHaveLength(2);

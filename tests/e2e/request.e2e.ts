@@ -108,7 +108,7 @@ describe('the login ends on a "-200" reply', () => {
     expect(await frame.evaluate(() => [(window as any).getUser(), (window as any).getToken()])).toEqual([null, null]);
 
     // After the gate a further reply shows the notice again; the login window stays one.
-    await new Promise((r) => setTimeout(r, 1100));
+    await app.passTime(1000);
     await send(app, 'ajax', {});
     expect(await app.device.toasts()).toEqual(['账号已在其他设备登录', '账号已在其他设备登录']);
     expect((await app.device.windows()).filter((w) => w.id === 'KEY_LOGIN_VIEW_ID')).toHaveLength(1);
@@ -131,7 +131,7 @@ describe('failures the user sees', () => {
     const app = await openApp({ os: 'android', consent: true });
     await app.portal.fault(PATH, { kind: 'status', status: 500 });
     expect(await send(app, 'ajax', args as never)).toBe(outcome);
-    await new Promise((r) => setTimeout(r, 200));
+    await app.passTime(200);
     expect(await app.device.toasts()).toEqual(toasts);
   });
 

@@ -94,7 +94,7 @@ describe('the scan login', () => {
     await expect.poll(async () => (await app.portal.log({ path: AGREE })).length).toBe(1);
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
     // The seconds in the cipher change.
-    await new Promise((r) => setTimeout(r, 1100));
+    await app.passTime(1000);
     await confirm.locator('#confirm-login').click();
     await app.waitForToast('登录成功');
     const [first, second] = await app.portal.log({ path: AGREE });

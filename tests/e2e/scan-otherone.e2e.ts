@@ -98,7 +98,7 @@ describe('the face check of another person', () => {
     await expect.poll(() => pageOpen(app)).toBe(false);
 
     // The home opens no second window within a second of its scanner, by the opening rule of every window.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     await scan(app, code);
     await app.waitForToast('二维码失效，请刷新二维码后重新扫码！');
     await expect.poll(() => pageOpen(app)).toBe(false);

@@ -185,7 +185,7 @@ describe('a scanned web address', () => {
     expect(Object.fromEntries(new URLSearchParams(face.address.split('?')[1]))).toEqual({ name: verifiedPerson.name, idcard: ID18, keyString: 'scan_face_check_' });
     // The user reads the agreement first: the scanner's window opens no second
     // window within a second of the face page, by the opening rule of every window.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     await startFaceCheck(app, await app.frame(FACE_CHECK_PAGE));
     const container = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html' && w.shown);
     expect(container.extras).toMatchObject({ url: address, title: '扫码' });

@@ -150,7 +150,7 @@ describe('the update check', () => {
     const last = await app.device.dialogs();
     await app.device.answerDialog(last[last.length - 1].buttons.length - 1);
     await expect.poll(async () => (await app.device.dialogs()).length).toBe(0);
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await settings.locator('#row-update').click();
     await app.waitForDialog();
     await app.settled();

@@ -42,7 +42,8 @@ describe('the feedback', () => {
     await page.locator('#fb-content').fill('问题');
     await page.locator('#fb-submit').click();
     await app.waitForToast('提交过于频繁');
-    await app.page.waitForTimeout(800);
+    // Whatever the page would do after its toast has had its time.
+    await app.passTime(1000);
     expect((await app.device.windows()).some((w) => w.id === 'feedback')).toBe(true);
     expect(await page.locator('#fb-content').inputValue()).toBe('问题');
   });

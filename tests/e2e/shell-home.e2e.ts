@@ -85,7 +85,7 @@ describe('the home', () => {
     const window = (await app.device.windows()).find((w) => w.address.startsWith('src/my/face_check/face_check_common.html'))!;
     expect(window.id).not.toContain(user.idCard);
     // A real check takes seconds; the home refuses a second opening within 1000 ms of the first.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check);
     const next = await app.waitForWindow((w) => w.address.startsWith('src/layout/shebao/tab-webview-subpage-shebao-header.html') && w.shown);
     const [ticket] = await identityChecks(app);

@@ -55,7 +55,7 @@ describe('the web container', () => {
 
     const { token } = await logInThrough(app, homeFrame);
     // A page refuses a second opening within a second of its last one, as a user's double tap.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     await openNews(app, homeFrame);
     await expect.poll(() => children(app).then((c) => c.length)).toBe(1);
     const [inside] = await children(app);
@@ -77,7 +77,7 @@ describe('the web container', () => {
     expect(await app.portal.log({ path: TEMP })).toHaveLength(1);
 
     // The container's own back action is in place half a second after its start; before, a back closes it whole.
-    await new Promise((r) => setTimeout(r, 600));
+    await app.passTime(500);
     await app.device.back();
     await expect.poll(() => children(app).then((c) => c.length)).toBeLessThan(2);
     await app.device.back();

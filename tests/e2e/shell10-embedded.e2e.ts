@@ -24,7 +24,7 @@ async function children(app: App): Promise<TestWindow[]> {
 const query = (w: TestWindow) => Object.fromEntries(new URL(w.address).searchParams);
 const count = (app: App) => children(app).then((c) => c.length);
 /** The container's own back action is in place half a second after its start. */
-const backReady = () => new Promise((r) => setTimeout(r, 600));
+const backReady = (app: App) => app.passTime(500);
 
 /** Taps the first news item of the home and gives the article's frame. */
 async function openArticle(app: App, homeFrame: Frame): Promise<Frame> {
@@ -40,7 +40,7 @@ async function loggedInHome(app: App): Promise<Frame> {
   const homeFrame = await home(app);
   await logInThrough(app, homeFrame);
   // A page refuses a second opening within a second of its last one, as a user's double tap.
-  await new Promise((r) => setTimeout(r, 1000));
+  await app.passTime(1000);
   return homeFrame;
 }
 
@@ -61,7 +61,7 @@ describe('pages in the web container', () => {
     const next = await app.frame('page/news/2.html');
     await expect.poll(() => next.locator('#who').textContent()).toContain('欢迎，张三');
 
-    await backReady();
+    await backReady(app);
     await app.device.back();
     await expect.poll(() => count(app)).toBe(1);
     await expect.poll(() => title(app)).toBe(focusNews[0].title);
@@ -121,7 +121,7 @@ describe('pages in the web container', () => {
     expect(appPage.title).toBe('12345');
     await app.device.closeWindow(appPage.id);
 
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     await article.locator('#open-item').click();
     const guide = await app.waitForWindow((w) => w.id === GUIDE);
     expect(guide.address).toContain('serviceOid=sx0000000000000000000000000001');

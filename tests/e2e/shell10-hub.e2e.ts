@@ -7,9 +7,9 @@ import { describe, expect, test } from 'vitest';
 import { focusNews } from '../../portal/src/routes/menus';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App, type TestWindow } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/hub-opener.html' });
-const OPENER = 'src/test/hub-opener.html';
+const openApp = useApp({ firstPage: OPENER });
 const REGION = '0'.repeat(32);
 
 async function loggedIn(app: App): Promise<string> {
@@ -17,6 +17,15 @@ async function loggedIn(app: App): Promise<string> {
   await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType }));
   await app.device.storageSet('TOKEN', token);
   return token;
+}
+
+/**
+ * A hub card's opening, as the housing-fund and social-security hubs (not
+ * built yet) open the hub-card container.
+ */
+async function openFund(app: App): Promise<void> {
+  const extras = { url: (await app.origins()).HOST + 'page/news/1.html', title: '公积金缴存明细查询' };
+  await openThrough(app, { url: '_www/src/layout/vz_bbs_index1.html', id: 'vz_bbs_index1.html', extras });
 }
 
 /** The children of the hub container open under `id`. */
@@ -33,7 +42,7 @@ describe('the hub-card container', () => {
   test('a hub card\'s page gets the token, the district and the user record, the title bar follows each page, and an outside page gets neither', async () => {
     const app = await openApp();
     const token = await loggedIn(app);
-    await (await app.frame(OPENER)).locator('#open-fund').click();
+    await openFund(app);
     await app.waitForWindow((w) => w.id === 'vz_bbs_index1.html' && w.shown);
     await expect.poll(() => children(app, 'vz_bbs_index1.html').then((c) => c.length)).toBe(1);
     const [own] = await children(app, 'vz_bbs_index1.html');
@@ -52,7 +61,8 @@ describe('the hub-card container', () => {
     await expect.poll(() => page.locator('#told').textContent()).toBe('1');
     expect(await page.locator('#who').textContent()).toBe('未收到用户信息');
 
-    await new Promise((r) => setTimeout(r, 600));
+    // The container's own back action is in place half a second after its start.
+    await app.passTime(500);
     await app.device.back();
     await expect.poll(() => title(app)).toBe(focusNews[0].title);
   });
@@ -60,7 +70,7 @@ describe('the hub-card container', () => {
   test('in Tibetan mode the title bar shows each page\'s title translated, and after a back the revealed page\'s own title', async () => {
     const app = await openApp();
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
-    await (await app.frame(OPENER)).locator('#open-fund').click();
+    await openFund(app);
     await app.waitForWindow((w) => w.id === 'vz_bbs_index1.html' && w.shown);
     await expect.poll(() => title(app)).toBe(GLOSSARY[focusNews[0].title]);
     // 外部页面 has no line in the glossary, so the bar keeps what it shows.
@@ -70,7 +80,8 @@ describe('the hub-card container', () => {
     await app.settled();
     expect(await title(app)).toBe(GLOSSARY[focusNews[0].title]);
 
-    await new Promise((r) => setTimeout(r, 600));
+    // The container's own back action is in place half a second after its start.
+    await app.passTime(500);
     await app.device.back();
     await expect.poll(() => title(app)).toBe(focusNews[0].title);
   });
@@ -78,7 +89,7 @@ describe('the hub-card container', () => {
   test('the login request of a user already logged in opens his appeals page with the token and the district', async () => {
     const app = await openApp();
     const token = await loggedIn(app);
-    await (await app.frame(OPENER)).locator('#show-login').click();
+    await openThrough(app, { kind: 'showLogin' });
     await app.waitForToast('您已是登录状态！');
     await app.waitForWindow((w) => w.id === 'vz_bbs_index.html' && w.address.includes('vz_bbs_index1.html') && w.shown);
     await expect.poll(() => children(app, 'vz_bbs_index.html').then((c) => c.length)).toBe(1);

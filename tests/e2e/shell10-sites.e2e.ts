@@ -57,7 +57,7 @@ describe('the site choice', () => {
     expect(await app.device.storageGet('KEY_CUR_SITE')).toBe(JSON.stringify(plainSite(regionSite)));
 
     // A page refuses a second opening within a second of its last one, as a user's double tap.
-    await new Promise((r) => setTimeout(r, 1000));
+    await app.passTime(1000);
     await homeFrame.locator('#home-city').click();
     await app.waitForWindow((w) => w.id === 'city-choose.html' && w.shown);
     const chooser = await app.frame(CHOOSER);

@@ -9,6 +9,7 @@ import { focusNews } from '../../portal/src/routes/menus';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { FACE_CHECK_PAGE as FACE, identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 import { passSmsGate, SEND_PATH } from './smsgate-pass';
 import { home } from './shell-pages';
 
@@ -82,7 +83,7 @@ describe('the elder home', () => {
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'good_bad_eval_index.html', { gone: true });
     // The repeat guard of the elder home refuses a second opening within 1000 ms.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await elder.locator('#elder-news li').first().click();
     const article = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
     expect(article.extras).toMatchObject({ title: focusNews[0].title, url: expect.stringContaining('kelmora.localhost:' + app.port + '/' + focusNews[0].url) });
@@ -119,7 +120,7 @@ describe('the elder home', () => {
     const window = (await app.device.windows()).find((w) => w.address.startsWith(FACE))!;
     expect(window.id).not.toContain(user.idCard);
     // A real check takes seconds; the elder home refuses a second opening within 1000 ms of the first.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check);
     const next = await app.waitForWindow((w) => w.address.startsWith(target.split('?')[0]) && w.shown);
     const [ticket] = await identityChecks(app);
@@ -136,7 +137,7 @@ describe('the elder home', () => {
     const elder = await openElder(app);
     await elder.locator('#elder-bdc').click();
     const check = await app.frame(FACE);
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check);
     const container = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
     const [ticket] = await identityChecks(app);
@@ -151,10 +152,10 @@ describe('the elder hot services', () => {
     ['#hot-shebao', 'src/bianmin/sms_verify.html', 'DUANXINJIAOYAN', 'src/layout/shebao/tab-webview-subpage-shebao-header.html', '社保服务'],
     ['#hot-gjj', 'src/bianmin/sms_gjjverify.html', 'GONGJIJIN', 'src/layout/gjj/tab-webview-subpage-gjj-header3.html', '公积金服务'],
   ])('%s opens its SMS gate, and its code opens the hub without a key string while the gate stays', async (row, gate, type, hub, name) => {
-    const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
+    const app = await openApp({ firstPage: OPENER });
     await logIn(app);
-    const opener = await app.frame('src/test/elder-opener.html');
-    await opener.locator('#opener-hot').click();
+    // The elder home offers the hot services without a control of its own yet.
+    await openThrough(app, { url: '_www/src/layout/tab-webview-subpage-lnr-sbmore.html', id: 'tab-webview-subpage-lnr-sbmore.html' });
     await app.waitForWindow((w) => w.id === 'tab-webview-subpage-lnr-sbmore.html' && w.shown);
     const hot = await app.frame(HOT);
     expect(await hot.locator('li .label').allTextContents()).toEqual(['社保服务', '公积金服务', 'Sernang公交到站信息']);
@@ -175,9 +176,8 @@ describe('the elder hot services', () => {
   });
 
   test('logged out, a hub opens the login window; the bus arrivals open in the web container', async () => {
-    const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
-    const opener = await app.frame('src/test/elder-opener.html');
-    await opener.locator('#opener-hot').click();
+    const app = await openApp({ firstPage: OPENER });
+    await openThrough(app, { url: '_www/src/layout/tab-webview-subpage-lnr-sbmore.html', id: 'tab-webview-subpage-lnr-sbmore.html' });
     const hot = await app.frame(HOT);
     await hot.locator('#hot-shebao .label').click();
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);

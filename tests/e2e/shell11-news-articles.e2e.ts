@@ -8,15 +8,21 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { seedContents } from '../../portal/src/routes/cms';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/article-opener.html' });
+const openApp = useApp({ firstPage: OPENER });
 
 const NOTICE = 'appHttpService/getCmsContentByOid.do';
 
-async function open(app: App, button: string, id = ''): Promise<void> {
-  const opener = await app.frame('src/test/article-opener.html');
-  await opener.locator('#opener-id').fill(id);
-  await opener.locator('#open-' + button).click();
+/** The reading pages as the earlier homes and the evaluation board open them, with the waiting dialog. */
+const OPENINGS = {
+  picture: (id: string) => ({ url: '_www/src/index/pic_new_detail.html?contentid=' + encodeURIComponent(id), id: 'pic_new_detail' }),
+  notice: (id: string) => ({ url: '_www/src/info/info-detail.html', id: 'info-detail', extras: { detailOid: id } }),
+  evaluation: () => ({ url: '_www/src/info/good-bad-detail.html', id: 'good-bad-detail' }),
+};
+
+async function open(app: App, page: keyof typeof OPENINGS, id = ''): Promise<void> {
+  await openThrough(app, { ...OPENINGS[page](id), wait: true });
 }
 
 async function notice(app: App, oid: string): Promise<Frame> {
@@ -45,7 +51,7 @@ describe('the notice detail', () => {
     expect(asked.form).toMatchObject({ oid: n.oid });
     expect(await app.device.waiting()).toMatchObject({ open: false });
     // The weak-signal text never takes a page whose content came.
-    await app.page.waitForTimeout(1600);
+    await app.passTime(1600);
     expect(await page.locator('#notice-weak').count()).toBe(0);
   });
 

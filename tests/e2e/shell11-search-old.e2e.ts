@@ -9,15 +9,21 @@ import { seedItems } from '../../portal/src/routes/catalogue';
 import { seedPolicy, seedQuestion } from '../../portal/src/routes/search';
 import { chengguanDistrict } from '../../portal/src/routes/sites';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 
-const openApp = useApp({ firstPage: 'src/test/article-opener.html' });
+const openApp = useApp({ firstPage: OPENER });
 
 const OLD_SEARCH = 'miniProhttpservice/qdServiceList.do';
 
-async function open(app: App, button: string, id = ''): Promise<void> {
-  const opener = await app.frame('src/test/article-opener.html');
-  await opener.locator('#opener-id').fill(id);
-  await opener.locator('#open-' + button).click();
+/** The older search as the earlier homes open it, and the search family's question and policy views, which no page of the app opens. */
+const OPENINGS = {
+  oldSearch: () => ({ url: '_www/src/search/search_new.html', id: '../search/search_new.html' }),
+  question: (id: string) => ({ url: '_www/src/search/my_question.html?queOid=' + encodeURIComponent(id) }),
+  policy: (id: string) => ({ url: '_www/src/search/zcfg_detail.html?lawPolicyOid=' + encodeURIComponent(id) }),
+};
+
+async function open(app: App, page: keyof typeof OPENINGS, id = ''): Promise<void> {
+  await openThrough(app, { ...OPENINGS[page](id), wait: true });
 }
 
 /** The results view has slid out and no longer covers the page under it, where the next tap goes. */

@@ -7,6 +7,7 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { lifeModel } from '../../portal/src/routes/menus';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 import { passSmsGate } from './smsgate-pass';
 import { home } from './shell-pages';
 
@@ -150,9 +151,9 @@ describe('a theme zone', () => {
   });
 
   test('the older list variant, opened with the zone in its extras: the zone\'s banner and its entries as rows by theme, one opening its page', async () => {
-    const app = await openApp({ firstPage: 'src/test/theme-opener.html' });
-    const opener = await app.frame('src/test/theme-opener.html');
-    await opener.locator('#opener-theme01').click();
+    const app = await openApp({ firstPage: OPENER });
+    // No page opens the older zone by address: only with the zone id in its extras.
+    await openThrough(app, { url: '_www/src/layout/theme/theme01.html', id: '_www/src/layout/theme/theme01.html', extras: { modelId: '5' } });
     await app.waitForWindow((w) => w.id === '_www/src/layout/theme/theme01.html' && w.shown);
     const zone = await app.frame('src/layout/theme/theme01.html');
     const byTheme = [...lifeModel.menuList!].sort((a, b) => Number(a.modelId) - Number(b.modelId)).map((m) => m.menuName);

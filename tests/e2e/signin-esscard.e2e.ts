@@ -29,7 +29,7 @@ const count = (app: App) => children(app).then((c) => c.length);
 const hostOpen = async (app: App) => (await app.device.windows()).some((w) => w.id === HOST_WINDOW);
 const title = (app: App) => app.frame('src/login/ess_card_login.html').then((f) => f.locator('#card-host-title').textContent());
 /** The host's own back action is in place half a second after its start. */
-const backReady = () => new Promise((r) => setTimeout(r, 600));
+const backReady = (app: App) => app.passTime(500);
 
 /** Taps the card icon of the login page that is open and gives the card login's first page. */
 async function tapCard(app: App, login: Frame): Promise<Frame> {
@@ -129,7 +129,7 @@ describe('the social-security card login', () => {
     await step.locator('#card-holder').waitFor();
     // No child is named by its address, which carries the return page and its data token.
     for (const child of await children(app)) expect(child.id).toMatch(/^ess_card_login\.html#\d+$/);
-    await backReady();
+    await backReady(app);
     await app.device.back();
     await expect.poll(() => count(app)).toBe(1);
     await expect.poll(() => title(app)).toBe(CARD_TITLES.login);
@@ -153,7 +153,7 @@ describe('the social-security card login', () => {
     await untitled.locator('#card-next').click();
     await expect.poll(() => count(app)).toBe(3);
     await (await app.frame('ecard/step.html')).locator('#card-holder').waitFor();
-    await backReady();
+    await backReady(app);
     await app.device.back();
     await expect.poll(() => count(app)).toBe(1);
     await expect.poll(() => title(app)).toBe(CARD_TITLES.login);

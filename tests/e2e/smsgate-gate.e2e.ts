@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
 import { CHECK_PATH, passSmsGate, SEND_PATH, smsCodeOf } from './smsgate-pass';
 
 const openApp = useApp();
@@ -21,8 +22,7 @@ async function openGate(app: App, withPhone = true): Promise<Frame> {
   const record = { userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin, ...(withPhone ? { phone: user.lxrPhone } : {}) };
   await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
   await app.device.storageSet('TOKEN', token);
-  const opener = await app.frame('src/test/elder-opener.html');
-  await opener.locator('#opener-hot').click();
+  await openThrough(app, { url: '_www/src/layout/tab-webview-subpage-lnr-sbmore.html', id: 'tab-webview-subpage-lnr-sbmore.html' });
   await app.waitForWindow((w) => w.id === 'tab-webview-subpage-lnr-sbmore.html' && w.shown);
   const hot = await app.frame(HOT);
   await hot.locator('#hot-gjj .label').click();
@@ -34,7 +34,7 @@ async function openGate(app: App, withPhone = true): Promise<Frame> {
 
 describe('the housing-fund SMS gate', () => {
   test('a typed "000000" is sent as typed and refused; the code sent to the phone opens the hub and the gate stays with an empty field', async () => {
-    const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
+    const app = await openApp({ firstPage: OPENER });
     const gate = await openGate(app);
     expect(await gate.locator('#sms-phone').inputValue()).toBe(verifiedPerson.phone.slice(0, 3) + '****' + verifiedPerson.phone.slice(-4));
     expect(await gate.locator('#sms-banner').count()).toBe(1);
@@ -66,7 +66,7 @@ describe('the housing-fund SMS gate', () => {
     ['a refused code request', (app: App) => app.portal.reply(SEND_PATH, { code: '1', result: '验证码发送过于频繁，请稍后再试' }, { times: 1 }), '验证码发送过于频繁，请稍后再试'],
     ['a failed code request', (app: App) => app.portal.fault(SEND_PATH, { kind: 'status', status: 500, times: 1 }), '抱歉，当前服务不可用，请稍后再试！'],
   ])('%s gives the send button back at once', async (_, arrange, toast) => {
-    const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
+    const app = await openApp({ firstPage: OPENER });
     const gate = await openGate(app);
     await arrange(app);
     await gate.locator('#sms-send').click();
@@ -80,7 +80,7 @@ describe('the housing-fund SMS gate', () => {
   });
 
   test('without a phone number nothing is checked', async () => {
-    const app = await openApp({ firstPage: 'src/test/elder-opener.html' });
+    const app = await openApp({ firstPage: OPENER });
     const gate = await openGate(app, false);
     expect(await gate.locator('#sms-phone').inputValue()).toBe('');
     await gate.locator('#sms-next').click();

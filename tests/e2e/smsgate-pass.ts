@@ -1,6 +1,7 @@
 // The SMS gate as a story passes it: the user taps the send button, reads
 // the code the stand-in sent to his phone, types it and taps 下一步.
 import type { Frame } from 'playwright-core';
+import { expect } from 'vitest';
 import type { App } from './harness';
 
 export const SEND_PATH = 'appHttpService/appSendPhoneRecoverByTokenAndType.do';
@@ -8,11 +9,9 @@ export const CHECK_PATH = 'appHttpService/checkPhoneCodeAndBeOverdue.do';
 
 /** The newest code the stand-in sent to the phone, once there is one. */
 export async function smsCodeOf(app: App, phone: string, count = 1): Promise<string> {
-  for (;;) {
-    const { codes } = await app.portal.get<{ codes: { code: string }[] }>('sms?phone=' + phone);
-    if (codes.length >= count) return codes[codes.length - 1].code;
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const codes = async () => (await app.portal.get<{ codes: { code: string }[] }>('sms?phone=' + phone)).codes;
+  await expect.poll(async () => (await codes()).length).toBeGreaterThanOrEqual(count);
+  return (await codes()).at(-1)!.code;
 }
 
 /** Sends a code to the logged-in user's phone, types it and taps 下一步. */

@@ -9,18 +9,17 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { middleDotPerson, refusedPerson, type NationalPerson } from '../../portal/src/routes/register';
 import { useApp, type App } from './harness';
+import { lastDetail, OPENER, openThrough, type Opening } from './opener';
 import { identityChecks, startFaceCheck } from './face-pass';
 import { CHECK_PATH, passSmsGate } from './smsgate-pass';
 
-const FACE_OPENER = 'src/test/face-opener.html';
-const SETTINGS_OPENER = 'src/test/earlier-profile-opener.html';
 const VERIFY = 'src/bianmin/face_verify.html';
 const SFRZ = 'src/my/face_check/face_check_sfrz.html';
 const GATE = 'src/bianmin/sms_verify.html';
 const IDENTITY = 'ids/simplePatternWithPicture.do';
 const SESSION = 'liveDetection/getTokenAndDetectionUrl.do';
 
-const openApp = useApp({ firstPage: FACE_OPENER });
+const openApp = useApp({ firstPage: OPENER });
 
 /** A logged-in user, as a finished login leaves the phone. */
 async function loggedIn(app: App) {
@@ -30,16 +29,14 @@ async function loggedIn(app: App) {
   return { token, name: String(user.lxrName), idCard: String(user.lxrCardno), phone: String(user.lxrPhone) };
 }
 
-/** The person a feature would pass, typed into the face opener. */
-async function typePerson(app: App, person: NationalPerson): Promise<void> {
-  const opener = await app.frame(FACE_OPENER);
-  await opener.locator('#person-name').fill(person.name);
-  await opener.locator('#person-idcard').fill(person.idCard);
-}
+const person = (p: NationalPerson) => 'name=' + encodeURIComponent(p.name) + '&idcard=' + encodeURIComponent(p.idCard);
+/** The master face page for a person, with the general SMS gate as the protected entry it opens after a confirmed identity. */
+const verify = (p: NationalPerson): Opening => ({ url: '../bianmin/face_verify.html?' + person(p), extras: { nextUrl: '_www/src/bianmin/sms_verify.html' } });
+const sfrz = (p: NationalPerson): Opening => ({ url: '../my/face_check/face_check_sfrz.html?' + person(p) });
 
-/** Taps a button of an opener and waits until the page it opens has slid in. */
-async function openFrom(app: App, opener: string, button: string, page: string): Promise<Frame> {
-  await (await app.frame(opener)).locator(button).click();
+/** Opens a page from the opener as a feature would and waits until it has slid in. */
+async function openFrom(app: App, opening: Opening, page: string): Promise<Frame> {
+  await openThrough(app, opening);
   await app.waitForWindow((w) => w.address.includes(page) && w.shown && w.revealedAt !== null);
   return app.frame(page);
 }
@@ -65,8 +62,7 @@ describe('the master face page', () => {
   test('the form with the wheels of 1980 to 2100, an end before the start refused, a passed check opening the SMS gate above it', async () => {
     const app = await openApp();
     const user = await loggedIn(app);
-    await typePerson(app, middleDotPerson);
-    const page = await openFrom(app, FACE_OPENER, '#open-verify', VERIFY);
+    const page = await openFrom(app, verify(middleDotPerson), VERIFY);
     // The person is shown in full, as passed.
     expect(await page.locator('#face-name-input').inputValue()).toBe(middleDotPerson.name);
     expect(await page.locator('#face-idcard-input').inputValue()).toBe(middleDotPerson.idCard);
@@ -93,7 +89,7 @@ describe('the master face page', () => {
     await page.locator('.van-picker').waitFor();
     await page.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: `${thisYear - 1}年` }).click();
     await expect.poll(() => page.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').textContent()).toBe(`${thisYear - 1}年`);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await confirm(page);
     const end = await page.locator('#face-end').inputValue();
     expect(end.slice(0, 4)).toBe(String(thisYear - 1));
@@ -126,8 +122,7 @@ describe('the master face page', () => {
   test('a liveness run that did not pass keeps the page and its form as they were, with no identity check', async () => {
     const app = await openApp();
     await loggedIn(app);
-    await typePerson(app, middleDotPerson);
-    const page = await openFrom(app, FACE_OPENER, '#open-verify', VERIFY);
+    const page = await openFrom(app, verify(middleDotPerson), VERIFY);
     const dates = await startToday(page);
     await startFaceCheck(app, page, 'fail', 'wide');
     // The stand-in names its reason; "人脸检测未通过" stands only for a reply without one.
@@ -143,12 +138,11 @@ describe('the master face page', () => {
 
 describe("the identity service's face check", () => {
   const sfrzGone = (app: App) => app.waitForWindow((w) => w.address.startsWith(SFRZ), { gone: true });
-  const heard = async (app: App) => JSON.parse((await (await app.frame(FACE_OPENER)).locator('#result').textContent()) || 'null');
+  const heard = (app: App) => lastDetail(app, 'loadFaceCheck');
 
   test('a confirmed identity: "认证成功!", one "loadFaceCheck" with status true at the opener, the page closed', async () => {
     const app = await openApp();
-    await typePerson(app, middleDotPerson);
-    const page = await openFrom(app, FACE_OPENER, '#open-sfrz', SFRZ);
+    const page = await openFrom(app, sfrz(middleDotPerson), SFRZ);
     await startFaceCheck(app, page, 'pass', 'base64');
     await app.waitForToast('认证成功!');
     await sfrzGone(app);
@@ -161,8 +155,7 @@ describe("the identity service's face check", () => {
 
   test('a person the national check finds fault with: its message, "loadFaceCheck" with status false at the opener, the page closed', async () => {
     const app = await openApp();
-    await typePerson(app, refusedPerson);
-    const page = await openFrom(app, FACE_OPENER, '#open-sfrz', SFRZ);
+    const page = await openFrom(app, sfrz(refusedPerson), SFRZ);
     await startFaceCheck(app, page, 'pass', 'base64');
     await app.waitForToast(refusedPerson.countryMsg!);
     await sfrzGone(app);
@@ -172,8 +165,8 @@ describe("the identity service's face check", () => {
 
 describe('the static settings pages', () => {
   test('the head-image picker: two slider pages of four pictures, and one mark across both', async () => {
-    const app = await openApp({ firstPage: SETTINGS_OPENER });
-    const page = await openFrom(app, SETTINGS_OPENER, '#open-header-setting', 'src/user/user-header-setting.html');
+    const app = await openApp();
+    const page = await openFrom(app, { url: '../user/user-header-setting.html' }, 'src/user/user-header-setting.html');
     expect(await page.locator('header h1').textContent()).toBe('头像设置');
     expect(await page.locator('header button').allTextContents()).toEqual(['取消', '添加']);
     const slide = (n: number) => page.locator(`.slide[data-page="${n}"]`);
@@ -207,8 +200,8 @@ describe('the static settings pages', () => {
   });
 
   test('the credit rules show their text under the title 信用规则解读', async () => {
-    const app = await openApp({ firstPage: SETTINGS_OPENER });
-    const page = await openFrom(app, SETTINGS_OPENER, '#open-credit-rule', 'src/my/credit/credit_rule.html');
+    const app = await openApp();
+    const page = await openFrom(app, { url: '../my/credit/credit_rule.html' }, 'src/my/credit/credit_rule.html');
     expect(await page.locator('h1').textContent()).toBe('信用规则解读');
     expect(await page.locator('h1 + p').textContent()).toContain('每位用户的初始信用分为100分');
     const rows = async (id: string) => (await page.locator(`#${id} tr`).allInnerTexts()).map((t) => t.split(/\s+/).join(' '));

@@ -122,9 +122,11 @@ describe('the newest version installed', () => {
     const alert = await app.waitForDialog((d) => d.kind === 'alert');
     expect(alert.message).toBe('已经是最新版！');
     await app.device.answerDialog(0);
+    // The silent check writes what it found once its answer is in.
+    await app.device.storageRemove('$updateInfo');
     await check(frame, false);
     await expect.poll(async () => (await app.portal.log({ path: CHECK })).length).toBe(3);
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => app.device.storageGet('$updateInfo')).not.toBeNull();
     expect(await app.device.dialogs()).toEqual([]);
     expect(JSON.parse((await app.device.storageGet('$updateInfo'))!)).toEqual({ hasNew: '0', needTip: '0' });
     expect(await frame.evaluate(() => (window as any).__updateAnswer)).toBe('none');
@@ -143,7 +145,7 @@ describe('the newest version installed', () => {
     const app = await openApp({ os: 'android', consent: false });
     const frame = await launch(app);
     await check(frame, true);
-    await new Promise((r) => setTimeout(r, 500));
+    await app.settled();
     expect(await app.portal.log({ path: CHECK })).toEqual([]);
     expect(await app.device.dialogs()).toEqual([]);
   });

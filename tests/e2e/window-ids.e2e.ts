@@ -42,7 +42,7 @@ describe('window ids of opened addresses', () => {
       await app.device.back();
       await app.waitForWindow((x) => x.address === 'src/test/harness.html?x=1', { gone: true });
       // The opener refuses a second open within a second.
-      await new Promise((r) => setTimeout(r, 1050));
+      await app.passTime(1000);
     }
     expect(new Set(ids).size).toBe(2);
     for (const id of ids) expect(id).not.toContain('x=1');

@@ -6,7 +6,6 @@ import { useApp, type App } from './harness';
 const openApp = useApp();
 
 const HARNESS = '_www/src/test/harness.html';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function launchFrame(a: App) {
   return a.frame('src/layout/index3.0.html');
@@ -32,9 +31,9 @@ describe('opening a page window', () => {
   test('two taps half a second apart open one window; a tap a second later opens another', async () => {
     const app = await openApp();
     expect(await call(app, 'openNewWin', HARNESS + '?n=1')).not.toBeNull();
-    await sleep(500);
+    await app.passTime(500);
     expect(await call(app, 'openNewWin', HARNESS + '?n=2')).toBeNull();
-    await sleep(600);
+    await app.passTime(600);
     expect(await call(app, 'openNewWin', HARNESS + '?n=3')).not.toBeNull();
     const opened = await windowsWith(app, (w) => w.address.startsWith('src/test/harness.html'));
     expect(opened.map((w) => w.address).sort()).toEqual(['src/test/harness.html?n=1', 'src/test/harness.html?n=3']);
@@ -53,7 +52,7 @@ describe('opening a page window', () => {
     const app = await openApp();
     await call(app, 'openNewWin', HARNESS + '?stayHidden=1', null, 'hidden-probe');
     await app.frame('stayHidden=1');
-    await sleep(400);
+    await app.passTime(400);
     const [w] = await windowsWith(app, (x) => x.id === 'hidden-probe');
     expect(w.shown).toBe(false);
   });
@@ -62,11 +61,11 @@ describe('opening a page window', () => {
     const app = await openApp();
     const first = await call(app, 'openNewWin', HARNESS + '?item=1', null, 'bszn_info');
     await app.waitForWindow((w) => w.id === 'bszn_info' && w.shown);
-    await sleep(1050);
+    await app.passTime(1000);
     expect(await call(app, 'openNewWin', HARNESS + '?item=2', null, 'bszn_info')).toBe(first);
     let guides = await windowsWith(app, (w) => w.id === 'bszn_info');
     expect(guides.map((w) => w.address)).toEqual(['src/test/harness.html?item=1']);
-    await sleep(1050);
+    await app.passTime(1000);
     const outside = (await app.origins()).outside;
     await call(app, 'openNewWin', outside + 'page/plain.html', null, 'bszn_info');
     guides = await windowsWith(app, (w) => w.id === 'bszn_info');
@@ -78,7 +77,7 @@ describe('opening a page window', () => {
   test('a page opened twice without an id gets two windows named by its address', async () => {
     const app = await openApp();
     await call(app, 'openNewWin', HARNESS);
-    await sleep(1050);
+    await app.passTime(1000);
     await call(app, 'openNewWin', HARNESS);
     const ws = await windowsWith(app, (w) => w.address === 'src/test/harness.html');
     expect(ws.map((w) => w.id)).toEqual([HARNESS, HARNESS]);
@@ -98,9 +97,10 @@ describe('opening a page window', () => {
     const caller = await app.frame('caller=1');
     await app.waitForWindow((w) => w.id === 'caller' && w.shown);
     await caller.evaluate((h) => (window as any).openNewWin(h + '?next=1', null, 'next', null, true), HARNESS);
-    await sleep(250);
+    await app.passTime(250);
     expect(await windowsWith(app, (w) => w.id === 'caller')).toHaveLength(1);
-    await app.waitForWindow((w) => w.id === 'caller', { gone: true, timeout: 1500 });
+    await app.passTime(200);
+    await app.waitForWindow((w) => w.id === 'caller', { gone: true });
     await app.waitForWindow((w) => w.id === 'next' && w.shown);
   });
 
@@ -109,7 +109,7 @@ describe('opening a page window', () => {
     await call(app, 'openNewWin', HARNESS + '?keep=1', null, 'keeper');
     await app.waitForWindow((w) => w.id === 'keeper' && w.shown);
     await app.device.back();
-    await sleep(400);
+    await app.passTime(400);
     expect(await windowsWith(app, (w) => w.id === 'keeper')).toHaveLength(1);
   });
 

@@ -235,11 +235,3 @@ export function createResult(ports: RealNamePorts, kind: StepKind) {
   };
   return { state, texts: RESULT_TEXTS, start: ports.self.reveal, back: ports.self.back };
 }
-
-/** A test page that opens the channel page as an earlier user centre would, under the id its steps tell. */
-export function createRealNameOpener(ports: RealNamePorts) {
-  return {
-    start: ports.self.reveal,
-    open: (smrzFlag: boolean) => ports.windows.openNewWin('../login/rztongdao.html' + (smrzFlag ? '?smrzFlag=true' : ''), CHANNEL_WINDOW),
-  };
-}

@@ -143,13 +143,3 @@ export const mailLabels = { success: '邮箱绑定成功', backToProfile: '返�
 
 /** The e-mail binding's success page, the twin of the phone's. */
 export const createMailSuccess = (ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows'>) => createSuccessPage(ports, EMAIL_WINDOW, mailLabels);
-
-/** A test page that opens the earlier pages as the earlier user centre and the e-mail form would. */
-export function createEarlierOpener(ports: Pick<MyAreaPorts, 'self' | 'windows'>) {
-  return {
-    start: () => ports.self.reveal(),
-    profile: () => ports.windows.showTemplates('profile.html', '我的资料', '../my/profile/profile.html'),
-    securityPass: () => ports.windows.openNewWin('../my/profile/security_pass.html'),
-    mailSuccess: () => ports.windows.openNewWin('../my/profile/mailSuccess.html', EMAIL_WINDOW),
-  };
-}
