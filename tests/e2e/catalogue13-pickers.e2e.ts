@@ -124,7 +124,7 @@ describe('the district picker', () => {
     expect(await app.device.storageGet('orgName')).toBeNull();
     await expect.poll(async () => (await app.portal.log({ path: LIST_PATH })).length, SOON).toBe(2);
     expect(await lastListForm(app)).toMatchObject({ districtId: bakuoStreet.id, orgId: '', pageNum: '1' });
-    await expect.poll(() => list.locator('#list-rows li').allTextContents(), SOON).toEqual(['社区居住证明开具（八廓街道）']);
+    await expect.poll(() => list.locator('#list-rows li').allTextContents(), SOON).toEqual(['社区居住证明开具']);
 
     // The department picker now lists the street's departments, which it has none of.
     const organs = await openPicker(app, list, '#list-organ', '../work/indexed-bumen_new.html?districtId=' + bakuoStreet.id, 'src/work/indexed-bumen_new.html');
