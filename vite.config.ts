@@ -2,9 +2,13 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 const FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/kelmora-fonts/', import.meta.url));
+const PAGE_TABLE = fileURLToPath(new URL('./app/pages.ts', import.meta.url));
+
+/** Where each build goes: the test build has a folder of its own, so tests can run beside a served production build. */
+export const buildDir = (mode: string): string => (mode === 'test' ? 'build-test' : 'build');
 
 /**
  * The page kit's icon font comes inlined into its style sheet as Base64;
@@ -30,21 +34,103 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The kit's icon style sheet has a class for each of its some 250 icons.
+ * An icon is drawn by its name, written as a text in the kit's components
+ * or in ours ("cross", name="arrow"), so the build keeps the class of every
+ * icon whose name appears as a quoted word in a module it bundles, and drops
+ * the rest.
+ */
+function onlyDrawnIcons(): Plugin {
+  const words = new Set<string>();
+  return {
+    name: 'kelmora-only-drawn-icons',
+    apply: 'build',
+    transform(code, id) {
+      if (/\.(css|html)(\?|$)/.test(id) || id.startsWith('\0')) return null;
+      for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]);
+      return null;
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        const css = String(file.source);
+        const kept = css.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (words.has(name) ? rule : ''));
+        if (kept !== css) file.source = kept;
+      }
+    },
+  };
+}
+
+const STUB_ID = '\0kelmora-page?';
+const FILE_MARK = /"__KELMORA_PAGE_LOADER_([A-Za-z0-9_$-]+)__"/g;
+
+/**
+ * A window loads its own page's loader, not the whole page table: in the
+ * build, each entry of the page table names a small loader chunk of its
+ * page, and only that chunk lists the page's chunks and style sheets to
+ * fetch. The table in every window's first chunk is then one address and
+ * one file name per page, with no file lists. The table's source keeps its
+ * plain form, one entry per line.
+ */
+function pageLoaders(): Plugin {
+  return {
+    name: 'kelmora-page-loaders',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== PAGE_TABLE) return null;
+      const out = code.replace(/\bimport\((['"])(\.{1,2}\/[^'"]+\.vue)\1\)/g, (_m, _q, spec: string) => {
+        const ref = this.emitFile({ type: 'chunk', id: STUB_ID + resolve(dirname(PAGE_TABLE), spec) });
+        return `__openPageLoader("__KELMORA_PAGE_LOADER_${ref}__")`;
+      });
+      // The loader chunks lie beside the table's chunk.
+      const open = `
+function __openPageLoader(file: string): Promise<{ default: Component }> {
+  return import(/* @vite-ignore */ './' + file).then((loader: { default: PageLoader }) => loader.default());
+}
+`;
+      return { code: out + open, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(STUB_ID) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(STUB_ID)) return null;
+      return `export default () => import(${JSON.stringify(id.slice(STUB_ID.length))});\n`;
+    },
+    renderChunk(code) {
+      if (!code.includes('__KELMORA_PAGE_LOADER_')) return null;
+      return { code: code.replace(FILE_MARK, (_m, ref: string) => JSON.stringify(this.getFileName(ref).split('/').pop())), map: null };
+    },
+  };
+}
+
 // Two documents: the device shell (the phone) and the one generic page
 // document that every app window loads, whatever its page address.
-export default defineConfig({
-  plugins: [vue(), iconFontAsFile()],
+export default defineConfig(({ mode }) => ({
+  // No component uses the options API; the production runtime carries
+  // neither the devtools hook nor the hydration-mismatch details.
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), iconFontAsFile(), onlyDrawnIcons(), pageLoaders()],
   build: {
-    outDir: 'build/client',
+    outDir: `${buildDir(mode)}/client`,
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     // Fonts and pictures stay files of their own, fetched when a page uses them.
-    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    modulePreload: {
+      // A page's loader chunk has nothing of its own to fetch ahead.
+      resolveDependencies: (file: string, deps: string[]) => (/(^|\/)load-[^/]*\.js$/.test(file) ? [] : deps),
+    },
     rollupOptions: {
       input: {
         shell: fileURLToPath(new URL('./device/index.html', import.meta.url)),
         page: fileURLToPath(new URL('./app/page.html', import.meta.url)),
       },
+      output: {
+        chunkFileNames: (chunk: { facadeModuleId?: string | null }) =>
+          chunk.facadeModuleId?.startsWith(STUB_ID) ? 'assets/load-[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
     },
   },
-});
+}));
