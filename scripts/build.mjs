@@ -2,15 +2,15 @@
 // own, so that the tests can run beside a served app: the production build
 // (`npm run build`, into build/, what `npm start` serves) and the test build
 // (`npm run build:test`, into build-test/: also the test pages, the shell's
-// test interface and the bench's empty page; what the end-to-end tests and
-// the bench run on). <folder>/client/build-info.json says which build is
+// test interface and the bench's pages; what the end-to-end tests and the
+// bench run on). <folder>/client/build-info.json says which build is
 // there and when it was started, so a script can tell a stale build.
 //
 // Scripts, style sheets, documents and other text files of the client are
 // also written compressed (.br and .gz beside each), which the portal sends
 // to a browser that accepts them.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -27,7 +27,6 @@ const INPUTS = [
   'common',
   'portal/src',
   'public',
-  'scripts/bench',
   'scripts/build.mjs',
   'vite.config.ts',
   'tsconfig.json',
@@ -91,10 +90,6 @@ export function build(mode) {
   const dir = buildDir(mode);
   run('npx', ['vite', 'build', '--mode', mode]);
   run('npx', ['tsc', '-p', 'portal/tsconfig.json', '--outDir', dir]);
-  if (mode === 'test') {
-    mkdirSync(join(dir, 'client', 'bench'), { recursive: true });
-    copyFileSync('scripts/bench/empty.html', join(dir, 'client', 'bench', 'empty.html'));
-  }
   precompress(join(dir, 'client'));
   writeFileSync(infoOf(mode), JSON.stringify({ mode, startedAt }) + '\n');
 }
