@@ -119,7 +119,7 @@ export default defineConfig(({ mode }) => ({
       // Every browser the shell runs in knows module preloads.
       polyfill: false,
       // A page's loader chunk has nothing of its own to fetch ahead.
-      resolveDependencies: (file: string, deps: string[]) => (/(^|\/)load-[^/]*\.js$/.test(file) ? [] : deps),
+      resolveDependencies: (file: string, deps: string[]) => (/(^|\/)l-[^/]*\.js$/.test(file) ? [] : deps),
     },
     rollupOptions: {
       input: {
@@ -127,8 +127,10 @@ export default defineConfig(({ mode }) => ({
         page: fileURLToPath(new URL('./app/page.html', import.meta.url)),
       },
       output: {
+        // The loaders go without the page's name: the page table in every
+        // window's first chunk names each of them once.
         chunkFileNames: (chunk: { facadeModuleId?: string | null }) =>
-          chunk.facadeModuleId?.startsWith(STUB_ID) ? 'assets/load-[name]-[hash].js' : 'assets/[name]-[hash].js',
+          chunk.facadeModuleId?.startsWith(STUB_ID) ? 'assets/l-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },
