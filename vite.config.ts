@@ -7,7 +7,6 @@ import { dirname, join, relative, resolve } from 'node:path';
 const FONT_DIR = fileURLToPath(new URL('./node_modules/.cache/kelmora-fonts/', import.meta.url));
 const PAGE_TABLE = fileURLToPath(new URL('./app/pages.ts', import.meta.url));
 
-
 /**
  * The page kit's icon font comes inlined into its style sheet as Base64;
  * written out as a file of its own, it is fetched only by a page that draws
