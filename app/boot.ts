@@ -6,7 +6,6 @@ import { createCore, publishGlobals } from './core/index';
 import { waitBridge } from './core/native/index';
 import { ENV_KEY, type PageEnv } from './core/page-env';
 import { pageKey, pages } from './pages';
-import NotFound from './pages/NotFound.vue';
 
 async function boot(): Promise<void> {
   const key = pageKey(location.pathname + location.search);
@@ -25,7 +24,9 @@ async function boot(): Promise<void> {
   if (!page) {
     // Logged by path only: a query may carry personal values.
     core.log('page not found: ' + key);
-    createApp(NotFound, { address: key }).provide(ENV_KEY, env).mount('#app');
+    // Loaded only here: no window that finds its page needs it.
+    const notFound = await import('./pages/NotFound.vue');
+    createApp(notFound.default, { address: key }).provide(ENV_KEY, env).mount('#app');
   } else {
     const mod = await page;
     createApp(mod.default).provide(ENV_KEY, env).mount('#app');

@@ -172,6 +172,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/open.html': () => import('./pages/test/Open.vue'),
         'src/test/pickers.html': () => import('./pages/test/Pickers.vue'),
         'src/test/pattern.html': () => import('./pages/test/Pattern.vue'),
+        'src/test/bench-empty.html': () => import('./pages/test/BenchEmpty.vue'),
         'src/test/bench.html': () => import('./pages/test/Bench.vue'),
         'src/test/guide-opener.html': () => import('./pages/test/GuideOpener.vue'),
         'src/test/work-forms.html': () => import('./pages/test/WorkForms.vue'),

@@ -26,8 +26,8 @@ const TITLE_BAR = 44;
 export interface ScreenWatcher {
   /** A box was made for a new window. */
   created?(node: WinNode): void;
-  /** A window's show animation has ended (at once for a show without one). */
-  revealed?(node: WinNode): void;
+  /** A window's show animation has ended (at once for a show without one), with that animation. */
+  revealed?(node: WinNode, animation: WindowAnimation): void;
 }
 
 function len(v: unknown, total: number): number | undefined {
@@ -250,7 +250,7 @@ export class Screen {
     const frames = KEYFRAMES[animation];
     const targets = this.subtree(node).map((n) => this.boxes.get(n)?.box).filter((x): x is HTMLDivElement => !!x);
     const ended = () => {
-      if (op === 'show') for (const w of this.watchers) w.revealed?.(node);
+      if (op === 'show') for (const w of this.watchers) w.revealed?.(node, frames && duration > 0 ? animation : 'none');
       done?.();
     };
     if (!frames || duration <= 0 || targets.length === 0) {

@@ -20,14 +20,21 @@ import {
 import type { Screen } from './screen';
 
 /**
- * One open window. The two times are `performance.now()` of the shell's page
+ * One open window. The times are `performance.now()` of the shell's page
  * (not of the window's own page): `openedAt` when the window was created,
  * `revealedAt` when it was first painted on screen after a show animation had
- * ended (two animation frames after its end), null until then.
+ * ended (two animation frames after its end), null until then; `shownAt`
+ * the same for its latest show (a tab shown at once and then faded in by its
+ * page has its fade's end here). `revealedWith` and `shownWith` name the
+ * animations of those shows ("slide-in-right", "fade-in", "none" for a show
+ * without one).
  */
 export interface TestWindow extends WindowInfo {
   openedAt: number;
   revealedAt: number | null;
+  revealedWith: string | null;
+  shownAt: number | null;
+  shownWith: string | null;
 }
 
 export interface DeviceTestApi {
@@ -121,16 +128,22 @@ export function installTestApi(
   saved: () => void,
 ): DeviceTestApi {
   const sys = core.system;
-  const timings = new WeakMap<WinNode, { openedAt: number; revealedAt: number | null }>();
+  type Timing = Pick<TestWindow, 'openedAt' | 'revealedAt' | 'revealedWith' | 'shownAt' | 'shownWith'> & { shows: number };
+  const timings = new WeakMap<WinNode, Timing>();
   screen.watch({
-    created: (node) => timings.set(node, { openedAt: performance.now(), revealedAt: null }),
-    revealed: (node) => {
+    created: (node) => timings.set(node, { openedAt: performance.now(), revealedAt: null, revealedWith: null, shownAt: null, shownWith: null, shows: 0 }),
+    revealed: (node, animation) => {
       const t = timings.get(node);
-      if (!t || t.revealedAt !== null) return;
+      if (!t) return;
+      // A later show replaces the pending record of an earlier one.
+      const show = ++t.shows;
       // The frame after the next one: by then the last frame of the animation is on screen.
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          if (t.revealedAt === null && node.shownOnScreen) t.revealedAt = performance.now();
+          if (!node.shownOnScreen) return;
+          const at = performance.now();
+          if (t.revealedAt === null) [t.revealedAt, t.revealedWith] = [at, animation];
+          if (show === t.shows) [t.shownAt, t.shownWith] = [at, animation];
         }),
       );
     },
@@ -142,7 +155,14 @@ export function installTestApi(
       const nodes = sys.all();
       return sys.describe((n) => screen.liveTitle(n)).map((w, i) => {
         const t = timings.get(nodes[i]);
-        return { ...w, openedAt: t?.openedAt ?? 0, revealedAt: t?.revealedAt ?? null };
+        return {
+          ...w,
+          openedAt: t?.openedAt ?? 0,
+          revealedAt: t?.revealedAt ?? null,
+          revealedWith: t?.revealedWith ?? null,
+          shownAt: t?.shownAt ?? null,
+          shownWith: t?.shownWith ?? null,
+        };
       });
     },
     closeWindow(id) {

@@ -1,16 +1,24 @@
-// The two builds of the client and the portal, both into build/: the
-// production build (`npm run build`, what `npm start` serves) and the test
-// build (`npm run build:test`: the test pages, the shell's test interface and
-// the bench's empty page; what the end-to-end tests and the bench run on).
-// build/client/build-info.json says which one is there and when it was
-// started, so a script can tell a stale build or one of the other kind.
+// The two builds of the client and the portal, each into a folder of its
+// own, so that the tests can run beside a served app: the production build
+// (`npm run build`, into build/, what `npm start` serves) and the test build
+// (`npm run build:test`, into build-test/: also the test pages, the shell's
+// test interface and the bench's pages; what the end-to-end tests and the
+// bench run on). <folder>/client/build-info.json says which build is
+// there and when it was started, so a script can tell a stale build.
+//
+// Scripts, style sheets, documents and other text files of the client are
+// also written compressed (.br and .gz beside each), which the portal sends
+// to a browser that accepts them.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const INFO = 'build/client/build-info.json';
-const PORTAL = 'build/portal/server.js';
+/** The folder of a build: build/ for the production build, build-test/ for the test build. */
+export const buildDir = (mode) => (mode === 'test' ? 'build-test' : 'build');
+const infoOf = (mode) => join(buildDir(mode), 'client', 'build-info.json');
+const portalOf = (mode) => join(buildDir(mode), 'portal', 'server.js');
 
 /** What a build is made from: a change to any of these makes it stale. */
 const INPUTS = [
@@ -19,7 +27,7 @@ const INPUTS = [
   'common',
   'portal/src',
   'public',
-  'scripts/bench',
+  'scripts/build.mjs',
   'vite.config.ts',
   'tsconfig.json',
   'portal/tsconfig.json',
@@ -37,15 +45,16 @@ function newest(path) {
   return t;
 }
 
-/** The build in build/: its mode ('production' or 'test') and whether no input changed since it started; null when there is none. */
-export function presentBuild() {
-  if (!existsSync(INFO) || !existsSync(PORTAL)) return null;
+/** The build of `mode` in its folder: whether no input changed since it started; null when there is none. */
+export function presentBuild(mode) {
+  if (!existsSync(infoOf(mode)) || !existsSync(portalOf(mode))) return null;
   let info;
   try {
-    info = JSON.parse(readFileSync(INFO, 'utf8'));
+    info = JSON.parse(readFileSync(infoOf(mode), 'utf8'));
   } catch {
     return null;
   }
+  if (info.mode !== mode) return null;
   const fresh = typeof info.startedAt === 'number' && Math.max(...INPUTS.map(newest)) < info.startedAt;
   return { mode: info.mode, fresh };
 }
@@ -55,23 +64,39 @@ function run(cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-/** Builds the client in `mode` and the portal; exits the process when a step fails. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map)$/;
+
+/** Writes a .br and a .gz beside every text file of the folder that compression makes smaller. */
+export function precompress(dir) {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(e.name)) continue;
+    const bytes = readFileSync(path);
+    const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(path + '.br', br);
+    if (gz.length < bytes.length) writeFileSync(path + '.gz', gz);
+  }
+}
+
+/** Builds the client in `mode` and the portal into the mode's folder; exits the process when a step fails. */
 export function build(mode) {
   // Taken before the first step, so that an edit made during the build leaves it stale.
   const startedAt = Date.now();
+  const dir = buildDir(mode);
   run('npx', ['vite', 'build', '--mode', mode]);
-  run('npx', ['tsc', '-p', 'portal/tsconfig.json']);
-  if (mode === 'test') {
-    mkdirSync('build/client/bench', { recursive: true });
-    copyFileSync('scripts/bench/empty.html', 'build/client/bench/empty.html');
-  }
-  writeFileSync(INFO, JSON.stringify({ mode, startedAt }) + '\n');
+  run('npx', ['tsc', '-p', 'portal/tsconfig.json', '--outDir', dir]);
+  precompress(join(dir, 'client'));
+  writeFileSync(infoOf(mode), JSON.stringify({ mode, startedAt }) + '\n');
 }
 
-/** Builds unless build/ already holds a fresh build of this mode. */
+/** Builds unless the mode's folder already holds a fresh build of it. */
 export function ensureBuild(mode) {
-  const present = presentBuild();
-  if (present && present.mode === mode && present.fresh) return;
+  if (presentBuild(mode)?.fresh) return;
   build(mode);
 }
 

@@ -1,5 +1,5 @@
 // The end-to-end run: the test build of the client and the portal (made again
-// when the one in build/ is stale or a production build), then the stories
+// when the one in build-test/ is missing or stale), then the stories
 // in chromium (each test file starts its own portal and browser). Arguments
 // go to vitest: `npm run test:e2e -- tests/e2e/request.e2e.ts`.
 import { spawnSync } from 'node:child_process';

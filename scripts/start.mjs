@@ -1,7 +1,8 @@
 // npm start: installs what is missing (the Debian fonts and build tools, the
 // npm packages when node_modules does not match the lock file), makes the
-// production build when the one in build/ is missing, stale or a test build,
-// then starts the stand-in portal.
+// production build when the one in build/ is missing or stale, then starts
+// the stand-in portal. The test build has a folder of its own (build-test/),
+// so tests run beside it.
 import { spawn, spawnSync } from 'node:child_process';
 import { ensurePackages } from './packages.mjs';
 import { build, ensureBuild } from './build.mjs';

@@ -3,7 +3,6 @@
 // addresses on the main host, the operator information and a cache-then-
 // network loader.
 import type { CoreContext } from './context';
-import { md5Hex } from './digest';
 import { parseRecord } from './json';
 import { formatDate, toDate, type RequestConfig, type Params, type Utils } from './request';
 
@@ -159,16 +158,16 @@ export function createHelpers(ctx: CoreContext, deps: HelperDeps) {
     err?: () => void,
   ): void {
     const cached = bridge.storage.getItem(storageKey);
-    let known: string | null = null;
+    // The cached text itself is what a reply is compared with; a digest of it would tell no more.
+    const known = cached || null;
     if (cached) {
-      known = md5Hex(cached);
       initView(cached);
     }
     win.setTimeout(() => {
       deps.utils.ajax(
         url,
         (text) => {
-          if (known !== null && md5Hex(text) === known) return;
+          if (known !== null && text === known) return;
           initView(text);
           bridge.storage.setItem(storageKey, text);
         },

@@ -2,7 +2,6 @@
 // types: SMS codes, image captchas, phone checks, the RSA field encryption,
 // masking, random codes and parameter signing. They keep no state: a page
 // that sends SMS codes runs its own button lock and re-send countdown.
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
 import { md5Hex } from './digest';
 import { parseRecord } from './json';
@@ -51,7 +50,7 @@ export function rsaEncrypt(text: string, exponentHex: string, modulusHex: string
   const k = Math.ceil(n.toString(16).length / 2);
   const room = k - 11;
   if (room < 1) throw new Error('modulus too short');
-  const bytes = utf8ToBytes(String(text));
+  const bytes = new TextEncoder().encode(String(text));
   const out: string[] = [];
   let offset = 0;
   do {

@@ -3,7 +3,6 @@
 // dialog and hands it to the installer, iOS opens the store address. A
 // package is installed only when it comes from the main host or a
 // configured update origin and matches the digest the reply gives.
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { CoreContext } from './context';
 import { LOGIN_KEYS, type LoginState } from './loginstate';
 import type { Utils } from './request';
@@ -68,7 +67,7 @@ export interface UpdateDeps extends Pick<LoginState, 'checkAgreePrivacy' | 'getL
 async function matchesDigest(bytes: Uint8Array | null, expected: string): Promise<boolean> {
   if (!bytes) return false;
   try {
-    const { sha256 } = await import('@noble/hashes/sha2.js');
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
     return bytesToHex(sha256(bytes)) === expected;
   } catch {
     return false;

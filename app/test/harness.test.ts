@@ -30,10 +30,39 @@ test('the bench page shows itself and its button opens the target as a menu entr
   const address = 'src/test/bench.html?target=' + encodeURIComponent(target);
   const { bridge, window: self } = device.openWindow(address, { visible: false });
   const core = testCore(bridge, { location: new URL('http://app.localhost/_www/' + address) } as unknown as Window);
-  const vm = createBench(pagePorts(core));
+  const vm = createBench({ ...pagePorts(core), showTemplates: core.showTemplates });
   vm.start();
   expect(self.isVisible()).toBe(true);
   vm.open();
   const opened = device.describe().find((w) => w.address === 'src/test/harness.html?n=1');
   expect(opened).toMatchObject({ shown: false, extras: { backfun: true } });
+});
+
+test.each([
+  ['{"serviceOid":"s1"}', { serviceOid: 's1', backfun: true }],
+  ['not json', { backfun: true }],
+  ['[1]', { backfun: true }],
+])('the bench page with the extras %s opens its target with %j', (extras, expected) => {
+  const device = createFakeDevice();
+  device.openWindow('src/layout/index3.0.html');
+  const address = 'src/test/bench.html?target=' + encodeURIComponent('_www/src/test/harness.html?n=2') + '&extras=' + encodeURIComponent(extras);
+  const { bridge } = device.openWindow(address, { visible: false });
+  const core = testCore(bridge, { location: new URL('http://app.localhost/_www/' + address) } as unknown as Window);
+  createBench({ ...pagePorts(core), showTemplates: core.showTemplates }).open();
+  expect(device.describe().find((w) => w.address === 'src/test/harness.html?n=2')?.extras).toEqual(expected);
+});
+
+test.each([
+  ['titled', { shown: true, title: '服务协议' }],
+  ['shown', { shown: true }],
+  ['openNewWin', { shown: false }],
+])('the bench page of kind %s opens its target as that opener would', (kind, expected) => {
+  const device = createFakeDevice();
+  device.openWindow('src/layout/index3.0.html');
+  const target = '_www/src/test/harness.html?n=3';
+  const address = `src/test/bench.html?target=${encodeURIComponent(target)}&kind=${kind}&title=${encodeURIComponent('服务协议')}`;
+  const { bridge } = device.openWindow(address, { visible: false });
+  const core = testCore(bridge, { location: new URL('http://app.localhost/_www/' + address) } as unknown as Window);
+  createBench({ ...pagePorts(core), showTemplates: core.showTemplates }).open();
+  expect(device.describe().find((w) => w.address === 'src/test/harness.html?n=3')).toMatchObject(expected);
 });

@@ -3,7 +3,9 @@
 //
 // Vite names the files under /assets/ by their content, so they may be kept
 // for a year; the two documents and settings.json are asked again each time
-// (with their validators, so an unchanged file answers 304).
+// (with their validators, so an unchanged file answers 304). The build writes
+// a brotli and a gzip copy beside each text file; a browser that accepts one
+// gets it.
 
 import { existsSync, realpathSync } from 'node:fs';
 import { relative, sep } from 'node:path';
@@ -18,6 +20,8 @@ export const DOCUMENT_CACHE = 'no-cache';
 export const ICON_CACHE = 'public, max-age=86400';
 
 const ON_APP = { constraints: { vhost: 'app' } };
+/** The kinds of file the build also writes compressed. */
+const COMPRESSED_TOO = /^(text\/|application\/(javascript|json)|image\/svg)/;
 
 /** The app's icon: a white K on the portal's blue, with rounded corners. */
 export function drawFavicon(): Buffer {
@@ -46,6 +50,7 @@ export async function registerClient(app: FastifyInstance, o: { clientDir: strin
       index: false,
       wildcard: true,
       cacheControl: false,
+      preCompressed: true,
       // Every name is checked again against the real folder, links followed.
       allowedPath: (path: string) => resolveInside(root, path) !== null,
       setHeaders: (res, file) => {
@@ -54,6 +59,13 @@ export async function registerClient(app: FastifyInstance, o: { clientDir: strin
       },
     });
   }
+  // A cache keeps the compressed and the plain copy of a file apart.
+  app.addHook('onSend', async (req, reply) => {
+    if (reply.getHeader('content-encoding') || (req.portal?.vhost === 'app' && COMPRESSED_TOO.test(String(reply.getHeader('content-type') ?? '')))) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? vary + ', Accept-Encoding' : 'Accept-Encoding');
+    }
+  });
   const document = (file: string) => (_req: FastifyRequest, reply: FastifyReply) => (root ? reply.sendFile(file) : reply.callNotFound());
 
   app.get('/', ON_APP, document('device/index.html'));

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { defineFamily, type Family, type FamilyContext } from './context.js';
 import { FAMILIES } from './families.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from './fixtures.js';
@@ -20,6 +21,10 @@ function makeClientDir(): { root: string; clientDir: string } {
   writeFileSync(join(clientDir, 'device', 'index.html'), '<!-- device shell -->');
   writeFileSync(join(clientDir, 'app', 'page.html'), '<!-- page document -->');
   writeFileSync(join(clientDir, 'assets', 'boot-1a2b.js'), 'console.log("boot")');
+  // The build's compressed copies beside a script and the page document.
+  writeFileSync(join(clientDir, 'assets', 'boot-1a2b.js.br'), brotliCompressSync('console.log("boot")'));
+  writeFileSync(join(clientDir, 'assets', 'boot-1a2b.js.gz'), gzipSync('console.log("boot")'));
+  writeFileSync(join(clientDir, 'app', 'page.html.gz'), gzipSync('<!-- page document -->'));
   mkdirSync(join(clientDir, '_www', 'images'), { recursive: true });
   writeFileSync(join(clientDir, '_www', 'images', 'banshi.png'), 'picture');
   writeFileSync(join(root, 'secret.txt'), 'outside the client');
@@ -249,6 +254,23 @@ describe('the client origin', () => {
     const again = await portal.call('app', 'GET', path, { headers: { 'if-none-match': String(first.headers.etag) } });
     expect(again.status).toBe(304);
     expect(again.text).toBe('');
+  });
+
+  test.each([
+    ['/assets/boot-1a2b.js', 'br, gzip', 'br', 'application/javascript; charset=utf-8', 'console.log("boot")', ASSET_CACHE],
+    ['/assets/boot-1a2b.js', 'gzip', 'gzip', 'application/javascript; charset=utf-8', 'console.log("boot")', ASSET_CACHE],
+    ['/assets/boot-1a2b.js', '', undefined, 'application/javascript; charset=utf-8', 'console.log("boot")', ASSET_CACHE],
+    ['/_www/src/layout/index3.0.html', 'br, gzip', 'gzip', 'text/html; charset=utf-8', '<!-- page document -->', DOCUMENT_CACHE],
+    ['/_www/src/layout/index3.0.html', 'identity', undefined, 'text/html; charset=utf-8', '<!-- page document -->', DOCUMENT_CACHE],
+  ])('%s to a browser accepting %j comes as %s', async (path, accepts, encoding, type, text, cache) => {
+    const r = await portal.call('app', 'GET', path, { headers: { 'accept-encoding': accepts } });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toBe(type);
+    expect(r.headers['cache-control']).toBe(cache);
+    expect(r.headers.vary).toBe('Origin, Accept-Encoding');
+    const body = encoding === 'br' ? brotliDecompressSync(r.bytes) : encoding === 'gzip' ? gunzipSync(r.bytes) : r.bytes;
+    expect(body.toString()).toBe(text);
   });
 
   test('the favicon is a small picture of the app, not a 404', async () => {

@@ -295,6 +295,14 @@ describe('the test interface for the bench', () => {
     const shown = await app.waitForWindow((w) => w.id === 'bench-a' && w.revealedAt !== null);
     expect(shown.revealedAt!).toBeGreaterThan(shown.openedAt);
     expect(shown.openedAt).toBe(hidden.openedAt);
+    expect([shown.revealedWith, shown.shownWith, shown.shownAt]).toEqual(['slide-in-right', 'slide-in-right', shown.revealedAt]);
+
+    // A second show, as a page's fade-in after a show without animation: the
+    // reveal stays the first one, the latest show ends after its 300 ms.
+    await inPage(launch, `w.parentWin.show('fade-in', 300);`);
+    const faded = await app.waitForWindow((w) => w.id === 'bench-a' && w.shownWith === 'fade-in' && w.shownAt !== null);
+    expect([faded.revealedAt, faded.revealedWith]).toEqual([shown.revealedAt, 'slide-in-right']);
+    expect(faded.shownAt!).toBeGreaterThan(shown.revealedAt! + 250);
 
     expect(await app.device.closeWindow('bench-b')).toBe(true);
     expect(await app.device.closeWindow('bench-b')).toBe(false);

@@ -3,7 +3,7 @@
 // opened at http://app.localhost:PORT/, and helpers to read and drive it as a
 // user and the device panel would. A file of stories takes its phones from
 // `useApp()`, which also shares one chromium among the file's tests. The
-// test build (build/client, build/portal) is made before the run by
+// test build (build-test/client, build-test/portal) is made before the run by
 // scripts/e2e.mjs.
 import type { LogEntry } from '../../portal/src/testapi';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -131,8 +131,8 @@ export interface App {
 }
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
-/** The build to test: build/ of the repo, or another one (KELMORA_E2E_BUILD) with the same layout. */
-const BUILD = process.env.KELMORA_E2E_BUILD ? resolve(process.env.KELMORA_E2E_BUILD) : join(ROOT, 'build');
+/** The build to test: build-test/ of the repo, or another one (KELMORA_E2E_BUILD) with the same layout. */
+const BUILD = process.env.KELMORA_E2E_BUILD ? resolve(process.env.KELMORA_E2E_BUILD) : join(ROOT, 'build-test');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -152,7 +152,7 @@ interface StartedPortal {
 async function loadPortal(): Promise<(o: Record<string, unknown>) => Promise<StartedPortal>> {
   const file = join(BUILD, 'portal', 'server.js');
   const mod = await import(pathToFileURL(file).href);
-  if (typeof mod.startPortal !== 'function') throw new Error('build/portal/server.js exports no startPortal');
+  if (typeof mod.startPortal !== 'function') throw new Error(file + ' exports no startPortal');
   return mod.startPortal;
 }
 
