@@ -4,7 +4,7 @@
 // [callback id] or [callback id, argument]. A callback that is not a
 // function is registered as nothing, so that answer is dropped.
 import type { CoreContext } from './context';
-import { parseRecord } from './json';
+import { parseRecord, textOf } from './json';
 import type { Language } from './language';
 import type { Utils } from './request';
 import type { TranslationPair, TranslationResult } from './lingbo';
@@ -171,7 +171,7 @@ export function createPlugins(ctx: CoreContext, deps: PluginDeps) {
             bridge.ui.toast('认证成功!');
             report(true);
           } else {
-            bridge.ui.toast(String(reply?.msg ?? ''));
+            bridge.ui.toast(textOf(reply?.msg));
             report(false);
           }
         },

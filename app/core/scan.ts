@@ -6,6 +6,7 @@
 import type { CoreContext } from './context';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME, type LoginState } from './loginstate';
 import type { OpenGuide } from './guide';
+import { textOf } from './json';
 import { PUBLISHED } from './native/names';
 import { jsonToParams, readWith, type RequestPort, type Waiting } from './request';
 import type { Windows } from './windows';
@@ -216,7 +217,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
    * has finished with the scanner.
    */
   function scanHander(type: unknown, text: unknown, file?: unknown, completion?: Completion): void {
-    const scanned = text == null ? '' : String(text);
+    const scanned = textOf(text);
     const closes = typeof completion === 'function';
     const done = () => {
       if (closes) completion();
