@@ -7,7 +7,7 @@
 import type { CoreContext } from './context';
 import { LOGIN_KEYS, type LoginState } from './loginstate';
 import type { ImageOptions } from './native/types';
-import { parseRecord, textOf } from './json';
+import { loadCoreReplies, textOf } from './json';
 import { jsonToParams, type Utils } from './request';
 
 export const CANNOT_DOWNLOAD_ALERT = '抱歉暂时无法下载';
@@ -236,9 +236,9 @@ export function createFiles(ctx: CoreContext, deps: FileDeps) {
   function deleteFile(url: string, param: Record<string, unknown>, callBack?: () => void): void {
     deps.utils.ajax(
       url,
-      (text) => {
-        const reply = parseRecord(text);
-        if (reply && String(reply.state) === '1') {
+      async (text) => {
+        const { deletedReply } = await loadCoreReplies();
+        if (deletedReply(text).ok) {
           if (typeof callBack === 'function') callBack();
         } else bridge.ui.toast(DELETE_FAILED_TOAST);
       },

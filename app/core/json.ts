@@ -23,6 +23,9 @@ export function parseListOrNull(text: string | null | undefined): unknown[] | nu
   }
 }
 
+/** The decoders of the core's own replies, loaded with the reply reader only when a reply needs one. */
+export const loadCoreReplies = () => import('./core-replies');
+
 /** A reply's value as text; a missing value (undefined or null) reads as the empty text. */
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

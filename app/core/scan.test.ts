@@ -2,7 +2,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { loadCoreRepliesFirst } from './core-replies.testing';
 import { testCore } from './core.testing';
 import { publishGlobals } from './index';
 import { getUrlParams, loginCode, scanLoginPlain, scanRow, type ScanRow } from './scan';
@@ -11,9 +12,7 @@ import { rsaDecrypt, rsaPublicKey } from '../../portal/src/rsa';
 
 const ID18 = '540102199001011234';
 
-// The replies' decoders load lazily, as their chunk would over the network;
-// loaded once here, a dispatch reads its reply within the device's flush.
-beforeAll(() => import('./scan-replies'));
+loadCoreRepliesFirst();
 
 describe('getUrlParams', () => {
   test.each<[string, Record<string, string>]>([

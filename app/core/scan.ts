@@ -6,7 +6,7 @@
 import type { CoreContext } from './context';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME, type LoginState } from './loginstate';
 import type { OpenGuide } from './guide';
-import { textOf } from './json';
+import { loadCoreReplies, textOf } from './json';
 import { PUBLISHED } from './native/names';
 import { jsonToParams, readWith, type RequestPort, type Waiting } from './request';
 import type { Windows } from './windows';
@@ -106,10 +106,6 @@ export interface ScanDeps {
 
 const enc = encodeURIComponent;
 
-// The replies' decoders load with the reply reader only when a code needs a
-// request, so that the reader stays out of the chunk every window loads.
-const scanReplies = () => import('./scan-replies');
-
 export function createScan(ctx: CoreContext, deps: ScanDeps) {
   const { bridge } = ctx;
   const { login, windows, waiting, request } = deps;
@@ -157,7 +153,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
     }
     const requestData = deps.jiami(scanLoginPlain(token, code));
     const sent = await request.form(UPDATE_QR_PATH, jsonToParams({ requestData }, true), { showWait: true, ownFailureToast: true });
-    const reply = readWith(sent, (await scanReplies()).tempKeyReply);
+    const reply = readWith(sent, (await loadCoreReplies()).tempKeyReply);
     if (reply.kind === 'loginEnd' || reply.kind === 'unreadable') return;
     if (reply.ok) windows.openNewWin(CONFIRM_PAGE + enc(reply.data.data));
     else if (reply.kind === 'refused') toast(reply.message);
@@ -205,7 +201,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
     }
     if (!sent.ok) return;
     done();
-    const reply = readWith(sent, (await scanReplies()).caseReply);
+    const reply = readWith(sent, (await loadCoreReplies()).caseReply);
     if (!reply.ok) return toast(SCAN_TEXTS.noCase);
     waiting.showWaiting();
     if (!windows.openNewWin(CASE_PAGE + enc(reply.data.result))) waiting.closeWaiting();

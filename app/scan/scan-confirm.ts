@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { portsOf, selfPort, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
 import { record, replyOf } from '../core/reply';
-import { SCAN_LOGIN_ENVELOPE } from '../core/scan-replies';
+import { SCAN_LOGIN_ENVELOPE } from '../core/core-replies';
 import { jsonToParams } from '../core/request';
 import { PLAIN_SEPARATOR, unixSeconds } from '../core/scan';
 
