@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
+import { loadCoreRepliesFirst } from './core-replies.testing';
 import { getNewFileName, newDownloadName, safeFileType, typeOfPath } from './files';
 import { testCore } from './core.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
+
+loadCoreRepliesFirst();
 
 const HOST = 'http://www.kelmora.localhost/';
 const PDF = { status: 200, bytes: new TextEncoder().encode('%PDF-1.4 sample'), headers: { 'content-type': 'application/pdf' } };

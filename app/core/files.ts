@@ -7,7 +7,7 @@
 import type { CoreContext } from './context';
 import { LOGIN_KEYS, type LoginState } from './loginstate';
 import type { ImageOptions } from './native/types';
-import { parseRecord } from './json';
+import { loadCoreReplies, textOf } from './json';
 import { jsonToParams, type Utils } from './request';
 
 export const CANNOT_DOWNLOAD_ALERT = '抱歉暂时无法下载';
@@ -22,7 +22,7 @@ export const IMAGE_WAY_BUTTONS = ['拍照', '从相册选择'];
 
 /** The file type as it may appear in a local name: letters and digits, at most 10; anything else is "bin". */
 export function safeFileType(fileType: unknown): string {
-  const t = String(fileType ?? '');
+  const t = textOf(fileType);
   return /^[A-Za-z0-9]{1,10}$/.test(t) ? t : 'bin';
 }
 
@@ -34,12 +34,12 @@ export function newDownloadName(fileType: unknown, random: () => number = Math.r
 
 /** The part of a path between its first and its second "." (the extension of a download name). */
 export function typeOfPath(path: string): string {
-  return String(path ?? '').split('.')[1] ?? '';
+  return textOf(path).split('.')[1] ?? '';
 }
 
 /** The old name's base, "_", the time in milliseconds and the old extension; `ext` + "_" in front when given. */
 export function getNewFileName(oldName: string, ext?: string, now: () => number = Date.now): string {
-  const name = String(oldName ?? '');
+  const name = textOf(oldName);
   const dot = name.lastIndexOf('.');
   const base = dot >= 0 ? name.slice(0, dot) : name;
   const oldExt = dot >= 0 ? name.slice(dot) : '';
@@ -236,9 +236,9 @@ export function createFiles(ctx: CoreContext, deps: FileDeps) {
   function deleteFile(url: string, param: Record<string, unknown>, callBack?: () => void): void {
     deps.utils.ajax(
       url,
-      (text) => {
-        const reply = parseRecord(text);
-        if (reply && String(reply.state) === '1') {
+      async (text) => {
+        const { deletedReply } = await loadCoreReplies();
+        if (deletedReply(text).ok) {
           if (typeof callBack === 'function') callBack();
         } else bridge.ui.toast(DELETE_FAILED_TOAST);
       },

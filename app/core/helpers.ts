@@ -3,7 +3,7 @@
 // addresses on the main host, the operator information and a cache-then-
 // network loader.
 import type { CoreContext } from './context';
-import { parseRecord } from './json';
+import { parseRecord, textOf } from './json';
 import { formatDate, toDate, type RequestConfig, type Params, type Utils } from './request';
 
 /** The operator information shown in the home footer, the login pages and the about page. */
@@ -65,30 +65,28 @@ const DAY = '([0-2]\\d|3[01])';
 const ID15 = new RegExp(`^[1-9]\\d{7}${MONTH}${DAY}\\d{3}$`);
 const ID18 = new RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${MONTH}${DAY}\\d{3}[\\dX]$`);
 
-const asText = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** A mobile number: "1" and ten more digits. */
 export function isMoible(text: unknown): boolean {
-  return MOBILE.test(asText(text));
+  return MOBILE.test(textOf(text));
 }
 
 /** A fixed-line number with optional country part, area code and extension. */
 export function isTel(text: unknown): boolean {
-  return TEL.test(asText(text));
+  return TEL.test(textOf(text));
 }
 
 /** A positive whole number without a leading zero. */
 export function isNumber(text: unknown): boolean {
-  return NUMBER.test(asText(text));
+  return NUMBER.test(textOf(text));
 }
 
 export function isEmail(text: unknown): boolean {
-  return EMAIL.test(asText(text));
+  return EMAIL.test(textOf(text));
 }
 
 /** The shape of a resident ID number; the check character is not verified. */
 export function isIDCard(text: unknown): boolean {
-  const t = asText(text);
+  const t = textOf(text);
   return ID15.test(t) || ID18.test(t);
 }
 

@@ -92,7 +92,7 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
   });
   const update = createUpdate(ctx, { utils, checkAgreePrivacy: login.checkAgreePrivacy, getLangage: login.getLangage });
   const openGuide = createGuideOpener(bridge, windows, waiting);
-  const scan = createScan(ctx, { login, windows, waiting, request, tokenFor, jiami: (text) => loginSupport.jiami(text) });
+  const scan = createScan(ctx, { login, windows, waiting, request, openGuide, tokenFor, jiami: (text) => loginSupport.jiami(text) });
 
   return {
     ...statusBar,

@@ -5,6 +5,7 @@
 // Translations are written as text, never as markup. A failed or empty
 // translation leaves the Chinese text where it is.
 import type { CoreContext } from './context';
+import { textOf } from './json';
 import type { LoginState } from './loginstate';
 import { createLingbo, firstTibetan, lingboSettingsOf, type Lingbo, type TranslationResult } from './lingbo';
 import type { ToastOptions } from './native/types';
@@ -113,8 +114,6 @@ export function fieldText(record: AnyRecord | null | undefined, column: string, 
   return pick(record[column + '_cn']) ?? pick(plain) ?? '';
 }
 
-const valueText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLangage'>) {
   const { bridge, win } = ctx;
   const Lingbo: Lingbo = createLingbo(bridge.http, lingboSettingsOf(ctx.settings));
@@ -176,7 +175,7 @@ export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLang
     if (deps.getLangage() !== ZW) return out;
     const wanted = new Map<string, string[]>();
     for (const label of labels) {
-      const clean = cleanText(trimEdges(valueText(label)));
+      const clean = cleanText(trimEdges(textOf(label)));
       if (clean === '') continue;
       const same = wanted.get(clean);
       if (same) same.push(label);
@@ -208,7 +207,7 @@ export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLang
    * the translation fails.
    */
   function showInLanguage(str: string, show: (text: string) => void): Promise<void> {
-    const text = valueText(str);
+    const text = textOf(str);
     if (deps.getLangage() !== ZW) {
       show(text);
       return Promise.resolve();
@@ -232,7 +231,7 @@ export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLang
   function fanyiChineseSync(chinese: string): string {
     if (deps.getLangage() !== ZW) return chinese;
     try {
-      const tibetan = firstTibetan(Lingbo.translateCnSync(valueText(chinese)));
+      const tibetan = firstTibetan(Lingbo.translateCnSync(textOf(chinese)));
       return tibetan ? tibetan : chinese;
     } catch {
       return chinese;
@@ -242,7 +241,7 @@ export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLang
   /** The Tibetan of a window title, or the title itself when there is none. */
   async function translateTitle(text: string): Promise<string> {
     try {
-      const tibetan = firstTibetan(await Lingbo.translateCn(valueText(text)));
+      const tibetan = firstTibetan(await Lingbo.translateCn(textOf(text)));
       return tibetan ? tibetan : text;
     } catch {
       return text;
@@ -282,7 +281,7 @@ export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLang
       return Promise.resolve();
     }
     let text = '';
-    for (const record of data) for (const column of fanyiColumnNames) text += valueText(record?.[column]) + ',';
+    for (const record of data) for (const column of fanyiColumnNames) text += textOf(record?.[column]) + ',';
     return Lingbo.translateCn(text).then(
       (result) => {
         fillRecords(data, fanyiColumnNames, translationMap(result), saveNewColumn, false);
@@ -300,7 +299,7 @@ export function createLanguage(ctx: CoreContext, deps: Pick<LoginState, 'getLang
   ): T[] | null | undefined {
     if (!data || deps.getLangage() !== ZW) return data;
     const distinct = new Set<string>();
-    for (const record of data) for (const column of fanyiColumnNames) distinct.add(valueText(record?.[column]));
+    for (const record of data) for (const column of fanyiColumnNames) distinct.add(textOf(record?.[column]));
     let text = '';
     for (const v of distinct) text += v + ',';
     let result: TranslationResult;

@@ -4,7 +4,7 @@
 // that sends SMS codes runs its own button lock and re-send countdown.
 import type { CoreContext } from './context';
 import { md5Hex } from './digest';
-import { parseRecord } from './json';
+import { parseRecord, textOf } from './json';
 import type { Language } from './language';
 import type { LoginState } from './loginstate';
 import { jsonToParams, type RequestPort, type Utils } from './request';
@@ -250,7 +250,7 @@ export function createLoginSupport(ctx: CoreContext, deps: LoginSupportDeps) {
     sendCodeWithImage(false, type, phoneNum, phoneCode, callBack, errCallBack);
   }
 
-  const captchaPath = (key: unknown) => 'imgCode/getImgCheckCodeResultMap.do?key=' + encodeURIComponent(String(key ?? ''));
+  const captchaPath = (key: unknown) => 'imgCode/getImgCheckCodeResultMap.do?key=' + encodeURIComponent(textOf(key));
 
   function getImgCode(phone: string, callBack?: (imageData: string) => void): void {
     utils.ajax(
@@ -286,7 +286,7 @@ export function createLoginSupport(ctx: CoreContext, deps: LoginSupportDeps) {
 
   /** The decoded reply of the key request; it never settles when the request fails. */
   function getRsaPublicInfo(type: string): Promise<Record<string, unknown>> {
-    const path = '/appRsaUtil/getPublicRsaInfo.do?type=' + encodeURIComponent(String(type ?? '')) + '&key=' + encodeURIComponent(deviceId());
+    const path = '/appRsaUtil/getPublicRsaInfo.do?type=' + encodeURIComponent(textOf(type)) + '&key=' + encodeURIComponent(deviceId());
     return new Promise((resolve) => {
       utils.ajax(
         path,
@@ -301,11 +301,11 @@ export function createLoginSupport(ctx: CoreContext, deps: LoginSupportDeps) {
   function phoneAnswer(text: string): { free: boolean; result: string } {
     const reply = parseRecord(text) ?? {};
     const result = reply.result;
-    return { free: isZero(reply.code), result: typeof result === 'string' ? result : result == null ? '' : String(result) };
+    return { free: isZero(reply.code), result: textOf(result) };
   }
 
   function checkPhone(phone: string, callback?: (ok: boolean) => void, errBack?: () => void): void {
-    if (!PHONE_FORM.test(String(phone ?? ''))) {
+    if (!PHONE_FORM.test(textOf(phone))) {
       bridge.ui.toast(WRONG_PHONE_TOAST);
       if (typeof errBack === 'function') errBack();
       return;
@@ -332,7 +332,7 @@ export function createLoginSupport(ctx: CoreContext, deps: LoginSupportDeps) {
 
   /** The wide phone form of the registration checks; a wrong one is said and its button freed. */
   function wideFormOk(phone: string, id?: ButtonRef): boolean {
-    if (PHONE_FORM_WIDE.test(String(phone ?? ''))) return true;
+    if (PHONE_FORM_WIDE.test(textOf(phone))) return true;
     translatedToast(WRONG_PHONE_TOAST);
     enableButton(id);
     return false;
@@ -392,7 +392,7 @@ export function createLoginSupport(ctx: CoreContext, deps: LoginSupportDeps) {
     const modulus = key?.modulus ?? ctx.settings.rsaModulus;
     if (!exponent || !modulus) return '';
     try {
-      return rsaEncrypt(lxrCardno == null ? '' : String(lxrCardno), exponent, modulus);
+      return rsaEncrypt(textOf(lxrCardno), exponent, modulus);
     } catch {
       return '';
     }

@@ -4,6 +4,7 @@
 // is marked with spans built from pieces of that text, never by pasting
 // markup around it.
 import DOMPurify from 'dompurify';
+import { textOf } from './json';
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
@@ -39,8 +40,8 @@ export interface TextRun {
  * compared without case), for a page to draw as plain text and marked spans.
  */
 export function markRuns(text: string | null | undefined, keyword: string | null | undefined): TextRun[] {
-  const t = text === null || text === undefined ? '' : String(text);
-  const k = keyword === null || keyword === undefined ? '' : String(keyword);
+  const t = textOf(text);
+  const k = textOf(keyword);
   if (t === '') return [];
   if (k === '') return [{ text: t, mark: false }];
   const runs: TextRun[] = [];

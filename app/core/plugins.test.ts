@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
+import { loadCoreRepliesFirst } from './core-replies.testing';
 import { testCore } from './core.testing';
 import { isTranslation, serveTranslations } from './lingbo.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { Bridge, EventName } from './native/types';
+
+loadCoreRepliesFirst();
 
 function setup(fake: FakeDevice = createFakeDevice()) {
   const launch = fake.openWindow('src/layout/index3.0.html');
@@ -191,6 +194,20 @@ describe('person authentication', () => {
     for (let i = 0; i < 3; i++) await fake.flush();
     expect(fake.toasts).toEqual([toast]);
     expect(fake.pluginCalls).toHaveLength(0);
+  });
+
+  test.each([
+    ['a record in no envelope', { status: 200, text: '[1]' }],
+    ['a refusal whose message is in another field', { status: 200, text: JSON.stringify({ state: 1, message: 'x' }) }],
+  ])('%s shows an empty toast and reports false', async (_name, answer) => {
+    const { fake, launch, plugins } = setup();
+    fake.http.respond('aliyuun/getResult.do', answer);
+    const got = listen(launch.bridge, 'loadFaceCheck');
+    plugins.PersonAuthenticationUtil.getResult('biz-10');
+    for (let i = 0; i < 3; i++) await fake.flush();
+    expect(fake.toasts).toEqual(['']);
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatchObject({ status: false });
   });
 
   test('a failed result request reports false and goes back', async () => {

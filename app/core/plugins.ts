@@ -4,7 +4,7 @@
 // [callback id] or [callback id, argument]. A callback that is not a
 // function is registered as nothing, so that answer is dropped.
 import type { CoreContext } from './context';
-import { parseRecord } from './json';
+import { loadCoreReplies } from './json';
 import type { Language } from './language';
 import type { Utils } from './request';
 import type { TranslationPair, TranslationResult } from './lingbo';
@@ -135,14 +135,14 @@ export function createPlugins(ctx: CoreContext, deps: PluginDeps) {
       PersonAuthenticationUtil.idcard = idcard;
       deps.utils.ajax(
         'aliyuun/sendRequestQuestion.do',
-        (text) => {
-          const reply = parseRecord(text);
-          if (!reply || String(reply.state) !== '0') {
+        async (text) => {
+          const reply = (await loadCoreReplies()).questionReply(text);
+          if (!reply.ok) {
             bridge.ui.toast('用户名与身份证不匹配！');
             return;
           }
           PersonAuthentication.personAuthentication(
-            [name, idcard, 'personAuthentication', reply.data],
+            [name, idcard, 'personAuthentication', reply.data.data],
             (answer: unknown) => {
               if (Array.isArray(answer) && answer.length > 1) PersonAuthenticationUtil.getResult(answer[1]);
             },
@@ -165,13 +165,14 @@ export function createPlugins(ctx: CoreContext, deps: PluginDeps) {
       };
       deps.utils.ajax(
         'aliyuun/getResult.do',
-        (text) => {
-          const reply = parseRecord(text);
-          if (reply && String(reply.state) === '0') {
+        async (text) => {
+          const reply = (await loadCoreReplies()).checkResultReply(text);
+          if (reply.ok) {
             bridge.ui.toast('认证成功!');
             report(true);
           } else {
-            bridge.ui.toast(String(reply?.msg ?? ''));
+            // A reply that is not a record says nothing.
+            bridge.ui.toast(reply.kind === 'refused' ? reply.message : '');
             report(false);
           }
         },

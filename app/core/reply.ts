@@ -4,7 +4,7 @@
 // text or as numbers ("1" and 1 alike), and some carry a list as JSON text
 // inside a field; both are taken here so that no page compares or parses them.
 import * as v from 'valibot';
-import { textOf } from './json';
+import { parseListOrNull, textOf } from './json';
 
 /** What a reply settles into: its decoded record, the server's refusal, or nothing readable. */
 export type Decoded<T> =
@@ -121,13 +121,7 @@ export const raw = v.optional(v.unknown());
 
 /** The list in a text of JSON; an empty, broken or non-list text reads as no entries. */
 export function parseList(text: string): unknown[] {
-  if (text === '') return [];
-  try {
-    const value = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
+  return parseListOrNull(text) ?? [];
 }
 
 /**

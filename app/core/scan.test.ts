@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
+import { loadCoreRepliesFirst } from './core-replies.testing';
 import { testCore } from './core.testing';
 import { publishGlobals } from './index';
 import { getUrlParams, loginCode, scanLoginPlain, scanRow, type ScanRow } from './scan';
@@ -10,6 +11,8 @@ import { createFakeDevice } from '../../device/fake';
 import { rsaDecrypt, rsaPublicKey } from '../../portal/src/rsa';
 
 const ID18 = '540102199001011234';
+
+loadCoreRepliesFirst();
 
 describe('getUrlParams', () => {
   test.each<[string, Record<string, string>]>([
@@ -115,6 +118,7 @@ describe('the scan login', () => {
 
   test.each<[string, { status: number; text?: string }, string[], number]>([
     ['a refusal shows its message', reply({ status: '500', message: '二维码已过期' }), ['二维码已过期'], 1],
+    ['a refusal shows only its message field', reply({ status: 500, msg: 'x' }), [''], 1],
     ['a failed request ends the scan quietly', { status: 500 }, [], 1],
     ['a reply that is not JSON ends the row', { status: 200, text: '<html>' }, [], 0],
     ['a login end keeps the scanner open', reply({ state: '-200', msg: '登录失效' }), ['登录失效'], 0],
@@ -195,6 +199,7 @@ describe('the other rows', () => {
 
   test.each<[string, { status: number; text?: string }, string[], string | null]>([
     ['a found case opens its progress', reply({ code: '2', result: 'KM 1' }), [], '_www/src/work/bjjdcx_info.html?caseNum=KM%201'],
+    ['a found case with its code as a number', reply({ code: 2, result: 'KM 2' }), [], '_www/src/work/bjjdcx_info.html?caseNum=KM%202'],
     ['a public-service case is not shown', reply({ code: '3' }), ['办件信息不存在'], null],
     ['no case', reply({ code: 1 }), ['办件信息不存在'], null],
     ['a failed request', { status: 502 }, ['信息查询失败'], null],

@@ -4,12 +4,12 @@
 // value taken from a text goes into an address encoded, and a scanned web
 // address reaches the web container whole, under the container's own rules.
 import type { CoreContext } from './context';
-import { parseRecord } from './json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME, type LoginState } from './loginstate';
-import { EVENTS, PUBLISHED } from './native/names';
-import type { NativeWindow } from './native/types';
-import { jsonToParams, type RequestPort, type Waiting } from './request';
-import { GUIDE_ID, GUIDE_PAGE, type Windows } from './windows';
+import type { OpenGuide } from './guide';
+import { loadCoreReplies, textOf } from './json';
+import { PUBLISHED } from './native/names';
+import { jsonToParams, readWith, type RequestPort, type Waiting } from './request';
+import type { Windows } from './windows';
 import type { AnyRecord } from '../../common/record';
 
 export const SCAN_PAGE = '_www/src/global/barcode_scan.html';
@@ -97,6 +97,8 @@ export interface ScanDeps {
   windows: Pick<Windows, 'openNewWin' | 'showLogin' | 'scanParam' | 'turnOnPage'>;
   waiting: Pick<Waiting, 'showWaiting' | 'closeWaiting'>;
   request: RequestPort;
+  /** The core's guide opener: the guide under its one id, told which item to show. */
+  openGuide: OpenGuide;
   tokenFor: (url: string) => string | null;
   /** The cipher of a text under the app's fixed public key. */
   jiami: (text: unknown) => string;
@@ -150,13 +152,11 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
       return done();
     }
     const requestData = deps.jiami(scanLoginPlain(token, code));
-    const reply = await request.form(UPDATE_QR_PATH, jsonToParams({ requestData }, true), { showWait: true, ownFailureToast: true });
+    const sent = await request.form(UPDATE_QR_PATH, jsonToParams({ requestData }, true), { showWait: true, ownFailureToast: true });
+    const reply = readWith(sent, (await loadCoreReplies()).tempKeyReply);
     if (reply.kind === 'loginEnd' || reply.kind === 'unreadable') return;
-    if (reply.ok) {
-      const answer = parseRecord(reply.text) ?? {};
-      if (String(answer.status) === '200') windows.openNewWin(CONFIRM_PAGE + enc(String(answer.data ?? '')));
-      else toast(String(answer.message ?? ''));
-    }
+    if (reply.ok) windows.openNewWin(CONFIRM_PAGE + enc(reply.data.data));
+    else if (reply.kind === 'refused') toast(reply.message);
     done();
   }
 
@@ -179,11 +179,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
   }
 
   function guide(text: string, done: () => void): void {
-    waiting.showWaiting();
-    const w: NativeWindow | null = windows.openNewWin(GUIDE_PAGE + enc(text), null, GUIDE_ID);
-    // A guide already open keeps its window: the event makes it load this item.
-    if (w) bridge.messaging.fire(w, EVENTS.getDetail, { serviceOid: text, serviceName: '' });
-    else waiting.closeWaiting();
+    deps.openGuide({ serviceOid: text, serviceName: '' });
     done();
   }
 
@@ -198,17 +194,17 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
 
   async function caseNumber(text: string, done: () => void): Promise<void> {
     const caseNum = text.split('&')[0];
-    const reply = await request.form(CASE_CHECK_PATH, jsonToParams({ caseNum }, true), { showWait: true, ownFailureToast: true });
-    if (reply.kind === 'failed') {
+    const sent = await request.form(CASE_CHECK_PATH, jsonToParams({ caseNum }, true), { showWait: true, ownFailureToast: true });
+    if (sent.kind === 'failed') {
       toast(SCAN_TEXTS.caseFailed);
       return done();
     }
-    if (!reply.ok) return;
+    if (!sent.ok) return;
     done();
-    const answer = parseRecord(reply.text) ?? {};
-    if (String(answer.code) !== '2') return toast(SCAN_TEXTS.noCase);
+    const reply = readWith(sent, (await loadCoreReplies()).caseReply);
+    if (!reply.ok) return toast(SCAN_TEXTS.noCase);
     waiting.showWaiting();
-    if (!windows.openNewWin(CASE_PAGE + enc(String(answer.result ?? '')))) waiting.closeWaiting();
+    if (!windows.openNewWin(CASE_PAGE + enc(reply.data.result))) waiting.closeWaiting();
   }
 
   /**
@@ -217,7 +213,7 @@ export function createScan(ctx: CoreContext, deps: ScanDeps) {
    * has finished with the scanner.
    */
   function scanHander(type: unknown, text: unknown, file?: unknown, completion?: Completion): void {
-    const scanned = text == null ? '' : String(text);
+    const scanned = textOf(text);
     const closes = typeof completion === 'function';
     const done = () => {
       if (closes) completion();

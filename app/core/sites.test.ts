@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { testCore } from './core.testing';
 import { createFakeDevice, type FakeDevice } from '../../device/fake';
 import type { OsName, Position } from './native/types';
-import { buildSiteMaps, DEFAULT_DISTRICT_ID, siteAt, type SiteInfo } from './sites';
+import { buildSiteMaps, DEFAULT_DISTRICT_ID, siteAt, sitesOf, type SiteInfo } from './sites';
 
 const REGION: SiteInfo = { id: '1', pId: '0', name: 'Kelmora自治区' };
 const CITY: SiteInfo = { id: '2', pId: '1', name: 'Kelmora市' };
@@ -14,6 +14,20 @@ const SITES = [REGION, CITY, OTHER_CITY, COUNTY];
 const at = (province: string, city: string, district = ''): Position => ({
   coords: { latitude: 29.65, longitude: 91.17 },
   address: { province, city, district },
+});
+
+describe('the sites of a list reply', () => {
+  test.each<[string, unknown, SiteInfo[] | null]>([
+    ['a list as JSON text', JSON.stringify([CITY]), [CITY]],
+    ['a list as it is', [CITY], [CITY]],
+    ['an empty list', '[]', []],
+    ['broken text', '[{', null],
+    ['a JSON object', '{"id":"2"}', null],
+    ['no list', undefined, null],
+    ['an empty text', '', null],
+  ])('%s', (_name, sites, expected) => {
+    expect(sitesOf({ sites })).toEqual(expected);
+  });
 });
 
 function setup(options: { os?: OsName; consent?: boolean; list?: unknown } = {}) {

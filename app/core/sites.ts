@@ -4,7 +4,7 @@
 // the whole region as their defaults. The site and the district are kept
 // apart: requests carry one or the other.
 import type { CoreContext } from './context';
-import { parseRecord } from './json';
+import { parseListOrNull, parseRecord, textOf } from './json';
 import type { LoginState } from './loginstate';
 import type { Position } from './native/types';
 import type { Utils } from './request';
@@ -80,12 +80,7 @@ export function successfulReply(text: string): { sites?: unknown } | null {
 /** The sites of a reply: a JSON array carried as text, parsed as data (or an array as it is). */
 export function sitesOf(reply: { sites?: unknown }): SiteInfo[] | null {
   if (Array.isArray(reply.sites)) return reply.sites as SiteInfo[];
-  try {
-    const list = JSON.parse(String(reply.sites));
-    return Array.isArray(list) ? list : null;
-  } catch {
-    return null;
-  }
+  return parseListOrNull(textOf(reply.sites)) as SiteInfo[] | null;
 }
 
 /** The site named by the position's city or county, when the position lies in the region. */

@@ -7,7 +7,7 @@ import type { CoreContext } from './context';
 import { LOGIN_KEYS, type LoginState } from './loginstate';
 import type { Utils } from './request';
 import type { DownloadTask } from './native/types';
-import { parseRecord } from './json';
+import { parseRecord, textOf } from './json';
 import { originOf } from './address';
 
 export const UPDATE_TEXTS = {
@@ -90,7 +90,7 @@ export function createUpdate(ctx: CoreContext, deps: UpdateDeps) {
   /** Android: downloads the package under the progress dialog and installs it once it is checked. */
   function updateRes(url: string, sha256Hex?: string | null): void {
     const fail = () => bridge.ui.toast(DOWNLOAD_FAILED_TOAST);
-    if (!isTrustedPackageUrl(String(url ?? ''), ctx.settings.HOST, ctx.settings.updateOrigins ?? [])) {
+    if (!isTrustedPackageUrl(textOf(url), ctx.settings.HOST, ctx.settings.updateOrigins ?? [])) {
       fail();
       return;
     }

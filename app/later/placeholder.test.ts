@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createFakeDevice } from '../../device/fake';
-import { createPlaceholder, placeholderView } from './placeholder';
+import { createPlaceholder, placeholderView, placeholderWindow } from './placeholder';
 
 test('a later page shows its address, its decoded query values and its opening values', () => {
   const view = placeholderView('http://app.localhost/_www/src/layout/bianm-pay.html?type=01003&name=%E5%8D%93%20%26', {
@@ -21,7 +21,7 @@ describe('the placeholder page', () => {
   const open = (styles: Record<string, unknown>, testBuild: boolean) => {
     const device = createFakeDevice({ consent: true });
     const { bridge } = device.openWindow('src/layout/bianm-pay.html?type=1', { extras: { serviceId: 'x1' }, styles });
-    return createPlaceholder({ bridge, closeWaitingAndShowView: () => undefined }, 'http://app.localhost/_www/src/layout/bianm-pay.html?type=1', testBuild);
+    return createPlaceholder({ self: { reveal: () => undefined }, ...placeholderWindow(bridge) }, 'http://app.localhost/_www/src/layout/bianm-pay.html?type=1', testBuild);
   };
 
   test.each([

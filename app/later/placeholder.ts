@@ -5,6 +5,8 @@
 // opening values) shows only in the test build, where stories and developers
 // read it; a user of the app is shown no source path and no raw values.
 import type { Core } from '../core/index';
+import type { Bridge } from '../core/native/types';
+import { selfPort, type SelfPort } from '../core/ports';
 import { pageKey } from '../pages';
 
 export const BUILDING = '功能建设中';
@@ -29,15 +31,33 @@ export function placeholderView(href: string, extras: Record<string, unknown>): 
 
 export const isTestBuild = () => import.meta.env.MODE === 'test';
 
-export function createPlaceholder(core: Pick<Core, 'closeWaitingAndShowView' | 'bridge'>, href: string, testBuild = isTestBuild()) {
-  const current = core.bridge.windows.current();
-  const bar = current.getStyle().titleNView;
+export interface PlaceholderPorts {
+  self: Pick<SelfPort, 'reveal'>;
+  /** The window's opening values. */
+  extras: Record<string, unknown>;
+  /** Whether the window has a native title bar. */
+  titled: boolean;
+  /** The window's back action, as the back key runs it. */
+  back(): void;
+}
+
+/** The page's window as the placeholder reads it: what it was opened with, and its back action. */
+export function placeholderWindow(bridge: Pick<Bridge, 'windows' | 'backKey'>): Omit<PlaceholderPorts, 'self'> {
+  const current = bridge.windows.current();
+  return { extras: current.extras ?? {}, titled: !!current.getStyle().titleNView, back: () => bridge.backKey.back() };
+}
+
+export function placeholderPorts(core: Core): PlaceholderPorts {
+  return { self: selfPort(core), ...placeholderWindow(core.bridge) };
+}
+
+export function createPlaceholder(ports: PlaceholderPorts, href: string, testBuild = isTestBuild()) {
   return {
     /** The opening values, in the test build only. */
-    view: testBuild ? placeholderView(href, current.extras ?? {}) : null,
+    view: testBuild ? placeholderView(href, ports.extras) : null,
     /** A window with a native title bar has its title and back arrow there; the page draws its own otherwise. */
-    ownHeader: !bar,
-    start: () => core.closeWaitingAndShowView(),
-    back: () => core.bridge.backKey.back(),
+    ownHeader: !ports.titled,
+    start: () => ports.self.reveal(),
+    back: ports.back,
   };
 }

@@ -5,6 +5,7 @@
 // code, a token or a person's number.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { portsOf, type SelfPort } from '../core/ports';
 import { BARCODE_TYPES, type Scanner } from '../core/native/sensor-types';
 
 export const TITLE = '二维码扫描';
@@ -24,20 +25,20 @@ export function typeName(type: unknown): string {
 }
 
 export interface BarcodeScanPorts {
+  self: Pick<SelfPort, 'reveal'>;
   scanner: Scanner;
   scanHander: Core['scanHander'];
   /** Goes back from the scanner: its window closes. */
   back(): void;
-  reveal(): void;
   log(line: string): void;
 }
 
 export function barcodeScanPorts(core: Core): BarcodeScanPorts {
   return {
+    ...portsOf(core, 'self'),
     scanner: core.bridge.scanner,
     scanHander: core.scanHander,
-    back: () => core.pageBack(),
-    reveal: () => core.closeWaitingAndShowView(),
+    back: () => core.windows.pageBack(),
     log: core.log,
   };
 }
@@ -60,7 +61,7 @@ export function createBarcodeScan(ports: BarcodeScanPorts) {
   function start(): void {
     ports.scanner.scan(marked, { inPage: true });
     state.running = true;
-    ports.reveal();
+    ports.self.reveal();
   }
 
   function pickPicture(): void {

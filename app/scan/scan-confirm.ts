@@ -4,8 +4,10 @@
 // answer cannot be replayed later; the phone's own login does not change.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { parseRecord } from '../core/json';
-import { jsonToParams, type RequestPort } from '../core/request';
+import { portsOf, selfPort, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
+import { record, replyOf } from '../core/reply';
+import { SCAN_LOGIN_ENVELOPE } from '../core/core-replies';
+import { jsonToParams } from '../core/request';
 import { PLAIN_SEPARATOR, unixSeconds } from '../core/scan';
 
 export const AGREE_PATH = 'appHttpService/agreeScanLogin.do';
@@ -23,59 +25,55 @@ export function answerPlain(tempKey: string, now = Date.now()): string {
   return tempKey + PLAIN_SEPARATOR + unixSeconds(now);
 }
 
-export interface ScanConfirmPorts {
-  request: RequestPort;
-  /** The page's own query value, decoded; null when absent. */
-  query(name: string): string | null;
+/** The agreement: its envelope alone. */
+const agreeReply = replyOf(SCAN_LOGIN_ENVELOPE, record({}));
+
+export interface ScanConfirmPorts extends Pick<PagePorts, 'request'> {
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close'>;
+  ui: Pick<UiPort, 'toast'>;
   jiami(text: string): string;
-  toast(text: string): void;
-  reveal(): void;
-  close(): void;
   /** Goes back: the page's window closes. */
   back(): void;
 }
 
 export function scanConfirmPorts(core: Core): ScanConfirmPorts {
   return {
-    request: core.request,
-    query: (name) => core.utils.getUrlParamDecoded(name),
-    jiami: (text) => core.jiami(text),
-    toast: (text) => core.bridge.ui.toast(text),
-    reveal: () => core.closeWaitingAndSwithView(),
-    close: () => core.bridge.windows.current().close(),
-    back: () => core.pageBack(),
+    ...portsOf(core, 'request', 'ui'),
+    // The confirmation comes in with the fade of a page that replaces the scanner.
+    self: { ...selfPort(core), reveal: core.windows.closeWaitingAndSwithView },
+    jiami: (text) => core.login.jiami(text),
+    back: () => core.windows.pageBack(),
   };
 }
 
 export function createScanConfirm(ports: ScanConfirmPorts) {
   const state = reactive({ tempKey: '' });
 
-  function send(path: string) {
-    const requestData = ports.jiami(answerPlain(state.tempKey));
-    // A failed request keeps the page, with only the module's offline toast.
-    return ports.request.form(path, jsonToParams({ requestData }, true), { showWait: true, ownFailureToast: true });
-  }
+  /** The answer's form: the key and the seconds under the fixed key. */
+  const answerForm = () => jsonToParams({ requestData: ports.jiami(answerPlain(state.tempKey)) }, true);
+  // A failed request keeps the page, with only the module's offline toast.
+  const config = { showWait: true, ownFailureToast: true };
 
   async function confirm(): Promise<void> {
-    const reply = await send(AGREE_PATH);
-    if (!reply.ok) return;
-    const answer = parseRecord(reply.text) ?? {};
-    if (String(answer.status) === '200') {
-      ports.toast(TEXTS.done);
-      return ports.close();
+    const reply = await ports.request.form(AGREE_PATH, answerForm(), config, agreeReply);
+    if (reply.ok) {
+      ports.ui.toast(TEXTS.done);
+      return ports.self.close();
     }
-    ports.toast(String(answer.message ?? ''));
+    if (reply.kind !== 'refused') return;
+    ports.ui.toast(reply.message);
     ports.back();
   }
 
+  /** The refusal goes back on any reply the host gave, whatever it says. */
   async function refuse(): Promise<void> {
-    const reply = await send(REFUSE_PATH);
+    const reply = await ports.request.form(REFUSE_PATH, answerForm(), config);
     if (reply.ok || reply.kind === 'unreadable') ports.back();
   }
 
   function start(): void {
-    ports.reveal();
-    state.tempKey = ports.query('tempKey') ?? '';
+    ports.self.reveal();
+    state.tempKey = ports.self.query('tempKey') ?? '';
   }
 
   return { state, start, confirm, refuse, back: ports.back };

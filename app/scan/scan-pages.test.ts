@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createBarcodeScan, typeName, type BarcodeScanPorts } from './barcode-scan';
 import { answerPlain, createScanConfirm, type ScanConfirmPorts } from './scan-confirm';
 import type { RequestResult } from '../core/request';
+import { settleAs } from '../core/reply.testing';
 
 describe('the scanner page', () => {
   test.each([
@@ -19,7 +20,7 @@ describe('the scanner page', () => {
       scanner: { scan: (done) => (answer = done), scanPicture: () => {} },
       scanHander: vi.fn(),
       back: vi.fn(),
-      reveal: vi.fn(),
+      self: { reveal: vi.fn() },
       log: vi.fn(),
     };
     const vm = createBarcodeScan(ports);
@@ -42,7 +43,10 @@ describe('the scan-login confirmation', () => {
 
   test.each<[string, 'confirm' | 'refuse', RequestResult, string[], 'close' | 'back' | 'stay']>([
     ['an agreed login closes after its toast', 'confirm', ok({ status: 200 }), ['登录成功'], 'close'],
+    ['an agreed login with its status as text', 'confirm', ok({ status: '200' }), ['登录成功'], 'close'],
     ['a refused confirmation shows the message and goes back', 'confirm', ok({ status: '500', message: '授权已失效，请重新扫码' }), ['授权已失效，请重新扫码'], 'back'],
+    ['a refusal without a message goes back after an empty toast', 'confirm', ok({ status: 500, msg: 'x' }), [''], 'back'],
+    ['an unreadable confirmation keeps the page', 'confirm', { ok: false, kind: 'unreadable', message: '' }, [], 'stay'],
     ['a failed confirmation keeps the page', 'confirm', { ok: false, kind: 'failed', message: '' }, [], 'stay'],
     ['a cancel goes back on an error reply too', 'refuse', ok({ status: '500', message: 'x' }), [], 'back'],
     ['a failed cancel keeps the page', 'refuse', { ok: false, kind: 'failed', message: '' }, [], 'stay'],
@@ -50,12 +54,10 @@ describe('the scan-login confirmation', () => {
   ])('%s', async (_name, action, reply, toasts, outcome) => {
     const shown: string[] = [];
     const ports: ScanConfirmPorts = {
-      request: { form: vi.fn(async () => reply), json: vi.fn() } as unknown as ScanConfirmPorts['request'],
-      query: () => 'k&1',
+      request: { form: vi.fn(async (_url, _params, _config, decode) => settleAs(reply, decode)), json: vi.fn() } as unknown as ScanConfirmPorts['request'],
+      self: { query: () => 'k&1', reveal: vi.fn(), close: vi.fn() },
       jiami: (t) => 'C:' + t,
-      toast: (t) => shown.push(t),
-      reveal: vi.fn(),
-      close: vi.fn(),
+      ui: { toast: (t) => shown.push(t) },
       back: vi.fn(),
     };
     const vm = createScanConfirm(ports);
@@ -65,7 +67,7 @@ describe('the scan-login confirmation', () => {
     expect(path).toBe(action === 'confirm' ? 'appHttpService/agreeScanLogin.do' : 'appHttpService/refuseScanLogin.do');
     expect(new URLSearchParams(String(body)).get('requestData')).toMatch(/^C:k&1@@@\d+$/);
     expect(shown).toEqual(toasts);
-    expect([ports.close, ports.back].map((f) => vi.mocked(f).mock.calls.length)).toEqual(
+    expect([ports.self.close, ports.back].map((f) => vi.mocked(f).mock.calls.length)).toEqual(
       outcome === 'close' ? [1, 0] : outcome === 'back' ? [0, 1] : [0, 0],
     );
   });

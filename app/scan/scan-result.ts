@@ -2,6 +2,7 @@
 // do nothing, kept because the earlier shells could still open it. Its back
 // arrow and the back key close it.
 import type { Core } from '../core/index';
+import { selfPort, type SelfPort } from '../core/ports';
 
 export const TEXTS = {
   title: '扫描结果',
@@ -11,14 +12,23 @@ export const TEXTS = {
   cancel: '取消',
 } as const;
 
-export function createScanResult(core: Pick<Core, 'immersed' | 'closeWaitingAndShowView'> & { bridge: Pick<Core['bridge'], 'backKey' | 'windows'> }) {
-  const close = () => core.bridge.windows.current().close();
+export interface ScanResultPorts {
+  self: Pick<SelfPort, 'close' | 'onBack'>;
+  /** The top bar's height under an immersive status bar. */
+  topPadding: number;
+}
+
+export function scanResultPorts(core: Core): ScanResultPorts {
+  return { self: selfPort(core), topPadding: core.immersed };
+}
+
+export function createScanResult(ports: ScanResultPorts) {
+  const close = () => ports.self.close();
   return {
-    /** The top bar's height under an immersive status bar. */
-    topPadding: core.immersed,
+    topPadding: ports.topPadding,
     close,
     start(): void {
-      core.bridge.backKey.setHandler(close);
+      ports.self.onBack(close);
     },
   };
 }
