@@ -10,6 +10,7 @@ import type { Core } from '../core/index';
 import { languagePort, later } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { isRecord } from '../../common/record';
+import { ENVELOPES, record, replyOf, text, type Infer } from '../core/reply';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import { loadCounter, type Phase } from '../core/page';
@@ -20,6 +21,7 @@ import { LOGIN_KEYS, SYS_PARAM } from '../core/loginstate';
 import type { AppInfo } from '../core/helpers';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
 import { findSectionContent, indexData, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
+import { presentListOf } from './replies';
 import { GUIDE_TAB, USER_TAB } from './tabs';
 
 export const MENU_PATH = '/appIndexNew/queryHomeMenu.do';
@@ -48,11 +50,11 @@ export const SEARCH_HINT = { CN: '请输入关键字', ZW: 'གནད་ཡི�
 /** The two halves of the header switch, by the language in force. */
 export const SWITCH_LABELS = { CN: ['བོད་ཡིག', '长者版'], ZW: ['中文版', 'བགྲེས་སོང།'] } as const;
 
-export interface NewsItem {
-  title: string;
-  date: string;
-  url: string;
-}
+const newsItem = record({ title: text, date: text, url: text });
+export type NewsItem = Infer<typeof newsItem>;
+
+/** A news feed: `code` 0 (number or text) and its items in `datas`; a reply without the list is no feed. */
+export const feedReply = replyOf(ENVELOPES.code, record({ datas: presentListOf(newsItem) }));
 
 const PLACEHOLDER_NEWS: NewsItem = { title: labels.placeholderNews, date: '2022-07-10', url: '' };
 const DEFAULT_DISTRICT: DistrictInfo = { id: DEFAULT_DISTRICT_ID, name: REGION_NAME };
@@ -113,10 +115,8 @@ export function menuSectionsOf(data: unknown): MenuSection[] | null {
   return Array.isArray(list) && list.length > 0 ? (list as MenuSection[]) : null;
 }
 
-/** A feed reply with `code` 0: its first two items and the number dated `today`. */
-export function feedOf(data: unknown, today: string): { list: NewsItem[]; count: number } | null {
-  if (!isRecord(data) || String(data.code) !== '0' || !Array.isArray(data.datas)) return null;
-  const items = data.datas.filter(isRecord) as unknown as NewsItem[];
+/** A feed's first two items and the number dated `today`. */
+export function feedOf(items: NewsItem[], today: string): { list: NewsItem[]; count: number } {
   return { list: items.slice(0, 2), count: items.filter((i) => i.date === today).length };
 }
 
@@ -239,10 +239,9 @@ export function createHome(ports: HomePorts) {
 
   async function loadFeed(kind: FeedKind): Promise<void> {
     state.date = ports.today();
-    const reply = await ports.request.form(kind === 'JRGZ' ? JRGZ_PATH : ZZC_PATH, null, { method: 'GET', showNetErrState: false });
+    const reply = await ports.request.form(kind === 'JRGZ' ? JRGZ_PATH : ZZC_PATH, null, { method: 'GET', showNetErrState: false }, feedReply);
     if (!reply.ok) return;
-    const feed = feedOf(reply.data, state.date);
-    if (!feed) return;
+    const feed = feedOf(reply.data.datas, state.date);
     if (kind === 'JRGZ') {
       state.jrgzList = feed.list;
       state.jrgzListCount = feed.count;
