@@ -3,15 +3,15 @@
 // entries until it is expanded; an entry opens by the shared rule.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { isRecord } from '../../common/record';
 import { PUBLISHED } from '../core/native/names';
-import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
+import { loadCounter } from '../core/page';
+import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
 import type { DistrictInfo } from '../core/sites';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
 import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
+import { fadingSelf } from './shell-ports';
 
 export const MODELS_PATH = 'appIndexNew/queryappIndexNew.do';
 const SHOWN = 8;
@@ -43,32 +43,32 @@ export interface ShownModel extends MenuModel {
   showMore: 'Y' | 'N';
 }
 
-export interface MorePorts {
-  request: RequestPort;
-  language: Parameters<typeof bindLabels>[0];
+export interface MorePorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'publish'>;
   menus: MenuPorts;
   currentDistrict(): DistrictInfo | null;
   /** A picture on the main host's image servlet. */
   servletPicture(path: string): string;
-  publish: Core['bridge']['messaging']['publish'];
-  reveal(): void;
+}
+
+/** The current district, or null when the stored one is unreadable. */
+export function currentDistrictOf(core: Core): () => DistrictInfo | null {
+  return () => {
+    try {
+      return core.sites.getCurrentDistrict();
+    } catch {
+      return null;
+    }
+  };
 }
 
 export function morePorts(core: Core): MorePorts {
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language'),
+    self: fadingSelf(core),
     menus: menuPorts(core),
-    currentDistrict: () => {
-      try {
-        return core.getCurrentDistrict();
-      } catch {
-        return null;
-      }
-    },
+    currentDistrict: currentDistrictOf(core),
     servletPicture: (path) => core.utils.HOST + 'ImgServlet?imgPath=' + path,
-    publish: core.bridge.messaging.publish,
-    reveal: core.closeWaitingAndSwithView,
   };
 }
 
@@ -101,7 +101,6 @@ export function createMore(ports: MorePorts) {
     menuList: [{ menuName: labels.loading, menuIcon: ports.servletPicture(LOADING_PICTURE) }],
   });
   const state = reactive({
-    phase: 'loading' as Phase,
     allMenuList: [placeholder()] as MenuModel[],
     menuList: shownModels([placeholder()]).map((m) => ({ ...m, countMenu: 0 })) as ShownModel[],
   });
@@ -115,7 +114,6 @@ export function createMore(ports: MorePorts) {
     const models = prepareModels(reply.data.modelAndMenu as MenuModel[], ports.currentDistrict(), ports.servletPicture);
     state.allMenuList = copyOf(models);
     state.menuList = shownModels(models);
-    state.phase = 'ready';
   }
 
   /** Expands a collapsed model to all its entries, or collapses it to eight. */
@@ -133,9 +131,9 @@ export function createMore(ports: MorePorts) {
   }
 
   function start(): void {
-    ports.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
+    ports.self.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
     void initList();
-    ports.reveal();
+    ports.self.reveal();
   }
 
   return {
