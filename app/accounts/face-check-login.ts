@@ -68,7 +68,7 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   /** "开始验证": the dates (only for the form of the "input" kind), the agreement, then a liveness run. */

@@ -134,7 +134,7 @@ export function createFaceCheckCommon(ports: FaceCheckCommonPorts) {
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href);
   }
 
   /** "开始验证". */

@@ -2,7 +2,7 @@
 // half: its labels, the camera permission, the date wheels of its form, the
 // agreement's window under a native title bar, and the window itself.
 import type { Core } from '../core/index';
-import { dateWheels, portsOf } from '../core/ports';
+import { dateWheels, portsOf, type PagePorts } from '../core/ports';
 import type { LabelPort } from '../core/labels';
 import type { YearRange } from '../core/pickers';
 import { protocolPorts } from './live-window';
@@ -15,8 +15,8 @@ export interface FacePagePorts extends ProtocolPorts {
   cameraPermission(): Promise<boolean>;
   /** The date wheels; the years are the wheels' own unless given. */
   pickDate(kept: Day | null, years?: YearRange): Promise<Day | null>;
-  /** A window under a native title bar, or under none when `hideTitle` is set. */
-  showTemplates(id: string, title: string, href: string, hideTitle?: boolean): void;
+  /** Windows under a native title bar (`showTemplates`, no title bar with `hideTitle`). */
+  windows: Pick<PagePorts['windows'], 'showTemplates'>;
 }
 
 export function facePagePorts(core: Core): FacePagePorts {
@@ -26,7 +26,7 @@ export function facePagePorts(core: Core): FacePagePorts {
     // A refusal shows the permission check's own toast and ends the attempt there.
     cameraPermission: () => new Promise((resolve) => core.facePermissionCheck(() => resolve(true))),
     pickDate: dateWheels(core.pickers),
-    showTemplates: (id, title, href, hideTitle) => void core.windows.showTemplates(id, title, href, null, null, hideTitle),
+    ...portsOf(core, 'windows'),
   };
 }
 

@@ -48,7 +48,13 @@ export function facePortStubs<Log extends { push(...entries: unknown[][]): numbe
     mainHost: 'http://www.kelmora.localhost:8080/',
     cameraPermission: () => Promise.resolve(true),
     pickDate: () => Promise.resolve({ year: '2020', month: '3', day: '15' }),
-    showTemplates: (...a) => log.push(['showTemplates', ...a]),
+    windows: {
+      // Logged as the face pages called it before: id, title, address and, when given, the hidden title.
+      showTemplates: (id, title, href, _extras, _styles, hideTitle) => {
+        log.push(['showTemplates', id, title, href, ...(hideTitle === undefined ? [] : [hideTitle])]);
+        return null;
+      },
+    },
   };
   return { ports, log, waiting, callBack: () => onCallback?.(CALLBACK) };
 }

@@ -2,6 +2,7 @@
 // the liveness window, the photo conversion and the JSON request with the
 // face pages' own failure toasts.
 import type { Core } from '../core/index';
+import type { Decoder } from '../core/reply';
 import type { RequestConfig, RequestPort } from '../core/request';
 import type { NativeWindow } from '../core/native/types';
 import { LIVE_WINDOW_ID, PHOTO_QUALITY, photoSize, type LiveWindowPort, type ProtocolPorts } from './protocol';
@@ -50,9 +51,10 @@ export function liveWindowPort(core: Core): LiveWindowPort {
  * settles as such, and the page takes it as a failure of that call.
  */
 export function faceRequest(core: Core): Pick<RequestPort, 'json'> {
-  return {
-    json: <T>(url: string, param?: unknown, config?: RequestConfig) => core.request.json<T>(url, param, { ...config, ownFailureToast: true }),
-  };
+  const json = (url: string, param?: unknown, config?: RequestConfig, decode?: Decoder<unknown>) =>
+    decode ? core.request.json(url, param, { ...config, ownFailureToast: true }, decode) : core.request.json(url, param, { ...config, ownFailureToast: true });
+  // One implementation of both forms of the port's overloaded `json`.
+  return { json: json as RequestPort['json'] };
 }
 
 /** What the shared face-check steps take of a window's core. */

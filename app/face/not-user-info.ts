@@ -128,7 +128,7 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   /** "开始验证". */
@@ -163,7 +163,7 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
       const address = nextAddress(nextUrl, { cacheKey: state.cacheKey, userType, keyString });
       // The address carries the account and the key string, so its window gets an opaque id.
       if (isWebAddress(address)) ports.openNewWin(address, windowIdFor(address));
-      else ports.showTemplates(windowIdFor(address), textOf(extras.menuName), address, textOf(extras.hideTitle) !== '');
+      else ports.windows.showTemplates(windowIdFor(address), textOf(extras.menuName), address, null, null, textOf(extras.hideTitle) !== '');
     }
     ports.self.close();
   }

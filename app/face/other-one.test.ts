@@ -19,7 +19,7 @@ function setup(query: Record<string, string>, person: RequestResult) {
     mainHost: 'http://www.kelmora.localhost/',
     cameraPermission: vi.fn(async () => true),
     pickDate: vi.fn(),
-    showTemplates: vi.fn(),
+    windows: { showTemplates: vi.fn() },
     loadFaceCheck: vi.fn(),
   } as unknown as OtherOnePorts;
   const vm = createOtherOne(ports);

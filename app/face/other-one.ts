@@ -79,7 +79,7 @@ export function createOtherOne(ports: OtherOnePorts) {
 
   /** The agreement, in a titled window without a title. */
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   /** "开始验证": the person and the dates are taken now and carried through the attempt. */

@@ -98,7 +98,7 @@ export function createRegisterFace(ports: RegisterFacePorts, variant: FaceVarian
   }
 
   function openAgreement(): void {
-    ports.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
+    ports.windows.showTemplates(AGREEMENT.id, '', AGREEMENT.href);
   }
 
   function check(): Promise<void> {

@@ -92,7 +92,7 @@ export function createTicketless(ports: TicketlessPorts) {
     ...validity,
     start,
     check,
-    openAgreement: () => ports.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href),
+    openAgreement: () => ports.windows.showTemplates(AGREEMENT.id, AGREEMENT.title, AGREEMENT.href),
   };
 }
 
