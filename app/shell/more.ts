@@ -8,9 +8,11 @@ import { isRecord } from '../../common/record';
 import { PUBLISHED } from '../core/native/names';
 import { loadCounter } from '../core/page';
 import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
+import { record, recordOf } from '../core/reply';
 import type { DistrictInfo } from '../core/sites';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
-import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
+import { menuModel, modelDistrictShows, sortByNumber, type MenuItem } from './menus';
+import { presentListOf } from './replies';
 import { fadingSelf } from './shell-ports';
 
 export const MODELS_PATH = 'appIndexNew/queryappIndexNew.do';
@@ -18,6 +20,9 @@ const SHOWN = 8;
 /** Pictures of the placeholder model and of a model without entries, in the main host's picture store. */
 export const LOADING_PICTURE = 'uploads/menu/loading.png';
 export const NONE_PICTURE = 'uploads/menu/none.png';
+
+/** The main host's catalogue: its models in `modelAndMenu`; a reply without the list changes nothing. */
+export const modelsReply = recordOf(record({ modelAndMenu: presentListOf(menuModel) }));
 
 /** A plain copy of reply data (the records are plain JSON). */
 const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v));
@@ -35,6 +40,8 @@ export interface MenuModel {
   modelId?: string;
   modelName?: string;
   sort?: string | number;
+  /** The districts a theme zone's model is offered in, ","-joined; offered everywhere when absent. */
+  districtIds?: string;
   menuList?: MenuItem[];
 }
 
@@ -77,7 +84,7 @@ export function prepareModels(models: MenuModel[], district: DistrictInfo | null
   return models.filter(isRecord).map((model) => {
     if (!Array.isArray(model.menuList)) return { ...model };
     const kept = model.menuList.filter((item) => isRecord(item) && modelDistrictShows(item, district));
-    const list = kept.map((item) => ({ ...item, menuIcon: picture(String(item.menuIcon ?? '')) }));
+    const list = kept.map((item) => ({ ...item, menuIcon: picture(item.menuIcon ?? '') }));
     return { ...model, menuList: sortByNumber(list, (item) => item.modelId) };
   });
 }
@@ -109,9 +116,9 @@ export function createMore(ports: MorePorts) {
 
   async function initList(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(MODELS_PATH);
-    if (!current() || !reply.ok || !isRecord(reply.data) || !Array.isArray(reply.data.modelAndMenu)) return;
-    const models = prepareModels(reply.data.modelAndMenu as MenuModel[], ports.currentDistrict(), ports.servletPicture);
+    const reply = await ports.request.form(MODELS_PATH, null, undefined, modelsReply);
+    if (!current() || !reply.ok) return;
+    const models = prepareModels(reply.data.modelAndMenu, ports.currentDistrict(), ports.servletPicture);
     state.allMenuList = copyOf(models);
     state.menuList = shownModels(models);
   }

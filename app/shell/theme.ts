@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { isRecord } from '../../common/record';
 import { bindLabels } from '../core/labels';
+import { textOf } from '../core/json';
 import type { WindowExtras } from '../core/native/types';
 import { loadCounter } from '../core/page';
 import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
@@ -16,7 +17,7 @@ import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { openSmsGate, SMS_GATE } from './elder-hot';
 import { NOT_YET_TOAST } from './menu-rules';
 import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
-import { currentDistrictOf, type MenuModel } from './more';
+import { currentDistrictOf, modelsReply, type MenuModel } from './more';
 import { extrasOf } from './shell-ports';
 
 export const labels = {
@@ -73,8 +74,8 @@ export function zoneLook(modelId: string, language: string): ZoneLook {
 
 /** Zone ids compare as text or number alike ("5" equals 5). */
 export function sameZone(a: unknown, b: unknown): boolean {
-  const x = String(a ?? '').trim();
-  const y = String(b ?? '').trim();
+  const x = textOf(a).trim();
+  const y = textOf(b).trim();
   if (x === y) return true;
   return x !== '' && y !== '' && !Number.isNaN(Number(x)) && Number(x) === Number(y);
 }
@@ -101,9 +102,9 @@ export function zoneModels(
   return models
     .filter((m) => isRecord(m) && sameZone(m.modelId, zone))
     .filter((m) => {
-      const ids = (m as { districtIds?: unknown }).districtIds;
-      if (ids === undefined || ids === null) return true;
-      return !!district?.id && String(ids).includes(district.id);
+      const ids = m.districtIds;
+      if (ids === undefined) return true;
+      return !!district?.id && ids.includes(district.id);
     })
     .map((m) => {
       const list = (Array.isArray(m.menuList) ? m.menuList : []).filter(isRecord) as MenuItem[];
@@ -137,8 +138,7 @@ export function themePorts(core: Core): ThemePorts {
 }
 
 export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
-  const given = ports.extras().modelId;
-  const fromExtras = given === undefined || given === null ? '' : String(given);
+  const fromExtras = textOf(ports.extras().modelId);
   const zone = fromExtras !== '' || variant === 'theme01' ? fromExtras : (ports.self.query('modelId') ?? '');
   const placeholder = (): MenuModel => ({ modelId: '', menuList: [{ menuName: labels.loading }] });
   const state = reactive({
@@ -156,13 +156,13 @@ export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
   const icon = (item: MenuItem) =>
     variant === 'theme02'
       ? state.look.icons[Math.min(state.look.icons.length - 1, Math.floor(ports.random() * state.look.icons.length))]
-      : ports.HOST + 'ImgServlet?imgPath=' + String(item.menuIcon ?? '');
+      : ports.HOST + 'ImgServlet?imgPath=' + (item.menuIcon ?? '');
 
   async function initList(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(MODELS_PATH);
-    if (!current() || !reply.ok || !isRecord(reply.data) || !Array.isArray(reply.data.modelAndMenu)) return;
-    const kept = zoneModels(reply.data.modelAndMenu as MenuModel[], state.zone, ports.currentDistrict(), variant, icon);
+    const reply = await ports.request.form(MODELS_PATH, null, undefined, modelsReply);
+    if (!current() || !reply.ok) return;
+    const kept = zoneModels(reply.data.modelAndMenu, state.zone, ports.currentDistrict(), variant, icon);
     // Without a kept model the placeholder stays.
     if (kept.length === 0) return;
     state.allMenuList = JSON.parse(JSON.stringify(kept));
@@ -176,11 +176,11 @@ export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
   function openApp(menu: MenuItem): void {
     if (variant === 'theme02' && isPlaceholder(menu)) return;
     if (menu.needLogin === 'Y' && !ports.isLogin()) return ports.windows.showLogin();
-    const url = String(menu.menuUrl ?? '');
-    const name = String(menu.menuName ?? '');
+    const url = menu.menuUrl ?? '';
+    const name = menu.menuName ?? '';
     if (menu.auth === '2') {
       // The gate's id is the layout folder's; its address is one folder further up from a zone.
-      return openSmsGate(ports, SMS_GATE, { nextUrl: url, menuName: name, hideTitle: String(menu.hideTitle ?? '') }, '../' + SMS_GATE);
+      return openSmsGate(ports, SMS_GATE, { nextUrl: url, menuName: name, hideTitle: menu.hideTitle ?? '' }, '../' + SMS_GATE);
     }
     if (url === '') return ports.ui.toast(NOT_YET_TOAST);
     if (url.startsWith('http')) {
