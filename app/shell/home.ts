@@ -11,7 +11,7 @@ import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort }
 import { bindLabels } from '../core/labels';
 import { isRecord } from '../../common/record';
 import { textOf } from '../core/json';
-import { ENVELOPES, record, recordField, recordOf, replyOf, text, type Envelope, type Infer } from '../core/reply';
+import { ENVELOPES, record, recordField, recordOf, replyOf, text, type Infer } from '../core/reply';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { loadCounter } from '../core/page';
 import { DEFAULT_DISTRICT_ID, DEFAULT_SITE_ID, REGION_NAME, SITE_KEYS, type DistrictInfo } from '../core/sites';
@@ -20,7 +20,7 @@ import { LOGIN_KEYS, SYS_PARAM } from '../core/loginstate';
 import type { AppInfo } from '../core/helpers';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
 import { findSectionContent, indexData, menuSection, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
-import { maybeText, presentListOf } from './replies';
+import { districtReply, presentListOf } from './replies';
 import { fadingSelf } from './shell-ports';
 import { GUIDE_TAB, USER_TAB } from './tabs';
 
@@ -96,18 +96,6 @@ export function homePorts(core: Core): HomePorts {
     today: () => core.utils.format(new Date(), 'yyyy-MM-dd'),
   };
 }
-
-/** The district of a site: `state` 1; a refusal says why in `msg` alone. */
-const districtEnvelope: Envelope = { field: 'state', ok: ['1'], message: ['msg'] };
-const districtReply = replyOf(
-  districtEnvelope,
-  record({
-    id: text,
-    name: text,
-    // Kept only when the host gives one.
-    parentIds: maybeText,
-  }),
-);
 
 /** The site chosen on the site page, as its event carries it: a missing id means the whole region. */
 const siteEvent = recordOf(record({ site: recordField({ id: text }) }));

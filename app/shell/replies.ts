@@ -4,6 +4,7 @@
 // records' fields, which stay absent where the host gives none.
 import * as v from 'valibot';
 import { textOf } from '../core/json';
+import { record, replyOf, text, type Envelope } from '../core/reply';
 
 function entries<S extends v.GenericSchema>(item: S, list: unknown[]): v.InferOutput<S>[] {
   const out: v.InferOutput<S>[] = [];
@@ -29,3 +30,9 @@ export function maybeListOf<S extends v.GenericSchema>(item: S) {
 
 /** A text field that stays absent when the host gives none (a number reads as its text). */
 export const maybeText = v.optional(v.pipe(v.unknown(), v.transform((value) => (value === null || value === undefined ? undefined : textOf(value)))));
+
+/** The district of a site: `state` 1; a refusal says why in `msg` alone. */
+const districtEnvelope: Envelope = { field: 'state', ok: ['1'], message: ['msg'] };
+
+/** The district of a site as the main host gives it, its path (`parentIds`) only when it has one. */
+export const districtReply = replyOf(districtEnvelope, record({ id: text, name: text, parentIds: maybeText }));
