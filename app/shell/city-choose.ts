@@ -10,11 +10,11 @@
 // translates no labels and stores the choice as the current district alone.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort, later } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort, type Timers, type UiPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import type { KeyValueStore, NativeUI } from '../core/native/types';
-import type { Phase } from '../core/page';
+import type { KeyValueStore } from '../core/native/types';
+import type { StatusBarPort } from './article';
 import { SITE_KEYS, type SiteInfo } from '../core/sites';
 import type { TranslationPair } from '../core/lingbo';
 
@@ -52,13 +52,12 @@ export interface SiteLevel {
   index: number;
 }
 
-export interface CityChoosePorts {
+export interface CityChoosePorts extends Pick<PagePorts, 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'close'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting' | 'toast'> & StatusBarPort;
+  timers: Pick<Timers, 'later'>;
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   initializeSites(success: (site: SiteInfo) => void): void;
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'getStatusBarStyle' | 'setStatusBarStyle' | 'toast'>;
-  /** A toast in the current language. */
-  toast(text: string): void;
-  language: LabelPort;
   /** Adds "name_zw" to each site in Tibetan mode (one blocking translation); unchanged otherwise. */
   translateSites(sites: SiteInfo[]): SiteInfo[];
   /** The pairs of one blocking translation of the comma-joined names, in both languages; none when it fails. */
@@ -67,11 +66,8 @@ export interface CityChoosePorts {
   regionTibetanName: string;
   /** Fires "updateCurSite" at the window that opened the page. */
   tellOpener(site: SiteInfo): void;
-  reveal(): void;
-  close(): void;
   onClosed(fn: () => void): void;
   blurInput(): void;
-  later(fn: () => void, ms: number): void;
 }
 
 export function cityChoosePorts(core: Core): CityChoosePorts {
@@ -79,15 +75,14 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
   const self = bridge.windows.current();
   const given = bridge.settings.regionTibetanName;
   return {
-    storage: bridge.storage,
-    initializeSites: (success) => core.initializeSites(success),
+    ...portsOf(core, 'language', 'self', 'timers'),
     ui: bridge.ui,
-    toast: (text) => void core.fanyiMuiToast(text),
-    language: languagePort(core),
-    translateSites: (sites) => core.fanyiListAndAddAttrSaveChineseSync(sites, ['name'], true) ?? sites,
+    storage: bridge.storage,
+    initializeSites: (success) => core.sites.initializeSites(success),
+    translateSites: (sites) => core.language.fanyiListAndAddAttrSaveChineseSync(sites, ['name'], true) ?? sites,
     translateNames: (names) => {
       try {
-        const result = core.Lingbo.translateCnSync(names);
+        const result = core.language.Lingbo.translateCnSync(names);
         return Array.isArray(result) ? result : [];
       } catch {
         return [];
@@ -96,11 +91,8 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
     isIOS: () => bridge.device.os === 'iOS',
     regionTibetanName: typeof given === 'string' && given !== '' ? given : REGION_TIBETAN_NAME,
     tellOpener: (site) => bridge.messaging.fire(self.opener(), EVENTS.updateCurSite, { site }),
-    reveal: () => core.closeWaitingAndShowView(),
-    close: () => self.close('auto'),
     onClosed: (fn) => self.addEventListener('close', fn),
     blurInput: () => (document.activeElement as HTMLElement | null)?.blur?.(),
-    later,
   };
 }
 
@@ -116,7 +108,6 @@ function readJson<T>(storage: CityChoosePorts['storage'], key: string): T | null
 export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = CITY_CHOOSE) {
   const depth = kind.area ? 3 : labels.levels.length;
   const state = reactive({
-    phase: 'loading' as Phase,
     language: ports.language.getLangage(),
     allSites: {} as Record<string, SiteInfo[]>,
     positionSite: null as SiteInfo | null,
@@ -188,25 +179,24 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
 
   function getPosition(): void {
     ports.ui.showWaiting();
-    ports.later(() => ports.ui.closeWaiting(), WAITING_LIMIT_MS);
+    ports.timers.later(() => ports.ui.closeWaiting(), WAITING_LIMIT_MS);
     ports.initializeSites((site) => {
       state.positionSite = site;
       state.isSreach = false;
       resetLevels();
       if (!kind.area) loadTree();
-      state.phase = 'ready';
       ports.ui.closeWaiting();
     });
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     const before = ports.ui.getStatusBarStyle();
     if (before !== 'dark') {
       ports.ui.setStatusBarStyle('dark');
       ports.onClosed(() => ports.ui.setStatusBarStyle(before));
     }
-    if (kind.area) ports.later(loadTree, AREA_TREE_DELAY_MS);
+    if (kind.area) ports.timers.later(loadTree, AREA_TREE_DELAY_MS);
     getPosition();
     searchable = searchableParents();
   }
@@ -246,7 +236,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
     if (index > state.active) {
       const message = labels.chooseFirst + state.levelList[state.active].name;
       if (kind.area) ports.ui.toast(message);
-      else ports.toast(message);
+      else ports.language.toast(message);
       return;
     }
     if (index === state.active) return;
@@ -293,8 +283,10 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
       if (!kind.area) ports.storage.setItem(SITE_KEYS.CUR_SITE, record);
       ports.tellOpener(JSON.parse(record) as SiteInfo);
     }
-    ports.close();
+    close();
   }
 
-  return { state, labels, text, area: kind.area, siteName, tibetanOf, shownSites, start, inputChange, searchCity, optSiteByKey, showSites, optSite, sureOpt, back: ports.close };
+  const close = () => ports.self.close('auto');
+
+  return { state, labels, text, area: kind.area, siteName, tibetanOf, shownSites, start, inputChange, searchCity, optSiteByKey, showSites, optSite, sureOpt, back: close };
 }
