@@ -8,7 +8,6 @@ import * as v from 'valibot';
 import type { Core } from '../core/index';
 import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
 import { guideOpenerPortsFrom, openGuideWith } from '../core/guide';
-import { isRecord } from '../../common/record';
 import { bindLabels } from '../core/labels';
 import { textOf } from '../core/json';
 import { EVENTS, PUBLISHED } from '../core/native/names';
@@ -16,8 +15,8 @@ import type { KeyValueStore, Messaging, NativeUI, NativeWindow } from '../core/n
 import { loadCounter } from '../core/page';
 import { ENVELOPES, listOf, record, recordOf, replyOf, text, type Infer } from '../core/reply';
 import { jsonToParams } from '../core/request';
-import { REGION_NAME, SITE_KEYS, type DistrictInfo } from '../core/sites';
-import { districtReply, maybeText, presentListOf } from './replies';
+import { REGION_NAME, SITE_KEYS } from '../core/sites';
+import { districtIn, districtReply, maybeText, presentListOf } from './replies';
 import { backOf, fadingSelf } from './shell-ports';
 import { HOME_TAB } from './tabs';
 
@@ -106,15 +105,7 @@ export function createGuideTab(ports: GuideTabPorts) {
   const loads = loadCounter();
   const hotLoads = loadCounter();
 
-  function district(): DistrictInfo | null {
-    try {
-      const text = ports.storage.getItem(SITE_KEYS.CUR_DISTRICT);
-      const record = text ? JSON.parse(text) : null;
-      return isRecord(record) ? (record as DistrictInfo) : null;
-    } catch {
-      return null;
-    }
-  }
+  const district = () => districtIn(ports.storage.getItem(SITE_KEYS.CUR_DISTRICT));
 
   /** A record's name in the current language. */
   function nameOf(record: ThemeRecord): string {

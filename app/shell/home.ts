@@ -9,7 +9,6 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
 import { bindLabels } from '../core/labels';
-import { isRecord } from '../../common/record';
 import { textOf } from '../core/json';
 import { ENVELOPES, record, recordField, recordOf, replyOf, text, type Infer } from '../core/reply';
 import { EVENTS, PUBLISHED } from '../core/native/names';
@@ -20,7 +19,7 @@ import { LOGIN_KEYS, SYS_PARAM } from '../core/loginstate';
 import type { AppInfo } from '../core/helpers';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
 import { findSectionContent, indexData, menuSection, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
-import { districtReply, presentListOf } from './replies';
+import { districtIn, districtReply, presentListOf } from './replies';
 import { fadingSelf } from './shell-ports';
 import { GUIDE_TAB, USER_TAB } from './tabs';
 
@@ -117,15 +116,6 @@ export function feedOf(items: NewsItem[], today: string): { list: NewsItem[]; co
   return { list: items.slice(0, 2), count: items.filter((i) => i.date === today).length };
 }
 
-function parseDistrict(text: string | null): DistrictInfo | null {
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text);
-    return isRecord(v) ? (v as DistrictInfo) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The menu texts to translate: section titles, entry names and descriptions, in table order. */
 function menuTexts(table: MenuSection[]): string[] {
@@ -191,7 +181,7 @@ export function createHome(ports: HomePorts) {
   const districtLoads = loadCounter();
 
   function currentDistrict(): DistrictInfo | null {
-    return parseDistrict(storage.getItem(SITE_KEYS.CUR_DISTRICT));
+    return districtIn(storage.getItem(SITE_KEYS.CUR_DISTRICT));
   }
 
   /** Rebuilds the shown sections from the table in force and the district stored now. */
@@ -292,7 +282,7 @@ export function createHome(ports: HomePorts) {
   }
 
   function firstRun(): void {
-    const site = parseDistrict(storage.getItem(SITE_KEYS.CUR_SITE));
+    const site = districtIn(storage.getItem(SITE_KEYS.CUR_SITE));
     if (site && site.name) return;
     storage.setItem(SITE_KEYS.CUR_SITE, JSON.stringify(REGION_SITE));
     state.district = { ...REGION_SITE } as unknown as DistrictInfo;

@@ -4,7 +4,8 @@
 // records' fields, which stay absent where the host gives none.
 import * as v from 'valibot';
 import { textOf } from '../core/json';
-import { record, replyOf, text, type Envelope } from '../core/reply';
+import { record, recordOf, replyOf, text, type Envelope } from '../core/reply';
+import type { DistrictInfo } from '../core/sites';
 
 function entries<S extends v.GenericSchema>(item: S, list: unknown[]): v.InferOutput<S>[] {
   const out: v.InferOutput<S>[] = [];
@@ -36,3 +37,12 @@ const districtEnvelope: Envelope = { field: 'state', ok: ['1'], message: ['msg']
 
 /** The district of a site as the main host gives it, its path (`parentIds`) only when it has one. */
 export const districtReply = replyOf(districtEnvelope, record({ id: text, name: text, parentIds: maybeText }));
+
+/** A site or district as the app stores it (JSON text): its id and name as text, its path when it has one, the other fields as they were. */
+const storedDistrict = recordOf(v.looseObject({ id: text, name: text, parentIds: maybeText }));
+
+/** The stored site or district in a text, or null when there is none or it is unreadable. */
+export function districtIn(stored: string | null): DistrictInfo | null {
+  const read = storedDistrict(stored ?? '');
+  return read.ok ? read.data : null;
+}

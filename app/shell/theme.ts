@@ -107,7 +107,7 @@ export function zoneModels(
       return !!district?.id && ids.includes(district.id);
     })
     .map((m) => {
-      const list = (Array.isArray(m.menuList) ? m.menuList : []).filter(isRecord) as MenuItem[];
+      const list = m.menuList ?? [];
       const kept = list.filter((item) => (variant === 'theme02' ? modelDistrictShows(item, district) : listEntryShows(item, district)));
       const withIcons = kept.map((item) => ({ ...item, menuIcon: icon(item) }));
       return { ...m, menuList: sortByNumber(withIcons, (item) => item.modelId) };
