@@ -8,13 +8,16 @@
 // levels only and shows every name with its Tibetan name under it in both
 // languages, each level's names translated as the level is reached; it
 // translates no labels and stores the choice as the current district alone.
+import * as v from 'valibot';
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { portsOf, type PagePorts, type SelfPort, type Timers, type UiPort } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { KeyValueStore } from '../core/native/types';
+import { listOf, recordOf, text, type Decoder } from '../core/reply';
 import type { StatusBarPort } from './article';
+import { districtIn, maybeText } from './replies';
 import { SITE_KEYS, type SiteInfo } from '../core/sites';
 import type { TranslationPair } from '../core/lingbo';
 
@@ -96,13 +99,17 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
   };
 }
 
-function readJson<T>(storage: CityChoosePorts['storage'], key: string): T | null {
-  try {
-    const text = storage.getItem(key);
-    return text ? (JSON.parse(text) as T) : null;
-  } catch {
-    return null;
-  }
+/** A site as the site list stores it: id, parent and name as text, the other fields as they were. */
+const site = v.looseObject({ id: text, pId: text, name: text, name_zw: maybeText });
+/** The stored tree: each parent id's children. */
+const storedTree = recordOf(v.record(v.string(), listOf(site)));
+/** The stored sites by name; an entry that is no site is left out. */
+const storedByName = recordOf(v.record(v.string(), v.nullable(site)));
+
+/** The stored record under a key read by its decoder; null when none is stored or it is unreadable. */
+function stored<T>(storage: CityChoosePorts['storage'], key: string, decode: Decoder<T>): T | null {
+  const read = decode(storage.getItem(key) ?? '');
+  return read.ok ? read.data : null;
 }
 
 export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = CITY_CHOOSE) {
@@ -124,7 +131,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   const text = kind.area ? (label: string) => label : bound.text;
   let searchable = new Set<string>(['0']);
 
-  const byName = () => readJson<Record<string, SiteInfo>>(ports.storage, SITE_KEYS.BY_NAME) ?? {};
+  const byName = () => stored(ports.storage, SITE_KEYS.BY_NAME, storedByName) ?? {};
   const translate = (sites: SiteInfo[]) => (kind.area ? sites : ports.translateSites(sites.map((s) => ({ ...s }))));
 
   /** What a site shows: its Tibetan name in Tibetan mode, when it has one. */
@@ -153,7 +160,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   }
 
   function loadTree(): void {
-    const tree = readJson<Record<string, SiteInfo[]>>(ports.storage, SITE_KEYS.BY_PID);
+    const tree = stored(ports.storage, SITE_KEYS.BY_PID, storedTree);
     if (!tree) return;
     const top = tree['0']?.[0];
     if (kind.area) {
@@ -168,12 +175,12 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   }
 
   function searchableParents(): Set<string> {
-    const tree = readJson<Record<string, SiteInfo[]>>(ports.storage, SITE_KEYS.BY_PID);
+    const tree = stored(ports.storage, SITE_KEYS.BY_PID, storedTree);
     const parents = new Set<string>(['0']);
     const top = tree?.['0']?.[0];
     if (!top) return parents;
-    parents.add(String(top.id));
-    for (const child of tree[String(top.id)] ?? []) parents.add(String(child.id));
+    parents.add(top.id);
+    for (const child of tree[top.id] ?? []) parents.add(child.id);
     return parents;
   }
 
@@ -202,7 +209,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   }
 
   function matches(key: string): SiteInfo[] {
-    return Object.values(byName()).filter((s) => s && String(s.name).includes(key) && searchable.has(String(s.pId)));
+    return Object.values(byName()).filter((s): s is SiteInfo => !!s && s.name.includes(key) && searchable.has(s.pId));
   }
 
   /** Every change of the search text. */
@@ -256,7 +263,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
     state.levelList[state.active].index = index;
     if (path.length < depth) {
       const next = state.levelList[state.active + 1];
-      next.key = String(site.id);
+      next.key = site.id;
       next.index = -1;
       state.active += 1;
       if (kind.area) nameInTibetan(state.allSites[next.key] ?? []);
@@ -276,7 +283,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   /** "确定": stores a choice that differs from the current district by name, then closes. */
   function sureOpt(): void {
     const choice = state.siteByKey ?? state.optSites[state.optSites.length - 1] ?? state.positionSite;
-    const current = readJson<{ name?: string }>(ports.storage, SITE_KEYS.CUR_DISTRICT);
+    const current = districtIn(ports.storage.getItem(SITE_KEYS.CUR_DISTRICT));
     if (choice && choice.name && choice.name !== current?.name) {
       const record = JSON.stringify(choice);
       ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, record);
