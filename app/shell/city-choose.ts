@@ -288,7 +288,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
       const record = JSON.stringify(choice);
       ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, record);
       if (!kind.area) ports.storage.setItem(SITE_KEYS.CUR_SITE, record);
-      ports.tellOpener(JSON.parse(record) as SiteInfo);
+      ports.tellOpener(JSON.parse(record));
     }
     close();
   }

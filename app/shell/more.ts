@@ -4,7 +4,6 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { bindLabels } from '../core/labels';
-import { isRecord } from '../../common/record';
 import { PUBLISHED } from '../core/native/names';
 import { loadCounter } from '../core/page';
 import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
@@ -81,9 +80,9 @@ export function morePorts(core: Core): MorePorts {
 
 /** The models of a reply after the district filter, each entry's picture on the image servlet and the entries by theme. */
 export function prepareModels(models: MenuModel[], district: DistrictInfo | null, picture: (path: string) => string): MenuModel[] {
-  return models.filter(isRecord).map((model) => {
-    if (!Array.isArray(model.menuList)) return { ...model };
-    const kept = model.menuList.filter((item) => isRecord(item) && modelDistrictShows(item, district));
+  return models.map((model) => {
+    if (!model.menuList) return { ...model };
+    const kept = model.menuList.filter((item) => modelDistrictShows(item, district));
     const list = kept.map((item) => ({ ...item, menuIcon: picture(item.menuIcon ?? '') }));
     return { ...model, menuList: sortByNumber(list, (item) => item.modelId) };
   });

@@ -6,7 +6,6 @@
 // is no consent step, and `auth` "2" leads to the SMS gate, not a face check.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { isRecord } from '../../common/record';
 import { bindLabels } from '../core/labels';
 import { textOf } from '../core/json';
 import type { WindowExtras } from '../core/native/types';
@@ -100,7 +99,7 @@ export function zoneModels(
   icon: (item: MenuItem) => string,
 ): MenuModel[] {
   return models
-    .filter((m) => isRecord(m) && sameZone(m.modelId, zone))
+    .filter((m) => sameZone(m.modelId, zone))
     .filter((m) => {
       const ids = m.districtIds;
       if (ids === undefined) return true;
