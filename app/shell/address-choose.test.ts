@@ -114,11 +114,12 @@ describe('the address choice', () => {
   test.each([
     ['a refusal', cached({ state: '0', msg: '站点维护中' }), ['站点维护中']],
     ['unreadable text', '<html>', []],
-  ])('a cached list that is %s shows empty columns and its message', async (_name, list, toasts) => {
+  ])('a cached list that is %s shows its message in place of the columns', async (_name, list, toasts) => {
     const { device, vm, self } = setup({ list });
     vm.start();
     await device.flush();
     expect([vm.state.left, vm.state.right, device.toasts]).toEqual([[], [], toasts]);
+    expect([vm.state.phase, vm.state.message]).toEqual(['error', toasts[0] ?? '']);
     expect(self.isVisible()).toBe(true);
   });
 });

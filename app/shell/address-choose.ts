@@ -4,11 +4,11 @@
 // instead of closing, so that the home shows it again as it was left.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { later } from '../core/ports';
-import { isRecord } from '../../common/record';
+import { portsOf, type SelfPort, type Timers, type UiPort } from '../core/ports';
 import { parseRecord, textOf } from '../core/json';
 import { EVENTS } from '../core/native/names';
 import type { Phase } from '../core/page';
+import { listOf, record, replyOf, text, type Envelope } from '../core/reply';
 import { SERVICE_DOWN_TOAST } from '../core/request';
 import { SITE_KEYS } from '../core/sites';
 
@@ -23,13 +23,14 @@ export interface SiteRow {
 }
 
 export interface AddressChoosePorts {
+  self: Pick<SelfPort, 'reveal' | 'onBack'>;
+  ui: Pick<UiPort, 'toast'>;
+  timers: Pick<Timers, 'later'>;
   storage: Pick<Core['bridge']['storage'], 'getItem' | 'setItem'>;
-  later(fn: () => void, ms: number): void;
-  toast(text: string): void;
-  reveal(): void;
+  /** Hides the window with the zoom-out, keeping it as it was left. */
   hide(): void;
+  /** Closes the window with the zoom-out. */
   close(): void;
-  onBack(handler: () => void): void;
   /** Tells the earlier home of the choice, when that window is open. */
   tellEarlierHome(site: SiteRow): void;
 }
@@ -38,13 +39,10 @@ export function addressChoosePorts(core: Core): AddressChoosePorts {
   const { bridge } = core;
   const duration = () => (bridge.device.os === 'Android' ? 200 : 300);
   return {
+    ...portsOf(core, 'self', 'ui', 'timers'),
     storage: bridge.storage,
-    later,
-    toast: (text) => bridge.ui.toast(text),
-    reveal: core.closeWaitingAndShowView,
     hide: () => bridge.windows.current().hide('zoom-fade-out', duration()),
     close: () => bridge.windows.current().close('zoom-fade-out', duration()),
-    onBack: (handler) => bridge.backKey.setHandler(handler),
     tellEarlierHome: (site) => {
       const home = bridge.windows.getById(EARLIER_HOME);
       if (home) bridge.messaging.fire(home, EVENTS.updateCurSite, site);
@@ -52,18 +50,9 @@ export function addressChoosePorts(core: Core): AddressChoosePorts {
   };
 }
 
-/** The site list of a cached reply: "sites" is JSON text; anything unreadable is no list. */
-function sitesOfReply(reply: Record<string, unknown>): { id: string; pId: string; name: string }[] {
-  let list: unknown = reply.sites;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      list = null;
-    }
-  }
-  return Array.isArray(list) ? list.filter(isRecord).map((s) => ({ id: textOf(s.id), pId: textOf(s.pId), name: textOf(s.name) })) : [];
-}
+/** The cached site list: `state` 1, the sites as JSON text in `sites`; a refusal says why in `msg`. */
+const cachedEnvelope: Envelope = { field: 'state', ok: ['1'], message: ['msg'] };
+const cachedSites = replyOf(cachedEnvelope, record({ topSiteId: text, topSiteName: text, sites: listOf(record({ id: text, pId: text, name: text })) }));
 
 export function createAddressChoose(ports: AddressChoosePorts) {
   const state = reactive({
@@ -72,6 +61,8 @@ export function createAddressChoose(ports: AddressChoosePorts) {
     right: [] as SiteRow[],
     selected: '',
     current: '',
+    /** The refusal's message, shown when the cached list is refused. */
+    message: '',
   });
   let region: SiteRow = { id: '', name: '' };
   let sites: { id: string; pId: string; name: string }[] = [];
@@ -92,20 +83,20 @@ export function createAddressChoose(ports: AddressChoosePorts) {
 
   /** Builds both columns from the cached reply and shows the page. */
   function cereat(text: string): void {
-    const reply = parseRecord(text);
-    if (reply && textOf(reply.state) === '1') {
-      region = { id: textOf(reply.topSiteId), name: textOf(reply.topSiteName) };
-      sites = sitesOfReply(reply);
+    const reply = cachedSites(text);
+    if (reply.ok) {
+      region = { id: reply.data.topSiteId, name: reply.data.topSiteName };
+      sites = reply.data.sites;
       state.current = currentId();
       state.left = [region, ...sites.filter((s) => s.pId === region.id).map(({ id, name }) => ({ id, name }))];
       select(region);
       state.phase = 'ready';
     } else {
-      const msg = reply ? textOf(reply.msg) : '';
-      if (msg !== '') ports.toast(msg);
+      state.message = reply.kind === 'refused' ? reply.message : '';
+      if (state.message !== '') ports.ui.toast(state.message);
       state.phase = 'error';
     }
-    ports.reveal();
+    ports.self.reveal();
   }
 
   /** A right-hand row becomes the current site (its id and name only), and the page hides. */
@@ -117,14 +108,14 @@ export function createAddressChoose(ports: AddressChoosePorts) {
   }
 
   function start(): void {
-    ports.onBack(back);
+    ports.self.onBack(back);
     const first = ports.storage.getItem(SITE_KEYS.LIST);
     if (first) return cereat(first);
-    ports.later(() => {
+    ports.timers.later(() => {
       const second = ports.storage.getItem(SITE_KEYS.LIST);
       if (second) return cereat(second);
       // A hidden window that nothing will ever show is closed, with the reason.
-      ports.toast(SERVICE_DOWN_TOAST);
+      ports.ui.toast(SERVICE_DOWN_TOAST);
       ports.close();
     }, RETRY_MS);
   }

@@ -21,11 +21,9 @@ function setup(reply: () => Promise<RequestResult>, query: Record<string, string
     request: formRequest(log.sent, reply),
     language: chineseLabels(),
     ui: { toast: (t) => void log.toasts.push(t), ...waitingUi(log) },
-    reveal: () => undefined,
-    query: (name) => query[name] ?? null,
+    self: { reveal: () => undefined, query: (name) => query[name] ?? null, guardBack: (g) => void (guard = g) },
     extras: () => extras,
-    later: (fn) => void log.timers.push(fn),
-    guardBack: (g) => void (guard = g),
+    timers: { later: (fn) => void log.timers.push(fn) },
     back: () => undefined,
     HOST: 'https://www.example/',
   };

@@ -4,14 +4,15 @@
 // written on the portal; the markup draws them only through the sanitiser,
 // every other field as text.
 import { reactive } from 'vue';
+import * as v from 'valibot';
 import type { Core } from '../core/index';
-import { languagePort, later } from '../core/ports';
-import { isRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
-import { parseRecord } from '../core/json';
+import { bindLabels } from '../core/labels';
+import { textOf } from '../core/json';
 import type { NativeUI, WindowExtras } from '../core/native/types';
 import { loadCounter } from '../core/page';
-import type { RequestPort } from '../core/request';
+import { portsOf, type PagePorts, type SelfPort, type Timers, type UiPort } from '../core/ports';
+import { record, recordField, recordOf, text, type Infer } from '../core/reply';
+import { backOf, extrasOf } from './shell-ports';
 
 export const PICTURE_NEWS_PATH = 'appHttpService/queryCmsContentByContentId.do';
 export const NOTICE_PATH = 'appHttpService/getCmsContentByOid.do';
@@ -35,45 +36,49 @@ export function shortDate(text: string): string {
 }
 
 /** A field's text when it is not blank, else empty. */
-export function filled(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text.trim() === '' ? '' : text;
+export function filled(value: string): string {
+  return value.trim() === '' ? '' : value;
 }
 
-export interface ArticlePorts {
-  request: RequestPort;
-  language: LabelPort;
-  ui: Pick<NativeUI, 'toast' | 'showWaiting' | 'closeWaiting' | 'getStatusBarStyle' | 'setStatusBarStyle'>;
-  reveal(): void;
-  /** A value of the page's own address, decoded. */
-  query(name: string): string | null;
+const content = { title: text, contentText: text, publishStartTime: text };
+const contentRecord = record(content);
+type Content = Infer<typeof contentRecord>;
+
+/** The picture news: its content, every field absent when there is none. */
+const pictureReply = recordOf(record({ cmsContent: recordField(content) }));
+
+/** The notice: its content, which must be there; `state` "1" is the host's own error. */
+export const noticeReply = recordOf(
+  record({
+    state: v.pipe(text, v.check((state) => state !== '1')),
+    cmsContent: contentRecord,
+  }),
+);
+
+/** The status bar's text style, dark while a light page is open. */
+export type StatusBarPort = Pick<NativeUI, 'getStatusBarStyle' | 'setStatusBarStyle'>;
+
+export interface ArticlePorts extends Pick<PagePorts, 'request' | 'language'> {
+  ui: Pick<UiPort, 'toast' | 'showWaiting' | 'closeWaiting'> & StatusBarPort;
+  self: Pick<SelfPort, 'reveal' | 'query' | 'guardBack'>;
+  timers: Pick<Timers, 'later'>;
   extras(): WindowExtras;
-  later(fn: () => void, ms: number): void;
-  guardBack(guard: () => boolean): void;
   back(): void;
   HOST: string;
 }
 
 export function articlePorts(core: Core): ArticlePorts {
-  const { bridge } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
-    ui: bridge.ui,
-    reveal: core.closeWaitingAndShowView,
-    query: core.utils.getUrlParamDecoded,
-    extras: () => bridge.windows.current().extras ?? {},
-    later,
-    guardBack: (guard) => {
-      core.app.back = guard;
-    },
-    back: () => bridge.backKey.back(),
+    ...portsOf(core, 'request', 'language', 'self', 'timers'),
+    ui: core.bridge.ui,
+    extras: extrasOf(core),
+    back: backOf(core),
     HOST: core.utils.HOST,
   };
 }
 
 /** Dark status-bar text while the page is open; the style it found comes back when the page goes back. */
-export function darkStatusBarWhileOpen(ui: Pick<NativeUI, 'getStatusBarStyle' | 'setStatusBarStyle'>, guardBack: (guard: () => boolean) => void): void {
+export function darkStatusBarWhileOpen(ui: StatusBarPort, guardBack: SelfPort['guardBack']): void {
   const style = ui.getStatusBarStyle();
   ui.setStatusBarStyle('dark');
   guardBack(() => {
@@ -87,7 +92,7 @@ function articleState() {
   return reactive({ title: '', date: '', body: '' });
 }
 
-function fill(state: ReturnType<typeof articleState>, content: Record<string, unknown>, dateOf: (text: string) => string): void {
+function fill(state: ReturnType<typeof articleState>, content: Content, dateOf: (text: string) => string): void {
   state.title = filled(content.title);
   const date = filled(content.publishStartTime);
   state.date = date === '' ? '' : dateOf(date);
@@ -95,19 +100,17 @@ function fill(state: ReturnType<typeof articleState>, content: Record<string, un
 }
 
 /** The picture news by the content id in its address; an empty reply or an empty object leaves the page empty. */
-export function createPictureNews(ports: Pick<ArticlePorts, 'request' | 'language' | 'reveal' | 'query' | 'back'>) {
+export function createPictureNews(ports: Pick<ArticlePorts, 'request' | 'language' | 'back'> & { self: Pick<SelfPort, 'reveal' | 'query'> }) {
   const state = articleState();
   const { text } = bindLabels(ports.language, labels);
 
   async function load(): Promise<void> {
-    const reply = await ports.request.form(PICTURE_NEWS_PATH, { contentId: ports.query('contentid') ?? '' });
-    if (!reply.ok || reply.text.length === 2) return;
-    const content = isRecord(reply.data) && isRecord(reply.data.cmsContent) ? reply.data.cmsContent : null;
-    if (content) fill(state, content, shortDate);
+    const reply = await ports.request.form(PICTURE_NEWS_PATH, { contentId: ports.self.query('contentid') ?? '' }, undefined, pictureReply);
+    if (reply.ok) fill(state, reply.data.cmsContent, shortDate);
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     void load();
   }
 
@@ -139,16 +142,16 @@ export function createNotice(ports: ArticlePorts) {
   async function load(): Promise<void> {
     const current = loads.begin();
     ports.ui.showWaiting();
-    const reply = await ports.request.form(NOTICE_PATH, { oid: String(ports.extras().detailOid ?? '') });
+    const reply = await ports.request.form(NOTICE_PATH, { oid: textOf(ports.extras().detailOid) });
     if (!current() || !reply.ok) return;
-    const data = parseRecord(reply.text);
     // A reply without the content is as good as the host's own error.
-    if (!data || String(data.state) === '1' || !isRecord(data.cmsContent)) {
+    const notice = noticeReply(reply.data);
+    if (!notice.ok) {
       ports.ui.toast(INTERNAL_ERROR);
       ports.ui.closeWaiting();
       return;
     }
-    const content = data.cmsContent;
+    const content = notice.data.cmsContent;
     const title = filled(content.title);
     const body = filled(content.contentText);
     state.title = title;
@@ -165,9 +168,9 @@ export function createNotice(ports: ArticlePorts) {
   }
 
   function start(): void {
-    ports.later(weakSignal, WEAK_SIGNAL_MS);
-    ports.reveal();
-    darkStatusBarWhileOpen(ports.ui, ports.guardBack);
+    ports.timers.later(weakSignal, WEAK_SIGNAL_MS);
+    ports.self.reveal();
+    darkStatusBarWhileOpen(ports.ui, ports.self.guardBack);
     void load();
   }
 
@@ -175,6 +178,6 @@ export function createNotice(ports: ArticlePorts) {
 }
 
 /** The one-picture explanation: no request, no translation. */
-export function createEvaluationNotice(ports: Pick<ArticlePorts, 'reveal' | 'back' | 'HOST'>) {
-  return { picture: ports.HOST + EVALUATION_PICTURE, title: labels.evaluationTitle, start: ports.reveal, back: ports.back };
+export function createEvaluationNotice(ports: Pick<ArticlePorts, 'back' | 'HOST'> & { self: Pick<SelfPort, 'reveal'> }) {
+  return { picture: ports.HOST + EVALUATION_PICTURE, title: labels.evaluationTitle, start: ports.self.reveal, back: ports.back };
 }

@@ -45,8 +45,7 @@ function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolea
       },
       toast: (text) => void log.plainToasts.push(text),
     },
-    toast: (text) => void log.toasts.push(text),
-    language: { getLangage: () => o.language ?? 'CN', texts: async () => new Map() },
+    language: { getLangage: () => o.language ?? 'CN', texts: async () => new Map(), toast: (text) => void log.toasts.push(text) },
     translateSites: (sites) => (o.language === 'ZW' ? sites.map((x) => ({ ...x, name_zw: 'zw-' + x.name })) : sites),
     // The glossary knows every name but 桑岭区.
     translateNames: (text) => {
@@ -56,11 +55,10 @@ function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolea
     isIOS: () => o.os === 'iOS',
     regionTibetanName: REGION_TIBETAN_NAME,
     tellOpener: (site) => void log.told.push(site),
-    reveal: () => undefined,
-    close: () => void log.closed++,
+    self: { reveal: () => undefined, close: () => void log.closed++ },
     onClosed: () => undefined,
     blurInput: () => undefined,
-    later: (fn, ms) => void timers.push([fn, ms]),
+    timers: { later: (fn, ms) => void timers.push([fn, ms]) },
   };
   const vm = createCityChoose(ports, kind);
   vm.start();

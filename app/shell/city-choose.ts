@@ -8,13 +8,16 @@
 // levels only and shows every name with its Tibetan name under it in both
 // languages, each level's names translated as the level is reached; it
 // translates no labels and stores the choice as the current district alone.
+import * as v from 'valibot';
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort, later } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort, type Timers, type UiPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import type { KeyValueStore, NativeUI } from '../core/native/types';
-import type { Phase } from '../core/page';
+import type { KeyValueStore } from '../core/native/types';
+import { listOf, recordOf, text, type Decoder } from '../core/reply';
+import type { StatusBarPort } from './article';
+import { districtIn, maybeText } from './replies';
 import { SITE_KEYS, type SiteInfo } from '../core/sites';
 import type { TranslationPair } from '../core/lingbo';
 
@@ -52,13 +55,12 @@ export interface SiteLevel {
   index: number;
 }
 
-export interface CityChoosePorts {
+export interface CityChoosePorts extends Pick<PagePorts, 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'close'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting' | 'toast'> & StatusBarPort;
+  timers: Pick<Timers, 'later'>;
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   initializeSites(success: (site: SiteInfo) => void): void;
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'getStatusBarStyle' | 'setStatusBarStyle' | 'toast'>;
-  /** A toast in the current language. */
-  toast(text: string): void;
-  language: LabelPort;
   /** Adds "name_zw" to each site in Tibetan mode (one blocking translation); unchanged otherwise. */
   translateSites(sites: SiteInfo[]): SiteInfo[];
   /** The pairs of one blocking translation of the comma-joined names, in both languages; none when it fails. */
@@ -67,11 +69,8 @@ export interface CityChoosePorts {
   regionTibetanName: string;
   /** Fires "updateCurSite" at the window that opened the page. */
   tellOpener(site: SiteInfo): void;
-  reveal(): void;
-  close(): void;
   onClosed(fn: () => void): void;
   blurInput(): void;
-  later(fn: () => void, ms: number): void;
 }
 
 export function cityChoosePorts(core: Core): CityChoosePorts {
@@ -79,15 +78,14 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
   const self = bridge.windows.current();
   const given = bridge.settings.regionTibetanName;
   return {
-    storage: bridge.storage,
-    initializeSites: (success) => core.initializeSites(success),
+    ...portsOf(core, 'language', 'self', 'timers'),
     ui: bridge.ui,
-    toast: (text) => void core.fanyiMuiToast(text),
-    language: languagePort(core),
-    translateSites: (sites) => core.fanyiListAndAddAttrSaveChineseSync(sites, ['name'], true) ?? sites,
+    storage: bridge.storage,
+    initializeSites: (success) => core.sites.initializeSites(success),
+    translateSites: (sites) => core.language.fanyiListAndAddAttrSaveChineseSync(sites, ['name'], true) ?? sites,
     translateNames: (names) => {
       try {
-        const result = core.Lingbo.translateCnSync(names);
+        const result = core.language.Lingbo.translateCnSync(names);
         return Array.isArray(result) ? result : [];
       } catch {
         return [];
@@ -96,27 +94,27 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
     isIOS: () => bridge.device.os === 'iOS',
     regionTibetanName: typeof given === 'string' && given !== '' ? given : REGION_TIBETAN_NAME,
     tellOpener: (site) => bridge.messaging.fire(self.opener(), EVENTS.updateCurSite, { site }),
-    reveal: () => core.closeWaitingAndShowView(),
-    close: () => self.close('auto'),
     onClosed: (fn) => self.addEventListener('close', fn),
     blurInput: () => (document.activeElement as HTMLElement | null)?.blur?.(),
-    later,
   };
 }
 
-function readJson<T>(storage: CityChoosePorts['storage'], key: string): T | null {
-  try {
-    const text = storage.getItem(key);
-    return text ? (JSON.parse(text) as T) : null;
-  } catch {
-    return null;
-  }
+/** A site as the site list stores it: id, parent and name as text, the other fields as they were. */
+const site = v.looseObject({ id: text, pId: text, name: text, name_zw: maybeText });
+/** The stored tree: each parent id's children. */
+const storedTree = recordOf(v.record(v.string(), listOf(site)));
+/** The stored sites by name; an entry that is no site is left out. */
+const storedByName = recordOf(v.record(v.string(), v.nullable(site)));
+
+/** The stored record under a key read by its decoder; null when none is stored or it is unreadable. */
+function stored<T>(storage: CityChoosePorts['storage'], key: string, decode: Decoder<T>): T | null {
+  const read = decode(storage.getItem(key) ?? '');
+  return read.ok ? read.data : null;
 }
 
 export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = CITY_CHOOSE) {
   const depth = kind.area ? 3 : labels.levels.length;
   const state = reactive({
-    phase: 'loading' as Phase,
     language: ports.language.getLangage(),
     allSites: {} as Record<string, SiteInfo[]>,
     positionSite: null as SiteInfo | null,
@@ -133,7 +131,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   const text = kind.area ? (label: string) => label : bound.text;
   let searchable = new Set<string>(['0']);
 
-  const byName = () => readJson<Record<string, SiteInfo>>(ports.storage, SITE_KEYS.BY_NAME) ?? {};
+  const byName = () => stored(ports.storage, SITE_KEYS.BY_NAME, storedByName) ?? {};
   const translate = (sites: SiteInfo[]) => (kind.area ? sites : ports.translateSites(sites.map((s) => ({ ...s }))));
 
   /** What a site shows: its Tibetan name in Tibetan mode, when it has one. */
@@ -162,7 +160,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   }
 
   function loadTree(): void {
-    const tree = readJson<Record<string, SiteInfo[]>>(ports.storage, SITE_KEYS.BY_PID);
+    const tree = stored(ports.storage, SITE_KEYS.BY_PID, storedTree);
     if (!tree) return;
     const top = tree['0']?.[0];
     if (kind.area) {
@@ -177,42 +175,41 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   }
 
   function searchableParents(): Set<string> {
-    const tree = readJson<Record<string, SiteInfo[]>>(ports.storage, SITE_KEYS.BY_PID);
+    const tree = stored(ports.storage, SITE_KEYS.BY_PID, storedTree);
     const parents = new Set<string>(['0']);
     const top = tree?.['0']?.[0];
     if (!top) return parents;
-    parents.add(String(top.id));
-    for (const child of tree[String(top.id)] ?? []) parents.add(String(child.id));
+    parents.add(top.id);
+    for (const child of tree[top.id] ?? []) parents.add(child.id);
     return parents;
   }
 
   function getPosition(): void {
     ports.ui.showWaiting();
-    ports.later(() => ports.ui.closeWaiting(), WAITING_LIMIT_MS);
+    ports.timers.later(() => ports.ui.closeWaiting(), WAITING_LIMIT_MS);
     ports.initializeSites((site) => {
       state.positionSite = site;
       state.isSreach = false;
       resetLevels();
       if (!kind.area) loadTree();
-      state.phase = 'ready';
       ports.ui.closeWaiting();
     });
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     const before = ports.ui.getStatusBarStyle();
     if (before !== 'dark') {
       ports.ui.setStatusBarStyle('dark');
       ports.onClosed(() => ports.ui.setStatusBarStyle(before));
     }
-    if (kind.area) ports.later(loadTree, AREA_TREE_DELAY_MS);
+    if (kind.area) ports.timers.later(loadTree, AREA_TREE_DELAY_MS);
     getPosition();
     searchable = searchableParents();
   }
 
   function matches(key: string): SiteInfo[] {
-    return Object.values(byName()).filter((s) => s && String(s.name).includes(key) && searchable.has(String(s.pId)));
+    return Object.values(byName()).filter((s): s is SiteInfo => !!s && s.name.includes(key) && searchable.has(s.pId));
   }
 
   /** Every change of the search text. */
@@ -246,7 +243,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
     if (index > state.active) {
       const message = labels.chooseFirst + state.levelList[state.active].name;
       if (kind.area) ports.ui.toast(message);
-      else ports.toast(message);
+      else ports.language.toast(message);
       return;
     }
     if (index === state.active) return;
@@ -266,7 +263,7 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
     state.levelList[state.active].index = index;
     if (path.length < depth) {
       const next = state.levelList[state.active + 1];
-      next.key = String(site.id);
+      next.key = site.id;
       next.index = -1;
       state.active += 1;
       if (kind.area) nameInTibetan(state.allSites[next.key] ?? []);
@@ -286,15 +283,17 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   /** "确定": stores a choice that differs from the current district by name, then closes. */
   function sureOpt(): void {
     const choice = state.siteByKey ?? state.optSites[state.optSites.length - 1] ?? state.positionSite;
-    const current = readJson<{ name?: string }>(ports.storage, SITE_KEYS.CUR_DISTRICT);
+    const current = districtIn(ports.storage.getItem(SITE_KEYS.CUR_DISTRICT));
     if (choice && choice.name && choice.name !== current?.name) {
       const record = JSON.stringify(choice);
       ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, record);
       if (!kind.area) ports.storage.setItem(SITE_KEYS.CUR_SITE, record);
-      ports.tellOpener(JSON.parse(record) as SiteInfo);
+      ports.tellOpener(JSON.parse(record));
     }
-    ports.close();
+    close();
   }
 
-  return { state, labels, text, area: kind.area, siteName, tibetanOf, shownSites, start, inputChange, searchCity, optSiteByKey, showSites, optSite, sureOpt, back: ports.close };
+  const close = () => ports.self.close('auto');
+
+  return { state, labels, text, area: kind.area, siteName, tibetanOf, shownSites, start, inputChange, searchCity, optSiteByKey, showSites, optSite, sureOpt, back: close };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { NativeWindow } from '../core/native/types';
-import { createContainer, HUB_CONTAINER, isAppPagePath, isOwnAddress, mayNavigate, WEB_CONTAINER, withValues, type ContainerPorts } from './container';
+import { createContainer, HUB_CONTAINER, isAppPagePath, isOwnAddress, mayNavigate, tempTokenReply, WEB_CONTAINER, withValues, type ContainerPorts } from './container';
 
 const HOST = 'https://www.kelmora.example/';
 const PARTNER = 'https://partner.example';
@@ -63,10 +63,10 @@ function setup(o: Options, kind = WEB_CONTAINER) {
     tokenFor: (url) => (o.token && [HOST, PARTNER, OTHER_PARTNER].some((origin) => url.startsWith(origin)) ? o.token : null),
     storedToken: () => o.token ?? '',
     districtId: () => 'D',
-    language: () => o.language ?? 'CN',
+    language: { getLangage: () => o.language ?? 'CN' },
     deviceId: () => 'U',
     os: () => 'Android',
-    tempToken: async () => o.temp ?? null,
+    tempToken: async () => (o.temp === undefined ? null : tempTokenReply(o.temp)),
     createChild: (address, id, styles, extras) => {
       const entry: Made = { address, id, extras, styles, closed: false, title: 'page', listeners: new Map() };
       made.push(entry);
@@ -81,17 +81,20 @@ function setup(o: Options, kind = WEB_CONTAINER) {
       } as unknown as NativeWindow;
     },
     statusBarHeight: () => 0,
-    reveal: () => undefined,
-    close: () => void closed++,
-    onBack: (h) => void (back = h),
-    later: (fn) => void timers.push(fn),
+    self: { reveal: () => undefined, close: () => void closed++, onBack: (h) => void (back = h) },
+    timers: { later: (fn) => void timers.push(fn) },
     user: () => (o.token ? { userName: '张三', token: o.token } : null),
     districtName: () => '城关区',
     callPage: (child, origin, name, args) => void calls.push({ id: child.id, origin, name, args }),
     onEmbedded: (h) => void (embedded = h),
     listed: (address) => address.startsWith(HOST.slice(0, -1)) || address.startsWith(PARTNER),
-    toast: (text) => void toasts.push(text),
-    openGuide: (oid) => void opened.push('guide:' + oid),
+    ui: { toast: (text) => void toasts.push(text) },
+    windows: {
+      openGuide: (item) => {
+        opened.push('guide:' + item.serviceOid);
+        return null;
+      },
+    },
     openAppPage: (path, title, hide) => void opened.push(`page:${path}:${title}:${hide}`),
     download: (url) => void opened.push('download:' + url),
     translate: async () => o.tibetan ?? null,

@@ -13,13 +13,14 @@
 // origin that may hold the token.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { later } from '../core/ports';
+import { portsOf, type LanguagePort, type SelfPort, type Timers, type UiPort, type WindowsPort } from '../core/ports';
 import { isRecord, type AnyRecord } from '../../common/record';
 import { isTokenOrigin, tokenOriginList } from '../core/address';
+import { parseRecord, textOf } from '../core/json';
 import { EVENTS } from '../core/native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
-import type { Phase } from '../core/page';
 import { firstTibetan } from '../core/lingbo';
+import { ENVELOPES, record, replyOf, text, type Decoded } from '../core/reply';
 
 export const TEMP_TOKEN_PATH = '/appHttpService/getTempToken.do';
 export const NO_ITEM_TOAST = '事项不存在！';
@@ -44,7 +45,16 @@ export const HUB_CONTAINER: ContainerKind = { page: 'vz_bbs_index1.html', hub: t
 /** The functions of an embedded page that the container calls. */
 export type PageCall = 'send' | 'backCurUrl';
 
+/** The temporary token: `status` 200 and the token in `data`. */
+export const tempTokenReply = replyOf(ENVELOPES.status, record({ data: text }));
+
 export interface ContainerPorts {
+  self: Pick<SelfPort, 'reveal' | 'close' | 'onBack'>;
+  ui: Pick<UiPort, 'toast'>;
+  windows: Pick<WindowsPort, 'openGuide'>;
+  timers: Pick<Timers, 'later'>;
+  /** The language code ("CN" or "ZW"). */
+  language: Pick<LanguagePort, 'getLangage'>;
   extras: WindowExtras;
   HOST: string;
   /** The login token when it may go to this address, else null. */
@@ -52,18 +62,13 @@ export interface ContainerPorts {
   /** The stored login token; empty when none. */
   storedToken(): string;
   districtId(): string;
-  language(): string;
   deviceId(): string;
   /** The system's name as the runtime gives it ("Android", "iOS"). */
   os(): string;
-  /** The temporary-token request; null when it failed (the request module shows only the offline toast). */
-  tempToken(os: string): Promise<unknown | null>;
+  /** The temporary-token request read by `tempTokenReply`; null when it failed (the request module shows only the offline toast). */
+  tempToken(os: string): Promise<Decoded<{ data: string }> | null>;
   createChild(address: string, id: string, styles: WindowStyles, extras: WindowExtras): NativeWindow;
   statusBarHeight(): number;
-  reveal(): void;
-  close(): void;
-  onBack(handler: () => void): void;
-  later(fn: () => void, ms: number): void;
   /** The stored login record, or null. */
   user(): AnyRecord | null;
   /** The current district's name; empty when none is stored. */
@@ -77,14 +82,11 @@ export interface ContainerPorts {
   onEmbedded(handler: (detail: unknown) => void): void;
   /** Whether an address is on an origin that may hold the login token. */
   listed(address: string): boolean;
-  toast(text: string): void;
-  /** Opens the service guide of an item, or refreshes the open one. */
-  openGuide(serviceOid: string): void;
   /** An app page under a native title bar (or none), its path as its id. */
   openAppPage(path: string, title: string, hideTitle: boolean): void;
   /** Downloads a file as a new item and opens it with the system. */
   download(url: string): void;
-  /** The language code ("CN" or "ZW") is `language()`; this is the Tibetan of a title, null when none comes. */
+  /** The Tibetan of a title, null when none comes. */
   translate(title: string): Promise<string | null>;
 }
 
@@ -92,29 +94,17 @@ export function containerPorts(core: Core): ContainerPorts {
   const { bridge } = core;
   const self = bridge.windows.current();
   return {
+    ...portsOf(core, 'self', 'ui', 'windows', 'timers', 'language'),
     extras: self.extras ?? {},
     HOST: core.utils.HOST,
     tokenFor: core.tokenFor,
-    storedToken: () => core.getToken() ?? '',
-    districtId: core.getCurrentDistrictId,
-    language: core.getLangage,
+    storedToken: () => core.login.getToken() ?? '',
+    districtId: core.sites.getCurrentDistrictId,
     deviceId: () => bridge.device.uuid,
     os: () => bridge.device.os,
     tempToken: (os) =>
       new Promise((resolve) =>
-        core.utils.ajax(
-          TEMP_TOKEN_PATH + '?deviceName=' + encodeURIComponent(os),
-          (text) => {
-            try {
-              resolve(JSON.parse(text));
-            } catch {
-              resolve(null);
-            }
-          },
-          undefined,
-          undefined,
-          () => resolve(null),
-        ),
+        core.utils.ajax(TEMP_TOKEN_PATH + '?deviceName=' + encodeURIComponent(os), (text) => resolve(tempTokenReply(text)), undefined, undefined, () => resolve(null)),
       ),
     createChild: (address, id, styles, extras) => {
       const child = bridge.windows.create(address, id, styles, extras);
@@ -122,25 +112,19 @@ export function containerPorts(core: Core): ContainerPorts {
       return child;
     },
     statusBarHeight: () => core.immersed,
-    reveal: core.closeWaitingAndShowView,
-    close: () => self.close('auto'),
-    onBack: (handler) => bridge.backKey.setHandler(handler),
-    later,
-    user: () => core.getUser() as AnyRecord | null,
-    districtName: () => String(core.getCurrentDistrict()?.name ?? ''),
+    user: () => core.login.getUser(),
+    districtName: () => textOf(core.sites.getCurrentDistrict()?.name),
     callPage: (child, origin, name, args) => {
       if (origin === null) bridge.messaging.invoke(child, name, ...args);
       else bridge.messaging.invokeEmbedded(child, origin, name, ...args);
     },
     onEmbedded: (handler) => bridge.messaging.on(EVENTS.embedded, handler),
     listed: (address) => isTokenOrigin(address, tokenOriginList(core.settings)),
-    toast: (text) => bridge.ui.toast(text),
-    openGuide: (serviceOid) => void core.windows.openGuide({ serviceOid, serviceName: '' }, { styles: { bounce: 'none' }, wait: false }),
-    openAppPage: (path, title, hideTitle) => void core.showTemplates(path, title, path, null, null, hideTitle),
+    openAppPage: (path, title, hideTitle) => void core.windows.showTemplates(path, title, path, null, null, hideTitle),
     // A new item id each time, so that an earlier download is never taken for this one.
-    download: (url) => core.showOrDown(url, Date.now() + '.pdf', null, 'pdf', (path) => core.openDir(path), 'N'),
+    download: (url) => core.files.showOrDown(url, Date.now() + '.pdf', null, 'pdf', (path) => core.files.openDir(path), 'N'),
     translate: (title) =>
-      core.Lingbo.translateCn(title).then(
+      core.language.Lingbo.translateCn(title).then(
         (result) => firstTibetan(result) || null,
         () => null,
       ),
@@ -225,13 +209,13 @@ interface ChildPage {
 }
 
 export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB_CONTAINER) {
-  const url = String(ports.extras.url ?? '');
+  const url = textOf(ports.extras.url);
   const checksLogin = !kind.hub && ports.extras.needCheckLogin === 'Y';
   const firstOrigin = originOf(url);
   const state = reactive({
-    phase: 'loading' as Phase,
-    title: String(ports.extras.title ?? ''),
+    title: textOf(ports.extras.title),
   });
+  const close = () => ports.self.close('auto');
   const children: ContainerChild[] = [];
   let made = 0;
 
@@ -242,7 +226,7 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
     const id = kind.page + '#' + ++made;
     const child = ports.createChild(address, id, styles, extras);
     // A page that does not load takes the whole container with it.
-    child.addEventListener('error', () => ports.close());
+    child.addEventListener('error', close);
     child.addEventListener('loaded', () => loaded(child, address, page));
     // A page of another origin tells its title by itself, often after it has loaded.
     if (kind.hub) child.addEventListener('titleUpdate', () => void titleFromPage());
@@ -273,7 +257,7 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
     const title = top ? top.window.getTitle() : '';
     // Without a title of its own a page is named by its address, which the bar does not show.
     if (!title || title.includes('http')) return;
-    if (ports.language() !== 'ZW') {
+    if (ports.language.getLangage() !== 'ZW') {
       state.title = title;
       return;
     }
@@ -296,7 +280,7 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
     const record = userRecord(district);
     const loggedIn = record !== null;
     const own = isOwnAddress(address, ports.HOST);
-    const language = ports.language();
+    const language = ports.language.getLangage();
     const device: [string, string][] = [
       ['deviceID', ports.deviceId()],
       ['deviceName', ports.os().toLowerCase()],
@@ -350,28 +334,24 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
       return;
     }
     const reply = await ports.tempToken(ports.os());
-    if (reply === null) return;
-    const temp = isRecord(reply) && String(reply.status) === '200' ? String(reply.data ?? '') : null;
-    put(temp === null ? first : withValues(first, [['tempToken', temp]]), {});
+    // A failed or unreadable reply adds nothing; a refused one shows the page without a temporary token.
+    if (reply === null || reply.kind === 'unreadable') return;
+    put(reply.ok ? withValues(first, [['tempToken', reply.data.data]]) : first, {});
   }
 
   /** "url" opens one more child, "localUrl" an app page; both may come in one message, "url" first. */
   function receiveMessage(text: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isRecord(message)) return;
+    const message = parseRecord(text);
+    if (!message) return;
     const { url: next, localUrl, localName, hideTitle } = message;
     if (typeof next === 'string' && originOf(next) !== null) void addSub(next, true);
-    if (typeof localUrl === 'string' && isAppPagePath(localUrl)) ports.openAppPage(localUrl, String(localName ?? ''), hideTitle === true);
+    if (typeof localUrl === 'string' && isAppPagePath(localUrl)) ports.openAppPage(localUrl, textOf(localName), hideTitle === true);
   }
 
   function openBsznPage(serviceOid: string): void {
-    if (!serviceOid) return ports.toast(NO_ITEM_TOAST);
-    ports.openGuide(serviceOid);
+    if (!serviceOid) return ports.ui.toast(NO_ITEM_TOAST);
+    // The guide window is reused under one id and refreshed with the item.
+    ports.windows.openGuide({ serviceOid, serviceName: '' }, { styles: { bounce: 'none' }, wait: false });
   }
 
   /** Only a file on a host that may hold the token is fetched, since the download carries it. */
@@ -393,22 +373,21 @@ export function createContainer(ports: ContainerPorts, kind: ContainerKind = WEB
   /** Closes the top child and the untitled ones below it; the container goes when none is left. */
   function back(): void {
     const step = backStep(children.map((c) => c.window.getTitle()));
-    if (!step && children.length <= 1) return ports.close();
+    if (!step && children.length <= 1) return close();
     // With no titled child left, the children go before the container does.
     for (const gone of children.splice(step?.keep ?? 0).reverse()) gone.window.close('none');
-    if (!step) return ports.close();
+    if (!step) return close();
     const shown = children[step.keep - 1];
-    ports.later(() => {
+    ports.timers.later(() => {
       state.title = shown.window.getTitle();
     }, TITLE_DELAY_MS);
   }
 
   function start(): void {
-    ports.reveal();
-    state.phase = 'ready';
+    ports.self.reveal();
     ports.onEmbedded(onEmbedded);
     // Until the container's own back action is in place, a back closes the whole window.
-    ports.later(() => ports.onBack(back), BACK_DELAY_MS);
+    ports.timers.later(() => ports.self.onBack(back), BACK_DELAY_MS);
     void addSub(url);
   }
 

@@ -3,9 +3,8 @@
 // no face check, and a third row that is the bus arrivals on Android and the
 // electricity bill on iOS.
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
-import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
+import { bindLabels } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 
 export const labels = {
@@ -27,34 +26,27 @@ export const HUB_GATES = {
   gjj: { gate: GJJ_SMS_GATE, nextUrl: '_www/src/layout/gjj/tab-webview-subpage-gjj-header3.html', menuName: labels.gjj },
 } as const;
 
-export interface ElderHotPorts {
-  language: LabelPort;
+export interface ElderHotPorts extends Pick<PagePorts, 'language'> {
+  self: Pick<SelfPort, 'reveal'>;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showLogin' | 'showTemplates'>;
   isIOS(): boolean;
   isLogin(): boolean;
-  showLogin(isJump?: boolean): void;
-  showTemplates(id: string, title: string, href: string, extras?: WindowExtras | null): unknown;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
   /** The Tibetan text of a title; the title itself when the translation fails. */
   translateTitle(title: string): Promise<string>;
   busArrival: string;
-  reveal(): void;
 }
 
 export function elderHotPorts(core: Core): ElderHotPorts {
   return {
-    language: languagePort(core),
-    isIOS: core.vueCheckIsIOS,
-    isLogin: core.isLogin,
-    showLogin: core.showLogin,
-    showTemplates: (id, title, href, extras) => core.showTemplates(id, title, href, extras),
-    openNewWin: core.openNewWin,
+    ...portsOf(core, 'language', 'self', 'windows'),
+    isIOS: core.login.vueCheckIsIOS,
+    isLogin: core.login.isLogin,
     translateTitle: (title) =>
-      core
+      core.language
         .translateTitle(title)
         .catch(() => title)
         .then((t) => t || title),
     busArrival: core.settings.busArrivalUrl,
-    reveal: core.closeWaitingAndShowView,
   };
 }
 
@@ -64,13 +56,13 @@ export function elderHotPorts(core: Core): ElderHotPorts {
  * the layout folder gives the gate's address from where it stands.
  */
 export function openSmsGate(
-  ports: Pick<ElderHotPorts, 'isLogin' | 'showLogin' | 'showTemplates'>,
+  ports: Pick<ElderHotPorts, 'isLogin'> & { windows: Pick<WindowsPort, 'showLogin' | 'showTemplates'> },
   gate: string,
   extras: { nextUrl: string; menuName: string; hideTitle: string },
   href = gate,
 ): void {
-  if (!ports.isLogin()) return ports.showLogin(false);
-  void ports.showTemplates(gate, SMS_GATE_TITLE, href, extras);
+  if (!ports.isLogin()) return ports.windows.showLogin(false);
+  void ports.windows.showTemplates(gate, SMS_GATE_TITLE, href, extras);
 }
 
 export function createElderHot(ports: ElderHotPorts) {
@@ -82,18 +74,18 @@ export function createElderHot(ports: ElderHotPorts) {
 
   async function openGjz(): Promise<void> {
     if (ports.isIOS()) {
-      ports.openNewWin(ELECTRICITY_PAGE, null, ELECTRICITY_PAGE);
+      ports.windows.openNewWin(ELECTRICITY_PAGE, null, ELECTRICITY_PAGE);
       return;
     }
     const title = ports.language.getLangage() === 'ZW' ? await ports.translateTitle(labels.bus) : labels.bus;
-    ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url: ports.busArrival, title, backfun: false });
+    ports.windows.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url: ports.busArrival, title, backfun: false });
   }
 
   return {
     labels,
     text: labelText.text,
     settled: labelText.settled,
-    start: ports.reveal,
+    start: ports.self.reveal,
     /** The third row's label, by the phone's system. */
     thirdLabel: () => (ports.isIOS() ? labels.electricity : labels.bus),
     openMoreShebao: () => hub('shebao'),

@@ -6,16 +6,14 @@
 // after another gated tap opens the later tile's service.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import { PUBLISHED } from '../core/native/names';
-import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
-import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
+import { loadCounter } from '../core/page';
+import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
-import { isRecord } from '../../common/record';
 import { faceCheckAddress } from './face-check-address';
-import type { NewsItem } from './home';
+import { feedReply, type NewsItem } from './home';
+import { fadingSelf } from './shell-ports';
 
 export const labels = {
   title: '长者版',
@@ -52,35 +50,28 @@ export const GATED_TILES: Record<GatedTile, { prefix: string; business: string; 
   opengjj: { prefix: 'gjj_', business: 'APPZZBGJJ', target: '_www/src/layout/gjj/tab-webview-subpage-gjj-header3.html?keyString=' },
 };
 
-export interface ElderPorts {
-  request: RequestPort;
-  language: LabelPort;
+export interface ElderPorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'publish'>;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showLogin'>;
   HOST: string;
   isLogin(): boolean;
   getFaceCheckIdCard(): string | null;
   getFaceCheckUserName(): string | null;
   hasConsent(): boolean;
   showPrivacyDialog(): void;
-  showLogin(isJump?: boolean): void;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
-  publish: Core['bridge']['messaging']['publish'];
-  reveal(): void;
 }
 
 export function elderPorts(core: Core): ElderPorts {
+  const { login } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'windows'),
+    self: fadingSelf(core),
     HOST: core.utils.HOST,
-    isLogin: core.isLogin,
-    getFaceCheckIdCard: core.getFaceCheckIdCard,
-    getFaceCheckUserName: core.getFaceCheckUserName,
-    hasConsent: core.checkAgreePrivacy,
+    isLogin: login.isLogin,
+    getFaceCheckIdCard: login.getFaceCheckIdCard,
+    getFaceCheckUserName: login.getFaceCheckUserName,
+    hasConsent: login.checkAgreePrivacy,
     showPrivacyDialog: core.showPrivacyDialog,
-    showLogin: core.showLogin,
-    openNewWin: core.openNewWin,
-    publish: core.bridge.messaging.publish,
-    reveal: core.closeWaitingAndSwithView,
   };
 }
 
@@ -88,35 +79,31 @@ const enc = encodeURIComponent;
 
 export function createElder(ports: ElderPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     faceCheckSuccessToUrl: '',
     jrgzList: [] as NewsItem[],
   });
   const labelText = bindLabels(ports.language, labels);
   const feeds = loadCounter();
 
-  const container = (url: string, title: string) => ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title, backfun: false });
+  const container = (url: string, title: string) => ports.windows.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title, backfun: false });
 
   async function loadFeed(): Promise<void> {
     const current = feeds.begin();
-    const reply = await ports.request.form(JRGZ_PATH, null, { method: 'GET', showNetErrState: false });
+    const reply = await ports.request.form(JRGZ_PATH, null, { method: 'GET', showNetErrState: false }, feedReply);
     if (!current()) return;
-    const data = reply.ok ? reply.data : null;
-    const ok = isRecord(data) && String(data.code) === '0' && Array.isArray(data.datas);
     // The first two items, or none for any other reply.
-    state.jrgzList = ok ? ((data.datas as unknown[]).filter(isRecord) as unknown as NewsItem[]).slice(0, 2) : [];
-    state.phase = state.jrgzList.length > 0 ? 'ready' : 'empty';
+    state.jrgzList = reply.ok ? reply.data.datas.slice(0, 2) : [];
   }
 
   /** A gated tile: the login first, then the face check; the service opens from `turnOnPage`. */
   function gated(tile: GatedTile): void {
-    if (!ports.isLogin()) return ports.showLogin(false);
+    if (!ports.isLogin()) return ports.windows.showLogin(false);
     const { prefix, business, target } = GATED_TILES[tile];
     const idcard = ports.getFaceCheckIdCard() ?? '';
     const keyString = prefix + idcard;
     state.faceCheckSuccessToUrl = target === BDCZM ? BDCZM : target + enc(keyString);
     // Opened without an id: the address names the person, so the window gets an opaque one.
-    ports.openNewWin(faceCheckAddress(FACE_CHECK_PAGE, ports.getFaceCheckUserName() ?? '', idcard, keyString, business));
+    ports.windows.openNewWin(faceCheckAddress(FACE_CHECK_PAGE, ports.getFaceCheckUserName() ?? '', idcard, keyString, business));
   }
 
   /** After a passed face check: the target of the last gated tap, which stays for the next pass. */
@@ -128,13 +115,13 @@ export function createElder(ports: ElderPorts) {
       return;
     }
     // The address carries the key string, an ID number: no id of its own, so an opaque one.
-    ports.openNewWin(target);
+    ports.windows.openNewWin(target);
   }
 
   function start(): void {
-    ports.publish(PUBLISHED.turnOnPage, turnOnPage);
+    ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
     void loadFeed();
-    ports.reveal();
+    ports.self.reveal();
   }
 
   return {
@@ -150,15 +137,15 @@ export function createElder(ports: ElderPorts) {
     opengjj: () => gated('opengjj'),
     openScan: () => {
       if (!ports.hasConsent()) return ports.showPrivacyDialog();
-      ports.openNewWin(SCAN_PAGE, null, SCAN_PAGE);
+      ports.windows.openNewWin(SCAN_PAGE, null, SCAN_PAGE);
     },
-    hcp: () => ports.openNewWin(EVALUATION_PAGE, null, 'good_bad_eval_index.html'),
-    xwmore: () => ports.openNewWin(NEWS_PAGE, {}, NEWS_PAGE, { type: 'JRGZ' }),
+    hcp: () => ports.windows.openNewWin(EVALUATION_PAGE, null, 'good_bad_eval_index.html'),
+    xwmore: () => ports.windows.openNewWin(NEWS_PAGE, {}, NEWS_PAGE, { type: 'JRGZ' }),
     openNewInfo: (item: NewsItem) => container(item.url, item.title),
     /** Offered for a later control: the licence wallet without a face check. */
-    openCar: () => ports.openNewWin(CARD_PAGE, null, 'card_index.html'),
+    openCar: () => ports.windows.openNewWin(CARD_PAGE, null, 'card_index.html'),
     /** Offered for a later control: the elder hot-services page. */
-    hotMore: () => ports.openNewWin(HOT_PAGE, null, 'tab-webview-subpage-lnr-sbmore.html'),
+    hotMore: () => ports.windows.openNewWin(HOT_PAGE, null, 'tab-webview-subpage-lnr-sbmore.html'),
   };
 }
 

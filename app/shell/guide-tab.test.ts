@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { NativeWindow } from '../core/native/types';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { createGuideTab, type GuideTabPorts } from './guide-tab';
+import { chineseLabels } from './shell.testing';
 
 const COUNTY = { id: '78310a2fa008f72a40de7d111029f963', name: '城关区' };
 const INDEX = {
@@ -25,31 +28,34 @@ function setup(answers: Record<string, Answer | unknown>, district: unknown = CO
   const windows = new Set(['index3home.html']);
   const ports: GuideTabPorts = {
     request: {
-      form: async (url: string, param?: unknown) => {
+      form: async (url: string, param?: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
         log.sent.push(url);
         const key = Object.keys(answers).find((k) => url.includes(k));
         const a = key ? answers[key] : undefined;
-        return (typeof a === 'function' ? (a as Answer)(url, param) : ok(a)) as never;
+        return settleAs(await (typeof a === 'function' ? (a as Answer)(url, param) : ok(a)), decode) as never;
       },
       json: async () => ok({}) as never,
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    language: chineseLabels(),
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
     translate: (records) => records,
     ui: { showWaiting: () => ({ close: () => undefined, setTitle: () => undefined }), closeWaiting: () => undefined, toast: (t) => void log.toasts.push(t) },
-    openNewWin: (url, _s, id) => {
-      log.opened.push(url);
-      return win(id ?? url);
+    windows: {
+      openNewWin: (url, _s, id) => {
+        log.opened.push(url);
+        return win(id ?? url);
+      },
+      showTemplates: (id, title, href) => {
+        log.titled.push([id, title, href]);
+        return null;
+      },
     },
-    showTemplates: (id, title, href) => void log.titled.push([id, title, href]),
-    getById: (id) => (windows.has(id) ? win(id) : null),
+    stack: { getById: (id) => (windows.has(id) ? win(id) : null) },
     messaging: {
       fire: (target, name, detail) => void log.fired.push([target?.id ?? '', name, detail]),
       on: (name, handler) => void log.handlers.set(name, handler),
-      publish: () => undefined,
     },
-    query: () => null,
-    reveal: () => undefined,
+    self: { query: () => null, reveal: () => undefined, publish: () => undefined },
     back: () => undefined,
   };
   const vm = createGuideTab(ports);

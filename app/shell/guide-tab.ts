@@ -4,16 +4,20 @@
 // An entry opens the titled item list; a hot service opens its guide. The
 // title bar shows the district and opens the site choice and the search.
 import { reactive } from 'vue';
+import * as v from 'valibot';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
 import { guideOpenerPortsFrom, openGuideWith } from '../core/guide';
-import { isRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
+import { textOf } from '../core/json';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import type { KeyValueStore, Messaging, NativeUI, NativeWindow, WindowStyles } from '../core/native/types';
-import { loadCounter, type Phase } from '../core/page';
-import { jsonToParams, type RequestPort } from '../core/request';
-import { REGION_NAME, SITE_KEYS, type DistrictInfo } from '../core/sites';
+import type { KeyValueStore, Messaging, NativeUI, NativeWindow } from '../core/native/types';
+import { loadCounter } from '../core/page';
+import { ENVELOPES, listOf, record, recordOf, replyOf, text, type Infer } from '../core/reply';
+import { jsonToParams } from '../core/request';
+import { REGION_NAME, SITE_KEYS } from '../core/sites';
+import { districtIn, districtReply, maybeText, presentListOf } from './replies';
+import { backOf, fadingSelf } from './shell-ports';
 import { HOME_TAB } from './tabs';
 
 export const INDEX_PATH = 'appHttpService/getBsIndexInfo.do';
@@ -38,59 +42,54 @@ export const labels = {
 
 export type GuideSection = 'hot' | 'personal' | 'legal' | 'org';
 
-export interface ThemeRecord {
-  oid: string;
-  name: string;
-  code?: string;
-  name_zw?: string;
-}
+const themeRecord = record({ oid: text, name: text, code: maybeText, name_zw: maybeText });
+export type ThemeRecord = Infer<typeof themeRecord>;
 
-export interface HotService {
-  SERVICE_OID: string;
-  SERVICE_NAME: string;
-  SERVICE_NAME_zw?: string;
-}
+const hotService = record({ SERVICE_OID: text, SERVICE_NAME: text, SERVICE_NAME_zw: maybeText });
+export type HotService = Infer<typeof hotService>;
 
-export interface GuideTabPorts {
-  request: RequestPort;
-  language: LabelPort;
+/** The tab's lists: `status` 200 and the four lists in the record `data`. */
+const indexReply = replyOf(
+  ENVELOPES.status,
+  record({ data: record({ gr_ztfl: listOf(themeRecord), gr_bsqt: listOf(themeRecord), fr_ztfl: listOf(themeRecord), orgList: listOf(themeRecord) }) }),
+);
+/** The districts that have hot services, by name. */
+const hotDistrictsReply = replyOf(ENVELOPES.status, record({ data: presentListOf(record({ NAME: text })) }));
+/** A district's hot services; a reply whose `data` is empty or none leaves them out. */
+const hotServicesReply = replyOf(ENVELOPES.status, record({ data: v.pipe(v.unknown(), v.check(Boolean), v.transform((value) => v.parse(listOf(hotService), value))) }));
+/** A site confirmed in the site choice, as its event carries it. */
+const siteEvent = recordOf(record({ site: v.looseObject({ id: text }) }));
+
+export interface GuideTabPorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'query' | 'publish'>;
+  /** The native dialogs (the guide opener closes the waiting dialog by its handle). */
+  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'toast'>;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showTemplates'>;
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   /** Adds a Tibetan column to the records in Tibetan mode (one blocking translation); unchanged otherwise. */
   translate<T extends object>(records: T[], field: string): T[];
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'toast'>;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null): NativeWindow | null;
-  showTemplates(id: string, title: string, href: string): void;
-  getById(id: string): NativeWindow | null;
-  messaging: Pick<Messaging, 'fire' | 'on' | 'publish'>;
-  query(name: string): string | null;
-  reveal(): void;
+  /** The open windows by their ids. */
+  stack: { getById(id: string): NativeWindow | null };
+  messaging: Pick<Messaging, 'fire' | 'on'>;
   back(): void;
 }
 
 export function guideTabPorts(core: Core): GuideTabPorts {
   const { bridge } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
-    storage: bridge.storage,
-    translate: (records, field) => (core.fanyiListAndAddAttrSaveChineseSync(records as never[], [field], true) as never) ?? records,
+    ...portsOf(core, 'request', 'language', 'windows'),
+    self: fadingSelf(core),
     ui: bridge.ui,
-    openNewWin: core.openNewWin,
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-    getById: bridge.windows.getById,
+    storage: bridge.storage,
+    translate: (records, field) => (core.language.fanyiListAndAddAttrSaveChineseSync(records as never[], [field], true) as never) ?? records,
+    stack: bridge.windows,
     messaging: bridge.messaging,
-    query: core.utils.getUrlParamDecoded,
-    reveal: core.closeWaitingAndSwithView,
-    back: () => bridge.backKey.back(),
+    back: backOf(core),
   };
 }
 
-const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v));
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? copyOf(v as T[]) : []);
-
 export function createGuideTab(ports: GuideTabPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     grZtfl: [] as ThemeRecord[],
     grBsqt: [] as ThemeRecord[],
     frZtfl: [] as ThemeRecord[],
@@ -106,15 +105,7 @@ export function createGuideTab(ports: GuideTabPorts) {
   const loads = loadCounter();
   const hotLoads = loadCounter();
 
-  function district(): DistrictInfo | null {
-    try {
-      const text = ports.storage.getItem(SITE_KEYS.CUR_DISTRICT);
-      const record = text ? JSON.parse(text) : null;
-      return isRecord(record) ? (record as DistrictInfo) : null;
-    } catch {
-      return null;
-    }
-  }
+  const district = () => districtIn(ports.storage.getItem(SITE_KEYS.CUR_DISTRICT));
 
   /** A record's name in the current language. */
   function nameOf(record: ThemeRecord): string {
@@ -129,19 +120,17 @@ export function createGuideTab(ports: GuideTabPorts) {
     const current = hotLoads.begin();
     state.hotServices = [];
     const id = district()?.id ?? '';
-    const reply = await ports.request.form(HOT_SERVICES_PATH + '?districtOid=' + encodeURIComponent(id));
-    if (!current() || !reply.ok || !isRecord(reply.data) || String(reply.data.status) !== '200' || !reply.data.data) return;
-    const list = listOf<HotService>(reply.data.data).map((s) => ({ ...s, SERVICE_NAME: String(s.SERVICE_NAME ?? '').trim() }));
+    const reply = await ports.request.form(HOT_SERVICES_PATH + '?districtOid=' + encodeURIComponent(id), null, undefined, hotServicesReply);
+    if (!current() || !reply.ok) return;
+    const list = reply.data.data.map((s) => ({ ...s, SERVICE_NAME: s.SERVICE_NAME.trim() }));
     state.hotServices = ports.translate(list, 'SERVICE_NAME');
   }
 
   async function getHaveHotServiceDistrictInfo(isCurrent: () => boolean): Promise<void> {
-    const reply = await ports.request.form(HOT_DISTRICTS_PATH);
-    if (!isCurrent() || !reply.ok || !isRecord(reply.data) || String(reply.data.status) !== '200') return;
-    const names = reply.data.data;
-    if (!Array.isArray(names)) return;
+    const reply = await ports.request.form(HOT_DISTRICTS_PATH, null, undefined, hotDistrictsReply);
+    if (!isCurrent() || !reply.ok) return;
     const name = district()?.name;
-    if (names.some((d) => isRecord(d) && d.NAME === name)) {
+    if (reply.data.data.some((d) => d.NAME === name)) {
       state.hotServiceShow = true;
       void getHotSxServiceByDistrictOid();
     } else if (state.section === 'hot') {
@@ -157,65 +146,64 @@ export function createGuideTab(ports: GuideTabPorts) {
     const shown = district();
     if (!shown) return;
     void getHaveHotServiceDistrictInfo(current);
-    const reply = await ports.request.form(INDEX_PATH + '?districtOid=' + encodeURIComponent(String(shown.id ?? '')));
-    if (!current() || !reply.ok || !isRecord(reply.data) || String(reply.data.status) !== '200' || !isRecord(reply.data.data)) return;
+    const reply = await ports.request.form(INDEX_PATH + '?districtOid=' + encodeURIComponent(textOf(shown.id)), null, undefined, indexReply);
+    if (!current() || !reply.ok) return;
     const data = reply.data.data;
-    state.grZtfl = ports.translate(listOf<ThemeRecord>(data.gr_ztfl), 'name');
-    state.grBsqt = ports.translate(listOf<ThemeRecord>(data.gr_bsqt), 'name');
-    state.frZtfl = ports.translate(listOf<ThemeRecord>(data.fr_ztfl), 'name');
-    state.orgList = ports.translate(listOf<ThemeRecord>(data.orgList), 'name');
-    state.title = String(shown.name ?? '');
-    state.phase = 'ready';
+    state.grZtfl = ports.translate(data.gr_ztfl, 'name');
+    state.grBsqt = ports.translate(data.gr_bsqt, 'name');
+    state.frZtfl = ports.translate(data.fr_ztfl, 'name');
+    state.orgList = ports.translate(data.orgList, 'name');
+    state.title = textOf(shown.name);
   }
 
   /** Opens the titled item list for an entry; an empty value stays in the query as a name with "=". */
   function click(userType: string, theme: string, audience: string, orgId: string, orgName = ''): void {
     const shown = district();
     const params = jsonToParams({ userType, districtId: shown?.id ?? '', fwzt: theme, orgId, serviceObject: audience }, true);
-    ports.storage.setItem('districtName', String(shown?.name ?? ''));
+    ports.storage.setItem('districtName', textOf(shown?.name));
     ports.storage.setItem('orgName', orgName ? orgName : labels.allOrgs);
     // A keyword left by an earlier search would narrow the list the user did not search.
     ports.storage.setItem('keyWords', '');
     const title = userType === '0' ? labels.personal : userType === '1' ? labels.legal : userType === '4' ? labels.hot : labels.orgTitle;
-    ports.showTemplates(LIST_ID, title, LIST_ID + '?' + params);
+    void ports.windows.showTemplates(LIST_ID, title, LIST_ID + '?' + params);
   }
 
   /** The guide window is reused under one id, so a guide already open is refreshed with an event. */
   function hotServiceClick(service: HotService): void {
-    openGuideWith(guideOpenerPortsFrom(ports), { serviceOid: service.SERVICE_OID, serviceName: service.SERVICE_NAME }, { styles: { bounce: 'none' }, wait: false });
+    const { ui, messaging } = ports;
+    openGuideWith(guideOpenerPortsFrom({ ui, messaging, openNewWin: ports.windows.openNewWin }), { serviceOid: service.SERVICE_OID, serviceName: service.SERVICE_NAME }, { styles: { bounce: 'none' }, wait: false });
   }
 
-  const selectCity = () => ports.openNewWin('_www/src/index/city-choose.html', null, 'city-choose.html');
-  const openSearch = () => ports.openNewWin('_www/src/search/search.html', { softinputMode: 'adjustPan' }, 'search.html');
+  const selectCity = () => ports.windows.openNewWin('_www/src/index/city-choose.html', null, 'city-choose.html');
+  const openSearch = () => ports.windows.openNewWin('_www/src/search/search.html', { softinputMode: 'adjustPan' }, 'search.html');
 
   /** A site confirmed in the site choice: its district becomes current, here and at the home. */
   async function onSite(detail: unknown): Promise<void> {
-    const site = isRecord(detail) && isRecord(detail.site) ? detail.site : null;
-    if (!site) return;
+    const event = siteEvent(detail);
+    if (!event.ok) return;
+    const { site } = event.data;
     ports.ui.showWaiting();
-    const reply = await ports.request.form(DISTRICT_PATH, { siteId: String(site.id ?? '') });
+    const reply = await ports.request.form(DISTRICT_PATH, { siteId: site.id }, undefined, districtReply);
     ports.ui.closeWaiting();
-    if (!reply.ok || !isRecord(reply.data)) return;
-    const data = reply.data;
-    if (String(data.state) !== '1') {
-      if (typeof data.msg === 'string' && data.msg !== '') ports.ui.toast(data.msg);
+    if (!reply.ok) {
+      if (reply.kind === 'refused' && reply.message !== '') ports.ui.toast(reply.message);
       return;
     }
-    ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, JSON.stringify({ id: data.id, name: data.name }));
+    ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, JSON.stringify({ id: reply.data.id, name: reply.data.name }));
     void init();
-    const homeWindow = ports.getById(HOME_TAB);
+    const homeWindow = ports.stack.getById(HOME_TAB);
     if (homeWindow) ports.messaging.fire(homeWindow, EVENTS.updateCurSite, { site });
   }
 
   function start(): void {
-    ports.messaging.publish(PUBLISHED.changeOrg, () => void init());
-    ports.messaging.publish(PUBLISHED.changeLanguage, () => {
+    ports.self.publish(PUBLISHED.changeOrg, () => void init());
+    ports.self.publish(PUBLISHED.changeLanguage, () => {
       labelText.refresh();
       void init();
     });
     ports.messaging.on(EVENTS.updateCurSite, (detail) => void onSite(detail));
-    ports.reveal();
-    state.showReturn = ports.query('showReturn') === 'Y';
+    ports.self.reveal();
+    state.showReturn = ports.self.query('showReturn') === 'Y';
     void init();
   }
 

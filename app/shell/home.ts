@@ -7,19 +7,20 @@
 // fetched.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort, later } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
 import { bindLabels } from '../core/labels';
-import { isRecord } from '../../common/record';
+import { textOf } from '../core/json';
+import { ENVELOPES, record, recordField, recordOf, replyOf, text, type Infer } from '../core/reply';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
-import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
+import { loadCounter } from '../core/page';
 import { DEFAULT_DISTRICT_ID, DEFAULT_SITE_ID, REGION_NAME, SITE_KEYS, type DistrictInfo } from '../core/sites';
 import { LOGIN_VIEW_ID, CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { LOGIN_KEYS, SYS_PARAM } from '../core/loginstate';
 import type { AppInfo } from '../core/helpers';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
-import { findSectionContent, indexData, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
+import { findSectionContent, indexData, menuSection, prepareMenus, type MenuItem, type MenuSection, type TableHosts } from './menus';
+import { districtIn, districtReply, presentListOf } from './replies';
+import { fadingSelf } from './shell-ports';
 import { GUIDE_TAB, USER_TAB } from './tabs';
 
 export const MENU_PATH = '/appIndexNew/queryHomeMenu.do';
@@ -48,11 +49,11 @@ export const SEARCH_HINT = { CN: '请输入关键字', ZW: 'གནད་ཡི�
 /** The two halves of the header switch, by the language in force. */
 export const SWITCH_LABELS = { CN: ['བོད་ཡིག', '长者版'], ZW: ['中文版', 'བགྲེས་སོང།'] } as const;
 
-export interface NewsItem {
-  title: string;
-  date: string;
-  url: string;
-}
+const newsItem = record({ title: text, date: text, url: text });
+export type NewsItem = Infer<typeof newsItem>;
+
+/** A news feed: `code` 0 (number or text) and its items in `datas`; a reply without the list is no feed. */
+export const feedReply = replyOf(ENVELOPES.code, record({ datas: presentListOf(newsItem) }));
 
 const PLACEHOLDER_NEWS: NewsItem = { title: labels.placeholderNews, date: '2022-07-10', url: '' };
 const DEFAULT_DISTRICT: DistrictInfo = { id: DEFAULT_DISTRICT_ID, name: REGION_NAME };
@@ -62,43 +63,43 @@ type Language = 'CN' | 'ZW';
 type FeedKind = 'JRGZ' | 'ZZC';
 
 /** What the home needs of its window's core. */
-export interface HomePorts {
-  request: RequestPort;
-  language: Parameters<typeof bindLabels>[0];
+export interface HomePorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'publish'>;
+  ui: Pick<UiPort, 'toast'>;
+  windows: Pick<WindowsPort, 'openNewWin'>;
   storage: Pick<Core['bridge']['storage'], 'getItem' | 'setItem' | 'removeItem'>;
   menus: MenuPorts;
   hosts: TableHosts;
-  toast(text: string): void;
-  reveal(): void;
   checkUpdate(): void;
   getAppInfo(success: (info: AppInfo) => void): void;
-  messaging: Pick<Core['bridge']['messaging'], 'publish' | 'on' | 'invoke'>;
-  windows: Pick<Core['bridge']['windows'], 'getById' | 'launch'>;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
+  /** The other windows' events and published functions. */
+  messaging: Pick<Core['bridge']['messaging'], 'on' | 'invoke'>;
+  /** The open windows: the launch page and the tabs by their ids. */
+  stack: Pick<Core['bridge']['windows'], 'getById' | 'launch'>;
   /** Today as "yyyy-MM-dd" in local time. */
   today(): string;
-  later(fn: () => void, ms: number): void;
 }
 
 export function homePorts(core: Core): HomePorts {
   const { bridge } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'ui', 'windows'),
+    self: fadingSelf(core),
     storage: bridge.storage,
     menus: menuPorts(core),
     hosts: { HOST: core.utils.HOST, outsideHost: core.settings.outsideHost, busArrival: core.settings.busArrivalUrl },
-    toast: (text) => bridge.ui.toast(text),
-    reveal: core.closeWaitingAndSwithView,
     checkUpdate: () => core.checkUpdate(false),
-    getAppInfo: core.getAppInfo,
+    getAppInfo: core.helpers.getAppInfo,
     messaging: bridge.messaging,
-    windows: bridge.windows,
-    openNewWin: core.openNewWin,
+    stack: bridge.windows,
     today: () => core.utils.format(new Date(), 'yyyy-MM-dd'),
-    later,
   };
 }
+
+/** The site chosen on the site page, as its event carries it: a missing id means the whole region. */
+const siteEvent = recordOf(record({ site: recordField({ id: text }) }));
+/** The person of a passed face check, as its event carries them. */
+const faceCheckEvent = recordOf(record({ name: text, idcard: text }));
 
 /** The district name as the header shows it: at most five characters, else five and "...". */
 export function showFiveString(text: string | null | undefined): string {
@@ -107,28 +108,14 @@ export function showFiveString(text: string | null | undefined): string {
   return chars.length <= 5 ? text : chars.slice(0, 5).join('') + '...';
 }
 
-/** The first section list of a menu reply's `data`, when it is a non-empty list. */
-export function menuSectionsOf(data: unknown): MenuSection[] | null {
-  const list = isRecord(data) ? data.data : null;
-  return Array.isArray(list) && list.length > 0 ? (list as MenuSection[]) : null;
-}
+/** The home's table: its sections in `data`; a reply without the list is no table. */
+const menuReply = recordOf(record({ data: presentListOf(menuSection) }));
 
-/** A feed reply with `code` 0: its first two items and the number dated `today`. */
-export function feedOf(data: unknown, today: string): { list: NewsItem[]; count: number } | null {
-  if (!isRecord(data) || String(data.code) !== '0' || !Array.isArray(data.datas)) return null;
-  const items = data.datas.filter(isRecord) as unknown as NewsItem[];
+/** A feed's first two items and the number dated `today`. */
+export function feedOf(items: NewsItem[], today: string): { list: NewsItem[]; count: number } {
   return { list: items.slice(0, 2), count: items.filter((i) => i.date === today).length };
 }
 
-function parseDistrict(text: string | null): DistrictInfo | null {
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text);
-    return isRecord(v) ? (v as DistrictInfo) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The menu texts to translate: section titles, entry names and descriptions, in table order. */
 function menuTexts(table: MenuSection[]): string[] {
@@ -167,7 +154,6 @@ export function createHome(ports: HomePorts) {
   const language: Language = storedLanguage === 'ZW' ? 'ZW' : 'CN';
 
   const state = reactive({
-    phase: 'loading' as Phase,
     language,
     indexMenuList: [] as MenuSection[],
     oneList: [] as MenuItem[],
@@ -195,7 +181,7 @@ export function createHome(ports: HomePorts) {
   const districtLoads = loadCounter();
 
   function currentDistrict(): DistrictInfo | null {
-    return parseDistrict(storage.getItem(SITE_KEYS.CUR_DISTRICT));
+    return districtIn(storage.getItem(SITE_KEYS.CUR_DISTRICT));
   }
 
   /** Rebuilds the shown sections from the table in force and the district stored now. */
@@ -229,20 +215,19 @@ export function createHome(ports: HomePorts) {
   }
 
   async function getHomeMenuList(): Promise<void> {
-    const reply = await ports.request.form(MENU_PATH, null, { showNetErrState: false });
-    if (!reply.ok) return;
-    const sections = menuSectionsOf(reply.data);
-    if (!sections) return;
+    const reply = await ports.request.form(MENU_PATH, null, { showNetErrState: false }, menuReply);
+    // An empty table keeps the one shown.
+    if (!reply.ok || reply.data.data.length === 0) return;
+    const sections = reply.data.data;
     table = prepareMenus(sections, ports.menus.HOST, ports.menus.isIOS());
     await initByLanguage();
   }
 
   async function loadFeed(kind: FeedKind): Promise<void> {
     state.date = ports.today();
-    const reply = await ports.request.form(kind === 'JRGZ' ? JRGZ_PATH : ZZC_PATH, null, { method: 'GET', showNetErrState: false });
+    const reply = await ports.request.form(kind === 'JRGZ' ? JRGZ_PATH : ZZC_PATH, null, { method: 'GET', showNetErrState: false }, feedReply);
     if (!reply.ok) return;
-    const feed = feedOf(reply.data, state.date);
-    if (!feed) return;
+    const feed = feedOf(reply.data.datas, state.date);
     if (kind === 'JRGZ') {
       state.jrgzList = feed.list;
       state.jrgzListCount = feed.count;
@@ -264,22 +249,22 @@ export function createHome(ports: HomePorts) {
   /** Fetches the district of a site; a refusal toasts its message and changes nothing. */
   async function changeDistrict(siteId: string): Promise<void> {
     const current = districtLoads.begin();
-    const reply = await ports.request.form(DISTRICT_PATH, { siteId }, { showNetErrState: false });
-    if (!current() || !reply.ok || !isRecord(reply.data)) return;
-    const data = reply.data;
-    if (String(data.state) !== '1') {
-      if (typeof data.msg === 'string' && data.msg !== '') ports.toast(data.msg);
+    const reply = await ports.request.form(DISTRICT_PATH, { siteId }, { showNetErrState: false }, districtReply);
+    if (!current()) return;
+    if (!reply.ok) {
+      if (reply.kind === 'refused' && reply.message !== '') ports.ui.toast(reply.message);
       return;
     }
-    const record: DistrictInfo = { id: String(data.id ?? ''), name: String(data.name ?? '') };
-    if (data.parentIds !== undefined && data.parentIds !== null) record.parentIds = String(data.parentIds);
+    const { id, name, parentIds } = reply.data;
+    const record: DistrictInfo = { id, name };
+    if (parentIds !== undefined) record.parentIds = parentIds;
     changeTopic(record);
     storage.removeItem(SYS_PARAM.KEY_BSZN_DISTRICT);
     storage.removeItem(SYS_PARAM.KEY_BSZN_DISTRICT_ID);
     storage.setItem(SITE_KEYS.CUR_DISTRICT, JSON.stringify(record));
     showDistrict(record);
     await initByLanguage();
-    const guide = ports.windows.getById(GUIDE_TAB);
+    const guide = ports.stack.getById(GUIDE_TAB);
     if (guide) ports.messaging.invoke(guide, PUBLISHED.changeOrg);
   }
 
@@ -289,15 +274,15 @@ export function createHome(ports: HomePorts) {
     storage.setItem(SYS_PARAM.SYS_LANGUAGE, state.language);
     void initByLanguage();
     labelText.refresh();
-    ports.messaging.invoke(ports.windows.launch(), PUBLISHED.changeLanguage, state.language);
+    ports.messaging.invoke(ports.stack.launch(), PUBLISHED.changeLanguage, state.language);
     for (const id of [GUIDE_TAB, USER_TAB, LOGIN_VIEW_ID]) {
-      const w = ports.windows.getById(id);
+      const w = ports.stack.getById(id);
       if (w) ports.messaging.invoke(w, PUBLISHED.changeLanguage);
     }
   }
 
   function firstRun(): void {
-    const site = parseDistrict(storage.getItem(SITE_KEYS.CUR_SITE));
+    const site = districtIn(storage.getItem(SITE_KEYS.CUR_SITE));
     if (site && site.name) return;
     storage.setItem(SITE_KEYS.CUR_SITE, JSON.stringify(REGION_SITE));
     state.district = { ...REGION_SITE } as unknown as DistrictInfo;
@@ -305,21 +290,22 @@ export function createHome(ports: HomePorts) {
   }
 
   function onSite(detail: unknown): void {
-    const site = isRecord(detail) && isRecord(detail.site) ? detail.site : null;
-    void changeDistrict(site && site.id !== undefined && site.id !== null && site.id !== '' ? String(site.id) : DEFAULT_SITE_ID);
+    const site = siteEvent(detail);
+    void changeDistrict(site.ok && site.data.site.id !== '' ? site.data.site.id : DEFAULT_SITE_ID);
   }
 
   function onFaceCheck(detail: unknown): void {
-    if (!isRecord(detail)) return;
-    storage.setItem(LOGIN_KEYS.FACE_CHECK_NAME, String(detail.name ?? ''));
-    storage.setItem(LOGIN_KEYS.FACE_CHECK_IDCARD, String(detail.idcard ?? ''));
+    const person = faceCheckEvent(detail);
+    if (!person.ok) return;
+    storage.setItem(LOGIN_KEYS.FACE_CHECK_NAME, person.data.name);
+    storage.setItem(LOGIN_KEYS.FACE_CHECK_IDCARD, person.data.idcard);
   }
 
   /** Runs when the page is mounted (the bridge is ready by then). */
   function start(): void {
     void getHomeMenuList();
-    ports.messaging.publish(PUBLISHED.changeLangeage, changeLangeage);
-    ports.messaging.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
+    ports.self.publish(PUBLISHED.changeLangeage, changeLangeage);
+    ports.self.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
     ports.messaging.on(EVENTS.updateCurSite, onSite);
     ports.messaging.on(EVENTS.loadFaceCheck, onFaceCheck);
     if (state.language === 'ZW') void initByLanguage();
@@ -333,12 +319,11 @@ export function createHome(ports: HomePorts) {
     changeTopic(district);
     showDistrict(district);
     ports.getAppInfo((info) => {
-      state.ORGNIZINGUNIT = String(info?.ORGNIZINGUNIT ?? '');
-      state.FILING_NUMBER = String(info?.FILING_NUMBER ?? '');
-      state.COMPLAINT_PHONE_NUMBER = String(info?.COMPLAINT_PHONE_NUMBER ?? '');
+      state.ORGNIZINGUNIT = textOf(info?.ORGNIZINGUNIT);
+      state.FILING_NUMBER = textOf(info?.FILING_NUMBER);
+      state.COMPLAINT_PHONE_NUMBER = textOf(info?.COMPLAINT_PHONE_NUMBER);
     });
-    ports.reveal();
-    state.phase = 'ready';
+    ports.self.reveal();
     ports.checkUpdate();
     firstRun();
   }
@@ -347,7 +332,7 @@ export function createHome(ports: HomePorts) {
   // wait for their translation.
   if (state.language !== 'ZW') init(null);
 
-  const container = (url: string, title: string) => ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title });
+  const container = (url: string, title: string) => ports.windows.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title });
 
   return {
     state,
@@ -376,13 +361,13 @@ export function createHome(ports: HomePorts) {
     switchLabels: () => SWITCH_LABELS[state.language],
     openScan: () => {
       if (!ports.menus.hasConsent()) return ports.menus.showPrivacyDialog();
-      ports.openNewWin('../../src/global/barcode_scan.html');
+      ports.windows.openNewWin('../../src/global/barcode_scan.html');
     },
-    openCity: () => ports.openNewWin('_www/src/index/city-choose.html', null, 'city-choose.html'),
-    openLnr: () => ports.openNewWin('_www/src/layout/index-home-lnr.html', null, 'index-home-lnr.html'),
-    openSearch: () => ports.openNewWin('_www/src/search/search.html', { softinputMode: 'adjustPan' }, 'search.html'),
+    openCity: () => ports.windows.openNewWin('_www/src/index/city-choose.html', null, 'city-choose.html'),
+    openLnr: () => ports.windows.openNewWin('_www/src/layout/index-home-lnr.html', null, 'index-home-lnr.html'),
+    openSearch: () => ports.windows.openNewWin('_www/src/search/search.html', { softinputMode: 'adjustPan' }, 'search.html'),
     openNews: () =>
-      ports.openNewWin('_www/src/layout/index3home-new.html', {}, '_www/src/layout/index3home-new.html', { type: state.newType }),
+      ports.windows.openNewWin('_www/src/layout/index3home-new.html', {}, '_www/src/layout/index3home-new.html', { type: state.newType }),
     openNewInfo: (item: NewsItem) => container(item.url, item.title),
   };
 }

@@ -13,9 +13,11 @@ describe('the quick-pass launcher', () => {
     createKcx({
       HOST,
       tokenFor: (url) => (url.startsWith(HOST) ? token : null),
-      openNewWin: (url, _s, id) => {
-        opened.push([url, id]);
-        return null;
+      windows: {
+        openNewWin: (url, _s, id) => {
+          opened.push([url, String(id)]);
+          return null;
+        },
       },
       back: () => void backs++,
       now: () => 42,

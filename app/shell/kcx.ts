@@ -2,7 +2,8 @@
 // quick-pass page with the login token and closes itself, showing nothing of
 // its own. The token goes only to the main host's own address.
 import type { Core } from '../core/index';
-import type { NativeWindow } from '../core/native/types';
+import { portsOf, type WindowsPort } from '../core/ports';
+import { backOf } from './shell-ports';
 
 export const KCX_PATH = 'api/kcx/getOther.do';
 
@@ -10,7 +11,7 @@ export interface KcxPorts {
   HOST: string;
   /** The login token when it may go to this address, else null. */
   tokenFor(url: string): string | null;
-  openNewWin(url: string, styles: null, winid: string): NativeWindow | null;
+  windows: Pick<WindowsPort, 'openNewWin'>;
   back(): void;
   now(): number;
 }
@@ -19,8 +20,8 @@ export function kcxPorts(core: Core): KcxPorts {
   return {
     HOST: core.utils.HOST,
     tokenFor: core.tokenFor,
-    openNewWin: (url, styles, winid) => core.openNewWin(url, styles, winid),
-    back: () => core.bridge.backKey.back(),
+    ...portsOf(core, 'windows'),
+    back: backOf(core),
     now: () => Date.now(),
   };
 }
@@ -30,7 +31,7 @@ export function createKcx(ports: KcxPorts) {
     const address = ports.HOST + KCX_PATH + '?token=';
     const token = ports.tokenFor(address) ?? '';
     // The address carries the token, so the window gets an id of its own instead of the address.
-    ports.openNewWin(address + encodeURIComponent(token), null, KCX_PATH + '#' + ports.now());
+    ports.windows.openNewWin(address + encodeURIComponent(token), null, KCX_PATH + '#' + ports.now());
     ports.back();
   }
   return { start };

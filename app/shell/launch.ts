@@ -7,11 +7,11 @@
 // hide the tab that was in front.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort, later } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type Timers, type WindowsPort } from '../core/ports';
 import { bindLabels } from '../core/labels';
+import { recordOf, record, text } from '../core/reply';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { DrawItem, NativeView, NativeWindow, WindowStyles } from '../core/native/types';
-import type { Phase } from '../core/page';
 import { LOGIN_VIEW_ID } from '../core/windows';
 import { SYS_PARAM } from '../core/loginstate';
 import { GUIDE_TAB, HOME_TAB, USER_TAB } from './tabs';
@@ -61,51 +61,51 @@ export const TAB_ITEMS: TabItem[] = [
 const TAB_STYLE: WindowStyles = { top: '0px', bottom: '52px', render: 'always', bounce: 'vertical' };
 
 /** What the launch page needs of its window's core. */
-export interface LaunchPorts {
+export interface LaunchPorts extends Pick<PagePorts, 'language' | 'ui'> {
+  self: Pick<SelfPort, 'show' | 'publish'>;
+  windows: Pick<WindowsPort, 'showLogin'>;
+  timers: Pick<Timers, 'later'>;
   isIOS(): boolean;
   hasConsent(): boolean;
   storeConsent(answer: 'true' | 'false'): void;
   isLogin(): boolean;
-  language: Parameters<typeof bindLabels>[0];
   initPersonAuthentication(): void;
-  ui: Pick<Core['bridge']['ui'], 'toast' | 'closeSplash' | 'setFullscreen' | 'showWaiting' | 'closeWaiting'>;
-  self: NativeWindow;
-  windows: Pick<Core['bridge']['windows'], 'create' | 'createView' | 'getById'>;
-  messaging: Pick<Core['bridge']['messaging'], 'publish' | 'on'>;
-  showLogin(isJump?: boolean): void;
+  /** The launch window as the parent of the tabs and the centre button. */
+  frame: Pick<NativeWindow, 'append' | 'children'>;
+  /** The windows and views of the app: tabs are created, found and closed here. */
+  stack: Pick<Core['bridge']['windows'], 'create' | 'createView' | 'getById'>;
+  messaging: Pick<Core['bridge']['messaging'], 'on'>;
   openPolicy(): void;
   /** The launch window's width in px. */
   pageWidth(): number;
-  later(fn: () => void, ms: number): void;
 }
 
 export function launchPorts(core: Core): LaunchPorts {
   const { bridge } = core;
   return {
+    ...portsOf(core, 'language', 'ui', 'self', 'windows', 'timers'),
     isIOS: () => bridge.device.os === 'iOS',
-    hasConsent: core.checkAgreePrivacy,
+    hasConsent: core.login.checkAgreePrivacy,
     storeConsent: (answer) => bridge.storage.setItem(SYS_PARAM.KEY_IS_AGREE_PRIVACY_AGREEMENT, answer),
-    isLogin: core.isLogin,
-    language: languagePort(core),
+    isLogin: core.login.isLogin,
     initPersonAuthentication: () => core.PersonAuthentication.init(() => undefined, () => undefined),
-    ui: bridge.ui,
-    self: bridge.windows.current(),
-    windows: bridge.windows,
+    frame: bridge.windows.current(),
+    stack: bridge.windows,
     messaging: bridge.messaging,
-    showLogin: core.showLogin,
     openPolicy: () =>
-      void core.openNewWin('_www/src/layout/vz_bbs_index.html', null, 'vz_bbs_index.html', {
+      void core.windows.openNewWin('_www/src/layout/vz_bbs_index.html', null, 'vz_bbs_index.html', {
         url: core.utils.HOST + 'page/privacy_policy_app.html',
         title: 'Kelmora政务隐私协议',
       }),
-    pageWidth: () => core.bridge.device.screen.width,
-    later,
+    pageWidth: () => bridge.device.screen.width,
   };
 }
 
+/** The login's news to the launch page: "1" logged in, "2" logged out, "3" the password changed. */
+const loginRefreshEvent = recordOf(record({ flag: text }));
+
 export function createLaunch(ports: LaunchPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     /** The window id of the tab in front. */
     activeTab: HOME_TAB,
     /** The tab-bar item that carries the active mark; '' for none. */
@@ -121,9 +121,9 @@ export function createLaunch(ports: LaunchPorts) {
   let leftPos = 0;
 
   function createTab(id: string): NativeWindow {
-    const w = ports.windows.create(id, id, TAB_STYLE);
+    const w = ports.stack.create(id, id, TAB_STYLE);
     created.set(id, w);
-    ports.self.append(w);
+    ports.frame.append(w);
     return w;
   }
 
@@ -151,8 +151,8 @@ export function createLaunch(ports: LaunchPorts) {
 
   function createBtn(): void {
     leftPos = Math.ceil((ports.pageWidth() - 60) / 2);
-    const icon = ports.windows.createView('icon', { bottom: '4px', left: leftPos + 'px', width: '60px', height: '70px' });
-    const text = ports.windows.createView('bsTxt', { bottom: '3px', left: leftPos + 'px', width: '60px', height: '73px' });
+    const icon = ports.stack.createView('icon', { bottom: '4px', left: leftPos + 'px', width: '60px', height: '70px' });
+    const text = ports.stack.createView('bsTxt', { bottom: '3px', left: leftPos + 'px', width: '60px', height: '73px' });
     icon.draw([
       { tag: 'rect', id: 'bg', position: { top: '1px', left: '0px', width: '100%', height: '100%' }, rectStyles: { radius: '50%', color: '#fff' } },
       { tag: 'rect', id: 'bg2', position: { bottom: '0px', left: '0px', width: '100%', height: '45px' }, rectStyles: { color: '#fff' } },
@@ -160,7 +160,7 @@ export function createLaunch(ports: LaunchPorts) {
     ]);
     for (const v of [icon, text]) {
       v.addEventListener('click', nativeClick);
-      ports.self.append(v);
+      ports.frame.append(v);
       v.show();
     }
     views = { icon, text };
@@ -172,7 +172,6 @@ export function createLaunch(ports: LaunchPorts) {
     ports.ui.setFullscreen(false);
     createTab(HOME_TAB).show('none');
     createBtn();
-    state.phase = 'ready';
   }
 
   /** The centre button: the service-guide tab, created under the waiting dialog on first use. */
@@ -186,7 +185,7 @@ export function createLaunch(ports: LaunchPorts) {
       createTab(GUIDE_TAB).hide();
     }
     drawLabel(BLUE);
-    ports.later(() => {
+    ports.timers.later(() => {
       state.marked = '';
     }, 200);
     state.activeTab = GUIDE_TAB;
@@ -202,7 +201,7 @@ export function createLaunch(ports: LaunchPorts) {
       return;
     }
     if (item.needLogin && !ports.isLogin()) {
-      ports.showLogin();
+      ports.windows.showLogin();
       return;
     }
     state.marked = id;
@@ -215,7 +214,7 @@ export function createLaunch(ports: LaunchPorts) {
 
   /** Hides every tab but the one in front: a tab that has just revealed itself calls this. */
   function hideWebview(): void {
-    for (const child of ports.self.children()) if (child.id !== state.activeTab) child.hide();
+    for (const child of ports.frame.children()) if (child.id !== state.activeTab) child.hide();
   }
 
   function changeLanguage(language: string): void {
@@ -224,12 +223,13 @@ export function createLaunch(ports: LaunchPorts) {
   }
 
   function closeIfOpen(id: string): void {
-    const w = ports.windows.getById(id);
+    const w = ports.stack.getById(id);
     if (w) w.close();
   }
 
   function loginRefresh(detail: unknown): void {
-    const flag = String((detail as { flag?: unknown } | null)?.flag ?? '');
+    const event = loginRefreshEvent(detail);
+    const flag = event.ok ? event.data.flag : '';
     // A password change logs out as well: no tab may keep showing the previous user.
     const loggedOut = flag === '2' || (flag === '3' && !ports.isLogin());
     if (flag === '1' || loggedOut) {
@@ -241,10 +241,10 @@ export function createLaunch(ports: LaunchPorts) {
       created.delete(USER_TAB);
     }
     if (flag === '1') {
-      const login = ports.windows.getById(LOGIN_VIEW_ID);
+      const login = ports.stack.getById(LOGIN_VIEW_ID);
       if (login) {
         login.hide('none');
-        ports.later(() => login.close('none'), 300);
+        ports.timers.later(() => login.close('none'), 300);
       }
     } else if (flag === '2') {
       // Both windows end with their page's back action, which closes them.
@@ -252,7 +252,7 @@ export function createLaunch(ports: LaunchPorts) {
       closeIfOpen('login_out');
       ports.ui.closeWaiting();
     } else if (flag === '3' && !ports.isLogin()) {
-      ports.showLogin();
+      ports.windows.showLogin();
       ports.ui.closeWaiting();
     }
   }
@@ -268,8 +268,8 @@ export function createLaunch(ports: LaunchPorts) {
   /** Runs when the bridge is ready and the page is mounted. */
   function start(): void {
     ports.self.show('none');
-    ports.messaging.publish(PUBLISHED.hideWebview, hideWebview);
-    ports.messaging.publish(PUBLISHED.changeLanguage, changeLanguage);
+    ports.self.publish(PUBLISHED.hideWebview, hideWebview);
+    ports.self.publish(PUBLISHED.changeLanguage, changeLanguage);
     ports.messaging.on(EVENTS.loginRefresh, loginRefresh);
     if (!ports.isIOS()) {
       if (ports.hasConsent()) ports.initPersonAuthentication();

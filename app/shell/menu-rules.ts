@@ -6,7 +6,8 @@
 // `turnOnPage` after a pass. Each opening page keeps its own continuation.
 import type { Core } from '../core/index';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
-import type { NativeWindow, WindowExtras } from '../core/native/types';
+import type { WindowExtras } from '../core/native/types';
+import { portsOf, type UiPort, type WindowsPort } from '../core/ports';
 import { faceCheckAddress } from './face-check-address';
 import type { MenuItem } from './menus';
 
@@ -28,9 +29,8 @@ export interface MenuPorts {
   getFaceCheckUserName(): string | null;
   hasConsent(): boolean;
   showPrivacyDialog(): void;
-  showLogin(isJump?: boolean): void;
-  openNewWin(url: string, styles?: null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
-  toast(text: string): void;
+  ui: Pick<UiPort, 'toast'>;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showLogin'>;
   /** Opens an address in the system browser. */
   openURL(url: string): void;
   deviceId(): string;
@@ -41,25 +41,23 @@ export interface MenuPorts {
 }
 
 export function menuPorts(core: Core): MenuPorts {
-  const { bridge } = core;
+  const { bridge, login } = core;
   return {
+    ...portsOf(core, 'ui', 'windows'),
     HOST: core.utils.HOST,
     busArrival: core.settings.busArrivalUrl,
-    isIOS: core.vueCheckIsIOS,
-    isLogin: core.isLogin,
+    isIOS: login.vueCheckIsIOS,
+    isLogin: login.isLogin,
     tokenFor: core.tokenFor,
     mayCarryToken: core.mayCarryToken,
-    getUserId: core.getUserId,
-    getFaceCheckIdCard: core.getFaceCheckIdCard,
-    getFaceCheckUserName: core.getFaceCheckUserName,
-    hasConsent: core.checkAgreePrivacy,
+    getUserId: login.getUserId,
+    getFaceCheckIdCard: login.getFaceCheckIdCard,
+    getFaceCheckUserName: login.getFaceCheckUserName,
+    hasConsent: login.checkAgreePrivacy,
     showPrivacyDialog: core.showPrivacyDialog,
-    showLogin: core.showLogin,
-    openNewWin: core.openNewWin,
-    toast: (text) => bridge.ui.toast(text),
     openURL: (url) => bridge.runtime.openURL(url),
     // As the request module sends it: no device identifier before consent.
-    deviceId: () => (core.checkAgreePrivacy() ? bridge.device.uuid : ''),
+    deviceId: () => (login.checkAgreePrivacy() ? bridge.device.uuid : ''),
     deviceName: () => bridge.device.os.toLowerCase(),
     locate: () =>
       new Promise((resolve) =>
@@ -91,7 +89,7 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
   let continuation: Continuation = { nextUrl: '', menuName: '', hideTitle: '' };
 
   function openContainer(url: string, title: string, id = CONTAINER_ID, more: WindowExtras = {}): void {
-    ports.openNewWin(CONTAINER_PAGE, null, id, { url, title, ...more });
+    ports.windows.openNewWin(CONTAINER_PAGE, null, id, { url, title, ...more });
   }
 
   /**
@@ -112,20 +110,20 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
 
   function startFaceCheck(menu: MenuItem, url: string): void {
     if (!ports.isLogin()) {
-      ports.showLogin(false);
+      ports.windows.showLogin(false);
       return;
     }
     const idcard = ports.getFaceCheckIdCard() ?? '';
-    const key = String(menu.keyString ?? '') + idcard;
+    const key = (menu.keyString ?? '') + idcard;
     continuation = {
       nextUrl: url.split('${keyString}').join(enc(key)),
-      menuName: String(menu.menuName ?? ''),
-      hideTitle: String(menu.hideTitle ?? ''),
+      menuName: menu.menuName ?? '',
+      hideTitle: menu.hideTitle ?? '',
     };
     const page = home ? '../my/face_check/face_check_common.html' : '_www/src/my/face_check/face_check_common.html';
     // Opened without an id: the address carries a name and an ID number, so
     // the window gets an opaque one.
-    ports.openNewWin(faceCheckAddress(page, ports.getFaceCheckUserName() ?? '', idcard, key, 'APPMENU' + String(menu.oid ?? '')));
+    ports.windows.openNewWin(faceCheckAddress(page, ports.getFaceCheckUserName() ?? '', idcard, key, 'APPMENU' + (menu.oid ?? '')));
   }
 
   async function openWeb(menu: MenuItem, url: string, title: string): Promise<void> {
@@ -137,11 +135,11 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
       return openContainer(joined, title);
     }
     if (url.includes('?weixin')) {
-      ports.openNewWin(url);
+      ports.windows.openNewWin(url);
       return;
     }
     if (url.includes(ports.busArrival)) {
-      if (!home && !(await ports.locate())) return ports.toast(NO_POSITION_TOAST);
+      if (!home && !(await ports.locate())) return ports.ui.toast(NO_POSITION_TOAST);
       return openContainer(url, title);
     }
     if (home) return openContainer(url, title, CONTAINER_ID + '?title=' + title, { needCheckLogin: menu.needCheckLogin });
@@ -150,11 +148,11 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
 
   /** Opens an entry; each failed condition ends the tap with its own answer. */
   async function open(menu: MenuItem): Promise<void> {
-    const title = String(menu.menuName ?? '');
-    if (!home) continuation = { ...continuation, menuName: title, hideTitle: String(menu.hideTitle ?? '') };
-    if (menu.needLogin === 'Y' && !ports.isLogin()) return ports.showLogin();
-    const raw = String(menu.menuUrl ?? '');
-    if (raw === '') return ports.toast(NOT_YET_TOAST);
+    const title = menu.menuName ?? '';
+    if (!home) continuation = { ...continuation, menuName: title, hideTitle: menu.hideTitle ?? '' };
+    if (menu.needLogin === 'Y' && !ports.isLogin()) return ports.windows.showLogin();
+    const raw = menu.menuUrl ?? '';
+    if (raw === '') return ports.ui.toast(NOT_YET_TOAST);
     if (ports.isIOS() && raw.includes('kcx.html')) {
       const address = ports.HOST + '/api/kcx/getOther.do?token=';
       return ports.openURL(address + enc(ports.tokenFor(address) ?? ''));
@@ -163,7 +161,7 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
     const url = fillPlaceholders(raw);
     if (menu.auth === '2') return startFaceCheck(menu, url);
     if (url.startsWith('http')) return openWeb(menu, url, title);
-    ports.openNewWin(url);
+    ports.windows.openNewWin(url);
   }
 
   /** After a passed face check: the remembered address, in the web container when it is a web address. */
@@ -171,7 +169,7 @@ export function createMenuRules(ports: MenuPorts, kind: 'home' | 'jump') {
     const { nextUrl, menuName } = continuation;
     if (nextUrl === '') return;
     if (WEB_TARGET.test(nextUrl)) openContainer(nextUrl, menuName);
-    else ports.openNewWin(nextUrl);
+    else ports.windows.openNewWin(nextUrl);
   }
 
   return {

@@ -2,7 +2,10 @@
 // the main host answers (and whenever it never does), the preparation of the
 // host's entries, and the two district rules (the home's by path prefix, the
 // more page's and the theme zones' by containment).
+import * as v from 'valibot';
+import { text } from '../core/reply';
 import type { DistrictInfo } from '../core/sites';
+import { maybeListOf, maybeText } from './replies';
 
 /** One configurable service entry; every value is text and "Y"/"N" flags compare with "Y" exactly. */
 export interface MenuItem {
@@ -26,6 +29,33 @@ export interface MenuItem {
   isDisable?: string;
   [field: string]: unknown;
 }
+
+/** An entry as the main host sends it: its known fields as text where given, the others kept as they came. */
+export const menuItem = v.looseObject({
+  oid: maybeText,
+  menuName: maybeText,
+  menuUrl: maybeText,
+  menuIcon: maybeText,
+  zwMenuIcon: maybeText,
+  menuDesc: maybeText,
+  menuSort: maybeText,
+  needLogin: maybeText,
+  auth: maybeText,
+  keyString: maybeText,
+  checkAgreePrivacy: maybeText,
+  hideTitle: maybeText,
+  needCheckLogin: maybeText,
+  districtName: maybeText,
+  districtIds: maybeText,
+  modelId: maybeText,
+  isDisable: maybeText,
+});
+
+/** A section of the home's table; entries that are not records are left out. */
+export const menuSection = v.looseObject({ type: text, menuName: maybeText, children: maybeListOf(menuItem) });
+
+/** A model (theme) of the more page and the zones, with its entries when it has a list of them. */
+export const menuModel = v.looseObject({ modelId: maybeText, modelName: maybeText, sort: maybeText, districtIds: maybeText, menuList: maybeListOf(menuItem) });
 
 export type SectionType = 'one' | 'two' | 'three' | 'four' | 'five';
 
@@ -183,7 +213,7 @@ export function prepareMenus(sections: MenuSection[], HOST: string, isIOS: boole
         if (keyString !== null) item.keyString = keyString;
         item.menuDesc = menuDesc;
       }
-      const name = String(item.menuName ?? '');
+      const name = item.menuName ?? '';
       if (name.includes(dropped)) continue;
       item.menuName = name.replace(suffix, '');
       children.push(item);
@@ -241,5 +271,5 @@ export function findSectionContent(table: MenuSection[], type: SectionType, dist
   const section = table.find((s) => s && s.type === type);
   if (!section) return { name: '', list: [] };
   const shown = (section.children ?? []).filter((item) => homeDistrictShows(item, district));
-  return { name: String(section.menuName ?? ''), list: sortByNumber(shown, (item) => item.menuSort) };
+  return { name: section.menuName ?? '', list: sortByNumber(shown, (item) => item.menuSort) };
 }

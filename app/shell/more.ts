@@ -3,21 +3,25 @@
 // entries until it is expanded; an entry opens by the shared rule.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
 import { bindLabels } from '../core/labels';
-import { isRecord } from '../../common/record';
 import { PUBLISHED } from '../core/native/names';
-import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
+import { loadCounter } from '../core/page';
+import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
+import { record, recordOf } from '../core/reply';
 import type { DistrictInfo } from '../core/sites';
 import { createMenuRules, menuPorts, type MenuPorts } from './menu-rules';
-import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
+import { menuModel, modelDistrictShows, sortByNumber, type MenuItem } from './menus';
+import { presentListOf } from './replies';
+import { fadingSelf } from './shell-ports';
 
 export const MODELS_PATH = 'appIndexNew/queryappIndexNew.do';
 const SHOWN = 8;
 /** Pictures of the placeholder model and of a model without entries, in the main host's picture store. */
 export const LOADING_PICTURE = 'uploads/menu/loading.png';
 export const NONE_PICTURE = 'uploads/menu/none.png';
+
+/** The main host's catalogue: its models in `modelAndMenu`; a reply without the list changes nothing. */
+export const modelsReply = recordOf(record({ modelAndMenu: presentListOf(menuModel) }));
 
 /** A plain copy of reply data (the records are plain JSON). */
 const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v));
@@ -35,6 +39,8 @@ export interface MenuModel {
   modelId?: string;
   modelName?: string;
   sort?: string | number;
+  /** The districts a theme zone's model is offered in, ","-joined; offered everywhere when absent. */
+  districtIds?: string;
   menuList?: MenuItem[];
 }
 
@@ -43,41 +49,41 @@ export interface ShownModel extends MenuModel {
   showMore: 'Y' | 'N';
 }
 
-export interface MorePorts {
-  request: RequestPort;
-  language: Parameters<typeof bindLabels>[0];
+export interface MorePorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'publish'>;
   menus: MenuPorts;
   currentDistrict(): DistrictInfo | null;
   /** A picture on the main host's image servlet. */
   servletPicture(path: string): string;
-  publish: Core['bridge']['messaging']['publish'];
-  reveal(): void;
+}
+
+/** The current district, or null when the stored one is unreadable. */
+export function currentDistrictOf(core: Core): () => DistrictInfo | null {
+  return () => {
+    try {
+      return core.sites.getCurrentDistrict();
+    } catch {
+      return null;
+    }
+  };
 }
 
 export function morePorts(core: Core): MorePorts {
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language'),
+    self: fadingSelf(core),
     menus: menuPorts(core),
-    currentDistrict: () => {
-      try {
-        return core.getCurrentDistrict();
-      } catch {
-        return null;
-      }
-    },
+    currentDistrict: currentDistrictOf(core),
     servletPicture: (path) => core.utils.HOST + 'ImgServlet?imgPath=' + path,
-    publish: core.bridge.messaging.publish,
-    reveal: core.closeWaitingAndSwithView,
   };
 }
 
 /** The models of a reply after the district filter, each entry's picture on the image servlet and the entries by theme. */
 export function prepareModels(models: MenuModel[], district: DistrictInfo | null, picture: (path: string) => string): MenuModel[] {
-  return models.filter(isRecord).map((model) => {
-    if (!Array.isArray(model.menuList)) return { ...model };
-    const kept = model.menuList.filter((item) => isRecord(item) && modelDistrictShows(item, district));
-    const list = kept.map((item) => ({ ...item, menuIcon: picture(String(item.menuIcon ?? '')) }));
+  return models.map((model) => {
+    if (!model.menuList) return { ...model };
+    const kept = model.menuList.filter((item) => modelDistrictShows(item, district));
+    const list = kept.map((item) => ({ ...item, menuIcon: picture(item.menuIcon ?? '') }));
     return { ...model, menuList: sortByNumber(list, (item) => item.modelId) };
   });
 }
@@ -101,7 +107,6 @@ export function createMore(ports: MorePorts) {
     menuList: [{ menuName: labels.loading, menuIcon: ports.servletPicture(LOADING_PICTURE) }],
   });
   const state = reactive({
-    phase: 'loading' as Phase,
     allMenuList: [placeholder()] as MenuModel[],
     menuList: shownModels([placeholder()]).map((m) => ({ ...m, countMenu: 0 })) as ShownModel[],
   });
@@ -110,12 +115,11 @@ export function createMore(ports: MorePorts) {
 
   async function initList(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(MODELS_PATH);
-    if (!current() || !reply.ok || !isRecord(reply.data) || !Array.isArray(reply.data.modelAndMenu)) return;
-    const models = prepareModels(reply.data.modelAndMenu as MenuModel[], ports.currentDistrict(), ports.servletPicture);
+    const reply = await ports.request.form(MODELS_PATH, null, undefined, modelsReply);
+    if (!current() || !reply.ok) return;
+    const models = prepareModels(reply.data.modelAndMenu, ports.currentDistrict(), ports.servletPicture);
     state.allMenuList = copyOf(models);
     state.menuList = shownModels(models);
-    state.phase = 'ready';
   }
 
   /** Expands a collapsed model to all its entries, or collapses it to eight. */
@@ -133,9 +137,9 @@ export function createMore(ports: MorePorts) {
   }
 
   function start(): void {
-    ports.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
+    ports.self.publish(PUBLISHED.turnOnPage, rules.turnOnPage);
     void initList();
-    ports.reveal();
+    ports.self.reveal();
   }
 
   return {

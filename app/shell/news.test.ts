@@ -1,6 +1,10 @@
+import { chineseLabels } from './shell.testing';
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
-import { createNews, feedItems, type NewsPorts } from './news';
+import { feedReply } from './home';
+import { createNews, type NewsPorts } from './news';
 
 const TODAY = '2027-01-01';
 const item = (n: number, date: string) => ({ title: '新闻' + n, date, url: 'https://www.example/news/' + n + '.html' });
@@ -10,18 +14,18 @@ function setup(answers: Record<string, RequestResult | (() => Promise<RequestRes
   const log = { sent: [] as [string, unknown][], opened: [] as [string, string | null | undefined, unknown][] };
   const ports: NewsPorts = {
     request: {
-      form: async (url: string, _p?: unknown, config?: unknown) => {
+      form: async (url: string, _p?: unknown, config?: unknown, decode?: Decoder<unknown>) => {
         log.sent.push([url, config]);
         const a = answers[url.includes('xwzx') ? 'JRGZ' : 'ZZC'];
-        return (typeof a === 'function' ? await a() : a) as never;
+        return settleAs(typeof a === 'function' ? await a() : a, decode) as never;
       },
       json: async () => ok({}) as never,
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    language: chineseLabels(),
     today: () => TODAY,
     extras: () => extras,
-    reveal: () => undefined,
-    openNewWin: (url, _s, id, ex) => void log.opened.push([url, id, ex]),
+    self: { reveal: () => undefined },
+    windows: { openNewWin: (url, _s, id, ex) => void log.opened.push([url, id ?? null, ex]) as never },
     back: () => undefined,
   };
   return { vm: createNews(ports), log };
@@ -35,8 +39,15 @@ describe('the feed reply', () => {
     ['code "0" as text', { code: '0', datas: [item(1, TODAY), item(2, TODAY)] }, 2],
     ['another code', { code: 1, datas: [item(1, TODAY)] }, null],
     ['no list', { code: 0 }, null],
+    ['an entry that is no record', { code: 0, datas: [item(1, TODAY), 'x'] }, 1],
   ])('%s', (_name, data, length) => {
-    expect(feedItems(data)?.length ?? null).toBe(length);
+    const read = feedReply(data);
+    expect(read.ok ? read.data.datas.length : null).toBe(length);
+  });
+
+  test('a missing field of an item reads as empty text', () => {
+    const read = feedReply({ code: 0, datas: [{ title: '新闻', date: null }] });
+    expect(read.ok && read.data.datas).toEqual([{ title: '新闻', date: '', url: '' }]);
   });
 });
 

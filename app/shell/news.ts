@@ -4,14 +4,13 @@
 // switch only changes what is shown.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { isRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import type { WindowExtras } from '../core/native/types';
 import { loadCounter } from '../core/page';
-import type { RequestPort } from '../core/request';
+import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
-import { JRGZ_PATH, ZZC_PATH, type NewsItem } from './home';
+import { feedReply, JRGZ_PATH, ZZC_PATH, type NewsItem } from './home';
+import { backOf, extrasOf, fadingSelf } from './shell-ports';
 
 export type FeedType = 'JRGZ' | 'ZZC';
 
@@ -22,33 +21,22 @@ export const labels = {
   items: '个内容',
 } as const;
 
-/** Every item of a feed reply with `code` 0 (number or text), or null for any other reply. */
-export function feedItems(data: unknown): NewsItem[] | null {
-  if (!isRecord(data) || String(data.code) !== '0' || !Array.isArray(data.datas)) return null;
-  return data.datas.filter(isRecord).map((i) => ({ title: String(i.title ?? ''), date: String(i.date ?? ''), url: String(i.url ?? '') }));
-}
-
-export interface NewsPorts {
-  request: RequestPort;
-  language: LabelPort;
+export interface NewsPorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal'>;
+  windows: Pick<WindowsPort, 'openNewWin'>;
   /** Today as "yyyy-MM-dd" from the phone's clock. */
   today(): string;
   extras(): WindowExtras;
-  reveal(): void;
-  openNewWin(url: string, styles?: null, winid?: string | null, extras?: WindowExtras | null): unknown;
   back(): void;
 }
 
 export function newsPorts(core: Core): NewsPorts {
-  const { bridge } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'windows'),
+    self: fadingSelf(core),
     today: () => core.utils.format(new Date(), 'yyyy-MM-dd'),
-    extras: () => bridge.windows.current().extras ?? {},
-    reveal: core.closeWaitingAndSwithView,
-    openNewWin: core.openNewWin,
-    back: () => bridge.backKey.back(),
+    extras: extrasOf(core),
+    back: backOf(core),
   };
 }
 
@@ -68,10 +56,9 @@ export function createNews(ports: NewsPorts) {
   /** A feed fills only its own list; a failed one shows the request module's toast and stays empty. */
   async function loadFeed(type: FeedType): Promise<void> {
     const current = loads[type].begin();
-    const reply = await ports.request.form(type === 'JRGZ' ? JRGZ_PATH : ZZC_PATH, null, { method: 'GET' });
+    const reply = await ports.request.form(type === 'JRGZ' ? JRGZ_PATH : ZZC_PATH, null, { method: 'GET' }, feedReply);
     if (!current() || !reply.ok) return;
-    const items = feedItems(reply.data);
-    if (!items) return;
+    const items = reply.data.datas;
     const count = items.filter((i) => i.date === state.date).length;
     if (type === 'JRGZ') {
       state.jrgzList = items;
@@ -97,14 +84,14 @@ export function createNews(ports: NewsPorts) {
   }
 
   function openNewInfo(item: NewsItem): void {
-    ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url: item.url, title: item.title, backfun: false });
+    ports.windows.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url: item.url, title: item.title, backfun: false });
   }
 
   function start(): void {
     state.date = ports.today();
     void initJrgz();
     void initZzc();
-    ports.reveal();
+    ports.self.reveal();
     state.type = ports.extras().type === 'JRGZ' ? 'JRGZ' : 'ZZC';
   }
 

@@ -33,7 +33,7 @@ function oldSearch(answer: RequestResult = ok(REPLY)) {
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
     ui: { showWaiting: () => ({ close: () => undefined, setTitle: () => undefined }) },
     districtId: () => 'd1',
-    self: () => self,
+    frame: () => self,
     createWindow: (address, id, _s, extras) => {
       const w = { id, address, shown: 0, extras, isClosed: () => false, show: () => void w.shown++ };
       log.created.push(w);
@@ -41,8 +41,8 @@ function oldSearch(answer: RequestResult = ok(REPLY)) {
     },
     messaging: { fire: (_t, name, d) => void log.fired.push([name, d]) },
     immersed: 0,
-    reveal: () => undefined,
-    later: (fn) => void log.timers.push(fn),
+    self: { reveal: () => undefined },
+    timers: { later: (fn) => void log.timers.push(fn) },
     back: () => undefined,
   };
   return { vm: createOldSearch(ports), store, log };
@@ -92,14 +92,16 @@ describe('the older results view', () => {
     const ports: OldResultsPorts = {
       language: chineseLabels(),
       ui: { showWaiting: () => ({ close: () => undefined, setTitle: () => undefined }), closeWaiting: () => void (log.waiting = 0) },
-      openNewWin: (url, _s, _id, ex) => {
-        log.opened.push([url, ex]);
-        return { id: 'w' } as NativeWindow;
+      windows: {
+        openNewWin: (url, _s, _id, ex) => {
+          log.opened.push([url, ex]);
+          return { id: 'w' } as NativeWindow;
+        },
       },
       messaging: { fire: () => undefined, on: (n, h) => void handlers.set(n, h) },
       extras,
-      self: { hide: () => undefined },
-      onBack: () => undefined,
+      view: { hide: () => undefined },
+      self: { onBack: () => undefined },
     };
     const vm = createOldResults(ports);
     vm.start();

@@ -5,13 +5,12 @@
 // page's search opened.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { isRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { SYS_PARAM } from '../core/loginstate';
-import { parseRecord } from '../core/json';
 import { EVENTS } from '../core/native/names';
 import type { Messaging, NativeUI, NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
+import { ENVELOPES, listOf, record, recordOf, replyOf, text } from '../core/reply';
 import { HISTORY_SIZE, RESULTS_ID, searchPorts, type SearchPorts } from './search';
 import { openGuide, SHOWN_AT_FIRST, servicesOf, type FoundService } from './search-results';
 
@@ -55,8 +54,8 @@ export function oldHistoryEntries(stored: string | null): string[] {
 /** The older page needs a part of what the search page needs, taken from the same place. */
 export type OldSearchPorts = Pick<
   SearchPorts,
-  'request' | 'language' | 'storage' | 'districtId' | 'self' | 'createWindow' | 'messaging' | 'immersed' | 'reveal' | 'later' | 'back'
-> & { ui: Pick<SearchPorts['ui'], 'showWaiting'> };
+  'request' | 'language' | 'storage' | 'districtId' | 'frame' | 'createWindow' | 'messaging' | 'immersed' | 'timers' | 'back'
+> & { ui: Pick<SearchPorts['ui'], 'showWaiting'>; self: Pick<SearchPorts['self'], 'reveal'> };
 
 export const oldSearchPorts: (core: Core) => OldSearchPorts = searchPorts;
 
@@ -77,9 +76,9 @@ export function createOldSearch(ports: OldSearchPorts) {
     // The first results go with the window too: its page may start listening only after the delay.
     const extras: WindowExtras = { initData: detail };
     const view = ports.createWindow(OLD_RESULTS_PAGE, RESULTS_ID, styles, extras);
-    ports.self().append(view);
+    ports.frame().append(view);
     results = view;
-    ports.later(() => {
+    ports.timers.later(() => {
       ports.messaging.fire(view, EVENTS.initData, detail);
       view.show('slide-in-right', 300);
     }, FIRST_RESULTS_DELAY_MS);
@@ -106,7 +105,7 @@ export function createOldSearch(ports: OldSearchPorts) {
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     const stored = ports.storage.getItem(OLD_HISTORY_KEY);
     state.history = oldHistoryEntries(stored);
     state.showHistory = Boolean(stored);
@@ -122,32 +121,35 @@ export interface RelatedNews {
   date: string;
 }
 
+/** The older search's notices: `state` 0 and the notices in `newsData`. */
+const newsReply = replyOf(ENVELOPES.stateZero, record({ newsData: listOf(record({ oid: text, title: text, publishStartTime: text })) }));
+/** What the older search page hands over: its reply's text. */
+const oldResultsDetail = recordOf(record({ result_json: text }));
+
 export function newsOf(text: string): RelatedNews[] {
-  const reply = parseRecord(text);
-  if (!reply || String(reply.state) !== '0' || !Array.isArray(reply.newsData)) return [];
-  return reply.newsData.filter(isRecord).map((n) => ({ oid: String(n.oid ?? ''), title: String(n.title ?? ''), date: String(n.publishStartTime ?? '').slice(0, 10) }));
+  const reply = newsReply(text);
+  return reply.ok ? reply.data.newsData.map((n) => ({ oid: n.oid, title: n.title, date: n.publishStartTime.slice(0, 10) })) : [];
 }
 
-export interface OldResultsPorts {
-  language: LabelPort;
+export interface OldResultsPorts extends Pick<PagePorts, 'language'> {
+  self: Pick<SelfPort, 'onBack'>;
+  /** The native dialogs (the guide opener closes the waiting dialog by its handle). */
   ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
+  windows: Pick<WindowsPort, 'openNewWin'>;
   messaging: Pick<Messaging, 'fire' | 'on'>;
   extras: Record<string, unknown>;
-  self: { hide(): void };
-  onBack(handler: () => void): void;
+  /** The results view: hidden by its back action, the search page stays. */
+  view: { hide(): void };
 }
 
 export function oldResultsPorts(core: Core): OldResultsPorts {
   const { bridge } = core;
   return {
-    language: languagePort(core),
+    ...portsOf(core, 'language', 'self', 'windows'),
     ui: bridge.ui,
-    openNewWin: core.openNewWin,
     messaging: bridge.messaging,
     extras: bridge.windows.current().extras ?? {},
-    self: { hide: () => bridge.windows.current().hide('slide-out-right', 300) },
-    onBack: (handler) => bridge.backKey.setHandler(handler),
+    view: { hide: () => bridge.windows.current().hide('slide-out-right', 300) },
   };
 }
 
@@ -163,8 +165,9 @@ export function createOldResults(ports: OldResultsPorts) {
   const { text } = bindLabels(ports.language, resultLabels);
 
   function initData(detail: unknown): void {
-    if (!isRecord(detail)) return;
-    const reply = String(detail.result_json ?? '');
+    const read = oldResultsDetail(detail);
+    if (!read.ok) return;
+    const reply = read.data.result_json;
     state.allGuides = servicesOf(reply);
     state.allNews = newsOf(reply);
     state.guides = state.allGuides.slice(0, SHOWN_AT_FIRST);
@@ -184,14 +187,14 @@ export function createOldResults(ports: OldResultsPorts) {
   const openGuideOf = (guide: FoundService) => openGuide(ports, guide);
 
   function openNews(news: RelatedNews): void {
-    ports.openNewWin(NOTICE_PAGE, null, NOTICE_ID, { detailOid: news.oid });
+    ports.windows.openNewWin(NOTICE_PAGE, null, NOTICE_ID, { detailOid: news.oid });
   }
 
   function start(): void {
     ports.messaging.on(EVENTS.initData, initData);
-    ports.onBack(() => ports.self.hide());
-    if (isRecord(ports.extras.initData)) initData(ports.extras.initData);
+    ports.self.onBack(() => ports.view.hide());
+    initData(ports.extras.initData);
   }
 
-  return { state, labels: resultLabels, text, start, initData, guidesMore, newsMore, openGuide: openGuideOf, openNews, back: () => ports.self.hide() };
+  return { state, labels: resultLabels, text, start, initData, guidesMore, newsMore, openGuide: openGuideOf, openNews, back: () => ports.view.hide() };
 }

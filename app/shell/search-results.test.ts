@@ -16,7 +16,7 @@ function setup(language = 'CN', extras: Record<string, unknown> = {}) {
   const handlers = new Map<string, (d: unknown) => void>();
   const tibetan = (t: string) => 'བོད' + t;
   const ports: SearchResultsPorts = {
-    language: { getLangage: () => language, texts: async () => new Map() },
+    language: { getLangage: () => language, texts: async () => new Map(), toast: () => undefined },
     translateRows: (rows, field) => {
       if (language !== 'ZW') return rows;
       for (const r of rows as Record<string, unknown>[]) {
@@ -34,16 +34,18 @@ function setup(language = 'CN', extras: Record<string, unknown> = {}) {
       },
       closeWaiting: () => void (log.waiting = 0),
     },
-    openNewWin: (url, _s, id) => {
-      log.opened.push(url);
-      return { id: id ?? url } as NativeWindow;
+    windows: {
+      openNewWin: (url, _s, id) => {
+        log.opened.push(url);
+        return { id: id ?? url } as NativeWindow;
+      },
     },
-    messaging: { fire: (t, name, d) => void log.fired.push([t?.id ?? '', name, d]), on: (name, h) => void handlers.set(name, h), publish: () => undefined },
+    messaging: { fire: (t, name, d) => void log.fired.push([t?.id ?? '', name, d]), on: (name, h) => void handlers.set(name, h) },
     rules: { open: async (m) => void log.menus.push(m), turnOnPage: () => undefined },
     extras,
     HOST: 'https://www.example/',
-    self: { hide: () => void log.hidden++ },
-    onBack: () => undefined,
+    view: { hide: () => void log.hidden++ },
+    self: { onBack: () => undefined, publish: () => undefined },
   };
   const vm = createSearchResults(ports);
   vm.start();

@@ -4,18 +4,19 @@
 // drawn from the keyword at display, so a name holding markup shows as the
 // characters it is made of, and a menu opened from here carries its name
 // without any mark. Each search replaces the whole view.
+import * as v from 'valibot';
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
 import { guideOpenerPortsFrom, openGuideWith } from '../core/guide';
-import { isRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
-import { parseRecord } from '../core/json';
+import { bindLabels } from '../core/labels';
+import { textOf } from '../core/json';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import type { Messaging, NativeUI, NativeWindow, PublishedName, WindowStyles } from '../core/native/types';
+import type { Messaging, NativeUI, PublishedName } from '../core/native/types';
+import { ENVELOPES, listOf, record, recordOf, replyOf, text, type Infer } from '../core/reply';
 import { createMenuRules, menuPorts, type MenuRules } from './menu-rules';
-import { splitKeyString, type MenuItem } from './menus';
-import type { SearchResultDetail } from './search';
+import { menuItem, splitKeyString, type MenuItem } from './menus';
+import { maybeText } from './replies';
 
 export const SHOWN_AT_FIRST = 3;
 
@@ -27,65 +28,60 @@ export const labels = {
   none: '暂时还没有任何相关内容~',
 } as const;
 
-/** One service row of the service search. */
-export interface FoundService {
-  serviceOid?: string;
-  serviceName?: string;
-  sysDistrictName?: string;
-  [field: string]: unknown;
-}
+/** One service row of the service search; the translation adds the Chinese beside a field under its name with "_cn". */
+const foundService = v.looseObject({ serviceOid: maybeText, serviceName: maybeText, sysDistrictName: maybeText });
+export type FoundService = Infer<typeof foundService>;
 
-export interface SearchResultsPorts {
-  language: LabelPort;
+/** The service search: `state` 0, its rows as JSON text in `serviceJsonList`. */
+const servicesReply = replyOf(ENVELOPES.stateZero, record({ serviceJsonList: listOf(foundService) }));
+/** The menu search: `status` 200, its entries in `data`. */
+const menusReply = replyOf(ENVELOPES.status, record({ data: listOf(menuItem) }));
+/** What the search page hands over with each search: both replies as their text, and the keyword. */
+const resultsDetail = recordOf(record({ searchKey: text, result_json: text, result_app_json: text }));
+
+export interface SearchResultsPorts extends Pick<PagePorts, 'language'> {
+  self: Pick<SelfPort, 'onBack' | 'publish'>;
+  /** The native dialogs (the guide opener closes the waiting dialog by its handle). */
+  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
+  windows: Pick<WindowsPort, 'openNewWin'>;
   /** In Tibetan mode the field of the rows in Tibetan, the Chinese under the field's name with "_cn"; unchanged otherwise. */
   translateRows<T extends object>(rows: T[], field: string): T[];
   /** A text in Tibetan in Tibetan mode, else (or when none comes) as it is. */
   translateText(text: string): string;
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null): NativeWindow | null;
-  messaging: Pick<Messaging, 'fire' | 'on' | 'publish'>;
+  messaging: Pick<Messaging, 'fire' | 'on'>;
   rules: Pick<MenuRules, 'open' | 'turnOnPage'>;
   /** The first results, handed over with the window. */
   extras: Record<string, unknown>;
   HOST: string;
-  self: { hide(): void };
-  onBack(handler: () => void): void;
+  /** The results view: hidden by its back action, the search page stays. */
+  view: { hide(): void };
 }
 
 export function searchResultsPorts(core: Core): SearchResultsPorts {
   const { bridge } = core;
   return {
-    language: languagePort(core),
-    translateRows: (rows, field) => (core.fanyiListAndAddAttrSaveChineseSync(rows as never[], [field]) as never) ?? rows,
-    translateText: core.fanyiChineseSync,
+    ...portsOf(core, 'language', 'self', 'windows'),
     ui: bridge.ui,
-    openNewWin: core.openNewWin,
+    translateRows: (rows, field) => (core.language.fanyiListAndAddAttrSaveChineseSync(rows as never[], [field]) as never) ?? rows,
+    translateText: core.language.fanyiChineseSync,
     messaging: bridge.messaging,
     rules: createMenuRules(menuPorts(core), 'jump'),
     extras: bridge.windows.current().extras ?? {},
     HOST: core.utils.HOST,
-    self: { hide: () => bridge.windows.current().hide('slide-out-right', 300) },
-    onBack: (handler) => bridge.backKey.setHandler(handler),
+    view: { hide: () => bridge.windows.current().hide('slide-out-right', 300) },
   };
 }
 
-/** The service rows of a service-search reply: its `serviceJsonList` is JSON text of them. */
+/** The service rows of a service-search reply. */
 export function servicesOf(text: string): FoundService[] {
-  const reply = parseRecord(text);
-  if (!reply || String(reply.state) !== '0' || typeof reply.serviceJsonList !== 'string') return [];
-  try {
-    const rows: unknown = JSON.parse(reply.serviceJsonList);
-    return Array.isArray(rows) ? rows.filter(isRecord).map((r) => ({ ...r }) as FoundService) : [];
-  } catch {
-    return [];
-  }
+  const reply = servicesReply(text);
+  return reply.ok ? reply.data.serviceJsonList : [];
 }
 
 /** The menu entries of a menu-search reply. */
 export function menusOf(text: string): MenuItem[] {
-  const reply = parseRecord(text);
-  if (!reply || String(reply.status) !== '200' || !Array.isArray(reply.data)) return [];
-  return reply.data.filter(isRecord).map((m) => ({ ...m }) as MenuItem);
+  const reply = menusReply(text);
+  return reply.ok ? reply.data.data : [];
 }
 
 /**
@@ -94,11 +90,12 @@ export function menusOf(text: string): MenuItem[] {
  * is refreshed with an event; no window, no dialog.
  */
 export function openGuide(
-  ports: Pick<SearchResultsPorts, 'ui' | 'openNewWin'> & { messaging: Pick<Messaging, 'fire'> },
+  ports: Pick<SearchResultsPorts, 'ui' | 'windows'> & { messaging: Pick<Messaging, 'fire'> },
   service: FoundService,
 ): void {
-  const item = { serviceOid: String(service.serviceOid ?? ''), serviceName: String(service.serviceName_cn ?? service.serviceName ?? '') };
-  openGuideWith(guideOpenerPortsFrom(ports), item, { styles: { bounce: 'none' } });
+  const item = { serviceOid: service.serviceOid ?? '', serviceName: textOf(service.serviceName_cn ?? service.serviceName) };
+  const { ui, messaging } = ports;
+  openGuideWith(guideOpenerPortsFrom({ ui, messaging, openNewWin: ports.windows.openNewWin }), item, { styles: { bounce: 'none' } });
 }
 
 export function createSearchResults(ports: SearchResultsPorts) {
@@ -140,12 +137,13 @@ export function createSearchResults(ports: SearchResultsPorts) {
 
   /** A search's results replace everything the view showed. */
   function initData(detail: unknown): void {
-    if (!isRecord(detail)) return;
-    const d = detail as Partial<SearchResultDetail>;
-    state.keyword = String(d.searchKey ?? '');
+    const read = resultsDetail(detail);
+    if (!read.ok) return;
+    const d = read.data;
+    state.keyword = d.searchKey;
     state.markKey = state.keyword === '' ? '' : ports.translateText(state.keyword) || state.keyword;
-    const services = servicesOf(String(d.result_json ?? ''));
-    const menus = menusOf(String(d.result_app_json ?? ''));
+    const services = servicesOf(d.result_json);
+    const menus = menusOf(d.result_app_json);
     state.allServices = services;
     state.allMenus = menus;
     state.services = services.slice(0, SHOWN_AT_FIRST);
@@ -190,17 +188,17 @@ export function createSearchResults(ports: SearchResultsPorts) {
 
   /** The guide as the host's own page; no control of the view offers it. */
   function searchInfo(id: string): void {
-    ports.openNewWin(ports.HOST + 'wechat/initBsznView.shtml?siteId=1&serviceOid=' + encodeURIComponent(id), null, 'search');
+    ports.windows.openNewWin(ports.HOST + 'wechat/initBsznView.shtml?siteId=1&serviceOid=' + encodeURIComponent(id), null, 'search');
   }
 
   function start(): void {
     const name: PublishedName = PUBLISHED.turnOnPage;
-    ports.messaging.publish(name, () => ports.rules.turnOnPage());
+    ports.self.publish(name, () => ports.rules.turnOnPage());
     ports.messaging.on(EVENTS.initData, initData);
     // Back only hides the view; the search page stays.
-    ports.onBack(() => ports.self.hide());
-    if (isRecord(ports.extras.initData)) initData(ports.extras.initData);
+    ports.self.onBack(() => ports.view.hide());
+    initData(ports.extras.initData);
   }
 
-  return { state, labels, text, start, initData, appMore, bsznMore, openApp, openBszn, searchInfo, back: () => ports.self.hide() };
+  return { state, labels, text, start, initData, appMore, bsznMore, openApp, openBszn, searchInfo, back: () => ports.view.hide() };
 }

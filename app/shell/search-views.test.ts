@@ -1,4 +1,7 @@
+import { chineseLabels } from './shell.testing';
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { createPolicyView, createQuestionView, type SearchViewPorts } from './search-views';
 
@@ -7,15 +10,14 @@ function ports(text: string, query: Record<string, string>) {
   const reply: RequestResult = text === '' ? { ok: false, kind: 'unreadable', message: '' } : ({ ok: true, kind: 'ok', text, data: JSON.parse(text) } as RequestResult);
   const p: SearchViewPorts = {
     request: {
-      form: async (url: string, _param?: unknown, config?: unknown) => {
+      form: async (url: string, _param?: unknown, config?: unknown, decode?: Decoder<unknown>) => {
         log.sent.push([url, config]);
-        return reply as never;
+        return settleAs(reply, decode) as never;
       },
       json: async () => reply as never,
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
-    query: (name) => query[name] ?? null,
-    reveal: () => undefined,
+    language: chineseLabels(),
+    self: { query: (name) => query[name] ?? null, reveal: () => undefined },
   };
   return { p, log };
 }

@@ -4,10 +4,9 @@
 // through the sanitiser; an empty reply or missing fields show nothing.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
-import { parseRecord } from '../core/json';
-import type { RequestPort } from '../core/request';
+import { bindLabels } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
+import { record, recordOf, text, type Decoder } from '../core/reply';
 import { filled, shortDate } from './article';
 
 export const QUESTION_PATH = 'service/servbase/search/question/query.json';
@@ -15,40 +14,35 @@ export const POLICY_PATH = 'service/servbase/search/zcfg/query.json';
 
 export const policyLabels = { time: '时间：' } as const;
 
-export interface SearchViewPorts {
-  request: RequestPort;
-  language: LabelPort;
-  query(name: string): string | null;
-  reveal(): void;
+export interface SearchViewPorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'query'>;
 }
 
 export function searchViewPorts(core: Core): SearchViewPorts {
-  return {
-    request: core.request,
-    language: languagePort(core),
-    query: core.utils.getUrlParamDecoded,
-    reveal: core.closeWaitingAndShowView,
-  };
+  return portsOf(core, 'request', 'language', 'self');
 }
 
-/** The reply of a GET under the waiting dialog as a record, or null for a failed, empty or unreadable one. */
-async function record(ports: SearchViewPorts, path: string, showWait: boolean): Promise<Record<string, unknown> | null> {
-  const reply = await ports.request.form(path, null, { method: 'GET', showWait });
-  return reply.ok ? parseRecord(reply.text) : null;
+const questionReply = recordOf(record({ queTitle: text, answer: text }));
+const policyReply = recordOf(record({ title: text, plisDate: text, content: text }));
+
+/** The record of a GET under the waiting dialog, or null for a failed, empty or unreadable one. */
+async function detail<T>(ports: SearchViewPorts, path: string, showWait: boolean, decode: Decoder<T>): Promise<T | null> {
+  const reply = await ports.request.form(path, null, { method: 'GET', showWait }, decode);
+  return reply.ok ? reply.data : null;
 }
 
 export function createQuestionView(ports: SearchViewPorts) {
   const state = reactive({ question: '', answer: '' });
 
   async function load(): Promise<void> {
-    const data = await record(ports, QUESTION_PATH + '?queOid=' + encodeURIComponent(ports.query('queOid') ?? ''), true);
+    const data = await detail(ports, QUESTION_PATH + '?queOid=' + encodeURIComponent(ports.self.query('queOid') ?? ''), true, questionReply);
     if (!data) return;
     state.question = filled(data.queTitle);
     state.answer = filled(data.answer);
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     void load();
   }
 
@@ -60,7 +54,7 @@ export function createPolicyView(ports: SearchViewPorts) {
   const { text } = bindLabels(ports.language, policyLabels);
 
   async function load(): Promise<void> {
-    const data = await record(ports, POLICY_PATH + '?lawId=' + encodeURIComponent(ports.query('lawPolicyOid') ?? ''), false);
+    const data = await detail(ports, POLICY_PATH + '?lawId=' + encodeURIComponent(ports.self.query('lawPolicyOid') ?? ''), false, policyReply);
     if (!data) return;
     state.title = filled(data.title);
     const date = filled(data.plisDate);
@@ -69,7 +63,7 @@ export function createPolicyView(ports: SearchViewPorts) {
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     void load();
   }
 

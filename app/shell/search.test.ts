@@ -61,19 +61,20 @@ function setup(answers: RequestResult[] = [ok({ state: 0, serviceJsonList: '[]' 
   let guard: () => boolean = () => true;
   const ports: SearchPorts = {
     request: formRequest(log.sent, () => queue.shift() ?? ok({})),
-    language: chineseLabels(),
+    language: chineseLabels(log.toasts),
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
     ui: waitingUi(log),
-    toast: (t) => void log.toasts.push(t),
     isAndroid: () => os === 'Android',
     districtId: () => '78310a2fa008f72a40de7d111029f963',
     hasConsent: () => consent,
     showPrivacyDialog: () => void log.privacy++,
-    openNewWin: (url) => {
-      log.opened.push(url);
-      return null;
+    windows: {
+      openNewWin: (url) => {
+        log.opened.push(url);
+        return null;
+      },
     },
-    self: () => self,
+    frame: () => self,
     createWindow: (address, id, _styles, extras) => {
       const w = fakeWindow(id, address, extras ?? {});
       log.created.push(w);
@@ -81,9 +82,8 @@ function setup(answers: RequestResult[] = [ok({ state: 0, serviceJsonList: '[]' 
     },
     messaging: { fire: (target, name, detail) => void log.fired.push([target?.id ?? '', name, detail]) },
     immersed: 20,
-    reveal: () => undefined,
-    guardBack: (g) => void (guard = g),
-    later: (fn) => void log.timers.push(fn),
+    self: { reveal: () => undefined, guardBack: (g) => void (guard = g) },
+    timers: { later: (fn) => void log.timers.push(fn) },
     back: () => undefined,
   };
   const vm = createSearch(ports);

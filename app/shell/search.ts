@@ -5,12 +5,12 @@
 // for every later one.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort, later } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort, type Timers, type UiPort, type WindowsPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import type { KeyValueStore, Messaging, NativeUI, NativeWindow, WindowExtras, WindowManager, WindowStyles } from '../core/native/types';
-import type { RequestPort } from '../core/request';
-import { darkStatusBarWhileOpen } from './article';
+import type { KeyValueStore, Messaging, NativeWindow, WindowExtras, WindowManager } from '../core/native/types';
+import { darkStatusBarWhileOpen, type StatusBarPort } from './article';
+import { backOf } from './shell-ports';
 
 export const HISTORY_KEY = 'APP_SEARCH_KEYWORD';
 export const HISTORY_SIZE = 6;
@@ -58,27 +58,22 @@ export function historyEntries(stored: string | null): string[] {
   return (stored ?? '').split(',').filter((k) => k !== '' && k !== 'null');
 }
 
-export interface SearchPorts {
-  request: RequestPort;
-  language: LabelPort;
+export interface SearchPorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'guardBack'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'> & StatusBarPort;
+  windows: Pick<WindowsPort, 'openNewWin'>;
+  timers: Pick<Timers, 'later'>;
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'getStatusBarStyle' | 'setStatusBarStyle'>;
-  /** A toast in the current language. */
-  toast(text: string): void;
   isAndroid(): boolean;
   districtId(): string;
   hasConsent(): boolean;
   showPrivacyDialog(): void;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null): NativeWindow | null;
-  /** The search page's own window. */
-  self(): NativeWindow;
+  /** The search page's own window, the parent of the results view. */
+  frame(): Pick<NativeWindow, 'append'>;
   createWindow: WindowManager['create'];
   messaging: Pick<Messaging, 'fire'>;
   /** The status bar's height under an immersive status bar, else 0. */
   immersed: number;
-  reveal(): void;
-  guardBack(guard: () => boolean): void;
-  later(fn: () => void, ms: number): void;
   /** The window's back action ("取消"). */
   back(): void;
 }
@@ -86,26 +81,18 @@ export interface SearchPorts {
 export function searchPorts(core: Core): SearchPorts {
   const { bridge } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
-    storage: bridge.storage,
+    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
     ui: bridge.ui,
-    toast: (text) => void core.fanyiMuiToast(text),
+    storage: bridge.storage,
     isAndroid: () => bridge.device.os === 'Android',
-    districtId: core.getCurrentDistrictId,
-    hasConsent: core.checkAgreePrivacy,
+    districtId: core.sites.getCurrentDistrictId,
+    hasConsent: core.login.checkAgreePrivacy,
     showPrivacyDialog: core.showPrivacyDialog,
-    openNewWin: core.openNewWin,
-    self: () => bridge.windows.current(),
+    frame: () => bridge.windows.current(),
     createWindow: bridge.windows.create,
     messaging: bridge.messaging,
     immersed: core.immersed,
-    reveal: core.closeWaitingAndShowView,
-    guardBack: (guard) => {
-      core.app.back = guard;
-    },
-    later,
-    back: () => bridge.backKey.back(),
+    back: backOf(core),
   };
 }
 
@@ -132,7 +119,7 @@ export function createSearch(ports: SearchPorts) {
     // The first results go with the window too: its page may start listening only after it has loaded.
     const extras: WindowExtras = { initData: detail };
     const view = ports.createWindow(RESULTS_PAGE, RESULTS_ID, { top: top + 'px', bottom: '0px', width: '100%' }, extras);
-    ports.self().append(view);
+    ports.frame().append(view);
     view.addEventListener('loaded', () => {
       ports.messaging.fire(view, EVENTS.initData, detail);
       view.show('slide-in-right', 300);
@@ -143,7 +130,7 @@ export function createSearch(ports: SearchPorts) {
   /** The two requests one after the other, then the results view; a failed request ends the search with its toast. */
   async function doSearch(keyword: string): Promise<void> {
     ports.ui.showWaiting();
-    ports.later(() => ports.ui.closeWaiting(), WAIT_LIMIT_MS);
+    ports.timers.later(() => ports.ui.closeWaiting(), WAIT_LIMIT_MS);
     const services = await ports.request.form(SERVICE_SEARCH_PATH, { serviceName: keyword, districtOid: ports.districtId(), type: '' });
     if (!services.ok && services.kind !== 'unreadable') return;
     const menus = await ports.request.form(MENU_SEARCH_PATH + '?appMenuName=' + encodeURIComponent(keyword));
@@ -155,7 +142,7 @@ export function createSearch(ports: SearchPorts) {
   /** The input's search: an empty input asks for a keyword. */
   function onSearch(): void {
     const keyword = state.keyword;
-    if (keyword === '') return ports.toast(labels.emptyKeyword);
+    if (keyword === '') return ports.language.toast(labels.emptyKeyword);
     saveSearchKeyword(keyword);
     void doSearch(keyword);
   }
@@ -173,11 +160,11 @@ export function createSearch(ports: SearchPorts) {
         ports.showPrivacyDialog();
         return 'refused';
       }
-      ports.openNewWin(PHOTO_REPORT_PAGE, null, PHOTO_REPORT_PAGE);
+      ports.windows.openNewWin(PHOTO_REPORT_PAGE, null, PHOTO_REPORT_PAGE);
       return 'opened';
     }
     if (word === '好差评') {
-      ports.openNewWin(EVALUATION_BOARD_PAGE, null, EVALUATION_BOARD_PAGE);
+      ports.windows.openNewWin(EVALUATION_BOARD_PAGE, null, EVALUATION_BOARD_PAGE);
       return 'opened';
     }
     state.keyword = word;
@@ -194,8 +181,8 @@ export function createSearch(ports: SearchPorts) {
 
   function start(): void {
     state.history = historyEntries(ports.storage.getItem(HISTORY_KEY));
-    darkStatusBarWhileOpen(ports.ui, ports.guardBack);
-    ports.reveal();
+    darkStatusBarWhileOpen(ports.ui, ports.self.guardBack);
+    ports.self.reveal();
   }
 
   return { state, labels, text, start, onSearch, historySearch, allSou, inputChange, doSearch, saveSearchKeyword, back: ports.back };

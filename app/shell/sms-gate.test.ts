@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
 import { testCore } from '../core/core.testing';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { createFakeDevice } from '../../device/fake';
 import { createSmsGate, isGateWebAddress, maskPhone, openByGateRule, smsGatePorts, type SmsGatePorts } from './sms-gate';
@@ -63,23 +65,24 @@ describe('the gate page', () => {
       showTemplates: (...a) => log.push(['showTemplates', ...a]),
       openNewWin: (...a) => (log.push(['openNewWin', ...a]), null),
       request: {
-        form: (url: string, body?: unknown) => {
+        form: (url: string, body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
           sent.push({ url, body });
           const key = Object.keys(replies).find((k) => url.includes(k));
-          return Promise.resolve((key && replies[key].shift()) || failed) as never;
+          return Promise.resolve(settleAs((key && replies[key].shift()) || failed, decode)) as never;
         },
       },
-      language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
-      toastTranslated: (t) => log.push(['toast', t]),
+      language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()), toast: (t) => void log.push(['toast', t]) },
       token: () => 't&k',
       phone: () => phone,
-      every: (fn) => {
-        tick = fn;
-        return () => {
-          tick = null;
-        };
+      timers: {
+        every: (fn) => {
+          tick = fn;
+          return () => {
+            tick = null;
+          };
+        },
       },
-      reveal: () => {},
+      self: { reveal: () => {} },
     };
     return { log, sent, ports, tick: () => tick?.(), ticking: () => tick !== null };
   }

@@ -6,13 +6,15 @@
 // judged by the server alone.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { every, languagePort } from '../core/ports';
-import { parseRecord, textOf } from '../core/json';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type LanguagePort, type SelfPort, type Timers } from '../core/ports';
+import { textOf } from '../core/json';
+import { bindLabels } from '../core/labels';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
+import { record, replyOf, text, type Envelope } from '../core/reply';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { typedForm } from '../core/loginsupport';
 import { windowIdFor } from '../core/windows';
+import { extrasOf } from './shell-ports';
 
 /** The code type each gate asks the main host for. */
 export const SMS_TYPES = { sms_verify: 'DUANXINJIAOYAN', sms_gjjverify: 'GONGJIJIN' } as const;
@@ -59,9 +61,9 @@ export interface GateRulePorts {
 /** The gate rule's members on a window's core: its own extras and the core's openers. */
 export function gateRulePorts(core: Core): GateRulePorts {
   return {
-    extras: () => core.bridge.windows.current().extras ?? {},
-    showTemplates: core.showTemplates,
-    openNewWin: core.openNewWin,
+    extras: extrasOf(core),
+    showTemplates: core.windows.showTemplates,
+    openNewWin: core.windows.openNewWin,
   };
 }
 
@@ -82,14 +84,18 @@ export function openByGateRule(ports: GateRulePorts): void {
   ports.openNewWin(nextUrl);
 }
 
+/** The SMS family: `code` 0 (text or number); a refusal says why in `result`, which also carries the code when the host sends it back (`zdht` 0). */
+const smsEnvelope: Envelope = { field: 'code', ok: ['0'], message: ['result'] };
+const sendReply = replyOf(smsEnvelope, record({ zdht: text, result: text }));
+const checkReply = replyOf(smsEnvelope, record({}));
+
 export interface SmsGatePorts extends GateRulePorts {
   request: Pick<RequestPort, 'form'>;
-  language: LabelPort;
-  toastTranslated(text: string): void;
+  language: LanguagePort;
+  self: Pick<SelfPort, 'reveal'>;
+  timers: Pick<Timers, 'every'>;
   token(): string;
   phone(): string;
-  every(fn: () => void, ms: number): () => void;
-  reveal(): void;
 }
 
 export function createSmsGate(ports: SmsGatePorts, kind: SmsGateKind) {
@@ -108,7 +114,7 @@ export function createSmsGate(ports: SmsGatePorts, kind: SmsGateKind) {
   function startCountdown(): void {
     state.counting = true;
     let counter = COUNTDOWN;
-    stop = ports.every(() => {
+    stop = ports.timers.every(() => {
       if (counter > 0) {
         counter -= 1;
         state.label = counter + 's';
@@ -122,47 +128,36 @@ export function createSmsGate(ports: SmsGatePorts, kind: SmsGateKind) {
     if (state.counting) return;
     startCountdown();
     const path = SEND_PATH + '?token=' + encodeURIComponent(ports.token()) + '&type=' + encodeURIComponent(SMS_TYPES[kind]);
-    const reply = await ports.request.form(path, typedForm([['netUserPhone', phone]]), { showNetErrState: false });
+    const reply = await ports.request.form(path, typedForm([['netUserPhone', phone]]), { showNetErrState: false }, sendReply);
+    if (reply.kind === 'loginEnd') return;
     if (!reply.ok) {
-      if (reply.kind === 'loginEnd') return;
       endCountdown();
-      return ports.toastTranslated(SERVICE_DOWN_TOAST);
+      return ports.language.toast(reply.kind === 'refused' ? reply.message : SERVICE_DOWN_TOAST);
     }
-    const body = parseRecord(reply.text) ?? {};
-    // Compared loosely: text "0" and number 0 both count.
-    if (String(body.code) !== '0') {
-      endCountdown();
-      return ports.toastTranslated(textOf(body.result));
-    }
-    ports.toastTranslated(TOASTS.sent);
-    if (String(body.zdht) === '0') state.code = textOf(body.result);
+    ports.language.toast(TOASTS.sent);
+    if (reply.data.zdht === '0') state.code = reply.data.result;
   }
 
   async function confirm(): Promise<void> {
-    if (phone === '') return ports.toastTranslated(TOASTS.noPhone);
-    if (state.code.trim() === '') return ports.toastTranslated(TOASTS.noCode);
+    if (phone === '') return ports.language.toast(TOASTS.noPhone);
+    if (state.code.trim() === '') return ports.language.toast(TOASTS.noCode);
     // The code goes exactly as typed, whatever it looks like.
     const form = typedForm([['netUserPhone', phone], ['netUserPhoneCode', state.code]]);
-    const reply = await ports.request.form(CHECK_PATH, form, { showNetErrState: false });
-    if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.toastTranslated(SERVICE_DOWN_TOAST));
-    const body = parseRecord(reply.text) ?? {};
-    if (String(body.code) !== '0') return ports.toastTranslated(textOf(body.result));
+    const reply = await ports.request.form(CHECK_PATH, form, { showNetErrState: false }, checkReply);
+    if (reply.kind === 'loginEnd') return;
+    if (!reply.ok) return ports.language.toast(reply.kind === 'refused' ? reply.message : SERVICE_DOWN_TOAST);
     state.code = '';
     openByGateRule(ports);
   }
 
-  return { state, labels, text, kind, sendLabel: kind === 'sms_gjjverify' ? labels.sendGjj : labels.send, start: ports.reveal, send, confirm, endCountdown };
+  return { state, labels, text, kind, sendLabel: kind === 'sms_gjjverify' ? labels.sendGjj : labels.send, start: ports.self.reveal, send, confirm, endCountdown };
 }
 
 export function smsGatePorts(core: Core): SmsGatePorts {
   return {
     ...gateRulePorts(core),
-    reveal: core.closeWaitingAndShowView,
-    request: core.request,
-    language: languagePort(core),
-    toastTranslated: (t) => void core.fanyiMuiToast(t),
-    token: () => core.getToken() ?? '',
-    phone: () => core.getPhone() ?? '',
-    every,
+    ...portsOf(core, 'request', 'language', 'self', 'timers'),
+    token: () => core.login.getToken() ?? '',
+    phone: () => core.login.getPhone() ?? '',
   };
 }

@@ -6,18 +6,18 @@
 // is no consent step, and `auth` "2" leads to the SMS gate, not a face check.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { isRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
-import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
-import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
+import { bindLabels } from '../core/labels';
+import { textOf } from '../core/json';
+import type { WindowExtras } from '../core/native/types';
+import { loadCounter } from '../core/page';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
 import type { DistrictInfo } from '../core/sites';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { openSmsGate, SMS_GATE } from './elder-hot';
 import { NOT_YET_TOAST } from './menu-rules';
 import { modelDistrictShows, sortByNumber, type MenuItem } from './menus';
-import type { MenuModel } from './more';
+import { currentDistrictOf, modelsReply, type MenuModel } from './more';
+import { extrasOf } from './shell-ports';
 
 export const labels = {
   hot: '热门服务',
@@ -73,8 +73,8 @@ export function zoneLook(modelId: string, language: string): ZoneLook {
 
 /** Zone ids compare as text or number alike ("5" equals 5). */
 export function sameZone(a: unknown, b: unknown): boolean {
-  const x = String(a ?? '').trim();
-  const y = String(b ?? '').trim();
+  const x = textOf(a).trim();
+  const y = textOf(b).trim();
   if (x === y) return true;
   return x !== '' && y !== '' && !Number.isNaN(Number(x)) && Number(x) === Number(y);
 }
@@ -99,68 +99,48 @@ export function zoneModels(
   icon: (item: MenuItem) => string,
 ): MenuModel[] {
   return models
-    .filter((m) => isRecord(m) && sameZone(m.modelId, zone))
+    .filter((m) => sameZone(m.modelId, zone))
     .filter((m) => {
-      const ids = (m as { districtIds?: unknown }).districtIds;
-      if (ids === undefined || ids === null) return true;
-      return !!district?.id && String(ids).includes(district.id);
+      const ids = m.districtIds;
+      if (ids === undefined) return true;
+      return !!district?.id && ids.includes(district.id);
     })
     .map((m) => {
-      const list = (Array.isArray(m.menuList) ? m.menuList : []).filter(isRecord) as MenuItem[];
+      const list = m.menuList ?? [];
       const kept = list.filter((item) => (variant === 'theme02' ? modelDistrictShows(item, district) : listEntryShows(item, district)));
       const withIcons = kept.map((item) => ({ ...item, menuIcon: icon(item) }));
       return { ...m, menuList: sortByNumber(withIcons, (item) => item.modelId) };
     });
 }
 
-export interface ThemePorts {
-  request: RequestPort;
-  language: LabelPort;
+export interface ThemePorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'query'>;
+  ui: Pick<UiPort, 'toast'>;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showLogin' | 'showTemplates'>;
   HOST: string;
   currentDistrict(): DistrictInfo | null;
   extras(): WindowExtras;
-  query(name: string): string | null;
   isLogin(): boolean;
-  showLogin(isJump?: boolean): void;
-  showTemplates(id: string, title: string, href: string, extras?: WindowExtras | null): unknown;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
-  toast(text: string): void;
   /** A number in [0, 1), as Math.random. */
   random(): number;
-  reveal(): void;
 }
 
 export function themePorts(core: Core): ThemePorts {
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'self', 'ui', 'windows'),
     HOST: core.utils.HOST,
-    currentDistrict: () => {
-      try {
-        return core.getCurrentDistrict();
-      } catch {
-        return null;
-      }
-    },
-    extras: () => core.bridge.windows.current().extras ?? {},
-    query: (name) => core.utils.getUrlParamDecoded(name),
-    isLogin: core.isLogin,
-    showLogin: core.showLogin,
-    showTemplates: (id, title, href, extras) => core.showTemplates(id, title, href, extras),
-    openNewWin: core.openNewWin,
-    toast: (text) => core.bridge.ui.toast(text),
+    currentDistrict: currentDistrictOf(core),
+    extras: extrasOf(core),
+    isLogin: core.login.isLogin,
     random: Math.random,
-    reveal: core.closeWaitingAndShowView,
   };
 }
 
 export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
-  const given = ports.extras().modelId;
-  const fromExtras = given === undefined || given === null ? '' : String(given);
-  const zone = fromExtras !== '' || variant === 'theme01' ? fromExtras : (ports.query('modelId') ?? '');
+  const fromExtras = textOf(ports.extras().modelId);
+  const zone = fromExtras !== '' || variant === 'theme01' ? fromExtras : (ports.self.query('modelId') ?? '');
   const placeholder = (): MenuModel => ({ modelId: '', menuList: [{ menuName: labels.loading }] });
   const state = reactive({
-    phase: 'loading' as Phase,
     zone,
     look: zoneLook(zone, ports.language.getLangage()),
     /** The kept models, as the reply gave them after the filters. */
@@ -175,20 +155,17 @@ export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
   const icon = (item: MenuItem) =>
     variant === 'theme02'
       ? state.look.icons[Math.min(state.look.icons.length - 1, Math.floor(ports.random() * state.look.icons.length))]
-      : ports.HOST + 'ImgServlet?imgPath=' + String(item.menuIcon ?? '');
+      : ports.HOST + 'ImgServlet?imgPath=' + (item.menuIcon ?? '');
 
   async function initList(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(MODELS_PATH);
-    if (!current() || !reply.ok || !isRecord(reply.data) || !Array.isArray(reply.data.modelAndMenu)) return;
-    const kept = zoneModels(reply.data.modelAndMenu as MenuModel[], state.zone, ports.currentDistrict(), variant, icon);
-    if (kept.length === 0) {
-      state.phase = 'empty';
-      return;
-    }
+    const reply = await ports.request.form(MODELS_PATH, null, undefined, modelsReply);
+    if (!current() || !reply.ok) return;
+    const kept = zoneModels(reply.data.modelAndMenu, state.zone, ports.currentDistrict(), variant, icon);
+    // Without a kept model the placeholder stays.
+    if (kept.length === 0) return;
     state.allMenuList = JSON.parse(JSON.stringify(kept));
     state.menuList = JSON.parse(JSON.stringify(kept));
-    state.phase = kept[0].menuList && kept[0].menuList.length > 0 ? 'ready' : 'empty';
   }
 
   /** The entries on screen: those of the first kept model. */
@@ -197,21 +174,21 @@ export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
 
   function openApp(menu: MenuItem): void {
     if (variant === 'theme02' && isPlaceholder(menu)) return;
-    if (menu.needLogin === 'Y' && !ports.isLogin()) return ports.showLogin();
-    const url = String(menu.menuUrl ?? '');
-    const name = String(menu.menuName ?? '');
+    if (menu.needLogin === 'Y' && !ports.isLogin()) return ports.windows.showLogin();
+    const url = menu.menuUrl ?? '';
+    const name = menu.menuName ?? '';
     if (menu.auth === '2') {
       // The gate's id is the layout folder's; its address is one folder further up from a zone.
-      return openSmsGate(ports, SMS_GATE, { nextUrl: url, menuName: name, hideTitle: String(menu.hideTitle ?? '') }, '../' + SMS_GATE);
+      return openSmsGate(ports, SMS_GATE, { nextUrl: url, menuName: name, hideTitle: menu.hideTitle ?? '' }, '../' + SMS_GATE);
     }
-    if (url === '') return ports.toast(NOT_YET_TOAST);
+    if (url === '') return ports.ui.toast(NOT_YET_TOAST);
     if (url.startsWith('http')) {
       // A page that must run in a browser window of its own says so in its address.
-      if (url.includes('?weixin')) ports.openNewWin(url);
-      else ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title: name, backfun: false });
+      if (url.includes('?weixin')) ports.windows.openNewWin(url);
+      else ports.windows.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url, title: name, backfun: false });
       return;
     }
-    ports.openNewWin(url, null, url);
+    ports.windows.openNewWin(url, null, url);
   }
 
   /** The list variant's expand and collapse of a model: all its entries, or the first eight. */
@@ -229,7 +206,7 @@ export function createTheme(ports: ThemePorts, variant: ThemeVariant) {
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     void initList();
   }
 

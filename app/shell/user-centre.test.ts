@@ -19,10 +19,10 @@ function setup(replies: Record<string, Reply>, user: LoginInfo | null = { userId
       const r = answer(url);
       return r === FAILED ? { ok: false, kind: 'failed', message: 'x' } : ok(r);
     }),
-    ownRequest: async (url, params) => {
+    ownRequest: async (url, params, decode) => {
       log.sent.push([url, params]);
       const r = answer(url);
-      return r === FAILED ? { ok: false } : { ok: true, data: r };
+      return r === FAILED ? { ok: false, kind: 'failed' } : decode(r);
     },
     language: chineseLabels(),
     storage: { setItem: (k, v) => void log.stored.set(k, v) },
@@ -32,18 +32,22 @@ function setup(replies: Record<string, Reply>, user: LoginInfo | null = { userId
     },
     getFaceCheckUserName: () => face[0],
     getFaceCheckIdCard: () => face[1],
-    toast: (t) => void log.toasts.push(t),
-    openNewWin: (url) => void log.opened.push(url),
-    showTemplates: (e) => void log.titled.push(e.id + ' ' + e.title + ' ' + e.href),
-    getById: () => null,
+    ui: { toast: (t) => void log.toasts.push(t) },
+    windows: {
+      openNewWin: (url) => {
+        log.opened.push(url);
+        return null;
+      },
+    },
+    openTitled: (e) => void log.titled.push(e.id + ' ' + e.title + ' ' + e.href),
+    stack: { getById: () => null },
     messaging: {
       on: (name, h) => void log.handlers.set(name, h),
-      publish: (name, fn) => void log.published.set(name, fn as () => void),
       invoke: () => true,
     },
+    self: { reveal: () => undefined, publish: (name, fn) => void log.published.set(name, fn as () => void) },
     HOST: 'http://www.kelmora.localhost/',
-    reveal: () => undefined,
-    later: () => undefined,
+    timers: { later: () => undefined },
     random: () => '0.5',
   };
   const vm = createUserCentre(ports);

@@ -2,16 +2,17 @@
 // of messages, appeals (sq = 诉求), footprints and favourites, shortcuts into
 // the user's cases, and the personal entries, some behind a face check.
 import { reactive } from 'vue';
+import * as v from 'valibot';
 import type { Core } from '../core/index';
-import { languagePort, later } from '../core/ports';
-import { isRecord } from '../../common/record';
+import { portsOf, type PagePorts, type SelfPort, type Timers, type UiPort, type WindowsPort } from '../core/ports';
 import { textOf } from '../core/json';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { bindLabels } from '../core/labels';
 import { LOGIN_KEYS, type LoginInfo } from '../core/loginstate';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { KeyValueStore, Messaging, NativeWindow } from '../core/native/types';
-import type { Phase } from '../core/page';
-import type { Params, RequestPort } from '../core/request';
+import { ENVELOPES, raw, record, recordOf, replyOf, text, type Decoded, type Decoder, type Envelope } from '../core/reply';
+import type { Params } from '../core/request';
+import { fadingSelf } from './shell-ports';
 
 export const USER_INFO_FAILED = '获取用户信息失败';
 export const MESSAGE_COUNT_FAILED = '获取未读信息数量失败';
@@ -74,68 +75,71 @@ export interface UserCard {
   smFlag: string;
 }
 
-/** A form request whose failure the page reports itself (the request module then shows only the offline toast). */
-export type OwnRequest = (url: string, params: Params) => Promise<{ ok: true; data: unknown } | { ok: false }>;
+/**
+ * A form request whose failure the page reports itself (the request module
+ * then shows only the offline toast): the reply read by the decoder, or
+ * `failed`.
+ */
+export type OwnRequest = <T>(url: string, params: Params, decode: Decoder<T>) => Promise<Decoded<T> | { ok: false; kind: 'failed' }>;
 
-export interface UserCentrePorts {
-  request: RequestPort;
+export interface UserCentrePorts extends Pick<PagePorts, 'request' | 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'publish'>;
+  ui: Pick<UiPort, 'toast'>;
+  windows: Pick<WindowsPort, 'openNewWin'>;
+  timers: Pick<Timers, 'later'>;
   ownRequest: OwnRequest;
-  language: LabelPort;
+  /** Opens a page under a native title bar. */
+  openTitled(entry: TitledEntry): void;
   storage: Pick<KeyValueStore, 'setItem'>;
   getUser(): LoginInfo | null;
   setState(record: LoginInfo): void;
   getFaceCheckUserName(): string | null;
   getFaceCheckIdCard(): string | null;
-  toast(text: string): void;
-  openNewWin(url: string): void;
-  showTemplates(entry: TitledEntry): void;
-  getById(id: string): NativeWindow | null;
-  messaging: Pick<Messaging, 'on' | 'publish' | 'invoke'>;
+  /** The open windows by their ids. */
+  stack: { getById(id: string): NativeWindow | null };
+  messaging: Pick<Messaging, 'on' | 'invoke'>;
   HOST: string;
-  reveal(): void;
-  later(fn: () => void, ms: number): void;
   random(): string;
 }
 
 export function userCentrePorts(core: Core): UserCentrePorts {
-  const { bridge } = core;
-  const parse = (text: string): unknown => {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return null;
-    }
-  };
+  const { bridge, login } = core;
   return {
-    request: core.request,
-    ownRequest: (url, params) =>
-      new Promise((resolve) => core.utils.ajax(url, (text) => resolve({ ok: true, data: parse(text) }), params, undefined, () => resolve({ ok: false }))),
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'ui', 'windows', 'timers'),
+    self: fadingSelf(core),
+    ownRequest: (url, params, decode) =>
+      new Promise((resolve) => core.utils.ajax(url, (text) => resolve(decode(text)), params, undefined, () => resolve({ ok: false, kind: 'failed' }))),
+    openTitled: (e) => void core.windows.showTemplates(e.id, e.title, e.href),
     storage: bridge.storage,
-    getUser: core.getUser,
-    setState: core.setState,
-    getFaceCheckUserName: core.getFaceCheckUserName,
-    getFaceCheckIdCard: core.getFaceCheckIdCard,
-    toast: (text) => bridge.ui.toast(text),
-    openNewWin: (url) => void core.openNewWin(url),
-    showTemplates: (e) => void core.showTemplates(e.id, e.title, e.href),
-    getById: bridge.windows.getById,
+    getUser: login.getUser,
+    setState: login.setState,
+    getFaceCheckUserName: login.getFaceCheckUserName,
+    getFaceCheckIdCard: login.getFaceCheckIdCard,
+    stack: bridge.windows,
     messaging: bridge.messaging,
     HOST: core.utils.HOST,
-    reveal: core.closeWaitingAndSwithView,
-    later,
     random: () => String(Math.random()),
   };
 }
 
-const whole = (v: unknown): number => {
-  const n = Number.parseInt(String(v ?? ''), 10);
+/** A whole number at the start of a text, as the counters read it; 0 for none. */
+const whole = (value: string): number => {
+  const n = Number.parseInt(value, 10);
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The user's own requests: `state` 0; a refusal with `state` 1 says why in `msg`. */
+const ownEnvelope: Envelope = { field: 'state', ok: ['0'], message: ['msg'] };
+const userInfoReply = replyOf(ownEnvelope, record({ nickName: text, idVerifyStatus: text, userImg: text, userName: text, phone: text, email: text, smFlag: text }));
+const messageCountReply = replyOf(ownEnvelope, record({ allMessageCount: text, totalMessageCount: text }));
+const footprintsReply = replyOf(ENVELOPES.stateZero, record({ totalRows: text }));
+const appealsReply = recordOf(record({ total: text }));
+const favouritesReply = recordOf(record({ total: text, maxPageNumber: text }));
+/** The typed-identity check's outcome; only the boolean true is a pass. */
+const faceCheckEvent = recordOf(record({ name: text, idcard: text, status: v.pipe(raw, v.transform((value) => value === true)) }));
+
 export function createUserCentre(ports: UserCentrePorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     user: { userImg: '', userName: '', phone: '', smFlag: '' } as UserCard,
     headFailed: false,
     totalMessageCount: 0,
@@ -150,63 +154,60 @@ export function createUserCentre(ports: UserCentrePorts) {
   /** The business of the face check this page started last; the continuation says what passed. */
   let startedCheck: 'APPGXSFZYXQ' | 'APPRZ' | '' = '';
 
-  const userId = () => String(ports.getUser()?.userId ?? '');
+  const userId = () => textOf(ports.getUser()?.userId);
 
-  /** The successful reply ("state" 0) of a request that reports its own failure; "state" 1 shows the server's message. */
-  async function ownReply(path: string, failure: string): Promise<Record<string, unknown> | null> {
-    const reply = await ports.ownRequest(path, { userId: userId() });
-    if (!reply.ok) {
-      ports.toast(failure);
-      return null;
-    }
-    const data = reply.data;
-    if (!isRecord(data)) return null;
-    if (String(data.state) === '1' && typeof data.msg === 'string') ports.toast(data.msg);
-    return String(data.state) === '0' ? data : null;
+  /** The successful reply of a request that reports its own failure; a refusal with `state` 1 shows the server's message. */
+  async function ownReply<T>(path: string, failure: string, decode: Decoder<T>): Promise<T | null> {
+    const reply = await ports.ownRequest(path, { userId: userId() }, decode);
+    if (reply.ok) return reply.data;
+    if (reply.kind === 'failed') ports.ui.toast(failure);
+    else if (reply.kind === 'refused' && reply.value === '1' && reply.message !== '') ports.ui.toast(reply.message);
+    return null;
   }
 
   async function getNetUserInfo(): Promise<void> {
-    const data = await ownReply('appHttpService/getNetUserInfo.do', USER_INFO_FAILED);
+    const data = await ownReply('appHttpService/getNetUserInfo.do', USER_INFO_FAILED, userInfoReply);
     if (!data) return;
-    const nick = textOf(data.nickName);
+    const nick = data.nickName;
     const record = ports.getUser() ?? {};
-    record.idVerifyStatus = textOf(data.idVerifyStatus);
-    record.userImg = textOf(data.userImg);
+    record.idVerifyStatus = data.idVerifyStatus;
+    record.userImg = data.userImg;
     record.nickName = nick;
-    record.userName = textOf(data.userName);
-    if (textOf(data.phone) !== '') record.phone = textOf(data.phone);
+    record.userName = data.userName;
+    if (data.phone !== '') record.phone = data.phone;
     // The login record carries no mail address: the profile's 邮箱 row reads the one the host gives here.
-    if (textOf(data.email) !== '') record.email = textOf(data.email);
+    if (data.email !== '') record.email = data.email;
     ports.setState(record);
-    state.user = { userImg: textOf(data.userImg), userName: nick !== '' ? nick : textOf(data.userName), phone: textOf(record.phone), smFlag: textOf(data.smFlag) };
+    state.user = { userImg: data.userImg, userName: nick !== '' ? nick : data.userName, phone: textOf(record.phone), smFlag: data.smFlag };
     state.headFailed = false;
-    const earlier = ports.getById(EARLIER_HOME);
+    const earlier = ports.stack.getById(EARLIER_HOME);
     if (earlier) ports.messaging.invoke(earlier, PUBLISHED.refreshUser);
     changeLanguage();
   }
 
   async function findMessageCount(): Promise<void> {
-    const data = await ownReply('appHttpService/findMessageCount.do', MESSAGE_COUNT_FAILED);
+    const data = await ownReply('appHttpService/findMessageCount.do', MESSAGE_COUNT_FAILED, messageCountReply);
     if (!data) return;
     state.unreadMessageCount = whole(data.allMessageCount);
     state.totalMessageCount = whole(data.totalMessageCount);
   }
 
   async function findFootprintCount(): Promise<void> {
-    const reply = await ports.request.form('appHttpService/queryNetUserBehaviorRecord.do', { userId: userId(), pageNumber: 1, pageSize: 1, random: ports.random() });
-    if (!reply.ok || !isRecord(reply.data)) return;
-    state.footprintTotalCount = String(reply.data.state) === '0' ? whole(reply.data.totalRows) : 0;
+    const reply = await ports.request.form('appHttpService/queryNetUserBehaviorRecord.do', { userId: userId(), pageNumber: 1, pageSize: 1, random: ports.random() }, undefined, footprintsReply);
+    // A refusal counts none; a failed or unreadable reply leaves the count.
+    if (reply.ok) state.footprintTotalCount = whole(reply.data.totalRows);
+    else if (reply.kind === 'refused') state.footprintTotalCount = 0;
   }
 
   async function findSQCount(type: 1 | 2 | 3 | 4): Promise<void> {
-    const reply = await ports.request.form('appHttpService/mySq.do', { userId: userId(), sqType: type, pageNumber: 1, pageSize: 100, random: ports.random() });
-    if (!reply.ok || !isRecord(reply.data)) return;
-    state.sqTotal[type - 1] = String(reply.data.total) === '0' ? 0 : whole(reply.data.total);
+    const reply = await ports.request.form('appHttpService/mySq.do', { userId: userId(), sqType: type, pageNumber: 1, pageSize: 100, random: ports.random() }, undefined, appealsReply);
+    if (!reply.ok) return;
+    state.sqTotal[type - 1] = whole(reply.data.total);
   }
 
   async function findCollectionCount(): Promise<void> {
-    const reply = await ports.request.form('appHttpService/getMyCollectList.do', { userId: userId(), pageNumber: 1, pageSize: 1, random: ports.random() });
-    if (!reply.ok || !isRecord(reply.data)) return;
+    const reply = await ports.request.form('appHttpService/getMyCollectList.do', { userId: userId(), pageNumber: 1, pageSize: 1, random: ports.random() }, undefined, favouritesReply);
+    if (!reply.ok) return;
     const total = whole(reply.data.total);
     state.collectionTotalCount = total === 0 ? 0 : total * whole(reply.data.maxPageNumber);
   }
@@ -218,13 +219,11 @@ export function createUserCentre(ports: UserCentrePorts) {
   /** Reloads everything; the pull-down indicator ends after 500 ms whatever has come back. */
   function initData(): Promise<void> {
     state.refreshing = true;
-    ports.later(() => {
+    ports.timers.later(() => {
       state.refreshing = false;
     }, 500);
     return Promise.all([getNetUserInfo(), findMessageCount(), findFootprintCount(), findCollectionCount(), ...([1, 2, 3, 4] as const).map(findSQCount)]).then(
-      () => {
-        state.phase = 'ready';
-      },
+      () => undefined,
     );
   }
 
@@ -233,7 +232,7 @@ export function createUserCentre(ports: UserCentrePorts) {
   }
 
   function faceCheck(params: [string, string][]): void {
-    ports.openNewWin(FACE_CHECK_COMMON + '?' + params.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&'));
+    ports.windows.openNewWin(FACE_CHECK_COMMON + '?' + params.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&'));
   }
 
   /** "更新身份证有效期": the face check that also takes the ID card's new dates. */
@@ -264,28 +263,28 @@ export function createUserCentre(ports: UserCentrePorts) {
       return;
     }
     ports.storage.setItem('face_check_type', 'guide');
-    ports.openNewWin(FACE_CHECK + '?name=**&idcard=************');
+    ports.windows.openNewWin(FACE_CHECK + '?name=**&idcard=************');
   }
 
   /** The face-check page's continuation after a passed check. */
   function turnOnPage(): void {
     if (startedCheck === 'APPRZ') {
-      ports.toast(CERTIFIED);
+      ports.ui.toast(CERTIFIED);
       void getNetUserInfo();
     } else {
-      ports.toast(VALIDITY_UPDATED);
+      ports.ui.toast(VALIDITY_UPDATED);
     }
   }
 
   /** The typed-identity check's outcome: a passed check of the guide flow opens the tour-guide card. */
   function onFaceCheck(detail: unknown): void {
-    if (!isRecord(detail)) return;
-    const name = String(detail.name ?? '');
-    const idcard = String(detail.idcard ?? '');
+    const event = faceCheckEvent(detail);
+    if (!event.ok) return;
+    const { name, idcard, status: passed } = event.data;
     ports.storage.setItem(LOGIN_KEYS.FACE_CHECK_NAME, name);
     ports.storage.setItem(LOGIN_KEYS.FACE_CHECK_IDCARD, idcard);
-    if (detail.status === true) {
-      ports.openNewWin('../myCard/cardGuide.html?idcard=' + encodeURIComponent(idcard) + '&name=' + encodeURIComponent(name));
+    if (passed) {
+      ports.windows.openNewWin('../myCard/cardGuide.html?idcard=' + encodeURIComponent(idcard) + '&name=' + encodeURIComponent(name));
     }
   }
 
@@ -294,23 +293,23 @@ export function createUserCentre(ports: UserCentrePorts) {
   }
 
   function start(): void {
-    ports.messaging.publish(PUBLISHED.changeLanguage, changeLanguage);
-    ports.messaging.publish(PUBLISHED.turnOnPage, turnOnPage);
-    ports.messaging.publish(PUBLISHED.findMessageCount, () => void findMessageCount());
+    ports.self.publish(PUBLISHED.changeLanguage, changeLanguage);
+    ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
+    ports.self.publish(PUBLISHED.findMessageCount, () => void findMessageCount());
     ports.messaging.on(EVENTS.refreshHead, () => void getNetUserInfo());
     ports.messaging.on(EVENTS.loadFaceCheck, onFaceCheck);
-    ports.reveal();
+    ports.self.reveal();
     const user = ports.getUser();
     state.showAgent = !!user && user.userType === '1';
     void initData();
-    ports.later(() => {
+    ports.timers.later(() => {
       refreshToken();
       changeLanguage();
     }, 300);
   }
 
   const sqSum = () => state.sqTotal.reduce((a, b) => a + b, 0);
-  const address = () => ports.showTemplates({ id: 'addressLi.html', title: '收件地址', href: '../my/address.html?userId=' + encodeURIComponent(userId()) });
+  const address = () => ports.openTitled({ id: 'addressLi.html', title: '收件地址', href: '../my/address.html?userId=' + encodeURIComponent(userId()) });
 
   return {
     state,
@@ -328,11 +327,11 @@ export function createUserCentre(ports: UserCentrePorts) {
     headFailed: () => {
       state.headFailed = true;
     },
-    open: (entry: TitledEntry) => ports.showTemplates(entry),
-    openSettings: () => ports.openNewWin('../setting/setting.html'),
-    openProfile: () => ports.openNewWin('_www/src/user/user-basic-info.html'),
-    openPhotoReports: () => ports.openNewWin('_www/src/ssp/ssp-my.html'),
-    openAgent: () => ports.showTemplates(titled('../my/agentPerson/agentPerson.html', '代理人信息')),
+    open: (entry: TitledEntry) => ports.openTitled(entry),
+    openSettings: () => ports.windows.openNewWin('../setting/setting.html'),
+    openProfile: () => ports.windows.openNewWin('_www/src/user/user-basic-info.html'),
+    openPhotoReports: () => ports.windows.openNewWin('_www/src/ssp/ssp-my.html'),
+    openAgent: () => ports.openTitled(titled('../my/agentPerson/agentPerson.html', '代理人信息')),
     address,
   };
 }

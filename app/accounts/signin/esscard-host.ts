@@ -18,18 +18,20 @@ const BACK_DELAY_MS = 500;
 const TITLE_DELAY_MS = 100;
 
 /** What the host takes of the web container's window ports. */
-export type EssCardHostPorts = Pick<
-  ContainerPorts,
-  'extras' | 'HOST' | 'createChild' | 'statusBarHeight' | 'reveal' | 'close' | 'onBack' | 'later' | 'onEmbedded' | 'openAppPage'
-> & {
+export type EssCardHostPorts = Pick<ContainerPorts, 'extras' | 'HOST' | 'createChild' | 'statusBarHeight' | 'onEmbedded' | 'openAppPage'> & {
+  reveal(): void;
+  close(): void;
+  onBack(handler: () => void): void;
+  later(fn: () => void, ms: number): void;
   /** The return page's hand-back: the card login's outcome and its data token. */
   receiveThreeData(actionType: string, dataToken: string): Promise<void>;
 };
 
 export function essCardHostPorts(core: Core): EssCardHostPorts {
-  const { extras, HOST, createChild, statusBarHeight, reveal, close, onBack, later, onEmbedded, openAppPage } = containerPorts(core);
+  const { extras, HOST, createChild, statusBarHeight, self, timers, onEmbedded, openAppPage } = containerPorts(core);
   const { receiveThreeData } = createEssCardLogin(essCardPorts(core));
-  return { extras, HOST, createChild, statusBarHeight, reveal, close, onBack, later, onEmbedded, openAppPage, receiveThreeData };
+  const close = () => self.close('auto');
+  return { extras, HOST, createChild, statusBarHeight, reveal: self.reveal, close, onBack: self.onBack, later: timers.later, onEmbedded, openAppPage, receiveThreeData };
 }
 
 interface HostChild {
