@@ -12,7 +12,7 @@ import { parseRecord } from '../core/json';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { loadCounter, type Phase } from '../core/page';
 import type { RequestPort } from '../core/request';
-import { listOf } from './guide';
+import { listOf } from './legacy-list';
 import { INTERNAL_ERROR } from './subpages';
 
 export const COLUMN_LIST_PATH = 'appHttpService/queryCmsContentList.do';

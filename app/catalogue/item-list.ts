@@ -16,7 +16,7 @@ import { loadCounter } from '../core/page';
 import type { Core } from '../core/index';
 import { languagePort } from '../core/ports';
 import type { RequestPort } from '../core/request';
-import { listOf } from './guide';
+import { listOf } from './legacy-list';
 import { guideOpenerPorts, openGuide } from './opener';
 import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
 

@@ -12,7 +12,7 @@ import { bindLabels, type LabelPort } from '../core/labels';
 import type { NativeWindow, WindowStyles } from '../core/native/types';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
-import { listOf } from './guide';
+import { listOf } from './legacy-list';
 import { guideOpenerPorts, openGuide } from './opener';
 
 export const QLQD_LIST_PATH = 'appHttpService/appQlqdServiceList.do';

@@ -13,7 +13,7 @@ import { EVENTS } from '../core/native/names';
 import { loadCounter } from '../core/page';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
-import { listOf } from './guide';
+import { listOf } from './legacy-list';
 
 export const QUESTION_LIST_PATH = 'appHttpServiceQuestion/serviceQuestionList.do';
 export const PAGE_SIZE = 20;

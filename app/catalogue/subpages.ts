@@ -9,7 +9,7 @@ import { languagePort } from '../core/ports';
 import { bindLabels, type LabelPort } from '../core/labels';
 import { loadCounter, type Phase } from '../core/page';
 import type { RequestPort } from '../core/request';
-import { listOf } from './guide';
+import { listOf } from './legacy-list';
 
 export const LOCATIONS_PATH = 'appHttpService/appLocationList.do';
 export const QUESTIONS_PATH = 'appHttpService/appServiceQuestionList.do';

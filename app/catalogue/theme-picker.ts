@@ -6,7 +6,7 @@ import { isRecord } from '../../common/record';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { Phase } from '../core/page';
-import { listOf } from './guide';
+import { listOf } from './legacy-list';
 import { formText, type PickerPorts } from './pickers';
 
 export const THEME_PATH = 'appHttpService/appThemeCode.do';

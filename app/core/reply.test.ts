@@ -49,6 +49,18 @@ describe('the envelope is read by its field, as text or as number', () => {
   ])('%s is a refusal with the server\'s message', (_name, decode, reply, message, value) => {
     expect((decode as (r: unknown) => unknown)(reply)).toEqual({ ok: false, kind: 'refused', message, value });
   });
+
+  // The service guide's detail: only `code` "1" (or 1) refuses, with its text in `result`; any other code, or none, is the detail.
+  const detailReply = replyOf({ field: 'code', ok: [], refused: ['1'], message: ['result'] }, record({ serviceTypeName: text }));
+  test.each([
+    ['code "1"', { code: '1', result: '事项已下线' }, { ok: false, kind: 'refused', message: '事项已下线', value: '1' }],
+    ['code 1 as a number', { code: 1, result: '事项已下线' }, { ok: false, kind: 'refused', message: '事项已下线', value: '1' }],
+    ['code "0"', { code: '0', serviceTypeName: '行政许可' }, ok({ serviceTypeName: '行政许可' })],
+    ['another code', { code: '2', serviceTypeName: '行政许可' }, ok({ serviceTypeName: '行政许可' })],
+    ['no code', { serviceTypeName: '行政许可' }, ok({ serviceTypeName: '行政许可' })],
+  ])('an envelope that only marks its refusals: %s', (_name, reply, expected) => {
+    expect(detailReply(reply)).toEqual(expected);
+  });
 });
 
 describe('records decoded at the boundary', () => {

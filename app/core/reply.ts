@@ -20,6 +20,12 @@ export interface Envelope {
   field: string;
   ok: readonly string[];
   message: readonly string[];
+  /**
+   * For hosts that only mark a refusal: when given, the reply is refused only
+   * when the field reads as one of these, and every other value (or none) is
+   * success; `ok` is then not read.
+   */
+  refused?: readonly string[];
 }
 
 /** The envelopes of the hosts' families. */
@@ -74,7 +80,8 @@ export function replyOf<S extends v.GenericSchema>(envelope: Envelope, schema: S
     const record = asValue(reply);
     if (!isObject(record)) return { ok: false, kind: 'unreadable', message: UNREADABLE_MESSAGE };
     const value = textOf(record[envelope.field]);
-    if (!envelope.ok.includes(value)) {
+    const refused = envelope.refused ? envelope.refused.includes(value) : !envelope.ok.includes(value);
+    if (refused) {
       // The liveness service answers in `code` or in `status`.
       if (!(envelope === ENVELOPES.liveness && textOf(record.status) === '200')) {
         return { ok: false, kind: 'refused', message: messageOf(record, envelope.message), value };
