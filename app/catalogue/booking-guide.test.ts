@@ -118,7 +118,7 @@ describe('the booking list', () => {
 });
 
 test('the high-frequency page: a district label only selects itself; the first slide fills the second page', () => {
-  const vm = createHighFrequency({ language, reveal: vi.fn() });
+  const vm = createHighFrequency({ language: { ...language, toast: vi.fn() }, self: { reveal: vi.fn() } });
   expect(vm.state.cityList).toHaveLength(6);
   expect(vm.state.list).toEqual(FIRST_PAGE);
   expect(vm.state.list).toHaveLength(12);

@@ -4,8 +4,9 @@
 // the test page that opens guides the same way (in test builds only, for
 // the stories of the guide) lives here too.
 import { reactive } from 'vue';
-import { guideOpenerPortsOf, openGuideWith, type GuideItem, type GuideOpenerPorts } from '../core/guide';
+import { guideOpenerPortsOf, openGuideWith, type GuideItem, type GuideOpenerPorts, type GuideOptions } from '../core/guide';
 import type { Core } from '../core/index';
+import { portsOf, type SelfPort } from '../core/ports';
 
 export type { GuideOpenerPorts } from '../core/guide';
 
@@ -13,17 +14,18 @@ export function guideOpenerPorts(core: Core): GuideOpenerPorts {
   return guideOpenerPortsOf(core.bridge, core.windows, core.utils);
 }
 
+/** How the catalogue's lists open a guide: without the bounce. */
+export const LIST_GUIDE: GuideOptions = { styles: { bounce: 'none' } };
+
 /** Opens an item's guide under the guide's one window id (the core's opener), with the lists' styles. */
 export function openGuide(ports: GuideOpenerPorts, item: GuideItem): void {
-  openGuideWith(ports, item, { styles: { bounce: 'none' } });
+  openGuideWith(ports, item, LIST_GUIDE);
 }
 
-export interface OpenerPorts extends GuideOpenerPorts {
-  reveal(): void;
-}
+export type OpenerPorts = GuideOpenerPorts & { self: Pick<SelfPort, 'reveal'> };
 
 export function openerPorts(core: Core): OpenerPorts {
-  return { ...guideOpenerPorts(core), reveal: () => core.closeWaitingAndShowView() };
+  return { ...guideOpenerPorts(core), ...portsOf(core, 'self') };
 }
 
 export function createOpener(ports: OpenerPorts) {
@@ -34,5 +36,5 @@ export function createOpener(ports: OpenerPorts) {
     openGuideWith(ports, { serviceOid: state.serviceOid, serviceName: state.serviceName }, { nameInAddress: true });
   }
 
-  return { state, open, start: ports.reveal };
+  return { state, open, start: ports.self.reveal };
 }
