@@ -5,10 +5,11 @@
 // the older search forms, answers the older search tab and the item list.
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
+import { parseRecord, textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import type { Phase } from '../core/page';
-import { formText, OLDER_TARGETS, storedDistrictId, type PickerPorts } from './pickers';
+import { raw, record, replyOf, text } from '../core/reply';
+import { closePicker, formText, OLDER_TARGETS, storedDistrictId, type PickerPorts } from './pickers';
 
 export const ORGAN_PATH = 'appHttpService/queryOrgan.do';
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
@@ -32,26 +33,20 @@ export interface OrganGroup {
   entries: OrganEntry[];
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** The departments: `state` "1", the groups as a JSON object in `orgMap`; a refusal says why in `msg`. */
+const organReply = replyOf({ field: 'state', ok: ['1'], message: ['msg'] }, record({ orgMap: raw, msg: text }));
 
 /** The groups of a department reply's `orgMap`, in the host's order; null when it cannot be read. */
 export function groupsOf(orgMap: unknown): OrganGroup[] | null {
-  let map: unknown = orgMap;
-  if (typeof orgMap === 'string') {
-    try {
-      map = JSON.parse(orgMap);
-    } catch {
-      return null;
-    }
-  }
+  const map = typeof orgMap === 'string' ? parseRecord(orgMap) : orgMap;
   if (!isRecord(map)) return null;
   return Object.entries(map).map(([letter, list]) => ({
     letter,
     entries: (Array.isArray(list) ? list : []).filter(isRecord).map((e) => ({
-      id: text(e.id),
-      name: text(e.name),
-      simplePinYin: text(e.simplePinYin),
-      fullPinYin: text(e.fullPinYin),
+      id: textOf(e.id),
+      name: textOf(e.name),
+      simplePinYin: textOf(e.simplePinYin),
+      fullPinYin: textOf(e.fullPinYin),
     })),
   }));
 }
@@ -70,7 +65,6 @@ export function searchGroups(groups: OrganGroup[], typed: string): OrganGroup[] 
 
 export function createOrganPicker(ports: PickerPorts, version: 'current' | 'older') {
   const state = reactive({
-    phase: 'loading' as Phase,
     groups: [] as OrganGroup[],
     search: '',
     /** The rows react once a list has come. */
@@ -80,30 +74,27 @@ export function createOrganPicker(ports: PickerPorts, version: 'current' | 'olde
   const { text: label } = bindLabels(version === 'current' ? ports.language : { getLangage: () => 'CN', texts: ports.language.texts }, labels);
 
   function close(): void {
-    ports.close();
+    closePicker(ports);
   }
 
   async function start(): Promise<void> {
-    ports.onBack(close);
-    const given = version === 'current' ? ports.query('districtId') : null;
+    ports.self.onBack(close);
+    const given = version === 'current' ? ports.self.query('districtId') : null;
     const districtId = given ?? storedDistrictId(ports.storage);
-    const reply = await ports.request.form(ORGAN_PATH, formText([['districtId', districtId]]));
-    if (!reply.ok) {
+    const reply = await ports.request.form(ORGAN_PATH, formText([['districtId', districtId]]), undefined, organReply);
+    if (reply.kind !== 'ok' && reply.kind !== 'refused') {
       // The request module has toasted; a picker that never showed closes, so the next open makes it anew.
-      if (reply.kind !== 'loginEnd') ports.closeWaiting();
+      if (reply.kind !== 'loginEnd') ports.ui.closeWaiting();
       return close();
     }
-    const data = isRecord(reply.data) ? reply.data : {};
-    const groups = text(data.state) === '1' ? groupsOf(data.orgMap) : null;
+    const groups = reply.ok ? groupsOf(reply.data.orgMap) : null;
     if (groups) {
       state.groups = groups;
       state.live = true;
-      state.phase = groups.length > 0 ? 'ready' : 'empty';
     } else {
-      ports.toast(text(data.msg));
-      state.phase = 'error';
+      ports.ui.toast(reply.ok ? reply.data.msg : reply.message);
     }
-    ports.later(10, ports.reveal);
+    ports.timers.later(ports.self.reveal, 10);
   }
 
   /** The groups the search leaves. */
