@@ -7,6 +7,11 @@ import type { Core } from '../core/index';
 import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
 import { EVENTS } from '../core/native/names';
 import { parseRecord, textOf } from '../core/json';
+import { record, text, type Infer } from '../core/reply';
+
+/** A service theme as the hosts list it: its id, name and the code of its picture. */
+export const themeRecord = record({ oid: text, name: text, code: text });
+export type Theme = Infer<typeof themeRecord>;
 
 /** The district picker's address, which is also its window id. */
 export const DISTRICT_PICKER = '../work/work_address.html';

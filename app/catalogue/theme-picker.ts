@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import { ENVELOPES, listOf, record, replyOf, text, type Infer } from '../core/reply';
-import { closePicker, formText, type PickerPorts } from './pickers';
+import { ENVELOPES, listOf, record, replyOf } from '../core/reply';
+import { closePicker, formText, themeRecord, type PickerPorts, type Theme } from './pickers';
 
 export const THEME_PATH = 'appHttpService/appThemeCode.do';
 export const ALL_PICTURE = '../../images/theme/qb.png';
@@ -20,11 +20,8 @@ export interface ThemeCell {
   picture: string;
 }
 
-const theme = record({ oid: text, name: text, code: text });
-export type Theme = Infer<typeof theme>;
-
 /** The themes: `code` 0, the themes as JSON text in `fwzt`. */
-const themeReply = replyOf(ENVELOPES.code, record({ fwzt: listOf(theme) }));
+const themeReply = replyOf(ENVELOPES.code, record({ fwzt: listOf(themeRecord) }));
 
 /** The picture of a theme: by its code among the audience's pictures, or the default one. */
 export function pictureOf(userType: string | null, code: string): string {
