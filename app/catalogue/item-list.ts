@@ -11,12 +11,12 @@ import * as v from 'valibot';
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
-import { parseRecord, textOf } from '../core/json';
+import { textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import { loadCounter } from '../core/page';
 import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
-import { ENVELOPES, listOf, raw, record, replyOf, text, type Infer } from '../core/reply';
+import { ENVELOPES, inJson, listOf, raw, record, replyOf, text, type Infer } from '../core/reply';
 import { LIST_GUIDE } from './opener';
 import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
 import { waitingUi } from './ports';
@@ -132,15 +132,9 @@ const conditionReply = replyOf(
     fwzt: pairs('oid', 'name'),
     bsqt: pairs('oid', 'name'),
     serviceType: pairs('serviceTypeOid', 'serviceTypeName'),
-    xzgx: v.optional(
-      v.pipe(
-        v.unknown(),
-        v.transform((value): Chip[] => {
-          const found = typeof value === 'string' ? parseRecord(value) : isRecord(value) ? value : null;
-          return found ? Object.entries(found).map(([id, name]) => ({ id, name: textOf(name) })) : [];
-        }),
-      ),
-      '',
+    xzgx: v.pipe(
+      inJson(v.record(v.string(), text)),
+      v.transform((map): Chip[] => Object.entries(map ?? {}).map(([id, name]) => ({ id, name }))),
     ),
   }),
 );

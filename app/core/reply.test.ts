@@ -2,7 +2,8 @@
 // Replies as the stand-in hosts send them (portal/src/routes), read by the
 // decoders the pages use.
 import { describe, expect, test } from 'vitest';
-import { ENVELOPES, listOf, number, raw, record, recordField, recordOf, replyOf, text, UNREADABLE_MESSAGE, type Decoded } from './reply';
+import * as v from 'valibot';
+import { ENVELOPES, inJson, listOf, number, raw, record, recordField, recordOf, replyOf, text, UNREADABLE_MESSAGE, type Decoded } from './reply';
 import { testCore } from './core.testing';
 import { createFakeDevice } from '../../device/fake';
 
@@ -64,6 +65,17 @@ describe('the envelope is read by its field, as text or as number', () => {
 });
 
 describe('records decoded at the boundary', () => {
+  // An article (cms.ts): its record as an object or as JSON text; the item list's jurisdictions as a JSON map of id to name.
+  const articleReply = recordOf(record({ cmsContent: inJson(record({ title: text })), xzgx: inJson(v.record(v.string(), text)) }));
+  test.each([
+    ['a record', { cmsContent: { title: '标题' }, xzgx: { '01': '自治区级' } }, { cmsContent: { title: '标题' }, xzgx: { '01': '自治区级' } }],
+    ['JSON text of one', { cmsContent: '{"title":"标题"}', xzgx: '{"01":"自治区级","03":3}' }, { cmsContent: { title: '标题' }, xzgx: { '01': '自治区级', '03': '3' } }],
+    ['broken text, a list, nothing', { cmsContent: '{"title"', xzgx: '[1]' }, { cmsContent: null, xzgx: null }],
+    ['absent', {}, { cmsContent: null, xzgx: null }],
+  ])('a field in JSON text: %s', (_name, reply, expected) => {
+    expect(articleReply(reply)).toEqual(ok(expected));
+  });
+
   test('a missing text reads as "", a missing number as 0, a missing list as none', () => {
     expect(livingReply({ code: 0 })).toEqual(ok({ maxPageNumber: 0, result: [] }));
     expect(sessionReply({ code: 200 })).toEqual(ok({ data: { token: '', url: '' } }));

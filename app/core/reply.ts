@@ -168,6 +168,26 @@ export function recordField<E extends v.ObjectEntries>(entries: E) {
   );
 }
 
+/**
+ * A record field given as a JSON object or as JSON text of one, decoded by
+ * `schema` (a `record` or a `v.record` map); null when it is absent, broken,
+ * not an object (a list is not one) or not of that shape.
+ */
+export function inJson<S extends v.GenericSchema>(schema: S) {
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): v.InferOutput<S> | null => {
+        const found = typeof value === 'string' ? asValue(value) : value;
+        if (!isObject(found)) return null;
+        const read = v.safeParse(schema, found);
+        return read.success ? read.output : null;
+      }),
+    ),
+    null,
+  );
+}
+
 /** A record's fields, for a whole reply or an entry of a list (only a JSON object is one). */
 export const record = v.object;
 
