@@ -3,12 +3,11 @@
 // group, and a search over the names and both pinyin forms. The current
 // version answers its opener with "updateOrgan"; the older one, opened by
 // the older search forms, answers the older search tab and the item list.
+import * as v from 'valibot';
 import { reactive } from 'vue';
-import { isRecord } from '../../common/record';
-import { parseRecord, textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import { raw, record, replyOf, text } from '../core/reply';
+import { inJson, listOf, record, replyOf, text, type Infer } from '../core/reply';
 import { closePicker, formText, OLDER_TARGETS, storedDistrictId, type PickerPorts } from './pickers';
 
 export const ORGAN_PATH = 'appHttpService/queryOrgan.do';
@@ -21,34 +20,24 @@ export const labels = {
   none: '没有数据',
 } as const;
 
-export interface OrganEntry {
-  id: string;
-  name: string;
-  simplePinYin: string;
-  fullPinYin: string;
-}
+const organEntry = record({ id: text, name: text, simplePinYin: text, fullPinYin: text });
+export type OrganEntry = Infer<typeof organEntry>;
 
 export interface OrganGroup {
   letter: string;
   entries: OrganEntry[];
 }
 
-/** The departments: `state` "1", the groups as a JSON object in `orgMap`; a refusal says why in `msg`. */
-const organReply = replyOf({ field: 'state', ok: ['1'], message: ['msg'] }, record({ orgMap: raw, msg: text }));
+/**
+ * The departments: `state` "1", the groups as a JSON object of letter to
+ * departments in `orgMap` (null when it cannot be read); a refusal says why
+ * in `msg`.
+ */
+const organReply = replyOf({ field: 'state', ok: ['1'], message: ['msg'] }, record({ orgMap: inJson(v.record(v.string(), listOf(organEntry))), msg: text }));
 
-/** The groups of a department reply's `orgMap`, in the host's order; null when it cannot be read. */
-export function groupsOf(orgMap: unknown): OrganGroup[] | null {
-  const map = typeof orgMap === 'string' ? parseRecord(orgMap) : orgMap;
-  if (!isRecord(map)) return null;
-  return Object.entries(map).map(([letter, list]) => ({
-    letter,
-    entries: (Array.isArray(list) ? list : []).filter(isRecord).map((e) => ({
-      id: textOf(e.id),
-      name: textOf(e.name),
-      simplePinYin: textOf(e.simplePinYin),
-      fullPinYin: textOf(e.fullPinYin),
-    })),
-  }));
+/** The groups of a department map, in the host's order. */
+export function groupsOf(orgMap: Record<string, OrganEntry[]>): OrganGroup[] {
+  return Object.entries(orgMap).map(([letter, entries]) => ({ letter, entries }));
 }
 
 /** The groups whose departments match a search by name, initials or full pinyin; each group keeps only its matches. */
@@ -87,7 +76,7 @@ export function createOrganPicker(ports: PickerPorts, version: 'current' | 'olde
       if (reply.kind !== 'loginEnd') ports.ui.closeWaiting();
       return close();
     }
-    const groups = reply.ok ? groupsOf(reply.data.orgMap) : null;
+    const groups = reply.ok && reply.data.orgMap ? groupsOf(reply.data.orgMap) : null;
     if (groups) {
       state.groups = groups;
       state.live = true;
