@@ -207,6 +207,13 @@ describe('the theme picker', () => {
     const t = setup({ code: 1 });
     const vm = createThemePicker(t.ports);
     await vm.start();
-    expect([t.log.toasts, vm.state.cells]).toEqual([['查询失败！请联系管理员'], []]);
+    expect([t.log.toasts, vm.state.cells, vm.state.phase, vm.state.message]).toEqual([['查询失败！请联系管理员'], [], 'error', '查询失败！请联系管理员']);
+  });
+
+  test('a failed request leaves the titled window saying why, without a toast of its own', async () => {
+    const t = setup('failed');
+    const vm = createThemePicker(t.ports);
+    await vm.start();
+    expect([t.log.toasts, vm.state.phase, vm.state.message, t.log.revealed]).toEqual([[], 'error', 'x', 0]);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { Decoder } from '../core/reply';
 import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
-import { createLocations, createShown, mapLink, type SubPagePorts } from './subpages';
+import { createLocations, createQuestions, createShown, mapLink, type SubPagePorts } from './subpages';
 
 function ports(reply: RequestResult, extras: Record<string, string> = {}) {
   return {
@@ -38,9 +38,25 @@ describe('the places', () => {
     vm.start();
     await settle();
     expect(p.self.reveal).toHaveBeenCalled();
-    expect(vm.state.list.length > 0).toBe(phase === 'ready');
+    expect(vm.state.phase).toBe(phase);
     expect(p.ui.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
     if (phase === 'ready') expect(vm.state.list.map(vm.kind)).toEqual(['大厅', '办公室', '办公室']);
+  });
+});
+
+describe('the item\'s questions', () => {
+  test.each([
+    ['a list', ok({ code: 0, result: JSON.stringify([{ description: '问', answer: '答' }, { description: 7 }]) }), 'ready', [['问', '答'], ['7', '']], ''],
+    ['an empty list', ok({ code: '0', result: '[]' }), 'empty', [], ''],
+    ['code "1"', ok({ code: '1', result: 'x' }), 'error', [], ''],
+    ['a failed request', { ok: false, kind: 'failed', message: '网络异常，请检查网络设置！' } as RequestResult, 'error', [], '网络异常，请检查网络设置！'],
+  ] as const)('%s', async (_case, reply, phase, questions, message) => {
+    const vm = createQuestions(ports(reply));
+    vm.start();
+    await settle();
+    expect(vm.state.phase).toBe(phase);
+    expect(vm.state.questionList.map((q) => [q.description, q.answer])).toEqual(questions);
+    expect(vm.state.message).toBe(message);
   });
 });
 

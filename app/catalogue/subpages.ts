@@ -7,7 +7,7 @@ import type { Core } from '../core/index';
 import { textOf } from '../core/json';
 import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
 import { bindLabels } from '../core/labels';
-import { loadCounter } from '../core/page';
+import { loadCounter, type Phase } from '../core/page';
 import { listOf, record, replyOf, text, type Envelope, type Infer } from '../core/reply';
 
 export const LOCATIONS_PATH = 'appHttpService/appLocationList.do';
@@ -22,6 +22,7 @@ export const labels = {
   office: '办公室',
   question: '问题',
   answer: '解答',
+  none: '暂无数据',
 } as const;
 
 const handlingLocation = record({
@@ -69,6 +70,12 @@ export function subPagePorts(core: Core): SubPagePorts {
   };
 }
 
+/** A list that did not come: the failure's text (the toast already shown), or none. */
+function failed(state: { phase: Phase; message: string }, message: string): void {
+  state.phase = 'error';
+  state.message = message;
+}
+
 /** The route page of a public web map from the phone's place to a handling place. */
 export function mapLink(base: string, place: Pick<HandlingLocation, 'locationName' | 'latitude' | 'longitude'>): string {
   const enc = encodeURIComponent;
@@ -79,7 +86,7 @@ export function mapLink(base: string, place: Pick<HandlingLocation, 'locationNam
 
 /** The handling places of the item the guide named by its extension id. */
 export function createLocations(ports: SubPagePorts) {
-  const state = reactive({ list: [] as HandlingLocation[] });
+  const state = reactive({ phase: 'loading' as Phase, list: [] as HandlingLocation[], message: '' });
   const { text } = bindLabels(ports.language, labels);
   const loads = loadCounter();
 
@@ -87,8 +94,13 @@ export function createLocations(ports: SubPagePorts) {
     const current = loads.begin();
     const reply = await ports.request.form(LOCATIONS_PATH, { extendOid: ports.self.query('extendOid') ?? '' }, undefined, locationsReply);
     if (!current()) return;
-    if (reply.kind === 'refused') return ports.ui.toast(INTERNAL_ERROR);
-    if (reply.ok && reply.data.result.length > 0) state.list = reply.data.result;
+    if (reply.kind === 'refused') {
+      failed(state, INTERNAL_ERROR);
+      return ports.ui.toast(INTERNAL_ERROR);
+    }
+    if (!reply.ok) return failed(state, 'message' in reply ? reply.message : '');
+    if (reply.data.result.length > 0) state.list = reply.data.result;
+    state.phase = state.list.length > 0 ? 'ready' : 'empty';
   }
 
   function start(): void {
@@ -133,12 +145,14 @@ export function createShown(ports: SubPagePorts, which: 'flow' | 'basis', previe
 
 /** The questions of an item, with their answers. */
 export function createQuestions(ports: SubPagePorts) {
-  const state = reactive({ questionList: [] as { description: string; answer: string }[] });
+  const state = reactive({ phase: 'loading' as Phase, questionList: [] as { description: string; answer: string }[], message: '' });
   const { text } = bindLabels(ports.language, labels);
 
   async function load(): Promise<void> {
     const reply = await ports.request.form(QUESTIONS_PATH, { serviceOid: ports.self.query('serviceOid') ?? '' }, undefined, questionsReply);
-    if (reply.ok) state.questionList = reply.data.result;
+    if (!reply.ok) return failed(state, 'message' in reply ? reply.message : '');
+    state.questionList = reply.data.result;
+    state.phase = state.questionList.length > 0 ? 'ready' : 'empty';
   }
 
   function start(): void {

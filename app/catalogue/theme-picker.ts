@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
+import type { Phase } from '../core/page';
 import { ENVELOPES, listOf, record, replyOf } from '../core/reply';
 import { closePicker, formText, themeRecord, type PickerPorts, type Theme } from './pickers';
 
@@ -36,20 +37,27 @@ export function cellsOf(fwzt: Theme[], userType: string | null): ThemeCell[] {
 }
 
 export function createThemePicker(ports: PickerPorts) {
-  const state = reactive({ cells: [] as ThemeCell[] });
+  const state = reactive({ phase: 'loading' as Phase, cells: [] as ThemeCell[], message: '' });
   const { text: label } = bindLabels(ports.language, labels);
   const userType = ports.self.query('userType');
 
   async function start(): Promise<void> {
     const reply = await ports.request.form(THEME_PATH, formText([['userType', userType]]), undefined, themeReply);
-    // A failed request has its toast; the titled window stays, empty.
+    // A failed request has its toast; the titled window stays and says so.
     if (reply.kind === 'refused') {
       ports.ui.closeWaiting();
       ports.ui.toast(REFUSED_TOAST);
+      state.message = REFUSED_TOAST;
+      state.phase = 'error';
       return;
     }
-    if (!reply.ok) return;
+    if (!reply.ok) {
+      state.message = 'message' in reply ? reply.message : '';
+      state.phase = 'error';
+      return;
+    }
     state.cells = cellsOf(reply.data.fwzt, userType);
+    state.phase = 'ready';
     ports.self.reveal();
   }
 
