@@ -1,11 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
+import { openGuideWith } from '../core/guide';
+import type { NativeWindow } from '../core/native/types';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { createBookingGuide, createBookingList, type BookingGuidePorts, type BookingListPorts } from './booking-guide';
 import { createHighFrequency, FIRST_PAGE, SECOND_PAGE } from './high-frequency';
 
 const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data });
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const language = { getLangage: () => 'CN', texts: async () => new Map() };
+const language = { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() };
 
 const orgs = [{ oid: 'org1', name: '公安局' }];
 const gr = [{ oid: 'th1', name: '户籍办理', code: 'ZTZRR-HJ' }];
@@ -13,14 +17,14 @@ const fr = [{ oid: 'th2', name: '企业开办', code: 'ZTFR-QYKB' }];
 
 function guidePorts(reply: RequestResult) {
   let district = '0'.repeat(32);
-  const form = vi.fn(async (_p: string, _q?: unknown) => reply);
+  const form = vi.fn(async (_p: string, _q?: unknown, _c?: unknown, decode?: Decoder<unknown>) => settleAs(reply, decode));
   const p = {
     request: { form: form as unknown as BookingGuidePorts['request']['form'], json: vi.fn() },
     language,
     districtId: () => district,
-    showWaiting: vi.fn(),
-    reveal: vi.fn(),
-    showTemplates: vi.fn(),
+    ui: { showWaiting: vi.fn() },
+    self: { reveal: vi.fn() },
+    windows: { showTemplates: vi.fn() },
   } satisfies BookingGuidePorts;
   return { p, form, setDistrict: (d: string) => (district = d) };
 }
@@ -30,10 +34,10 @@ describe('the booking guide', () => {
     const { p, form } = guidePorts(ok({ code: 0, orgList: JSON.stringify(orgs), grfwztList: JSON.stringify(gr), frfwztList: JSON.stringify(fr) }));
     const vm = createBookingGuide(p);
     await vm.start();
-    expect(p.showWaiting).toHaveBeenCalled();
-    expect(form.mock.calls[0]).toEqual(['appHttpService/appThemeAndOrg.do', 'districtId=' + '0'.repeat(32)]);
+    expect(p.ui.showWaiting).toHaveBeenCalled();
+    expect(form.mock.calls[0].slice(0, 2)).toEqual(['appHttpService/appThemeAndOrg.do', 'districtId=' + '0'.repeat(32)]);
     expect([vm.state.orgList, vm.state.grfwztList, vm.state.frfwztList]).toEqual([orgs, gr, fr]);
-    expect(p.reveal).toHaveBeenCalledTimes(1);
+    expect(p.self.reveal).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -45,7 +49,7 @@ describe('the booking guide', () => {
     const vm = createBookingGuide(p);
     await vm.start();
     expect([vm.state.orgList, vm.state.grfwztList, vm.state.frfwztList]).toEqual([[], [], []]);
-    expect(p.reveal).toHaveBeenCalledTimes(1);
+    expect(p.self.reveal).toHaveBeenCalledTimes(1);
   });
 
   test('全部 sends the district alone, a department its oid, a theme of either audience its oid; the district is read at the tap', async () => {
@@ -57,7 +61,7 @@ describe('the booking guide', () => {
     vm.openOrg(orgs[0]);
     vm.openTheme(gr[0]);
     vm.openTheme(fr[0]);
-    expect(p.showTemplates.mock.calls).toEqual([
+    expect(p.windows.showTemplates.mock.calls).toEqual([
       ['service_list.html', '全部', 'service_list.html?districtId=' + '0'.repeat(32)],
       ['service_list.html', '公安局', 'service_list.html?orgId=org1&districtId=d%262'],
       ['service_list.html', '户籍办理', 'service_list.html?themeId=th1&districtId=d%262'],
@@ -69,28 +73,30 @@ describe('the booking guide', () => {
 describe('the booking list', () => {
   function listPorts(replies: RequestResult[], query: Record<string, string>) {
     const sent: string[] = [];
+    const g = {
+      showWaiting: vi.fn(),
+      closeWaiting: vi.fn(),
+      openNewWin: vi.fn((): NativeWindow | null => ({}) as never),
+      fireDetail: vi.fn(),
+    };
     const p = {
       request: {
-        form: (async (_p: string, params: unknown) => {
+        form: (async (_p: string, params: unknown, _c: unknown, decode?: Decoder<unknown>) => {
           sent.push(String(params));
-          return replies.shift() ?? ok({ code: 0, total: 0 });
+          return settleAs(replies.shift() ?? ok({ code: 0, total: 0 }), decode);
         }) as BookingListPorts['request']['form'],
         json: vi.fn(),
       },
       language,
-      query: (name: string) => query[name] ?? null,
-      reveal: vi.fn(),
-      showWaiting: vi.fn(),
-      closeWaiting: vi.fn(),
-      openNewWin: vi.fn((): ReturnType<BookingListPorts['openNewWin']> => ({}) as never),
-      fireDetail: vi.fn(),
+      self: { query: (name: string) => query[name] ?? null, reveal: vi.fn() },
+      windows: { openGuide: (item, options) => openGuideWith(g, item, options) },
     } satisfies BookingListPorts;
-    return { p, sent };
+    return { p, g, sent };
   }
   const rows = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ serviceOid: 'sx' + i, serviceName: '事项' + i })));
 
   test('asks for the district\'s items of a theme page by page and ends at the page count', async () => {
-    const { p, sent } = listPorts(
+    const { p, g, sent } = listPorts(
       [ok({ code: 0, total: 25, maxPageNumber: 2, result: rows(20) }), ok({ code: 0, total: 25, maxPageNumber: 2, result: rows(5) })],
       { districtId: 'D1', themeId: 'th1' },
     );
@@ -104,7 +110,7 @@ describe('the booking list', () => {
     expect(vm.state.rows).toHaveLength(25);
     expect(vm.state.finished).toBe(true);
     vm.open(vm.state.rows[3]);
-    expect(p.fireDetail).toHaveBeenCalledWith({}, { serviceOid: 'sx3', serviceName: '事项3' });
+    expect(g.fireDetail).toHaveBeenCalledWith({}, { serviceOid: 'sx3', serviceName: '事项3' });
   });
 
   test('a reply without items ends the list at once', async () => {
@@ -118,7 +124,7 @@ describe('the booking list', () => {
 });
 
 test('the high-frequency page: a district label only selects itself; the first slide fills the second page', () => {
-  const vm = createHighFrequency({ language, reveal: vi.fn() });
+  const vm = createHighFrequency({ language: { ...language, toast: vi.fn() }, self: { reveal: vi.fn() } });
   expect(vm.state.cityList).toHaveLength(6);
   expect(vm.state.list).toEqual(FIRST_PAGE);
   expect(vm.state.list).toHaveLength(12);

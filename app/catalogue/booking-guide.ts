@@ -2,16 +2,15 @@
 // personal and legal-person service themes as entry points to the bookable
 // items, and that list of items, twenty a page, each opening its guide.
 import { reactive } from 'vue';
-import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
-import type { NativeWindow, WindowStyles } from '../core/native/types';
-import { jsonToParams, type RequestPort } from '../core/request';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
+import { ENVELOPES, listOf, raw, record, replyOf } from '../core/reply';
+import { jsonToParams } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
-import { listOf } from './guide';
-import { guideOpenerPorts, openGuide } from './opener';
-import { loadThemesAndOrgans, PAGE_SIZE, qlqdConditionPorts, type QlqdItem, type Theme } from './qlqd';
+import { LIST_GUIDE } from './opener';
+import { waitingUi } from './ports';
+import { itemRecord, loadThemesAndOrgans, PAGE_SIZE, qlqdConditionPorts, type QlqdConditionPorts, type QlqdItem, type Theme } from './qlqd';
 
 export const ITEM_LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const BOOKING_LIST = 'service_list.html';
@@ -30,41 +29,23 @@ export interface Department {
   name: string;
 }
 
-export interface BookingGuidePorts {
-  request: RequestPort;
-  language: LabelPort;
-  districtId(): string;
-  showWaiting(): void;
-  reveal(): void;
-  showTemplates(id: string, title: string, href: string): void;
-}
+export type BookingGuidePorts = QlqdConditionPorts & { ui: Pick<UiPort, 'showWaiting'> };
 
-export interface BookingListPorts {
-  request: RequestPort;
-  language: LabelPort;
-  query(name: string): string | null;
-  reveal(): void;
-  showWaiting(): void;
-  closeWaiting(): void;
-  openNewWin(url: string, styles: WindowStyles, winid: string): NativeWindow | null;
-  fireDetail(target: NativeWindow, detail: { serviceOid: string; serviceName: string }): void;
-}
+export type BookingListPorts = Pick<PagePorts, 'request' | 'language'> & {
+  self: Pick<SelfPort, 'reveal' | 'query'>;
+  windows: Pick<WindowsPort, 'openGuide'>;
+};
 
 export function bookingGuidePorts(core: Core): BookingGuidePorts {
-  return { ...qlqdConditionPorts(core), showWaiting: () => void core.utils.showWaiting() };
+  return { ...qlqdConditionPorts(core), ui: waitingUi(core) };
 }
 
 export function bookingListPorts(core: Core): BookingListPorts {
-  return {
-    request: core.request,
-    language: languagePort(core),
-    query: (name) => core.utils.getUrlParamDecoded(name),
-    reveal: () => core.closeWaitingAndShowView(),
-    ...guideOpenerPorts(core),
-  };
+  return portsOf(core, 'request', 'language', 'self', 'windows');
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** A page of bookable items: `code` 0 and `total` above zero; the rows as JSON text. */
+const bookingPageReply = replyOf(ENVELOPES.code, record({ total: raw, maxPageNumber: raw, result: listOf(itemRecord) }));
 
 export function createBookingGuide(ports: BookingGuidePorts) {
   const state = reactive({
@@ -76,17 +57,17 @@ export function createBookingGuide(ports: BookingGuidePorts) {
   const labelled = bindLabels(ports.language, labels);
 
   async function start(): Promise<void> {
-    ports.showWaiting();
+    ports.ui.showWaiting();
     const found = await loadThemesAndOrgans(ports.request, ports.districtId());
     if (found) Object.assign(state, found);
     // Whatever the reply, the page shows itself: a failure leaves only "全部".
-    ports.reveal();
+    ports.self.reveal();
   }
 
   /** The booking list of a row, with the district as it stands at the tap. */
   function open(title: string, filter: Record<string, string>): void {
     const query = jsonToParams({ ...filter, districtId: ports.districtId() }, true);
-    ports.showTemplates(BOOKING_LIST, title, BOOKING_LIST + '?' + query);
+    void ports.windows.showTemplates(BOOKING_LIST, title, BOOKING_LIST + '?' + query);
   }
 
   return {
@@ -113,31 +94,29 @@ export function createBookingList(ports: BookingListPorts) {
   async function load(): Promise<void> {
     const form = jsonToParams(
       {
-        districtId: ports.query('districtId') ?? '',
-        orgId: ports.query('orgId') ?? '',
-        fwzt: ports.query('themeId') ?? '',
+        districtId: ports.self.query('districtId') ?? '',
+        orgId: ports.self.query('orgId') ?? '',
+        fwzt: ports.self.query('themeId') ?? '',
         pageSize: PAGE_SIZE,
         pageNum: state.pageNum,
         flag: 1,
       },
       true,
     );
-    const reply = await ports.request.form(ITEM_LIST_PATH, form);
-    if (!reply.ok && reply.kind !== 'unreadable') return;
-    const answer = reply.ok && isRecord(reply.data) ? reply.data : null;
-    if (!answer || String(answer.code) !== '0' || !(Number(answer.total) > 0)) return end(true);
+    const reply = await ports.request.form(ITEM_LIST_PATH, form, undefined, bookingPageReply);
+    if (reply.kind === 'failed' || reply.kind === 'loginEnd') return;
+    if (!reply.ok || !(Number(reply.data.total) > 0)) return end(true);
+    const answer = reply.data;
     state.maxPageNumber = Number(answer.maxPageNumber) || state.maxPageNumber;
-    const page = listOf(answer.result)
-      .filter(isRecord)
-      .map((r) => ({ serviceOid: text(r.serviceOid), serviceName: text(r.serviceName) }));
+    const page = answer.result;
     state.rows = [...state.rows, ...page];
     end(page.length === 0 || state.pageNum >= state.maxPageNumber);
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     pager.pullupRefresh();
   }
 
-  return { state, text: labelled.text, start, pullupRefresh: pager.pullupRefresh, open: (row: QlqdItem) => openGuide(ports, row) };
+  return { state, text: labelled.text, start, pullupRefresh: pager.pullupRefresh, open: (row: QlqdItem) => void ports.windows.openGuide(row, LIST_GUIDE) };
 }

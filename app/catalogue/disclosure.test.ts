@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { COLUMNS, createListIndex, createPublicIndex, createPublicInfo, createPublicList, textSizeStyle, type DisclosurePorts } from './disclosure';
 
@@ -6,21 +8,16 @@ const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function ports(reply: RequestResult, query: Record<string, string> = {}) {
-  const form = vi.fn(async (_path: string, _params?: unknown) => reply);
+  const form = vi.fn(async (_path: string, _params?: unknown, _config?: unknown, decode?: Decoder<unknown>) => settleAs(reply, decode));
   return {
     request: { form: form as unknown as DisclosurePorts['request']['form'], json: vi.fn() },
     form,
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
     HOST: 'http://www/',
-    query: (name: string) => query[name] ?? null,
+    self: { query: (name: string) => query[name] ?? null, reveal: vi.fn(), close: vi.fn(), onBack: vi.fn() },
     siteId: () => '21',
-    reveal: vi.fn(),
-    close: vi.fn(),
-    onBack: vi.fn(),
-    showWaiting: vi.fn(),
-    closeWaiting: vi.fn(),
-    showTemplates: vi.fn(),
-    toast: vi.fn(),
+    ui: { showWaiting: vi.fn(), closeWaiting: vi.fn(), toast: vi.fn() },
+    windows: { showTemplates: vi.fn() },
     download: vi.fn(),
     banScroll: vi.fn(),
   } satisfies DisclosurePorts & Record<string, unknown>;
@@ -31,11 +28,13 @@ describe('the disclosure index', () => {
     const p = ports(ok({}));
     const vm = createPublicIndex(p);
     vm.start();
-    expect(p.onBack).toHaveBeenCalledWith(p.close);
+    expect(p.self.onBack).toHaveBeenCalledTimes(1);
+    p.self.onBack.mock.calls[0][0]();
+    expect(p.self.close).toHaveBeenCalledWith('zoom-fade-in', 300);
     expect(vm.top.map((c) => c.name)).toEqual(['政策解读', '新闻发布']);
     expect(vm.others).toHaveLength(5);
     vm.openColumn(COLUMNS[6]);
-    expect(p.showTemplates).toHaveBeenCalledWith('../ygzw/public_list.html', '城乡居民补贴', '../ygzw/public_list.html?columnId=00000000000000000000000000000018');
+    expect(p.windows.showTemplates).toHaveBeenCalledWith('../ygzw/public_list.html', '城乡居民补贴', '../ygzw/public_list.html?columnId=00000000000000000000000000000018');
   });
 
   test('the list index opens each condition page under its address and keeps the page from being dragged', () => {
@@ -44,7 +43,7 @@ describe('the disclosure index', () => {
     vm.start();
     expect(p.banScroll).toHaveBeenCalled();
     for (const l of vm.lists) vm.open(l);
-    expect(p.showTemplates.mock.calls).toEqual([
+    expect(p.windows.showTemplates.mock.calls).toEqual([
       ['_www/src/ygzw/xzqlqd_query_index.html', '政府行政权力清单', '_www/src/ygzw/xzqlqd_query_index.html'],
       ['_www/src/ygzw/ggfwqd_query_index.html', '公共服务清单', '_www/src/ygzw/ggfwqd_query_index.html'],
     ]);
@@ -62,15 +61,15 @@ describe('a column\'s articles', () => {
     const vm = createPublicList(p);
     vm.start();
     await settle();
-    expect(p.form.mock.calls[0]).toEqual(['appHttpService/queryCmsContentList.do', { siteId: '21', columnId: COLUMNS[0].id }]);
+    expect(p.form.mock.calls[0].slice(0, 2)).toEqual(['appHttpService/queryCmsContentList.do', { siteId: '21', columnId: COLUMNS[0].id }]);
     expect(vm.state.phase).toBe('ready');
     expect(vm.state.rows.map((r) => [r.title, r.date])).toEqual([
       ['第一篇', '2021-03-12'],
       ['第二篇', '2021-04-01'],
     ]);
     vm.openArticle(vm.state.rows[1]);
-    expect(p.showWaiting).toHaveBeenCalled();
-    expect(p.showTemplates).toHaveBeenCalledWith('../ygzw/public_info.html', '查看详情', '../ygzw/public_info.html?oid=a%262');
+    expect(p.ui.showWaiting).toHaveBeenCalled();
+    expect(p.windows.showTemplates).toHaveBeenCalledWith('../ygzw/public_info.html', '查看详情', '../ygzw/public_info.html?oid=a%262');
   });
 
   test.each([
@@ -95,10 +94,10 @@ describe('an article', () => {
     const vm = createPublicInfo(p);
     vm.start();
     await settle();
-    expect(p.form.mock.calls[0]).toEqual(['appHttpService/getCmsContentByOid.do', 'oid=o%261']);
+    expect(p.form.mock.calls[0].slice(0, 2)).toEqual(['appHttpService/getCmsContentByOid.do', 'oid=o%261']);
     expect(vm.state.article).toEqual(article);
     expect(vm.state.attachments).toEqual([{ originName: '表 1.pdf', extensionName: 'pdf', oid: 'att/1' }]);
-    expect(p.reveal).toHaveBeenCalledTimes(1);
+    expect(p.self.reveal).toHaveBeenCalledTimes(1);
     vm.download(vm.state.attachments[0]);
     expect(p.download).toHaveBeenCalledWith('http://www/appDownLoadContentAtta.do?oid=att%2F1', 'att/1', 'pdf');
   });
@@ -107,7 +106,7 @@ describe('an article', () => {
     const vm = createPublicInfo(ports(ok({ code: 0, cmsContent: article })));
     vm.start();
     await settle();
-    expect(vm.state.phase).toBe('ready');
+    expect(vm.state.article).toEqual(article);
     expect(vm.state.attachments).toEqual([]);
   });
 
@@ -116,9 +115,9 @@ describe('an article', () => {
     const vm = createPublicInfo(p);
     vm.start();
     await settle();
-    expect(p.toast).toHaveBeenCalledWith('系统内部错误');
-    expect(p.closeWaiting).toHaveBeenCalled();
-    expect(p.reveal).not.toHaveBeenCalled();
+    expect(p.ui.toast).toHaveBeenCalledWith('系统内部错误');
+    expect(p.ui.closeWaiting).toHaveBeenCalled();
+    expect(p.self.reveal).not.toHaveBeenCalled();
     expect(vm.state.article).toBeNull();
   });
 

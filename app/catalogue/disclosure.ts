@@ -5,14 +5,12 @@
 // HTML and reach the screen only through the one sanitiser, drawn by the
 // markup's RichText.
 import { reactive } from 'vue';
-import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { parseRecord } from '../core/json';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
-import { listOf } from './guide';
+import { ENVELOPES, inJson, listOf, record, replyOf, text, type Infer } from '../core/reply';
+import { waitingUi } from './ports';
 import { INTERNAL_ERROR } from './subpages';
 
 export const COLUMN_LIST_PATH = 'appHttpService/queryCmsContentList.do';
@@ -68,112 +66,96 @@ export interface ColumnRow {
   date: string;
 }
 
-export interface Article {
-  title: string;
-  publishStartTime: string;
-  sourceName: string;
-  contentText: string;
-}
+const article = record({ title: text, publishStartTime: text, sourceName: text, contentText: text });
+export type Article = Infer<typeof article>;
 
-export interface Attachment {
-  originName: string;
-  extensionName: string;
-  oid: string;
-}
+const attachment = record({ originName: text, extensionName: text, oid: text });
+export type Attachment = Infer<typeof attachment>;
 
-export interface DisclosurePorts {
-  request: RequestPort;
-  language: LabelPort;
+/** A column's articles: `state` "0", the rows as JSON text in `cmsContent`. */
+const columnReply = replyOf(ENVELOPES.stateZero, record({ cmsContent: listOf(record({ oid: text, title: text, publishStartTime: text })) }));
+
+/**
+ * An article: refused only by `code` "1"; the article as a record or as JSON
+ * text of one, its attachments as JSON text.
+ */
+const articleReply = replyOf({ field: 'code', ok: [], refused: ['1'], message: [] }, record({ cmsContent: inJson(article), contentAttasJson: listOf(attachment) }));
+
+/** The disclosure pages' toasts show their text as it stands. */
+export type DisclosurePorts = Pick<PagePorts, 'request' | 'language'> & {
+  self: Pick<SelfPort, 'reveal' | 'close' | 'query' | 'onBack'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting' | 'toast'>;
+  windows: Pick<PagePorts['windows'], 'showTemplates'>;
   HOST: string;
-  query(name: string): string | null;
   siteId(): string;
-  reveal(): void;
-  /** Closes the own window (the index's back action). */
-  close(): void;
-  onBack(handler: () => void): void;
-  showWaiting(): void;
-  closeWaiting(): void;
-  showTemplates(id: string, title: string, href: string): void;
-  /** A plain toast. */
-  toast(text: string): void;
   /** Hands an attachment to the file helpers: opened at once when downloaded before, else downloaded after the question. */
   download(url: string, fileId: string, fileType: string): void;
   /** Keeps the page from being dragged. */
   banScroll(): void;
-}
+};
 
 export function disclosurePorts(core: Core): DisclosurePorts {
-  const { bridge } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'self', 'windows'),
+    ui: waitingUi(core),
     HOST: core.utils.HOST,
-    query: (name) => core.utils.getUrlParamDecoded(name),
-    siteId: core.getCurrentSiteId,
-    reveal: () => core.closeWaitingAndShowView(),
-    close: () => bridge.windows.current().close('zoom-fade-in', 300),
-    onBack: (handler) => bridge.backKey.setHandler(handler),
-    showWaiting: () => void core.utils.showWaiting(),
-    closeWaiting: () => core.utils.closeWaiting(),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-    toast: (text) => bridge.ui.toast(text),
-    download: (url, fileId, fileType) => core.showOrDown(url, fileId, null, fileType, (path) => core.openDir(path)),
+    siteId: core.sites.getCurrentSiteId,
+    download: (url, fileId, fileType) => core.files.showOrDown(url, fileId, null, fileType, (path) => core.files.openDir(path)),
     banScroll: () => core.banScol(0),
   };
 }
 
-const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 /** The disclosure index: seven fixed columns, each opening its articles. */
 export function createPublicIndex(ports: DisclosurePorts) {
   const { text } = bindLabels(ports.language, labels);
+  // The index closes as it came in.
+  const close = () => ports.self.close('zoom-fade-in', 300);
 
   function start(): void {
-    ports.onBack(ports.close);
-    ports.reveal();
+    ports.self.onBack(close);
+    ports.self.reveal();
   }
 
   function openColumn(column: Column): void {
-    ports.showTemplates(PUBLIC_LIST, column.name, PUBLIC_LIST + '?columnId=' + encodeURIComponent(column.id));
+    void ports.windows.showTemplates(PUBLIC_LIST, column.name, PUBLIC_LIST + '?columnId=' + encodeURIComponent(column.id));
   }
 
-  return { text, top: COLUMNS.slice(0, 2), others: COLUMNS.slice(2), start, back: ports.close, openColumn };
+  return { text, top: COLUMNS.slice(0, 2), others: COLUMNS.slice(2), start, back: close, openColumn };
 }
 
 /** A column's articles; a row opens the article view. */
 export function createPublicList(ports: DisclosurePorts) {
-  const state = reactive({ phase: 'loading' as Phase, rows: [] as ColumnRow[] });
+  const state = reactive({ phase: 'loading' as Phase, rows: [] as ColumnRow[], message: '' });
   const { text } = bindLabels(ports.language, labels);
   const loads = loadCounter();
 
   async function load(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(COLUMN_LIST_PATH, { siteId: ports.siteId(), columnId: ports.query('columnId') ?? '' });
+    const reply = await ports.request.form(COLUMN_LIST_PATH, { siteId: ports.siteId(), columnId: ports.self.query('columnId') ?? '' }, undefined, columnReply);
     if (!current()) return;
-    if (!reply.ok) {
-      state.phase = 'error';
-      return;
-    }
-    const answer = isRecord(reply.data) ? reply.data : null;
-    if (!answer || String(answer.state) !== '0') {
+    // A column that refuses shows as empty; a request that failed (its toast shown) or an unreadable reply as failed.
+    if (reply.kind === 'refused') {
       state.phase = 'empty';
       return;
     }
-    state.rows = listOf(answer.cmsContent)
-      .filter(isRecord)
-      .map((r) => ({ oid: textOf(r.oid), title: textOf(r.title), date: textOf(r.publishStartTime).slice(0, 10) }));
+    if (!reply.ok) {
+      state.message = reply.kind === 'loginEnd' ? '' : reply.message;
+      state.phase = 'error';
+      return;
+    }
+    state.rows = reply.data.cmsContent.map((r) => ({ oid: r.oid, title: r.title, date: r.publishStartTime.slice(0, 10) }));
     state.phase = state.rows.length > 0 ? 'ready' : 'empty';
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     void load();
   }
 
   /** The article opens in a titled window; its page closes the waiting dialog once it shows. */
   function openArticle(row: ColumnRow): void {
-    ports.showWaiting();
-    ports.showTemplates(PUBLIC_INFO, labels.article.title, PUBLIC_INFO + '?oid=' + encodeURIComponent(row.oid));
+    ports.ui.showWaiting();
+    void ports.windows.showTemplates(PUBLIC_INFO, labels.article.title, PUBLIC_INFO + '?oid=' + encodeURIComponent(row.oid));
   }
 
   return { state, text, start, openArticle };
@@ -187,7 +169,6 @@ export function textSizeStyle(size: number): string {
 /** One article with its attachments and text-size panel. */
 export function createPublicInfo(ports: DisclosurePorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     article: null as Article | null,
     attachments: [] as Attachment[],
     panelOpen: false,
@@ -199,34 +180,16 @@ export function createPublicInfo(ports: DisclosurePorts) {
   const { text } = bindLabels(ports.language, labels);
 
   async function load(): Promise<void> {
-    const reply = await ports.request.form(ARTICLE_PATH, 'oid=' + encodeURIComponent(ports.query('oid') ?? ''));
-    if (!reply.ok) {
-      state.phase = 'error';
+    const reply = await ports.request.form(ARTICLE_PATH, 'oid=' + encodeURIComponent(ports.self.query('oid') ?? ''), undefined, articleReply);
+    if (reply.kind === 'refused') {
+      ports.ui.toast(INTERNAL_ERROR);
+      ports.ui.closeWaiting();
       return;
     }
-    const answer = isRecord(reply.data) ? reply.data : {};
-    if (String(answer.code) === '1') {
-      state.phase = 'error';
-      ports.toast(INTERNAL_ERROR);
-      ports.closeWaiting();
-      return;
-    }
-    const content = isRecord(answer.cmsContent) ? answer.cmsContent : parseRecord(typeof answer.cmsContent === 'string' ? answer.cmsContent : null);
-    if (content) {
-      state.article = {
-        title: textOf(content.title),
-        publishStartTime: textOf(content.publishStartTime),
-        sourceName: textOf(content.sourceName),
-        contentText: textOf(content.contentText),
-      };
-    }
-    if (answer.contentAttasJson !== undefined && answer.contentAttasJson !== null) {
-      state.attachments = listOf(answer.contentAttasJson)
-        .filter(isRecord)
-        .map((a) => ({ originName: textOf(a.originName), extensionName: textOf(a.extensionName), oid: textOf(a.oid) }));
-    }
-    state.phase = state.article ? 'ready' : 'empty';
-    ports.reveal();
+    if (!reply.ok) return;
+    state.article = reply.data.cmsContent;
+    state.attachments = reply.data.contentAttasJson;
+    ports.self.reveal();
   }
 
   const openPanel = () => {
@@ -257,11 +220,11 @@ export function createListIndex(ports: DisclosurePorts) {
 
   function start(): void {
     ports.banScroll();
-    ports.reveal();
+    ports.self.reveal();
   }
 
   function open(list: (typeof LISTS)[number]): void {
-    ports.showTemplates(list.address, list.name, list.address);
+    void ports.windows.showTemplates(list.address, list.name, list.address);
   }
 
   return { text, lists: LISTS, start, open };

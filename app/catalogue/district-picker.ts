@@ -6,10 +6,11 @@
 // as JSON text and is read as data only.
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
+import { textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import type { Phase } from '../core/page';
-import type { PickerPorts } from './pickers';
+import { parseList, raw, record, recordOf } from '../core/reply';
+import { closePicker, type PickerPorts } from './pickers';
 
 export const TREE_PATH = 'appHttpService/appDistrictByTree.do';
 
@@ -30,18 +31,18 @@ export interface DistrictRow extends DistrictNode {
   own: boolean;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/**
+ * The tree reply: only the text "0" in `code` is success (a number is not),
+ * so the field is read as it came; the tree is JSON text in `result`, and a
+ * refusal's text is there too.
+ */
+const treeReply = recordOf(record({ code: raw, result: raw }));
 
 /** The five levels of a tree reply's `result`, or null when it is not five arrays. */
 export function treeOf(result: unknown): DistrictNode[][] | null {
-  let parsed: unknown;
-  try {
-    parsed = typeof result === 'string' ? JSON.parse(result) : result;
-  } catch {
-    return null;
-  }
+  const parsed = typeof result === 'string' ? parseList(result) : result;
   if (!Array.isArray(parsed) || parsed.length !== 5 || !parsed.every(Array.isArray)) return null;
-  return parsed.map((level: unknown[]) => level.filter(isRecord).map((n) => ({ id: text(n.id), name: text(n.name), pId: text(n.pId) })));
+  return parsed.map((level: unknown[]) => level.filter(isRecord).map((n) => ({ id: textOf(n.id), name: textOf(n.name), pId: textOf(n.pId) })));
 }
 
 /** The paddings under an immersive status bar of `immersed` px: the header grows by it and the content moves down. */
@@ -52,7 +53,6 @@ export function pickerOffsets(immersed: number) {
 
 export function createDistrictPicker(ports: PickerPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     /** The lists of levels 1 to 4 (index 0 to 3), as last filled. */
     lists: [[], [], [], []] as DistrictRow[][],
     /** The tab shown: 0 to 3. */
@@ -65,14 +65,16 @@ export function createDistrictPicker(ports: PickerPorts) {
 
   const ownRow = (n: DistrictNode): DistrictRow => ({ ...n, name: n.name + labels.own, own: true });
 
+  const close = () => closePicker(ports);
+
   async function start(): Promise<void> {
-    ports.onBack(ports.close);
-    const reply = await ports.request.form(TREE_PATH);
+    ports.self.onBack(close);
+    const reply = await ports.request.form(TREE_PATH, undefined, undefined, treeReply);
     if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.closeWaiting();
-      return ports.close();
+      if (reply.kind !== 'loginEnd') ports.ui.closeWaiting();
+      return close();
     }
-    const data = isRecord(reply.data) ? reply.data : {};
+    const data = reply.data;
     if (data.code === '0') {
       const levels = treeOf(data.result);
       if (levels) {
@@ -80,12 +82,10 @@ export function createDistrictPicker(ports: PickerPorts) {
         const region = levels[0][0];
         state.lists[0] = [...(region ? [ownRow(region)] : []), ...levels[1].map((n) => ({ ...n, own: false }))];
       }
-      state.phase = state.lists[0].length > 0 ? 'ready' : 'empty';
     } else {
-      ports.toast(text(data.result));
-      state.phase = 'error';
+      ports.ui.toast(textOf(data.result));
     }
-    ports.reveal();
+    ports.self.reveal();
   }
 
   /** What a row shows: an own-level row's name ends in "本级", which is translated on its own. */
@@ -107,7 +107,7 @@ export function createDistrictPicker(ports: PickerPorts) {
     ports.storage.setItem('districtName', name);
     ports.storage.removeItem('orgName');
     ports.tellOpener(EVENTS.updateDistrict, { id: row.id, name });
-    ports.close();
+    close();
   }
 
   /** A tab shows its level as last filled. */
@@ -119,7 +119,7 @@ export function createDistrictPicker(ports: PickerPorts) {
     return state.path.map((p, i) => (i === 0 ? label(p) : '/' + label(p))).join('');
   }
 
-  return { state, labels, text: label, start, tap, showLevel, rowText, pathText, back: ports.close };
+  return { state, labels, text: label, start, tap, showLevel, rowText, pathText, back: close };
 }
 
 export type DistrictPicker = ReturnType<typeof createDistrictPicker>;

@@ -4,9 +4,10 @@
 // the commitment-item validation, the login, the item's own handling system
 // and the audience, ending in the wizard or the booking page. The login
 // token goes to an outside handling system only on an allowed origin.
+import { textOf } from '../core/json';
 import type { LoginInfo } from '../core/loginstate';
-import type { NativeWindow, PublishedName, WindowExtras } from '../core/native/types';
-import type { RequestPort } from '../core/request';
+import type { PagePorts, UiPort } from '../core/ports';
+import { raw, record, recordOf, replyOf, text } from '../core/reply';
 import { isRecord } from '../../common/record';
 
 export const VALIDATE_PATH = 'appHttpService/appValideCnj.do';
@@ -29,28 +30,28 @@ export const gateLabels = {
   noAddress: '第三方地址无效',
 } as const;
 
-/** What the gates need of the guide's window. */
-export interface GatePorts {
-  request: RequestPort;
+/** What the gates need of the guide's window; their toasts are translated in Tibetan mode. */
+export type GatePorts = Pick<PagePorts, 'request' | 'language' | 'windows'> & {
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
   user(): LoginInfo | null;
   districtId(): string;
   hasConsent(): boolean;
   showPrivacyDialog(): void;
-  showLogin(isJump?: boolean): void;
   faceCheckName(): string | null;
   faceCheckIdCard(): string | null;
   /** The login token when it may go into this address, else null. */
   tokenFor(address: string): string | null;
-  toast(text: string): unknown;
+  /** The native alert, translated in Tibetan mode. */
   alert(text: string): unknown;
-  showWaiting(): void;
-  closeWaiting(): void;
-  openNewWin(url: string, styles?: null, winid?: string | null, extras?: WindowExtras | null): NativeWindow | null;
-  showTemplates(id: string, title: string, href: string): unknown;
   /** The runtime's own browser window, over the app. */
   openBrowser(url: string): void;
-  publish(name: PublishedName, fn: () => void): void;
-}
+};
+
+/** The commitment-item validation: `state` "0" lets the item through; a refusal says why in `msg`. */
+export const validationReply = replyOf({ field: 'state', ok: ['0'], message: ['msg'] }, record({ serviceId: text, sxJumpAddress: text }));
+
+/** The one-thing identity code: `data` as it came, read by `identityAuthCodeOf`. */
+const identityAuthReply = recordOf(record({ data: raw }));
 
 /** What the gates read of the guide's last load. */
 export interface GuideState {
@@ -72,30 +73,29 @@ export function withQuery(url: string, name: string, value: string): string {
   return url + (url.includes('?') ? '&' : '?') + name + '=' + enc(value);
 }
 
-/** The identity authorisation code a one-thing reply carries: a text or number in `data`, or `data.code`. */
-export function identityAuthCodeOf(reply: unknown): string | null {
-  if (!isRecord(reply)) return null;
-  const data = reply.data;
+/** The identity authorisation code a one-thing reply's `data` carries: a text or number, or `data.code`. */
+export function identityAuthCodeOf(data: unknown): string | null {
   if (typeof data === 'string') return data !== '' ? data : null;
-  if (typeof data === 'number') return data !== 0 ? String(data) : null;
-  if (isRecord(data) && (typeof data.code === 'string' || typeof data.code === 'number') && String(data.code) !== '') return String(data.code);
+  if (typeof data === 'number') return data !== 0 ? textOf(data) : null;
+  if (isRecord(data) && (typeof data.code === 'string' || typeof data.code === 'number') && textOf(data.code) !== '') return textOf(data.code);
   return null;
 }
 
 export function createGates(ports: GatePorts, guide: GuideState) {
   /** Fetches the identity authorisation code quietly; every reply without one ends in `fail`. */
   async function getIdentityAuthCode(success: (code: string) => void, fail: () => void): Promise<void> {
-    const reply = await ports.request.form(IDENTITY_AUTH_PATH, null, { method: 'GET', showNetErrState: false });
-    const code = reply.ok ? identityAuthCodeOf(reply.data) : null;
+    const reply = await ports.request.form(IDENTITY_AUTH_PATH, null, { method: 'GET', showNetErrState: false }, identityAuthReply);
+    const code = reply.ok ? identityAuthCodeOf(reply.data.data) : null;
     if (code === null) fail();
     else success(code);
   }
 
-  async function validate(): Promise<Record<string, unknown> | null> {
+  /** The validation's answer; null when the request failed or the reply is unreadable. */
+  async function validate() {
     const v = guide.view();
     const { serviceOid, serviceName } = guide.item();
-    const reply = await ports.request.form(VALIDATE_PATH, { serviceOid, effectiveFlow: v.effectiveFlow, serviceName, dictId: ports.districtId() });
-    return reply.ok && isRecord(reply.data) ? reply.data : null;
+    const reply = await ports.request.form(VALIDATE_PATH, { serviceOid, effectiveFlow: v.effectiveFlow, serviceName, dictId: ports.districtId() }, undefined, validationReply);
+    return reply.kind === 'ok' || reply.kind === 'refused' ? reply : null;
   }
 
   /** Opens the item's mobile handling system; false when it has none. */
@@ -111,7 +111,7 @@ export function createGates(ports: GatePorts, guide: GuideState) {
   }
 
   function openThirdPartyUrl(url: string): void {
-    if (!url) return void ports.toast(gateLabels.noAddress);
+    if (!url) return ports.language.toast(gateLabels.noAddress);
     ports.openBrowser(url);
   }
 
@@ -119,49 +119,49 @@ export function createGates(ports: GatePorts, guide: GuideState) {
   async function toSb(): Promise<void> {
     const answer = await validate();
     if (!answer) return;
-    if (String(answer.state) !== '0') return void ports.toast(String(answer.msg ?? ''));
+    if (!answer.ok) return ports.language.toast(answer.message);
     const user = ports.user();
-    if (!user?.userId) return ports.showLogin(false);
+    if (!user?.userId) return ports.windows.showLogin(false);
     const v = guide.view();
     if (handleMobileTerminalApply(v.mobileTerminalUrl)) return;
     if (v.remark === '1') {
-      const jump = String(answer.sxJumpAddress ?? '');
+      const jump = answer.data.sxJumpAddress;
       const token = ports.tokenFor(jump);
       return openThirdPartyUrl(token ? withQuery(jump, 'accessLink', token) : jump);
     }
     const digits = v.audience;
     const fits = (user.userType === '0' && digits.includes('1')) || (user.userType === '1' && (digits.includes('3') || digits.includes('2')));
     if (!fits) return void ports.alert(gateLabels.audienceMismatch);
-    if (guide.item().serviceOid === '') guide.adoptServiceId(String(answer.serviceId ?? ''));
-    ports.openNewWin(WIZARD_PAGE, null, WIZARD_ID, { serviceId: guide.item().serviceOid });
+    if (guide.item().serviceOid === '') guide.adoptServiceId(answer.data.serviceId);
+    ports.windows.openNewWin(WIZARD_PAGE, null, WIZARD_ID, { serviceId: guide.item().serviceOid });
   }
 
   /** A tap on "网上申报". */
   function apply(): void | Promise<void> {
     if (!ports.hasConsent()) return ports.showPrivacyDialog();
     const v = guide.view();
-    if (!v.canApply) return void ports.toast(gateLabels.noApply);
+    if (!v.canApply) return ports.language.toast(gateLabels.noApply);
     if (v.showRzhs !== 'Y') return toSb();
     // A face check needs the person: nobody logged in meets the login first.
-    if (!ports.user()?.userId) return ports.showLogin(false);
+    if (!ports.user()?.userId) return ports.windows.showLogin(false);
     const idcard = ports.faceCheckIdCard() ?? '';
     const name = ports.faceCheckName() ?? '';
     // Opened without an id: the address names the person, so the window gets an opaque one.
-    ports.openNewWin(FACE_PAGE + '?name=' + enc(name) + '&idcard=' + enc(idcard) + '&keyString=' + enc(FACE_PREFIX + idcard) + '&business=' + FACE_BUSINESS);
+    ports.windows.openNewWin(FACE_PAGE + '?name=' + enc(name) + '&idcard=' + enc(idcard) + '&keyString=' + enc(FACE_PREFIX + idcard) + '&business=' + FACE_BUSINESS);
   }
 
   /** A tap on "网上预约". */
   async function book(): Promise<void> {
     if (!ports.hasConsent()) return ports.showPrivacyDialog();
     const v = guide.view();
-    if (!v.canBook) return void ports.toast(gateLabels.noBooking);
+    if (!v.canBook) return ports.language.toast(gateLabels.noBooking);
     if (v.caseType === '2') {
       const answer = await validate();
       if (!answer) return;
-      if (String(answer.state) !== '0') return void ports.toast(gateLabels.bookingRefused);
+      if (!answer.ok) return ports.language.toast(gateLabels.bookingRefused);
     }
     const user = ports.user();
-    if (!user?.userId) return ports.showLogin(false);
+    if (!user?.userId) return ports.windows.showLogin(false);
     if (!user.userType) return;
     const digits = guide.view().audience;
     if (user.userType === '0') {
@@ -169,8 +169,8 @@ export function createGates(ports: GatePorts, guide: GuideState) {
     } else if (user.userType === '1') {
       if (!['2', '3', '4'].some((d) => digits.includes(d))) return void ports.alert(gateLabels.noLegalPerson);
     } else return;
-    ports.showWaiting();
-    void ports.showTemplates('onlineBooking', gateLabels.bookingTitle, BOOKING_PAGE + enc(guide.item().serviceOid));
+    ports.ui.showWaiting();
+    void ports.windows.showTemplates('onlineBooking', gateLabels.bookingTitle, BOOKING_PAGE + enc(guide.item().serviceOid));
   }
 
   return { apply, book, toSb, handleMobileTerminalApply, getIdentityAuthCode };

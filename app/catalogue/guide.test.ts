@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { RequestResult } from '../core/request';
-import { createGuide, dialable, factsOf, guideOffsets, viewOf, type GuidePorts } from './guide';
+import { settleAs } from '../core/reply.testing';
+import type { Decoder } from '../core/reply';
+import { createGuide, detailReply, dialable, factsOf, guideOffsets, viewOf as viewOfDetail, type GuidePorts } from './guide';
 import { hasCodeParam, withQuery } from './gates';
 
 const item = (over: Record<string, string> = {}) => ({ serviceOid: 'A', serviceName: '甲', appointmentFlag: '0', appIsDisable: 'N', serviceObject: '1', caseType: '1', effectiveFlow: 'f', ...over });
@@ -14,6 +16,13 @@ const reply = (over: Record<string, unknown> = {}) => ({
   locationList: JSON.stringify([{ locationName: 'x' }]),
   ...over,
 });
+
+/** The screen of a detail reply as the host sends it. */
+function viewOf(reply: unknown) {
+  const read = detailReply(reply);
+  if (!read.ok) throw new Error('not a detail: ' + read.message);
+  return viewOfDetail(read.data);
+}
 
 describe('the buttons of a reply', () => {
   test.each([
@@ -113,24 +122,25 @@ function setup(user: User = { userId: '7', userType: '0' }) {
   const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data });
   const ports = {
     request: {
-      form: ((path: string, params: unknown) =>
-        new Promise<RequestResult>((resolve) => {
+      form: ((path: string, params: unknown, _config: unknown, decode?: Decoder<unknown>) =>
+        new Promise<unknown>((resolve) => {
           sent.push({ path, params });
-          if (auto.has(path)) return resolve(ok(auto.get(path)));
-          pending.set(path, [...(pending.get(path) ?? []), resolve]);
+          const settle = (r: RequestResult) => resolve(settleAs(r, decode));
+          if (auto.has(path)) return settle(ok(auto.get(path)));
+          pending.set(path, [...(pending.get(path) ?? []), settle]);
         })) as GuidePorts['request']['form'],
       json: vi.fn(),
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
+    self: { reveal: vi.fn(), close: vi.fn(), query: () => null, publish: vi.fn() },
+    ui: { showWaiting: vi.fn(), closeWaiting: vi.fn() },
+    windows: { openNewWin: vi.fn(() => null), showTemplates: vi.fn(), showLogin: vi.fn(), openGuide: vi.fn(() => null) },
+    timers: { later: vi.fn(), every: vi.fn(() => () => undefined) },
     HOST: 'http://www/',
     isAndroid: () => true,
-    reveal: vi.fn(),
-    isVisible: () => false,
-    closeSelf: vi.fn(),
-    query: () => null,
+    isShown: () => false,
     onDetail: vi.fn(),
     fireDetail: vi.fn(),
-    later: vi.fn(),
     dial: vi.fn(),
     share: vi.fn(),
     download: vi.fn(),
@@ -138,18 +148,11 @@ function setup(user: User = { userId: '7', userType: '0' }) {
     districtId: () => 'd',
     hasConsent: (): boolean => true,
     showPrivacyDialog: vi.fn(),
-    showLogin: vi.fn(),
     faceCheckName: () => '张三',
     faceCheckIdCard: () => '540102199001011234',
     tokenFor: (_url: string): string | null => 'tok',
-    toast: vi.fn(),
     alert: vi.fn(),
-    showWaiting: vi.fn(),
-    closeWaiting: vi.fn(),
-    openNewWin: vi.fn(() => null),
-    showTemplates: vi.fn(),
     openBrowser: vi.fn(),
-    publish: vi.fn(),
   } satisfies GuidePorts;
   const answer = (path: string, r: RequestResult) => pending.get(path)!.shift()!(r);
   const guide = createGuide(ports);
@@ -197,13 +200,13 @@ describe('loads', () => {
     const a = guide.load({ serviceOid: 'A' });
     answer('appHttpService/appBsznServiceInfo.do', { ok: false, kind: 'failed', message: 'x' });
     await a;
-    expect(ports.closeSelf).toHaveBeenCalled();
-    expect(ports.reveal).not.toHaveBeenCalled();
+    expect(ports.self.close).toHaveBeenCalledWith('none');
+    expect(ports.self.reveal).not.toHaveBeenCalled();
     const b = guide.load({ serviceOid: 'B' });
     answer('appHttpService/appBsznServiceInfo.do', ok({ code: 1, result: '事项已下线' }));
     await b;
-    expect(ports.toast).toHaveBeenCalledWith('事项已下线');
-    expect(ports.reveal).toHaveBeenCalled();
+    expect(ports.language.toast).toHaveBeenCalledWith('事项已下线');
+    expect(ports.self.reveal).toHaveBeenCalled();
     expect(guide.state.view.canApply).toBe(false);
   });
 
@@ -214,7 +217,7 @@ describe('loads', () => {
     await a;
     expect(sent.map((s) => s.path)).toEqual(['appHttpService/appBsznServiceInfo.do']);
     await guide.toggleCollect();
-    expect(ports.showLogin).toHaveBeenCalledWith(false);
+    expect(ports.windows.showLogin).toHaveBeenCalledWith(false);
   });
 });
 
@@ -237,16 +240,16 @@ describe('the gates', () => {
     const env = await loaded(over, { userId: '7', userType });
     env.validation(name.includes('refused') ? { state: '1', msg: '流程无效' } : { state: '0', serviceId: 'A' });
     await env.guide[tap as 'apply' | 'book']();
-    expect(env.ports[kind as 'alert' | 'toast']).toHaveBeenLastCalledWith(message);
-    expect(env.ports.openNewWin).not.toHaveBeenCalled();
-    expect(env.ports.showTemplates).not.toHaveBeenCalled();
+    expect(kind === 'alert' ? env.ports.alert : env.ports.language.toast).toHaveBeenLastCalledWith(message);
+    expect(env.ports.windows.openNewWin).not.toHaveBeenCalled();
+    expect(env.ports.windows.showTemplates).not.toHaveBeenCalled();
   });
 
   test('a legal person books a social organisation; an ordinary booking sends no validation', async () => {
     const env = await loaded({ result: item({ serviceObject: '4' }) }, { userId: '7', userType: '1' });
     await env.guide.book();
     expect(env.paths()).not.toContain('appHttpService/appValideCnj.do');
-    expect(env.ports.showTemplates).toHaveBeenCalledWith('onlineBooking', '网上预约', '_www/src/work/onlineBooking.html?serviceId=A');
+    expect(env.ports.windows.showTemplates).toHaveBeenCalledWith('onlineBooking', '网上预约', '_www/src/work/onlineBooking.html?serviceId=A');
   });
 
   test('the mobile system wins over the jump address and gets the token as `code` only where it may go', async () => {
@@ -265,7 +268,7 @@ describe('the gates', () => {
     env.ports.hasConsent = () => false;
     await env.guide.apply();
     expect(env.ports.showPrivacyDialog).toHaveBeenCalled();
-    expect(env.ports.toast).not.toHaveBeenCalled();
+    expect(env.ports.language.toast).not.toHaveBeenCalled();
   });
 });
 

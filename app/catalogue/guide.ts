@@ -6,10 +6,14 @@
 // that a newer one replaced are dropped, so a slow reply for an older item
 // never draws over the newer one.
 import { reactive } from 'vue';
-import { isRecord, type AnyRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
-import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
+import * as v from 'valibot';
+import { isRecord } from '../../common/record';
+import type { GuideItem } from '../core/guide';
+import { textOf } from '../core/json';
+import { bindLabels } from '../core/labels';
+import { loadCounter } from '../core/page';
+import type { PagePorts, SelfPort } from '../core/ports';
+import { listOf, raw, record, recordField, replyOf, text, type Infer } from '../core/reply';
 import { createGates, gateLabels, type GatePorts } from './gates';
 
 export const INFO_PATH = 'appHttpService/appBsznServiceInfo.do';
@@ -90,41 +94,75 @@ export const labels = {
   gates: gateLabels,
 } as const;
 
-export interface GuideMaterial {
-  materialName?: string;
-  materialType?: string;
-  materialSpecification?: string | null;
-  acceptStandard?: string | null;
-  materialSource?: string;
-  materialSampleAddr?: string | null;
-  sysAttaType?: string;
-  electronicFormAddr?: string | null;
-  electronicAttaType?: string;
-}
+const material = record({
+  materialName: text,
+  materialType: text,
+  materialSpecification: text,
+  acceptStandard: text,
+  materialSource: text,
+  /** A file id; absent (or null) when the material has no sample. */
+  materialSampleAddr: raw,
+  sysAttaType: text,
+  electronicFormAddr: raw,
+  electronicAttaType: text,
+});
+export type GuideMaterial = Infer<typeof material>;
 
-export interface ServiceItem {
-  serviceOid?: string;
-  serviceName?: string;
-  implementCode?: string;
-  caseType?: string;
-  levelName?: string;
-  onlinePayFlag?: string;
-  appointmentFlag?: string;
-  expressFlag?: string;
-  consultTel?: string;
-  superviseTel?: string;
-  serviceObject?: string;
-  mobileTerminalUrl?: string;
-  effectiveFlow?: string;
-  appIsDisable?: string;
-}
+const serviceItem = record({
+  serviceOid: text,
+  serviceName: text,
+  implementCode: text,
+  caseType: text,
+  levelName: text,
+  onlinePayFlag: text,
+  appointmentFlag: text,
+  expressFlag: text,
+  consultTel: text,
+  superviseTel: text,
+  serviceObject: text,
+  mobileTerminalUrl: text,
+  effectiveFlow: text,
+  appIsDisable: text,
+});
+export type ServiceItem = Infer<typeof serviceItem>;
 
-export interface ServiceExtend {
-  extendOid?: string;
-  resultSampleType?: string;
-  resultName?: string;
-  setAccord?: string;
-}
+
+/** A record field that is null when the reply has no record there. */
+const recordOrNull = <S extends v.GenericSchema>(schema: S) =>
+  v.optional(v.pipe(v.unknown(), v.transform((value): Infer<S> | null => (isRecord(value) ? v.parse(schema, value) : null))));
+
+/**
+ * The item's detail: refused only by `code` "1" (its text in `result`); the
+ * lists come as JSON text.
+ */
+const detail = record({
+  result: recordOrNull(serviceItem),
+  locationList: listOf(raw),
+  handleForm: text,
+  handleDepth: text,
+  remark: text,
+  serviceCharacter: text,
+  countToScence: text,
+  serviceTypeName: text,
+  implementOrganName: text,
+  handleDepthName: text,
+  serviceObject: text,
+  sxServiceExtend: recordField({ extendOid: text, resultSampleType: text, resultName: text, setAccord: text }),
+  handleFlow: text,
+  showRzhs: text,
+  acceptConditionList: listOf(record({ conditionText: text })),
+  materialList: listOf(material),
+  questionFlag: raw,
+});
+export type Detail = Infer<typeof detail>;
+export type ServiceExtend = Detail['sxServiceExtend'];
+export const detailReply = replyOf({ field: 'code', ok: [], refused: ['1'], message: ['result'] }, detail);
+
+/** The favourite check: "success" in `result` when the item is one. */
+const collectedReply = replyOf({ field: 'result', ok: ['success'], message: [] }, record({}));
+/** Adding and removing a favourite: done only with these texts in `result`. */
+const savedReply = replyOf({ field: 'result', ok: ['收藏成功'], message: [] }, record({}));
+const cancelledReply = replyOf({ field: 'result', ok: ['成功取消收藏'], message: [] }, record({}));
 
 /** One line of a material as the pane shows it. */
 export interface MaterialView {
@@ -162,31 +200,19 @@ export interface GuideView {
   effectiveFlow: string;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** A list sent as JSON text: absent, unreadable or not an array counts as empty. */
-export function listOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (typeof value !== 'string' || value === '') return [];
-  try {
-    const parsed = JSON.parse(value);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
-
 /** A field that counts as true: true, a non-empty text, a non-zero number. */
 const truthy = (v: unknown) => v === true || (typeof v === 'string' && v !== '') || (typeof v === 'number' && v !== 0);
 
+const noItem = (): ServiceItem => v.parse(serviceItem, {});
+
 export function emptyView(): GuideView {
   return {
-    item: { implementCode: '', serviceName: '' },
+    item: noItem(),
     serviceTypeName: '',
     implementOrganName: '',
     handleDepthName: '',
     serviceObject: '',
-    extend: {},
+    extend: { extendOid: '', resultSampleType: '', resultName: '', setAccord: '' },
     handleFlow: '',
     showRzhs: '',
     remark: '',
@@ -205,13 +231,13 @@ export function emptyView(): GuideView {
 }
 
 function materialView(m: GuideMaterial): MaterialView {
-  const word = <T extends Record<string, string>>(table: T, key: unknown) => table[text(key) as keyof T] ?? table.other;
-  const file = (id: unknown, type: unknown) => (id === null || id === undefined ? null : { id: text(id), type: text(type) });
+  const word = <T extends Record<string, string>>(table: T, key: string) => table[key as keyof T] ?? table.other;
+  const file = (id: unknown, type: string) => (id === null || id === undefined ? null : { id: textOf(id), type });
   return {
-    name: text(m.materialName),
+    name: m.materialName,
     type: word(labels.materialTypes, m.materialType),
-    spec: text(m.materialSpecification) || labels.material.none,
-    standard: text(m.acceptStandard) || labels.material.none,
+    spec: m.materialSpecification || labels.material.none,
+    standard: m.acceptStandard || labels.material.none,
     source: word(labels.sources, m.materialSource),
     sample: file(m.materialSampleAddr, m.sysAttaType),
     form: file(m.electronicFormAddr, m.electronicAttaType),
@@ -219,36 +245,35 @@ function materialView(m: GuideMaterial): MaterialView {
 }
 
 /** The screen of a successful detail reply. */
-export function viewOf(reply: AnyRecord): GuideView {
-  const item = isRecord(reply.result) ? (reply.result as ServiceItem) : null;
-  const locations = listOf(reply.locationList);
-  const handleForm = reply.handleForm;
-  const depth = text(reply.handleDepth);
-  const remark = text(reply.remark);
-  const formGiven = handleForm !== null && handleForm !== undefined && handleForm !== '';
-  const byForm = formGiven && text(handleForm) !== '0' && text(reply.serviceCharacter) !== '' && !OFFLINE_DEPTHS.includes(depth);
-  const trips = labels.trips[text(reply.countToScence) as keyof typeof labels.trips] ?? '';
+export function viewOf(reply: Detail): GuideView {
+  const item = reply.result ?? null;
+  const locations = reply.locationList;
+  const depth = reply.handleDepth;
+  const remark = reply.remark;
+  const formGiven = reply.handleForm !== '';
+  const byForm = formGiven && reply.handleForm !== '0' && reply.serviceCharacter !== '' && !OFFLINE_DEPTHS.includes(depth);
+  const trips = labels.trips[reply.countToScence as keyof typeof labels.trips] ?? '';
   return {
-    item: item ?? { implementCode: '', serviceName: '' },
-    serviceTypeName: text(reply.serviceTypeName),
-    implementOrganName: text(reply.implementOrganName),
-    handleDepthName: text(reply.handleDepthName),
-    serviceObject: text(reply.serviceObject),
-    extend: isRecord(reply.sxServiceExtend) ? (reply.sxServiceExtend as ServiceExtend) : {},
-    handleFlow: text(reply.handleFlow),
-    showRzhs: text(reply.showRzhs),
+    item: item ?? noItem(),
+    serviceTypeName: reply.serviceTypeName,
+    implementOrganName: reply.implementOrganName,
+    handleDepthName: reply.handleDepthName,
+    serviceObject: reply.serviceObject,
+    extend: reply.sxServiceExtend,
+    handleFlow: reply.handleFlow,
+    showRzhs: reply.showRzhs,
     remark,
     locationNum: locations.length,
     trips,
-    conditions: listOf(reply.acceptConditionList).map((c) => (isRecord(c) ? text(c.conditionText) : '')),
-    materials: listOf(reply.materialList).filter(isRecord).map((m) => materialView(m as GuideMaterial)),
+    conditions: reply.acceptConditionList.map((c) => c.conditionText),
+    materials: reply.materialList.map(materialView),
     questions: truthy(reply.questionFlag),
-    canBook: !!item && text(item.appointmentFlag) === '0' && locations.length !== 0,
-    canApply: !!item && text(item.appIsDisable) !== 'Y' && formGiven && (byForm || remark === '1'),
-    audience: item ? text(item.serviceObject) : '',
-    mobileTerminalUrl: item ? text(item.mobileTerminalUrl).trim() : '',
-    caseType: item ? text(item.caseType) : '',
-    effectiveFlow: item ? text(item.effectiveFlow) : '',
+    canBook: !!item && item.appointmentFlag === '0' && locations.length !== 0,
+    canApply: !!item && item.appIsDisable !== 'Y' && formGiven && (byForm || remark === '1'),
+    audience: item ? item.serviceObject : '',
+    mobileTerminalUrl: item ? item.mobileTerminalUrl.trim() : '',
+    caseType: item ? item.caseType : '',
+    effectiveFlow: item ? item.effectiveFlow : '',
   };
 }
 
@@ -256,20 +281,20 @@ export function viewOf(reply: AnyRecord): GuideView {
 export function factsOf(v: GuideView): [string, string][] {
   const f = labels.facts;
   const w = labels.values;
-  const flag = (x: unknown) => (text(x) === '0' ? w.yes : w.no);
-  const sample = text(v.extend.resultSampleType);
+  const flag = (x: string) => (x === '0' ? w.yes : w.no);
+  const sample = v.extend.resultSampleType;
   return [
     [f.serviceType, v.serviceTypeName],
     [f.caseType, v.item.caseType === '2' ? w.commitment : w.immediate],
     [f.organ, v.implementOrganName],
     [f.audience, v.serviceObject],
-    [f.level, text(v.item.levelName)],
+    [f.level, v.item.levelName],
     [f.pay, flag(v.item.onlinePayFlag)],
     [f.booking, flag(v.item.appointmentFlag)],
     [f.express, flag(v.item.expressFlag)],
     [f.depth, v.handleDepthName],
     [f.resultType, sample === '0' ? w.licence : sample === '1' ? w.approval : w.other],
-    [f.resultName, text(v.extend.resultName)],
+    [f.resultName, v.extend.resultName],
   ];
 }
 
@@ -289,29 +314,24 @@ export function dialable(number: string): string {
   return number.replace(/[^0-9+\- ]/g, '').trim();
 }
 
-export interface GuidePorts extends GatePorts {
-  request: RequestPort;
-  language: LabelPort;
-  HOST: string;
-  isAndroid(): boolean;
-  /** The page's own window. */
-  reveal(): void;
-  isVisible(): boolean;
-  closeSelf(): void;
-  query(name: string): string | null;
-  /** Listens to "getDetail" at the page's window, and fires it there. */
-  onDetail(handler: (detail: unknown) => void): void;
-  fireDetail(detail: { serviceOid: string; serviceName: string }): void;
-  later(ms: number, fn: () => void): void;
-  dial(number: string): void;
-  share(title: string, text: string): void;
-  /** Downloads a material file once (or reuses the download) and opens it. */
-  download(url: string, fileId: string, fileType: string): void;
-}
+export type GuidePorts = GatePorts &
+  Pick<PagePorts, 'timers'> & {
+    self: Pick<SelfPort, 'reveal' | 'close' | 'query' | 'publish'>;
+    HOST: string;
+    isAndroid(): boolean;
+    /** Whether the page's window has been shown. */
+    isShown(): boolean;
+    /** Listens to "getDetail" at the page's window, and fires it there. */
+    onDetail(handler: (detail: unknown) => void): void;
+    fireDetail(detail: GuideItem): void;
+    dial(number: string): void;
+    share(title: string, text: string): void;
+    /** Downloads a material file once (or reuses the download) and opens it. */
+    download(url: string, fileId: string, fileType: string): void;
+  };
 
 export function createGuide(ports: GuidePorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     tab: 'basic' as keyof typeof labels.tabs,
     view: emptyView(),
     collected: false,
@@ -334,10 +354,10 @@ export function createGuide(ports: GuidePorts) {
     state.collected = false;
     const user = ports.user();
     if (!user?.userId) return;
-    const reply = await ports.request.form(CHECK_COLLECT_PATH, { netUserId: user.userId, serviceId: state.serviceOid }, { showNetErrState: false });
+    const reply = await ports.request.form(CHECK_COLLECT_PATH, { netUserId: user.userId, serviceId: state.serviceOid }, { showNetErrState: false }, collectedReply);
     if (!current()) return;
-    if (reply.kind === 'failed') return void ports.toast(labels.toasts.network);
-    state.collected = reply.ok && isRecord(reply.data) && reply.data.result === 'success';
+    if (reply.kind === 'failed') return ports.language.toast(labels.toasts.network);
+    state.collected = reply.ok;
   }
 
   /** Loads an item, with its favourite check under the same number. */
@@ -345,84 +365,74 @@ export function createGuide(ports: GuidePorts) {
     const d = isRecord(detail) ? detail : {};
     const current = loads.begin();
     checkLoad = current;
-    state.serviceOid = text(d.serviceOid);
-    state.serviceName = text(d.serviceName);
-    ports.showWaiting();
+    state.serviceOid = textOf(d.serviceOid);
+    state.serviceName = textOf(d.serviceName);
+    ports.ui.showWaiting();
     void checkIsCollect(current);
-    const reply = await ports.request.form(INFO_PATH, { serviceOid: state.serviceOid, serviceName: state.serviceName, dictId: ports.districtId() });
+    const reply = await ports.request.form(INFO_PATH, { serviceOid: state.serviceOid, serviceName: state.serviceName, dictId: ports.districtId() }, undefined, detailReply);
     if (!current()) return;
     if (reply.kind === 'failed') {
       // The request module has shown its toast; a window that never showed
       // itself would stay hidden behind its opener, so it goes.
-      if (!ports.isVisible()) ports.closeSelf();
+      if (!ports.isShown()) ports.self.close('none');
       return;
     }
     if (reply.kind === 'loginEnd') return;
-    ports.later(SAFETY_REVEAL_MS, ports.reveal);
-    if (!reply.ok || !isRecord(reply.data)) return;
-    const data = reply.data;
-    if (text(data.code) === '1') {
-      void ports.toast(text(data.result));
-      if (state.phase === 'loading') state.phase = 'error';
-    } else {
-      state.view = viewOf(data);
-      state.phase = 'ready';
-    }
-    ports.reveal();
+    ports.timers.later(ports.self.reveal, SAFETY_REVEAL_MS);
+    if (reply.kind === 'unreadable') return;
+    if (reply.ok) state.view = viewOf(reply.data);
+    else ports.language.toast(reply.message);
+    ports.self.reveal();
   }
 
   /** A tap on the favourite mark: adds the item, or removes it when it is one. */
   async function toggleCollect(): Promise<void> {
     const user = ports.user();
-    if (!user?.userId) return ports.showLogin(false);
+    if (!user?.userId) return ports.windows.showLogin(false);
     const adding = !state.collected;
     const current = checkLoad;
-    ports.showWaiting();
-    const reply = await ports.request.form(adding ? SAVE_COLLECT_PATH : CANCEL_COLLECT_PATH, { netUserId: user.userId, serviceId: state.serviceOid }, { showNetErrState: false });
-    if (reply.kind === 'failed') return void ports.toast(labels.toasts.network);
-    ports.closeWaiting();
-    if (!reply.ok) return;
-    const result = isRecord(reply.data) ? reply.data.result : undefined;
+    ports.ui.showWaiting();
+    const form = { netUserId: user.userId, serviceId: state.serviceOid };
+    const quiet = { showNetErrState: false };
+    const reply = adding ? await ports.request.form(SAVE_COLLECT_PATH, form, quiet, savedReply) : await ports.request.form(CANCEL_COLLECT_PATH, form, quiet, cancelledReply);
+    if (reply.kind === 'failed') return ports.language.toast(labels.toasts.network);
+    ports.ui.closeWaiting();
+    // An empty or unreadable reply (and the end of the login) says nothing either way.
+    if (reply.kind !== 'ok' && reply.kind !== 'refused') return;
     const t = labels.toasts;
-    if (adding) {
-      const done = result === '收藏成功';
-      if (done && current()) state.collected = true;
-      void ports.toast(done ? t.collected : t.collectFailed);
-    } else {
-      const done = result === '成功取消收藏';
-      if (done && current()) state.collected = false;
-      void ports.toast(done ? t.uncollected : t.uncollectFailed);
-    }
+    if (reply.ok && current()) state.collected = adding;
+    if (adding) ports.language.toast(reply.ok ? t.collected : t.collectFailed);
+    else ports.language.toast(reply.ok ? t.uncollected : t.uncollectFailed);
   }
 
   function openLocations(): void {
     const v = state.view;
-    if (!v.locationNum) return void ports.toast(labels.toasts.noLocations);
-    ports.showWaiting();
-    void ports.showTemplates('blLocation', '办理地点及时间', '_www/src/work/blLocation.html?extendOid=' + encodeURIComponent(text(v.extend.extendOid)));
+    if (!v.locationNum) return ports.language.toast(labels.toasts.noLocations);
+    ports.ui.showWaiting();
+    void ports.windows.showTemplates('blLocation', '办理地点及时间', '_www/src/work/blLocation.html?extendOid=' + encodeURIComponent(v.extend.extendOid));
   }
 
   function openBasis(): void {
-    const basis = text(state.view.extend.setAccord);
-    if (basis === '') return void ports.toast(labels.toasts.noBasis);
-    ports.showWaiting();
-    if (!ports.openNewWin('_www/src/work/bszn_setAccord.html', null, 'bszn_setAccord', { setAccord: basis })) ports.closeWaiting();
+    const basis = state.view.extend.setAccord;
+    if (basis === '') return ports.language.toast(labels.toasts.noBasis);
+    ports.ui.showWaiting();
+    if (!ports.windows.openNewWin('_www/src/work/bszn_setAccord.html', null, 'bszn_setAccord', { setAccord: basis })) ports.ui.closeWaiting();
   }
 
   function openFlow(): void {
     const flow = state.view.handleFlow;
-    if (flow === '') return void ports.toast(labels.toasts.noFlow);
-    ports.showWaiting();
-    if (!ports.openNewWin('_www/src/work/bszn_handleFlow.html', null, 'bszn_handleFlow', { handleFlow: flow })) ports.closeWaiting();
+    if (flow === '') return ports.language.toast(labels.toasts.noFlow);
+    ports.ui.showWaiting();
+    if (!ports.windows.openNewWin('_www/src/work/bszn_handleFlow.html', null, 'bszn_handleFlow', { handleFlow: flow })) ports.ui.closeWaiting();
   }
 
   function openQuestions(): void {
-    if (!state.view.questions) return void ports.toast(labels.toasts.noQuestions);
-    void ports.showTemplates('question_info', labels.rows.questions, '_www/src/work/bszn_question.html?serviceOid=' + encodeURIComponent(state.serviceOid));
+    if (!state.view.questions) return ports.language.toast(labels.toasts.noQuestions);
+    void ports.windows.showTemplates('question_info', labels.rows.questions, '_www/src/work/bszn_question.html?serviceOid=' + encodeURIComponent(state.serviceOid));
   }
 
   function dial(number: string | undefined): void {
-    const n = dialable(text(number));
+    const n = dialable(number ?? '');
     if (n !== '') ports.dial(n);
   }
 
@@ -435,9 +445,9 @@ export function createGuide(ports: GuidePorts) {
   }
 
   function start(): void {
-    ports.publish('turnOnPage', () => void gates.toSb());
+    ports.self.publish('turnOnPage', () => void gates.toSb());
     ports.onDetail((detail) => void load(detail));
-    ports.fireDetail({ serviceOid: ports.query('serviceOid') ?? '', serviceName: ports.query('serviceName') ?? '' });
+    ports.fireDetail({ serviceOid: ports.self.query('serviceOid') ?? '', serviceName: ports.self.query('serviceName') ?? '' });
   }
 
   return {

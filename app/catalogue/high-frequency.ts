@@ -4,8 +4,8 @@
 // nothing; the search field searches nothing yet.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 
 export const CITY_LIST = ['全区', 'Kelmora市', '北岭市', '西峰地区', '城关区', '桑岭区'] as const;
 
@@ -53,13 +53,10 @@ export const labels = {
   picture: '张图片',
 } as const;
 
-export interface HighFrequencyPorts {
-  language: LabelPort;
-  reveal(): void;
-}
+export type HighFrequencyPorts = Pick<PagePorts, 'language'> & { self: Pick<SelfPort, 'reveal'> };
 
 export function highFrequencyPorts(core: Core): HighFrequencyPorts {
-  return { language: languagePort(core), reveal: () => core.closeWaitingAndShowView() };
+  return portsOf(core, 'language', 'self');
 }
 
 export function createHighFrequency(ports: HighFrequencyPorts) {
@@ -83,5 +80,5 @@ export function createHighFrequency(ports: HighFrequencyPorts) {
     if (state.list2.length === 0) state.list2 = SECOND_PAGE.map((t) => ({ ...t }));
   }
 
-  return { state, text, start: ports.reveal, changeCity, handleSlide, clear: () => void (state.keyword = '') };
+  return { state, text, start: ports.self.reveal, changeCity, handleSlide, clear: () => void (state.keyword = '') };
 }

@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { NativeWindow } from '../core/native/types';
+import { openGuideWith } from '../core/guide';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { CONDITION_PATH, createItemList, LIST_PATH, listForm, initialQuery, type ItemListPorts } from './item-list';
 
@@ -25,36 +28,45 @@ function setup(options: { query?: Record<string, string>; storage?: Record<strin
   let openResult: NativeWindow | null = { id: 'bszn_info' } as NativeWindow;
   const existing = new Set<string>();
   let listCalls = 0;
-  const settle = async (a: Answer): Promise<RequestResult> => {
+  const settle = async (a: Answer, decode?: Decoder<unknown>) => {
     const v = await a;
-    return v === 'failed' ? { ok: false, kind: 'failed', message: 'x' } : { ok: true, kind: 'ok', text: JSON.stringify(v), data: v };
+    const result: RequestResult = v === 'failed' ? { ok: false, kind: 'failed', message: 'x' } : { ok: true, kind: 'ok', text: JSON.stringify(v), data: v };
+    return settleAs(result, decode);
   };
-  const ports: ItemListPorts = {
-    request: {
-      form: async (path, params) => {
-        const raw = String(params ?? '');
-        sent.push({ path, form: new URLSearchParams(raw), raw });
-        if (path === CONDITION_PATH) return settle(options.condition ?? conditions) as never;
-        return settle((options.list ?? (() => page([], 0, 0)))(new URLSearchParams(raw), ++listCalls)) as never;
-      },
-      json: async () => ({ ok: false, kind: 'failed', message: '' }),
-    },
-    language: { getLangage: () => options.language ?? 'CN', texts: async () => new Map() },
-    query: (name) => options.query?.[name] ?? null,
-    storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
-    reveal: () => undefined,
-    delay: () => Promise.resolve(),
+  const opener = {
     showWaiting: () => void (log.waiting += 1),
     closeWaiting: () => void (log.closed += 1),
-    openNewWin: (url, styles, id) => {
+    openNewWin: (url: string, styles: unknown, id: string) => {
       log.opened.push([url, styles, id]);
       return openResult;
     },
+    fireDetail: (w: NativeWindow, detail: unknown) => void log.fired.push([w.id, detail]),
+  };
+  const ports: ItemListPorts = {
+    request: {
+      form: async (path: string, params: unknown, _config: unknown, decode?: Decoder<unknown>) => {
+        const raw = String(params ?? '');
+        sent.push({ path, form: new URLSearchParams(raw), raw });
+        if (path === CONDITION_PATH) return settle(options.condition ?? conditions, decode) as never;
+        return settle((options.list ?? (() => page([], 0, 0)))(new URLSearchParams(raw), ++listCalls), decode) as never;
+      },
+      json: async () => ({ ok: false, kind: 'failed', message: '' }),
+    },
+    language: { getLangage: () => options.language ?? 'CN', texts: async () => new Map(), toast: () => undefined },
+    self: { query: (name) => options.query?.[name] ?? null, reveal: () => undefined },
+    ui: { showWaiting: opener.showWaiting, closeWaiting: opener.closeWaiting },
+    windows: {
+      openNewWin: (url, styles, id) => opener.openNewWin(url, styles, id ?? ''),
+      showTemplates: () => null,
+      showLogin: () => undefined,
+      openGuide: (item, options) => openGuideWith(opener, item, options),
+    },
+    storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+    delay: () => Promise.resolve(),
     showAgain: (id) => {
       log.shownAgain.push(id);
       return existing.has(id);
     },
-    fireDetail: (w, detail) => void log.fired.push([w.id, detail]),
     onChoice: (name, handler) => void handlers.set(name, handler),
     isIOS: () => true,
     swipeBack: (on) => void log.swipe.push(on),

@@ -7,18 +7,19 @@
 // reply of the next page replaces the rows instead of adding to them; each
 // load takes a number, and a reply of a load that a newer one replaced is
 // dropped.
+import * as v from 'valibot';
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
-import { bindLabels, type LabelPort } from '../core/labels';
-import { EVENTS } from '../core/native/names';
-import type { NativeWindow, WindowStyles } from '../core/native/types';
-import { loadCounter } from '../core/page';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import type { RequestPort } from '../core/request';
-import { listOf } from './guide';
-import { guideOpenerPorts, openGuide } from './opener';
+import { textOf } from '../core/json';
+import { bindLabels } from '../core/labels';
+import { EVENTS } from '../core/native/names';
+import { loadCounter } from '../core/page';
+import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
+import { ENVELOPES, inJson, listOf, raw, record, replyOf, text, type Infer } from '../core/reply';
+import { LIST_GUIDE } from './opener';
 import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
+import { waitingUi } from './ports';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const CONDITION_PATH = 'appHttpService/appBsznQueryCondition.do';
@@ -102,55 +103,54 @@ export function initialQuery(query: (name: string) => string | null, keyWords: s
   };
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/**
+ * A page of items: `code` 0; no rows unless `total` is above zero. The rows
+ * come as JSON text, with blanks around their values.
+ */
+const itemPage = record({
+  total: raw,
+  /** Read as a number as it stands: a page without it never reaches the end by count. */
+  maxPageNumber: raw,
+  result: listOf(record({ serviceOid: text, serviceName: text })),
+});
+export const pageReply = replyOf(ENVELOPES.code, itemPage);
 
-/** The rows of a successful page, or null when the reply is not one. */
-export function rowsOf(data: unknown): { rows: Row[]; maxPageNumber: number } | null {
-  if (!isRecord(data) || String(data.code) !== '0' || !(Number(data.total) > 0)) return null;
-  const rows = listOf(data.result)
-    .filter(isRecord)
-    .map((r) => ({ serviceOid: text(r.serviceOid).trim(), serviceName: text(r.serviceName).trim() }));
+/** The rows of a successful page, or null when it has none. */
+export function rowsOf(data: Infer<typeof itemPage>): { rows: Row[]; maxPageNumber: number } | null {
+  if (!(Number(data.total) > 0)) return null;
+  const rows = data.result.map((r) => ({ serviceOid: r.serviceOid.trim(), serviceName: r.serviceName.trim() }));
   return { rows, maxPageNumber: Number(data.maxPageNumber) };
 }
 
-/** The panel's chips of a condition reply, in the panel's group order; null when the reply is not a success. */
-export function chipsOf(data: unknown): Record<Group, Chip[]> | null {
-  if (!isRecord(data) || String(data.code) !== '0') return null;
-  const pairs = (list: unknown[], id: string, name: string) => list.filter(isRecord).map((r) => ({ id: text(r[id]), name: text(r[name]) }));
-  let xzgx: Chip[] = [];
-  try {
-    const parsed = typeof data.xzgx === 'string' ? JSON.parse(data.xzgx) : data.xzgx;
-    if (isRecord(parsed)) xzgx = Object.entries(parsed).map(([id, name]) => ({ id, name: text(name) }));
-  } catch {
-    /* an unreadable group stays empty */
-  }
-  return {
-    fwzt: pairs(listOf(data.fwzt), 'oid', 'name'),
-    bsqt: pairs(listOf(data.bsqt), 'oid', 'name'),
-    serviceType: pairs(listOf(data.serviceType), 'serviceTypeOid', 'serviceTypeName'),
-    xzgx,
-  };
-}
+const pairs = (id: string, name: string) =>
+  v.pipe(listOf(record({ [id]: text, [name]: text })), v.transform((list) => list.map((r): Chip => ({ id: r[id], name: r[name] }))));
 
-export interface ItemListPorts {
-  request: RequestPort;
-  language: LabelPort;
-  /** A value of the window's own address, decoded; null when absent. */
-  query(name: string): string | null;
+/** The panel's groups: lists as JSON text, and the jurisdictions as a JSON object of id to name. */
+const conditionReply = replyOf(
+  ENVELOPES.code,
+  record({
+    fwzt: pairs('oid', 'name'),
+    bsqt: pairs('oid', 'name'),
+    serviceType: pairs('serviceTypeOid', 'serviceTypeName'),
+    xzgx: v.pipe(
+      inJson(v.record(v.string(), text)),
+      v.transform((map): Chip[] => Object.entries(map ?? {}).map(([id, name]) => ({ id, name }))),
+    ),
+  }),
+);
+
+export type ItemListPorts = Pick<PagePorts, 'request' | 'language' | 'windows'> & {
+  self: Pick<SelfPort, 'reveal' | 'query'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
-  reveal(): void;
   delay(ms: number): Promise<void>;
-  showWaiting(): void;
-  closeWaiting(): void;
-  openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null): NativeWindow | null;
   /** Shows an open window of the id again (slide-in from the right, 300 ms); false when there is none. */
   showAgain(id: string): boolean;
-  fireDetail(target: NativeWindow, detail: Row): void;
   onChoice(name: typeof EVENTS.updateOrgan | typeof EVENTS.updateDistrict, handler: (detail: unknown) => void): void;
   isIOS(): boolean;
   /** Switches the window's swipe-back gesture on or off. */
   swipeBack(on: boolean): void;
-}
+};
 
 export function createItemList(ports: ItemListPorts) {
   const language = ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN';
@@ -167,7 +167,7 @@ export function createItemList(ports: ItemListPorts) {
   });
   const { text: label } = bindLabels(ports.language, labels);
   const loads = loadCounter();
-  let q = initialQuery(ports.query, ports.storage.getItem('keyWords'));
+  let q = initialQuery(ports.self.query, ports.storage.getItem('keyWords'));
   let pageNum = 0;
   let lastPage = 1;
   let reloadPending = false;
@@ -178,10 +178,10 @@ export function createItemList(ports: ItemListPorts) {
   /** Asks for a page; null when the load was replaced or the request failed. */
   async function fetchPage(page: number): Promise<{ rows: Row[]; full: boolean } | 'failed' | null> {
     const current = loads.begin();
-    const reply = await ports.request.form(LIST_PATH, listForm(q, page));
+    const reply = await ports.request.form(LIST_PATH, listForm(q, page), undefined, pageReply);
     if (!current()) return null;
-    if (!reply.ok) return reply.kind === 'failed' || reply.kind === 'loginEnd' ? 'failed' : { rows: [], full: false };
-    const found = rowsOf(reply.data);
+    if (reply.kind === 'failed' || reply.kind === 'loginEnd') return 'failed';
+    const found = reply.ok ? rowsOf(reply.data) : null;
     if (!found) return { rows: [], full: false };
     lastPage = found.maxPageNumber;
     return { rows: found.rows, full: found.rows.length >= PAGE_SIZE };
@@ -250,15 +250,15 @@ export function createItemList(ports: ItemListPorts) {
 
   function onOrgan(detail: unknown): void {
     const d = isRecord(detail) ? detail : {};
-    state.organ = { id: d.id === undefined || d.id === null ? 'null' : text(d.id), name: text(d.name) };
+    state.organ = { id: d.id === undefined || d.id === null ? 'null' : textOf(d.id), name: textOf(d.name) };
     q = { ...q, districtId: state.district.id, orgId: state.organ.id };
     reloadAfterChange(pullUp);
   }
 
   function onDistrict(detail: unknown): void {
     const d = isRecord(detail) ? detail : {};
-    const id = text(d.id);
-    const name = text(d.name);
+    const id = textOf(d.id);
+    const name = textOf(d.name);
     ports.storage.setItem('KEY_BSZN_DISTRICT', JSON.stringify({ id, name }));
     state.district = { id, name };
     state.organ = { id: '', name: labels.allOrgs };
@@ -267,9 +267,9 @@ export function createItemList(ports: ItemListPorts) {
   }
 
   async function loadQueryCondition(): Promise<void> {
-    const reply = await ports.request.form(CONDITION_PATH, formText([['userType', q.userType]]));
-    const chips = reply.ok ? chipsOf(reply.data) : null;
-    if (!chips) return;
+    const reply = await ports.request.form(CONDITION_PATH, formText([['userType', q.userType]]), undefined, conditionReply);
+    if (!reply.ok) return;
+    const chips = reply.data;
     state.chips = chips;
     const marks = { fwzt: '', bsqt: '', serviceType: '', xzgx: '' };
     if (chips.fwzt.some((c) => c.id === q.fwzt)) marks.fwzt = q.fwzt!;
@@ -282,30 +282,30 @@ export function createItemList(ports: ItemListPorts) {
   function start(): void {
     const districtName = ports.storage.getItem('districtName');
     const orgName = ports.storage.getItem('orgName');
-    state.district = { id: ports.query('districtId') ?? '', name: districtName ?? '' };
+    state.district = { id: ports.self.query('districtId') ?? '', name: districtName ?? '' };
     if (orgName) state.organ = { id: '', name: orgName };
     void pullUp();
     void loadQueryCondition();
-    ports.reveal();
+    ports.self.reveal();
     ports.onChoice(EVENTS.updateOrgan, onOrgan);
     ports.onChoice(EVENTS.updateDistrict, onDistrict);
   }
 
   /** The guide window is reused under one id, so an open guide is told the new item. */
   function openRow(row: Row): void {
-    openGuide(ports, row);
+    ports.windows.openGuide(row, LIST_GUIDE);
   }
 
   function openDistricts(): void {
     if (ports.showAgain(DISTRICT_PICKER)) return;
-    ports.showWaiting();
-    if (!ports.openNewWin(DISTRICT_PICKER, null, DISTRICT_PICKER)) ports.closeWaiting();
+    ports.ui.showWaiting();
+    if (!ports.windows.openNewWin(DISTRICT_PICKER, null, DISTRICT_PICKER)) ports.ui.closeWaiting();
   }
 
   function openOrgans(): void {
     const href = ORGAN_PICKER + encodeURIComponent(state.district.id);
-    ports.showWaiting();
-    if (!ports.openNewWin(href, null, href)) ports.closeWaiting();
+    ports.ui.showWaiting();
+    if (!ports.windows.openNewWin(href, null, href)) ports.ui.closeWaiting();
   }
 
   function openPanel(): void {
@@ -381,13 +381,10 @@ export type ItemList = ReturnType<typeof createItemList>;
 export function itemListPorts(core: Core): ItemListPorts {
   const { bridge } = core;
   return {
-    request: core.request,
-    language: languagePort(core),
-    query: (name) => core.utils.getUrlParamDecoded(name),
+    ...portsOf(core, 'request', 'language', 'self', 'windows'),
+    ui: waitingUi(core),
     storage: bridge.storage,
-    reveal: () => core.closeWaitingAndShowView(),
     delay: (ms) => new Promise((done) => void globalThis.setTimeout(done, ms)),
-    ...guideOpenerPorts(core),
     showAgain: (id) => {
       const w = bridge.windows.getById(id);
       if (!w) return false;

@@ -20,18 +20,18 @@ describe('the table', () => {
 
 describe('the catalogue page', () => {
   test('starts on the first province, reveals itself by switching, then shows its back arrow', () => {
-    const ports = { reveal: vi.fn(), showTemplates: vi.fn() };
+    const ports = { self: { reveal: vi.fn() }, windows: { showTemplates: vi.fn() } };
     const vm = createKstbIndex(ports);
     expect(vm.state.backShown).toBe(false);
     vm.start();
-    expect(ports.reveal).toHaveBeenCalledTimes(1);
+    expect(ports.self.reveal).toHaveBeenCalledTimes(1);
     expect(vm.state.backShown).toBe(true);
     expect(vm.state.current).toBe(KSTB_DATA[0].province);
     expect(vm.state.groups).toEqual(KSTB_DATA[0].typeList);
   });
 
   test('a province replaces the whole grid: the same theme in two provinces is two groups', () => {
-    const ports = { reveal: vi.fn(), showTemplates: vi.fn() };
+    const ports = { self: { reveal: vi.fn() }, windows: { showTemplates: vi.fn() } };
     const vm = createKstbIndex(ports);
     vm.start();
     const first = vm.state.groups.find((g) => g.typeCode === 'ZTZRR-YLWS')!;
@@ -40,11 +40,11 @@ describe('the catalogue page', () => {
     const second = vm.state.groups.find((g) => g.typeCode === 'ZTZRR-YLWS')!;
     expect(second.appList).not.toEqual(first.appList);
     vm.openGroup(second);
-    expect(ports.showTemplates).toHaveBeenCalledWith('./list.html', '医疗卫生', './list.html?currentType=CQ&typeCode=ZTZRR-YLWS');
+    expect(ports.windows.showTemplates).toHaveBeenCalledWith('./list.html', '医疗卫生', './list.html?currentType=CQ&typeCode=ZTZRR-YLWS');
   });
 
   test('an unknown province leaves the grid as it is', () => {
-    const vm = createKstbIndex({ reveal: vi.fn(), showTemplates: vi.fn() });
+    const vm = createKstbIndex({ self: { reveal: vi.fn() }, windows: { showTemplates: vi.fn() } });
     vm.start();
     vm.init('XX');
     expect(vm.state.current).toBe('GD');
@@ -54,9 +54,9 @@ describe('the catalogue page', () => {
 describe('the entry list', () => {
   const ports = (query: Record<string, string>, outsideHost = 'http://outside.example/') =>
     ({
-      query: (name: string) => query[name] ?? null,
+      self: { query: (name: string) => query[name] ?? null },
       outsideHost,
-      openNewWin: vi.fn((..._args: Parameters<KstbListPorts['openNewWin']>) => null),
+      windows: { openNewWin: vi.fn((..._args: Parameters<KstbListPorts['windows']['openNewWin']>) => null) },
     }) satisfies KstbListPorts;
 
   test('shows the group\'s entries in table order, each opening its own address in the web container', () => {
@@ -68,7 +68,7 @@ describe('the entry list', () => {
       { appName: '驾驶证信息查询', appLink: 'http://outside.example/kstb/sc/jtcx/2.html' },
     ]);
     vm.open(vm.state.entries[1]);
-    expect(p.openNewWin).toHaveBeenCalledWith('_www/src/layout/vz_bbs_index.html', null, 'vz_bbs_index.html', {
+    expect(p.windows.openNewWin).toHaveBeenCalledWith('_www/src/layout/vz_bbs_index.html', null, 'vz_bbs_index.html', {
       url: 'http://outside.example/kstb/sc/jtcx/2.html',
       title: '驾驶证信息查询',
     });

@@ -6,7 +6,7 @@
 // language, as every titled window's does).
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import type { WindowExtras } from '../core/native/types';
+import { portsOf, type SelfPort, type WindowsPort } from '../core/ports';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { KSTB_DATA, type KstbGroup } from './kstb-table';
 
@@ -21,30 +21,23 @@ export interface KstbEntryView {
 }
 
 export interface KstbIndexPorts {
-  /** Shows the window by switching to it and closes the waiting dialog. */
-  reveal(): void;
-  showTemplates(id: string, title: string, href: string): void;
+  /** The page shows its window by switching to it (the fade), closing the waiting dialog. */
+  self: Pick<SelfPort, 'reveal'>;
+  windows: Pick<WindowsPort, 'showTemplates'>;
 }
 
 export interface KstbListPorts {
-  query(name: string): string | null;
+  self: Pick<SelfPort, 'query'>;
+  windows: Pick<WindowsPort, 'openNewWin'>;
   outsideHost: string;
-  openNewWin(url: string, styles: null, winid: string, extras: WindowExtras): unknown;
 }
 
 export function kstbIndexPorts(core: Core): KstbIndexPorts {
-  return {
-    reveal: () => core.closeWaitingAndSwithView(),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-  };
+  return { self: { reveal: () => core.windows.closeWaitingAndSwithView() }, ...portsOf(core, 'windows') };
 }
 
 export function kstbListPorts(core: Core): KstbListPorts {
-  return {
-    query: (name) => core.utils.getUrlParamDecoded(name),
-    outsideHost: core.settings.outsideHost,
-    openNewWin: (url, styles, winid, extras) => core.openNewWin(url, styles, winid, extras),
-  };
+  return { ...portsOf(core, 'self', 'windows'), outsideHost: core.settings.outsideHost };
 }
 
 const provinceOf = (code: string | null) => KSTB_DATA.find((p) => p.province === code);
@@ -68,13 +61,13 @@ export function createKstbIndex(ports: KstbIndexPorts) {
 
   function start(): void {
     init(KSTB_DATA[0].province);
-    ports.reveal();
+    ports.self.reveal();
     state.backShown = true;
   }
 
   function openGroup(group: KstbGroup): void {
     const href = KSTB_LIST + '?currentType=' + encodeURIComponent(state.current) + '&typeCode=' + encodeURIComponent(group.typeCode);
-    ports.showTemplates(KSTB_LIST, group.typeName, href);
+    void ports.windows.showTemplates(KSTB_LIST, group.typeName, href);
   }
 
   return { state, texts: kstbTexts, start, init, openGroup };
@@ -85,13 +78,13 @@ export function createKstbList(ports: KstbListPorts) {
   const base = ports.outsideHost.endsWith('/') ? ports.outsideHost : ports.outsideHost + '/';
 
   function start(): void {
-    const group = provinceOf(ports.query('currentType'))?.typeList.find((g) => g.typeCode === ports.query('typeCode'));
+    const group = provinceOf(ports.self.query('currentType'))?.typeList.find((g) => g.typeCode === ports.self.query('typeCode'));
     state.entries = (group?.appList ?? []).map((e) => ({ appName: e.appName, appLink: base + e.appPath }));
   }
 
   /** Opens a page in the web container from a record {url, title}. */
   function openNewInfo(info: { url: string; title: string }): void {
-    ports.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url: info.url, title: info.title });
+    ports.windows.openNewWin(CONTAINER_PAGE, null, CONTAINER_ID, { url: info.url, title: info.title });
   }
 
   const open = (entry: KstbEntryView) => openNewInfo({ url: entry.appLink, title: entry.appName });

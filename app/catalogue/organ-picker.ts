@@ -3,12 +3,12 @@
 // group, and a search over the names and both pinyin forms. The current
 // version answers its opener with "updateOrgan"; the older one, opened by
 // the older search forms, answers the older search tab and the item list.
+import * as v from 'valibot';
 import { reactive } from 'vue';
-import { isRecord } from '../../common/record';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
-import type { Phase } from '../core/page';
-import { formText, OLDER_TARGETS, storedDistrictId, type PickerPorts } from './pickers';
+import { inJson, listOf, record, replyOf, text, type Infer } from '../core/reply';
+import { closePicker, formText, OLDER_TARGETS, storedDistrictId, type PickerPorts } from './pickers';
 
 export const ORGAN_PATH = 'appHttpService/queryOrgan.do';
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
@@ -20,40 +20,24 @@ export const labels = {
   none: '没有数据',
 } as const;
 
-export interface OrganEntry {
-  id: string;
-  name: string;
-  simplePinYin: string;
-  fullPinYin: string;
-}
+const organEntry = record({ id: text, name: text, simplePinYin: text, fullPinYin: text });
+export type OrganEntry = Infer<typeof organEntry>;
 
 export interface OrganGroup {
   letter: string;
   entries: OrganEntry[];
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/**
+ * The departments: `state` "1", the groups as a JSON object of letter to
+ * departments in `orgMap` (null when it cannot be read); a refusal says why
+ * in `msg`.
+ */
+const organReply = replyOf({ field: 'state', ok: ['1'], message: ['msg'] }, record({ orgMap: inJson(v.record(v.string(), listOf(organEntry))), msg: text }));
 
-/** The groups of a department reply's `orgMap`, in the host's order; null when it cannot be read. */
-export function groupsOf(orgMap: unknown): OrganGroup[] | null {
-  let map: unknown = orgMap;
-  if (typeof orgMap === 'string') {
-    try {
-      map = JSON.parse(orgMap);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(map)) return null;
-  return Object.entries(map).map(([letter, list]) => ({
-    letter,
-    entries: (Array.isArray(list) ? list : []).filter(isRecord).map((e) => ({
-      id: text(e.id),
-      name: text(e.name),
-      simplePinYin: text(e.simplePinYin),
-      fullPinYin: text(e.fullPinYin),
-    })),
-  }));
+/** The groups of a department map, in the host's order. */
+export function groupsOf(orgMap: Record<string, OrganEntry[]>): OrganGroup[] {
+  return Object.entries(orgMap).map(([letter, entries]) => ({ letter, entries }));
 }
 
 /** The groups whose departments match a search by name, initials or full pinyin; each group keeps only its matches. */
@@ -70,7 +54,6 @@ export function searchGroups(groups: OrganGroup[], typed: string): OrganGroup[] 
 
 export function createOrganPicker(ports: PickerPorts, version: 'current' | 'older') {
   const state = reactive({
-    phase: 'loading' as Phase,
     groups: [] as OrganGroup[],
     search: '',
     /** The rows react once a list has come. */
@@ -80,30 +63,27 @@ export function createOrganPicker(ports: PickerPorts, version: 'current' | 'olde
   const { text: label } = bindLabels(version === 'current' ? ports.language : { getLangage: () => 'CN', texts: ports.language.texts }, labels);
 
   function close(): void {
-    ports.close();
+    closePicker(ports);
   }
 
   async function start(): Promise<void> {
-    ports.onBack(close);
-    const given = version === 'current' ? ports.query('districtId') : null;
+    ports.self.onBack(close);
+    const given = version === 'current' ? ports.self.query('districtId') : null;
     const districtId = given ?? storedDistrictId(ports.storage);
-    const reply = await ports.request.form(ORGAN_PATH, formText([['districtId', districtId]]));
-    if (!reply.ok) {
+    const reply = await ports.request.form(ORGAN_PATH, formText([['districtId', districtId]]), undefined, organReply);
+    if (reply.kind !== 'ok' && reply.kind !== 'refused') {
       // The request module has toasted; a picker that never showed closes, so the next open makes it anew.
-      if (reply.kind !== 'loginEnd') ports.closeWaiting();
+      if (reply.kind !== 'loginEnd') ports.ui.closeWaiting();
       return close();
     }
-    const data = isRecord(reply.data) ? reply.data : {};
-    const groups = text(data.state) === '1' ? groupsOf(data.orgMap) : null;
+    const groups = reply.ok && reply.data.orgMap ? groupsOf(reply.data.orgMap) : null;
     if (groups) {
       state.groups = groups;
       state.live = true;
-      state.phase = groups.length > 0 ? 'ready' : 'empty';
     } else {
-      ports.toast(text(data.msg));
-      state.phase = 'error';
+      ports.ui.toast(reply.ok ? reply.data.msg : reply.message);
     }
-    ports.later(10, ports.reveal);
+    ports.timers.later(ports.self.reveal, 10);
   }
 
   /** The groups the search leaves. */

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { createDistrictPicker, treeOf } from './district-picker';
 import { createOrganPicker, searchGroups, type OrganGroup } from './organ-picker';
@@ -12,26 +14,30 @@ function setup(reply: Reply, options: { query?: Record<string, string>; storage?
   const log = { sent: [] as [string, string][], toasts: [] as string[], revealed: 0, closed: 0, opener: [] as unknown[], windows: [] as unknown[] };
   const ports: PickerPorts = {
     request: {
-      form: async (path, params) => {
+      form: async (path: string, params: unknown, _config: unknown, decode?: Decoder<unknown>) => {
         log.sent.push([path, String(params ?? '')]);
         const r: RequestResult =
           reply === 'failed' ? { ok: false, kind: 'failed', message: 'x' } : { ok: true, kind: 'ok', text: JSON.stringify(reply), data: reply };
-        return r as never;
+        return settleAs(r, decode) as never;
       },
       json: async () => ({ ok: false, kind: 'failed', message: '' }),
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
-    query: (name) => options.query?.[name] ?? null,
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: () => undefined },
+    self: {
+      query: (name) => options.query?.[name] ?? null,
+      reveal: () => void (log.revealed += 1),
+      close: (animation, duration) => {
+        expect([animation, duration]).toEqual(['zoom-fade-out', 300]);
+        log.closed += 1;
+      },
+      onBack: () => undefined,
+    },
+    ui: { toast: (t) => void log.toasts.push(t), closeWaiting: () => undefined },
     storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
-    reveal: () => void (log.revealed += 1),
-    close: () => void (log.closed += 1),
-    onBack: () => undefined,
-    toast: (t) => void log.toasts.push(t),
-    closeWaiting: () => undefined,
     tellOpener: (name, detail) => void log.opener.push([name, detail]),
     tellWindows: (ids, name, detail) => void log.windows.push([ids, name, detail]),
     siteName: () => options.site ?? '',
-    later: (_ms, fn) => fn(),
+    timers: { later: (fn) => fn(), every: () => () => undefined },
   };
   return { ports, storage, log };
 }
@@ -180,7 +186,7 @@ describe('the theme picker', () => {
     ['4', 'a', '../../images/work/theme02.png'],
     ['1', '', '../../images/work/theme02.png'],
   ])('audience %s with code %j shows %s', (userType, code, picture) => {
-    expect(cellsOf(JSON.stringify([{ oid: 'x', name: 'n', code }]), userType)[1].picture).toBe(picture);
+    expect(cellsOf([{ oid: 'x', name: 'n', code }], userType)[1].picture).toBe(picture);
   });
 
   test('"全部主题" leads with an empty id; a theme named with blanks comes back whole', async () => {
@@ -201,6 +207,13 @@ describe('the theme picker', () => {
     const t = setup({ code: 1 });
     const vm = createThemePicker(t.ports);
     await vm.start();
-    expect([t.log.toasts, vm.state.cells]).toEqual([['查询失败！请联系管理员'], []]);
+    expect([t.log.toasts, vm.state.cells, vm.state.phase, vm.state.message]).toEqual([['查询失败！请联系管理员'], [], 'error', '查询失败！请联系管理员']);
+  });
+
+  test('a failed request leaves the titled window saying why, without a toast of its own', async () => {
+    const t = setup('failed');
+    const vm = createThemePicker(t.ports);
+    await vm.start();
+    expect([t.log.toasts, vm.state.phase, vm.state.message, t.log.revealed]).toEqual([[], 'error', 'x', 0]);
   });
 });

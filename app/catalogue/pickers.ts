@@ -4,10 +4,14 @@
 // after the request module's toast, so that the next opener creates it anew
 // instead of finding a window that never showed itself.
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import type { LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
 import { EVENTS } from '../core/native/names';
-import type { RequestPort } from '../core/request';
+import { parseRecord, textOf } from '../core/json';
+import { record, text, type Infer } from '../core/reply';
+
+/** A service theme as the hosts list it: its id, name and the code of its picture. */
+export const themeRecord = record({ oid: text, name: text, code: text });
+export type Theme = Infer<typeof themeRecord>;
 
 /** The district picker's address, which is also its window id. */
 export const DISTRICT_PICKER = '../work/work_address.html';
@@ -19,42 +23,30 @@ export const OLDER_TARGETS = ['tab-webview-subpage-work.html', '../work/bszn_lis
 
 export type PickerEvent = typeof EVENTS.updateOrgan | typeof EVENTS.updateDistrict | typeof EVENTS.updateTheme;
 
-export interface PickerPorts {
-  request: RequestPort;
-  language: LabelPort;
-  query(name: string): string | null;
+/** The pickers' toasts show their text as it stands. */
+export type PickerPorts = Pick<PagePorts, 'request' | 'language' | 'timers'> & {
+  self: Pick<SelfPort, 'reveal' | 'close' | 'query' | 'onBack'>;
+  ui: Pick<UiPort, 'toast' | 'closeWaiting'>;
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void };
-  /** Shows the window if it is hidden and closes the waiting dialog. */
-  reveal(): void;
-  /** Closes the window as its back does (zoom-fade, 300 ms). */
-  close(): void;
-  /** Makes the back key and the page's back arrow close the window so. */
-  onBack(handler: () => void): void;
-  /** A toast of a text as it stands. */
-  toast(text: string): void;
-  closeWaiting(): void;
   /** Fires at the window that opened the picker (dropped when it is gone). */
   tellOpener(name: PickerEvent, detail: { id?: string; name: string }): void;
   /** Fires at each open window of one of the ids. */
   tellWindows(ids: readonly string[], name: PickerEvent, detail: { id?: string; name: string }): void;
   /** The current site's name, or empty. */
   siteName(): string;
-  later(ms: number, fn: () => void): void;
+};
+
+/** Closes a picker as its back does (zoom-fade, 300 ms). */
+export function closePicker(ports: Pick<PickerPorts, 'self'>): void {
+  ports.self.close('zoom-fade-out', 300);
 }
 
 export function pickerPorts(core: Core): PickerPorts {
   const { bridge } = core;
   const self = () => bridge.windows.current();
   return {
-    request: core.request,
-    language: languagePort(core),
-    query: (name) => core.utils.getUrlParamDecoded(name),
+    ...portsOf(core, 'request', 'language', 'timers', 'self', 'ui'),
     storage: bridge.storage,
-    reveal: () => core.closeWaitingAndShowView(),
-    close: () => self().close('zoom-fade-out', 300),
-    onBack: (handler) => bridge.backKey.setHandler(handler),
-    toast: (text) => bridge.ui.toast(text),
-    closeWaiting: () => core.utils.closeWaiting(),
     tellOpener: (name, detail) => bridge.messaging.fire(self().opener(), name, detail),
     tellWindows: (ids, name, detail) => {
       for (const id of ids) {
@@ -62,22 +54,17 @@ export function pickerPorts(core: Core): PickerPorts {
         if (w) bridge.messaging.fire(w, name, detail);
       }
     },
-    siteName: () => String(core.getCurrentSite()?.name ?? ''),
-    later: (ms, fn) => void globalThis.setTimeout(fn, ms),
+    siteName: () => textOf(core.sites.getCurrentSite()?.name),
   };
 }
 
 /** A hand-built form text: each value encoded, an absent one as "null", an empty one as nothing after "=". */
 export function formText(pairs: [string, string | number | null][]): string {
-  return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + (v === null ? 'null' : encodeURIComponent(String(v)))).join('&');
+  return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + (v === null ? 'null' : encodeURIComponent(textOf(v)))).join('&');
 }
 
 /** The stored search district's id, or null. */
 export function storedDistrictId(storage: PickerPorts['storage']): string | null {
-  try {
-    const record = JSON.parse(storage.getItem('KEY_BSZN_DISTRICT') ?? 'null') as { id?: unknown } | null;
-    return record && record.id !== undefined && record.id !== null ? String(record.id) : null;
-  } catch {
-    return null;
-  }
+  const record = parseRecord(storage.getItem('KEY_BSZN_DISTRICT'));
+  return record && record.id !== undefined && record.id !== null ? textOf(record.id) : null;
 }

@@ -1,42 +1,46 @@
 // The catalogue pages' ports on their window's core.
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
 import { EVENTS } from '../core/native/names';
+import { portsOf, type UiPort } from '../core/ports';
 import type { GuidePorts } from './guide';
+
+/**
+ * The window's dialogs, with the app's one waiting dialog: it reads "加载中"
+ * in the window's language when no text is given.
+ */
+export function waitingUi(core: Core): UiPort {
+  const { ui } = core.bridge;
+  return {
+    toast: ui.toast,
+    closeSplash: ui.closeSplash,
+    setFullscreen: ui.setFullscreen,
+    closeWaiting: () => core.utils.closeWaiting(),
+    showWaiting: (text) => core.utils.showWaiting(text),
+  };
+}
 
 export function guidePorts(core: Core): GuidePorts {
   const { bridge } = core;
   const self = () => bridge.windows.current();
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
+    ui: waitingUi(core),
     HOST: core.utils.HOST,
     isAndroid: () => bridge.device.os === 'Android',
-    reveal: () => core.closeWaitingAndShowView(),
-    isVisible: () => self().isVisible(),
-    closeSelf: () => self().close('none'),
-    query: (name) => core.utils.getUrlParamDecoded(name),
+    isShown: () => self().isVisible(),
     onDetail: (handler) => bridge.messaging.on(EVENTS.getDetail, handler),
     fireDetail: (detail) => bridge.messaging.fire(self(), EVENTS.getDetail, detail),
-    later: (ms, fn) => void globalThis.setTimeout(fn, ms),
     dial: (number) => bridge.runtime.dial(number),
     share: (title, text) => bridge.runtime.shareText(title, text),
-    download: (url, fileId, fileType) => core.showOrDown(url, fileId, null, fileType, (path) => core.openDir(path)),
-    user: core.getUser,
-    districtId: core.getCurrentDistrictId,
-    hasConsent: core.checkAgreePrivacy,
+    download: (url, fileId, fileType) => core.files.showOrDown(url, fileId, null, fileType, (path) => core.files.openDir(path)),
+    user: core.login.getUser,
+    districtId: core.sites.getCurrentDistrictId,
+    hasConsent: core.login.checkAgreePrivacy,
     showPrivacyDialog: core.showPrivacyDialog,
-    showLogin: core.showLogin,
-    faceCheckName: core.getFaceCheckUserName,
-    faceCheckIdCard: core.getFaceCheckIdCard,
+    faceCheckName: core.login.getFaceCheckUserName,
+    faceCheckIdCard: core.login.getFaceCheckIdCard,
     tokenFor: core.tokenFor,
-    toast: (text) => core.fanyiMuiToast(text),
-    alert: (text) => core.fanyiMuiAlert(text),
-    showWaiting: () => void core.utils.showWaiting(),
-    closeWaiting: () => core.utils.closeWaiting(),
-    openNewWin: core.openNewWin,
-    showTemplates: core.showTemplates,
+    alert: (text) => core.language.fanyiMuiAlert(text),
     openBrowser: (url) => bridge.runtime.openWeb(url),
-    publish: (name, fn) => bridge.messaging.publish(name, fn),
   };
 }

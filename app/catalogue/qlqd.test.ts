@@ -1,6 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
+import { openGuideWith } from '../core/guide';
+import type { NativeWindow } from '../core/native/types';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
-import { blocksOf, createQlqdConditions, createQlqdList, type QlqdConditionPorts, type QlqdListPorts } from './qlqd';
+import { blocksOf, createQlqdConditions, createQlqdList, listReply, type QlqdConditionPorts, type QlqdListPorts } from './qlqd';
 
 const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data });
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -10,25 +14,27 @@ const page = (list: unknown[], extra: Record<string, unknown> = {}) => ok({ code
 function ports(replies: RequestResult[], query: Record<string, string> = {}) {
   const sent: string[] = [];
   const guide = { id: 'bszn_info' } as never;
+  const g = {
+    showWaiting: vi.fn(),
+    closeWaiting: vi.fn(),
+    openNewWin: vi.fn((): NativeWindow | null => guide),
+    fireDetail: vi.fn(),
+  };
   const p = {
     request: {
-      form: (async (_path: string, params: unknown) => {
+      form: (async (_path: string, params: unknown, _config: unknown, decode?: Decoder<unknown>) => {
         sent.push(String(params));
-        return replies.shift() ?? page([]);
+        return settleAs(replies.shift() ?? page([]), decode);
       }) as QlqdListPorts['request']['form'],
       json: vi.fn(),
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
-    query: (name: string) => query[name] ?? null,
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
+    self: { query: (name: string) => query[name] ?? null, reveal: vi.fn() },
+    windows: { openGuide: (item, options) => openGuideWith(g, item, options) },
     districtId: () => '0'.repeat(32),
     siteId: () => '1',
-    reveal: vi.fn(),
-    showWaiting: vi.fn(),
-    closeWaiting: vi.fn(),
-    openNewWin: vi.fn((): ReturnType<QlqdListPorts['openNewWin']> => guide),
-    fireDetail: vi.fn(),
   } satisfies QlqdListPorts;
-  return { p, sent, guide };
+  return { p, g, sent, guide };
 }
 
 describe('the item list', () => {
@@ -91,7 +97,7 @@ describe('the item list', () => {
       { serviceName: '目录乙', existChildItem: '0', serviceList: [] },
       ...entries(1),
     ];
-    const { p, guide } = ports([page(list)]);
+    const { p, g, guide } = ports([page(list)]);
     const vm = createQlqdList(p);
     vm.start();
     await settle();
@@ -102,33 +108,36 @@ describe('the item list', () => {
     vm.tapHeading(1);
     expect(vm.state.open).toBe(-1);
     vm.tapHeading(2);
-    expect(p.openNewWin).toHaveBeenCalledWith('_www/src/work/bszn_info.html?serviceOid=sx0', { bounce: 'none' }, 'bszn_info');
-    expect(p.fireDetail).toHaveBeenCalledWith(guide, { serviceOid: 'sx0', serviceName: '事项0' });
+    expect(g.openNewWin).toHaveBeenCalledWith('_www/src/work/bszn_info.html?serviceOid=sx0', { bounce: 'none' }, 'bszn_info');
+    expect(g.fireDetail).toHaveBeenCalledWith(guide, { serviceOid: 'sx0', serviceName: '事项0' });
     vm.openItem(vm.state.blocks[0].children[0]);
-    expect(p.fireDetail).toHaveBeenLastCalledWith(guide, { serviceOid: 'c1', serviceName: ' 实施一 ' });
+    expect(g.fireDetail).toHaveBeenLastCalledWith(guide, { serviceOid: 'c1', serviceName: ' 实施一 ' });
   });
 
   test('no window back from the opener closes the waiting dialog and fires nothing', async () => {
-    const { p } = ports([page(entries(1))]);
-    p.openNewWin.mockReturnValue(null);
+    const { p, g } = ports([page(entries(1))]);
+    g.openNewWin.mockReturnValue(null);
     const vm = createQlqdList(p);
     vm.start();
     await settle();
     vm.tapHeading(0);
-    expect(p.showWaiting).toHaveBeenCalled();
-    expect(p.closeWaiting).toHaveBeenCalled();
-    expect(p.fireDetail).not.toHaveBeenCalled();
+    expect(g.showWaiting).toHaveBeenCalled();
+    expect(g.closeWaiting).toHaveBeenCalled();
+    expect(g.fireDetail).not.toHaveBeenCalled();
   });
 });
 
 test('entries: headings trimmed, catalogue items as they came, children from JSON text or a list', () => {
-  expect(
-    blocksOf([
+  const read = listReply({
+    code: 0,
+    result: [
       { serviceName: ' 甲 ', existChildItem: 0, serviceList: JSON.stringify([{ serviceOid: 'a', serviceName: ' 一 ' }]) },
       { serviceName: ' 乙 ', serviceOid: ' b ', existChildItem: 1 },
       'not an entry',
-    ]),
-  ).toEqual([
+    ],
+  });
+  if (!read.ok) throw new Error('not a list');
+  expect(blocksOf(read.data.result)).toEqual([
     { name: '甲', serviceOid: null, children: [{ serviceOid: 'a', serviceName: ' 一 ' }] },
     { name: '乙', serviceOid: 'b', children: [] },
   ]);
@@ -136,14 +145,14 @@ test('entries: headings trimmed, catalogue items as they came, children from JSO
 
 describe('a condition page', () => {
   const conditionPorts = (reply: RequestResult) => {
-    const form = vi.fn(async (_p: string, _q?: unknown) => reply);
+    const form = vi.fn(async (_p: string, _q?: unknown, _c?: unknown, decode?: Decoder<unknown>) => settleAs(reply, decode));
     return {
       request: { form: form as unknown as QlqdConditionPorts['request']['form'], json: vi.fn() },
       form,
-      language: { getLangage: () => 'CN', texts: async () => new Map() },
+      language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
       districtId: () => 'd&1',
-      reveal: vi.fn(),
-      showTemplates: vi.fn(),
+      self: { reveal: vi.fn() },
+      windows: { showTemplates: vi.fn() },
     } satisfies QlqdConditionPorts & Record<string, unknown>;
   };
   const orgList = [{ oid: 'org-scj', name: '市场监督管理局' }];
@@ -152,14 +161,14 @@ describe('a condition page', () => {
     const ports = conditionPorts(ok({ code: 0, orgList: JSON.stringify(orgList), grfwztList: '[]', frfwztList: '[]' }));
     const powers = createQlqdConditions(ports, 'xzql');
     await powers.start();
-    expect(ports.reveal).toHaveBeenCalled();
-    expect(ports.form.mock.calls[0]).toEqual(['appHttpService/appThemeAndOrg.do', 'districtId=d%261']);
+    expect(ports.self.reveal).toHaveBeenCalled();
+    expect(ports.form.mock.calls[0].slice(0, 2)).toEqual(['appHttpService/appThemeAndOrg.do', 'districtId=d%261']);
     expect(powers.state.departments).toEqual(orgList);
     powers.openCategory(powers.categories[0]);
     powers.openDepartment(powers.state.departments[0]);
     const services = createQlqdConditions(ports, 'ggfw');
     services.openCategory(services.categories[0]);
-    expect(ports.showTemplates.mock.calls).toEqual([
+    expect(ports.windows.showTemplates.mock.calls).toEqual([
       ['qlqd_index.html', '行政许可', 'qlqd_index.html?sxlx=01&serviceType=1'],
       ['qlqd_index.html', '市场监督管理局', 'qlqd_index.html?fwbm=org-scj&serviceType=1'],
       ['qlqd_index.html', '社会保障', 'qlqd_index.html?sxlx=21&serviceType=2'],

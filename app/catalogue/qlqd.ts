@@ -5,15 +5,16 @@
 // fold out under it, or an item that is opened itself; an item opens the
 // service guide in its one reused window.
 import { reactive } from 'vue';
-import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
-import type { NativeWindow, WindowStyles } from '../core/native/types';
+import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
+import { ENVELOPES, listOf, raw, record, replyOf, text, type Infer } from '../core/reply';
 import { jsonToParams, type RequestPort } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
-import { listOf } from './guide';
-import { guideOpenerPorts, openGuide } from './opener';
+import { LIST_GUIDE } from './opener';
+import { themeRecord, type Theme } from './pickers';
+
+export type { Theme } from './pickers';
 
 export const QLQD_LIST_PATH = 'appHttpService/appQlqdServiceList.do';
 export const THEME_AND_ORG_PATH = 'appHttpService/appThemeAndOrg.do';
@@ -53,10 +54,9 @@ export const labels = {
   ...pullUpLabels,
 } as const;
 
-export interface QlqdItem {
-  serviceOid: string;
-  serviceName: string;
-}
+/** An item of a list as the hosts send it: its id and name. */
+export const itemRecord = record({ serviceOid: text, serviceName: text });
+export type QlqdItem = Infer<typeof itemRecord>;
 
 /** One entry of the list as the page draws it. */
 export interface QlqdBlock {
@@ -67,79 +67,43 @@ export interface QlqdBlock {
   children: QlqdItem[];
 }
 
-/** A department or a service theme of the district ({oid, name}, a theme also its picture's `code`). */
-export interface Theme {
-  oid: string;
-  name: string;
-  code: string;
-}
-
-export interface ThemesAndOrgans {
-  orgList: { oid: string; name: string }[];
-  grfwztList: Theme[];
-  frfwztList: Theme[];
-}
-
-const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
-function themesOf(value: unknown): Theme[] {
-  return listOf(value)
-    .filter(isRecord)
-    .map((r) => ({ oid: textOf(r.oid), name: textOf(r.name), code: textOf(r.code) }));
-}
+/** The district's departments and its themes: `code` 0, each list as JSON text. */
+const themesAndOrgans = record({
+  orgList: listOf(record({ oid: text, name: text })),
+  grfwztList: listOf(themeRecord),
+  frfwztList: listOf(themeRecord),
+});
+export type ThemesAndOrgans = Infer<typeof themesAndOrgans>;
+const themesAndOrgansReply = replyOf(ENVELOPES.code, themesAndOrgans);
 
 /** The district's departments and its personal and legal-person themes; null unless the reply has `code` 0. */
 export async function loadThemesAndOrgans(request: RequestPort, districtId: string): Promise<ThemesAndOrgans | null> {
-  const reply = await request.form(THEME_AND_ORG_PATH, 'districtId=' + encodeURIComponent(districtId));
-  const answer = reply.ok && isRecord(reply.data) ? reply.data : null;
-  if (!answer || String(answer.code) !== '0') return null;
-  return {
-    orgList: themesOf(answer.orgList).map(({ oid, name }) => ({ oid, name })),
-    grfwztList: themesOf(answer.grfwztList),
-    frfwztList: themesOf(answer.frfwztList),
-  };
+  const reply = await request.form(THEME_AND_ORG_PATH, 'districtId=' + encodeURIComponent(districtId), undefined, themesAndOrgansReply);
+  return reply.ok ? reply.data : null;
 }
 
-export interface QlqdConditionPorts {
-  request: RequestPort;
-  language: LabelPort;
+export type QlqdConditionPorts = Pick<PagePorts, 'request' | 'language'> & {
+  self: Pick<SelfPort, 'reveal'>;
+  windows: Pick<WindowsPort, 'showTemplates'>;
   districtId(): string;
-  reveal(): void;
-  showTemplates(id: string, title: string, href: string): void;
-}
+};
 
-export interface QlqdListPorts {
-  request: RequestPort;
-  language: LabelPort;
-  query(name: string): string | null;
+export type QlqdListPorts = Pick<PagePorts, 'request' | 'language'> & {
+  self: Pick<SelfPort, 'reveal' | 'query'>;
+  windows: Pick<WindowsPort, 'openGuide'>;
   districtId(): string;
   siteId(): string;
-  reveal(): void;
-  showWaiting(): void;
-  closeWaiting(): void;
-  openNewWin(url: string, styles: WindowStyles, winid: string): NativeWindow | null;
-  fireDetail(target: NativeWindow, detail: { serviceOid: string; serviceName: string }): void;
-}
+};
 
 export function qlqdConditionPorts(core: Core): QlqdConditionPorts {
-  return {
-    request: core.request,
-    language: languagePort(core),
-    districtId: core.getCurrentDistrictId,
-    reveal: () => core.closeWaitingAndShowView(),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-  };
+  return { ...portsOf(core, 'request', 'language', 'self', 'windows'), districtId: core.sites.getCurrentDistrictId };
 }
 
 export function qlqdListPorts(core: Core): QlqdListPorts {
   return {
-    request: core.request,
-    language: languagePort(core),
-    query: (name) => core.utils.getUrlParamDecoded(name),
-    districtId: core.getCurrentDistrictId,
-    siteId: core.getCurrentSiteId,
-    reveal: () => core.closeWaitingAndShowView(),
-    ...guideOpenerPorts(core),
+    ...portsOf(core, 'request', 'language', 'self', 'windows'),
+    districtId: core.sites.getCurrentDistrictId,
+    siteId: core.sites.getCurrentSiteId,
   };
 }
 
@@ -150,7 +114,7 @@ export function createQlqdConditions(ports: QlqdConditionPorts, kind: QlqdKind) 
   const serviceType = SERVICE_TYPES[kind];
 
   const open = (filter: 'sxlx' | 'fwbm', code: string, title: string) =>
-    ports.showTemplates(QLQD_INDEX, title, QLQD_INDEX + '?' + jsonToParams({ [filter]: code, serviceType }, true));
+    void ports.windows.showTemplates(QLQD_INDEX, title, QLQD_INDEX + '?' + jsonToParams({ [filter]: code, serviceType }, true));
 
   return {
     state,
@@ -158,7 +122,7 @@ export function createQlqdConditions(ports: QlqdConditionPorts, kind: QlqdKind) 
     categories: CATEGORIES[kind],
     /** Shows the page; a department list that fails to come leaves its tab empty. */
     start: async () => {
-      ports.reveal();
+      ports.self.reveal();
       const found = await loadThemesAndOrgans(ports.request, ports.districtId());
       if (found) state.departments = found.orgList;
     },
@@ -175,20 +139,19 @@ function filterValue(value: string | null): string {
   return value === null || value === 'null' ? '' : value;
 }
 
-const trimmed = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+/** An entry of a list: a catalogue heading (`existChildItem` "0") with its items as JSON text, or an item. */
+const entryRecord = record({ existChildItem: text, serviceName: text, serviceOid: text, serviceList: listOf(itemRecord) });
+export type QlqdEntry = Infer<typeof entryRecord>;
+
+/** A page of a list: `code` 0; `maxPageNumber` and `total` read as numbers as they stand. */
+export const listReply = replyOf(ENVELOPES.code, record({ maxPageNumber: raw, total: raw, result: listOf(entryRecord) }));
 
 /** The list's entries as the page draws them. */
-export function blocksOf(entries: unknown[]): QlqdBlock[] {
-  return entries.filter(isRecord).map((e) =>
-    String(e.existChildItem) === '0'
-      ? {
-          name: trimmed(e.serviceName),
-          serviceOid: null,
-          children: listOf(e.serviceList)
-            .filter(isRecord)
-            .map((c) => ({ serviceOid: String(c.serviceOid ?? ''), serviceName: String(c.serviceName ?? '') })),
-        }
-      : { name: trimmed(e.serviceName), serviceOid: trimmed(e.serviceOid), children: [] },
+export function blocksOf(entries: QlqdEntry[]): QlqdBlock[] {
+  return entries.map((e) =>
+    e.existChildItem === '0'
+      ? { name: e.serviceName.trim(), serviceOid: null, children: e.serviceList }
+      : { name: e.serviceName.trim(), serviceOid: e.serviceOid.trim(), children: [] },
   );
 }
 
@@ -215,23 +178,23 @@ export function createQlqdList(ports: QlqdListPorts) {
       { districtId, fwbm: filters.fwbm, sxlx: filters.sxlx, serviceType: filters.serviceType, siteId: ports.siteId(), pageSize: PAGE_SIZE, pageNumber: state.pageNum },
       true,
     );
-    const reply = await ports.request.form(QLQD_LIST_PATH, form);
+    const reply = await ports.request.form(QLQD_LIST_PATH, form, undefined, listReply);
     // A failed request has shown its toast; the pull-up stays as it was.
-    if (!reply.ok && reply.kind !== 'unreadable') return;
-    const answer = reply.ok && isRecord(reply.data) ? reply.data : null;
-    if (!answer || String(answer.code) !== '0') return end(true);
+    if (reply.kind === 'failed' || reply.kind === 'loginEnd') return;
+    if (!reply.ok) return end(true);
+    const answer = reply.data;
     if (answer.maxPageNumber !== undefined && answer.maxPageNumber !== null && answer.maxPageNumber !== '') state.maxPageNumber = Number(answer.maxPageNumber);
-    const page = blocksOf(listOf(answer.result));
+    const page = blocksOf(answer.result);
     state.blocks = [...state.blocks, ...page];
     end(page.length === 0 || Number(answer.total) < PAGE_SIZE);
   }
 
   function start(): void {
-    filters.fwbm = filterValue(ports.query('fwbm'));
-    filters.sxlx = filterValue(ports.query('sxlx'));
-    filters.serviceType = filterValue(ports.query('serviceType'));
+    filters.fwbm = filterValue(ports.self.query('fwbm'));
+    filters.sxlx = filterValue(ports.self.query('sxlx'));
+    filters.serviceType = filterValue(ports.self.query('serviceType'));
     districtId = ports.districtId();
-    ports.reveal();
+    ports.self.reveal();
     pager.pullupRefresh();
   }
 
@@ -243,9 +206,13 @@ export function createQlqdList(ports: QlqdListPorts) {
   function tapHeading(index: number): void {
     const block = state.blocks[index];
     if (!block) return;
-    if (block.serviceOid !== null) return openGuide(ports, { serviceOid: block.serviceOid, serviceName: block.name });
+    if (block.serviceOid !== null) return openItem({ serviceOid: block.serviceOid, serviceName: block.name });
     toggle(index);
   }
 
-  return { state, text, start, pullupRefresh: pager.pullupRefresh, tapHeading, openItem: (item: QlqdItem) => openGuide(ports, item) };
+  function openItem(item: QlqdItem): void {
+    ports.windows.openGuide(item, LIST_GUIDE);
+  }
+
+  return { state, text, start, pullupRefresh: pager.pullupRefresh, tapHeading, openItem };
 }

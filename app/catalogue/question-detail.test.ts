@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { createQuestionList, type QuestionListPorts } from './question-detail';
 import { createQuestionSearch } from './questions-index';
@@ -14,15 +16,15 @@ function ports(replies: RequestResult[]) {
   let search: (detail: unknown) => void = () => {};
   const p = {
     request: {
-      form: (async (_path: string, params: unknown) => {
+      form: (async (_path: string, params: unknown, _config: unknown, decode?: Decoder<unknown>) => {
         sent.push(String(params));
-        return replies.shift() ?? reply(0, 1, '[]');
+        return settleAs(replies.shift() ?? reply(0, 1, '[]'), decode);
       }) as QuestionListPorts['request']['form'],
       json: vi.fn(),
     },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
     siteId: () => '1',
-    reveal: vi.fn(),
+    self: { reveal: vi.fn() },
     onSearch: (handler: (detail: unknown) => void) => {
       search = handler;
     },
@@ -39,7 +41,7 @@ describe('the question list', () => {
     vm.start();
     await settle();
     expect(sent).toEqual(['keyWord=&pageNumber=1&pageSize=20&siteId=1']);
-    expect(p.reveal).toHaveBeenCalled();
+    expect(p.self.reveal).toHaveBeenCalled();
     expect(vm.state.hot_show).toBe(true);
     expect(questions(vm)).toEqual(['问0', '问1']);
     expect(vm.state.finished).toBe(false);
@@ -116,10 +118,14 @@ describe('the question list', () => {
     const releases: ((r: RequestResult) => void)[] = [];
     let search: (d: unknown) => void = () => {};
     const vm = createQuestionList({
-      request: { form: (() => new Promise<RequestResult>((resolve) => releases.push(resolve))) as QuestionListPorts['request']['form'], json: vi.fn() },
-      language: { getLangage: () => 'CN', texts: async () => new Map() },
+      request: {
+        form: ((_path: string, _params: unknown, _config: unknown, decode?: Decoder<unknown>) =>
+          new Promise<RequestResult>((resolve) => releases.push(resolve)).then((r) => settleAs(r, decode))) as QuestionListPorts['request']['form'],
+        json: vi.fn(),
+      },
+      language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
       siteId: () => '1',
-      reveal: vi.fn(),
+      self: { reveal: vi.fn() },
       onSearch: (h) => {
         search = h;
       },
@@ -141,12 +147,12 @@ describe('the question search', () => {
   test('puts the list under the field, lowered by the status bar, and hands it each search 100 ms later, an empty one too', () => {
     const timers: [number, () => void][] = [];
     const ports = {
-      language: { getLangage: () => 'CN', texts: async () => new Map() },
+      language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
       immersed: 24,
-      reveal: vi.fn(),
+      self: { reveal: vi.fn() },
       createList: vi.fn(),
       fireSearch: vi.fn(),
-      later: (ms: number, fn: () => void) => void timers.push([ms, fn]),
+      timers: { later: (fn: () => void, ms: number) => void timers.push([ms, fn]), every: () => () => undefined },
     };
     const vm = createQuestionSearch(ports);
     vm.start();

@@ -7,13 +7,14 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { textOf } from '../core/json';
+import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import { loadCounter } from '../core/page';
-import { jsonToParams, type RequestPort } from '../core/request';
+import { ENVELOPES, listOf, raw, record, replyOf, text, type Infer } from '../core/reply';
+import { jsonToParams } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
-import { listOf } from './guide';
 
 export const QUESTION_LIST_PATH = 'appHttpServiceQuestion/serviceQuestionList.do';
 export const PAGE_SIZE = 20;
@@ -24,25 +25,22 @@ export const labels = {
   ...pullUpLabels,
 } as const;
 
-export interface Question {
-  ask: string;
-  answer: string;
-}
+const question = record({ ask: text, answer: text });
+export type Question = Infer<typeof question>;
 
-export interface QuestionListPorts {
-  request: RequestPort;
-  language: LabelPort;
+/** A page of questions: `state` "0"; `total` and `maxPageNumber` read as numbers as they stand, the rows as JSON text. */
+const questionPageReply = replyOf(ENVELOPES.stateZero, record({ total: raw, maxPageNumber: raw, result: listOf(question) }));
+
+export type QuestionListPorts = Pick<PagePorts, 'request' | 'language'> & {
+  self: Pick<SelfPort, 'reveal'>;
   siteId(): string;
-  reveal(): void;
   onSearch(handler: (detail: unknown) => void): void;
-}
+};
 
 export function questionListPorts(core: Core): QuestionListPorts {
   return {
-    request: core.request,
-    language: languagePort(core),
-    siteId: core.getCurrentSiteId,
-    reveal: () => core.closeWaitingAndShowView(),
+    ...portsOf(core, 'request', 'language', 'self'),
+    siteId: core.sites.getCurrentSiteId,
     onSearch: (handler) => core.bridge.messaging.on(EVENTS.searchEvent, handler),
   };
 }
@@ -69,10 +67,10 @@ export function createQuestionList(ports: QuestionListPorts) {
     const current = loads.begin();
     state.loading = true;
     const form = jsonToParams({ keyWord: keyword, pageNumber: pageStart, pageSize, siteId: ports.siteId() }, true);
-    const reply = await ports.request.form(QUESTION_LIST_PATH, form);
+    const reply = await ports.request.form(QUESTION_LIST_PATH, form, undefined, questionPageReply);
     if (!current()) return;
     // Any other reply leaves the list and the pull-up as they are.
-    if (!reply.ok || !isRecord(reply.data) || String(reply.data.state) !== '0') return;
+    if (!reply.ok) return;
     const answer = reply.data;
     if (!(Number(answer.total) > 0)) {
       state.hot_show = false;
@@ -80,9 +78,7 @@ export function createQuestionList(ports: QuestionListPorts) {
       return end(true);
     }
     state.maxPageNumber = Number(answer.maxPageNumber) || state.maxPageNumber;
-    const page = listOf(answer.result)
-      .filter(isRecord)
-      .map((q) => ({ ask: String(q.ask ?? ''), answer: String(q.answer ?? '') }));
+    const page = answer.result;
     if (page.length === 0) return end(true);
     state.hot_show = true;
     if (state.sxQuestionList.length > 0 && keyword === state.oldKeyWord && moreFlag) state.sxQuestionList = [...state.sxQuestionList, ...page];
@@ -95,7 +91,7 @@ export function createQuestionList(ports: QuestionListPorts) {
 
   /** A search from the field: page 1 of the keyword replaces the list. */
   function searchEvent(detail: unknown): void {
-    const key = isRecord(detail) && detail.searchKey !== undefined && detail.searchKey !== null ? String(detail.searchKey) : '';
+    const key = isRecord(detail) && detail.searchKey !== undefined && detail.searchKey !== null ? textOf(detail.searchKey) : '';
     state.oldKeyWord = key;
     state.pageStart = 1;
     state.finished = false;
@@ -104,7 +100,7 @@ export function createQuestionList(ports: QuestionListPorts) {
 
   function start(): void {
     ports.onSearch(searchEvent);
-    ports.reveal();
+    ports.self.reveal();
     pager.pullupRefresh();
   }
 

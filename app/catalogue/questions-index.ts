@@ -3,8 +3,8 @@
 // each search as an event, so that the list keeps its own paging.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { portsOf, type PagePorts, type SelfPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 
 export const QUESTION_LIST = 'sxQuestion_detail.html';
@@ -16,23 +16,20 @@ export const labels = {
   placeholder: '请输入办事相关的问题关键词',
 } as const;
 
-export interface QuestionSearchPorts {
-  language: LabelPort;
+export type QuestionSearchPorts = Pick<PagePorts, 'language' | 'timers'> & {
+  self: Pick<SelfPort, 'reveal'>;
   immersed: number;
-  reveal(): void;
   /** Appends the question list as a child window of this one. */
   createList(address: string, id: string, top: number): void;
   /** Fires "searchEvent" at the question list, when it is open. */
   fireSearch(id: string, detail: { searchKey: string }): void;
-  later(ms: number, fn: () => void): void;
-}
+};
 
 export function questionSearchPorts(core: Core): QuestionSearchPorts {
   const { bridge } = core;
   return {
-    language: languagePort(core),
+    ...portsOf(core, 'language', 'self', 'timers'),
     immersed: core.immersed,
-    reveal: () => core.closeWaitingAndShowView(),
     createList: (address, id, top) => {
       const child = bridge.windows.create(address, id, { top: top + 'px', bottom: '0px', bounce: 'vertical' }, {});
       bridge.windows.current().append(child);
@@ -41,7 +38,6 @@ export function questionSearchPorts(core: Core): QuestionSearchPorts {
       const target = bridge.windows.getById(id);
       if (target) bridge.messaging.fire(target, EVENTS.searchEvent, detail);
     },
-    later: (ms, fn) => void globalThis.setTimeout(fn, ms),
   };
 }
 
@@ -51,13 +47,13 @@ export function createQuestionSearch(ports: QuestionSearchPorts) {
 
   function start(): void {
     ports.createList(QUESTION_LIST, QUESTION_LIST, 85 + ports.immersed);
-    ports.reveal();
+    ports.self.reveal();
   }
 
   /** The keyboard's search key: the field's text as it stands, also when empty. */
   function search(): void {
     const searchKey = state.keyword;
-    ports.later(SEARCH_DELAY_MS, () => ports.fireSearch(QUESTION_LIST, { searchKey }));
+    ports.timers.later(() => ports.fireSearch(QUESTION_LIST, { searchKey }), SEARCH_DELAY_MS);
   }
 
   function clear(): void {

@@ -1,19 +1,19 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { Decoder } from '../core/reply';
+import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
-import { createLocations, createShown, mapLink, type SubPagePorts } from './subpages';
+import { createLocations, createQuestions, createShown, mapLink, type SubPagePorts } from './subpages';
 
 function ports(reply: RequestResult, extras: Record<string, string> = {}) {
   return {
-    request: { form: (async () => reply) as SubPagePorts['request']['form'], json: vi.fn() },
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
+    request: { form: (async (_path: string, _params: unknown, _config: unknown, decode?: Decoder<unknown>) => settleAs(reply, decode)) as SubPagePorts['request']['form'], json: vi.fn() },
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
     HOST: 'http://www/',
     mapBase: 'https://map.example/',
-    query: () => 'ext-1',
+    self: { query: () => 'ext-1', reveal: vi.fn(), onBack: vi.fn() },
     extra: (name: string) => extras[name] ?? '',
-    reveal: vi.fn(),
     backToOpener: vi.fn(),
-    onBack: vi.fn(),
-    toast: vi.fn(),
+    ui: { toast: vi.fn() },
     openURL: vi.fn(),
   } satisfies SubPagePorts;
 }
@@ -37,10 +37,26 @@ describe('the places', () => {
     const vm = createLocations(p);
     vm.start();
     await settle();
-    expect(p.reveal).toHaveBeenCalled();
+    expect(p.self.reveal).toHaveBeenCalled();
     expect(vm.state.phase).toBe(phase);
-    expect(p.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(p.ui.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
     if (phase === 'ready') expect(vm.state.list.map(vm.kind)).toEqual(['大厅', '办公室', '办公室']);
+  });
+});
+
+describe('the item\'s questions', () => {
+  test.each([
+    ['a list', ok({ code: 0, result: JSON.stringify([{ description: '问', answer: '答' }, { description: 7 }]) }), 'ready', [['问', '答'], ['7', '']], ''],
+    ['an empty list', ok({ code: '0', result: '[]' }), 'empty', [], ''],
+    ['code "1"', ok({ code: '1', result: 'x' }), 'error', [], ''],
+    ['a failed request', { ok: false, kind: 'failed', message: '网络异常，请检查网络设置！' } as RequestResult, 'error', [], '网络异常，请检查网络设置！'],
+  ] as const)('%s', async (_case, reply, phase, questions, message) => {
+    const vm = createQuestions(ports(reply));
+    vm.start();
+    await settle();
+    expect(vm.state.phase).toBe(phase);
+    expect(vm.state.questionList.map((q) => [q.description, q.answer])).toEqual(questions);
+    expect(vm.state.message).toBe(message);
   });
 });
 
@@ -49,7 +65,7 @@ test('the flow chart path goes into the servlet address as one encoded value; th
   const vm = createShown(p, 'flow');
   vm.start();
   expect(vm.state.picture).toBe('http://www/ImgServlet?imgPath=uploads%2Fflow%2Fa%20b.png');
-  expect(p.onBack).toHaveBeenCalledWith(p.backToOpener);
+  expect(p.self.onBack).toHaveBeenCalledWith(p.backToOpener);
 });
 
 test('a tap on the flow chart hands its picture to the preview once; a flow chart without a picture previews nothing', () => {

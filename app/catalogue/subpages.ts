@@ -3,13 +3,12 @@
 // shows what the guide handed it and goes back to the guide; none stores
 // anything. Values written into addresses are encoded one by one.
 import { reactive } from 'vue';
-import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { textOf } from '../core/json';
+import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { loadCounter, type Phase } from '../core/page';
-import type { RequestPort } from '../core/request';
-import { listOf } from './guide';
+import { listOf, record, replyOf, text, type Envelope, type Infer } from '../core/reply';
 
 export const LOCATIONS_PATH = 'appHttpService/appLocationList.do';
 export const QUESTIONS_PATH = 'appHttpService/appServiceQuestionList.do';
@@ -23,62 +22,63 @@ export const labels = {
   office: '办公室',
   question: '问题',
   answer: '解答',
+  none: '暂无数据',
 } as const;
 
-export interface HandlingLocation {
-  handleLocationOid?: string;
-  locationName?: string;
-  locationAddr?: string;
-  acceptDate?: string;
-  longitude?: string;
-  latitude?: string;
-  locationType?: string;
-}
+const handlingLocation = record({
+  handleLocationOid: text,
+  locationName: text,
+  locationAddr: text,
+  acceptDate: text,
+  longitude: text,
+  latitude: text,
+  locationType: text,
+});
+export type HandlingLocation = Infer<typeof handlingLocation>;
 
-export interface SubPagePorts {
-  request: RequestPort;
-  language: LabelPort;
+/** The guide host's small lists: refused only by `code` "1"; the rows as JSON text in `result`. */
+const REFUSED_BY_ONE: Envelope = { field: 'code', ok: [], refused: ['1'], message: [] };
+const locationsReply = replyOf(REFUSED_BY_ONE, record({ result: listOf(handlingLocation) }));
+const questionsReply = replyOf(REFUSED_BY_ONE, record({ result: listOf(record({ description: text, answer: text })) }));
+
+/** The small pages' toasts show their text as it stands. */
+export type SubPagePorts = Pick<PagePorts, 'request' | 'language'> & {
+  self: Pick<SelfPort, 'reveal' | 'query' | 'onBack'>;
+  ui: Pick<UiPort, 'toast'>;
   HOST: string;
   mapBase: string;
-  query(name: string): string | null;
   extra(name: string): string;
-  reveal(): void;
   /** Back shows the guide again and closes this window. */
   backToOpener(): void;
-  onBack(handler: () => void): void;
-  /** A plain toast, untranslated. */
-  toast(text: string): void;
   openURL(url: string): void;
-}
+};
 
 export function subPagePorts(core: Core): SubPagePorts {
   const { bridge } = core;
   const self = () => bridge.windows.current();
   const base = core.settings.mapBaseUrl;
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'self', 'ui'),
     HOST: core.utils.HOST,
     mapBase: typeof base === 'string' && base !== '' ? base : core.settings.outsideHost + 'map',
-    query: (name) => core.utils.getUrlParamDecoded(name),
-    extra: (name) => {
-      const v = self().extras?.[name];
-      return v === null || v === undefined ? '' : String(v);
-    },
-    reveal: () => core.closeWaitingAndShowView(),
+    extra: (name) => textOf(self().extras?.[name]),
     backToOpener: () => {
       self().opener()?.show('fade-in', 100);
       self().close('zoom-fade-in', 300);
     },
-    onBack: (handler) => bridge.backKey.setHandler(handler),
-    toast: (text) => bridge.ui.toast(text),
     openURL: (url) => bridge.runtime.openURL(url),
   };
 }
 
+/** A list that did not come: the failure's text (the toast already shown), or none. */
+function failed(state: { phase: Phase; message: string }, message: string): void {
+  state.phase = 'error';
+  state.message = message;
+}
+
 /** The route page of a public web map from the phone's place to a handling place. */
-export function mapLink(base: string, place: HandlingLocation): string {
-  const enc = (v: unknown) => encodeURIComponent(v === null || v === undefined ? '' : String(v));
+export function mapLink(base: string, place: Pick<HandlingLocation, 'locationName' | 'latitude' | 'longitude'>): string {
+  const enc = encodeURIComponent;
   return (
     base.replace(/\/+$/, '') + MAP_ROUTE + enc(place.locationName) + '&point=' + enc(place.latitude) + ',' + enc(place.longitude) + '&tab=line/?fromhash=1'
   );
@@ -86,29 +86,25 @@ export function mapLink(base: string, place: HandlingLocation): string {
 
 /** The handling places of the item the guide named by its extension id. */
 export function createLocations(ports: SubPagePorts) {
-  const state = reactive({ phase: 'loading' as Phase, list: [] as HandlingLocation[] });
+  const state = reactive({ phase: 'loading' as Phase, list: [] as HandlingLocation[], message: '' });
   const { text } = bindLabels(ports.language, labels);
   const loads = loadCounter();
 
   async function load(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(LOCATIONS_PATH, { extendOid: ports.query('extendOid') ?? '' });
+    const reply = await ports.request.form(LOCATIONS_PATH, { extendOid: ports.self.query('extendOid') ?? '' }, undefined, locationsReply);
     if (!current()) return;
-    if (!reply.ok || !isRecord(reply.data)) {
-      state.phase = 'error';
-      return;
+    if (reply.kind === 'refused') {
+      failed(state, INTERNAL_ERROR);
+      return ports.ui.toast(INTERNAL_ERROR);
     }
-    if (String(reply.data.code) === '1') {
-      state.phase = 'error';
-      return ports.toast(INTERNAL_ERROR);
-    }
-    const list = listOf(reply.data.result).filter(isRecord) as HandlingLocation[];
-    if (list.length > 0) state.list = list;
+    if (!reply.ok) return failed(state, 'message' in reply ? reply.message : '');
+    if (reply.data.result.length > 0) state.list = reply.data.result;
     state.phase = state.list.length > 0 ? 'ready' : 'empty';
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     void load();
   }
 
@@ -136,8 +132,8 @@ export function createShown(ports: SubPagePorts, which: 'flow' | 'basis', previe
   });
 
   function start(): void {
-    ports.onBack(ports.backToOpener);
-    ports.reveal();
+    ports.self.onBack(ports.backToOpener);
+    ports.self.reveal();
   }
 
   function tapPicture(): void {
@@ -149,23 +145,18 @@ export function createShown(ports: SubPagePorts, which: 'flow' | 'basis', previe
 
 /** The questions of an item, with their answers. */
 export function createQuestions(ports: SubPagePorts) {
-  const state = reactive({ phase: 'loading' as Phase, questionList: [] as { description: string; answer: string }[] });
+  const state = reactive({ phase: 'loading' as Phase, questionList: [] as { description: string; answer: string }[], message: '' });
   const { text } = bindLabels(ports.language, labels);
 
   async function load(): Promise<void> {
-    const reply = await ports.request.form(QUESTIONS_PATH, { serviceOid: ports.query('serviceOid') ?? '' });
-    if (!reply.ok || !isRecord(reply.data) || String(reply.data.code) === '1') {
-      state.phase = 'error';
-      return;
-    }
-    state.questionList = listOf(reply.data.result)
-      .filter(isRecord)
-      .map((q) => ({ description: String(q.description ?? ''), answer: String(q.answer ?? '') }));
+    const reply = await ports.request.form(QUESTIONS_PATH, { serviceOid: ports.self.query('serviceOid') ?? '' }, undefined, questionsReply);
+    if (!reply.ok) return failed(state, 'message' in reply ? reply.message : '');
+    state.questionList = reply.data.result;
     state.phase = state.questionList.length > 0 ? 'ready' : 'empty';
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     void load();
   }
 

@@ -2,12 +2,11 @@
 // with their pictures from the app's own files, led by "全部主题"; a cell
 // answers the opener with "updateTheme" and goes back.
 import { reactive } from 'vue';
-import { isRecord } from '../../common/record';
 import { bindLabels } from '../core/labels';
 import { EVENTS } from '../core/native/names';
 import type { Phase } from '../core/page';
-import { listOf } from './guide';
-import { formText, type PickerPorts } from './pickers';
+import { ENVELOPES, listOf, record, replyOf } from '../core/reply';
+import { closePicker, formText, themeRecord, type PickerPorts, type Theme } from './pickers';
 
 export const THEME_PATH = 'appHttpService/appThemeCode.do';
 export const ALL_PICTURE = '../../images/theme/qb.png';
@@ -22,7 +21,8 @@ export interface ThemeCell {
   picture: string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** The themes: `code` 0, the themes as JSON text in `fwzt`. */
+const themeReply = replyOf(ENVELOPES.code, record({ fwzt: listOf(themeRecord) }));
 
 /** The picture of a theme: by its code among the audience's pictures, or the default one. */
 export function pictureOf(userType: string | null, code: string): string {
@@ -31,35 +31,34 @@ export function pictureOf(userType: string | null, code: string): string {
 }
 
 /** The grid of a successful reply: "全部主题" first, then the themes with their full names. */
-export function cellsOf(fwzt: unknown, userType: string | null): ThemeCell[] {
-  const themes = listOf(fwzt)
-    .filter(isRecord)
-    .map((t) => ({ id: text(t.oid), name: text(t.name), picture: pictureOf(userType, text(t.code)) }));
+export function cellsOf(fwzt: Theme[], userType: string | null): ThemeCell[] {
+  const themes = fwzt.map((t) => ({ id: t.oid, name: t.name, picture: pictureOf(userType, t.code) }));
   return [{ id: '', name: labels.all, picture: ALL_PICTURE }, ...themes];
 }
 
 export function createThemePicker(ports: PickerPorts) {
-  const state = reactive({ phase: 'loading' as Phase, cells: [] as ThemeCell[] });
+  const state = reactive({ phase: 'loading' as Phase, cells: [] as ThemeCell[], message: '' });
   const { text: label } = bindLabels(ports.language, labels);
-  const userType = ports.query('userType');
+  const userType = ports.self.query('userType');
 
   async function start(): Promise<void> {
-    const reply = await ports.request.form(THEME_PATH, formText([['userType', userType]]));
-    // A failed request has its toast; the titled window stays, empty.
+    const reply = await ports.request.form(THEME_PATH, formText([['userType', userType]]), undefined, themeReply);
+    // A failed request has its toast; the titled window stays and says so.
+    if (reply.kind === 'refused') {
+      ports.ui.closeWaiting();
+      ports.ui.toast(REFUSED_TOAST);
+      state.message = REFUSED_TOAST;
+      state.phase = 'error';
+      return;
+    }
     if (!reply.ok) {
+      state.message = 'message' in reply ? reply.message : '';
       state.phase = 'error';
       return;
     }
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (text(data.code) !== '0') {
-      ports.closeWaiting();
-      ports.toast(REFUSED_TOAST);
-      state.phase = 'error';
-      return;
-    }
-    state.cells = cellsOf(data.fwzt, userType);
+    state.cells = cellsOf(reply.data.fwzt, userType);
     state.phase = 'ready';
-    ports.reveal();
+    ports.self.reveal();
   }
 
   /** "全部主题" follows the language; the host's names show as they come. */
@@ -69,7 +68,7 @@ export function createThemePicker(ports: PickerPorts) {
 
   function pick(cell: ThemeCell): void {
     ports.tellOpener(EVENTS.updateTheme, { id: cell.id, name: cell.name });
-    ports.close();
+    closePicker(ports);
   }
 
   return { state, labels, text: label, start, cellText, pick };

@@ -8,22 +8,25 @@ function setup(kind: FormKind, options: { query?: Record<string, string>; storag
   const log = { templates: [] as [string, string, string][], opened: [] as [string, string][], reveals: [] as string[], closedPicker: 0 };
   const open = new Map<string, NativeWindow>();
   const ports: WorkFormPorts = {
-    language: { getLangage: () => 'CN', texts: async () => new Map() },
-    query: (n) => options.query?.[n] ?? null,
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: () => undefined },
+    self: { query: (n) => options.query?.[n] ?? null, reveal: () => void log.reveals.push('show'), publish: () => undefined },
     storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
     currentDistrict: () => (options.current === undefined ? { id: 'cur', name: '当前区' } : options.current),
-    reveal: () => void log.reveals.push('show'),
-    switchReveal: () => void log.reveals.push('switch'),
-    showWaiting: () => undefined,
-    closeWaiting: () => undefined,
-    openNewWin: (url, id) => {
-      log.opened.push([url, id]);
-      return {} as NativeWindow;
+    fadeIn: () => void log.reveals.push('switch'),
+    ui: { showWaiting: () => undefined, closeWaiting: () => undefined },
+    windows: {
+      openNewWin: (url, styles, id) => {
+        expect(styles).toBeNull();
+        log.opened.push([url, id ?? '']);
+        return {} as NativeWindow;
+      },
+      showTemplates: (id, title, href) => {
+        log.templates.push([id, title, href]);
+        return null;
+      },
     },
-    showTemplates: (id, title, href) => void log.templates.push([id, title, href]),
     findWindow: (id) => open.get(id) ?? null,
     on: (name, h) => void handlers.set(name, h),
-    publishChangeLanguage: () => undefined,
     back: () => undefined,
   };
   const vm = createWorkForm(ports, kind);

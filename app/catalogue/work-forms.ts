@@ -9,11 +9,13 @@
 import { reactive } from 'vue';
 import { isRecord } from '../../common/record';
 import type { Core } from '../core/index';
-import { languagePort } from '../core/ports';
-import { bindLabels, type LabelPort } from '../core/labels';
+import { parseRecord, textOf } from '../core/json';
+import { bindLabels } from '../core/labels';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { NativeWindow } from '../core/native/types';
+import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
 import { jsonToParams } from '../core/request';
+import { waitingUi } from './ports';
 import { DISTRICT_PICKER, ORGAN_PICKER } from './pickers';
 
 export type FormKind = 'tab' | 'titled' | 'condition';
@@ -38,39 +40,29 @@ export interface Chosen {
   id: string | null;
 }
 
-export interface WorkFormPorts {
-  language: LabelPort;
-  query(name: string): string | null;
+export type WorkFormPorts = Pick<PagePorts, 'language'> & {
+  /** `reveal` shows the window and closes the waiting dialog; the titled form fades itself in instead. */
+  self: Pick<SelfPort, 'reveal' | 'query' | 'publish'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
+  windows: Pick<PagePorts['windows'], 'openNewWin' | 'showTemplates'>;
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void };
   currentDistrict(): { id?: unknown; name?: unknown } | null;
-  /** Shows the window and closes the waiting dialog; the titled form switches to itself instead. */
-  reveal(): void;
-  switchReveal(): void;
-  showWaiting(): void;
-  closeWaiting(): void;
-  openNewWin(url: string, winid: string): NativeWindow | null;
-  showTemplates(id: string, title: string, href: string): void;
+  /** Shows the window by the fade and closes the waiting dialog. */
+  fadeIn(): void;
   /** An open window of the id. */
   findWindow(id: string): NativeWindow | null;
   on(name: typeof EVENTS.updateDistrict | typeof EVENTS.updateOrgan | typeof EVENTS.updateTheme | typeof EVENTS.changeDistrict, handler: (detail: unknown) => void): void;
-  publishChangeLanguage(fn: () => void): void;
   back(): void;
-}
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+};
 
 function readDistrict(storage: WorkFormPorts['storage']): { id: string; name: string } | null {
-  try {
-    const r = JSON.parse(storage.getItem('KEY_BSZN_DISTRICT') ?? 'null') as unknown;
-    return isRecord(r) ? { id: text(r.id), name: text(r.name) } : null;
-  } catch {
-    return null;
-  }
+  const r = parseRecord(storage.getItem('KEY_BSZN_DISTRICT'));
+  return r ? { id: textOf(r.id), name: textOf(r.name) } : null;
 }
 
 export function createWorkForm(ports: WorkFormPorts, kind: FormKind) {
   const older = kind !== 'condition';
-  const type = kind === 'condition' ? ports.query('type') : null;
+  const type = kind === 'condition' ? ports.self.query('type') : null;
   const state = reactive({
     curItem: 1 as 1 | 2,
     fwztId: '',
@@ -80,7 +72,7 @@ export function createWorkForm(ports: WorkFormPorts, kind: FormKind) {
     keyword: '',
     title: type === '1' ? labels.titles.booking : labels.titles.application,
     booking: type === '1',
-    showReturn: kind === 'titled' || (kind === 'condition' && ports.query('showReturn') !== 'N'),
+    showReturn: kind === 'titled' || (kind === 'condition' && ports.self.query('showReturn') !== 'N'),
   });
   const bound = bindLabels(ports.language, labels);
 
@@ -95,35 +87,35 @@ export function createWorkForm(ports: WorkFormPorts, kind: FormKind) {
   /** The form's district again: the stored search district of the old forms, else the current one. */
   function changeDistrict(): void {
     const current = ports.currentDistrict();
-    const found = (older ? readDistrict(ports.storage) : null) ?? (current ? { id: text(current.id), name: text(current.name) } : null);
+    const found = (older ? readDistrict(ports.storage) : null) ?? (current ? { id: textOf(current.id), name: textOf(current.name) } : null);
     if (found) {
       loadDistrict(found.id, found.name);
       ports.storage.setItem('districtName', found.name);
       ports.storage.removeItem('orgName');
       state.organ = { name: '', id: '' };
     }
-    if (kind === 'titled') ports.switchReveal();
+    if (kind === 'titled') ports.fadeIn();
   }
 
   function start(): void {
     if (kind === 'condition') {
-      ports.publishChangeLanguage(bound.refresh);
-      ports.reveal();
+      ports.self.publish(PUBLISHED.changeLanguage, bound.refresh);
+      ports.self.reveal();
     }
     changeDistrict();
     ports.on(EVENTS.updateDistrict, (d) => {
       const detail = isRecord(d) ? d : {};
-      loadDistrict(text(detail.id), text(detail.name));
+      loadDistrict(textOf(detail.id), textOf(detail.name));
       state.organ = { name: '', id: '' };
     });
     ports.on(EVENTS.updateOrgan, (d) => {
       const detail = isRecord(d) ? d : {};
-      state.organ = { name: text(detail.name), id: text(detail.id) };
+      state.organ = { name: textOf(detail.name), id: textOf(detail.id) };
     });
     ports.on(EVENTS.updateTheme, (d) => {
       const detail = isRecord(d) ? d : {};
-      state.theme = text(detail.name);
-      state.fwztId = text(detail.id);
+      state.theme = textOf(detail.name);
+      state.fwztId = textOf(detail.id);
     });
     ports.on(EVENTS.changeDistrict, () => {
       ports.storage.removeItem('KEY_BSZN_DISTRICT');
@@ -138,8 +130,8 @@ export function createWorkForm(ports: WorkFormPorts, kind: FormKind) {
     const open = ports.findWindow(DISTRICT_PICKER);
     if (open && older) return open.show('slide-in-right', 300);
     if (open) open.close('none');
-    ports.showWaiting();
-    if (!ports.openNewWin(DISTRICT_PICKER, DISTRICT_PICKER)) ports.closeWaiting();
+    ports.ui.showWaiting();
+    if (!ports.windows.openNewWin(DISTRICT_PICKER, null, DISTRICT_PICKER)) ports.ui.closeWaiting();
   }
 
   /**
@@ -148,14 +140,14 @@ export function createWorkForm(ports: WorkFormPorts, kind: FormKind) {
    */
   function openOrgans(): void {
     const href = kind === 'tab' ? OLDER_ORGAN_PICKER : ORGAN_PICKER + encodeURIComponent(state.district.id ?? '');
-    ports.showWaiting();
-    if (!ports.openNewWin(href, href)) ports.closeWaiting();
+    ports.ui.showWaiting();
+    if (!ports.windows.openNewWin(href, null, href)) ports.ui.closeWaiting();
   }
 
   function openThemes(): void {
     const digit = audience();
-    ports.showWaiting();
-    ports.showTemplates('work_theme.html' + digit, labels.themeTitle, THEME_PICKER + digit);
+    ports.ui.showWaiting();
+    void ports.windows.showTemplates('work_theme.html' + digit, labels.themeTitle, THEME_PICKER + digit);
   }
 
   /** Either segment forgets the chosen theme; the district and department stay. */
@@ -166,13 +158,13 @@ export function createWorkForm(ports: WorkFormPorts, kind: FormKind) {
   }
 
   function search(): void {
-    ports.showWaiting();
+    ports.ui.showWaiting();
     const userType = audience();
     ports.storage.setItem('keyWords', state.keyword);
     const params: Record<string, unknown> = { userType, districtId: state.district.id, orgId: state.organ.id, fwzt: state.fwztId };
     if (kind === 'condition') params.type = type;
     const title = userType === '0' ? labels.switch.personal : labels.switch.legal;
-    ports.showTemplates(LIST_ID, title, LIST_ID + '?' + jsonToParams(params, true));
+    void ports.windows.showTemplates(LIST_ID, title, LIST_ID + '?' + jsonToParams(params, true));
   }
 
   const switchLabels = kind === 'condition' ? labels.conditionSwitch : labels.switch;
@@ -185,19 +177,13 @@ export type WorkForm = ReturnType<typeof createWorkForm>;
 export function workFormPorts(core: Core): WorkFormPorts {
   const { bridge } = core;
   return {
-    language: languagePort(core),
-    query: (name) => core.utils.getUrlParamDecoded(name),
+    ...portsOf(core, 'language', 'self', 'windows'),
+    ui: waitingUi(core),
     storage: bridge.storage,
-    currentDistrict: () => core.getCurrentDistrict() as { id?: unknown; name?: unknown } | null,
-    reveal: () => core.closeWaitingAndShowView(),
-    switchReveal: () => core.closeWaitingAndSwithView(),
-    showWaiting: () => void core.utils.showWaiting(),
-    closeWaiting: () => core.utils.closeWaiting(),
-    openNewWin: (url, winid) => core.openNewWin(url, null, winid),
-    showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
+    currentDistrict: core.sites.getCurrentDistrict,
+    fadeIn: () => core.windows.closeWaitingAndSwithView(),
     findWindow: (id) => bridge.windows.getById(id),
     on: (name, handler) => bridge.messaging.on(name, handler),
-    publishChangeLanguage: (fn) => bridge.messaging.publish(PUBLISHED.changeLanguage, fn),
     back: () => bridge.backKey.back(),
   };
 }

@@ -2,7 +2,8 @@
 // Replies as the stand-in hosts send them (portal/src/routes), read by the
 // decoders the pages use.
 import { describe, expect, test } from 'vitest';
-import { ENVELOPES, listOf, number, raw, record, recordField, recordOf, replyOf, text, UNREADABLE_MESSAGE, type Decoded } from './reply';
+import * as v from 'valibot';
+import { ENVELOPES, inJson, listOf, number, raw, record, recordField, recordOf, replyOf, text, UNREADABLE_MESSAGE, type Decoded } from './reply';
 import { testCore } from './core.testing';
 import { createFakeDevice } from '../../device/fake';
 
@@ -49,9 +50,32 @@ describe('the envelope is read by its field, as text or as number', () => {
   ])('%s is a refusal with the server\'s message', (_name, decode, reply, message, value) => {
     expect((decode as (r: unknown) => unknown)(reply)).toEqual({ ok: false, kind: 'refused', message, value });
   });
+
+  // The service guide's detail: only `code` "1" (or 1) refuses, with its text in `result`; any other code, or none, is the detail.
+  const detailReply = replyOf({ field: 'code', ok: [], refused: ['1'], message: ['result'] }, record({ serviceTypeName: text }));
+  test.each([
+    ['code "1"', { code: '1', result: '事项已下线' }, { ok: false, kind: 'refused', message: '事项已下线', value: '1' }],
+    ['code 1 as a number', { code: 1, result: '事项已下线' }, { ok: false, kind: 'refused', message: '事项已下线', value: '1' }],
+    ['code "0"', { code: '0', serviceTypeName: '行政许可' }, ok({ serviceTypeName: '行政许可' })],
+    ['another code', { code: '2', serviceTypeName: '行政许可' }, ok({ serviceTypeName: '行政许可' })],
+    ['no code', { serviceTypeName: '行政许可' }, ok({ serviceTypeName: '行政许可' })],
+  ])('an envelope that only marks its refusals: %s', (_name, reply, expected) => {
+    expect(detailReply(reply)).toEqual(expected);
+  });
 });
 
 describe('records decoded at the boundary', () => {
+  // An article (cms.ts): its record as an object or as JSON text; the item list's jurisdictions as a JSON map of id to name.
+  const articleReply = recordOf(record({ cmsContent: inJson(record({ title: text })), xzgx: inJson(v.record(v.string(), text)) }));
+  test.each([
+    ['a record', { cmsContent: { title: '标题' }, xzgx: { '01': '自治区级' } }, { cmsContent: { title: '标题' }, xzgx: { '01': '自治区级' } }],
+    ['JSON text of one', { cmsContent: '{"title":"标题"}', xzgx: '{"01":"自治区级","03":3}' }, { cmsContent: { title: '标题' }, xzgx: { '01': '自治区级', '03': '3' } }],
+    ['broken text, a list, nothing', { cmsContent: '{"title"', xzgx: '[1]' }, { cmsContent: null, xzgx: null }],
+    ['absent', {}, { cmsContent: null, xzgx: null }],
+  ])('a field in JSON text: %s', (_name, reply, expected) => {
+    expect(articleReply(reply)).toEqual(ok(expected));
+  });
+
   test('a missing text reads as "", a missing number as 0, a missing list as none', () => {
     expect(livingReply({ code: 0 })).toEqual(ok({ maxPageNumber: 0, result: [] }));
     expect(sessionReply({ code: 200 })).toEqual(ok({ data: { token: '', url: '' } }));

@@ -20,6 +20,12 @@ export interface Envelope {
   field: string;
   ok: readonly string[];
   message: readonly string[];
+  /**
+   * For hosts that only mark a refusal: when given, the reply is refused only
+   * when the field reads as one of these, and every other value (or none) is
+   * success; `ok` is then not read.
+   */
+  refused?: readonly string[];
 }
 
 /** The envelopes of the hosts' families. */
@@ -74,7 +80,8 @@ export function replyOf<S extends v.GenericSchema>(envelope: Envelope, schema: S
     const record = asValue(reply);
     if (!isObject(record)) return { ok: false, kind: 'unreadable', message: UNREADABLE_MESSAGE };
     const value = textOf(record[envelope.field]);
-    if (!envelope.ok.includes(value)) {
+    const refused = envelope.refused ? envelope.refused.includes(value) : !envelope.ok.includes(value);
+    if (refused) {
       // The liveness service answers in `code` or in `status`.
       if (!(envelope === ENVELOPES.liveness && textOf(record.status) === '200')) {
         return { ok: false, kind: 'refused', message: messageOf(record, envelope.message), value };
@@ -150,6 +157,26 @@ export function recordField<E extends v.ObjectEntries>(entries: E) {
     v.pipe(
       v.unknown(),
       v.transform((value) => v.parse(schema, isObject(value) ? value : {})),
+    ),
+    null,
+  );
+}
+
+/**
+ * A record field given as a JSON object or as JSON text of one, decoded by
+ * `schema` (a `record` or a `v.record` map); null when it is absent, broken,
+ * not an object (a list is not one) or not of that shape.
+ */
+export function inJson<S extends v.GenericSchema>(schema: S) {
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value): v.InferOutput<S> | null => {
+        const found = typeof value === 'string' ? asValue(value) : value;
+        if (!isObject(found)) return null;
+        const read = v.safeParse(schema, found);
+        return read.success ? read.output : null;
+      }),
     ),
     null,
   );
