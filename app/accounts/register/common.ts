@@ -69,7 +69,7 @@ export function createCaptchaRow(ports: Pick<RegisterCommonPorts, 'captchaImage'
  * The SMS code's answer: `code` 0 sent, any other refused with its `result`.
  * The host's test mode ("zdht" "0") hands the code itself back in `result`.
  */
-const smsReply = replyOf({ ...ENVELOPES.code, message: ['result'] } satisfies Envelope, record({ zdht: text, result: raw }));
+export const smsReply = replyOf({ ...ENVELOPES.code, message: ['result'] } satisfies Envelope, record({ zdht: text, result: raw }));
 
 /** The toast a page shows its messages with: translated on the current pages, as given on the earlier ones. */
 export type Toast = (text: string) => void;
