@@ -43,8 +43,8 @@ export function loginReplyOf(ok: readonly string[], message: readonly string[] =
   return replyOf({ field: 'state', ok, message } satisfies Envelope, loginRecord);
 }
 
-/** The Alipay binding answers `success` true, the boolean only. */
-const bindingReply = recordOf(record({ success: raw }));
+/** The Alipay binding and unbinding answer `success` true, the boolean only. */
+export const successReply = recordOf(record({ success: raw }));
 
 /** What a login page knows beside the reply: the account as typed, the agent mode, a pending Alipay id. */
 export interface LoginContext {
@@ -170,7 +170,7 @@ export function createCompletion(ports: CompletionPorts) {
   async function bindAlipay(userOid: string, applyId: string): Promise<void> {
     // "0" is the binding's kind and must be sent, although the form rule drops zero-like values.
     const form = jsonToParams({ applyId, applyType: '0', userOid }, true);
-    const reply = await ports.request.form(ALIPAY_SAVE_PATH, form, { showNetErrState: false }, bindingReply);
+    const reply = await ports.request.form(ALIPAY_SAVE_PATH, form, { showNetErrState: false }, successReply);
     if (reply.ok) {
       const bound = reply.data.success === true;
       if (bound) ports.storage.setItem(LOGIN_KEYS.APPLY_USER_ID, applyId);
