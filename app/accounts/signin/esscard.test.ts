@@ -16,7 +16,7 @@ function setup(reply: RequestResult) {
     request: { form: (url: string, body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => (log.push(['form', url, body]), Promise.resolve(settleAs(reply, decode))) as never },
     hostBase: HOST,
     saveLoginUserIsAgent: (f) => log.push(['agent', f]),
-    toast: (t) => log.push(['toast', t]),
+    language: { toast: (t) => void log.push(['toast', t]) },
     openHost: (url, title) => log.push(['host', url, title]),
     closeHost: () => log.push(['closeHost']),
     openRegistration: (href, id, title) => log.push(['register', href, id, title]),

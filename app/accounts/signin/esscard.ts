@@ -6,6 +6,7 @@ import { originOf } from '../../../common/origins';
 import type { Core } from '../../core/index';
 import { textOf } from '../../core/json';
 import { raw, record, recordOf, replyOf, text, type Envelope } from '../../core/reply';
+import type { LanguagePort } from '../../core/ports';
 import type { RequestPort } from '../../core/request';
 import { isAppPagePath } from '../../shell/container';
 import { createCompletion, loginReplyOf, type LoginReply } from '../completion';
@@ -24,8 +25,8 @@ export interface EssCardPorts {
   /** The main host's base address, ending in "/". */
   hostBase: string;
   saveLoginUserIsAgent(flag: string): void;
-  /** The page's toast, translated in Tibetan mode. */
-  toast(text: string): void;
+  /** Its toasts are translated in Tibetan mode. */
+  language: Pick<LanguagePort, 'toast'>;
   openHost(url: string, title: string): void;
   closeHost(): void;
   /** Opens the person registration, with the holder's name and ID number when the main host knows them. */
@@ -73,10 +74,10 @@ export function createEssCardLogin(ports: EssCardPorts) {
     return once(async () => {
       ports.saveLoginUserIsAgent('N');
       const path = CARD_ADDRESS_PATH + '?returnUrl=' + encodeURIComponent(ports.hostBase + RETURN_PAGE);
-      const body = await signInRequest(ports.request, path, '', addressReply, ports.toast);
+      const body = await signInRequest(ports.request, path, '', addressReply, ports.language.toast);
       if (!body) return;
       // The host window shows only a web address; anything else would leave it blank.
-      if (!isWebAddress(body.data)) return ports.toast(SERVICE_DOWN);
+      if (!isWebAddress(body.data)) return ports.language.toast(SERVICE_DOWN);
       ports.openHost(body.data, HOST_WINDOW.title);
     });
   }
@@ -84,9 +85,9 @@ export function createEssCardLogin(ports: EssCardPorts) {
   /** The return page's hand-back once the card's web login has ended. */
   function receiveThreeData(actionType: unknown, dataToken: unknown): Promise<void> {
     const token = typeof dataToken === 'string' ? dataToken : '';
-    if (String(actionType ?? '') === REGISTER_ACTION || token === '') return Promise.resolve(register());
+    if (textOf(actionType) === REGISTER_ACTION || token === '') return Promise.resolve(register());
     return once(async () => {
-      const body = await signInRequest(ports.request, CARD_LOGIN_PATH, 'dataToken=' + encodeURIComponent(token), cardLoginReply, ports.toast);
+      const body = await signInRequest(ports.request, CARD_LOGIN_PATH, 'dataToken=' + encodeURIComponent(token), cardLoginReply, ports.language.toast);
       if (!body) return;
       switch (body.state) {
         case '2':
@@ -145,7 +146,7 @@ export function essCardPorts(core: Core): EssCardPorts {
     request: core.request,
     hostBase: core.utils.HOST,
     saveLoginUserIsAgent: core.login.saveLoginUserIsAgent,
-    toast: page.language.toast,
+    language: page.language,
     openHost: (url, title) => void core.windows.openNewWin(HOST_WINDOW.href, null, HOST_WINDOW.id, { url, title }),
     closeHost: page.finish.closeCardWindow,
     openRegistration: (href, id, title) => page.windows.showTemplates(id, title, href),
