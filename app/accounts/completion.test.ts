@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { testCore } from '../core/core.testing';
 import { EVENTS } from '../core/native/names';
 import { createFakeDevice, type FakeHttpReply } from '../../device/fake';
-import { COMPLETION_ROWS, createCompletion, storedValues, type LoginWay } from './completion';
+import { COMPLETION_ROWS, createCompletion, readLoginReply, storedValues, type LoginReply, type LoginWay } from './completion';
 import { loginPagePorts } from './ports';
 
 const user = {
@@ -20,7 +20,13 @@ const user = {
   legalPeopleName: '次仁',
   legalPeopleCardno: '540102198505052345',
 };
-const reply = { state: '1', token: 'tok', userOid: '7', userId: 'ali-1', result: user, agentName: '央金', agentCardNo: '540102199203033456' };
+/** A login reply as the completion gets it: read by the login decoder. */
+function loginReply(body: Record<string, unknown>): LoginReply {
+  const read = readLoginReply(body);
+  if (!read.ok) throw new Error('not a login reply');
+  return read.data;
+}
+const reply = loginReply({ state: '1', token: 'tok', userOid: '7', userId: 'ali-1', result: user, agentName: '央金', agentCardNo: '540102199203033456' });
 
 /** A login window over the launch window, with the completion on its core. */
 function setup(options: { isJump?: boolean; os?: 'Android' | 'iOS' } = {}) {
@@ -52,7 +58,7 @@ describe('the rows of the completion', () => {
   });
 
   test('the user record may come as JSON text, and an absent value is stored empty', () => {
-    expect(storedValues('person', { token: 't', result: JSON.stringify({ userImg: 'x' }) }, {})).toEqual([
+    expect(storedValues('person', loginReply({ token: 't', result: JSON.stringify({ userImg: 'x' }) }), {})).toEqual([
       ['USER-LOGIN-NAME', ''], ['USER-IMG', 'x'], ['TOKEN', 't'], ['$USER_OID_TO_LOGIN_OUT', ''], ['$APPLY_USER_ID', ''], ['LOGIN_EFFDATE', ''], ['LOGIN_EXPDATE', ''],
     ]);
   });

@@ -4,25 +4,47 @@
 // on the page may be bound to the account, and the login finishes by the
 // way's own rule (the login window's jump flag for most). No password is
 // ever stored.
-import { parseRecord } from '../core/json';
+import { textOf } from '../core/json';
 import { LOGIN_KEYS, type LoginInfo, type LoginReplyUser, type LoginState } from '../core/loginstate';
-import { jsonToParams, type RequestPort } from '../core/request';
+import type { PagePorts, UiPort } from '../core/ports';
+import { raw, record, recordOf, replyOf, text, wholeRecord, type Envelope, type Infer } from '../core/reply';
+import { jsonToParams } from '../core/request';
 
 export const ALIPAY_SAVE_PATH = 'appHttpService/alipaySave.do';
 export const BIND_OFFER = { message: '是否绑定当前授权支付宝账号', title: '提示', buttons: ['取消', '绑定'] } as const;
 export const BIND_TOASTS = { bound: '绑定成功', refused: '绑定失败', failed: '绑定出错' } as const;
 
-/** A login reply as the login requests answer it (`LoginReply`). */
-export interface LoginReply {
-  state?: unknown;
-  token?: unknown;
-  userOid?: unknown;
-  userId?: unknown;
-  result?: unknown;
-  agentName?: unknown;
-  agentCardNo?: unknown;
-  [key: string]: unknown;
+/**
+ * The fields of a login reply that the login pages read: the token and ids
+ * to store, the user record (`result`, a record or its JSON text, handed on
+ * whole to the login state), and what the face step's address takes.
+ */
+export const loginFields = {
+  state: text,
+  token: text,
+  userOid: text,
+  userId: text,
+  result: wholeRecord,
+  agentName: text,
+  agentCardNo: text,
+  type: text,
+  name: text,
+  cardNo: text,
+  faceKey: text,
+};
+const loginRecord = record(loginFields);
+export type LoginReply = Infer<typeof loginRecord>;
+
+/** A login reply that is no envelope of its own (a sign-in's `data`): read as it stands. */
+export const readLoginReply = recordOf(loginRecord);
+
+/** A login reply in its `state` envelope: the states that log in (or lead on), and where a refusal's text is (`result` by default). */
+export function loginReplyOf(ok: readonly string[], message: readonly string[] = ['result']) {
+  return replyOf({ field: 'state', ok, message } satisfies Envelope, loginRecord);
 }
+
+/** The Alipay binding and unbinding answer `success` true, the boolean only. */
+export const successReply = recordOf(record({ success: raw }));
 
 /** What a login page knows beside the reply: the account as typed, the agent mode, a pending Alipay id. */
 export interface LoginContext {
@@ -32,8 +54,6 @@ export interface LoginContext {
 }
 
 type Source = (reply: LoginReply, user: Record<string, unknown>, context: LoginContext) => unknown;
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Where each stored key takes its value. */
 const SOURCES: Record<string, Source> = {
@@ -83,28 +103,17 @@ export const COMPLETION_ROWS = {
 
 export type LoginWay = keyof typeof COMPLETION_ROWS;
 
-/** The user record of a reply (`result`), also when it came as JSON text. */
-export function userRecordOf(reply: LoginReply): Record<string, unknown> {
-  const r = reply.result;
-  if (r && typeof r === 'object') return r as Record<string, unknown>;
-  return typeof r === 'string' ? (parseRecord(r) ?? {}) : {};
-}
-
 /** The stored values of a way, in order; the token is among them but goes to the protected store. */
 export function storedValues(way: LoginWay, reply: LoginReply, context: LoginContext): [string, string][] {
-  const user = userRecordOf(reply);
-  return COMPLETION_ROWS[way].keys.map((key) => [key, text(SOURCES[key](reply, user, context))]);
+  return COMPLETION_ROWS[way].keys.map((key) => [key, textOf(SOURCES[key](reply, reply.result, context))]);
 }
 
-export interface CompletionPorts {
+export interface CompletionPorts extends Pick<PagePorts, 'request'> {
   storage: { setItem(key: string, value: string): void };
   login: Pick<LoginState, 'createState' | 'getUser' | 'removeState' | 'setToken'>;
-  request: Pick<RequestPort, 'form'>;
-  ui: {
-    toast(text: string): void;
-    /** The index of the pressed button, -1 when dismissed. */
-    confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
-  };
+  ui: Pick<UiPort, 'toast'>;
+  /** The index of the pressed button, -1 when dismissed. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
   finish: {
     /** The `isJump` extra of the page's window. */
     isJump(): boolean;
@@ -135,9 +144,9 @@ export function storeLogin<T>(
     if (key === LOGIN_KEYS.TOKEN) ports.login.setToken(value);
     else ports.storage.setItem(key, value);
   }
-  const user = userRecordOf(reply) as LoginReplyUser;
+  const user: LoginReplyUser = reply.result;
   const before: LoginInfo | null = ports.login.getUser();
-  if (before && text(before.userId) !== text(user.oid)) ports.login.removeState();
+  if (before && textOf(before.userId) !== textOf(user.oid)) ports.login.removeState();
   return ports.login.createState(user, then);
 }
 
@@ -161,9 +170,9 @@ export function createCompletion(ports: CompletionPorts) {
   async function bindAlipay(userOid: string, applyId: string): Promise<void> {
     // "0" is the binding's kind and must be sent, although the form rule drops zero-like values.
     const form = jsonToParams({ applyId, applyType: '0', userOid }, true);
-    const reply = await ports.request.form(ALIPAY_SAVE_PATH, form, { showNetErrState: false });
+    const reply = await ports.request.form(ALIPAY_SAVE_PATH, form, { showNetErrState: false }, successReply);
     if (reply.ok) {
-      const bound = parseRecord(reply.text)?.success === true;
+      const bound = reply.data.success === true;
       if (bound) ports.storage.setItem(LOGIN_KEYS.APPLY_USER_ID, applyId);
       ports.ui.toast(bound ? BIND_TOASTS.bound : BIND_TOASTS.refused);
     } else if (reply.kind !== 'loginEnd') {
@@ -175,7 +184,7 @@ export function createCompletion(ports: CompletionPorts) {
   /** The offer of a pending binding, then the finish of the way (or the binding's own). */
   async function offerAndFinish(userOid: string, applyId: string | undefined, row: CompletionRow): Promise<void> {
     if (row.alipay && applyId) {
-      const pressed = await ports.ui.confirm(BIND_OFFER.message, BIND_OFFER.title, BIND_OFFER.buttons);
+      const pressed = await ports.confirm(BIND_OFFER.message, BIND_OFFER.title, BIND_OFFER.buttons);
       if (pressed === 1) return bindAlipay(userOid, applyId);
     }
     finish(row.finish);
@@ -184,7 +193,7 @@ export function createCompletion(ports: CompletionPorts) {
   /** Completes a successful reply: the way's keys, the user record, then the binding offer and the finish. */
   function complete(way: LoginWay, reply: LoginReply, context: LoginContext = {}): Promise<void> {
     const row: CompletionRow = COMPLETION_ROWS[way];
-    return storeLogin(ports, way, reply, context, () => offerAndFinish(text(reply.userOid), context.applyId, row));
+    return storeLogin(ports, way, reply, context, () => offerAndFinish(reply.userOid, context.applyId, row));
   }
 
   /** The login window's part after the face step of a personal login: the offer and the finishing rule. */

@@ -4,13 +4,11 @@
 // completion (its earlier-page row, Alipay binding included); the quick-login
 // row starts the Alipay sign-in. Its texts and toasts are never translated.
 import { reactive } from 'vue';
-import { parseRecord, textOf } from '../core/json';
 import { LOGIN_KEYS } from '../core/loginstate';
-import type { Phase } from '../core/page';
 import { jsonToParams } from '../core/request';
-import { createCompletion, type LoginReply } from './completion';
+import { createCompletion, loginReplyOf } from './completion';
 import { TOASTS as PERSON_TOASTS } from './login';
-import { checkAccount, PAGES, SERVICE_DOWN, signInRequest } from './login-flow';
+import { checkAccount, PAGES, SERVICE_DOWN, signInRequest, type AccountFound } from './login-flow';
 import type { LoginPagePorts } from './ports';
 import { alipayPageOf } from './signin/alipay';
 
@@ -44,17 +42,19 @@ const RECOVERY_PHONE = /^1[1-9]\d{9}$/;
 
 
 /** The recovery page's address: account, phone and mail of the check, empty values left out; no user type. */
-export function earlierRecoveryAddress(account: string, reply: Record<string, unknown>): string {
-  return PAGES.recover.href + jsonToParams({ loginUserName: account, phone: textOf(reply.phone), email: textOf(reply.email) });
+export function earlierRecoveryAddress(account: string, reply: Pick<AccountFound, 'phone' | 'email'>): string {
+  return PAGES.recover.href + jsonToParams({ loginUserName: account, phone: reply.phone, email: reply.email });
 }
 
-export type EarlierLoginPorts = Pick<LoginPagePorts, 'request' | 'storage' | 'login' | 'ui' | 'finish' | 'windows'> & {
-  self: Pick<LoginPagePorts['self'], 'reveal' | 'onBack' | 'blur'>;
+/** This page has no face step: only "1" logs in, a "302" is refused like any other state. */
+const earlierLoginReply = loginReplyOf(['1']);
+
+export type EarlierLoginPorts = Pick<LoginPagePorts, 'request' | 'storage' | 'login' | 'ui' | 'confirm' | 'finish' | 'windows' | 'blur'> & {
+  self: Pick<LoginPagePorts['self'], 'reveal' | 'onBack'>;
 };
 
 export function createEarlierLogin(ports: EarlierLoginPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     account: '',
     password: '',
     passwordShown: false,
@@ -64,7 +64,7 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
   const completion = createCompletion(ports);
 
   function back(): void {
-    ports.self.blur();
+    ports.blur();
     ports.finish.closeSelf();
   }
 
@@ -72,7 +72,6 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
     ports.self.reveal();
     ports.self.onBack(back);
     state.account = ports.storage.getItem(LOGIN_KEYS.USER_LOGIN_NAME) ?? '';
-    state.phase = 'ready';
   }
 
   let busy = false;
@@ -87,10 +86,8 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
     try {
       // Typed values are sent whatever they read as, a password "0" too.
       const form = jsonToParams({ loginUserName: account, loginPword: password }, true);
-      const body = (await signInRequest(ports.request, EARLIER_LOGIN_PATH, form, (t) => ports.ui.toast(t))) as LoginReply | null;
+      const body = await signInRequest(ports.request, EARLIER_LOGIN_PATH, form, earlierLoginReply, (t) => ports.ui.toast(t));
       if (!body) return;
-      // This page has no face step: a "302" is refused like any other state.
-      if (String(body.state) !== '1') return ports.ui.toast(textOf(body.result));
       await completion.complete('earlier', body, { account, applyId: state.applyId });
     } finally {
       busy = false;
@@ -105,10 +102,10 @@ export function createEarlierLogin(ports: EarlierLoginPorts) {
     const reply = await checkAccount(ports.request, account, false);
     if (reply === 'loginEnd') return;
     if (reply === 'failed') return ports.ui.toast(SERVICE_DOWN);
-    if ('refused' in reply) return ports.ui.toast(String(reply.refused));
+    if ('refused' in reply) return ports.ui.toast(reply.refused);
     ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME, account);
-    ports.storage.setItem('quesA', textOf(reply.quesA));
-    ports.storage.setItem('quesB', textOf(reply.quesB));
+    ports.storage.setItem('quesA', reply.quesA);
+    ports.storage.setItem('quesB', reply.quesB);
     ports.windows.showTemplates(PAGES.recover.id, PAGES.recover.title, earlierRecoveryAddress(account, reply));
   }
 

@@ -6,15 +6,16 @@
 // "loginSuccess" at the login window for a person, the legal-person page's
 // own `loginSuccess()` for a legal person.
 import { reactive } from 'vue';
-import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { bindLabels } from '../core/labels';
+import type { SelfPort } from '../core/ports';
+import { raw, record, recordOf } from '../core/reply';
 import { SERVICE_DOWN_TOAST, type RequestPort } from '../core/request';
 import { AGREEMENT, labels as faceLabels } from '../face/face-check-common';
 import { createFaceProtocol, given, PICTURE_CONTROLS_VERSION, startAttempt, type FaceOptions } from '../face/protocol';
 import type { FacePagePorts } from '../face/face-ports';
 import { createValidityForm, formFields, missingDate } from '../face/validity-form';
-import { storeLogin, userRecordOf, type CompletionPorts } from './completion';
+import { readLoginReply, storeLogin, type CompletionPorts } from './completion';
 
 export const FACE_LOGIN_PATH = 'ids/loginSimplePatternWithPicture.do';
 export const TITLE = 'APP登录人脸';
@@ -38,11 +39,14 @@ export const LOGIN_FORM: FaceOptions = {
   refusal: 'country',
 };
 
+/** A refused face login says so by the text "false" in `result`, with the identity check's messages. */
+const faceRefusal = recordOf(record({ result: raw, msg: raw, countryMsg: raw }));
+
 /** The face pages' members (their requests with their own failure toasts) and the login's. */
 export interface FaceCheckLoginPorts extends Pick<CompletionPorts, 'storage' | 'login'>, FacePagePorts {
   /** The face login request, through the request module's rules. */
   loginRequest: Pick<RequestPort, 'json'>;
-  self: { reveal(): void; query(name: string): string | null; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query'> & { close(): void };
   /** "loginSuccess" {userOid} at the login window. */
   loginSuccessEvent(userOid: string): void;
   /** The legal-person login's `loginSuccess()` in the opener. */
@@ -106,16 +110,19 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
       ports.loadFaceCheck({ status: false, name: state.name, idcard: state.idcard });
       return ports.self.close();
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (answer.result === 'false') return protocol.refused(answer, { showForm });
-    if (Object.keys(userRecordOf(answer)).length === 0) {
-      ports.ui.toast(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : SERVICE_DOWN_TOAST);
-      return;
+    // Read here rather than at the port: a JSON reply that is no record stays on the page with the service toast.
+    const refusal = faceRefusal(reply.data);
+    const answer = readLoginReply(reply.data);
+    if (!refusal.ok || !answer.ok) return ports.ui.toast(SERVICE_DOWN_TOAST);
+    if (refusal.data.result === 'false') return protocol.refused(refusal.data, { showForm });
+    if (Object.keys(answer.data.result).length === 0) {
+      const { msg } = refusal.data;
+      return ports.ui.toast(typeof msg === 'string' && msg !== '' ? msg : SERVICE_DOWN_TOAST);
     }
     const agent = q('isAgent') === 'Y';
-    storeLogin(ports, 'faceStep', answer, { agent }, () => undefined);
+    storeLogin(ports, 'faceStep', answer.data, { agent }, () => undefined);
     if (q('checkType') === 'fr') ports.openerLoginSuccess();
-    else ports.loginSuccessEvent(String(answer.userOid ?? ''));
+    else ports.loginSuccessEvent(answer.data.userOid);
     ports.self.close();
   }
 

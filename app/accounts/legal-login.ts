@@ -5,9 +5,8 @@
 // launch window to the front without closing any window.
 import { reactive } from 'vue';
 import { LOGIN_KEYS } from '../core/loginstate';
-import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
-import { checkAccount, faceStepAddress, fetchLoginKey, isCreditCode, loginForm, COMMON_LABELS, loginPageCommon, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN } from './login-flow';
+import { asksFaceStep, checkAccount, faceStepAddress, fetchLoginKey, isCreditCode, loginForm, COMMON_LABELS, loginPageCommon, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN } from './login-flow';
 import { TOASTS as PERSON_TOASTS } from './login';
 import type { LoginPagePorts } from './ports';
 
@@ -33,7 +32,6 @@ export const TOASTS = {
 
 export function createLegalLogin(ports: LoginPagePorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     account: '',
     password: '',
     agent: false,
@@ -57,7 +55,6 @@ export function createLegalLogin(ports: LoginPagePorts) {
     ports.self.reveal();
     fillServicePhone();
     state.account = ports.storage.getItem(LOGIN_KEYS.USER_LOGIN_NAME_FR) ?? '';
-    state.phase = 'ready';
   }
 
   function clearInputs(): void {
@@ -66,14 +63,9 @@ export function createLegalLogin(ports: LoginPagePorts) {
   }
 
   async function handleReply(reply: LoginReply, account: string, agent: boolean): Promise<void> {
-    const s = String(reply.state);
-    if (s === '302') {
-      ports.windows.openNewWin(faceStepAddress({ kind: 'legal', agent, account }, reply));
-      ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME_FR, account);
-      return;
-    }
-    if (s === '1') return completion.complete('legal', reply, { account, agent, applyId: state.applyId });
-    ports.toastTranslated(String(reply.result ?? ''));
+    if (!asksFaceStep(reply)) return completion.complete('legal', reply, { account, agent, applyId: state.applyId });
+    ports.windows.openNewWin(faceStepAddress({ kind: 'legal', agent, account }, reply));
+    ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME_FR, account);
   }
 
   async function login(): Promise<void> {
@@ -86,13 +78,14 @@ export function createLegalLogin(ports: LoginPagePorts) {
       if (state.password === '') return ports.ui.toast(TOASTS.noPassword);
       if (!state.agreed) return ports.ui.toast(TOASTS.notAgreed);
       const key = await fetchLoginKey(ports.request, ports.deviceKey());
-      if (key.kind === 'failed') return ports.toastTranslated(SERVICE_DOWN);
+      if (key.kind === 'failed') return ports.language.toast(SERVICE_DOWN);
       if (key.kind !== 'key') return;
       const agent = state.agent;
       ports.login.saveLoginUserIsAgent(agent ? 'Y' : 'N');
       const reply = await sendLogin(ports.request, loginForm(key, account, state.password, apkVersion, agent ? 'Y' : ''));
       if (reply === 'loginEnd') return;
-      if (reply === 'failed') return ports.toastTranslated(SERVICE_DOWN);
+      if (reply === 'failed') return ports.language.toast(SERVICE_DOWN);
+      if ('refused' in reply) return ports.language.toast(reply.refused);
       await handleReply(reply, account, agent);
     });
   }
@@ -103,10 +96,10 @@ export function createLegalLogin(ports: LoginPagePorts) {
     const reply = await checkAccount(ports.request, account, false);
     if (reply === 'loginEnd') return;
     if (reply === 'failed') return ports.ui.toast(SERVICE_DOWN);
-    if ('refused' in reply) return ports.ui.toast(String(reply.refused));
+    if ('refused' in reply) return ports.ui.toast(reply.refused);
     ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME_FR, account);
-    ports.storage.setItem('quesA', String(reply.quesA ?? ''));
-    ports.storage.setItem('quesB', String(reply.quesB ?? ''));
+    ports.storage.setItem('quesA', reply.quesA);
+    ports.storage.setItem('quesB', reply.quesB);
     ports.windows.showTemplates(PAGES.recover.id, PAGES.recover.title, recoveryAddress('legal', account, reply));
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { readLoginReply } from './completion';
 import { createHintPopup, faceStepAddress, isCreditCode, maskAccount, validateAccount } from './login-flow';
 
 const ID_ZW = 'ཁྱེད་ཀྱི་ཚད་ཐོབ་ཐང་ལག་ཁྱེར་ཨང་འམ་ལག་ཐོགས་ཁ་པར་གྱི་ཨང་གྲངས། ';
@@ -66,7 +67,9 @@ describe('the face step address', () => {
     ],
     ['a legal person without an ID number', { kind: 'legal', agent: false, account: 'a b' }, { cardNo: '', faceKey: 'k' }, 'name=**&idcard=************&checkType=fr&isAgent=&loginUserName=a%20b&business=APPFRDL'],
   ])('%s', (_, who, reply, expected) => {
-    const address = faceStepAddress(who, reply);
+    const read = readLoginReply(reply);
+    if (!read.ok) throw new Error('not a login reply');
+    const address = faceStepAddress(who, read.data);
     expect(address.startsWith('_www/src/my/face_check/face_check_login.html?')).toBe(true);
     expect(query(address)).toBe(expected);
   });

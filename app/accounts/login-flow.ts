@@ -5,12 +5,12 @@
 // which toasts are translated.
 import { reactive } from 'vue';
 import { bindLabels } from '../core/labels';
-import { parseRecord } from '../core/json';
 import { UNKNOWN_IDCARD, UNKNOWN_NAME } from '../core/loginstate';
 import { rsaEncrypt, KEY_REQUEST_FAILED_TOAST } from '../core/loginsupport';
 import type { Timers } from '../core/ports';
+import { ENVELOPES, raw, record, recordField, replyOf, text, type Decoder, type Envelope, type Infer } from '../core/reply';
 import { jsonToParams, type RequestPort } from '../core/request';
-import { createCompletion, type LoginReply } from './completion';
+import { createCompletion, loginReplyOf, type LoginReply } from './completion';
 import type { LoginPagePorts } from './ports';
 
 export const KEY_PATH = 'appRsaUtil/getPublicRsaInfo.do';
@@ -125,18 +125,25 @@ export function createHintPopup(timers: Timers, defaultPhone: string) {
 /** A key for this attempt, a reply that gives none, or a request that failed (its toast is the caller's). */
 export type KeyResult = { kind: 'key'; exponent: string; modulus: string } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'loginEnd' };
 
+/** A public-key reply: `status` 200 with both halves of the key in `data`. */
+const publicKeyFields = record({ data: recordField({ publicKeyExponent: raw, publicKeyModulus: raw }) });
+export const publicKeyReply = replyOf(ENVELOPES.status, publicKeyFields);
+
+/** The key of a public-key reply, or null when its halves are not both text (a key in any other form is none). */
+export function publicKeyOf(reply: Infer<typeof publicKeyFields>): { exponent: string; modulus: string } | null {
+  const { publicKeyExponent: exponent, publicKeyModulus: modulus } = reply.data ?? {};
+  return typeof exponent === 'string' && typeof modulus === 'string' ? { exponent, modulus } : null;
+}
+
 /** Asks the main host for a fresh login key under the waiting dialog. */
 export async function fetchLoginKey(request: Pick<RequestPort, 'form'>, deviceKey: string): Promise<KeyResult> {
   const path = KEY_PATH + '?type=' + encodeURIComponent(KEY_TYPE) + '&key=' + encodeURIComponent(deviceKey);
-  const reply = await request.form(path, null, { showWait: true, showNetErrState: false });
-  if (!reply.ok) return reply.kind === 'loginEnd' ? { kind: 'loginEnd' } : { kind: 'failed' };
-  const body = parseRecord(reply.text);
-  if (!body) return { kind: 'failed' };
-  const data = body.data as Record<string, unknown> | undefined;
-  if (String(body.status) !== '200' || !data || typeof data.publicKeyExponent !== 'string' || typeof data.publicKeyModulus !== 'string') {
-    return { kind: 'refused' };
-  }
-  return { kind: 'key', exponent: data.publicKeyExponent, modulus: data.publicKeyModulus };
+  const reply = await request.form(path, null, { showWait: true, showNetErrState: false }, publicKeyReply);
+  if (reply.kind === 'loginEnd') return { kind: 'loginEnd' };
+  if (reply.kind === 'refused') return { kind: 'refused' };
+  if (!reply.ok) return { kind: 'failed' };
+  const key = publicKeyOf(reply.data);
+  return key ? { kind: 'key', ...key } : { kind: 'refused' };
 }
 
 /** The login form: account and password each encrypted under the attempt's key; no field holds a plain secret. */
@@ -149,29 +156,35 @@ export function loginForm(key: { exponent: string; modulus: string }, account: s
   });
 }
 
-/** The login reply, or the failure the page answers with its service toast. */
-export async function sendLogin(request: Pick<RequestPort, 'form'>, form: string): Promise<LoginReply | 'failed' | 'loginEnd'> {
-  const reply = await request.form(LOGIN_PATH, form, { showWait: true, showNetErrState: false });
-  if (!reply.ok) return reply.kind === 'loginEnd' ? 'loginEnd' : 'failed';
-  return (parseRecord(reply.text) as LoginReply | null) ?? 'failed';
+/** The password login's reply: "1" logs in, "302" asks for the face step, any other state is refused with its `result`. */
+const passwordLoginReply = loginReplyOf(['1', '302']);
+
+/** The login reply (a refusal with its text), or the failure the page answers with its service toast. */
+export async function sendLogin(request: Pick<RequestPort, 'form'>, form: string): Promise<LoginReply | { refused: string } | 'failed' | 'loginEnd'> {
+  const reply = await request.form(LOGIN_PATH, form, { showWait: true, showNetErrState: false }, passwordLoginReply);
+  if (reply.kind === 'loginEnd') return 'loginEnd';
+  if (reply.kind === 'refused') return { refused: reply.message };
+  return reply.ok ? reply.data : 'failed';
 }
+
+/** The answer of a password login that the host took: the face step or the login itself. */
+export function asksFaceStep(reply: LoginReply): boolean {
+  return reply.state === FACE_STEP_STATE;
+}
+const FACE_STEP_STATE = '302';
 
 /**
  * A request of the sign-ins under the waiting dialog: the reply's record, or
- * null once the service text has been shown (nothing at the end of the login).
+ * null once the service text or the refusal's message has been shown
+ * (nothing at the end of the login).
  */
-export async function signInRequest(request: Pick<RequestPort, 'form'>, path: string, form: string, toast: (text: string) => void): Promise<Record<string, unknown> | null> {
-  const reply = await request.form(path, form, { showWait: true, showNetErrState: false });
-  if (!reply.ok) {
-    if (reply.kind !== 'loginEnd') toast(SERVICE_DOWN);
-    return null;
-  }
-  const body = parseRecord(reply.text);
-  if (!body) toast(SERVICE_DOWN);
-  return body;
+export async function signInRequest<T>(request: Pick<RequestPort, 'form'>, path: string, form: string, decode: Decoder<T>, toast: (text: string) => void): Promise<T | null> {
+  const reply = await request.form(path, form, { showWait: true, showNetErrState: false }, decode);
+  if (reply.ok) return reply.data;
+  if (reply.kind === 'refused') toast(reply.message);
+  else if (reply.kind !== 'loginEnd') toast(SERVICE_DOWN);
+  return null;
 }
-
-const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A page address with its query values each encoded. */
 function withQuery(page: string, pairs: [string, string][]): string {
@@ -187,38 +200,41 @@ export function faceStepAddress(
   who: { kind: 'person'; byType: boolean } | { kind: 'legal'; agent: boolean; account: string },
   reply: LoginReply,
 ): string {
-  const type = str(reply.type);
-  const masked = who.kind === 'person' && who.byType ? type === 'input' : str(reply.cardNo) === '';
+  const { type, name, cardNo, faceKey } = reply;
+  const masked = who.kind === 'person' && who.byType ? type === 'input' : cardNo === '';
   const inputType: [string, string][] = type === 'input' ? [['type', 'input']] : [];
   if (who.kind === 'person') {
     const pairs: [string, string][] = masked
-      ? [['name', UNKNOWN_NAME], ['idcard', UNKNOWN_IDCARD], ...inputType, ['faceKey', str(reply.faceKey)], ['business', 'APPGRDL']]
-      : [['name', str(reply.name)], ['idcard', str(reply.cardNo)], ['type', type], ['faceKey', str(reply.faceKey)], ['business', 'APPGRDL']];
+      ? [['name', UNKNOWN_NAME], ['idcard', UNKNOWN_IDCARD], ...inputType, ['faceKey', faceKey], ['business', 'APPGRDL']]
+      : [['name', name], ['idcard', cardNo], ['type', type], ['faceKey', faceKey], ['business', 'APPGRDL']];
     return withQuery(FACE_STEP_PAGE, pairs);
   }
   const legal: [string, string][] = [['checkType', 'fr'], ['isAgent', who.agent ? 'Y' : ''], ['loginUserName', who.account]];
   const pairs: [string, string][] = masked
     ? [['name', UNKNOWN_NAME], ['idcard', UNKNOWN_IDCARD], ...legal, ...inputType, ['business', 'APPFRDL']]
-    : [['name', str(reply.name)], ['idcard', str(reply.cardNo)], ...legal, ['type', type], ['faceKey', str(reply.faceKey)], ['business', 'APPFRDL']];
+    : [['name', name], ['idcard', cardNo], ...legal, ['type', type], ['faceKey', faceKey], ['business', 'APPFRDL']];
   return withQuery(FACE_STEP_PAGE, pairs);
 }
 
-/** The account check that starts a recovery: the reply's record, its refusal message, or a failure. */
-export async function checkAccount(request: Pick<RequestPort, 'form'>, account: string, showWait: boolean): Promise<Record<string, unknown> | { refused: string } | 'failed' | 'loginEnd'> {
-  const reply = await request.form(ACCOUNT_CHECK_PATH, jsonToParams({ account }, true), { showWait, showNetErrState: false });
-  if (!reply.ok) return reply.kind === 'loginEnd' ? 'loginEnd' : 'failed';
-  const body = parseRecord(reply.text);
-  if (!body) return 'failed';
-  if (String(body.state) !== '0') return { refused: str(body.msg) };
-  return body;
+/** The account check: `state` 0 with the account's phone, mail and security questions; any other state refused with its `msg`. */
+const accountFound = record({ phone: text, email: text, quesA: text, quesB: text });
+export type AccountFound = Infer<typeof accountFound>;
+const accountReply = replyOf({ ...ENVELOPES.stateZero, message: ['msg'] } satisfies Envelope, accountFound);
+
+/** The account check that starts a recovery: the account's record, its refusal message, or a failure. */
+export async function checkAccount(request: Pick<RequestPort, 'form'>, account: string, showWait: boolean): Promise<AccountFound | { refused: string } | 'failed' | 'loginEnd'> {
+  const reply = await request.form(ACCOUNT_CHECK_PATH, jsonToParams({ account }, true), { showWait, showNetErrState: false }, accountReply);
+  if (reply.kind === 'loginEnd') return 'loginEnd';
+  if (reply.kind === 'refused') return { refused: reply.message };
+  return reply.ok ? reply.data : 'failed';
 }
 
 /** The recovery page's address: the account, the reply's phone and mail, and the user type, empty values left out. */
-export function recoveryAddress(order: 'person' | 'legal', account: string, reply: Record<string, unknown>): string {
+export function recoveryAddress(order: 'person' | 'legal', account: string, reply: Pick<AccountFound, 'phone' | 'email'>): string {
   const params =
     order === 'person'
-      ? { loginUserName: account, phone: str(reply.phone), email: str(reply.email), userType: 'gr' }
-      : { phone: str(reply.phone), email: str(reply.email), loginUserName: account, userType: 'fr' };
+      ? { loginUserName: account, phone: reply.phone, email: reply.email, userType: 'gr' }
+      : { phone: reply.phone, email: reply.email, loginUserName: account, userType: 'fr' };
   return PAGES.recover.href + jsonToParams(params);
 }
 
@@ -237,7 +253,7 @@ export function loginPageCommon(ports: LoginPagePorts, labels: unknown, pendingA
   const popup = createHintPopup(ports.timers, DEFAULT_SERVICE_PHONE);
 
   function back(): void {
-    ports.self.blur();
+    ports.blur();
     ports.finish.closeSelf();
   }
 
@@ -258,10 +274,7 @@ export function loginPageCommon(ports: LoginPagePorts, labels: unknown, pendingA
   function start(): void {
     ports.self.publish('changeLanguage', labelText.refresh);
     ports.self.publish('toMain', ports.finish.toMain);
-    ports.self.onLoginSuccess((detail) => {
-      const userOid = String((detail as { userOid?: unknown } | null)?.userOid ?? '');
-      void completion.afterFaceStep(userOid, pendingAlipay());
-    });
+    ports.onLoginSuccess((userOid) => void completion.afterFaceStep(userOid, pendingAlipay()));
     ports.self.onBack(back);
     ports.self.reveal();
     fillServicePhone();
@@ -277,7 +290,7 @@ export function loginPageCommon(ports: LoginPagePorts, labels: unknown, pendingA
     legal: () => ports.windows.showTemplates(PAGES.legal.id, PAGES.legal.title, PAGES.legal.href),
     register: () => ports.windows.showTemplates(PAGES.register.id, PAGES.register.title, PAGES.register.href),
     agreement: () => ports.windows.showTemplates(PAGES.agreement.id, PAGES.agreement.title, PAGES.agreement.href),
-    privacy: () => ports.windows.openNewWin(PAGES.privacy.page, PAGES.privacy.id, { url: ports.HOST + PAGES.privacy.path, title: PAGES.privacy.title }),
+    privacy: () => void ports.windows.openNewWin(PAGES.privacy.page, null, PAGES.privacy.id, { url: ports.HOST + PAGES.privacy.path, title: PAGES.privacy.title }),
     manual: () => ports.openManual(ports.SFRZHOST + MANUAL.path, MANUAL.itemId, MANUAL.type),
   };
 

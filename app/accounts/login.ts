@@ -4,11 +4,10 @@
 // completion when it logs the person in.
 import { reactive } from 'vue';
 import { LOGIN_KEYS } from '../core/loginstate';
-import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
 import { alipayPageOf } from './signin/alipay';
 import { applePageOf } from './signin/apple';
-import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN, validateAccount } from './login-flow';
+import { asksFaceStep, checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN, validateAccount } from './login-flow';
 import type { LoginPagePorts } from './ports';
 
 export const labels = {
@@ -35,7 +34,6 @@ export const TOASTS = {
 export function createLogin(ports: LoginPagePorts) {
   const startLanguage = ports.language.getLangage();
   const state = reactive({
-    phase: 'loading' as Phase,
     account: '',
     password: '',
     agreed: false,
@@ -67,20 +65,14 @@ export function createLogin(ports: LoginPagePorts) {
 
   function start(): void {
     common.start();
-    state.phase = 'ready';
     if (ports.self.query('changeAccount') !== 'Y') state.account = ports.storage.getItem(LOGIN_KEYS.USER_LOGIN_NAME) ?? '';
     void ports.resourceVersion().then((v) => (state.wgtVer = v));
   }
 
   async function handleReply(reply: LoginReply, account: string): Promise<void> {
-    const s = String(reply.state);
-    if (s === '302') {
-      ports.windows.openNewWin(faceStepAddress({ kind: 'person', byType: true }, reply));
-      ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME, account);
-      return;
-    }
-    if (s === '1') return completion.complete('person', reply, { account, applyId: state.applyId });
-    ports.toastTranslated(String(reply.result ?? ''));
+    if (!asksFaceStep(reply)) return completion.complete('person', reply, { account, applyId: state.applyId });
+    ports.windows.openNewWin(faceStepAddress({ kind: 'person', byType: true }, reply));
+    ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME, account);
   }
 
   /** "登录": the popup first, then the checks, a fresh key, the encrypted request. */
@@ -89,18 +81,19 @@ export function createLogin(ports: LoginPagePorts) {
     await attempt(async () => {
       const account = state.account;
       const password = state.password;
-      if (account === '') return ports.toastTranslated(TOASTS.noAccount);
-      if (password === '') return ports.toastTranslated(TOASTS.noPassword);
-      if (!state.agreed) return ports.toastTranslated(TOASTS.notAgreed);
+      if (account === '') return ports.language.toast(TOASTS.noAccount);
+      if (password === '') return ports.language.toast(TOASTS.noPassword);
+      if (!state.agreed) return ports.language.toast(TOASTS.notAgreed);
       const key = await fetchLoginKey(ports.request, ports.deviceKey());
-      if (key.kind === 'failed') return ports.toastTranslated(SERVICE_DOWN);
-      if (key.kind === 'refused') return ports.toastTranslated(TOASTS.keyRefused);
+      if (key.kind === 'failed') return ports.language.toast(SERVICE_DOWN);
+      if (key.kind === 'refused') return ports.language.toast(TOASTS.keyRefused);
       if (key.kind === 'loginEnd') return;
       // A pending Apple user turns the attempt into its binding; no login request and no face step follow.
       if (state.appleLoginUser !== '') return apple.bindPending(key, account, password);
       const reply = await sendLogin(ports.request, loginForm(key, account, password, state.wgtVer));
       if (reply === 'loginEnd') return;
-      if (reply === 'failed') return ports.toastTranslated(SERVICE_DOWN);
+      if (reply === 'failed') return ports.language.toast(SERVICE_DOWN);
+      if ('refused' in reply) return ports.language.toast(reply.refused);
       await handleReply(reply, account);
     });
   }
@@ -108,21 +101,21 @@ export function createLogin(ports: LoginPagePorts) {
   /** "忘记密码？": the account must exist before the recovery opens. */
   async function forgot(): Promise<void> {
     const account = state.account.trim();
-    if (account === '') return ports.toastTranslated(TOASTS.recoverNoAccount);
+    if (account === '') return ports.language.toast(TOASTS.recoverNoAccount);
     const reply = await checkAccount(ports.request, account, true);
     if (reply === 'loginEnd') return;
-    if (reply === 'failed') return ports.toastTranslated(SERVICE_DOWN);
-    if ('refused' in reply) return ports.toastTranslated(String(reply.refused));
-    ports.storage.setItem('quesA', String(reply.quesA ?? ''));
-    ports.storage.setItem('quesB', String(reply.quesB ?? ''));
+    if (reply === 'failed') return ports.language.toast(SERVICE_DOWN);
+    if ('refused' in reply) return ports.language.toast(reply.refused);
+    ports.storage.setItem('quesA', reply.quesA);
+    ports.storage.setItem('quesB', reply.quesB);
     ports.windows.showTemplates(PAGES.recover.id, PAGES.recover.title, recoveryAddress('person', account, reply));
   }
 
   /** The Alipay sign-in's part of the page: the agent flag, translated toasts, the pending Alipay user. */
-  const alipayPage = alipayPageOf(state, true, ports.toastTranslated, completion);
+  const alipayPage = alipayPageOf(state, true, ports.language.toast, completion);
 
   /** The Apple sign-in's part of the page: translated toasts, the pending Apple user, both inputs emptied for another account. */
-  const apple = applePageOf(state, ports.toastTranslated, (way, reply, account) => completion.complete(way, reply, { account }), clearInputs);
+  const apple = applePageOf(state, ports.language.toast, (way, reply, account) => completion.complete(way, reply, { account }), clearInputs);
 
   return { state, popup, labels, text, start, validate, focusAccount, clearInputs, back, login, forgot, open, changeLanguage, alipayPage, applePage: apple.page };
 }

@@ -4,12 +4,11 @@
 // Chinese, except those of the key request.
 import { reactive } from 'vue';
 import { LOGIN_KEYS } from '../core/loginstate';
-import type { Phase } from '../core/page';
 import type { LoginReply } from './completion';
 import { TOASTS } from './login';
 import { alipayPageOf } from './signin/alipay';
 import { applePageOf } from './signin/apple';
-import { checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, maskAccount, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN } from './login-flow';
+import { asksFaceStep, checkAccount, faceStepAddress, fetchLoginKey, loginForm, COMMON_LABELS, loginPageCommon, maskAccount, PAGES, recoveryAddress, sendLogin, SERVICE_DOWN } from './login-flow';
 import type { LoginPagePorts } from './ports';
 
 export const labels = {
@@ -29,7 +28,6 @@ export const CHANGE_ACCOUNT_PAGE = 'login2.html?changeAccount=Y';
 export function createLogined(ports: LoginPagePorts) {
   const remembered = () => ports.storage.getItem(LOGIN_KEYS.USER_LOGIN_NAME) ?? '';
   const state = reactive({
-    phase: 'loading' as Phase,
     masked: '',
     head: '',
     headFailed: false,
@@ -49,7 +47,6 @@ export function createLogined(ports: LoginPagePorts) {
     state.masked = maskAccount(remembered());
     const img = ports.storage.getItem(LOGIN_KEYS.USER_IMG) ?? '';
     state.head = img === '' ? '' : ports.HOST + 'ImgServlet?imgPath=' + encodeURIComponent(img);
-    state.phase = 'ready';
   }
 
   /** The head image did not load: the default one shows. */
@@ -58,10 +55,8 @@ export function createLogined(ports: LoginPagePorts) {
   }
 
   async function handleReply(reply: LoginReply, account: string): Promise<void> {
-    const s = String(reply.state);
-    if (s === '302') return ports.windows.openNewWin(faceStepAddress({ kind: 'person', byType: false }, reply));
-    if (s === '1') return completion.complete('remembered', reply, { account, applyId: state.applyId });
-    ports.ui.toast(String(reply.result ?? ''));
+    if (!asksFaceStep(reply)) return completion.complete('remembered', reply, { account, applyId: state.applyId });
+    ports.windows.openNewWin(faceStepAddress({ kind: 'person', byType: false }, reply));
   }
 
   async function login(): Promise<void> {
@@ -72,13 +67,14 @@ export function createLogined(ports: LoginPagePorts) {
       if (password === '') return ports.ui.toast(TOASTS.noPassword);
       if (!state.agreed) return ports.ui.toast(TOASTS.notAgreed);
       const key = await fetchLoginKey(ports.request, ports.deviceKey());
-      if (key.kind === 'failed') return ports.toastTranslated(SERVICE_DOWN);
+      if (key.kind === 'failed') return ports.language.toast(SERVICE_DOWN);
       // A key reply without a key ends the attempt silently on this page.
       if (key.kind !== 'key') return;
       if (state.appleLoginUser !== '') return apple.bindPending(key, account, password);
       const reply = await sendLogin(ports.request, loginForm(key, account, password, state.wgtVer));
       if (reply === 'loginEnd') return;
       if (reply === 'failed') return ports.ui.toast(SERVICE_DOWN);
+      if ('refused' in reply) return ports.ui.toast(reply.refused);
       await handleReply(reply, account);
     });
   }
@@ -88,16 +84,16 @@ export function createLogined(ports: LoginPagePorts) {
     const reply = await checkAccount(ports.request, account, true);
     if (reply === 'loginEnd') return;
     if (reply === 'failed') return ports.ui.toast(SERVICE_DOWN);
-    if ('refused' in reply) return ports.ui.toast(String(reply.refused));
+    if ('refused' in reply) return ports.ui.toast(reply.refused);
     ports.storage.setItem(LOGIN_KEYS.USER_LOGIN_NAME, account);
-    ports.storage.setItem('quesA', String(reply.quesA ?? ''));
-    ports.storage.setItem('quesB', String(reply.quesB ?? ''));
+    ports.storage.setItem('quesA', reply.quesA);
+    ports.storage.setItem('quesB', reply.quesB);
     ports.windows.showTemplates(PAGES.recover.id, PAGES.recover.title, recoveryAddress('person', account, reply));
   }
 
   /** "换个账号登录": the person login in this same window; what this page held is dropped with it. */
   function changeAccount(): void {
-    ports.self.load(CHANGE_ACCOUNT_PAGE);
+    ports.loadPage(CHANGE_ACCOUNT_PAGE);
   }
 
   const open = {
@@ -110,7 +106,7 @@ export function createLogined(ports: LoginPagePorts) {
   const alipayPage = alipayPageOf(state, true, (t) => ports.ui.toast(t), completion);
 
   /** The Apple sign-in's part of the page: translated toasts, the pending Apple user, the password emptied for another account. */
-  const apple = applePageOf(state, ports.toastTranslated, (way, reply, account) => completion.complete(way, reply, { account }), () => void (state.password = ''));
+  const apple = applePageOf(state, ports.language.toast, (way, reply, account) => completion.complete(way, reply, { account }), () => void (state.password = ''));
 
   return { state, popup, labels, text, start, headFailed, back, login, forgot, changeAccount, open, changeLanguage, alipayPage, applePage: apple.page };
 }

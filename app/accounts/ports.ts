@@ -2,38 +2,25 @@
 // the shared storage and login state, the requests, the windows they open
 // and the launch window they finish at, as typed members of the window's core.
 import type { Core } from '../core/index';
-import { confirmPort, languagePort, openerPort, windowTimers, type Timers } from '../core/ports';
-import type { LabelPort } from '../core/labels';
+import { confirmPort, openerPort, portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { textOf } from '../core/json';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import { LOGIN_VIEW_ID } from '../core/windows';
-import type { RequestPort } from '../core/request';
 import { facePagePorts, switchingSelf } from '../face/face-ports';
 import type { CompletionPorts } from './completion';
 import type { FaceCheckLoginPorts } from './face-check-login';
 
-export interface LoginPagePorts extends CompletionPorts {
-  request: RequestPort;
-  language: LabelPort;
-  /** A toast in the current language (the Chinese text when no translation comes). */
-  toastTranslated(text: string): void;
+export interface LoginPagePorts extends CompletionPorts, Pick<PagePorts, 'request' | 'language' | 'timers'> {
   storage: CompletionPorts['storage'] & { getItem(key: string): string | null };
   login: CompletionPorts['login'] & { saveLoginUserIsAgent(flag: string): void };
-  self: {
-    reveal(): void;
-    /** A value of the page's own address, fully decoded. */
-    query(name: string): string | null;
-    onBack(handler: () => void): void;
-    publish(name: 'changeLanguage' | 'toMain' | 'loginSuccess', fn: () => void): void;
-    onLoginSuccess(handler: (detail: unknown) => void): void;
-    /** Another page in this window, keeping its id and extras. */
-    load(address: string): void;
-    /** Drops the input focus, closing the keyboard. */
-    blur(): void;
-  };
-  windows: {
-    openNewWin(url: string, id?: string | null, extras?: Record<string, unknown>): void;
-    showTemplates(id: string, title: string, href: string): void;
-  };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'onBack' | 'publish'>;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showTemplates'>;
+  /** The face step's "loginSuccess", with the user it logged in. */
+  onLoginSuccess(handler: (userOid: string) => void): void;
+  /** Another page in this window, keeping its id and extras. */
+  loadPage(address: string): void;
+  /** Drops the input focus, closing the keyboard. */
+  blur(): void;
   /** The service phone of the app information, or null when it does not come. */
   servicePhone(): Promise<string | null>;
   /** The app's resource version, read from the runtime. */
@@ -41,7 +28,6 @@ export interface LoginPagePorts extends CompletionPorts {
   /** The device identifier when the user accepted the privacy policy, else empty. */
   deviceKey(): string;
   ios: boolean;
-  timers: Timers;
   HOST: string;
   SFRZHOST: string;
   /** Fetches or reuses the manual and opens it with the system. */
@@ -50,13 +36,8 @@ export interface LoginPagePorts extends CompletionPorts {
 
 /** The login state the completion writes, from the window's core. */
 function loginOf(core: Core) {
-  return {
-    createState: core.createState,
-    getUser: core.getUser,
-    removeState: core.removeState,
-    setToken: core.setToken,
-    saveLoginUserIsAgent: core.saveLoginUserIsAgent,
-  };
+  const { createState, getUser, removeState, setToken, saveLoginUserIsAgent } = core.login;
+  return { createState, getUser, removeState, setToken, saveLoginUserIsAgent };
 }
 
 export function faceCheckLoginPorts(core: Core): FaceCheckLoginPorts {
@@ -82,15 +63,11 @@ export function loginPagePorts(core: Core): LoginPagePorts {
   const wm = bridge.windows;
   const self = () => wm.current();
   return {
-    request: core.request,
-    language: languagePort(core),
-    toastTranslated: (text) => void core.fanyiMuiToast(text),
+    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
     storage: bridge.storage,
     login: loginOf(core),
-    ui: {
-      toast: (text) => bridge.ui.toast(text),
-      confirm: confirmPort(bridge.ui),
-    },
+    ui: portsOf(core, 'ui').ui,
+    confirm: confirmPort(bridge.ui),
     finish: {
       isJump: () => self().extras?.isJump === true,
       toMain: () => bridge.messaging.fire(wm.launch(), EVENTS.loginRefresh, { flag: 1 }),
@@ -98,29 +75,18 @@ export function loginPagePorts(core: Core): LoginPagePorts {
       launchToFront: () => wm.launch().show('none'),
       closeCardWindow: () => wm.getById('ess_card_login.html')?.close(),
     },
-    self: {
-      reveal: core.closeWaitingAndShowView,
-      query: (name) => core.utils.getUrlParamDecoded(name),
-      onBack: (handler) => bridge.backKey.setHandler(handler),
-      publish: (name, fn) => bridge.messaging.publish(PUBLISHED[name], fn),
-      onLoginSuccess: (handler) => bridge.messaging.on(EVENTS.loginSuccess, handler),
-      load: (address) => self().loadURL(address),
-      blur: () => (document.activeElement as HTMLElement | null)?.blur?.(),
-    },
-    windows: {
-      openNewWin: (url, id, extras) => void core.openNewWin(url, null, id ?? null, extras ?? null),
-      showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-    },
+    onLoginSuccess: (handler) => bridge.messaging.on(EVENTS.loginSuccess, (detail) => handler(textOf((detail as { userOid?: unknown } | null)?.userOid))),
+    loadPage: (address) => self().loadURL(address),
+    blur: () => (document.activeElement as HTMLElement | null)?.blur?.(),
     servicePhone: () =>
       new Promise((resolve) => {
-        core.getAppInfo((info) => resolve(typeof info?.SERVICE_PHONE === 'string' ? info.SERVICE_PHONE : null));
+        core.helpers.getAppInfo((info) => resolve(typeof info?.SERVICE_PHONE === 'string' ? info.SERVICE_PHONE : null));
       }),
     resourceVersion: () => Promise.resolve(bridge.device.appVersion),
-    deviceKey: () => (core.checkAgreePrivacy() ? bridge.device.uuid : ''),
+    deviceKey: () => (core.login.checkAgreePrivacy() ? bridge.device.uuid : ''),
     ios: bridge.device.os === 'iOS',
-    timers: windowTimers(),
     HOST: core.utils.HOST,
     SFRZHOST: core.utils.SFRZHOST,
-    openManual: (address, itemId, type) => core.showOrDown(address, itemId, null, type, (path) => core.openDir(path)),
+    openManual: (address, itemId, type) => core.files.showOrDown(address, itemId, null, type, (path) => core.files.openDir(path)),
   };
 }

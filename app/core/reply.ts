@@ -182,6 +182,23 @@ export function inJson<S extends v.GenericSchema>(schema: S) {
   );
 }
 
+/**
+ * A nested record handed on whole, given as a record or as JSON text of one
+ * (the login replies carry the user record either way); anything else reads
+ * as an empty record.
+ */
+export const wholeRecord = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): Record<string, unknown> => {
+      if (isObject(value)) return value;
+      const parsed = typeof value === 'string' ? asValue(value) : undefined;
+      return isObject(parsed) ? parsed : {};
+    }),
+  ),
+  '',
+);
+
 /** A record's fields, for a whole reply or an entry of a list (only a JSON object is one). */
 export const record = v.object;
 

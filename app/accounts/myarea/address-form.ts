@@ -3,12 +3,11 @@
 // the checks run in their order, and the save sends all nine fields, the
 // empty ones empty, so a default flag never touched goes as an empty value.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
 import { bindLabels } from '../../core/labels';
 import { EVENTS } from '../../core/native/names';
-import type { Phase } from '../../core/page';
+import { ENVELOPES, raw, record, recordOf, replyOf, type Envelope } from '../../core/reply';
 import { jsonToParams } from '../../core/request';
-import { addressOf, PATHS } from './address-list';
+import { addressFields, PATHS } from './address-list';
 import { checkAddress, type AddressFields } from './address-rules';
 import type { MyListPorts } from './ports';
 
@@ -35,11 +34,17 @@ export const SAVE_FAILED = '保存失败';
 export const LOCK_MS = 3000;
 export const BACK_AFTER_MS = 500;
 
-export type AddressFormPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'later'>;
+const SAVE_REFUSED = { withMessage: '2', failed: '1' } as const;
+/** One address: `code` 0 with its record in `netUserAddress` (not a record: nothing to fill). */
+const oneReply = replyOf(ENVELOPES.code, record({ netUserAddress: raw }));
+const readAddress = recordOf(record(addressFields));
+/** The save: `code` 0 saved; 2 refused with its `msg`, 1 failed. */
+const saveReply = replyOf({ ...ENVELOPES.code, message: ['msg'] } satisfies Envelope, record({}));
+
+export type AddressFormPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'timers' | 'ownWindow' | 'otherWindows'>;
 
 export function createAddressForm(ports: AddressFormPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     fields: { name: '', phone: '', add: '', email: '', tel: '', otherAddress: '' } as AddressFields,
     isDefault: false,
     /** Empty until the switch is used or an address is loaded. */
@@ -55,15 +60,11 @@ export function createAddressForm(ports: AddressFormPorts) {
     ports.self.reveal();
     const addressId = ports.self.query('addressId') ?? '';
     state.editing = addressId !== '';
-    if (!state.editing) {
-      state.phase = 'ready';
-      return;
-    }
-    const reply = await ports.request.form(PATHS.one, { oid: addressId });
-    state.phase = 'ready';
-    if (!reply.ok || !isRecord(reply.data) || String(reply.data.code) !== '0') return;
-    const a = addressOf(reply.data.netUserAddress);
-    if (!a) return;
+    if (!state.editing) return;
+    const reply = await ports.request.form(PATHS.one, { oid: addressId }, undefined, oneReply);
+    const read = reply.ok ? readAddress(reply.data.netUserAddress) : null;
+    if (!read?.ok) return;
+    const a = read.data;
     state.fields = { name: a.addresseeName, phone: a.addresseePhone, add: a.addresseeAddress, email: a.email, tel: a.tel, otherAddress: a.addresseeAddressAlias };
     state.isDefault = a.defaultFlag === '1';
     state.mrFlag = a.defaultFlag;
@@ -78,7 +79,7 @@ export function createAddressForm(ports: AddressFormPorts) {
   async function submit(): Promise<void> {
     if (state.locked) return;
     state.locked = true;
-    ports.later(() => {
+    ports.timers.later(() => {
       state.locked = false;
     }, LOCK_MS);
     ports.ui.showWaiting();
@@ -93,20 +94,19 @@ export function createAddressForm(ports: AddressFormPorts) {
       { userId: ports.login.getUser()?.userId ?? '', name: f.name, phone: f.phone, add: f.add, mrFlag: state.mrFlag, oid: state.oid, email: f.email, tel: f.tel, otherAddress: f.otherAddress },
       true,
     );
-    const reply = await ports.request.form(PATHS.save, form);
-    if (!reply.ok) return ports.ui.closeWaiting();
-    const data = isRecord(reply.data) ? reply.data : {};
-    const code = String(data.code);
-    if (code === '0') {
-      return ports.later(() => {
-        ports.windows.fireOpener(EVENTS.addaddress);
+    const reply = await ports.request.form(PATHS.save, form, undefined, saveReply);
+    if (reply.ok) {
+      return ports.timers.later(() => {
+        ports.otherWindows.fireOpener(EVENTS.addaddress);
         ports.ui.closeWaiting();
-        ports.self.back();
+        ports.ownWindow.back();
       }, BACK_AFTER_MS);
     }
     ports.ui.closeWaiting();
-    if (code === '2') ports.ui.toast(typeof data.msg === 'string' ? data.msg : '');
-    else if (code === '1') ports.ui.toast(SAVE_FAILED);
+    if (reply.kind !== 'refused') return;
+    // "2" says why in `msg`, "1" is the page's own failure; any other code passes in silence.
+    if (reply.value === SAVE_REFUSED.withMessage) ports.ui.toast(reply.message);
+    else if (reply.value === SAVE_REFUSED.failed) ports.ui.toast(SAVE_FAILED);
   }
 
   return { state, labels, text, start, toggleDefault, submit };

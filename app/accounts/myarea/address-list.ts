@@ -4,11 +4,10 @@
 // the logged-in user whatever `userId` its address carries; with `viewId` it
 // tells that window, once, when it closes, so an address chooser reloads.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
-import { textOf } from '../../core/json';
+import { ENVELOPES, listOf, raw, record, replyOf, text } from '../../core/reply';
 import { bindLabels } from '../../core/labels';
 import { EVENTS } from '../../core/native/names';
-import { loadCounter, type Phase } from '../../core/page';
+import { loadCounter } from '../../core/page';
 import type { MyListPorts } from './ports';
 
 export const labels = {
@@ -56,42 +55,26 @@ export interface PostalAddress {
 }
 
 
-export function addressOf(raw: unknown): PostalAddress | null {
-  if (!isRecord(raw)) return null;
-  return {
-    oid: textOf(raw.oid),
-    addresseeName: textOf(raw.addresseeName),
-    addresseePhone: textOf(raw.addresseePhone),
-    addresseeAddress: textOf(raw.addresseeAddress),
-    email: textOf(raw.email),
-    tel: textOf(raw.tel),
-    addresseeAddressAlias: textOf(raw.addresseeAddressAlias),
-    defaultFlag: textOf(raw.defaultFlag),
-  };
-}
+/** An address's fields, each as text. */
+export const addressFields = {
+  oid: text,
+  addresseeName: text,
+  addresseePhone: text,
+  addresseeAddress: text,
+  email: text,
+  tel: text,
+  addresseeAddressAlias: text,
+  defaultFlag: text,
+};
+/** The list: `code` 0 with a `total` (a reply without one keeps the cards) and the addresses as JSON text. */
+const listReply = replyOf(ENVELOPES.code, record({ total: raw, netUserAddressList: listOf(record(addressFields)) }));
+/** The default marker and the removal: `code` 0 done. */
+export const doneReply = replyOf(ENVELOPES.code, record({}));
 
-/** The list of a `code` 0 reply with a `total`, its array sent as JSON text; null for any other reply. */
-export function addressListOf(data: unknown): PostalAddress[] | null {
-  if (!isRecord(data) || String(data.code) !== '0' || data.total === null || data.total === undefined) return null;
-  let rows: unknown = data.netUserAddressList;
-  if (typeof rows === 'string') {
-    try {
-      rows = JSON.parse(rows);
-    } catch {
-      return null;
-    }
-  }
-  if (!Array.isArray(rows)) return null;
-  return rows.map(addressOf).filter((a): a is PostalAddress => a !== null);
-}
-
-const codeOf = (data: unknown) => (isRecord(data) ? String(data.code) : '');
-
-export type AddressListPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'alert' | 'onClosed'>;
+export type AddressListPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'alert' | 'onClosed' | 'ownWindow' | 'otherWindows' | 'dialogs'>;
 
 export function createAddressList(ports: AddressListPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     addresses: [] as PostalAddress[],
     /** The count the add entry goes by: null before the first list reply. */
     count: null as number | null,
@@ -102,14 +85,12 @@ export function createAddressList(ports: AddressListPorts) {
 
   async function load(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(PATHS.list, { userId: userId() });
-    if (!current() || !reply.ok) return;
-    const list = addressListOf(reply.data);
+    const reply = await ports.request.form(PATHS.list, { userId: userId() }, undefined, listReply);
     // Any other reply keeps the cards as they were.
-    if (!list) return;
+    if (!current() || !reply.ok || reply.data.total === null || reply.data.total === undefined) return;
+    const list = reply.data.netUserAddressList;
     state.addresses = list;
     state.count = list.length;
-    state.phase = list.length > 0 ? 'ready' : 'empty';
     ports.ui.closeWaiting();
   }
 
@@ -121,10 +102,10 @@ export function createAddressList(ports: AddressListPorts) {
       ports.onClosed(() => {
         if (told) return;
         told = true;
-        ports.windows.fire(viewId, EVENTS.loadAddressList);
+        ports.otherWindows.fire(viewId, EVENTS.loadAddressList);
       });
     }
-    ports.self.on(EVENTS.addaddress, () => void load());
+    ports.ownWindow.on(EVENTS.addaddress, () => void load());
     void load();
   }
 
@@ -140,21 +121,20 @@ export function createAddressList(ports: AddressListPorts) {
   /** Any card's marker, the default one too, asks the host again. */
   async function makeDefault(address: PostalAddress): Promise<void> {
     ports.ui.showWaiting();
-    const reply = await ports.request.form(PATHS.setDefault, { oid: address.oid, userId: userId() });
+    const reply = await ports.request.form(PATHS.setDefault, { oid: address.oid, userId: userId() }, undefined, doneReply);
     ports.ui.closeWaiting();
+    if (reply.kind === 'refused') return ports.ui.toast(ADDRESS_TEXTS.defaultFailed);
     if (!reply.ok) return;
-    if (codeOf(reply.data) !== '0') return ports.ui.toast(ADDRESS_TEXTS.defaultFailed);
     for (const a of state.addresses) a.defaultFlag = a.oid === address.oid ? '1' : '0';
   }
 
   async function remove(address: PostalAddress): Promise<void> {
-    const pressed = await ports.ui.confirm(ADDRESS_TEXTS.confirm, ADDRESS_TEXTS.confirmTitle, ADDRESS_TEXTS.confirmButtons);
+    const pressed = await ports.dialogs.confirm(ADDRESS_TEXTS.confirm, ADDRESS_TEXTS.confirmTitle, ADDRESS_TEXTS.confirmButtons);
     if (pressed !== 1) return;
-    const reply = await ports.request.form(PATHS.remove, { oid: address.oid });
-    if (!reply.ok || codeOf(reply.data) !== '0') return;
+    const reply = await ports.request.form(PATHS.remove, { oid: address.oid }, undefined, doneReply);
+    if (!reply.ok) return;
     state.addresses = state.addresses.filter((a) => a.oid !== address.oid);
     state.count = state.addresses.length;
-    if (state.addresses.length === 0) state.phase = 'empty';
     ports.ui.toast(ADDRESS_TEXTS.removed);
   }
 

@@ -3,11 +3,9 @@
 // owner. Both requests are GETs whose query carries the login token, as the
 // main host reads it; the decision of the last tap waits for the check.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
-import { textOf } from '../../core/json';
+import { ENVELOPES, record, recordField, replyOf, text, type Envelope } from '../../core/reply';
 import { bindLabels } from '../../core/labels';
 import { PUBLISHED } from '../../core/native/names';
-import type { Phase } from '../../core/page';
 import { pageAddress } from '../register/rules';
 import type { MyListPorts } from './ports';
 
@@ -39,11 +37,17 @@ export interface AgentApplication {
 }
 
 
-export type AgentPersonPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'storage' | 'token'>;
+/** The application to approve: `status` 200 with it in `data`; any other refused with its `message`. */
+const applicationReply = replyOf(
+  { ...ENVELOPES.status, message: ['message'] } satisfies Envelope,
+  record({ data: recordField({ userOid: text, agentName: text, agentPhone: text, agentCardNo: text, createDate: text, approvalResult: text }) }),
+);
+const decisionReply = replyOf({ ...ENVELOPES.status, message: ['message'] } satisfies Envelope, record({}));
+
+export type AgentPersonPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'storage' | 'token' | 'ownWindow'>;
 
 export function createAgentPerson(ports: AgentPersonPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     application: null as AgentApplication | null,
     /** The box's text while there is no application to show. */
     placeholder: labels.loading as string,
@@ -52,35 +56,24 @@ export function createAgentPerson(ports: AgentPersonPorts) {
   const labelText = bindLabels(ports.language, labels);
 
   async function load(): Promise<void> {
-    const reply = await ports.request.form(pageAddress(AGENT_PATHS.load, [['token', ports.token(AGENT_PATHS.load)]]), null, { method: 'GET', showWait: true });
-    if (!reply.ok) return;
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.status) !== '200') {
+    const reply = await ports.request.form(pageAddress(AGENT_PATHS.load, [['token', ports.token(AGENT_PATHS.load)]]), null, { method: 'GET', showWait: true }, applicationReply);
+    if (reply.kind === 'refused') {
       state.placeholder = labels.none;
-      state.phase = 'error';
-      return ports.ui.toastTranslated(textOf(data.message));
+      return ports.language.toast(reply.message);
     }
-    const a = isRecord(data.data) ? data.data : {};
-    if (!a.userOid) {
+    if (!reply.ok) return;
+    const a = reply.data.data;
+    if (!a?.userOid) {
       // A load without an application says so instead of loading for ever.
       state.application = null;
       state.placeholder = labels.nothingToApprove;
-      state.phase = 'empty';
       return;
     }
-    state.application = {
-      userOid: textOf(a.userOid),
-      agentName: textOf(a.agentName),
-      agentPhone: textOf(a.agentPhone),
-      agentCardNo: textOf(a.agentCardNo),
-      createDate: textOf(a.createDate),
-      approvalResult: textOf(a.approvalResult),
-    };
-    state.phase = 'ready';
+    state.application = a;
   }
 
   function start(): void {
-    ports.self.revealSwitching();
+    ports.ownWindow.revealSwitching();
     ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
     void load();
   }
@@ -97,11 +90,10 @@ export function createAgentPerson(ports: AgentPersonPorts) {
     if (!state.isPass) return;
     const isAgent = ports.storage.getItem('LOGIN_USER_IS_AGENT') || 'N';
     const path = pageAddress(AGENT_PATHS.decide, [['token', ports.token(AGENT_PATHS.decide)], ['isPass', state.isPass], ['isAgent', isAgent]]);
-    const reply = await ports.request.form(path, null, { method: 'GET', showWait: true });
+    const reply = await ports.request.form(path, null, { method: 'GET', showWait: true }, decisionReply);
+    if (reply.kind === 'refused') return ports.language.toast(reply.message);
     if (!reply.ok) return;
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.status) !== '200') return ports.ui.toastTranslated(textOf(data.message));
-    ports.ui.toastTranslated(APPROVED);
+    ports.language.toast(APPROVED);
     await load();
   }
 

@@ -3,10 +3,10 @@
 // host's texts may hold "！", which breaks its reply as JSON, so every one is
 // taken out of the reply's text before it is read.
 import { reactive } from 'vue';
-import { parseRecord } from '../../core/json';
 import { pullUp } from '../../catalogue/disclosure-paging';
 import { bindLabels } from '../../core/labels';
-import { pagingLine, rowsOf } from './paged-rows';
+import { ENVELOPES, listOf, number, record, replyOf, text } from '../../core/reply';
+import { pagingLine } from './paged-rows';
 import type { MyListPorts } from './ports';
 
 export const labels = { before: '您共留下了', after: '个足迹' } as const;
@@ -19,19 +19,18 @@ export interface FootprintRecord {
   recordExplain: string;
 }
 
-const FIELDS = ['createTime', 'recordExplain'] as const;
+/** A page of footprints: `state` 0 with the rows as JSON text in `netUserBehaviorRecordJson`. */
+const footprintReply = replyOf(
+  ENVELOPES.stateZero,
+  record({ state: text, total: number, maxPageNumber: number, totalRows: number, netUserBehaviorRecordJson: listOf(record({ createTime: text, recordExplain: text })) }),
+);
 
-/** A footprints reply as the page reads it: every "！" taken out of its text first. */
-export function footprintPage(text: string): { state: string; total: number; maxPageNumber: number; totalRows: number; rows: FootprintRecord[] } | null {
-  const data = parseRecord(text.replace(/！/g, ''));
-  if (!data) return null;
-  return {
-    state: String(data.state),
-    total: Number(data.total) || 0,
-    maxPageNumber: Number(data.maxPageNumber) || 0,
-    totalRows: Number(data.totalRows) || 0,
-    rows: rowsOf(data.netUserBehaviorRecordJson, FIELDS),
-  };
+/** A footprints reply as the page reads it, every "！" taken out of its text first; null unless its `state` is 0. */
+export function footprintPage(reply: string): { state: string; total: number; maxPageNumber: number; totalRows: number; rows: FootprintRecord[] } | null {
+  const read = footprintReply(reply.replace(/！/g, ''));
+  if (!read.ok) return null;
+  const { netUserBehaviorRecordJson: rows, ...page } = read.data;
+  return { ...page, rows };
 }
 
 export type BehaviorPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'self'>;
@@ -55,7 +54,7 @@ export function createBehavior(ports: BehaviorPorts) {
     // A failed request keeps the list and its loading line.
     if (!reply.ok) return;
     const read = footprintPage(reply.text);
-    if (!read || read.state !== '0') return pages.end(false);
+    if (!read) return pages.end(false);
     state.maxPageNumber = read.maxPageNumber;
     if (read.totalRows > 0) state.totalRows = read.totalRows;
     if (read.rows.length === 0) return pages.end(true);

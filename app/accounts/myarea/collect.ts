@@ -4,12 +4,12 @@
 // Each load takes a number, so a page that comes back after a newer load
 // (a pull-down during a pull-up) is dropped.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
 import type { GuideOpenerPorts } from '../../catalogue/opener';
 import { bindLabels } from '../../core/labels';
 import { openGuideWith } from '../../core/guide';
-import { pagingLine, rowsOf } from './paged-rows';
+import { pagingLine } from './paged-rows';
+import { ENVELOPES, listOf, number, raw, record, replyOf, text } from '../../core/reply';
 import type { MyListPorts } from './ports';
 
 export const labels = { organ: '受理机构: ', cancel: '取消收藏' } as const;
@@ -27,7 +27,13 @@ export interface FavouriteRecord {
   organName: string;
 }
 
-const FIELDS = ['oid', 'serviceId', 'serviceName', 'organName'] as const;
+/** A page of favourites: `state` 0 with the rows as JSON text in `netUserCollectVo`. */
+const favouritesReply = replyOf(
+  ENVELOPES.stateZero,
+  record({ total: number, maxPageNumber: number, netUserCollectVo: listOf(record({ oid: text, serviceId: text, serviceName: text, organName: text })) }),
+);
+/** The removal: `state` 0 with a `total` that reads as a number not below 0 (a missing one is a failure). */
+const cancelReply = replyOf(ENVELOPES.stateZero, record({ total: raw }));
 
 export type CollectPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self'> & {
   guide: GuideOpenerPorts;
@@ -51,11 +57,11 @@ export function createCollect(ports: CollectPorts) {
   let loads = 0;
 
   async function ask(page: number): Promise<{ total: number; maxPageNumber: number; rows: FavouriteRecord[] } | 'failed' | 'other'> {
-    const reply = await ports.request.form(LIST_PATH, { userId, pageNumber: page, random: Math.random(), pageSize: PAGE_SIZE });
+    const reply = await ports.request.form(LIST_PATH, { userId, pageNumber: page, random: Math.random(), pageSize: PAGE_SIZE }, undefined, favouritesReply);
+    if (reply.kind === 'refused') return 'other';
     if (!reply.ok) return 'failed';
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) !== '0') return 'other';
-    return { total: Number(data.total) || 0, maxPageNumber: Number(data.maxPageNumber) || 0, rows: rowsOf(data.netUserCollectVo, FIELDS) };
+    const { total, maxPageNumber, netUserCollectVo: rows } = reply.data;
+    return { total, maxPageNumber, rows };
   }
 
   async function load(page: number): Promise<void> {
@@ -103,11 +109,10 @@ export function createCollect(ports: CollectPorts) {
   async function cancelCollect(): Promise<void> {
     const oid = state.popup;
     if (oid === null) return;
-    const reply = await ports.request.form(CANCEL_PATH, { oid, random: Math.random() });
+    const reply = await ports.request.form(CANCEL_PATH, { oid, random: Math.random() }, undefined, cancelReply);
     state.popup = null;
-    if (!reply.ok) return;
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) === '0' && Number(data.total) >= 0) {
+    if (reply.kind !== 'refused' && !reply.ok) return;
+    if (reply.ok && Number(reply.data.total) >= 0) {
       ports.ui.toast(CANCEL_TEXTS.done);
       return pullDown();
     }

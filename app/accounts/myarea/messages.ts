@@ -8,13 +8,12 @@
 // action done, every text without its Tibetan yet in one request; a text
 // that gets none stays in Chinese.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
 import { pullUp } from '../../catalogue/disclosure-paging';
-import { parseRecord } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import { EVENTS, PUBLISHED } from '../../core/native/names';
 import { pageAddress } from '../register/rules';
-import { pagingLine, rowsOf } from './paged-rows';
+import { pagingLine } from './paged-rows';
+import { ENVELOPES, listOf, number, record, replyOf, text, type Envelope } from '../../core/reply';
 import type { MyListPorts } from './ports';
 
 export const labels = {
@@ -45,18 +44,29 @@ export interface MessageRecord {
   jumpH5Url: string;
 }
 
-const FIELDS = ['msgOid', 'sendTime', 'msgTitle', 'msgContent', 'msgType', 'isHandler', 'isFace', 'isJump', 'jumpType', 'jumpH5Url'] as const;
+const messageRecord = record({
+  msgOid: text,
+  sendTime: text,
+  msgTitle: text,
+  msgContent: text,
+  msgType: text,
+  isHandler: text,
+  isFace: text,
+  isJump: text,
+  jumpType: text,
+  jumpH5Url: text,
+});
+/** A page of messages: `state` 0 with the rows as JSON text in `myMessageContentVo`. */
+const messagesReply = replyOf(ENVELOPES.stateZero, record({ state: text, total: number, maxPageNumber: number, myMessageContentVo: listOf(messageRecord) }));
+/** A message's action: `status` 200 done; any other refused with its `message`. */
+const actionReply = replyOf({ ...ENVELOPES.status, message: ['message'] } satisfies Envelope, record({}));
 
-/** A list reply read as the page reads it: every "!" taken out of its text first. */
-export function messagePage(text: string): { state: string; total: number; maxPageNumber: number; rows: MessageRecord[] } | null {
-  const data = parseRecord(text.replace(/!/g, ''));
-  if (!data) return null;
-  return {
-    state: String(data.state),
-    total: Number(data.total) || 0,
-    maxPageNumber: Number(data.maxPageNumber) || 0,
-    rows: rowsOf(data.myMessageContentVo, FIELDS),
-  };
+/** A list reply read as the page reads it, every "!" taken out of its text first; null unless its `state` is 0. */
+export function messagePage(reply: string): { state: string; total: number; maxPageNumber: number; rows: MessageRecord[] } | null {
+  const read = messagesReply(reply.replace(/!/g, ''));
+  if (!read.ok) return null;
+  const { myMessageContentVo: rows, ...page } = read.data;
+  return { ...page, rows };
 }
 
 /** The action's address: the message id after "?" or "&", and the token only for the main host's own pages. */
@@ -66,7 +76,7 @@ export function actionAddress(message: MessageRecord, token: (address: string) =
   return t ? base + '&token=' + encodeURIComponent(t) : base;
 }
 
-export type MessagesPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'mainHostToken' | 'later'>;
+export type MessagesPorts = Pick<MyListPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'mainHostToken' | 'timers' | 'otherWindows'>;
 
 export function createMessages(ports: MessagesPorts) {
   const state = reactive({
@@ -90,7 +100,7 @@ export function createMessages(ports: MessagesPorts) {
     for (const [chinese, text] of await ports.language.texts([...wanted])) translated.set(chinese, text);
   }
   function translateLater(ms: number): void {
-    if (tibetan) ports.later(() => void translate(), ms);
+    if (tibetan) ports.timers.later(() => void translate(), ms);
   }
 
   async function load(page: number): Promise<void> {
@@ -100,7 +110,7 @@ export function createMessages(ports: MessagesPorts) {
     if (!reply.ok) return;
     translateLater(TRANSLATE_DELAY_MS.reply);
     const read = messagePage(reply.text);
-    if (!read || read.state !== '0') return pages.end(false);
+    if (!read) return pages.end(false);
     if (read.total === 0) return pages.end(true);
     state.maxPageNumber = read.maxPageNumber;
     if (read.rows.length === 0) return pages.end(true);
@@ -112,7 +122,7 @@ export function createMessages(ports: MessagesPorts) {
   function start(): void {
     ports.self.reveal();
     ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
-    for (const id of COUNT_WINDOWS) ports.windows.fire(id, EVENTS.updateMessageCount, { messageCount: '0' });
+    for (const id of COUNT_WINDOWS) ports.otherWindows.fire(id, EVENTS.updateMessageCount, { messageCount: '0' });
     pages.pullupRefresh();
     translateLater(TRANSLATE_DELAY_MS.opened);
   }
@@ -123,7 +133,7 @@ export function createMessages(ports: MessagesPorts) {
     pending = found;
     if (found.isHandler === 'Y') return ports.ui.toast(MESSAGE_TEXTS.handled);
     if (found.isFace === 'Y') {
-      return ports.windows.openNewWin(
+      return void ports.windows.openNewWin(
         pageAddress(FACE_CHECK, [
           ['name', ports.login.getFaceCheckUserName()],
           ['idcard', ports.login.getFaceCheckIdCard()],
@@ -140,12 +150,11 @@ export function createMessages(ports: MessagesPorts) {
     if (!message || message.isJump !== 'Y') return;
     if (message.jumpType !== 'interface') {
       const url = actionAddress(message, ports.mainHostToken);
-      return ports.windows.openNewWin(CONTAINER.page, CONTAINER.id, { url, title: CONTAINER.title, backfun: false });
+      return void ports.windows.openNewWin(CONTAINER.page, null, CONTAINER.id, { url, title: CONTAINER.title, backfun: false });
     }
-    const reply = await ports.request.form(ACTION_PATH + '?msgOid=' + encodeURIComponent(message.msgOid));
+    const reply = await ports.request.form(ACTION_PATH + '?msgOid=' + encodeURIComponent(message.msgOid), undefined, undefined, actionReply);
+    if (reply.kind === 'refused') return ports.ui.toast(reply.message);
     if (!reply.ok) return;
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.status) !== '200') return ports.ui.toast(typeof data.message === 'string' ? data.message : '');
     ports.ui.toast(MESSAGE_TEXTS.done);
     message.isHandler = 'Y';
     translateLater(TRANSLATE_DELAY_MS.reply);

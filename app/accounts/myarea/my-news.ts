@@ -27,7 +27,7 @@ export const NEWS: { latest: readonly NewsEntry[]; earlier: readonly NewsEntry[]
   ],
 };
 
-export type MyNewsPorts = Pick<MyAreaPorts, 'language' | 'self' | 'media'>;
+export type MyNewsPorts = Pick<MyAreaPorts, 'language' | 'self' | 'media' | 'ownWindow'>;
 
 export function createMyNews(ports: MyNewsPorts) {
   const { text } = bindLabels(ports.language, labels);
@@ -35,7 +35,7 @@ export function createMyNews(ports: MyNewsPorts) {
 
   function back(): void {
     ports.media.statusBar(before);
-    ports.self.back();
+    ports.ownWindow.back();
   }
 
   function start(): void {

@@ -43,16 +43,16 @@ export function createChannel(ports: RealNamePorts) {
   }
 
   function start(): void {
-    ports.self.on(EVENTS.updateData, drawMarks);
+    ports.onEvent(EVENTS.updateData, drawMarks);
     drawMarks();
     ports.self.reveal();
   }
 
   function tap(kind: 'tel' | 'yhk'): void {
     const next = channelTap(ports.user(), kind === 'tel' ? state.phoneMark : state.bankMark, kind);
-    if ('toast' in next) return ports.toast(next.toast);
+    if ('toast' in next) return ports.ui.toast(next.toast);
     const w = next.open === 'step' ? STEP_WINDOWS[kind] : STEP_WINDOWS.idStep(kind);
-    ports.windows.showTemplates(w.id, w.title, w.href);
+    void ports.windows.showTemplates(w.id, w.title, w.href);
   }
 
   return {

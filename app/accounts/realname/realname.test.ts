@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { LoginInfo } from '../../core/loginstate';
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RealNamePorts } from './ports';
 import { afterRefusal, channelTap, maskIdNumber, maskRealName, stepCheck, STEP_TOASTS } from './rules';
 import { createChannel } from './channel';
@@ -17,32 +19,32 @@ function fakePorts(options: { user?: LoginInfo | null; replies?: Record<string, 
   const open = new Set(options.open ?? []);
   const ports: RealNamePorts = {
     request: {
-      form: async (path, params, config) => {
+      form: (async (path: string, params: unknown, config: unknown, decode?: Decoder<unknown>) => {
         log.sent.push({ path, form: String(params ?? ''), config });
         const key = Object.keys(options.replies ?? {}).find((k) => path.startsWith(k));
         const r = key ? options.replies![key] : {};
         if (r === 'failed') return { ok: false, kind: 'failed', message: '' };
-        return { ok: true, kind: 'ok', text: JSON.stringify(r), data: r as never };
-      },
+        return settleAs({ ok: true, kind: 'ok', text: JSON.stringify(r), data: r }, decode);
+      }) as never,
     },
     user: () => (store.has('$LOGIN_INFO') ? (JSON.parse(store.get('$LOGIN_INFO')!) as LoginInfo) : null),
     setUser: (r) => void store.set('$LOGIN_INFO', JSON.stringify(r)),
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
-    toast: (t) => void log.toasts.push(t),
+    ui: { toast: (t) => void log.toasts.push(t) },
     alert: (m, t) => void log.alerts.push(t + ': ' + m),
     self: {
       reveal: () => void log.app.push('reveal'),
       query: (name) => options.query?.[name] ?? null,
-      back: () => void log.app.push('back'),
       close: () => void log.app.push('close'),
       onBack: (h) => void handlers.set('back', h),
-      on: (name, h) => void handlers.set(name, h),
     },
+    back: () => void log.app.push('back'),
+    onEvent: (name, h) => void handlers.set(name, h),
     windows: {
-      showTemplates: (id, title, href) => void log.titled.push({ id, title, href }),
-      openNewWin: () => undefined,
-      fire: (id, name) => void (open.has(id) && log.fired.push(id + ':' + name)),
+      showTemplates: (id, title, href) => (log.titled.push({ id, title, href }), null),
+      openNewWin: () => null,
     },
+    tell: (id, name) => void (open.has(id) && log.fired.push(id + ':' + name)),
     timers: {
       later: () => undefined,
       every: (fn) => {

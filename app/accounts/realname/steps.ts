@@ -7,13 +7,13 @@
 // host alone judges the SMS code; the page keeps no copy of it. Leaving
 // the phone step undoes the ID check it was opened after, on the host.
 import { reactive } from 'vue';
-import { parseRecord, textOf } from '../../core/json';
+import { textOf } from '../../core/json';
 import { isIDCard, isMoible } from '../../core/helpers';
 import type { LoginInfo } from '../../core/loginstate';
 import { KEY_REQUEST_FAILED_TOAST, typedForm } from '../../core/loginsupport';
 import { EVENTS } from '../../core/native/names';
-import type { RequestResult } from '../../core/request';
-import { codeInReply, createCountdown } from '../register/common';
+import { ENVELOPES, raw, record, recordOf, replyOf, text, type Envelope } from '../../core/reply';
+import { codeInReply, createCountdown, smsReply } from '../register/common';
 import { pageAddress } from '../register/rules';
 import type { RealNamePorts } from './ports';
 import { afterRefusal, hasLevel, LEVELS, maskIdNumber, maskRealName, stepCheck, STEP_TOASTS, withLevel } from './rules';
@@ -66,14 +66,14 @@ export const ID_TOASTS = {
   badId: '请填写有效身份证！',
 } as const;
 
-type Answer = { kind: 'answer'; body: Record<string, unknown> } | { kind: 'failed' } | { kind: 'loginEnd' };
-
-/** A reply as these pages read it: a record, a failure (the page's own toast), or the end of the login. */
-function answerOf(reply: RequestResult): Answer {
-  if (!reply.ok) return reply.kind === 'loginEnd' ? { kind: 'loginEnd' } : { kind: 'failed' };
-  const body = parseRecord(reply.text);
-  return body ? { kind: 'answer', body } : { kind: 'failed' };
-}
+/**
+ * The check's answer, read whole: a refusal carries the levels the host
+ * now has on record beside its message, so the record is read first and
+ * its `state` judged after.
+ */
+const verifyReply = recordOf(record({ state: text, msg: text, lxrPhone: text, idVerifyStatus: raw }));
+/** `state` 1 passed, any other refused with its `msg`. */
+const verdict = replyOf({ ...ENVELOPES.state, message: ['msg'] } satisfies Envelope, record({}));
 
 export function createIdStep(ports: RealNamePorts) {
   const verifyType = ports.self.query('verifyType');
@@ -82,10 +82,10 @@ export function createIdStep(ports: RealNamePorts) {
   async function next(): Promise<void> {
     if (state.sending) return;
     const user = ports.user();
-    if (!user) return ports.toast(ID_TOASTS.noUser);
-    if (hasLevel(user.idVerifyStatus, LEVELS.idCard)) return ports.toast(ID_TOASTS.done);
-    if (state.name === '') return ports.toast(ID_TOASTS.noName);
-    if (!isIDCard(state.idCard)) return ports.toast(ID_TOASTS.badId);
+    if (!user) return ports.ui.toast(ID_TOASTS.noUser);
+    if (hasLevel(user.idVerifyStatus, LEVELS.idCard)) return ports.ui.toast(ID_TOASTS.done);
+    if (state.name === '') return ports.ui.toast(ID_TOASTS.noName);
+    if (!isIDCard(state.idCard)) return ports.ui.toast(ID_TOASTS.badId);
     state.sending = true;
     const form = typedForm([
       ['realName', state.name],
@@ -93,20 +93,20 @@ export function createIdStep(ports: RealNamePorts) {
       ['userId', user.userId],
       ['idVerifyType', VERIFY_TYPES.idCard],
     ]);
-    const answer = answerOf(await ports.request.form(VERIFY_PATH, form, { ownFailureToast: true }));
+    const answer = await ports.request.form(VERIFY_PATH, form, { ownFailureToast: true }, verifyReply);
     state.sending = false;
-    if (answer.kind === 'loginEnd') return;
-    if (answer.kind === 'failed') return ports.toast(KEY_REQUEST_FAILED_TOAST);
-    if (textOf(answer.body.state) !== '1') return ports.toast(textOf(answer.body.msg));
+    if (!answer.ok) return void (answer.kind !== 'loginEnd' && ports.ui.toast(KEY_REQUEST_FAILED_TOAST));
+    const judged = verdict(answer.data);
+    if (!judged.ok) return ports.ui.toast(judged.message);
     const record = ports.user() ?? user;
-    ports.setUser({ ...record, userName: state.name, idCard: state.idCard, idVerifyStatus: withLevel(record.idVerifyStatus, LEVELS.idCard), lxrPhone: textOf(answer.body.lxrPhone) });
+    ports.setUser({ ...record, userName: state.name, idCard: state.idCard, idVerifyStatus: withLevel(record.idVerifyStatus, LEVELS.idCard), lxrPhone: answer.data.lxrPhone });
     if (verifyType === 'tel' || verifyType === 'yhk') {
       const w = STEP_WINDOWS[verifyType];
-      ports.windows.showTemplates(w.id, w.title, w.href);
+      void ports.windows.showTemplates(w.id, w.title, w.href);
       ports.self.close();
       return;
     }
-    ports.self.back();
+    ports.back();
   }
 
   return { state, texts: ID_TEXTS, start: ports.self.reveal, next };
@@ -147,15 +147,14 @@ export function createStep(ports: RealNamePorts, kind: StepKind) {
 
   async function send(): Promise<void> {
     if (countdown.state.running) return;
-    if (!isMoible(state.phone)) return ports.toast(STEP_TOASTS.phoneWrong);
+    if (!isMoible(state.phone)) return ports.ui.toast(STEP_TOASTS.phoneWrong);
     // The countdown runs on whatever the request brings.
     countdown.start();
-    const answer = answerOf(await ports.request.form(SEND_PATH, typedForm([['netUserPhone', state.phone]]), { ownFailureToast: true }));
-    if (answer.kind === 'loginEnd') return;
-    if (answer.kind === 'failed') return ports.toast(KEY_REQUEST_FAILED_TOAST);
-    if (textOf(answer.body.code) !== '0') return ports.toast(textOf(answer.body.result));
+    const answer = await ports.request.form(SEND_PATH, typedForm([['netUserPhone', state.phone]]), { ownFailureToast: true }, smsReply);
+    if (answer.kind === 'refused') return ports.ui.toast(answer.message);
+    if (!answer.ok) return void (answer.kind !== 'loginEnd' && ports.ui.toast(KEY_REQUEST_FAILED_TOAST));
     // The host's test mode hands the code back for the field; it is kept nowhere else.
-    const filled = codeInReply(answer.body);
+    const filled = codeInReply(answer.data);
     if (filled !== null) state.code = filled;
   }
 
@@ -163,31 +162,31 @@ export function createStep(ports: RealNamePorts, kind: StepKind) {
     if (state.checking || state.leaving) return;
     const record = ports.user();
     const problem = stepCheck(record, kind === 'yhk' ? { phone: state.phone, code: state.code, cardNo: state.cardNo } : { phone: state.phone, code: state.code });
-    if (problem || !record) return ports.toast(problem ?? STEP_TOASTS.noUser);
+    if (problem || !record) return ports.ui.toast(problem ?? STEP_TOASTS.noUser);
     const fields: [string, unknown][] =
       kind === 'tel'
         ? [['idCard', record.idCard], ['realName', record.userName], ['phone', state.phone], ['idVerifyType', VERIFY_TYPES.phone], ['userId', record.userId], ['phoneCode', state.code]]
         : [['idCard', record.idCard], ['realName', record.userName], ['bankCard', state.cardNo], ['phone', state.phone], ['idVerifyType', VERIFY_TYPES.bank], ['userId', record.userId], ['phoneCode', state.code]];
     state.checking = true;
-    const answer = answerOf(await ports.request.form(VERIFY_PATH, typedForm(fields), { showWait: true, ownFailureToast: true }));
+    const answer = await ports.request.form(VERIFY_PATH, typedForm(fields), { showWait: true, ownFailureToast: true }, verifyReply);
     state.checking = false;
-    if (answer.kind === 'loginEnd') return;
-    if (answer.kind === 'failed') return ports.toast(KEY_REQUEST_FAILED_TOAST);
+    if (!answer.ok) return void (answer.kind !== 'loginEnd' && ports.ui.toast(KEY_REQUEST_FAILED_TOAST));
     const now = ports.user() ?? record;
-    if (textOf(answer.body.state) !== '1') {
-      ports.setUser(afterRefusal(now, answer.body.idVerifyStatus));
-      return ports.toast(textOf(answer.body.msg));
+    const judged = verdict(answer.data);
+    if (!judged.ok) {
+      ports.setUser(afterRefusal(now, answer.data.idVerifyStatus));
+      return ports.ui.toast(judged.message);
     }
     passed(now, kind === 'tel' ? LEVELS.phone : LEVELS.bank);
   }
 
   function passed(record: LoginInfo, level: typeof LEVELS.phone | typeof LEVELS.bank): void {
     ports.setUser({ ...record, idVerifyStatus: withLevel(record.idVerifyStatus, level) });
-    for (const id of TOLD_WINDOWS) ports.windows.fire(id, EVENTS.updateData);
+    for (const id of TOLD_WINDOWS) ports.tell(id, EVENTS.updateData);
     ports.storage.setItem(REAL_NAME_KEY, textOf(record.userName));
     countdown.stop();
     const w = RESULT_WINDOWS[kind];
-    ports.windows.showTemplates(w.id, w.title, resultAddress(kind, textOf(record.idCard), state.phone));
+    void ports.windows.showTemplates(w.id, w.title, resultAddress(kind, textOf(record.idCard), state.phone));
     ports.self.close();
   }
 
@@ -201,13 +200,15 @@ export function createStep(ports: RealNamePorts, kind: StepKind) {
     state.leaving = true;
     const record = ports.user();
     const path = REVERT_PATH + '?userId=' + encodeURIComponent(textOf(record?.userId));
-    const answer = answerOf(await ports.request.form(path, '', { showWait: true, ownFailureToast: true }));
-    if (answer.kind === 'failed') ports.toast(KEY_REQUEST_FAILED_TOAST);
-    else if (answer.kind === 'answer') {
+    const answer = await ports.request.form(path, '', { showWait: true, ownFailureToast: true }, verifyReply);
+    if (!answer.ok) {
+      if (answer.kind !== 'loginEnd') ports.ui.toast(KEY_REQUEST_FAILED_TOAST);
+    } else {
       const now = ports.user();
-      if (textOf(answer.body.state) === '1') {
-        if (now && typeof answer.body.idVerifyStatus === 'string') ports.setUser({ ...now, idVerifyStatus: answer.body.idVerifyStatus });
-      } else ports.toast(textOf(answer.body.msg) || KEY_REQUEST_FAILED_TOAST);
+      const judged = verdict(answer.data);
+      const { idVerifyStatus } = answer.data;
+      if (!judged.ok) ports.ui.toast(judged.message || KEY_REQUEST_FAILED_TOAST);
+      else if (now && typeof idVerifyStatus === 'string') ports.setUser({ ...now, idVerifyStatus });
     }
     countdown.stop();
     ports.self.close();
@@ -233,5 +234,5 @@ export function createResult(ports: RealNamePorts, kind: StepKind) {
     phone: ports.self.query('phone') ?? '',
     done: RESULT_TEXTS[kind],
   };
-  return { state, texts: RESULT_TEXTS, start: ports.self.reveal, back: ports.self.back };
+  return { state, texts: RESULT_TEXTS, start: ports.self.reveal, back: ports.back };
 }

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RequestResult } from '../../core/request';
 import { createRecoverByEmail, createRecoverByQues, createRecoverPassword3, maskMail, type EarlierPorts } from './earlier';
 
@@ -8,10 +10,11 @@ const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
 function setup(query: Record<string, string>, replies: RequestResult[] = [], stored: Record<string, string> = {}) {
   const log: unknown[][] = [];
   const ports: EarlierPorts = {
-    request: { form: (url: string, body?: unknown) => (log.push(['form', url, body]), Promise.resolve(replies.shift() ?? failed)) as never },
-    self: { reveal: () => {}, query: (n) => query[n] ?? null, load: (a) => log.push(['load', a]) },
+    request: { form: (url: string, body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => (log.push(['form', url, body]), Promise.resolve(settleAs(replies.shift() ?? failed, decode))) as never },
+    self: { reveal: () => {}, query: (n) => query[n] ?? null },
+    loadPage: (a) => log.push(['load', a]),
     storage: { getItem: (k) => stored[k] ?? null },
-    toast: (t) => log.push(['toast', t]),
+    ui: { toast: (t) => log.push(['toast', t]) },
   };
   return { log, ports };
 }

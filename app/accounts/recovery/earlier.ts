@@ -6,9 +6,10 @@
 // judges the code and the answers.
 import { reactive } from 'vue';
 import type { Core } from '../../core/index';
-import { parseRecord, textOf } from '../../core/json';
 import { typedForm } from '../../core/loginsupport';
-import { SERVICE_DOWN_TOAST, type RequestPort } from '../../core/request';
+import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../../core/ports';
+import { record, replyOf, text, type Decoder, type Envelope } from '../../core/reply';
+import { SERVICE_DOWN_TOAST } from '../../core/request';
 import { SERVICE_DOWN } from '../login-flow';
 import { pageAddress } from '../register/rules';
 import { passwordProblem, SUCCESS_PAGE } from './recovery';
@@ -51,19 +52,29 @@ export function maskMail(email: string): string {
 
 
 export interface EarlierPorts {
-  request: Pick<RequestPort, 'form'>;
-  self: { reveal(): void; query(name: string): string | null; load(address: string): void };
+  request: Pick<PagePorts['request'], 'form'>;
+  self: Pick<SelfPort, 'reveal' | 'query'>;
+  /** Another page in this window. */
+  loadPage(address: string): void;
   storage: { getItem(key: string): string | null };
-  toast(text: string): void;
+  /** These pages show their texts as they are. */
+  ui: Pick<UiPort, 'toast'>;
 }
 
-type Reply = { kind: 'failed' } | { kind: 'answer'; body: Record<string, unknown> };
+/** A step's answer: `state` 1 done, any other refused with its text in the step's own field. */
+const stepEnvelope = (message: string): Envelope => ({ field: 'state', ok: ['1'], message: [message] });
+/** The mail code: refused with its text in `code`; with "zdht" 1 the host hands the code itself back in `code`. */
+const mailReply = replyOf(stepEnvelope('code'), record({ zdht: text, code: text }));
+const questionsReply = replyOf(stepEnvelope('msg'), record({}));
+const passwordReply = replyOf(stepEnvelope('result'), record({}));
 
-async function send(ports: EarlierPorts, path: string, fields: [string, unknown][]): Promise<Reply | null> {
-  const reply = await ports.request.form(path, typedForm(fields), { showWait: true, showNetErrState: false });
-  if (!reply.ok) return reply.kind === 'loginEnd' ? null : { kind: 'failed' };
-  const body = parseRecord(reply.text);
-  return body ? { kind: 'answer', body } : { kind: 'failed' };
+/** Sends a step: its answer, or null once the refusal's text or the failure toast has been shown (nothing at a login end). */
+async function send<T>(ports: EarlierPorts, path: string, fields: [string, unknown][], decode: Decoder<T>, failure: string): Promise<T | null> {
+  const reply = await ports.request.form(path, typedForm(fields), { showWait: true, showNetErrState: false }, decode);
+  if (reply.ok) return reply.data;
+  if (reply.kind === 'refused') ports.ui.toast(reply.message);
+  else if (reply.kind !== 'loginEnd') ports.ui.toast(failure);
+  return null;
 }
 
 export function createRecoverByEmail(ports: EarlierPorts) {
@@ -72,16 +83,14 @@ export function createRecoverByEmail(ports: EarlierPorts) {
   const state = reactive({ account: q('loginUserName') ?? '', masked: maskMail(email), code: q('zdht') === '1' ? (q('checkCode') ?? '') : '' });
 
   async function resend(): Promise<void> {
-    const reply = await send(ports, MAIL_PATH, [['email', email]]);
+    const reply = await send(ports, MAIL_PATH, [['email', email]], mailReply, SERVICE_DOWN_TOAST);
     if (!reply) return;
-    if (reply.kind === 'failed') return ports.toast(SERVICE_DOWN_TOAST);
-    if (String(reply.body.state) !== '1') return ports.toast(textOf(reply.body.code));
-    ports.toast(TOASTS.sent);
-    if (String(reply.body.zdht) === '1') state.code = textOf(reply.body.code);
+    ports.ui.toast(TOASTS.sent);
+    if (reply.zdht === '1') state.code = reply.code;
   }
 
   function next(): void {
-    ports.self.load(pageAddress(PASSWORD_PAGE, [['loginUserName', state.account], ['smsnum', state.code]]));
+    ports.loadPage(pageAddress(PASSWORD_PAGE, [['loginUserName', state.account], ['smsnum', state.code]]));
   }
 
   return { state, texts: TEXTS, start: ports.self.reveal, resend, next };
@@ -92,13 +101,11 @@ export function createRecoverByQues(ports: EarlierPorts) {
   const state = reactive({ quesA: ports.storage.getItem('quesA') ?? '', quesB: ports.storage.getItem('quesB') ?? '', answer1: '', answer2: '' });
 
   async function next(): Promise<void> {
-    if (state.answer1 === '') return ports.toast(TOASTS.answer1);
-    if (state.answer2 === '') return ports.toast(TOASTS.answer2);
-    const reply = await send(ports, QUESTIONS_PATH, [['loginUserName', account], ['answer1', state.answer1], ['answer2', state.answer2]]);
+    if (state.answer1 === '') return ports.ui.toast(TOASTS.answer1);
+    if (state.answer2 === '') return ports.ui.toast(TOASTS.answer2);
+    const reply = await send(ports, QUESTIONS_PATH, [['loginUserName', account], ['answer1', state.answer1], ['answer2', state.answer2]], questionsReply, SERVICE_DOWN);
     if (!reply) return;
-    if (reply.kind === 'failed') return ports.toast(SERVICE_DOWN);
-    if (String(reply.body.state) !== '1') return ports.toast(textOf(reply.body.msg));
-    ports.self.load(pageAddress(PASSWORD_PAGE, [['loginUserName', account]]));
+    ports.loadPage(pageAddress(PASSWORD_PAGE, [['loginUserName', account]]));
   }
 
   return { state, texts: TEXTS, start: ports.self.reveal, next };
@@ -111,15 +118,13 @@ export function createRecoverPassword3(ports: EarlierPorts) {
   async function submit(): Promise<void> {
     if (state.sending) return;
     const problem = passwordProblem(state.password, state.repeat);
-    if (problem) return ports.toast(problem);
+    if (problem) return ports.ui.toast(problem);
     state.sending = true;
     try {
       // The typed code and password go exactly as typed; an absent code is left out.
-      const reply = await send(ports, PASSWORD_PATH, [['accout', q('loginUserName') ?? ''], ['password', state.password], ['smsnum', q('smsnum')]]);
+      const reply = await send(ports, PASSWORD_PATH, [['accout', q('loginUserName') ?? ''], ['password', state.password], ['smsnum', q('smsnum')]], passwordReply, SERVICE_DOWN);
       if (!reply) return;
-      if (reply.kind === 'failed') return ports.toast(SERVICE_DOWN);
-      if (String(reply.body.state) !== '1') return ports.toast(textOf(reply.body.result));
-      ports.self.load(SUCCESS_PAGE);
+      ports.loadPage(SUCCESS_PAGE);
     } finally {
       state.sending = false;
     }
@@ -131,9 +136,8 @@ export function createRecoverPassword3(ports: EarlierPorts) {
 export function earlierPorts(core: Core): EarlierPorts {
   const { bridge } = core;
   return {
-    request: core.request,
-    self: { reveal: core.closeWaitingAndShowView, query: (name) => core.utils.getUrlParamDecoded(name), load: (address) => bridge.windows.current().loadURL(address) },
+    ...portsOf(core, 'request', 'self', 'ui'),
+    loadPage: (address) => bridge.windows.current().loadURL(address),
     storage: bridge.storage,
-    toast: (t) => bridge.ui.toast(t),
   };
 }

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RequestResult } from '../../core/request';
 import { maskAccount } from '../login-flow';
 import { createNewPassword, createRecoveryChoice, createRecoverySuccess, maskStart, passwordProblem, type RecoveryPorts } from './recovery';
@@ -13,25 +15,23 @@ function setup(query: Record<string, string>, replies: Record<string, RequestRes
   const sent: { url: string; body: unknown }[] = [];
   const ports: RecoveryPorts = {
     request: {
-      form: (url: string, body?: unknown) => {
+      form: (url: string, body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
         sent.push({ url, body });
         const key = Object.keys(replies).find((k) => url.includes(k));
-        return Promise.resolve((key && replies[key].shift()) || failed) as never;
+        return Promise.resolve(settleAs((key && replies[key].shift()) || failed, decode)) as never;
       },
     },
-    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
+    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()), toast: (t) => log.push(['toast', t]) },
     self: {
       reveal: () => log.push(['reveal']),
       query: (n) => query[n] ?? null,
       close: () => log.push(['close']),
-      load: (a) => log.push(['load', a]),
       onBack: (h) => log.push(['onBack', h]),
     },
+    loadPage: (a) => log.push(['load', a]),
     ui: { toast: (t) => log.push(['toast', t]), showWaiting: () => log.push(['waiting']) },
-    toastTranslated: (t) => log.push(['toast', t]),
     deviceKey: () => 'device',
-    showTemplates: (...a) => log.push(['showTemplates', ...a]),
-    showLogin: () => log.push(['showLogin']),
+    windows: { showTemplates: (...a) => (log.push(['showTemplates', ...a]), null), showLogin: () => void log.push(['showLogin']) },
   };
   return { ports, log, sent };
 }

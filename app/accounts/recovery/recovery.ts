@@ -7,11 +7,10 @@
 import { reactive } from 'vue';
 import { meetsPasswordRule } from '../../../common/password';
 import type { Core } from '../../core/index';
-import { parseRecord } from '../../core/json';
-import { bindLabels, type LabelPort } from '../../core/labels';
+import { bindLabels } from '../../core/labels';
 import { rsaEncrypt } from '../../core/loginsupport';
-import { pagePorts } from '../../core/ports';
-import type { RequestPort } from '../../core/request';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../../core/ports';
+import { ENVELOPES, record, replyOf, type Envelope } from '../../core/reply';
 import { typedForm } from '../../core/loginsupport';
 import { fetchLoginKey, maskAccount, SERVICE_DOWN } from '../login-flow';
 import { pageAddress } from '../register/rules';
@@ -72,16 +71,17 @@ export function passwordProblem(password: string, repeat: string): string | null
   return null;
 }
 
-export interface RecoveryPorts {
-  request: Pick<RequestPort, 'form'>;
-  language: LabelPort;
-  self: { reveal(): void; query(name: string): string | null; close(): void; load(address: string): void; onBack(handler: () => void): void };
-  ui: { toast(text: string): void; showWaiting(): void };
-  /** The translating toast. */
-  toastTranslated(text: string): void;
+/** The new password's save: `state` 1 saved, any other refused with its `result`. */
+const resetReply = replyOf({ ...ENVELOPES.state, message: ['result'] } satisfies Envelope, record({}));
+
+export interface RecoveryPorts extends Pick<PagePorts, 'language'> {
+  request: Pick<PagePorts['request'], 'form'>;
+  self: Pick<SelfPort, 'reveal' | 'query' | 'close' | 'onBack'>;
+  /** Another page in this window. */
+  loadPage(address: string): void;
+  ui: Pick<UiPort, 'toast' | 'showWaiting'>;
   deviceKey(): string;
-  showTemplates(id: string, title: string, href: string, extras: Record<string, unknown>): void;
-  showLogin(): void;
+  windows: Pick<WindowsPort, 'showTemplates' | 'showLogin'>;
 }
 
 /** The recovery choice. */
@@ -102,7 +102,7 @@ export function createRecoveryChoice(ports: RecoveryPorts) {
     const userType = ports.self.query('userType') ?? '';
     const next = pageAddress(NEXT_PAGE, [['loginUserName', account], ...(phone ? [['phone', phone] as [string, string]] : [])]);
     const href = pageAddress(FACE_PAGE.href, [['keyword', account], ['userType', userType], ['business', BUSINESS]]);
-    ports.showTemplates(FACE_PAGE.id, FACE_PAGE.title, href, { nextUrl: next, menuName: FACE_ROW });
+    ports.windows.showTemplates(FACE_PAGE.id, FACE_PAGE.title, href, { nextUrl: next, menuName: FACE_ROW });
     ports.self.close();
   }
 
@@ -123,11 +123,11 @@ export function createNewPassword(ports: RecoveryPorts) {
   async function submit(): Promise<void> {
     if (state.sending) return;
     const problem = passwordProblem(state.password, state.repeat);
-    if (problem) return ports.toastTranslated(problem);
+    if (problem) return ports.language.toast(problem);
     state.sending = true;
     try {
       const key = await fetchLoginKey(ports.request, ports.deviceKey());
-      if (key.kind === 'failed') return ports.toastTranslated(SERVICE_DOWN);
+      if (key.kind === 'failed') return ports.language.toast(SERVICE_DOWN);
       if (key.kind !== 'key') return;
       // The typed password goes as it is, whatever it looks like; the account travels in plain text.
       const form = typedForm([
@@ -137,12 +137,10 @@ export function createNewPassword(ports: RecoveryPorts) {
         ['keyString', q('keyString')],
         ['userType', q('userType')],
       ]);
-      const reply = await ports.request.form(RESET_PATH, form, { showWait: true, showNetErrState: false });
-      if (!reply.ok) return void (reply.kind !== 'loginEnd' && ports.toastTranslated(SERVICE_DOWN));
-      const body = parseRecord(reply.text);
-      if (!body) return ports.toastTranslated(SERVICE_DOWN);
-      if (String(body.state) === '1') return ports.self.load(SUCCESS_PAGE);
-      ports.toastTranslated(typeof body.result === 'string' ? body.result : '');
+      const reply = await ports.request.form(RESET_PATH, form, { showWait: true, showNetErrState: false }, resetReply);
+      if (reply.ok) return ports.loadPage(SUCCESS_PAGE);
+      if (reply.kind === 'refused') return ports.language.toast(reply.message);
+      if (reply.kind !== 'loginEnd') ports.language.toast(SERVICE_DOWN);
     } finally {
       state.sending = false;
     }
@@ -157,7 +155,7 @@ export function createRecoverySuccess(ports: RecoveryPorts) {
 
   function toLogin(): void {
     ports.self.close();
-    ports.showLogin();
+    ports.windows.showLogin();
   }
 
   function start(): void {
@@ -170,22 +168,11 @@ export function createRecoverySuccess(ports: RecoveryPorts) {
 
 export function recoveryPorts(core: Core): RecoveryPorts {
   const { bridge } = core;
-  const page = pagePorts(core);
-  const self = () => bridge.windows.current();
   return {
-    request: core.request,
-    language: page.language,
-    self: {
-      reveal: page.self.reveal,
-      query: page.self.query,
-      close: () => self().close(),
-      load: (address) => self().loadURL(address),
-      onBack: page.self.onBack,
-    },
+    ...portsOf(core, 'request', 'language', 'self'),
+    loadPage: (address) => bridge.windows.current().loadURL(address),
     ui: { toast: (t) => bridge.ui.toast(t), showWaiting: () => void bridge.ui.showWaiting() },
-    toastTranslated: (t) => void core.fanyiMuiToast(t),
-    deviceKey: () => (core.checkAgreePrivacy() ? bridge.device.uuid : ''),
-    showTemplates: (id, title, href, extras) => void core.showTemplates(id, title, href, extras),
-    showLogin: () => core.showLogin(),
+    deviceKey: () => (core.login.checkAgreePrivacy() ? bridge.device.uuid : ''),
+    windows: { showTemplates: core.windows.showTemplates, showLogin: () => core.windows.showLogin() },
   };
 }

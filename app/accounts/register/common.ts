@@ -2,14 +2,13 @@
 // links of the agreement row, the district wheels over the region's tree,
 // the date and one-wheel pickers, and the windows they open.
 import { reactive } from 'vue';
-import type { LabelPort } from '../../core/labels';
 import type { DistrictChoice, DateChoice, YearRange } from '../../core/pickers';
-import { isRecord } from '../../../common/record';
-import { parseRecord } from '../../core/json';
 import type { LoginReplyUser } from '../../core/loginstate';
-import { SERVICE_DOWN_TOAST, type RequestPort } from '../../core/request';
+import { textOf } from '../../core/json';
+import { ENVELOPES, raw, record, replyOf, text, wholeRecord, type Envelope } from '../../core/reply';
+import { SERVICE_DOWN_TOAST } from '../../core/request';
 import { PAGES, SERVICE_DOWN } from '../login-flow';
-import type { Timers } from '../../core/ports';
+import type { PagePorts, SelfPort, Timers, WindowsPort } from '../../core/ports';
 import { districtIdOf, validityEnd, type PickerEntry } from './rules';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -27,22 +26,11 @@ export const SEXES: readonly PickerEntry[] = [
   { id: 'F', value: '女' },
 ];
 
-export interface RegisterCommonPorts {
-  request: RequestPort;
-  language: LabelPort;
-  /** A toast in the current language (the Chinese text when no translation comes). */
-  toast(text: string): void;
-  self: {
-    reveal(): void;
-    query(name: string): string | null;
-    publish(name: 'registerSuccess', fn: () => void): void;
-    /** Another page in this window, keeping its id, title bar and extras. */
-    load(address: string): void;
-  };
-  windows: {
-    openNewWin(url: string, id?: string | null, extras?: Record<string, unknown>): void;
-    showTemplates(id: string, title: string, href: string): void;
-  };
+export interface RegisterCommonPorts extends Pick<PagePorts, 'request' | 'language' | 'timers'> {
+  self: Pick<SelfPort, 'reveal' | 'query' | 'publish'>;
+  /** Another page in this window, keeping its id, title bar and extras. */
+  loadPage(address: string): void;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showTemplates'>;
   pickers: {
     district(start: readonly string[]): Promise<DistrictChoice | null>;
     pickOne(list: { value: string; text: string }[], options: { title?: string; selected?: string }): Promise<{ value: string; text: string } | null>;
@@ -50,7 +38,6 @@ export interface RegisterCommonPorts {
   };
   /** The captcha picture of a key: "" when the reply holds none, null when the request failed. */
   captchaImage(key: string): Promise<string | null>;
-  timers: Timers;
   now(): Date;
   HOST: string;
   SFRZHOST: string;
@@ -60,7 +47,7 @@ export interface RegisterCommonPorts {
  * The captcha picture beside the image-code field, keyed by the phone once
  * it has eleven characters; a load that fails leaves the old picture.
  */
-export function createCaptchaRow(ports: Pick<RegisterCommonPorts, 'captchaImage' | 'toast'>, state: { phone: string; captcha: string }) {
+export function createCaptchaRow(ports: Pick<RegisterCommonPorts, 'captchaImage'>, state: { phone: string; captcha: string }, toast: Toast) {
   async function load(key: string): Promise<void> {
     const src = await ports.captchaImage(key);
     if (src !== null) state.captcha = src;
@@ -73,29 +60,40 @@ export function createCaptchaRow(ports: Pick<RegisterCommonPorts, 'captchaImage'
     },
     tapCaptcha(): void {
       if (state.phone.length === 11) void load(state.phone);
-      else ports.toast(PHONE_NOT_11);
+      else toast(PHONE_NOT_11);
     },
   };
 }
 
 /**
- * Asks for the SMS code of a phone, with the phone and its image code in
- * the query: the reply's record, or null when the request failed (the
- * service text is shown, nothing at a login end).
+ * The SMS code's answer: `code` 0 sent, any other refused with its `result`.
+ * The host's test mode ("zdht" "0") hands the code itself back in `result`.
  */
-export async function requestSmsCode(ports: Pick<RegisterCommonPorts, 'request' | 'toast'>, phone: string, imageCode: string): Promise<Record<string, unknown> | null> {
+export const smsReply = replyOf({ ...ENVELOPES.code, message: ['result'] } satisfies Envelope, record({ zdht: text, result: raw }));
+
+/** The toast a page shows its messages with: translated on the current pages, as given on the earlier ones. */
+export type Toast = (text: string) => void;
+
+/** What an SMS request came to: sent (with the code when the host handed it back), refused with the host's text, or failed. */
+export type SmsOutcome = { sent: true; code: string | null } | { sent: false; message: string } | null;
+
+/**
+ * Asks for the SMS code of a phone, with the phone and its image code in
+ * the query; null when the request failed (the service text is shown,
+ * nothing at a login end).
+ */
+export async function requestSmsCode(request: RegisterCommonPorts['request'], phone: string, imageCode: string, toast: Toast): Promise<SmsOutcome> {
   const path = SMS_PATH + '?netUserPhone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(imageCode);
-  const reply = await ports.request.form(path, null, { ownFailureToast: true });
-  if (!reply.ok) {
-    if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN_TOAST);
-    return null;
-  }
-  return isRecord(reply.data) ? reply.data : {};
+  const reply = await request.form(path, null, { ownFailureToast: true }, smsReply);
+  if (reply.ok) return { sent: true, code: codeInReply(reply.data) };
+  if (reply.kind === 'refused') return { sent: false, message: reply.message };
+  if (reply.kind !== 'loginEnd') toast(SERVICE_DOWN_TOAST);
+  return null;
 }
 
 /** The code itself, which the host's test mode ("zdht" "0") hands back for the SMS-code field; null otherwise. */
-export function codeInReply(answer: Record<string, unknown>): string | null {
-  return String(answer.zdht) === '0' && answer.result != null ? String(answer.result) : null;
+export function codeInReply(answer: { zdht?: unknown; result?: unknown }): string | null {
+  return textOf(answer.zdht) === '0' && answer.result != null ? textOf(answer.result) : null;
 }
 
 /** The button's countdown: "60s" at the start, one less each second down to "0s", the button back one second later. */
@@ -207,36 +205,32 @@ export async function chooseEntry(ports: Pick<RegisterCommonPorts, 'pickers'>, l
 /** The agreement row's links. */
 export function agreementLinks(ports: Pick<RegisterCommonPorts, 'windows' | 'HOST'>) {
   return {
-    privacy: () => ports.windows.openNewWin(PAGES.privacy.page, PAGES.privacy.id, { url: ports.HOST + PAGES.privacy.path, title: PAGES.privacy.title }),
+    privacy: () => void ports.windows.openNewWin(PAGES.privacy.page, null, PAGES.privacy.id, { url: ports.HOST + PAGES.privacy.path, title: PAGES.privacy.title }),
     agreement: () => ports.windows.showTemplates(PAGES.agreementLegal.id, PAGES.agreementLegal.title, PAGES.agreementLegal.href),
   };
 }
 
-export interface RegistrationPorts {
-  request: RequestPort;
-  toast(text: string): void;
-  self: { load(address: string): void };
+export interface RegistrationPorts extends Pick<PagePorts, 'request'> {
+  loadPage(address: string): void;
   login: { createState(user: LoginReplyUser, callback: () => void): void };
 }
+
+/** A registration's save: `state` 1 with the saved user in `result`; any other refused with its `result`. */
+const registrationReply = replyOf({ ...ENVELOPES.state, message: ['result'] } satisfies Envelope, record({ result: wholeRecord }));
 
 /**
  * Sends a registration's save. A saved account becomes the login record,
  * without a token, and `next` is loaded into this window; a refusal shows
  * the host's text. True when the account was saved.
  */
-export async function sendRegistration(ports: RegistrationPorts, path: string, form: string, next: string, showWait: boolean): Promise<boolean> {
-  const reply = await ports.request.form(path, form, { showWait, ownFailureToast: true });
+export async function sendRegistration(ports: RegistrationPorts, path: string, form: string, next: string, showWait: boolean, toast: Toast): Promise<boolean> {
+  const reply = await ports.request.form(path, form, { showWait, ownFailureToast: true }, registrationReply);
   if (!reply.ok) {
-    if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
+    if (reply.kind === 'refused') toast(reply.message);
+    else if (reply.kind !== 'loginEnd') toast(SERVICE_DOWN);
     return false;
   }
-  const answer = parseRecord(reply.text) ?? {};
-  if (String(answer.state) !== '1') {
-    ports.toast(typeof answer.result === 'string' ? answer.result : '');
-    return false;
-  }
-  const user = isRecord(answer.result) ? answer.result : {};
-  ports.login.createState(user as LoginReplyUser, () => undefined);
-  ports.self.load(next);
+  ports.login.createState(reply.data.result, () => undefined);
+  ports.loadPage(next);
   return true;
 }

@@ -27,9 +27,10 @@ function setup(replies: Record<string, RequestResult[]> = {}, query: Record<stri
   let phoneCheck: 'free' | 'taken' | 'failed' = 'free';
   const ports: EarlierRegisterPorts = {
     request,
-    toast: (t) => log.push(['toast', t]),
-    self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, publish: () => {}, load: (a) => log.push(['load', a]) },
-    windows: { showTemplates: (id, title, href) => log.push(['templates', id, title, href]) },
+    ui: { toast: (t) => log.push(['toast', t]) },
+    self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, publish: () => {} },
+    loadPage: (a) => log.push(['load', a]),
+    windows: { showTemplates: (id, title, href) => (log.push(['templates', id, title, href]), null) },
     pickers: {
       district: () => Promise.resolve(null),
       pickOne: () => Promise.resolve(null),
@@ -242,7 +243,7 @@ describe('the notices after a registration', () => {
     let back: () => void = () => {};
     const ports = {
       login: { getToken: () => token, removeState: () => log.push('removeState') },
-      showLogin: () => log.push('showLogin'),
+      windows: { showLogin: () => void log.push('showLogin') },
       self: { reveal: () => log.push('reveal'), onBack: (h: () => void) => void (back = h), close: () => log.push('close') },
     };
     return { ports, log, back: () => back() };

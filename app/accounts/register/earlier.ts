@@ -8,8 +8,8 @@
 import { reactive } from 'vue';
 import { addYear } from '../../face/protocol';
 import type { YearRange } from '../../core/pickers';
+import type { UiPort } from '../../core/ports';
 import {
-  codeInReply,
   createCaptchaRow,
   createCountdown,
   createValidityRows,
@@ -108,6 +108,7 @@ export function registerCheck(f: EarlierPersonForm & { phone: string; smsCode: s
 export type EarlierRegisterPorts = Pick<RegisterCommonPorts, 'request' | 'pickers' | 'captchaImage' | 'timers' | 'now'> &
   RegistrationPorts & {
     self: RegisterCommonPorts['self'];
+    ui: Pick<UiPort, 'toast'>;
     windows: Pick<RegisterCommonPorts['windows'], 'showTemplates'>;
     /** The availability check: `free` true when no account has the phone; `release` gives the button back where the check stops. */
     checkPhone2(phone: string, callback: (free: boolean) => void, release: () => void, userType: string): void;
@@ -134,7 +135,9 @@ export function createEarlierRegister(ports: EarlierRegisterPorts) {
     countdown: countdown.state,
   });
 
-  const { load: loadCaptcha, phoneTyped, tapCaptcha } = createCaptchaRow(ports, state);
+  // The earlier pages show their texts as they are.
+  const toast = ports.ui.toast;
+  const { load: loadCaptcha, phoneTyped, tapCaptcha } = createCaptchaRow(ports, state, toast);
 
   function start(): void {
     void loadCaptcha(FIRST_CAPTCHA_KEY);
@@ -151,8 +154,8 @@ export function createEarlierRegister(ports: EarlierRegisterPorts) {
   /** "发送验证码": the two fields, the availability check, then the code; the countdown starts once the code is sent. */
   function sendCode(): void {
     if (state.sending || state.countdown.running) return;
-    if (state.phone === '') return ports.toast(PHONE_EMPTY);
-    if (state.imageCode === '') return ports.toast(IMAGE_CODE_EMPTY);
+    if (state.phone === '') return ports.ui.toast(PHONE_EMPTY);
+    if (state.imageCode === '') return ports.ui.toast(IMAGE_CODE_EMPTY);
     state.sending = true;
     const phone = state.phone;
     const code = state.imageCode;
@@ -164,7 +167,7 @@ export function createEarlierRegister(ports: EarlierRegisterPorts) {
       (free) => {
         if (free) return void requestCode(phone, code);
         release();
-        ports.toast(PHONE_TAKEN);
+        ports.ui.toast(PHONE_TAKEN);
       },
       release,
       USER_TYPE,
@@ -172,23 +175,22 @@ export function createEarlierRegister(ports: EarlierRegisterPorts) {
   }
 
   async function requestCode(phone: string, code: string): Promise<void> {
-    const answer = await requestSmsCode(ports, phone, code);
+    const answer = await requestSmsCode(ports.request, phone, code, toast);
     state.sending = false;
     if (answer === null) return;
     void loadCaptcha(phone);
-    if (String(answer.code) !== '0') return ports.toast(typeof answer.result === 'string' ? answer.result : '');
-    ports.toast(SMS_SENT);
+    if (!answer.sent) return toast(answer.message);
+    toast(SMS_SENT);
     countdown.start();
     // The host's test mode hands the code back; it goes into its field and nowhere else.
-    const sent = codeInReply(answer);
-    if (sent !== null) state.smsCode = sent;
+    if (answer.code !== null) state.smsCode = answer.code;
   }
 
   /** "注册": the checks in order, then the one request that saves the account. */
   async function submit(): Promise<void> {
     if (state.busy) return;
     const problem = registerCheck(state);
-    if (problem) return ports.toast(problem);
+    if (problem) return ports.ui.toast(problem);
     state.busy = true;
     // Typed values go as they are ("000000" too); dates not chosen are left out.
     const form = typedForm([
@@ -201,7 +203,7 @@ export function createEarlierRegister(ports: EarlierRegisterPorts) {
       ['effDate', state.effDate],
       ['expDate', state.expDate],
     ]);
-    await sendRegistration(ports, REGISTER_PATH, form, NOTICE_PAGE, false);
+    await sendRegistration(ports, REGISTER_PATH, form, NOTICE_PAGE, false, ports.ui.toast);
     state.busy = false;
   }
 
@@ -220,7 +222,7 @@ export function createEarlierRegister(ports: EarlierRegisterPorts) {
   };
 }
 
-export type EarlierRegister2Ports = Pick<RegisterCommonPorts, 'request' | 'now'> & RegistrationPorts & { self: RegisterCommonPorts['self'] };
+export type EarlierRegister2Ports = Pick<RegisterCommonPorts, 'request' | 'now'> & RegistrationPorts & { self: RegisterCommonPorts['self']; ui: Pick<UiPort, 'toast'> };
 
 /** "register2.html": name, ID number and password for the phone of its address. */
 export function createEarlierRegister2(ports: EarlierRegister2Ports) {
@@ -232,7 +234,7 @@ export function createEarlierRegister2(ports: EarlierRegister2Ports) {
   async function submit(): Promise<void> {
     if (state.busy) return;
     const problem = earlierCheck(state, true);
-    if (problem) return ports.toast(problem);
+    if (problem) return ports.ui.toast(problem);
     state.busy = true;
     const form = typedForm([
       ['lxrName', state.lxrName],
@@ -241,14 +243,14 @@ export function createEarlierRegister2(ports: EarlierRegister2Ports) {
       ['currentTime', loadedAt],
       ['psd', state.password],
     ]);
-    await sendRegistration(ports, REGISTER_PATH, form, NOTICE_PAGE, false);
+    await sendRegistration(ports, REGISTER_PATH, form, NOTICE_PAGE, false, ports.ui.toast);
     state.busy = false;
   }
 
   return { state, start: () => ports.self.reveal(), submit };
 }
 
-export type EarlierNoticePorts = Pick<RegisterSuccessPorts, 'login' | 'showLogin'> & {
+export type EarlierNoticePorts = Pick<RegisterSuccessPorts, 'login' | 'windows'> & {
   self: Pick<RegisterSuccessPorts['self'], 'reveal' | 'onBack' | 'close'>;
 };
 
@@ -268,7 +270,7 @@ export function createEarlierNotice(ports: EarlierNoticePorts) {
 export function createEarlierRegistSuccess(ports: EarlierNoticePorts) {
   function toLogin(): void {
     forgetHalfLogin(ports.login);
-    ports.showLogin();
+    ports.windows.showLogin();
   }
   function start(): void {
     ports.self.onBack(toLogin);

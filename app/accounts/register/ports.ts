@@ -1,7 +1,6 @@
 // What the registration pages are given, as typed members of the window's core.
 import type { Core } from '../../core/index';
-import { dateWheels, languagePort, windowTimers } from '../../core/ports';
-import { PUBLISHED } from '../../core/native/names';
+import { dateWheels, portsOf } from '../../core/ports';
 import { flattenDistricts } from '../../core/pickers';
 import { cityData7 } from '../../core/regions';
 import type { RegisterCommonPorts } from './common';
@@ -12,32 +11,20 @@ import type { RegisterSuccessPorts } from './success';
 
 export function commonPorts(core: Core): RegisterCommonPorts {
   const { bridge } = core;
-  let district: ReturnType<Core['districtPicker']> | undefined;
+  let district: ReturnType<Core['pickers']['districtPicker']> | undefined;
   return {
-    request: core.request,
-    language: languagePort(core),
-    toast: (text) => void core.fanyiMuiToast(text),
-    self: {
-      reveal: core.closeWaitingAndShowView,
-      query: (name) => core.utils.getUrlParamDecoded(name),
-      publish: (name, fn) => bridge.messaging.publish(PUBLISHED[name], fn),
-      load: (address) => bridge.windows.current().loadURL(address),
-    },
-    windows: {
-      openNewWin: (url, id, extras) => void core.openNewWin(url, null, id ?? null, extras ?? null),
-      showTemplates: (id, title, href) => void core.showTemplates(id, title, href),
-    },
+    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
+    loadPage: (address) => bridge.windows.current().loadURL(address),
     pickers: {
       // The wheels are built at the first opening, with their names translated then in Tibetan mode.
       district: (start) => {
-        if (district === undefined) district = core.districtPicker(flattenDistricts(cityData7));
+        if (district === undefined) district = core.pickers.districtPicker(flattenDistricts(cityData7));
         return district ? district.pick(start) : Promise.resolve(null);
       },
-      pickOne: (list, options) => core.pickOne(list, options),
-      pickDate: dateWheels(core),
+      pickOne: (list, options) => core.pickers.pickOne(list, options),
+      pickDate: dateWheels(core.pickers),
     },
-    captchaImage: (key) => core.captchaImage(key),
-    timers: windowTimers(),
+    captchaImage: (key) => core.login.captchaImage(key),
     now: () => new Date(),
     HOST: core.utils.HOST,
     SFRZHOST: core.utils.SFRZHOST,
@@ -47,8 +34,8 @@ export function commonPorts(core: Core): RegisterCommonPorts {
 export function registerFormPorts(core: Core): RegisterFormPorts {
   return {
     ...commonPorts(core),
-    checkPhone3: (phone, callback, release, imageCode) => core.checkPhone3(phone, callback, release, imageCode),
-    jiami: (text) => core.jiami(text),
+    checkPhone3: core.login.checkPhone3,
+    jiami: (text) => core.login.jiami(text),
   };
 }
 
@@ -60,7 +47,7 @@ export function legalRegisterPorts(core: Core): LegalRegisterPorts {
   const configured = core.settings.clientOid;
   return {
     ...commonPorts(core),
-    encrypt: (text, key) => core.jiami(text, key),
+    encrypt: (text, key) => core.login.jiami(text, key),
     postJson: (url, body) =>
       bridge.http
         .request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), timeout: 5000, responseType: 'text' })
@@ -72,29 +59,24 @@ export function legalRegisterPorts(core: Core): LegalRegisterPorts {
 }
 
 export function setPasswordPorts(core: Core): SetPasswordPorts {
-  const common = commonPorts(core);
+  const { request, language, self, loadPage, now } = commonPorts(core);
   return {
-    request: core.request,
-    language: common.language,
-    toast: common.toast,
-    self: common.self,
-    login: { createState: (user, callback) => void core.createState(user, callback) },
-    jiami: (text) => core.jiami(text),
-    now: common.now,
+    request,
+    language,
+    self,
+    loadPage,
+    login: { createState: (user, callback) => void core.login.createState(user, callback) },
+    jiami: (text) => core.login.jiami(text),
+    now,
   };
 }
 
 export function registerSuccessPorts(core: Core): RegisterSuccessPorts {
-  const { bridge } = core;
+  const { self } = portsOf(core, 'self');
   return {
-    language: languagePort(core),
-    self: {
-      reveal: core.closeWaitingAndShowView,
-      query: (name) => core.utils.getUrlParamDecoded(name),
-      onBack: (handler) => bridge.backKey.setHandler(handler),
-      close: core.pageBack,
-    },
-    login: { getToken: core.getToken, removeState: core.removeState },
-    showLogin: () => core.showLogin(),
+    ...portsOf(core, 'language'),
+    self: { ...self, close: core.windows.pageBack },
+    login: { getToken: core.login.getToken, removeState: core.login.removeState },
+    windows: { showLogin: () => core.windows.showLogin() },
   };
 }

@@ -12,10 +12,10 @@ function setup(query: Record<string, string> = {}, replies: Record<string, Reque
   let phoneCheck: 'free' | 'taken' | 'malformed' = 'free';
   const ports: RegisterFormPorts = {
     request,
-    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
-    toast: (t) => log.push(['toast', t]),
-    self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, publish: (_n, fn) => void (published = fn), load: (a) => log.push(['load', a]) },
-    windows: { openNewWin: (url) => log.push(['open', url]), showTemplates: () => {} },
+    language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()), toast: (t) => log.push(['toast', t]) },
+    self: { reveal: () => log.push('reveal'), query: (n) => query[n] ?? null, publish: (_n, fn) => void (published = fn) },
+    loadPage: (a) => log.push(['load', a]),
+    windows: { openNewWin: (url) => (log.push(['open', url]), null), showTemplates: () => null },
     pickers: { district: () => Promise.resolve(null), pickOne: () => Promise.resolve(null), pickDate: () => Promise.resolve(null) },
     captchaImage: (key) => (log.push(['captcha', key]), Promise.resolve('data:image/png;base64,AA')),
     timers,

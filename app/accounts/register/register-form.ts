@@ -5,9 +5,8 @@
 // step continues here through `registerSuccess()`, which loads the password
 // step into this window with the form's values.
 import { reactive } from 'vue';
-import { parseRecord } from '../../core/json';
 import { bindLabels } from '../../core/labels';
-import { isRecord } from '../../../common/record';
+import { ENVELOPES, raw, record, replyOf, text, type Envelope } from '../../core/reply';
 import { SERVICE_DOWN } from '../login-flow';
 import {
   agreementLinks,
@@ -16,7 +15,6 @@ import {
   createCountdown,
   createValidityRows,
   createDistrictChoice,
-  codeInReply,
   FACE_PAGE,
   IMAGE_CODE_EMPTY,
   NATION_TITLE,
@@ -58,6 +56,11 @@ export const labels = {
   submit: '注册',
 } as const;
 
+/** The nations: `status` 200 with the nations by code in `data`. */
+const nationsReply = replyOf(ENVELOPES.status, record({ data: raw }));
+/** The pre-registration: `state` 1 with its token; any other refused with its `result`. */
+const preRegisterReply = replyOf({ ...ENVELOPES.state, message: ['result'] } satisfies Envelope, record({ validateCode2: text }));
+
 export interface RegisterFormPorts extends RegisterCommonPorts {
   /** The phone check with the image code: `free` true when the number may register; `release` runs where the check stops the countdown. */
   checkPhone3(phone: string, callback: (free: boolean) => void, release: () => void, imageCode: string): void;
@@ -93,11 +96,12 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   // The token of the last accepted pre-registration.
   let validateCode2 = '';
 
-  const { load: loadCaptcha, phoneTyped, tapCaptcha } = createCaptchaRow(ports, state);
+  const toast = ports.language.toast;
+  const { load: loadCaptcha, phoneTyped, tapCaptcha } = createCaptchaRow(ports, state, toast);
 
   async function loadNations(): Promise<void> {
-    const reply = await ports.request.form(NATION_PATH, null, { host: ports.SFRZHOST, method: 'GET', showNetErrState: false, ownFailureToast: true });
-    if (!reply.ok || !isRecord(reply.data) || String(reply.data.status) !== '200') return;
+    const reply = await ports.request.form(NATION_PATH, null, { host: ports.SFRZHOST, method: 'GET', showNetErrState: false, ownFailureToast: true }, nationsReply);
+    if (!reply.ok) return;
     state.nations = objectEntries(reply.data.data);
   }
 
@@ -142,9 +146,9 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   /** "发送验证码": the checks, the countdown, the phone check, then the code. */
   function sendCode(): void {
     if (state.countdown.running) return;
-    if (state.phone === '') return ports.toast(PHONE_EMPTY);
-    if (state.imageCode === '') return ports.toast(IMAGE_CODE_EMPTY);
-    if (state.lxrCardno.includes('x')) return ports.toast(LOWER_X);
+    if (state.phone === '') return toast(PHONE_EMPTY);
+    if (state.imageCode === '') return toast(IMAGE_CODE_EMPTY);
+    if (state.lxrCardno.includes('x')) return toast(LOWER_X);
     countdown.start();
     const phone = state.phone;
     const code = state.imageCode;
@@ -160,17 +164,16 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   }
 
   async function requestCode(phone: string, code: string): Promise<void> {
-    const answer = await requestSmsCode(ports, phone, code);
+    const answer = await requestSmsCode(ports.request, phone, code, toast);
     if (answer === null) return countdown.stop();
     void loadCaptcha(phone);
-    if (String(answer.code) === '0') {
-      ports.toast(SMS_SENT);
+    if (answer.sent) {
+      toast(SMS_SENT);
       // The host's test mode hands the code back; it is put in its field and nowhere else.
-      const sent = codeInReply(answer);
-      if (sent !== null) state.smsCode = sent;
+      if (answer.code !== null) state.smsCode = answer.code;
       return;
     }
-    ports.toast(typeof answer.result === 'string' ? answer.result : '');
+    toast(answer.message);
     countdown.stop();
   }
 
@@ -178,7 +181,7 @@ export function createRegisterForm(ports: RegisterFormPorts) {
   async function submit(): Promise<void> {
     if (state.busy) return;
     const problem = registerCheck(state);
-    if (problem) return ports.toast(problem);
+    if (problem) return toast(problem);
     state.busy = true;
     const form = typedForm([
       ['phone', ports.jiami(state.phone)],
@@ -187,15 +190,14 @@ export function createRegisterForm(ports: RegisterFormPorts) {
       ['currentTime', currentTime(ports.now())],
       ['lxrCardno', ports.jiami(state.lxrCardno)],
     ]);
-    const reply = await ports.request.form(PRE_REGISTER_PATH, form, { showWait: true, ownFailureToast: true });
+    const reply = await ports.request.form(PRE_REGISTER_PATH, form, { showWait: true, ownFailureToast: true }, preRegisterReply);
     state.busy = false;
     if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN);
+      if (reply.kind === 'refused') toast(reply.message);
+      else if (reply.kind !== 'loginEnd') toast(SERVICE_DOWN);
       return;
     }
-    const answer = parseRecord(reply.text) ?? {};
-    if (String(answer.state) !== '1') return ports.toast(typeof answer.result === 'string' ? answer.result : '');
-    validateCode2 = String(answer.validateCode2 ?? '');
+    validateCode2 = reply.data.validateCode2;
     ports.windows.openNewWin(
       pageAddress(FACE_PAGE, [
         ['name', state.lxrName],
@@ -209,7 +211,7 @@ export function createRegisterForm(ports: RegisterFormPorts) {
 
   /** The face step confirmed the person: the password step with the form's values; the SMS code stays here. */
   function registerSuccess(): void {
-    ports.self.load(
+    ports.loadPage(
       pageAddress(PASSWORD_PAGE, [
         ['phone', state.phone],
         ['validateCode2', validateCode2],

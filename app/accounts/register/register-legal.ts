@@ -6,11 +6,12 @@
 // shows the credit code.
 import { reactive } from 'vue';
 import { bytesToBase64 } from '../../../common/base64';
-import { isRecord } from '../../../common/record';
-import { parseRecord } from '../../core/json';
 import { bindLabels } from '../../core/labels';
+import type { UiPort } from '../../core/ports';
 import type { RsaPublicKey } from '../../core/loginsupport';
+import { ENVELOPES, listOf, raw, record, recordOf, replyOf, text, type Decoder, type Envelope } from '../../core/reply';
 import { SERVICE_DOWN_TOAST } from '../../core/request';
+import { publicKeyOf, publicKeyReply } from '../login-flow';
 import {
   agreementLinks,
   chooseEntry,
@@ -28,7 +29,7 @@ import {
   SUCCESS_PAGE,
   type RegisterCommonPorts,
 } from './common';
-import { arrayEntries, checkInfo, objectEntries, pageAddress, TERMS, typedForm, type PickerEntry } from './rules';
+import { checkInfo, objectEntries, pageAddress, TERMS, typedForm, type PickerEntry } from './rules';
 
 export const TITLE = '法人注册';
 export const FIRST_CAPTCHA_KEY = '123456';
@@ -120,9 +121,20 @@ export interface LegalRegisterPorts extends RegisterCommonPorts {
   encrypt(text: string, key: RsaPublicKey): string;
   /** A POST sent by the phone's HTTP client itself: no device fields, no token, 5000 ms. */
   postJson(url: string, body: Record<string, unknown>): Promise<{ status: number; text: string }>;
-  ui: { showWaiting(): void; closeWaiting(): void };
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
   clientOid: string;
 }
+
+/** The identity host's lists: `status` 200 with the list in `data`, by code or as records. */
+const listReply = replyOf(ENVELOPES.status, record({ data: raw }));
+const unitTypesReply = replyOf(ENVELOPES.status, record({ data: listOf(record({ oid: text, name: text })) }));
+const countriesReply = replyOf(ENVELOPES.status, record({ data: listOf(record({ code: text, name: text })) }));
+/** The captcha: `state` 200 with the picture in `imageData`. */
+const captchaReply = replyOf({ field: 'state', ok: ['200'], message: [] } satisfies Envelope, record({ imageData: raw }));
+/** The SMS code: `success` true (the boolean only) sent; otherwise the host's text in `data`. */
+const smsReply = recordOf(record({ success: raw, data: raw }));
+/** The four-element check and the save: `status` 200, any other refused with its `message`. */
+const checkReply = replyOf({ ...ENVELOPES.status, message: ['message'] } satisfies Envelope, record({}));
 
 export function createLegalRegister(ports: LegalRegisterPorts) {
   const { text } = bindLabels(ports.language, labels);
@@ -143,45 +155,39 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
   let key: RsaPublicKey | null = null;
   const ids = { host: ports.SFRZHOST, method: 'GET', showNetErrState: false } as const;
 
-  /** A list load: its `data` when the reply's status is "200", else nothing. */
-  async function load(path: string): Promise<unknown> {
-    const reply = await ports.request.form(path, null, ids);
-    return reply.ok && isRecord(reply.data) && String(reply.data.status) === '200' ? reply.data.data : undefined;
+  /** A list load: its entries when the reply's status is "200", else none. */
+  async function load<T>(path: string, decode: Decoder<{ data?: T }>, entries: (data: T | undefined) => PickerEntry[]): Promise<PickerEntry[]> {
+    const reply = await ports.request.form(path, null, ids, decode);
+    return reply.ok ? entries(reply.data.data) : [];
   }
 
   async function loadKey(): Promise<void> {
-    const data = await load(PATHS.key);
-    if (isRecord(data) && typeof data.publicKeyExponent === 'string' && typeof data.publicKeyModulus === 'string') {
-      key = { exponent: data.publicKeyExponent, modulus: data.publicKeyModulus };
-    }
+    const reply = await ports.request.form(PATHS.key, null, ids, publicKeyReply);
+    const found = reply.ok ? publicKeyOf(reply.data) : null;
+    if (found) key = found;
   }
 
   async function loadCaptcha(keyText: string): Promise<void> {
-    const reply = await ports.request.form(PATHS.captcha + '?key=' + encodeURIComponent(keyText), null, { host: ports.SFRZHOST });
-    if (reply.ok && isRecord(reply.data) && String(reply.data.state) === '200' && typeof reply.data.imageData === 'string') state.captcha = reply.data.imageData;
+    const reply = await ports.request.form(PATHS.captcha + '?key=' + encodeURIComponent(keyText), null, { host: ports.SFRZHOST }, captchaReply);
+    if (reply.ok && typeof reply.data.imageData === 'string') state.captcha = reply.data.imageData;
   }
 
   function start(): void {
     ports.self.publish('registerSuccess', () => void save());
     // The five loads leave in this order; each fills its list when it comes.
-    const unitTypes = load(PATHS.unitTypes);
-    const certTypes = load(PATHS.certTypes);
-    const nations = load(PATHS.nations);
-    const keyLoad = loadKey();
-    const countries = load(PATHS.countries);
+    void load(PATHS.unitTypes, unitTypesReply, (d = []) => d.map((r) => ({ id: r.oid, value: r.name }))).then((e) => (state.lists.unitTypes = e));
+    void load(PATHS.certTypes, listReply, objectEntries).then((e) => (state.lists.certTypes = e));
+    void load(PATHS.nations, listReply, objectEntries).then((e) => (state.lists.nations = e));
+    void loadKey();
+    void load(PATHS.countries, countriesReply, (d = []) => d.map((r) => ({ id: r.code, value: r.name }))).then((e) => (state.lists.countries = e));
     void loadCaptcha(FIRST_CAPTCHA_KEY);
-    void unitTypes.then((d) => (state.lists.unitTypes = arrayEntries(d, 'oid', 'name')));
-    void certTypes.then((d) => (state.lists.certTypes = objectEntries(d)));
-    void nations.then((d) => (state.lists.nations = objectEntries(d)));
-    void countries.then((d) => (state.lists.countries = arrayEntries(d, 'code', 'name')));
-    void keyLoad;
     ports.self.reveal();
   }
 
   /** Without the host's key nothing can be protected: say so and ask for the key again. */
   function keyMissing(): boolean {
     if (key) return false;
-    ports.toast(SERVICE_DOWN_TOAST);
+    ports.language.toast(SERVICE_DOWN_TOAST);
     void loadKey();
     return true;
   }
@@ -192,7 +198,7 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
 
   function tapCaptcha(): void {
     if (netUser.tel.length === 11) void loadCaptcha(netUser.tel);
-    else ports.toast(PHONE_NOT_11);
+    else ports.language.toast(PHONE_NOT_11);
   }
 
   async function pick(list: PickerEntry[], title: string, current: string, set: (e: PickerEntry) => void): Promise<void> {
@@ -228,21 +234,21 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
 
   async function sendCode(): Promise<void> {
     if (state.countdown.running) return;
-    if (netUser.tel === '') return ports.toast(PHONE_EMPTY);
-    if (netUser.imgCode === '') return ports.toast(IMAGE_CODE_EMPTY);
+    if (netUser.tel === '') return ports.language.toast(PHONE_EMPTY);
+    if (netUser.imgCode === '') return ports.language.toast(IMAGE_CODE_EMPTY);
     if (keyMissing()) return;
     countdown.start();
     const phone = netUser.tel;
     const path = PATHS.sms + '?tel=' + encodeURIComponent(ports.encrypt(phone, key!)) + '&imgCode=' + encodeURIComponent(ports.encrypt(netUser.imgCode, key!));
-    const reply = await ports.request.form(path, null, { host: ports.SFRZHOST, ownFailureToast: true });
+    const reply = await ports.request.form(path, null, { host: ports.SFRZHOST, ownFailureToast: true }, smsReply);
     if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.toast(SERVICE_DOWN_TOAST);
+      if (reply.kind !== 'loginEnd') ports.language.toast(SERVICE_DOWN_TOAST);
       return countdown.stop();
     }
-    const answer = isRecord(reply.data) ? reply.data : {};
-    if (answer.success === true) ports.toast(SMS_SENT);
+    const answer = reply.data;
+    if (answer.success === true) ports.language.toast(SMS_SENT);
     else {
-      ports.toast(typeof answer.data === 'string' && answer.data !== '' ? answer.data : SMS_FAILED);
+      ports.language.toast(typeof answer.data === 'string' && answer.data !== '' ? answer.data : SMS_FAILED);
       countdown.stop();
     }
     void loadCaptcha(phone);
@@ -254,7 +260,7 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
   async function submit(): Promise<void> {
     if (state.busy) return;
     const problem = checkInfo({ ...netUser, agreed: state.agreed });
-    if (problem) return ports.toast(problem);
+    if (problem) return ports.language.toast(problem);
     if (keyMissing()) return;
     if (netUser.companyCertType !== PERMANENT_RESIDENCE) netUser.gjCountry = '';
     state.busy = true;
@@ -292,11 +298,9 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
     ports.ui.closeWaiting();
     // Another status or a time-out ends the submission without a message.
     if (res.status !== 200) return false;
-    const answer = parseRecord(res.text);
-    if (!answer) return false;
-    if (String(answer.status) === '200') return true;
-    ports.toast(typeof answer.message === 'string' ? answer.message : '');
-    return false;
+    const answer = checkReply(res.text);
+    if (answer.kind === 'refused') ports.language.toast(answer.message);
+    return answer.ok;
   }
 
   /** The save, run by the face step's `registerSuccess()`. */
@@ -305,11 +309,9 @@ export function createLegalRegister(ports: LegalRegisterPorts) {
     netUser.userPass = ports.encrypt(netUser.password, key!);
     netUser.legalPeopleCardno = cardnoBase64(netUser.legalPeopleCardnoDecode);
     const query = typedForm([['clientOid', ports.clientOid], ['code', netUser.phoneCode], ...(Object.entries(netUser) as [string, string][])]);
-    const reply = await ports.request.form(PATHS.save + '?' + query, null, { ...ids, showWait: true });
-    if (!reply.ok) return;
-    const answer = isRecord(reply.data) ? reply.data : {};
-    if (String(answer.status) === '200') return ports.self.load(pageAddress(SUCCESS_PAGE, [['lxrName', netUser.companyCardno]]));
-    ports.toast(typeof answer.message === 'string' ? answer.message : '');
+    const reply = await ports.request.form(PATHS.save + '?' + query, null, { ...ids, showWait: true }, checkReply);
+    if (reply.ok) return ports.loadPage(pageAddress(SUCCESS_PAGE, [['lxrName', netUser.companyCardno]]));
+    if (reply.kind === 'refused') ports.language.toast(reply.message);
   }
 
   return {

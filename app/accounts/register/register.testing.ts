@@ -1,6 +1,8 @@
 // Ports of the registration forms for unit tests: a request port that records
 // what it is sent and answers each path with its next reply, and interval
 // timers that run when the test ticks them.
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RequestPort, RequestResult } from '../../core/request';
 import type { Timers } from '../../core/ports';
 
@@ -11,10 +13,10 @@ export const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
 export function scriptedRequest(replies: Record<string, RequestResult[]>) {
   const sent: { url: string; param: unknown }[] = [];
   const request: RequestPort = {
-    form: (url: string, param?: unknown) => {
+    form: (url: string, param?: unknown, _config?: unknown, decode?: Decoder<unknown>) => {
       sent.push({ url, param });
       const key = Object.keys(replies).find((k) => url.startsWith(k));
-      return Promise.resolve((key && replies[key].shift()) || failed) as never;
+      return Promise.resolve(settleAs((key && replies[key].shift()) || failed, decode)) as never;
     },
     json: () => Promise.resolve(failed) as never,
   };

@@ -4,6 +4,7 @@
 import { meetsPasswordRule } from '../../../common/password';
 import { addTime } from '../../face/protocol';
 import { chosenDistrictId } from '../../core/pickers';
+import { textOf } from '../../core/json';
 
 export { meetsPasswordRule };
 /** The end of a validity from its start and term: the start's year plus the term, month and day as they stand; 长期有效 is "00000000". */
@@ -132,13 +133,7 @@ export interface PickerEntry {
  */
 export function objectEntries(data: unknown): PickerEntry[] {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return [];
-  return Object.entries(data as Record<string, unknown>).map(([id, value]) => ({ id, value: String(value ?? '') }));
-}
-
-/** The entries of a list sent as an array of records. */
-export function arrayEntries(data: unknown, id: string, value: string): PickerEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((r) => r && typeof r === 'object').map((r) => ({ id: String(r[id] ?? ''), value: String(r[value] ?? '') }));
+  return Object.entries(data).map(([id, value]) => ({ id, value: textOf(value) }));
 }
 
 /** Local time as yyyyMMddHHmmss. */

@@ -3,10 +3,9 @@
 // the account with the pre-registration token. The saved user becomes the
 // login record, with no token, and the success screen follows in this window.
 import { reactive } from 'vue';
-import { bindLabels, type LabelPort } from '../../core/labels';
-import type { LoginReplyUser } from '../../core/loginstate';
-import type { RequestPort } from '../../core/request';
-import { sendRegistration, SUCCESS_PAGE } from './common';
+import { bindLabels } from '../../core/labels';
+import type { PagePorts, SelfPort } from '../../core/ports';
+import { sendRegistration, SUCCESS_PAGE, type RegistrationPorts } from './common';
 import { currentTime, pageAddress, passwordCheck, typedForm } from './rules';
 
 export const REGISTER_PATH = 'appHttpService/appRegister2.do';
@@ -20,12 +19,8 @@ export const labels = {
 } as const;
 export const PLACEHOLDERS = { password: '请输入密码', again: '请再次输入密码' } as const;
 
-export interface SetPasswordPorts {
-  request: RequestPort;
-  language: LabelPort;
-  toast(text: string): void;
-  self: { reveal(): void; query(name: string): string | null; load(address: string): void };
-  login: { createState(user: LoginReplyUser, callback: () => void): void };
+export interface SetPasswordPorts extends RegistrationPorts, Pick<PagePorts, 'language'> {
+  self: Pick<SelfPort, 'reveal' | 'query'>;
   jiami(text: string): string;
   now(): Date;
 }
@@ -40,7 +35,7 @@ export function createSetPassword(ports: SetPasswordPorts) {
   async function submit(): Promise<void> {
     if (state.busy) return;
     const problem = passwordCheck(state.password, state.again);
-    if (problem) return ports.toast(problem);
+    if (problem) return ports.language.toast(problem);
     state.busy = true;
     const form = typedForm([
       ['lxrName', q('lxrName')],
@@ -56,7 +51,7 @@ export function createSetPassword(ports: SetPasswordPorts) {
       ['effDate', q('pickDateBegin')],
       ['expDate', q('pickDateEnd')],
     ]);
-    await sendRegistration(ports, REGISTER_PATH, form, pageAddress(SUCCESS_PAGE, [['lxrName', q('lxrName')]]), true);
+    await sendRegistration(ports, REGISTER_PATH, form, pageAddress(SUCCESS_PAGE, [['lxrName', q('lxrName')]]), true, ports.language.toast);
     state.busy = false;
   }
 

@@ -8,7 +8,7 @@ function setup(token: string | null) {
     language: { getLangage: () => 'CN', texts: () => Promise.resolve(new Map()) },
     self: { reveal: () => log.push('reveal'), query: (n) => (n === 'lxrName' ? '91540100MA6T3W4L7C' : null), onBack: (h) => void (back = h), close: () => log.push('close') },
     login: { getToken: () => token, removeState: () => log.push('removeState') },
-    showLogin: () => log.push('showLogin'),
+    windows: { showLogin: () => void log.push('showLogin') },
   });
   vm.start();
   return { vm, log, back: () => back!() };

@@ -3,14 +3,15 @@
 // left the new user as the login record without a token; that record goes
 // when the user leaves, so the login screen opens on a logged-out phone.
 import { bindLabels, type LabelPort } from '../../core/labels';
+import type { PagePorts, SelfPort } from '../../core/ports';
 
 export const labels = { congrats: '恭喜', done: '账号已注册成功！', toLogin: '进入登录页' } as const;
 
 export interface RegisterSuccessPorts {
   language: LabelPort;
-  self: { reveal(): void; query(name: string): string | null; onBack(handler: () => void): void; close(): void };
+  self: Pick<SelfPort, 'reveal' | 'query' | 'onBack'> & { close(): void };
   login: { getToken(): string | null; removeState(): void };
-  showLogin(): void;
+  windows: Pick<PagePorts['windows'], 'showLogin'>;
 }
 
 /** A registration leaves the new user's record without a token: no login, so it goes when the user leaves. */
@@ -33,7 +34,7 @@ export function createRegisterSuccess(ports: RegisterSuccessPorts) {
 
   function toLogin(): void {
     forget();
-    ports.showLogin();
+    ports.windows.showLogin();
     ports.self.close();
   }
 

@@ -2,8 +2,9 @@
 // information from the server, over built-in texts that are settings.
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
+import { textOf } from '../../core/json';
+import { raw, record, recordOf } from '../../core/reply';
 import { bindLabels } from '../../core/labels';
-import type { Phase } from '../../core/page';
 import type { MyAreaPorts } from './ports';
 
 export const labels = {
@@ -35,6 +36,9 @@ export function operatorTexts(setting: unknown): string[] {
   return APP_INFO_FIELDS.map((f) => (typeof given[f] === 'string' ? (given[f] as string) : OPERATOR_DEFAULTS[f]));
 }
 
+/** The app information: `status` as it came (see the check), the five values in `data`. */
+const appInfoReply = recordOf(record({ status: raw, data: raw }));
+
 export type AboutPorts = Pick<MyAreaPorts, 'request' | 'language' | 'self' | 'app'> & {
   /** The built-in texts of the five cells. */
   defaults: readonly string[];
@@ -42,7 +46,6 @@ export type AboutPorts = Pick<MyAreaPorts, 'request' | 'language' | 'self' | 'ap
 
 export function createAbout(ports: AboutPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     version: ports.app.version || BUILT_IN_VERSION,
     values: APP_INFO_FIELDS.map((_, i) => ports.defaults[i] ?? ''),
   });
@@ -50,11 +53,12 @@ export function createAbout(ports: AboutPorts) {
 
   async function start(): Promise<void> {
     ports.self.reveal();
-    state.phase = 'ready';
-    const reply = await ports.request.json(APP_INFO_PATH, {});
-    if (!reply.ok || !isRecord(reply.data) || reply.data.status !== '200' || !isRecord(reply.data.data)) return;
+    const reply = await ports.request.json(APP_INFO_PATH, {}, undefined, appInfoReply);
+    // Only the text "200" counts here: a number 200 leaves the built-in texts.
+    if (!reply.ok || reply.data.status !== '200') return;
     const info = reply.data.data;
-    state.values = APP_INFO_FIELDS.map((f) => (info[f] === undefined || info[f] === null ? '' : String(info[f])));
+    if (!isRecord(info)) return;
+    state.values = APP_INFO_FIELDS.map((f) => textOf(info[f]));
   }
 
   return { state, labels, text, start, cells: () => [labels.site, labels.email, labels.phone, labels.organiser, labels.filing] };

@@ -2,9 +2,8 @@
 // one twice, checked in a fixed order on the phone. A change logs the user
 // out on the phone and brings up the login window.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
+import { ENVELOPES, record, replyOf, text } from '../../core/reply';
 import { bindLabels } from '../../core/labels';
-import type { Phase } from '../../core/page';
 import { jsonToParams } from '../../core/request';
 import { forgetLogin } from './leaving';
 import type { MyAreaPorts } from './ports';
@@ -30,7 +29,10 @@ export const TOASTS = {
 export const UPDATE_PASSWORD_PATH = 'appHttpService/updatePassword.do';
 export const AFTER_CHANGE_MS = 1000;
 
-export type ChangePasswordPorts = Pick<MyAreaPorts, 'request' | 'language' | 'storage' | 'login' | 'ui' | 'self' | 'windows' | 'later'>;
+/** The change: `state` 1 with its message; any other state is the page's own refusal. */
+const changeReply = replyOf(ENVELOPES.state, record({ msg: text }));
+
+export type ChangePasswordPorts = Pick<MyAreaPorts, 'request' | 'language' | 'storage' | 'login' | 'ui' | 'self' | 'windows' | 'timers' | 'ownWindow' | 'otherWindows'>;
 
 /** The first failing check of the three inputs, or null when all pass. */
 export function passwordCheck(now: string, next: string, confirm: string): string | null {
@@ -44,20 +46,19 @@ export function passwordCheck(now: string, next: string, confirm: string): strin
 }
 
 export function createChangePassword(ports: ChangePasswordPorts) {
-  const state = reactive({ phase: 'loading' as Phase, now: '', next: '', confirm: '', sending: false });
+  const state = reactive({ now: '', next: '', confirm: '', sending: false });
   const { text } = bindLabels(ports.language, labels);
 
   function start(): void {
-    ports.self.revealSwitching();
-    state.phase = 'ready';
+    ports.ownWindow.revealSwitching();
   }
 
   function finish(): void {
     forgetLogin(ports);
     ports.ui.showWaiting();
-    ports.windows.loginRefresh(3);
-    ports.windows.close(SETTINGS_WINDOW);
-    ports.self.back();
+    ports.otherWindows.loginRefresh(3);
+    ports.otherWindows.close(SETTINGS_WINDOW);
+    ports.ownWindow.back();
   }
 
   async function submit(): Promise<void> {
@@ -67,14 +68,13 @@ export function createChangePassword(ports: ChangePasswordPorts) {
     state.sending = true;
     // Typed passwords are sent as they are, whatever they look like.
     const form = jsonToParams({ userId: ports.login.getUser()?.userId ?? '', nowPwd: state.now, newPwd: state.next }, true);
-    const reply = await ports.request.form(UPDATE_PASSWORD_PATH, form);
+    const reply = await ports.request.form(UPDATE_PASSWORD_PATH, form, undefined, changeReply);
     state.sending = false;
+    if (reply.kind === 'refused') return ports.ui.toast(TOASTS.failed);
     // A failed request has shown the request module's toast; an unreadable reply shows the same text.
     if (!reply.ok) return void (reply.kind === 'unreadable' && ports.ui.toast(reply.message));
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) !== '1') return ports.ui.toast(TOASTS.failed);
-    ports.ui.toast(typeof data.msg === 'string' ? data.msg : '');
-    ports.later(finish, AFTER_CHANGE_MS);
+    ports.ui.toast(reply.data.msg);
+    ports.timers.later(finish, AFTER_CHANGE_MS);
   }
 
   return { state, labels, text, start, submit };

@@ -11,12 +11,12 @@ export const labels = { title: '裁剪头像' } as const;
 /** The side of the saved head image in pixels, and its JPEG quality. */
 export const OUTPUT = { side: 300, quality: 0.85 } as const;
 
-export type CutImagePorts = Pick<MyAreaPorts, 'language' | 'ui' | 'self' | 'windows'>;
+export type CutImagePorts = Pick<MyAreaPorts, 'language' | 'ui' | 'self' | 'windows' | 'ownWindow' | 'otherWindows'>;
 
 export const withoutPrefix = (dataUrl: string): string => dataUrl.replace(/^data:image\/[a-z]+;base64,/, '');
 
 export function createCutImage(ports: CutImagePorts) {
-  const path = ports.self.extra('path');
+  const path = ports.ownWindow.extra('path');
   const state = reactive({ phase: 'loading' as Phase, path: typeof path === 'string' ? path : '' });
   const { text } = bindLabels(ports.language, labels);
 
@@ -34,9 +34,9 @@ export function createCutImage(ports: CutImagePorts) {
   function confirm(dataUrl: string): void {
     const base64 = withoutPrefix(dataUrl);
     if (base64 === '') return;
-    ports.windows.invokeOpener(PUBLISHED.updateHeadImg, base64);
-    ports.self.back();
+    ports.otherWindows.invokeOpener(PUBLISHED.updateHeadImg, base64);
+    ports.ownWindow.back();
   }
 
-  return { state, labels, text, start, failed, confirm, cancel: () => ports.self.back() };
+  return { state, labels, text, start, failed, confirm, cancel: () => ports.ownWindow.back() };
 }

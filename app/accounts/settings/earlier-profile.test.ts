@@ -50,7 +50,8 @@ describe('the earlier profile', () => {
   });
 
   test('a malformed escape in an upload reply is read as it came', () => {
-    expect(decodedReply('{"state":1,"msg":"100%"}')).toEqual({ state: 1, msg: '100%' });
+    expect(decodedReply('{"state":1,"msg":"100%"}')).toBe('{"state":1,"msg":"100%"}');
+    expect(decodedReply('%7B%22state%22%3A1%7D')).toBe('{"state":1}');
   });
 });
 

@@ -4,55 +4,51 @@
 // picture file sent as "headImg"); the login-password check before the
 // security questions ("security_pass.html"); the e-mail binding's success page.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
-import { parseRecord } from '../../core/json';
+import { ENVELOPES, record, replyOf } from '../../core/reply';
 import { bindLabels } from '../../core/labels';
 import { EVENTS, PUBLISHED } from '../../core/native/names';
-import type { Phase } from '../../core/page';
 import type { MyAreaPorts } from './ports';
 import { createSuccessPage } from './tel';
-import { HEAD_PATH, headAddress, markPluses, PAGES, TOASTS as PROFILE_TOASTS } from './profile';
+import { HEAD_PATH, headAddress, headImgOf, headReply, markPluses, PAGES, TOASTS as PROFILE_TOASTS } from './profile';
+import { textOf } from '../../core/json';
 
 export const labels = { head: '头像', phone: '手机', nickName: '昵称' } as const;
 export const EARLIER_USER_CENTRE = 'tab-webview-subpage-usercenter-content.html';
 export const TOASTS = { uploading: '头像上传中...', failed: '上传失败', failedWith: '上传失败：' } as const;
 
-export type EarlierProfilePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'media' | 'HOST'> & {
+export type EarlierProfilePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'media' | 'HOST' | 'ownWindow' | 'otherWindows'> & {
   random(): string;
 };
 
 /** An upload's reply text is percent-encoded; a malformed escape leaves it as it came. */
-export function decodedReply(text: string): Record<string, unknown> | null {
-  let decoded = text;
+export function decodedReply(text: string): string {
   try {
-    decoded = decodeURIComponent(text);
+    return decodeURIComponent(text);
   } catch {
-    /* keep the text */
+    return text;
   }
-  return parseRecord(decoded);
 }
 
 export function createEarlierProfile(ports: EarlierProfilePorts) {
-  const state = reactive({ phase: 'loading' as Phase, phone: '', nickName: '', head: '', headFailed: false });
+  const state = reactive({ phone: '', nickName: '', head: '', headFailed: false });
   const { text } = bindLabels(ports.language, labels);
-  const userId = () => String(ports.login.getUser()?.userId ?? '');
+  const userId = () => textOf(ports.login.getUser()?.userId);
   /** The servlet address with a fresh number, so that no cached picture shows. */
   const fresh = (path: string) => headAddress(ports.HOST, path) + '&random=' + ports.random();
 
   function start(): void {
-    ports.self.publish(PUBLISHED.updateHeadImg, (t: unknown) => void updateHeadImg(String(t ?? '')));
-    ports.self.publish(PUBLISHED.updateImg, (_d: unknown, path: unknown) => void updateImg(null, String(path ?? '')));
-    ports.self.on(EVENTS.refresh, read);
+    ports.self.publish(PUBLISHED.updateHeadImg, (t: unknown) => void updateHeadImg(textOf(t)));
+    ports.self.publish(PUBLISHED.updateImg, (_d: unknown, path: unknown) => void updateImg(null, textOf(path)));
+    ports.ownWindow.on(EVENTS.refresh, read);
     read();
-    ports.self.revealSwitching();
-    state.phase = 'ready';
+    ports.ownWindow.revealSwitching();
   }
 
   function read(): void {
     const user = ports.login.getUser() ?? {};
-    state.phone = String(user.phone ?? '');
-    state.nickName = String(user.nickName ?? '');
-    state.head = headAddress(ports.HOST, String(user.userImg ?? user.headerImg ?? ''));
+    state.phone = textOf(user.phone);
+    state.nickName = textOf(user.nickName);
+    state.head = headAddress(ports.HOST, textOf(user.userImg ?? user.headerImg));
     state.headFailed = false;
   }
 
@@ -62,16 +58,15 @@ export function createEarlierProfile(ports: EarlierProfilePorts) {
       state.head = '';
       return;
     }
-    ports.windows.fire(EARLIER_USER_CENTRE, EVENTS.refreshHead, { headImg });
+    ports.otherWindows.fire(EARLIER_USER_CENTRE, EVENTS.refreshHead, { headImg });
     state.head = fresh(headImg);
   }
 
   async function updateHeadImg(base64: string): Promise<void> {
-    const reply = await ports.request.form(HEAD_PATH, { base64Date: markPluses(base64), userId: userId() }, { showWait: true });
+    const reply = await ports.request.form(HEAD_PATH, { base64Date: markPluses(base64), userId: userId() }, { showWait: true }, headReply);
+    if (reply.kind === 'refused') return ports.ui.toast(PROFILE_TOASTS.saveFailed);
     if (!reply.ok) return;
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) !== '1') return ports.ui.toast(PROFILE_TOASTS.saveFailed);
-    const headImg = typeof data.headImg === 'string' ? data.headImg : '';
+    const headImg = headImgOf(reply.data);
     if (headImg !== '') showHead(headImg);
   }
 
@@ -81,9 +76,9 @@ export function createEarlierProfile(ports: EarlierProfilePorts) {
     const sent = await ports.media.upload(HEAD_PATH, [{ key: 'headImg', path }], { userId: userId() });
     ports.ui.closeWaiting();
     if (sent.status !== 200) return ports.ui.toast(TOASTS.failedWith + sent.status);
-    const reply = decodedReply(sent.text) ?? {};
-    if (String(reply.state) !== '1') return ports.ui.toast(TOASTS.failed);
-    showHead(typeof reply.headImg === 'string' ? reply.headImg : '');
+    const reply = headReply(decodedReply(sent.text));
+    if (!reply.ok) return ports.ui.toast(TOASTS.failed);
+    showHead(headImgOf(reply.data));
   }
 
   /** The 头像 row: a picture from the chooser, saved as a file. */
@@ -114,7 +109,10 @@ export const QUESTION_PASS_PATH = 'appUserInfo/valideQuestionPass.do';
 export const passLabels = { placeholder: '请输入当前登录密码', next: '下一步' } as const;
 
 /** The login-password check before the security questions. */
-export function createSecurityPass(ports: Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'phone'>) {
+/** The password check: `state` 1 passed. */
+const passReply = replyOf(ENVELOPES.state, record({}));
+
+export function createSecurityPass(ports: Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'phone' | 'ownWindow' | 'otherWindows'>) {
   const pageLabels = passLabels;
   const state = reactive({ password: '', sending: false });
   const { text } = bindLabels(ports.language, pageLabels);
@@ -122,16 +120,15 @@ export function createSecurityPass(ports: Pick<MyAreaPorts, 'request' | 'languag
   async function next(): Promise<void> {
     if (state.sending) return;
     if (state.password.trim() === '') return ports.ui.toast(PASS_TOASTS.blank);
-    const id = String(ports.login.getUser()?.userId ?? '').trim();
+    const id = textOf(ports.login.getUser()?.userId).trim();
     if (id === '') return ports.ui.toast(PASS_TOASTS.noUser);
     state.sending = true;
-    const reply = await ports.request.form(QUESTION_PASS_PATH, { netUserId: id, passWord: ports.phone.md5(state.password) });
+    const reply = await ports.request.form(QUESTION_PASS_PATH, { netUserId: id, passWord: ports.phone.md5(state.password) }, undefined, passReply);
     state.sending = false;
+    if (reply.kind === 'refused') return ports.ui.toast(PASS_TOASTS.wrong);
     if (!reply.ok) return;
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) !== '1') return ports.ui.toast(PASS_TOASTS.wrong);
     ports.windows.showTemplates(SECURITY.id, SECURITY.title, SECURITY.href);
-    ports.self.back();
+    ports.ownWindow.back();
   }
 
   return { state, labels: pageLabels, text, start: () => ports.self.reveal(), next };
@@ -142,4 +139,4 @@ export const EMAIL_WINDOW = '_www/src/my/profile/email.html';
 export const mailLabels = { success: '邮箱绑定成功', backToProfile: '返回我的资料' } as const;
 
 /** The e-mail binding's success page, the twin of the phone's. */
-export const createMailSuccess = (ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows'>) => createSuccessPage(ports, EMAIL_WINDOW, mailLabels);
+export const createMailSuccess = (ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows' | 'ownWindow' | 'otherWindows'>) => createSuccessPage(ports, EMAIL_WINDOW, mailLabels);

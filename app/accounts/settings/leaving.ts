@@ -30,10 +30,10 @@ export function forgetLogin(ports: Leaving): void {
 }
 
 /** Empties the whole storage (the protected store with it) and restarts the app a little later into a first run. */
-export function clearAndRestart(ports: Pick<MyAreaPorts, 'storage' | 'app' | 'later'>, toast: () => void): void {
+export function clearAndRestart(ports: Pick<MyAreaPorts, 'storage' | 'app' | 'timers'>, toast: () => void): void {
   ports.storage.clear();
   toast();
-  ports.later(() => ports.app.restart(), RESTART_DELAY_MS);
+  ports.timers.later(() => ports.app.restart(), RESTART_DELAY_MS);
 }
 
 /**

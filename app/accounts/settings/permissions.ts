@@ -3,8 +3,8 @@
 // ("show_permission.html") that leads to the app's page of the system settings.
 import { reactive } from 'vue';
 import { isRecord } from '../../../common/record';
+import { textOf } from '../../core/json';
 import { bindLabels } from '../../core/labels';
-import type { Phase } from '../../core/page';
 import type { MyAreaPorts } from './ports';
 
 export interface PermissionEntry {
@@ -36,16 +36,15 @@ export const labels = {
 
 export const SINGLE = { id: 'show_permission', href: 'show_permission.html' } as const;
 
-export type PermissionsPorts = Pick<MyAreaPorts, 'language' | 'self' | 'windows' | 'app'>;
+export type PermissionsPorts = Pick<MyAreaPorts, 'language' | 'self' | 'windows' | 'app' | 'ownWindow'>;
 
 export function createPermissions(ports: PermissionsPorts) {
-  const state = reactive({ phase: 'loading' as Phase, entries: [] as PermissionEntry[] });
+  const state = reactive({ entries: [] as PermissionEntry[] });
   const { text } = bindLabels(ports.language, labels);
 
   function start(): void {
     ports.self.reveal();
     state.entries = PERMISSIONS.map((p) => ({ ...p, hasPermission: ports.app.permission(p.permission) }));
-    state.phase = 'ready';
   }
 
   function open(entry: PermissionEntry): void {
@@ -61,20 +60,19 @@ function entryOf(value: unknown): PermissionEntry | null {
   return {
     name: value.name,
     permission: value.permission,
-    icon: String(value.icon ?? ''),
-    desc: String(value.desc ?? ''),
+    icon: textOf(value.icon),
+    desc: textOf(value.desc),
     hasPermission: value.hasPermission === true,
   };
 }
 
 export function createShowPermission(ports: PermissionsPorts) {
-  const state = reactive({ phase: 'loading' as Phase, entry: null as PermissionEntry | null });
+  const state = reactive({ entry: null as PermissionEntry | null });
   const { text } = bindLabels(ports.language, labels);
 
   function start(): void {
     ports.self.reveal();
-    state.entry = entryOf(ports.self.extra('permission'));
-    state.phase = state.entry ? 'ready' : 'empty';
+    state.entry = entryOf(ports.ownWindow.extra('permission'));
   }
 
   return { state, labels, text, start, openSetting: () => ports.app.openPermissionSetting() };

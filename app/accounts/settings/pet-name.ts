@@ -1,10 +1,10 @@
 // The nickname page ("pet_name.html", titled "昵称设置"): at most ten
 // characters, stored in the user record only after the host saved it.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
+import { textOf } from '../../core/json';
+import { savedReply } from './rules';
 import { bindLabels } from '../../core/labels';
 import { EVENTS } from '../../core/native/names';
-import type { Phase } from '../../core/page';
 import { jsonToParams } from '../../core/request';
 import { SERVICE_DOWN } from '../login-flow';
 import type { MyAreaPorts } from './ports';
@@ -19,16 +19,15 @@ export const NICKNAME_LIMIT = 10;
 export const TOASTS = { empty: '昵称不能为空', tooLong: '昵称不能超过10个字符', saved: '修改成功！', down: SERVICE_DOWN } as const;
 export const NICKNAME_PATH = 'appUserInfo/nickName.do';
 
-export type PetNamePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows'>;
+export type PetNamePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'ownWindow' | 'otherWindows'>;
 
 export function createPetName(ports: PetNamePorts) {
-  const state = reactive({ phase: 'loading' as Phase, current: '', value: '', sending: false });
+  const state = reactive({ current: '', value: '', sending: false });
   const { text } = bindLabels(ports.language, labels);
 
   function start(): void {
-    state.current = String(ports.login.getUser()?.nickName ?? '');
+    state.current = textOf(ports.login.getUser()?.nickName);
     ports.self.reveal();
-    state.phase = 'ready';
   }
 
   /** While typing, a text beyond ten units is cut back with the message. */
@@ -49,18 +48,17 @@ export function createPetName(ports: PetNamePorts) {
     state.sending = true;
     const user = ports.login.getUser() ?? {};
     // A typed name is sent whatever it looks like ("0" included).
-    const reply = await ports.request.form(NICKNAME_PATH, jsonToParams({ nickName, userId: user.userId ?? '' }, true), { ownFailureToast: true });
+    const reply = await ports.request.form(NICKNAME_PATH, jsonToParams({ nickName, userId: user.userId ?? '' }, true), { ownFailureToast: true }, savedReply);
     state.sending = false;
     if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.ui.toast(TOASTS.down);
+      if (reply.kind === 'refused') ports.ui.toast(reply.message);
+      else if (reply.kind !== 'loginEnd') ports.ui.toast(TOASTS.down);
       return;
     }
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) !== '1') return ports.ui.toast(typeof data.msg === 'string' ? data.msg : '');
     ports.ui.toast(TOASTS.saved);
     ports.login.setState({ ...(ports.login.getUser() ?? {}), nickName });
-    ports.windows.fireOpener(EVENTS.refresh);
-    ports.self.back();
+    ports.otherWindows.fireOpener(EVENTS.refresh);
+    ports.ownWindow.back();
   }
 
   return { state, labels, text, start, input, save };

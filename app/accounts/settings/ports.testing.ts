@@ -2,6 +2,8 @@
 // map, the login state over it, canned replies by path, and a record of the
 // toasts, windows, events and dialogs.
 import type { LoginInfo } from '../../core/loginstate';
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RequestResult } from '../../core/request';
 import type { MyAreaPorts } from './ports';
 
@@ -57,16 +59,16 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
   };
   const ports: MyAreaPorts = {
     request: {
-      form: async (path, params, config) => {
+      form: (async (path: string, params: unknown, config: unknown, decode?: Decoder<unknown>) => {
         log.sent.push({ path, params, config });
-        return reply(path) as never;
-      },
-      json: async (path, params, config) => {
+        return settleAs(reply(path), decode);
+      }) as never,
+      json: (async (path: string, params: unknown, config: unknown, decode?: Decoder<unknown>) => {
         log.sent.push({ path, params, config });
-        return reply(path) as never;
-      },
+        return settleAs(reply(path), decode);
+      }) as never,
     },
-    language: { getLangage: () => store.get('SYS_LANGUAGE') ?? 'CN', texts: async () => new Map() },
+    language: { getLangage: () => store.get('SYS_LANGUAGE') ?? 'CN', texts: async () => new Map(), toast: (t) => void log.translated.push(t) },
     storage: {
       getItem: (k) => store.get(k) ?? null,
       setItem: (k, v) => {
@@ -101,7 +103,10 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
     },
     ui: {
       toast: (t) => void log.toasts.push(t),
-      toastTranslated: (t) => void log.translated.push(t),
+      showWaiting: () => void log.app.push('waiting'),
+      closeWaiting: () => void log.app.push('closeWaiting'),
+    },
+    dialogs: {
       confirm: async (message, title, buttons) => {
         log.confirms.push({ message, title, buttons });
         return answers.confirm;
@@ -110,23 +115,25 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
         log.sheets.push(o);
         return answers.sheet;
       },
-      showWaiting: () => void log.app.push('waiting'),
-      closeWaiting: () => void log.app.push('closeWaiting'),
     },
     self: {
       reveal: () => void log.app.push('reveal'),
-      revealSwitching: () => void log.app.push('revealSwitching'),
-      back: () => void log.app.push('back'),
       onBack: (h) => void log.handlers.set('back', h as never),
       publish: (name, fn) => void log.published.set(name, fn),
+      query: () => null,
+    },
+    ownWindow: {
+      revealSwitching: () => void log.app.push('revealSwitching'),
+      back: () => void log.app.push('back'),
       on: (name, h) => void log.handlers.set(name, h),
       load: (a) => void log.app.push('load ' + a),
       extra: () => undefined,
-      query: () => null,
     },
     windows: {
-      openNewWin: (url, id, extras) => void log.opened.push({ url, id, extras }),
-      showTemplates: (id, title, href) => void log.titled.push(`${id} ${title} ${href}`),
+      openNewWin: (url, _styles, id, extras) => (log.opened.push({ url, id, extras: extras ?? undefined }), null),
+      showTemplates: (id, title, href) => (log.titled.push(`${id} ${title} ${href}`), null),
+    },
+    otherWindows: {
       close: (id) => void log.closed.push(id),
       isOpen: (id) => open.has(id),
       fire: (id, name, detail) => void (open.has(id) && log.events.push(`${id} ${name} ${JSON.stringify(detail ?? null)}`)),
@@ -169,12 +176,15 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
       },
       md5: (text) => 'md5(' + text + ')',
     },
-    every: (fn, ms) => {
-      const timer = { fn, ms, on: true };
-      intervals.push(timer);
-      return () => {
-        timer.on = false;
-      };
+    timers: {
+      every: (fn, ms) => {
+        const timer = { fn, ms, on: true };
+        intervals.push(timer);
+        return () => {
+          timer.on = false;
+        };
+      },
+      later: (fn, ms) => void log.later.push({ fn, ms }),
     },
     app: {
       os: options.os ?? 'Android',
@@ -187,7 +197,6 @@ export function testPorts(options: { replies?: Record<string, Reply>; user?: Log
       openPermissionSetting: () => void log.app.push('permissionSetting'),
     },
     HOST: 'http://www.kelmora.localhost/',
-    later: (fn, ms) => void log.later.push({ fn, ms }),
     now: () => clock,
   };
   return {

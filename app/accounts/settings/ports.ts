@@ -2,48 +2,37 @@
 // shared storage and the login state, the requests, the windows they open
 // and the launch window they report to, as typed members of the window's core.
 import type { Core } from '../../core/index';
-import { confirmPort, every, languagePort, later, openerPort } from '../../core/ports';
-import type { LabelPort } from '../../core/labels';
+import { confirmPort, openerPort, portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../../core/ports';
 import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
 import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
 import { md5Hex } from '../../core/digest';
-import type { RequestPort } from '../../core/request';
 
-export interface MyAreaPorts {
-  request: RequestPort;
-  language: LabelPort;
+export interface MyAreaPorts extends Pick<PagePorts, 'request' | 'language' | 'timers'> {
   storage: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
-  login: Pick<Core, 'getUser' | 'setState' | 'removeState' | 'setToken' | 'getFaceCheckUserName' | 'getFaceCheckIdCard' | 'checkAgreePrivacy'>;
-  ui: {
-    toast(text: string): void;
-    /** A toast in the current language (the Chinese text when no translation comes). */
-    toastTranslated(text: string): void;
+  login: Pick<Core['login'], 'getUser' | 'setState' | 'removeState' | 'setToken' | 'getFaceCheckUserName' | 'getFaceCheckIdCard' | 'checkAgreePrivacy'>;
+  ui: Pick<UiPort, 'toast' | 'showWaiting' | 'closeWaiting'>;
+  dialogs: {
     /** A native confirm; the index of the pressed button (0 = first), -1 when dismissed. */
     confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
     /** A native action sheet; 0 is cancel, 1.. the buttons. */
     actionSheet(options: ActionSheetOptions): Promise<number>;
-    showWaiting(text?: string): void;
-    closeWaiting(): void;
   };
-  self: {
-    /** Shows the window and closes the waiting dialog. */
-    reveal(): void;
+  self: Pick<SelfPort, 'reveal' | 'onBack' | 'publish' | 'query'>;
+  /** What these pages do with their own window beside the self port. */
+  ownWindow: {
     /** Shows the window with a fade, closes the waiting dialog and has the launch window hide its other children. */
     revealSwitching(): void;
     /** The window's back action (closes it). */
     back(): void;
-    onBack(handler: () => void): void;
-    publish(name: PublishedName, fn: (...args: any[]) => unknown): void;
     on(name: EventName, handler: (detail: unknown) => void): void;
     /** Another page in this window, keeping its id. */
     load(address: string): void;
     /** A value of the window's own extras. */
     extra(name: string): unknown;
-    query(name: string): string | null;
   };
-  windows: {
-    openNewWin(url: string, id?: string | null, extras?: Record<string, unknown>): void;
-    showTemplates(id: string, title: string, href: string, extras?: Record<string, unknown>): void;
+  windows: Pick<WindowsPort, 'openNewWin' | 'showTemplates'>;
+  /** The other open windows, by id, and the launch window and opener. */
+  otherWindows: {
     /** Closes an open window by id; nothing when none is open. */
     close(id: string): void;
     /** Whether a window with this id is open. */
@@ -79,8 +68,6 @@ export interface MyAreaPorts {
     captcha(key: string): Promise<string | null>;
     md5(text: string): string;
   };
-  /** Runs `fn` every `ms` until the returned function is called. */
-  every(fn: () => void, ms: number): () => void;
   app: {
     os: 'Android' | 'iOS';
     version: string;
@@ -93,7 +80,6 @@ export interface MyAreaPorts {
     openPermissionSetting(): void;
   };
   HOST: string;
-  later(fn: () => void, ms: number): void;
   now(): number;
 }
 
@@ -119,32 +105,27 @@ export function myAreaPorts(core: Core): MyAreaPorts {
   const self = () => wm.current();
   const opener = openerPort(core);
   return {
-    request: core.request,
-    language: languagePort(core),
+    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
     storage: bridge.storage,
-    login: core,
+    login: core.login,
     ui: {
       toast: (text) => bridge.ui.toast(text),
-      toastTranslated: (text) => void core.fanyiMuiToast(text),
-      confirm: confirmPort(bridge.ui),
-      actionSheet: (options) => new Promise((resolve) => bridge.ui.actionSheet(options, resolve)),
+      // The app's waiting dialog, with its text in the current language.
       showWaiting: (text) => void core.utils.showWaiting(text),
       closeWaiting: () => core.utils.closeWaiting(),
     },
-    self: {
-      reveal: core.closeWaitingAndShowView,
-      revealSwitching: core.closeWaitingAndSwithView,
-      back: core.pageBack,
-      onBack: (handler) => bridge.backKey.setHandler(handler),
-      publish: (name, fn) => bridge.messaging.publish(name, fn),
+    dialogs: {
+      confirm: confirmPort(bridge.ui),
+      actionSheet: (options) => new Promise((resolve) => bridge.ui.actionSheet(options, resolve)),
+    },
+    ownWindow: {
+      revealSwitching: core.windows.closeWaitingAndSwithView,
+      back: core.windows.pageBack,
       on: (name, handler) => bridge.messaging.on(name, handler),
       load: (address) => self().loadURL(address),
       extra: (name) => self().extras?.[name],
-      query: (name) => core.utils.getUrlParamDecoded(name),
     },
-    windows: {
-      openNewWin: (url, id, extras) => void core.openNewWin(url, null, id ?? null, extras ?? null),
-      showTemplates: (id, title, href, extras) => void core.showTemplates(id, title, href, extras ?? null),
+    otherWindows: {
       close: (id) => wm.getById(id)?.close(),
       isOpen: (id) => wm.getById(id) !== null,
       fire: (id, name, detail) => {
@@ -156,10 +137,10 @@ export function myAreaPorts(core: Core): MyAreaPorts {
       invokeOpener: opener.invoke,
     },
     media: {
-      chooseImage: (title) => new Promise((resolve) => core.getImageWay(false, title, resolve)).then((p) => (p as string) || null),
+      chooseImage: (title) => new Promise<unknown>((resolve) => core.files.getImageWay(false, title, resolve)).then((p) => (typeof p === 'string' && p !== '' ? p : null)),
       upload: (url, files, fields) =>
         new Promise((resolve) =>
-          core.uploadFile({
+          core.files.uploadFile({
             url,
             files: files.map((f) => ({ name: f.key, path: f.path })),
             datas: fields,
@@ -168,7 +149,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
           }),
         ),
       storagePermission: () => storagePermission(core),
-      translateSync: (text) => (core.getLangage() === 'ZW' ? core.fanyiChineseSync(text) || text : text),
+      translateSync: (text) => (core.login.getLangage() === 'ZW' ? core.language.fanyiChineseSync(text) || text : text),
       statusBar: (style) => {
         if (style) bridge.ui.setStatusBarStyle(style);
         return bridge.ui.getStatusBarStyle();
@@ -177,15 +158,14 @@ export function myAreaPorts(core: Core): MyAreaPorts {
     token: (path) => core.tokenFor(core.utils.HOST + path) ?? '',
     phone: {
       check: (phone, userType) =>
-        new Promise((resolve) => core.checkPhone2(phone, (free) => resolve(free ? 'free' : 'used'), () => resolve('refused'), userType)),
+        new Promise((resolve) => core.login.checkPhone2(phone, (free) => resolve(free ? 'free' : 'used'), () => resolve('refused'), userType)),
       sendCode: (phone, imageCode) =>
         new Promise((resolve) => {
-          core.sendSMS2AndNotShowWait(core.SYS_PARAM.SEND_ID_CODE_SMS, phone, imageCode, () => resolve('sent'), () => resolve('refused'));
+          core.login.sendSMS2AndNotShowWait(core.SYS_PARAM.SEND_ID_CODE_SMS, phone, imageCode, () => resolve('sent'), () => resolve('refused'));
         }),
-      captcha: (key) => core.captchaImage(key),
+      captcha: (key) => core.login.captchaImage(key),
       md5: md5Hex,
     },
-    every,
     app: {
       os: bridge.device.os,
       version: bridge.device.appVersion,
@@ -197,7 +177,6 @@ export function myAreaPorts(core: Core): MyAreaPorts {
       openPermissionSetting: core.openAppSettings,
     },
     HOST: core.utils.HOST,
-    later,
     now: () => Date.now(),
   };
 }

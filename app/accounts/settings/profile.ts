@@ -3,11 +3,10 @@
 // upload and the crop page, the nickname page, the phone change and the
 // account deletion after a face check, and the postal addresses.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
-import { parseRecord, textOf } from '../../core/json';
+import { textOf } from '../../core/json';
+import { ENVELOPES, raw, record, recordField, replyOf, text, type Envelope } from '../../core/reply';
 import { bindLabels } from '../../core/labels';
 import { EVENTS, PUBLISHED } from '../../core/native/names';
-import type { Phase } from '../../core/page';
 import { openConsent, openDeletionCheck } from './leaving';
 import type { MyAreaPorts } from './ports';
 import { faceCheckAddress, shortName } from './rules';
@@ -32,10 +31,17 @@ export const PAGES = {
 export const UPLOAD_PATH = 'appFile/uploadFile.do';
 export const HEAD_PATH = 'appUserInfo/uploadUserHeadImg.do';
 export const DELETE_FILE_PATH = 'appFile/deleteFile.do';
+
+/** The upload: `status` 200 with the file's record in `data` (its path only as text counts); any other refused with its `message`. */
+const uploadReply = replyOf({ ...ENVELOPES.status, message: ['message'] } satisfies Envelope, record({ data: recordField({ oid: text, realPath: raw }) }));
+/** The head image's save: `state` 1 with the stored picture in `headImg`. */
+export const headReply = replyOf(ENVELOPES.state, record({ headImg: raw }));
+/** The stored picture of a save, "" unless it is text. */
+export const headImgOf = (saved: { headImg?: unknown }): string => (typeof saved.headImg === 'string' ? saved.headImg : '');
 export const TOASTS = { uploadFailed: '上传失败请重试 !', saveFailed: '上传失败,请重试', chooseTitle: '选择头像' } as const;
 const PHONE_KEY = 'user_base_phone_';
 
-export type ProfilePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'app' | 'media' | 'HOST' | 'token'>;
+export type ProfilePorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'app' | 'media' | 'HOST' | 'token' | 'ownWindow' | 'otherWindows'>;
 
 /** "+" of Base64 text as the main host expects it in a form field. */
 export const markPluses = (base64: string): string => base64.split('+').join('-%and%-');
@@ -46,7 +52,6 @@ export function headAddress(host: string, path: string | null | undefined): stri
 
 export function createProfile(ports: ProfilePorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     userName: '',
     shownName: '',
     nickName: '',
@@ -62,7 +67,7 @@ export function createProfile(ports: ProfilePorts) {
 
   function back(): void {
     restoreBar();
-    ports.self.back();
+    ports.ownWindow.back();
   }
 
   function read(): void {
@@ -78,9 +83,9 @@ export function createProfile(ports: ProfilePorts) {
 
   function start(): void {
     ports.self.publish(PUBLISHED.turnOnPage, turnOnPage);
-    ports.self.publish(PUBLISHED.updateHeadImg, (t: unknown) => void updateHeadImg(String(t ?? '')));
+    ports.self.publish(PUBLISHED.updateHeadImg, (t: unknown) => void updateHeadImg(textOf(t)));
     ports.self.publish(PUBLISHED.deleteFile, () => void deleteFile());
-    ports.self.on(EVENTS.refresh, refresh);
+    ports.ownWindow.on(EVENTS.refresh, refresh);
     read();
     ports.self.reveal();
     const before = ports.media.statusBar();
@@ -89,7 +94,6 @@ export function createProfile(ports: ProfilePorts) {
       restoreBar = () => void ports.media.statusBar(before);
       ports.self.onBack(back);
     }
-    state.phase = 'ready';
   }
 
   /** The 姓名 row: the whole name, only when it is shortened. */
@@ -97,7 +101,7 @@ export function createProfile(ports: ProfilePorts) {
     if (state.shownName.includes('...')) ports.ui.toast(state.userName);
   }
 
-  const userId = () => String(ports.login.getUser()?.userId ?? '');
+  const userId = () => textOf(ports.login.getUser()?.userId);
 
   async function replaceHead(): Promise<void> {
     if (!ports.login.checkAgreePrivacy()) return ports.app.showPrivacyDialog();
@@ -105,25 +109,21 @@ export function createProfile(ports: ProfilePorts) {
     const path = await ports.media.chooseImage(ports.media.translateSync(TOASTS.chooseTitle));
     if (!path) return;
     const sent = await ports.media.upload(UPLOAD_PATH, [{ key: 'file', path }], { token: ports.token(UPLOAD_PATH) });
-    const reply = sent.status === 200 ? parseRecord(sent.text) : null;
-    if (!reply) return ports.ui.toastTranslated(TOASTS.uploadFailed);
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(reply.status) !== '200' || typeof data.realPath !== 'string') {
-      const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : TOASTS.uploadFailed;
-      return ports.ui.toastTranslated(message);
-    }
-    uploadOid = String(data.oid ?? '');
-    ports.windows.openNewWin(PAGES.crop.href, PAGES.crop.id, { path: headAddress(ports.HOST, data.realPath) });
+    const reply = sent.status === 200 ? uploadReply(sent.text) : null;
+    if (!reply?.ok) return ports.language.toast((reply?.kind === 'refused' && reply.message) || TOASTS.uploadFailed);
+    const realPath = reply.data.data?.realPath;
+    if (typeof realPath !== 'string') return ports.language.toast(TOASTS.uploadFailed);
+    uploadOid = reply.data.data?.oid ?? '';
+    ports.windows.openNewWin(PAGES.crop.href, null, PAGES.crop.id, { path: headAddress(ports.HOST, realPath) });
   }
 
   async function updateHeadImg(base64: string): Promise<void> {
-    const reply = await ports.request.form(HEAD_PATH, { base64Date: markPluses(base64), userId: userId() }, { showWait: true });
+    const reply = await ports.request.form(HEAD_PATH, { base64Date: markPluses(base64), userId: userId() }, { showWait: true }, headReply);
+    if (reply.kind === 'refused') return ports.ui.toast(TOASTS.saveFailed);
     if (!reply.ok) return;
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) !== '1') return ports.ui.toast(TOASTS.saveFailed);
-    const headImg = typeof data.headImg === 'string' ? data.headImg : '';
+    const headImg = headImgOf(reply.data);
     if (headImg === '') return;
-    ports.windows.fire(USER_TAB, EVENTS.refreshHead, { headImg });
+    ports.otherWindows.fire(USER_TAB, EVENTS.refreshHead, { headImg });
     state.head = headAddress(ports.HOST, headImg);
     state.headFailed = false;
   }
@@ -160,8 +160,8 @@ export function createProfile(ports: ProfilePorts) {
 
   /** After the nickname or the phone changed: the user tab reloads, and this page reads the user record again. */
   function refresh(): void {
-    if (!ports.windows.isOpen(USER_TAB)) return;
-    ports.windows.fire(USER_TAB, EVENTS.refreshHead);
+    if (!ports.otherWindows.isOpen(USER_TAB)) return;
+    ports.otherWindows.fire(USER_TAB, EVENTS.refreshHead);
     read();
   }
 

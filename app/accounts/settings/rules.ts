@@ -1,6 +1,7 @@
 // The rules of the user's own pages that hold no state: the password rule,
 // the shortened name, the feedback text as it is sent, the face check of the
 // logged-in user as these pages open it, and the phone's date.
+import { ENVELOPES, record, replyOf, type Envelope } from '../../core/reply';
 
 /** The password rule's message as the password change shows it: without "密码为". */
 export const PASSWORD_RULE_TOAST = '6-15位字符，必须由数字、字母或符号两种以上组成';
@@ -42,3 +43,6 @@ export function localDate(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return now.getFullYear() + '-' + two(now.getMonth() + 1) + '-' + two(now.getDate());
 }
+
+/** A save of the profile (nickname, phone): `state` 1 saved; any other refused with its `msg`. */
+export const savedReply = replyOf({ ...ENVELOPES.state, message: ['msg'] } satisfies Envelope, record({}));

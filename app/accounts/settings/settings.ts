@@ -2,10 +2,9 @@
 // app functions, the cache clearing, the update check and the exit sheet
 // that logs out or quits the app.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
+import { successReply } from '../completion';
 import { bindLabels } from '../../core/labels';
 import { LOGIN_KEYS } from '../../core/loginstate';
-import type { Phase } from '../../core/page';
 import { clearAndRestart, forgetLogin, openConsent, openDeletionCheck } from './leaving';
 import type { MyAreaPorts } from './ports';
 
@@ -48,18 +47,17 @@ export const EXIT_SHEET = { cancel: '取消', logout: '退出当前账号', quit
 
 export const ALIPAY = { path: 'appHttpService/deleteAlipay.do', done: '解绑成功', failed: '解绑失败', down: '抱歉，当前服务不可用，请稍后再试' } as const;
 
-export type SettingsPorts = Pick<MyAreaPorts, 'request' | 'language' | 'storage' | 'login' | 'ui' | 'self' | 'windows' | 'app' | 'HOST' | 'later' | 'now'>;
+export type SettingsPorts = Pick<MyAreaPorts, 'request' | 'language' | 'storage' | 'login' | 'ui' | 'self' | 'windows' | 'app' | 'HOST' | 'timers' | 'now' | 'otherWindows' | 'dialogs'>;
 
 export function createSettings(ports: SettingsPorts) {
   const android = ports.app.os === 'Android';
-  const state = reactive({ phase: 'loading' as Phase, android });
+  const state = reactive({ android });
   const { text } = bindLabels(ports.language, labels);
   let lastUpdateCheck: number | null = null;
 
   function start(): void {
     ports.self.publish('turnOnPage', () => openConsent(ports));
     ports.self.reveal();
-    state.phase = 'ready';
   }
 
   const titled = (entry: (typeof TITLED)[keyof typeof TITLED]) => ports.windows.showTemplates(entry.id, entry.title, entry.href);
@@ -84,24 +82,24 @@ export function createSettings(ports: SettingsPorts) {
   }
 
   function privacy(): void {
-    ports.windows.openNewWin(PRIVACY.page, PRIVACY.id, { url: ports.HOST + PRIVACY.path, title: PRIVACY.title });
+    ports.windows.openNewWin(PRIVACY.page, null, PRIVACY.id, { url: ports.HOST + PRIVACY.path, title: PRIVACY.title });
   }
 
   async function clearCache(): Promise<void> {
     const texts = ports.language.getLangage() === 'ZW' ? CLEAR_CONFIRM.ZW : CLEAR_CONFIRM.CN;
-    const pressed = await ports.ui.confirm(texts.message, texts.title, texts.buttons);
+    const pressed = await ports.dialogs.confirm(texts.message, texts.title, texts.buttons);
     if (pressed !== 0) return;
-    clearAndRestart(ports, () => ports.ui.toastTranslated(CLEARED));
+    clearAndRestart(ports, () => ports.language.toast(CLEARED));
   }
 
   function logout(): void {
     forgetLogin(ports);
-    ports.windows.loginRefresh(2);
+    ports.otherWindows.loginRefresh(2);
   }
 
   async function exit(): Promise<void> {
     const buttons = [{ title: EXIT_SHEET.logout }, ...(android ? [{ title: EXIT_SHEET.quit }] : [])];
-    const pressed = await ports.ui.actionSheet({ cancel: EXIT_SHEET.cancel, buttons });
+    const pressed = await ports.dialogs.actionSheet({ cancel: EXIT_SHEET.cancel, buttons });
     if (pressed === 1) logout();
     else if (pressed === 2 && android) ports.app.quit();
   }
@@ -112,8 +110,9 @@ export function createSettings(ports: SettingsPorts) {
       ALIPAY.path,
       { applyId: ports.storage.getItem(LOGIN_KEYS.APPLY_USER_ID), userOid: ports.storage.getItem(LOGIN_KEYS.USER_OID_TO_LOGIN_OUT) },
       { ownFailureToast: true },
+      successReply,
     );
-    if (reply.ok) ports.ui.toast(isRecord(reply.data) && reply.data.success === true ? ALIPAY.done : ALIPAY.failed);
+    if (reply.ok) ports.ui.toast(reply.data.success === true ? ALIPAY.done : ALIPAY.failed);
     else if (reply.kind === 'failed') ports.ui.toast(ALIPAY.down);
     else if (reply.kind === 'unreadable') ports.ui.toast(ALIPAY.failed);
   }

@@ -3,13 +3,13 @@
 // login password, whose digest is sent; then the success page in the same
 // window ("phoneSuccess.html").
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
+import { textOf } from '../../core/json';
 import { bindLabels } from '../../core/labels';
 import { EVENTS } from '../../core/native/names';
-import type { Phase } from '../../core/page';
 import { jsonToParams } from '../../core/request';
 import { SERVICE_DOWN } from '../login-flow';
 import { createCountdown } from './countdown';
+import { savedReply } from './rules';
 import type { MyAreaPorts } from './ports';
 
 export const labels = {
@@ -35,11 +35,10 @@ export const TEL_WINDOW = '_www/src/my/profile/tel.html';
 export const SUCCESS_PAGE = 'phoneSuccess.html';
 const FULL_PHONE = /^1\d{10}$/;
 
-export type TelPorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'phone' | 'every'>;
+export type TelPorts = Pick<MyAreaPorts, 'request' | 'language' | 'login' | 'ui' | 'self' | 'windows' | 'phone' | 'timers' | 'ownWindow' | 'otherWindows'>;
 
 export function createTel(ports: TelPorts) {
   const state = reactive({
-    phase: 'loading' as Phase,
     phone: '',
     imageCode: '',
     smsCode: '',
@@ -50,7 +49,7 @@ export function createTel(ports: TelPorts) {
     sending: false,
   });
   const { text } = bindLabels(ports.language, labels);
-  const countdown = createCountdown(ports.every, (n) => {
+  const countdown = createCountdown(ports.timers.every, (n) => {
     state.countdown = n;
     if (n === null) state.sendDisabled = false;
   });
@@ -61,8 +60,7 @@ export function createTel(ports: TelPorts) {
   }
 
   function start(): void {
-    ports.self.revealSwitching();
-    state.phase = 'ready';
+    ports.ownWindow.revealSwitching();
     void captcha('123');
   }
 
@@ -78,10 +76,10 @@ export function createTel(ports: TelPorts) {
   async function send(): Promise<void> {
     if (state.sendDisabled) return;
     state.sendDisabled = true;
-    const userType = String(ports.login.getUser()?.userType ?? '');
+    const userType = textOf(ports.login.getUser()?.userType);
     const answer = await ports.phone.check(state.phone, userType);
     if (answer !== 'free') {
-      if (answer === 'used') ports.ui.toastTranslated(TOASTS.used);
+      if (answer === 'used') ports.language.toast(TOASTS.used);
       state.sendDisabled = false;
       return;
     }
@@ -110,16 +108,15 @@ export function createTel(ports: TelPorts) {
       },
       true,
     );
-    const reply = await ports.request.form(BIND_PATH, form, { ownFailureToast: true });
+    const reply = await ports.request.form(BIND_PATH, form, { ownFailureToast: true }, savedReply);
     state.sending = false;
     if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.ui.toast(TOASTS.down);
+      if (reply.kind === 'refused') ports.ui.toast(reply.message);
+      else if (reply.kind !== 'loginEnd') ports.ui.toast(TOASTS.down);
       return;
     }
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.state) !== '1') return ports.ui.toast(typeof data.msg === 'string' ? data.msg : '');
     countdown.stop();
-    ports.self.load(SUCCESS_PAGE);
+    ports.ownWindow.load(SUCCESS_PAGE);
   }
 
   return { state, labels, text, start, inputPhone, tapCaptcha, send, submit, countdown };
@@ -129,12 +126,12 @@ export function createTel(ports: TelPorts) {
  * A binding's success page in the window of its form: its button and the
  * back key tell the profile to refresh and close that window.
  */
-export function createSuccessPage(ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows'>, formWindow: string, pageLabels: { success: string; backToProfile: string }) {
+export function createSuccessPage(ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows' | 'ownWindow' | 'otherWindows'>, formWindow: string, pageLabels: { success: string; backToProfile: string }) {
   const { text } = bindLabels(ports.language, pageLabels);
 
   function back(): void {
-    ports.windows.fireOpener(EVENTS.refresh);
-    ports.windows.close(formWindow);
+    ports.otherWindows.fireOpener(EVENTS.refresh);
+    ports.otherWindows.close(formWindow);
   }
 
   function start(): void {
@@ -145,5 +142,5 @@ export function createSuccessPage(ports: Pick<MyAreaPorts, 'language' | 'self' |
   return { labels: pageLabels, text, start, back };
 }
 
-export const createPhoneSuccess = (ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows'>) =>
+export const createPhoneSuccess = (ports: Pick<MyAreaPorts, 'language' | 'self' | 'windows' | 'ownWindow' | 'otherWindows'>) =>
   createSuccessPage(ports, TEL_WINDOW, { success: labels.success, backToProfile: labels.backToProfile });

@@ -2,10 +2,9 @@
 // check: the consequences, the tick that enables "申请注销", the page's own
 // confirm, and the deletion that empties the phone and restarts the app.
 import { reactive } from 'vue';
-import { isRecord } from '../../../common/record';
+import { record, replyOf, type Envelope } from '../../core/reply';
 import { bindLabels } from '../../core/labels';
 import { LOGIN_KEYS } from '../../core/loginstate';
-import type { Phase } from '../../core/page';
 import { SERVICE_DOWN_TOAST } from '../../core/request';
 import { clearAndRestart } from './leaving';
 import type { MyAreaPorts } from './ports';
@@ -42,16 +41,18 @@ export const LOG_OFF_PATH = 'appHttpService/appLogOff.do';
 export const DELETED = '账号注销成功，即将重启APP';
 const DOWN = SERVICE_DOWN_TOAST.replace(/！$/, '');
 
-export type UnsubscribePorts = Pick<MyAreaPorts, 'request' | 'language' | 'storage' | 'ui' | 'self' | 'windows' | 'app' | 'later' | 'now'>;
+/** The deletion: `status` 1 done; any other refused, its reason (when any) in `data`. */
+const logOffReply = replyOf({ field: 'status', ok: ['1'], message: ['data'] } satisfies Envelope, record({}));
+
+export type UnsubscribePorts = Pick<MyAreaPorts, 'request' | 'language' | 'storage' | 'ui' | 'self' | 'windows' | 'app' | 'timers' | 'now'>;
 
 export function createUnsubscribe(ports: UnsubscribePorts) {
-  const state = reactive({ phase: 'loading' as Phase, ticked: false, confirming: false, sending: false });
+  const state = reactive({ ticked: false, confirming: false, sending: false });
   const { text } = bindLabels(ports.language, labels);
   const confirmTexts = () => (ports.language.getLangage() === 'ZW' ? CONFIRM.ZW : CONFIRM.CN);
 
   function start(): void {
     ports.self.reveal();
-    state.phase = 'ready';
   }
 
   function apply(): void {
@@ -70,19 +71,17 @@ export function createUnsubscribe(ports: UnsubscribePorts) {
       LOG_OFF_PATH,
       { user_oid: ports.storage.getItem(LOGIN_KEYS.USER_OID_TO_LOGIN_OUT), time: localDate(new Date(ports.now())) },
       { showWait: true, ownFailureToast: true },
+      logOffReply,
     );
     state.sending = false;
-    if (!reply.ok) {
-      if (reply.kind !== 'loginEnd') ports.ui.toastTranslated(DOWN);
-      return;
-    }
-    const data = isRecord(reply.data) ? reply.data : {};
-    if (String(data.status) === '1') {
-      ports.ui.toastTranslated(DELETED);
+    if (reply.ok) {
+      ports.language.toast(DELETED);
       clearAndRestart(ports, () => undefined);
       return;
     }
-    if (typeof data.data === 'string' && data.data !== '') ports.ui.toastTranslated(data.data);
+    if (reply.kind === 'refused') {
+      if (reply.message !== '') ports.language.toast(reply.message);
+    } else if (reply.kind !== 'loginEnd') ports.language.toast(DOWN);
   }
 
   return {

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RequestResult } from '../../core/request';
 import { createAlipaySignIn, type AlipayPage, type AlipaySignInPorts } from './alipay';
 
@@ -8,7 +10,7 @@ const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
 function setup(code: string | null, reply: RequestResult, storesAgentFlag = true) {
   const log: unknown[][] = [];
   const ports: AlipaySignInPorts = {
-    request: { form: (url: string, body?: unknown) => (log.push(['form', url, body]), Promise.resolve(reply)) as never },
+    request: { form: (url: string, body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => (log.push(['form', url, body]), Promise.resolve(settleAs(reply, decode))) as never },
     authorize: () => Promise.resolve(code),
     saveLoginUserIsAgent: (f) => log.push(['agent', f]),
     alert: (...a) => log.push(['alert', ...a]),

@@ -2,14 +2,17 @@
 // gives a code, the main host logs the bound account in with it, or names
 // the Alipay user back when no account is bound to it, so that the page's
 // next password login offers the binding.
-import { isRecord } from '../../../common/record';
 import type { Core } from '../../core/index';
+import { textOf } from '../../core/json';
 import type { RequestPort } from '../../core/request';
-import type { Completion, LoginReply } from '../completion';
+import { loginReplyOf, type Completion, type LoginReply } from '../completion';
 import { signInRequest } from '../login-flow';
 
 export const ALIPAY_LOGIN_PATH = 'appHttpService/alipayLogin.do';
 export const NOT_BOUND = { message: '用户未绑定，请使用账号密码登录', title: '提示', button: '确认' } as const;
+
+/** "1" logs the bound account in; "2" names the Alipay user (`result.userId`) that no account is bound to; any other state is refused with its `message`. */
+const alipayReply = loginReplyOf(['1', '2'], ['message']);
 
 export interface AlipaySignInPorts {
   request: Pick<RequestPort, 'form'>;
@@ -58,16 +61,15 @@ export function createAlipaySignIn(ports: AlipaySignInPorts, page: AlipayPage) {
       if (page.storesAgentFlag) ports.saveLoginUserIsAgent('N');
       const code = await ports.authorize();
       if (code === null) return;
-      const body = await signInRequest(ports.request, ALIPAY_LOGIN_PATH, 'auth_code=' + encodeURIComponent(code), page.toast);
+      const body = await signInRequest(ports.request, ALIPAY_LOGIN_PATH, 'auth_code=' + encodeURIComponent(code), alipayReply, page.toast);
       if (!body) return;
-      const state = String(body.state);
-      if (state === '1') return page.complete(body as LoginReply);
-      if (state === '2') {
-        const result = isRecord(body.result) ? body.result : {};
-        page.pending(String(result.userId ?? ''));
-        return ports.alert(NOT_BOUND.message, NOT_BOUND.title, NOT_BOUND.button);
+      switch (body.state) {
+        case '2':
+          page.pending(textOf(body.result.userId));
+          return ports.alert(NOT_BOUND.message, NOT_BOUND.title, NOT_BOUND.button);
+        default:
+          return page.complete(body);
       }
-      page.toast(typeof body.message === 'string' ? body.message : '');
     } finally {
       busy = false;
     }
@@ -90,7 +92,7 @@ export function alipaySignInPorts(core: Core): AlipaySignInPorts {
           () => resolve(null),
         );
       }),
-    saveLoginUserIsAgent: (flag) => core.saveLoginUserIsAgent(flag),
+    saveLoginUserIsAgent: core.login.saveLoginUserIsAgent,
     alert: (message, title, button) => void core.bridge.ui.alert(message, undefined, title, button),
   };
 }

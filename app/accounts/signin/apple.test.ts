@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RequestResult } from '../../core/request';
 import { createFakeDevice } from '../../../device/fake';
 import { applePageOf, createAppleSignIn, runtimeLoginServices, type AppleAuthorisation, type ApplePage, type AppleSignInPorts, type LoginService } from './apple';
@@ -11,7 +13,7 @@ const KEY = { exponent: '10001', modulus: 'c'.repeat(128) };
 function setup(services: LoginService[] | null, replies: RequestResult[], pressed = 0) {
   const log: unknown[][] = [];
   const ports: AppleSignInPorts = {
-    request: { form: (url: string, body?: unknown) => (log.push(['form', url, body]), Promise.resolve(replies.shift() ?? failed)) as never },
+    request: { form: (url: string, body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => (log.push(['form', url, body]), Promise.resolve(settleAs(replies.shift() ?? failed, decode))) as never },
     services: () => Promise.resolve(services),
     saveLoginUserIsAgent: (f) => log.push(['agent', f]),
     alert: (...a) => log.push(['alert', ...a]),

@@ -4,12 +4,12 @@
 // bound, so that every later password attempt of the page binds the Apple
 // user instead of logging in.
 import type { Core } from '../../core/index';
-import { parseRecord } from '../../core/json';
 import type { Bridge } from '../../core/native/types';
 import { jsonToParams, type RequestPort } from '../../core/request';
 import { confirmPort } from '../../core/ports';
 import { rsaEncrypt } from '../../core/loginsupport';
-import type { LoginReply } from '../completion';
+import { record, replyOf, text, wholeRecord, type Envelope } from '../../core/reply';
+import { loginReplyOf, type LoginReply } from '../completion';
 import { signInRequest } from '../login-flow';
 
 export const APPLE_LOGIN_PATH = 'appleLogin/appleUserLogin.do';
@@ -63,19 +63,26 @@ export interface ApplePage {
   clearInputs(): void;
 }
 
-/** The envelope of the Apple requests, whose `data` is the login reply as JSON text. */
-function envelope(body: Record<string, unknown>): { status: string; message: string; data: LoginReply | null } {
-  const data = typeof body.data === 'string' ? (parseRecord(body.data) as LoginReply | null) : null;
-  return { status: String(body.status ?? ''), message: typeof body.message === 'string' ? body.message : '', data };
-}
+/**
+ * The Apple requests' envelope: `status` 200 logged in, 300 not bound (the
+ * sign-in), 305 bound elsewhere (the binding), any other refused with its
+ * `message`; the login reply comes as JSON text in `data`.
+ */
+const appleReply = replyOf(
+  { field: 'status', ok: ['200', '300', '305'], message: ['message'] } satisfies Envelope,
+  record({ status: text, message: text, data: wholeRecord }),
+);
+/** The login reply inside: only "1" logs the account in. */
+const appleLogin = loginReplyOf(['1']);
 
 export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
   /** The identity token of the latest authorisation, which a binding sends along. */
   let identityToken = '';
   let busy = false;
 
-  function finish(way: 'apple' | 'appleBinding', data: LoginReply | null, account?: string): Promise<void> | void {
-    if (data && String(data.state) === '1') return page.complete(way, data, account);
+  function finish(way: 'apple' | 'appleBinding', data: Record<string, unknown>, account?: string): Promise<void> | void {
+    const login = appleLogin(data);
+    if (login.ok) return page.complete(way, login.data, account);
     page.toast(APPLE_TEXTS.badAccount);
   }
 
@@ -92,15 +99,18 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
       if (auth === null) return;
       identityToken = auth.identityToken;
       if (!auth.user) return page.toast(APPLE_TEXTS.noUser);
-      const reply = await signInRequest(ports.request, APPLE_LOGIN_PATH, jsonToParams({ user: auth.user, identityToken }, true), page.toast);
-      if (!reply) return;
-      const body = envelope(reply);
-      if (body.status === '200') return finish('apple', body.data);
-      if (body.status === '300') {
-        page.pending(auth.user);
-        return ports.alert(APPLE_TEXTS.notBound, APPLE_TEXTS.notBoundTitle, APPLE_TEXTS.notBoundButton);
+      const body = await signInRequest(ports.request, APPLE_LOGIN_PATH, jsonToParams({ user: auth.user, identityToken }, true), appleReply, page.toast);
+      if (!body) return;
+      switch (body.status) {
+        case '300':
+          page.pending(auth.user);
+          return ports.alert(APPLE_TEXTS.notBound, APPLE_TEXTS.notBoundTitle, APPLE_TEXTS.notBoundButton);
+        case '200':
+          return finish('apple', body.data);
+        default:
+          // A "305" belongs to the binding only.
+          page.toast(body.message);
       }
-      page.toast(body.message);
     } finally {
       busy = false;
     }
@@ -117,17 +127,21 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
       },
       true,
     );
-    const reply = await signInRequest(ports.request, APPLE_BIND_PATH, form, page.toast);
-    if (!reply) return;
-    const body = envelope(reply);
-    if (body.status === '200') return finish('appleBinding', body.data, account);
-    if (body.status === '305') {
-      const pressed = await ports.confirm(APPLE_TEXTS.bindFailed + body.message, APPLE_TEXTS.bindChoiceTitle, [APPLE_TEXTS.bindOther, APPLE_TEXTS.bindKeep]);
-      if (pressed === 1) return finish('appleBinding', body.data, account);
-      if (pressed === 0) page.clearInputs();
-      return;
+    const body = await signInRequest(ports.request, APPLE_BIND_PATH, form, appleReply, page.toast);
+    if (!body) return;
+    switch (body.status) {
+      case '305': {
+        const pressed = await ports.confirm(APPLE_TEXTS.bindFailed + body.message, APPLE_TEXTS.bindChoiceTitle, [APPLE_TEXTS.bindOther, APPLE_TEXTS.bindKeep]);
+        if (pressed === 1) return finish('appleBinding', body.data, account);
+        if (pressed === 0) page.clearInputs();
+        return;
+      }
+      case '200':
+        return finish('appleBinding', body.data, account);
+      default:
+        // A "300" belongs to the sign-in only.
+        page.toast(body.message);
     }
-    page.toast(body.message);
   }
 
   return { signIn, bind };
@@ -157,7 +171,7 @@ export function appleSignInPorts(core: Core): AppleSignInPorts {
   return {
     request: core.request,
     services: runtimeLoginServices(core.bridge),
-    saveLoginUserIsAgent: (flag) => core.saveLoginUserIsAgent(flag),
+    saveLoginUserIsAgent: core.login.saveLoginUserIsAgent,
     alert: (message, title, button) => void core.bridge.ui.alert(message, undefined, title, button),
     confirm: confirmPort(core.bridge.ui),
   };

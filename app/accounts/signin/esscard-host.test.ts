@@ -40,10 +40,8 @@ function setup() {
       } as unknown as NativeWindow;
     },
     statusBarHeight: () => 20,
-    reveal: () => log.push(['reveal']),
-    close: () => log.push(['close']),
-    onBack: (fn) => (back = fn),
-    later: (fn) => void timers.push(fn),
+    self: { reveal: () => log.push(['reveal']), close: () => log.push(['close']), onBack: (fn) => (back = fn) },
+    timers: { later: (fn) => void timers.push(fn) },
     onEmbedded: (fn) => (embedded = fn),
     openAppPage: (path, title, hideTitle) => log.push(['page', path, title, hideTitle]),
     receiveThreeData: (actionType, dataToken) => (log.push(['handBack', actionType, dataToken]), Promise.resolve()),

@@ -11,18 +11,18 @@ import type { Core } from '../../core/index';
 import { originOf } from '../../../common/origins';
 import { isRecord } from '../../../common/record';
 import type { NativeWindow, WindowStyles } from '../../core/native/types';
+import type { SelfPort, Timers } from '../../core/ports';
 import { backStep, containerPorts, mayNavigate, type ContainerPorts } from '../../shell/container';
 import { acceptsSender, createEssCardLogin, essCardPorts, HOST_WINDOW, readCardMessage } from './esscard';
+import { textOf } from '../../core/json';
 
 const BACK_DELAY_MS = 500;
 const TITLE_DELAY_MS = 100;
 
 /** What the host takes of the web container's window ports. */
 export type EssCardHostPorts = Pick<ContainerPorts, 'extras' | 'HOST' | 'createChild' | 'statusBarHeight' | 'onEmbedded' | 'openAppPage'> & {
-  reveal(): void;
-  close(): void;
-  onBack(handler: () => void): void;
-  later(fn: () => void, ms: number): void;
+  self: Pick<SelfPort, 'reveal' | 'close' | 'onBack'>;
+  timers: Pick<Timers, 'later'>;
   /** The return page's hand-back: the card login's outcome and its data token. */
   receiveThreeData(actionType: string, dataToken: string): Promise<void>;
 };
@@ -30,8 +30,9 @@ export type EssCardHostPorts = Pick<ContainerPorts, 'extras' | 'HOST' | 'createC
 export function essCardHostPorts(core: Core): EssCardHostPorts {
   const { extras, HOST, createChild, statusBarHeight, self, timers, onEmbedded, openAppPage } = containerPorts(core);
   const { receiveThreeData } = createEssCardLogin(essCardPorts(core));
+  // The host closes as the web container does.
   const close = () => self.close('auto');
-  return { extras, HOST, createChild, statusBarHeight, reveal: self.reveal, close, onBack: self.onBack, later: timers.later, onEmbedded, openAppPage, receiveThreeData };
+  return { extras, HOST, createChild, statusBarHeight, self: { reveal: self.reveal, onBack: self.onBack, close }, timers, onEmbedded, openAppPage, receiveThreeData };
 }
 
 interface HostChild {
@@ -41,11 +42,11 @@ interface HostChild {
 }
 
 export function createEssCardHost(ports: EssCardHostPorts) {
-  const url = String(ports.extras.url ?? '');
+  const url = textOf(ports.extras.url);
   const main = originOf(ports.HOST);
   // The card login's site is the one of the address the main host named.
   const card = originOf(url);
-  const state = reactive({ title: String(ports.extras.title ?? '') });
+  const state = reactive({ title: textOf(ports.extras.title) });
   const children: HostChild[] = [];
   let made = 0;
 
@@ -55,7 +56,7 @@ export function createEssCardHost(ports: EssCardHostPorts) {
     if (card && card !== main) styles.embedOrigins = [card];
     const child = ports.createChild(address, HOST_WINDOW.id + '#' + ++made, styles, {});
     // A page that does not load takes the whole host with it.
-    child.addEventListener('error', () => ports.close());
+    child.addEventListener('error', () => ports.self.close());
     // The child keeps its page: where the page goes is one more child.
     child.overrideUrlLoading(
       () => true,
@@ -88,25 +89,25 @@ export function createEssCardHost(ports: EssCardHostPorts) {
     if (data.call === 'receiveMessage' && acceptsSender(detail.origin, card ? [...mainOnly, card] : mainOnly)) receiveMessage(data.arg);
     else if (data.call === 'receiveThreeData' && acceptsSender(detail.origin, mainOnly)) {
       const args = Array.isArray(data.args) ? data.args : [];
-      void ports.receiveThreeData(String(args[0] ?? ''), String(args[1] ?? ''));
+      void ports.receiveThreeData(textOf(args[0]), textOf(args[1]));
     }
   }
 
   /** Closes the front child and the untitled ones beneath; the host goes when no titled one is left. */
   function back(): void {
     const step = backStep(children.map((c) => c.window.getTitle()));
-    if (!step) return ports.close();
+    if (!step) return ports.self.close();
     for (const gone of children.splice(step.keep)) gone.window.close('none');
-    ports.later(() => {
+    ports.timers.later(() => {
       state.title = step.title;
     }, TITLE_DELAY_MS);
   }
 
   function start(): void {
-    ports.reveal();
+    ports.self.reveal();
     ports.onEmbedded(onEmbedded);
     // Until the host's own back action is in place, a back closes the whole window.
-    ports.later(() => ports.onBack(back), BACK_DELAY_MS);
+    ports.timers.later(() => ports.self.onBack(back), BACK_DELAY_MS);
     addSub(url);
   }
 

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { Decoder } from '../../core/reply';
+import { settleAs } from '../../core/reply.testing';
 import type { RequestResult } from '../../core/request';
 import { backStep } from '../../shell/container';
 import { acceptsSender, createEssCardLogin, readCardMessage, type EssCardPorts } from './esscard';
@@ -11,10 +13,10 @@ const DOWN = '抱歉，当前服务不可用，请稍后再试';
 function setup(reply: RequestResult) {
   const log: unknown[][] = [];
   const ports: EssCardPorts = {
-    request: { form: (url: string, body?: unknown) => (log.push(['form', url, body]), Promise.resolve(reply)) as never },
+    request: { form: (url: string, body?: unknown, _config?: unknown, decode?: Decoder<unknown>) => (log.push(['form', url, body]), Promise.resolve(settleAs(reply, decode))) as never },
     hostBase: HOST,
     saveLoginUserIsAgent: (f) => log.push(['agent', f]),
-    toast: (t) => log.push(['toast', t]),
+    language: { toast: (t) => void log.push(['toast', t]) },
     openHost: (url, title) => log.push(['host', url, title]),
     closeHost: () => log.push(['closeHost']),
     openRegistration: (href, id, title) => log.push(['register', href, id, title]),

@@ -3,12 +3,13 @@
 // the web login returns to hands a data token back, and the main host logs
 // the card holder in with it, or names the holder back for a registration.
 import { originOf } from '../../../common/origins';
-import { isRecord } from '../../../common/record';
 import type { Core } from '../../core/index';
-import { parseRecord } from '../../core/json';
+import { textOf } from '../../core/json';
+import { raw, record, recordOf, replyOf, text, type Envelope } from '../../core/reply';
+import type { LanguagePort } from '../../core/ports';
 import type { RequestPort } from '../../core/request';
 import { isAppPagePath } from '../../shell/container';
-import { createCompletion, type LoginReply } from '../completion';
+import { createCompletion, loginReplyOf, type LoginReply } from '../completion';
 import { PAGES, SERVICE_DOWN, signInRequest } from '../login-flow';
 import { loginPagePorts } from '../ports';
 
@@ -24,8 +25,8 @@ export interface EssCardPorts {
   /** The main host's base address, ending in "/". */
   hostBase: string;
   saveLoginUserIsAgent(flag: string): void;
-  /** The page's toast, translated in Tibetan mode. */
-  toast(text: string): void;
+  /** Its toasts are translated in Tibetan mode. */
+  language: Pick<LanguagePort, 'toast'>;
   openHost(url: string, title: string): void;
   closeHost(): void;
   /** Opens the person registration, with the holder's name and ID number when the main host knows them. */
@@ -39,7 +40,10 @@ export function isWebAddress(address: unknown): address is string {
   return typeof address === 'string' && /^https?:\/\//i.test(address) && originOf(address) !== null;
 }
 
-const messageOf = (body: Record<string, unknown>) => (typeof body.message === 'string' ? body.message : '');
+/** The card's web login: `state` 1 with its address in `data`; any other state refused with its `message`. */
+const addressReply = replyOf({ field: 'state', ok: ['1'], message: ['message'] } satisfies Envelope, record({ data: raw }));
+/** The card login: "1" logs the holder in, "2" names the holder (`result`) for a registration; any other state refused with its `message`. */
+const cardLoginReply = loginReplyOf(['1', '2'], ['message']);
 
 /** The registration's address; the values are encoded so that "&" or "=" in a name cannot add a parameter. */
 export function registrationHref(name?: string, idcard?: string): string {
@@ -70,11 +74,10 @@ export function createEssCardLogin(ports: EssCardPorts) {
     return once(async () => {
       ports.saveLoginUserIsAgent('N');
       const path = CARD_ADDRESS_PATH + '?returnUrl=' + encodeURIComponent(ports.hostBase + RETURN_PAGE);
-      const body = await signInRequest(ports.request, path, '', ports.toast);
+      const body = await signInRequest(ports.request, path, '', addressReply, ports.language.toast);
       if (!body) return;
-      if (String(body.state) !== '1') return ports.toast(messageOf(body));
       // The host window shows only a web address; anything else would leave it blank.
-      if (!isWebAddress(body.data)) return ports.toast(SERVICE_DOWN);
+      if (!isWebAddress(body.data)) return ports.language.toast(SERVICE_DOWN);
       ports.openHost(body.data, HOST_WINDOW.title);
     });
   }
@@ -82,17 +85,16 @@ export function createEssCardLogin(ports: EssCardPorts) {
   /** The return page's hand-back once the card's web login has ended. */
   function receiveThreeData(actionType: unknown, dataToken: unknown): Promise<void> {
     const token = typeof dataToken === 'string' ? dataToken : '';
-    if (String(actionType ?? '') === REGISTER_ACTION || token === '') return Promise.resolve(register());
+    if (textOf(actionType) === REGISTER_ACTION || token === '') return Promise.resolve(register());
     return once(async () => {
-      const body = await signInRequest(ports.request, CARD_LOGIN_PATH, 'dataToken=' + encodeURIComponent(token), ports.toast);
+      const body = await signInRequest(ports.request, CARD_LOGIN_PATH, 'dataToken=' + encodeURIComponent(token), cardLoginReply, ports.language.toast);
       if (!body) return;
-      const state = String(body.state);
-      if (state === '1') return ports.complete(body as LoginReply);
-      if (state === '2') {
-        const result = isRecord(body.result) ? body.result : {};
-        return register(String(result.lxrName ?? ''), String(result.lxrCardno ?? ''));
+      switch (body.state) {
+        case '2':
+          return register(textOf(body.result.lxrName), textOf(body.result.lxrCardno));
+        default:
+          return ports.complete(body);
       }
-      ports.toast(messageOf(body));
     });
   }
 
@@ -122,13 +124,17 @@ export interface CardMessage {
   page: { localUrl: string; localName: string; hideTitle: boolean } | null;
 }
 
+const cardMessage = recordOf(record({ url: raw, localUrl: raw, localName: text, hideTitle: raw }));
+
 /** A child's message; anything else than a web address or an app page path is left out. */
 export function readCardMessage(text: string): CardMessage {
-  const body = parseRecord(text) ?? {};
+  const read = cardMessage(text);
+  if (!read.ok) return { url: null, page: null };
+  const body = read.data;
   const local = body.localUrl;
   return {
     url: isWebAddress(body.url) ? body.url : null,
-    page: typeof local === 'string' && isAppPagePath(local) ? { localUrl: local, localName: String(body.localName ?? ''), hideTitle: !!body.hideTitle } : null,
+    page: typeof local === 'string' && isAppPagePath(local) ? { localUrl: local, localName: body.localName, hideTitle: !!body.hideTitle } : null,
   };
 }
 
@@ -139,9 +145,9 @@ export function essCardPorts(core: Core): EssCardPorts {
   return {
     request: core.request,
     hostBase: core.utils.HOST,
-    saveLoginUserIsAgent: (flag) => core.saveLoginUserIsAgent(flag),
-    toast: page.toastTranslated,
-    openHost: (url, title) => void core.openNewWin(HOST_WINDOW.href, null, HOST_WINDOW.id, { url, title }),
+    saveLoginUserIsAgent: core.login.saveLoginUserIsAgent,
+    language: page.language,
+    openHost: (url, title) => void core.windows.openNewWin(HOST_WINDOW.href, null, HOST_WINDOW.id, { url, title }),
     closeHost: page.finish.closeCardWindow,
     openRegistration: (href, id, title) => page.windows.showTemplates(id, title, href),
     complete: (reply) => completion.complete('card', reply),
