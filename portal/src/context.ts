@@ -132,6 +132,13 @@ export interface RouteSpec {
   login?: boolean;
   /** Fields that name a user (`userId`, `idCard`, `token`, ...) must name the token's user. */
   identity?: boolean;
+  /**
+   * A control of the stand-in's outside world (an outbox, a liveness answer,
+   * a sign-in code): only a request carrying the per-start secret in the
+   * `x-stand-in-secret` header is served; any other gets 403 before its body
+   * is read.
+   */
+  control?: boolean;
   /** The route takes a multipart body, streamed to disk within these limits. */
   upload?: UploadLimits;
   /**
@@ -173,6 +180,8 @@ export interface FamilyContext {
   port(): number;
   /** Base address of a host for the current port, ending in "/" (e.g. "http://www.kelmora.localhost:8080/"). */
   origin(host: HostName | 'app'): string;
+  /** The per-start secret that the stand-in's own pages carry to its controls (see `RouteSpec.control`). */
+  controlSecret: string;
   /** Runs when the portal closes (stop timers, close files). */
   onClose(fn: () => void | Promise<void>): void;
 }

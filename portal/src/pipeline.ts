@@ -13,6 +13,7 @@
 // 3. test-mode faults and canned replies, then the field schema, then the
 //    identity check, then the family's handler.
 
+import { timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Family, Method, PortalRequest, RouteSpec, TestHandler } from './context.js';
@@ -102,6 +103,19 @@ export interface PipelineOptions {
   incomingDir: string;
   uploadsDir: string;
   port(): number;
+  /** The per-start secret of the stand-in's controls. */
+  controlSecret: string;
+}
+
+/** The header that carries the per-start secret to a stand-in control. */
+export const CONTROL_SECRET_HEADER = 'x-stand-in-secret';
+
+/** Whether a header value is the secret, compared in constant time. */
+export function isControlSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== 'string' || secret === '') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export type Pipeline = ReturnType<typeof createPipeline>;
@@ -240,7 +254,7 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
       if (origin) {
         reply.header('access-control-allow-origin', origin);
         reply.header('access-control-allow-credentials', 'true');
-        reply.header('access-control-allow-headers', 'Content-Type, Authorization');
+        reply.header('access-control-allow-headers', 'Content-Type, Authorization, X-Stand-In-Secret');
         reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS');
       }
       // Preflights are the browser's, not the page's: no fault, reply or log entry.
@@ -269,6 +283,9 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
     if (config.notAllowed) return reply.code(405).type(JSON_TYPE).send(JSON.stringify(stateReply('405', 'method not allowed')));
     // A path nobody answers is not read, except by the test-mode log and its canned replies.
     if (req.is404 && !(testMode && vhost !== 'test')) return notFound(vhost, normalisePath(req.url), reply);
+    if (config.family?.control && !isControlSecret(req.headers[CONTROL_SECRET_HEADER], o.controlSecret)) {
+      return reply.code(403).type(JSON_TYPE).send(JSON.stringify(stateReply('403', '只有本机的设备面板可以使用')));
+    }
     if (config.family?.login && !userOf(req)) return refuse(req, reply, { kind: 'login' });
   });
 

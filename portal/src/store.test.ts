@@ -285,7 +285,7 @@ describe('one data folder, one portal', () => {
       const started = await runFromCommandLine({ PORT: '0', KELMORA_DATA: dataDir }, out);
       expect(typeof started).toBe('object');
       if (typeof started === 'object') await started.close();
-      expect(lines[1]).toMatch(/^Kelmora政务 stand-in portal: open http:\/\/app\.localhost:\d+\/$/);
+      expect(lines[1]).toMatch(/^Kelmora政务 stand-in portal: open http:\/\/app\.localhost:\d+\/#[\w-]{32}$/);
     });
   });
 });

@@ -10,6 +10,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HOST_NAMES, TEST_HOST_NAME } from './hosts.js';
 import { memoryLog } from './log.js';
+import { CONTROL_SECRET_HEADER } from './pipeline.js';
 import { createPortal, startPortal, type BuiltPortal, type PortalOptions, type RunningPortal } from './server.js';
 import { userByAccount } from './users.js';
 
@@ -46,6 +47,8 @@ export interface TestPortal extends RunningPortal {
   /** What the portal wrote to its log. */
   logLines: string[];
   call(host: TestHost, method: string, path: string, options?: CallOptions): Promise<CallResult>;
+  /** A call as the device panel makes it: with the per-start secret of the stand-in's controls. */
+  control(host: TestHost, method: string, path: string, options?: CallOptions): Promise<CallResult>;
   /** A token of a seeded account, through the test API. */
   login(account: string): Promise<string>;
   /** The user id of a seeded account, as the portal's forms carry it. */
@@ -125,6 +128,7 @@ export async function startTestPortal(options: PortalOptions = {}): Promise<Test
     dataDir,
     logLines: log.lines,
     call: callHere,
+    control: (host, method, path, o = {}) => callHere(host, method, path, { ...o, headers: { ...o.headers, [CONTROL_SECRET_HEADER]: portal.controlSecret } }),
     userId: (account) => seededUserId(portal.db, account),
     async login(account) {
       const r = await callHere('test', 'POST', '/__test/login', { body: { account } });
@@ -175,7 +179,11 @@ export function withPortal(options: PortalOptions & { reset?: boolean } = {}): T
     get logLines() {
       return started().logLines;
     },
+    get controlSecret() {
+      return started().controlSecret;
+    },
     call: (...args) => started().call(...args),
+    control: (...args) => started().control(...args),
     login: (account) => started().login(account),
     userId: (account) => started().userId(account),
     close: () => started().close(),
@@ -208,6 +216,10 @@ export function withInjectedPortal(options: PortalOptions = {}) {
     get db() {
       if (!built) throw new Error('the portal starts before the first test');
       return built.db;
+    },
+    get controlSecret() {
+      if (!built) throw new Error('the portal starts before the first test');
+      return built.controlSecret;
     },
     async inject(host: TestHost, method: string, path: string, o: InjectOptions = {}): Promise<CallResult> {
       if (!built) throw new Error('the portal starts before the first test');

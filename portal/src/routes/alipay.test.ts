@@ -28,7 +28,7 @@ describe('the Alipay sign-in', () => {
 });
 
 describe("Alipay's side for the device panel", () => {
-  const ask = (user: string) => p.call('outside', 'POST', '/' + ALIPAY_CODE_PATH, { headers: FORM, body: 'user=' + encodeURIComponent(user) });
+  const ask = (user: string) => p.control('outside', 'POST', '/' + ALIPAY_CODE_PATH, { headers: FORM, body: 'user=' + encodeURIComponent(user) });
   const bindings = async () => (await p.call('test', 'GET', '/__test/alipay/bindings')).json.bindings as { applyId: string }[];
 
   test('keeps the bound user bound to the seeded person and the unbound one bound to none, whatever was bound since', async () => {

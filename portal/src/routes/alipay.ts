@@ -104,6 +104,7 @@ export default defineFamily({
       method: 'POST',
       host: 'outside',
       path: ALIPAY_CODE_PATH,
+      control: true,
       fields: { user: 64 },
       handler: (req) => {
         const asked = String(req.params.user ?? '').trim();

@@ -118,6 +118,7 @@ export default defineFamily({
       method: 'POST',
       host: 'outside',
       path: APPLE_TOKEN_PATH,
+      control: true,
       fields: { user: 128 },
       handler: (req) => {
         const appleUser = String(req.params.user ?? '').trim();

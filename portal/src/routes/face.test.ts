@@ -37,7 +37,7 @@ async function session(token: string | null, returnUrl = RETURN) {
 async function livenessRun(token: string | null, outcome: LiveOutcome = 'pass', photo: LivePhoto = 'base64'): Promise<string> {
   const s = await session(token);
   const liveToken = new URL(s.data!.url).searchParams.get('token')!;
-  const d = await portal.call('live', 'POST', '/h5/decide', { body: { token: liveToken, outcome, photo } });
+  const d = await portal.control('live', 'POST', '/h5/decide', { body: { token: liveToken, outcome, photo } });
   return new URL(d.json.url).searchParams.get('token') ?? '';
 }
 

@@ -19,6 +19,7 @@ import { Raster } from '../raster.js';
 import { hashPassword, userByAccount } from '../users.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { cacheKeyOwner } from './recovery-keys.js';
+import { SECRET_SCRIPT } from './webpage.js';
 
 export const LIVENESS_TTL_MS = 10 * 60 * 1000;
 export const TICKET_TTL_MS = 30 * 60 * 1000;
@@ -419,14 +420,17 @@ export default defineFamily({
         const planned = next ?? answerInQuery(req);
         next = null;
         const script = `
+${SECRET_SCRIPT}
 function decide(outcome){
   var photo=(document.querySelector('input[name=photo]:checked')||{}).value||'wide';
-  fetch('decide',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({token:${JSON.stringify(r.token)},outcome:outcome,photo:photo})})
+  withSecret(function(secret){
+  fetch('decide',{method:'POST',headers:controlHeaders(secret),body:JSON.stringify({token:${JSON.stringify(r.token)},outcome:outcome,photo:photo})})
     .then(function(res){return res.json();}).then(function(a){
       if(a.action==='close'){parent.postMessage({kind:'face-live',action:'close'},'*');return;}
       parent.postMessage({kind:'face-live',action:'navigate',url:a.url},'*');
       location.href=a.url;
     });
+  });
 }
 document.getElementById('live-pass').onclick=function(){decide('pass');};
 document.getElementById('live-fail').onclick=function(){decide('fail');};
@@ -443,6 +447,7 @@ ${planned ? `answer(${JSON.stringify(planned)});` : ASK_PHONE + 'askPhone(answer
       method: 'POST',
       host: 'live',
       path: 'h5/decide',
+      control: true,
       handler: (req) => {
         const body = (req.json ?? {}) as { token?: unknown; outcome?: unknown; photo?: unknown };
         const r = run(String(body.token ?? ''));

@@ -44,7 +44,7 @@ async function passFace(e: SeedEnterprise) {
   const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
   const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl);
   const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await p.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
+  await p.control('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
   await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token));
   const r = await p.call('www', 'POST', '/ids/simplePatternWithPicture.do', {
     body: { userName: e.representative.name, certNo: e.representative.idCard, effDate: '00000000', expDate: e.representative.expDate, pictureFile: TINY_JPEG_BASE64, cardType: e.certType, nation: '', business: 'APPFRZC' },

@@ -31,7 +31,7 @@ async function passedRun(): Promise<void> {
   const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
   const session = await portal.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl, { body: {} });
   const token = new URL(session.json.data.url).searchParams.get('token')!;
-  await portal.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
+  await portal.control('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
   await portal.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token), { body: {} });
 }
 

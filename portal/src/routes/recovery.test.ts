@@ -26,7 +26,7 @@ const lookup = (keyword: string, userType = '0') =>
 async function passLiveness(): Promise<void> {
   const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback'));
   const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await p.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
+  await p.control('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
   await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token));
 }
 

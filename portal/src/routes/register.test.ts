@@ -44,7 +44,7 @@ async function passLiveness(): Promise<void> {
   const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
   const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl);
   const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await p.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
+  await p.control('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
   await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token));
 }
 
@@ -143,10 +143,10 @@ describe('the SMS outbox of the device panel', () => {
   test('lists the codes still good on the outside host, newest first, and no used one', async () => {
     const phone = '13900000106';
     const { code } = await smsCode(phone);
-    const outbox = await p.call('outside', 'GET', '/stand-in/sms-outbox.json');
+    const outbox = await p.control('outside', 'GET', '/stand-in/sms-outbox.json');
     expect(outbox.json.codes[0]).toMatchObject({ phone, code });
     await post('appHttpService/beforeAppRegister.do', { phone: encrypt(phone), phoneCode: code, lxrName: middleDotPerson.name, currentTime: '20240501090000', lxrCardno: encrypt(middleDotPerson.idCard) });
-    expect((await p.call('outside', 'GET', '/stand-in/sms-outbox.json')).json.codes).toEqual([]);
+    expect((await p.control('outside', 'GET', '/stand-in/sms-outbox.json')).json.codes).toEqual([]);
   });
 });
 

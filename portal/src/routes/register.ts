@@ -275,6 +275,7 @@ export default defineFamily({
       method: 'GET',
       host: 'outside',
       path: 'stand-in/sms-outbox.json',
+      control: true,
       handler: () => ({
         codes: db
           .prepare('SELECT phone, code, created AS sentAt FROM sms_codes WHERE used = 0 AND expires > ? ORDER BY created DESC, id DESC LIMIT 20')

@@ -27,7 +27,7 @@ async function livenessRun(person: OtherPerson, uToken: string | null, decision:
   const body = uToken === null ? {} : { name: person.name, idcard: person.certNo, uToken };
   const s = await portal.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + RETURN, { body });
   const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await portal.call('live', 'POST', '/h5/decide', { body: { token, outcome: decision, photo: 'base64' } });
+  await portal.control('live', 'POST', '/h5/decide', { body: { token, outcome: decision, photo: 'base64' } });
   await portal.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token), { body: { ...body, effDate: '', expDate: '' } });
 }
 
