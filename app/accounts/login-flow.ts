@@ -198,7 +198,7 @@ export function faceStepAddress(
   }
   const legal: [string, string][] = [['checkType', 'fr'], ['isAgent', who.agent ? 'Y' : ''], ['loginUserName', who.account]];
   const pairs: [string, string][] = masked
-    ? [['name', UNKNOWN_NAME], ['idcard', UNKNOWN_IDCARD], ...legal, ...inputType, ['business', 'APPFRDL']]
+    ? [['name', UNKNOWN_NAME], ['idcard', UNKNOWN_IDCARD], ...legal, ...inputType, ['faceKey', str(reply.faceKey)], ['business', 'APPFRDL']]
     : [['name', str(reply.name)], ['idcard', str(reply.cardNo)], ...legal, ['type', type], ['faceKey', str(reply.faceKey)], ['business', 'APPFRDL']];
   return withQuery(FACE_STEP_PAGE, pairs);
 }

@@ -41,3 +41,25 @@ export const windowVerifiedLegalPerson: SeedUser = {
 };
 
 export const seedUsers: readonly SeedUser[] = [verifiedPerson, windowVerifiedLegalPerson];
+
+export interface NationalPerson {
+  name: string;
+  idCard: string;
+  effDate: string;
+  expDate: string;
+  /** The national check's refusal of this person's photo, when it has one. */
+  countryMsg?: string;
+}
+
+/** People in the national register without an account: a name with a middle dot, and a long-term ID card. */
+export const middleDotPerson: NationalPerson = { name: '阿依·买买提', idCard: '650102199505051237', effDate: '20160301', expDate: '20360301' };
+export const longTermPerson: NationalPerson = { name: '卓玛', idCard: '54010219620708123X', effDate: '20120815', expDate: '00000000' };
+/** A person the national check finds fault with. */
+export const refusedPerson: NationalPerson = {
+  name: '扎西',
+  idCard: '540102199707071238',
+  effDate: '20180101',
+  expDate: '20380101',
+  countryMsg: '公安比对失败：姓名与身份证号不一致',
+};
+export const nationalRegister: readonly NationalPerson[] = [middleDotPerson, longTermPerson, refusedPerson];

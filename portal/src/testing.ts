@@ -270,3 +270,24 @@ export async function inFreshFolder<T>(fn: (dir: string) => Promise<T>): Promise
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * A liveness run as the phone makes one: started with the login token and
+ * the page's session body (which say what check it is for), decided on the
+ * stand-in with the controls' secret, and its result asked. Gives the run's
+ * token, or '' when the start was refused.
+ */
+export async function liveRun(
+  p: Pick<TestPortal, 'call' | 'control'>,
+  o: { token?: string | null; body?: Record<string, unknown>; outcome?: string; photo?: string } = {},
+): Promise<string> {
+  const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
+  const headers: Record<string, string> = o.token ? { authorization: o.token } : {};
+  const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl, { headers, body: o.body ?? {} });
+  const url = s.json?.data?.url;
+  if (typeof url !== 'string') return '';
+  const run = new URL(url).searchParams.get('token')!;
+  await p.control('live', 'POST', '/h5/decide', { body: { token: run, outcome: o.outcome ?? 'pass', photo: o.photo ?? 'base64' } });
+  await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(run), { headers, body: {} });
+  return run;
+}

@@ -164,6 +164,17 @@ describe('the identity check', () => {
     ['a failed run', async () => void (await result(await livenessRun(zhang, 'fail'))), {}, '未通过活体检测，请重新检测'],
     ['a passed run whose result was never asked', async () => void (await livenessRun(zhang)), {}, '未通过活体检测，请重新检测'],
     ["another user's passed run", () => passedRun(lisi), {}, '未通过活体检测，请重新检测'],
+    ['a passed run started without a login', () => passedRun(null as unknown as string), {}, '未通过活体检测，请重新检测'],
+    ["a passed run started for a recovery's or a registration's check", async () => {
+      const back = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
+      const key = (await portal.call('www', 'POST', '/ids/getUserEncryptionInfo.do?keyword=zhangsan&userType=0', { body: {} })).json.data.encryptionInfoCacheKey;
+      for (const body of [{ encryptionInfoCacheKey: key }, { name: verifiedPerson.name, idcard: verifiedPerson.idCard }]) {
+        const s = await portal.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + back, { body });
+        const run = new URL(s.json.data.url).searchParams.get('token')!;
+        await portal.control('live', 'POST', '/h5/decide', { body: { token: run, outcome: 'pass', photo: 'base64' } });
+        await result(run);
+      }
+    }, {}, '未通过活体检测，请重新检测'],
     ['a photo that is not a JPEG', () => passedRun(zhang), { pictureFile: 'iVBORw0KGgo=' }, '人脸图片格式不正确'],
     ['another person\'s name', () => passedRun(zhang), { userName: '李四' }, '身份信息与登录用户不一致'],
     ['a token field of another login', () => passedRun(zhang), { token: lisi }, '用户信息不一致'],

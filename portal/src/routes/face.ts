@@ -2,7 +2,7 @@
 // A check is two halves: a liveness run on the liveness host, which ends by
 // returning to the portal's callback address with a one-time token, and the
 // identity check, which accepts a photo only after a passed, unexpired run
-// of the same user and then records a ticket under the feature's key. Later
+// started for that check (see accounts/liveness.ts) and then records a ticket under the feature's key. Later
 // features prove the check by that key (or its prefix with the user's face
 // ID number) through `findFaceTicket`.
 //
@@ -20,6 +20,7 @@ import { hashPassword, userByAccount } from '../users.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { cacheKeyOwner } from './recovery-keys.js';
 import { SECRET_SCRIPT } from './webpage.js';
+import { boundText, purposeAtStart, spendRun } from '../accounts/liveness.js';
 
 export const LIVENESS_TTL_MS = 10 * 60 * 1000;
 export const TICKET_TTL_MS = 30 * 60 * 1000;
@@ -157,25 +158,6 @@ export function findFaceTicket(
   return found ? { keyString: found.keyString, business: found.business } : null;
 }
 
-/**
- * Spends the newest live liveness run that passed and was answered, of the
- * user or, for null, of a run started without a login; `since` and `uToken`
- * narrow it to runs started then or later, and started with that scanned
- * token (null: with none). False when there is no such run.
- */
-export function spendPassedRun(db: Database.Database, userId: number | null, now: number, only: { since?: number; uToken?: string | null } = {}): boolean {
-  const run = db
-    .prepare(
-      `SELECT token FROM liveness_runs
-        WHERE user_id IS @userId AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > @now AND created >= @since AND (@anyToken OR u_token IS @uToken)
-        ORDER BY created DESC LIMIT 1`,
-    )
-    .get({ userId, now, since: only.since ?? 0, anyToken: only.uToken === undefined ? 1 : 0, uToken: only.uToken ?? null }) as { token: string } | undefined;
-  if (!run) return false;
-  db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
-  return true;
-}
-
 interface RunRow {
   token: string;
   user_id: number | null;
@@ -213,6 +195,8 @@ export default defineFamily({
     { version: 1, up: SCHEMA },
     // A run started for another person's check keeps the scanned code's token, so that only that check uses it.
     { version: 2, up: 'ALTER TABLE liveness_runs ADD COLUMN u_token TEXT;' },
+    // The check a run was started for, which alone may spend it; a run of before is spent by none.
+    { version: 3, up: "ALTER TABLE liveness_runs ADD COLUMN bound TEXT NOT NULL DEFAULT '';" },
   ],
   seed: {
     name: 'face-identities',
@@ -269,16 +253,19 @@ export default defineFamily({
       handler: (req) => {
         const returnUrl = req.query.returnUrl ?? '';
         if (!onPortalDomain(returnUrl, domain())) return { code: '400', msg: '返回地址不合法' };
-        const token = randomBytes(18).toString('base64url');
         const now = ctx.now();
-        const uToken = (req.json as { uToken?: unknown } | null)?.uToken;
-        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url, u_token) VALUES (?, ?, ?, ?, ?, ?)').run(
+        const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>;
+        const purpose = purposeAtStart(db, req.user?.id ?? null, body, now);
+        if (purpose && 'refused' in purpose) return { code: '400', msg: purpose.refused };
+        const token = randomBytes(18).toString('base64url');
+        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url, u_token, bound) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           token,
           req.user?.id ?? null,
           now,
           now + LIVENESS_TTL_MS,
           returnUrl,
-          typeof uToken === 'string' && uToken !== '' ? uToken : null,
+          purpose?.kind === 'uToken' ? purpose.uToken : null,
+          purpose ? boundText(purpose) : '',
         );
         const url = live() + 'h5/index.html?token=' + encodeURIComponent(token);
         return { code: '200', msg: '成功', data: { url } };
@@ -324,7 +311,7 @@ export default defineFamily({
       const keyString = str('keyString');
       if (keyString.trim() === '') return refuse('缺少页面标识');
       const now = ctx.now();
-      if (!spendPassedRun(db, user.id, now)) return refuse('未通过活体检测，请重新检测');
+      if (!spendRun(db, { kind: 'user', userId: user.id }, now)) return refuse('未通过活体检测，请重新检测');
       const face = faceIdentityOf(db, user, str('isAgentLogin') === 'Y');
       if (!face || face.name !== str('userName') || face.idCard !== str('certNo')) return refuse('身份信息与登录用户不一致');
       const national = db.prepare('SELECT country_msg AS countryMsg FROM face_national WHERE id_card = ?').get(face.idCard) as { countryMsg: string } | undefined;
@@ -361,7 +348,7 @@ export default defineFamily({
       if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
       const keyString = str('keyString');
       if (keyString.trim() === '') return refuse('缺少页面标识');
-      if (!spendPassedRun(db, null, now)) return refuse('未通过活体检测，请重新检测');
+      if (!spendRun(db, { kind: 'account', cacheKey }, now)) return refuse('未通过活体检测，请重新检测');
       const face = faceIdentityOf(db, owner, false);
       if (!face) return refuse('身份信息不完整');
       const national = db.prepare('SELECT country_msg AS countryMsg FROM face_national WHERE id_card = ?').get(face.idCard) as { countryMsg: string } | undefined;

@@ -17,7 +17,8 @@ import { verifiedPerson } from '../fixtures.js';
 import { rsaDecrypt } from '../rsa.js';
 import { hashPassword, loginUserObject, passwordHashOf, rowToUser, userByAccount, userById, verifyPassword } from '../users.js';
 import { samplePdf } from './files.js';
-import { faceIdentityOf, isJpegBase64, photoRefusedPerson, spendPassedRun } from './face.js';
+import { faceIdentityOf, isJpegBase64, photoRefusedPerson } from './face.js';
+import { pendingFaceLogin, spendRun } from '../accounts/liveness.js';
 import { accountOfAlipay, boundAlipayId, takeAuthCode } from './alipay.js';
 
 export const FACE_LOGIN_TTL_MS = 10 * 60 * 1000;
@@ -110,15 +111,6 @@ export function maskName(name: string): string {
 /** The first six and the last four characters of an ID number. */
 export function maskCard(card: string): string {
   return card.length <= 10 ? card : card.slice(0, 6) + '*'.repeat(card.length - 10) + card.slice(-4);
-}
-
-interface FaceLoginRow {
-  face_key: string;
-  user_id: number;
-  account: string;
-  agent: number;
-  type: string;
-  created: number;
 }
 
 export default defineFamily({
@@ -230,24 +222,6 @@ export default defineFamily({
       },
     });
 
-    /** The pending login a face login names: its face key, or else the legal person's account and mode. */
-    function pendingLogin(body: Record<string, unknown>): FaceLoginRow | null {
-      const now = ctx.now();
-      if (typeof body.faceKey === 'string' && body.faceKey !== '') {
-        const row = db.prepare('SELECT * FROM face_logins WHERE face_key = ? AND used = 0 AND expires > ?').get(body.faceKey, now) as FaceLoginRow | undefined;
-        return row ?? null;
-      }
-      if (typeof body.loginUserName !== 'string' || body.loginUserName === '') return null;
-      const row = db
-        .prepare(
-          `SELECT f.* FROM face_logins f JOIN users u ON u.id = f.user_id
-            WHERE f.account = ? AND f.agent = ? AND f.used = 0 AND f.expires > ? AND u.user_type = '1'
-            ORDER BY f.created DESC LIMIT 1`,
-        )
-        .get(body.loginUserName, body.isAgent === 'Y' ? 1 : 0, now) as FaceLoginRow | undefined;
-      return row ?? null;
-    }
-
     ctx.route({
       method: 'POST',
       path: 'ids/loginSimplePatternWithPicture.do',
@@ -255,14 +229,15 @@ export default defineFamily({
       handler: (req: PortalRequest) => {
         const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>;
         const refuse = (msg: string) => ({ result: 'false', msg });
-        const pending = pendingLogin(body);
+        // The legal person's login too is named by its face key alone, never by its account.
+        const now = ctx.now();
+        const pending = pendingFaceLogin(db, body.faceKey, now);
         if (!pending) return refuse('登录信息已失效，请重新登录');
         if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
         if (pending.type === 'input' && !(/^\d{8}$/.test(String(body.effDate ?? '')) && /^\d{8}$/.test(String(body.expDate ?? '')))) {
           return refuse('请输入证件有效期！');
         }
-        const now = ctx.now();
-        if (!spendPassedRun(db, null, now, { since: pending.created })) return refuse('未通过活体检测，请重新检测');
+        if (!spendRun(db, { kind: 'faceLogin', faceKey: pending.face_key }, now)) return refuse('未通过活体检测，请重新检测');
         db.prepare('UPDATE face_logins SET used = 1 WHERE face_key = ?').run(pending.face_key);
         const user = userById(db, pending.user_id);
         if (!user) return refuse('账号不存在');

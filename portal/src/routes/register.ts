@@ -22,10 +22,12 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type PortalRequest } from '../context.js';
 import { codeReply, stateReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
+import { nationalRegister } from '../fixtures.js';
 import { hashPassword, loginUserObject, userById } from '../users.js';
 import { meetsPasswordRule } from '../../../common/password.js';
 import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
-import { isJpegBase64, spendPassedRun } from './face.js';
+import { isJpegBase64 } from './face.js';
+import { spendRun, type RunPurpose } from '../accounts/liveness.js';
 import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
 import { rememberPasswordDigest } from './profile.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
@@ -38,27 +40,7 @@ export const REGISTER_SMS_TYPE = 'SEND_REGISTER_CODE_SMS';
 /** The SMS type of the real-name phone step's codes. */
 export const REALNAME_SMS_TYPE = 'SEND_REALNAME_CODE_SMS';
 
-export interface NationalPerson {
-  name: string;
-  idCard: string;
-  effDate: string;
-  expDate: string;
-  /** The national check's refusal of this person's photo, when it has one. */
-  countryMsg?: string;
-}
-
-/** People in the national register without an account: a name with a middle dot, and a long-term ID card. */
-export const middleDotPerson: NationalPerson = { name: '阿依·买买提', idCard: '650102199505051237', effDate: '20160301', expDate: '20360301' };
-export const longTermPerson: NationalPerson = { name: '卓玛', idCard: '54010219620708123X', effDate: '20120815', expDate: '00000000' };
-/** A person the national check finds fault with. */
-export const refusedPerson: NationalPerson = {
-  name: '扎西',
-  idCard: '540102199707071238',
-  effDate: '20180101',
-  expDate: '20380101',
-  countryMsg: '公安比对失败：姓名与身份证号不一致',
-};
-export const nationalRegister: readonly NationalPerson[] = [middleDotPerson, longTermPerson, refusedPerson];
+export { longTermPerson, middleDotPerson, refusedPerson, type NationalPerson } from '../fixtures.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS national_register (
@@ -203,9 +185,10 @@ export default defineFamily({
           if (!named) return refuse('二维码已失效');
           if (named.name !== str('userName') || named.certNo !== str('certNo')) return refuse('身份信息与二维码不一致');
         }
-        // Without a login the run is the newest passed one that no check has used, of the same user when there is one,
-        // and started with the same scanned token or, for every other check, with none.
-        if (!spendPassedRun(db, req.user?.id ?? null, now, { uToken: uToken === '' ? null : uToken })) return refuse('未通过活体检测，请重新检测');
+        // The run must have been started for this check: of the scanned code, of the logged-in user, or of the person named.
+        const purpose: RunPurpose =
+          uToken !== '' ? { kind: 'uToken', uToken } : req.user ? { kind: 'user', userId: req.user.id } : { kind: 'person', idCard: str('certNo') };
+        if (!spendRun(db, purpose, now)) return refuse('未通过活体检测，请重新检测');
         const person = db.prepare('SELECT name, country_msg AS countryMsg FROM national_register WHERE id_card = ?').get(str('certNo')) as
           | { name: string; countryMsg: string | null }
           | undefined;

@@ -6,15 +6,11 @@
 // started with the token. The first such check spends the token and is
 // recorded against it, so the issuing page, which alone holds the token's
 // watch secret, can show that its person was checked. A token expires.
-//
-// The people are read from the registration's module only inside functions:
-// that module reads this one's store, and neither may need the other's
-// values while it is first loaded.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { defineFamily } from '../context.js';
-import { longTermPerson, middleDotPerson } from './register.js';
+import { longTermPerson, middleDotPerson } from '../fixtures.js';
 import { escapeHtml } from './webpage.js';
 
 export const ISSUE_PAGE = 'page/loginCheck.html';
