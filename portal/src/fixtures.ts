@@ -1,6 +1,9 @@
 // The users every fresh database starts with. Tests import these to log in
 // and to check what the portal answers about them.
 
+import type Database from 'better-sqlite3';
+import { hashPasswordNow } from './accounts/passwords.js';
+import type { Seed } from './store.js';
 import type { PortalUser } from './users.js';
 
 export interface SeedUser extends Omit<PortalUser, 'id' | 'created' | 'userType'> {
@@ -63,3 +66,18 @@ export const refusedPerson: NationalPerson = {
   countryMsg: '公安比对失败：姓名与身份证号不一致',
 };
 export const nationalRegister: readonly NationalPerson[] = [middleDotPerson, longTermPerson, refusedPerson];
+
+export function seedCoreUsers(db: Database.Database): void {
+  const insert = db.prepare(
+    `INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status,
+       window_handle_status, sex, address, img, nick_name, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = Date.now();
+  for (const u of seedUsers) {
+    insert.run(u.account, hashPasswordNow(u.password), u.phone, u.name, u.idCard, u.userType, u.idVerifyStatus,
+      u.windowHandleStatus, u.sex, u.address, u.img, u.nickName, now);
+  }
+}
+
+export const coreSeed: Seed = { name: 'core-users', run: (db) => seedCoreUsers(db) };

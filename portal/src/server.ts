@@ -23,7 +23,8 @@ import { rsaPublicKey } from './rsa.js';
 import { migrate, openStore, PortalStartError, runSeed } from './store.js';
 import { registerTestApi, TestState } from './testapi.js';
 import { clearIncoming, INCOMING_DIR } from './uploads.js';
-import { CORE_MIGRATIONS, coreSeed, createTokens, DEFAULT_TOKEN_TTL_MS } from './users.js';
+import { coreSeed } from './fixtures.js';
+import { CORE_MIGRATIONS, createTokens, DEFAULT_TOKEN_TTL_MS } from './users.js';
 
 export { HOST_NAMES, PortalStartError };
 

@@ -5,8 +5,9 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { runFromCommandLine } from './cli.js';
 import { verifiedPerson } from './fixtures.js';
 import { DATABASE_FILE, migrate, openStore, PortalStartError, schemaVersion } from './store.js';
-import { inFreshFolder, startTestPortal } from './testing.js';
-import { CORE_MIGRATIONS, hashPassword, seedCoreUsers } from './users.js';
+import { earlierPasswordHash, inFreshFolder, startTestPortal } from './testing.js';
+import { CORE_MIGRATIONS } from './users.js';
+import { seedCoreUsers } from './fixtures.js';
 import { FAMILIES } from './families.js';
 import { CORE_FAMILY } from './server.js';
 import { seedDistricts, seedSites } from './routes/sites.js';
@@ -132,7 +133,7 @@ function earlierDataFolder(dataDir: string): void {
   for (const name of ['core-users', 'region-sites', 'files.attachments']) mark.run(name, now);
   const lisi = db
     .prepare("INSERT INTO users (account, password_hash, phone, name, created) VALUES (?, ?, ?, '李四', ?)")
-    .run(LATER_USER.account, hashPassword(LATER_USER.password), LATER_USER.phone, now).lastInsertRowid;
+    .run(LATER_USER.account, earlierPasswordHash(LATER_USER.password), LATER_USER.phone, now).lastInsertRowid;
   db.prepare('INSERT INTO tokens (token, user_id, created, expires) VALUES (?, ?, ?, ?)').run(LATER_USER.token, lisi, now, now + 86_400_000);
   db.prepare("INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires) VALUES (?, 'SEND_ID_CODE_SMS', '246810', '/appCommon/appSendSMSCode.do', ?, ?, ?)").run(
     LATER_USER.phone, lisi, now, now + 300_000,

@@ -2,6 +2,7 @@
 // (one per test file with `withPortal`), raw HTTP calls with a chosen Host
 // header (fetch cannot set one), a clock to move, and a quiet logger.
 
+import { constants, createPublicKey, publicEncrypt, randomBytes, scryptSync } from 'node:crypto';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -290,4 +291,17 @@ export async function liveRun(
   await p.control('live', 'POST', '/h5/decide', { body: { token: run, outcome: o.outcome ?? 'pass', photo: o.photo ?? 'base64' } });
   await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(run), { headers, body: {} });
   return run;
+}
+
+/** A password hash as the portal stored them before: "scrypt$N$salt$hash", which must stay readable. */
+export function earlierPasswordHash(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$16384$${salt.toString('hex')}$${scryptSync(password, salt, 32, { N: 16384 }).toString('hex')}`;
+}
+
+/** A field as the app encrypts it: PKCS#1 v1.5 under the key the login key request hands out, in hexadecimal. */
+export async function cipher(p: Pick<TestPortal, 'call'>, text: string): Promise<string> {
+  const { publicKeyExponent: e, publicKeyModulus: n } = (await p.call('www', 'GET', '/appRsaUtil/getPublicRsaInfo.do?type=APP_RSA_INFO_TYPE_LOGIN&key=')).json.data;
+  const jwk = (hex: string) => Buffer.from(hex.length % 2 ? '0' + hex : hex, 'hex').toString('base64url');
+  return publicEncrypt({ key: createPublicKey({ key: { kty: 'RSA', n: jwk(n), e: jwk(e) }, format: 'jwk' }), padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('hex');
 }

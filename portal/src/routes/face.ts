@@ -16,7 +16,8 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type PortalRequest, type PortalUser } from '../context.js';
 import { statusReply } from '../envelope.js';
 import { Raster } from '../raster.js';
-import { hashPassword, userByAccount } from '../users.js';
+import { userByAccount } from '../users.js';
+import { hashPasswordNow } from '../accounts/index.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { cacheKeyOwner } from './recovery-keys.js';
 import { SECRET_SCRIPT } from './webpage.js';
@@ -204,7 +205,7 @@ export default defineFamily({
       const idOf = (account: string) => userByAccount(db, account)?.id;
       db.prepare('INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         photoRefusedPerson.account,
-        hashPassword(photoRefusedPerson.password),
+        hashPasswordNow(photoRefusedPerson.password),
         photoRefusedPerson.phone,
         photoRefusedPerson.name,
         photoRefusedPerson.idCard,

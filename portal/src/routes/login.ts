@@ -15,7 +15,8 @@ import { defineFamily, type FamilyContext, type PortalRequest, type PortalUser }
 import { stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { rsaDecrypt } from '../rsa.js';
-import { hashPassword, loginUserObject, passwordHashOf, rowToUser, userByAccount, userById, verifyPassword } from '../users.js';
+import { loginUserObject, userByAccount, userById } from '../users.js';
+import { accountOf, createThrottle, hashPasswordNow, passwordLogin, THROTTLED } from '../accounts/index.js';
 import { samplePdf } from './files.js';
 import { faceIdentityOf, isJpegBase64, photoRefusedPerson } from './face.js';
 import { pendingFaceLogin, spendRun } from '../accounts/liveness.js';
@@ -78,24 +79,7 @@ CREATE TABLE IF NOT EXISTS account_recovery (
 );
 `;
 
-/** A person by login name, phone or ID number; a legal person only by its credit code. */
-export function accountOf(db: Database.Database, typed: string): PortalUser | null {
-  const row = db
-    .prepare(
-      `SELECT * FROM users
-        WHERE (user_type = '0' AND (account = @typed OR phone = @typed OR id_card = @typed)) OR (user_type = '1' AND id_card = @typed)
-        ORDER BY account = @typed DESC, id LIMIT 1`,
-    )
-    .get({ typed }) as Parameters<typeof rowToUser>[0] | undefined;
-  return row ? rowToUser(row) : null;
-}
-
-/** The account a login names, when the password is its own. */
-export function passwordUser(db: Database.Database, account: string, password: string): PortalUser | null {
-  const user = account === '' ? null : accountOf(db, account);
-  const hash = user ? passwordHashOf(db, user.account) : null;
-  return user && hash && verifyPassword(password, hash) ? user : null;
-}
+export { accountOf };
 
 /** The fields of a completed login: a fresh token, the account, its bound Alipay user, and the user record. */
 export function loginFields(ctx: FamilyContext, user: PortalUser, result: Record<string, string> = loginUserObject(user)): Record<string, unknown> {
@@ -124,9 +108,9 @@ export default defineFamily({
         'INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       );
       const now = Date.now();
-      insertUser.run(noIdentityPerson.account, hashPassword(noIdentityPerson.password), noIdentityPerson.phone, '', '', '0', '1', now);
+      insertUser.run(noIdentityPerson.account, hashPasswordNow(noIdentityPerson.password), noIdentityPerson.phone, '', '', '0', '1', now);
       const e = faceStepEnterprise;
-      insertUser.run(e.account, hashPassword(e.password), e.phone, e.name, e.creditCode, '1', '', now);
+      insertUser.run(e.account, hashPasswordNow(e.password), e.phone, e.name, e.creditCode, '1', '', now);
       const idOf = (account: string) => userByAccount(db, account)?.id;
       const required = db.prepare('INSERT OR IGNORE INTO login_face_required (user_id) VALUES (?)');
       for (const account of [faceStepPerson.account, noIdentityPerson.account, e.account]) {
@@ -150,6 +134,7 @@ export default defineFamily({
     const { db } = ctx;
     const validity = db.prepare('SELECT eff_date AS effDate, exp_date AS expDate FROM face_validity WHERE user_id = ?');
     const faceRequired = db.prepare('SELECT 1 FROM login_face_required WHERE user_id = ?');
+    const throttle = createThrottle(db, ctx.now);
 
     /** The user record of a login reply: every field the app's completion reads. */
     function userRecord(user: PortalUser): Record<string, string> {
@@ -179,12 +164,13 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appLoginNetUserAndEncryptInfo.do',
       fields: { loginUserName: 2048, loginPword: 2048, apkVersion: 32, isAgent: 4 },
-      handler: (req) => {
+      handler: async (req) => {
         const account = rsaDecrypt(ctx.dataDir, req.params.loginUserName);
         const password = rsaDecrypt(ctx.dataDir, req.params.loginPword);
         if (account === null || password === null) return stateReply('0', undefined, { result: UNREADABLE_LOGIN });
-        const user = passwordUser(db, account, password);
-        if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
+        const tried = await passwordLogin(db, throttle, req, account, password);
+        if (tried.kind !== 'right') return stateReply('0', undefined, { result: tried.kind === 'locked' ? THROTTLED : WRONG_LOGIN });
+        const user = tried.value;
         const agent = req.params.isAgent === 'Y';
         if (agent && user.userType !== '1') return stateReply('0', undefined, { result: NOT_LEGAL });
         if (agent && !faceIdentityOf(db, user, true)) return stateReply('0', undefined, { result: NO_AGENT });
@@ -214,9 +200,10 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appLoginNetUser.do',
       fields: { loginUserName: 64, loginPword: 64 },
-      handler: (req) => {
-        const user = passwordUser(db, String(req.params.loginUserName ?? ''), String(req.params.loginPword ?? ''));
-        if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
+      handler: async (req) => {
+        const tried = await passwordLogin(db, throttle, req, String(req.params.loginUserName ?? ''), String(req.params.loginPword ?? ''));
+        if (tried.kind !== 'right') return stateReply('0', undefined, { result: tried.kind === 'locked' ? THROTTLED : WRONG_LOGIN });
+        const user = tried.value;
         if (faceRequired.get(user.id)) return stateReply('302', undefined, { result: FACE_FIRST });
         return stateReply('1', undefined, loggedIn(user, false));
       },

@@ -3,7 +3,7 @@
 // password that the security questions ask first. Passwords that the
 // profile sends only for a check come as their MD5 digest, so the stand-in
 // keeps that digest beside the account's password hash.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
@@ -12,7 +12,8 @@ import { defineFamily } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
 import { identityMismatch } from '../fields.js';
 import { seedUsers } from '../fixtures.js';
-import { setPassword, userByAccount } from '../users.js';
+import { userByAccount } from '../users.js';
+import { createThrottle, guess, passwordDigestMatches, rememberPasswordDigest, THROTTLED } from '../accounts/index.js';
 import { findFaceTicket } from './face.js';
 import { pictureKind } from './livingbody.js';
 import { verifySmsCode } from './loginsupport.js';
@@ -28,24 +29,7 @@ export const NICKNAME_LIMIT = 10;
 const PHONE_KEY = 'user_base_phone_';
 export const HEAD_IMAGE_BYTES = 2 * 1024 * 1024;
 
-export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Keeps the digest of an account's password, for the checks that send only the digest. */
-export function rememberPasswordDigest(db: Database.Database, userId: number, password: string): void {
-  db.prepare('INSERT INTO password_digests (user_id, md5) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET md5 = excluded.md5').run(userId, md5Hex(password));
-}
-
-/** Replaces an account's password together with its digest, so that the digest checks take only the new one. */
-export function replacePassword(db: Database.Database, userId: number, password: string): void {
-  setPassword(db, userId, password);
-  rememberPasswordDigest(db, userId, password);
-}
-
-/** Whether a digest is the one of the account's password. */
-export function passwordDigestMatches(db: Database.Database, userId: number, digest: string): boolean {
-  const row = db.prepare('SELECT md5 FROM password_digests WHERE user_id = ?').get(userId) as { md5: string } | undefined;
-  return !!row && row.md5 === digest.toLowerCase();
-}
+export { md5Hex, passwordDigestMatches, rememberPasswordDigest } from '../accounts/index.js';
 
 export default defineFamily({
   name: 'profile',
@@ -62,6 +46,7 @@ export default defineFamily({
   },
   setup(ctx) {
     const { db } = ctx;
+    const throttle = createThrottle(db, ctx.now);
 
     ctx.route({
       method: 'POST',
@@ -159,8 +144,11 @@ export default defineFamily({
       identity: true,
       fields: { netUserId: 32, passWord: 64 },
       refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
-      handler: (req) =>
-        passwordDigestMatches(db, req.user!.id, req.params.passWord ?? '') ? stateReply('1', '验证通过') : stateReply('0', '密码不正确'),
+      handler: async (req) => {
+        const user = req.user!;
+        const tried = await guess(throttle, 'password', req, 'user:' + user.id, () => (passwordDigestMatches(db, user.id, req.params.passWord ?? '') ? true : null));
+        return tried.kind === 'right' ? stateReply('1', '验证通过') : stateReply('0', tried.kind === 'locked' ? THROTTLED : '密码不正确');
+      },
     });
   },
 });

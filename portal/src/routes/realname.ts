@@ -14,7 +14,8 @@ import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
 import { refusalStatus } from '../fields.js';
-import { hashPassword, type PortalUser } from '../users.js';
+import type { PortalUser } from '../users.js';
+import { hashPasswordNow } from '../accounts/index.js';
 import { verifySmsCode } from './loginsupport.js';
 import { REALNAME_SMS_TYPE } from './register.js';
 
@@ -70,7 +71,7 @@ export default defineFamily({
       const p = realNamePerson;
       db.prepare('INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         p.account,
-        hashPassword(p.password),
+        hashPasswordNow(p.password),
         p.phone,
         '',
         '',

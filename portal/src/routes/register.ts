@@ -23,13 +23,14 @@ import { defineFamily, type FamilyContext, type PortalRequest } from '../context
 import { codeReply, stateReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
 import { nationalRegister } from '../fixtures.js';
-import { hashPassword, loginUserObject, userById } from '../users.js';
+import { loginUserObject, userById } from '../users.js';
+import { hashPassword } from '../accounts/index.js';
 import { meetsPasswordRule } from '../../../common/password.js';
 import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
 import { isJpegBase64 } from './face.js';
 import { spendRun, type RunPurpose } from '../accounts/liveness.js';
 import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
-import { rememberPasswordDigest } from './profile.js';
+import { rememberPasswordDigest } from '../accounts/index.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 export const PRE_REGISTRATION_TTL_MS = 30 * 60 * 1000;
@@ -117,10 +118,11 @@ export default defineFamily({
     let codeInReply = false;
     const registrations: Record<string, unknown>[] = [];
     /** A person's account under the phone; `verified` gives the real-name kinds the registration proved. */
-    const saveAccount = (a: { phone: string; password: string; name: string; idCard: string; verified: string; sex: string }) => {
+    // The hash is made before the checks, so that they and the save run at once, with no other request between them.
+    const saveAccount = (a: { phone: string; password: string; hash: string; name: string; idCard: string; verified: string; sex: string }) => {
       const id = db
         .prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, sex, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(a.phone, hashPassword(a.password), a.phone, a.name, a.idCard, '0', a.verified, a.sex, ctx.now()).lastInsertRowid;
+        .run(a.phone, a.hash, a.phone, a.name, a.idCard, '0', a.verified, a.sex, ctx.now()).lastInsertRowid;
       rememberPasswordDigest(db, Number(id), a.password);
       return userById(db, Number(id))!;
     };
@@ -205,13 +207,14 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appRegister2.do',
       fields: REGISTER_FIELDS,
-      handler: (req) => {
+      handler: async (req) => {
         const refuse = (result: string) => stateReply('0', undefined, { result });
         const p = req.params;
         const phone = rsaDecrypt(ctx.dataDir, p.phone);
         const idCard = rsaDecrypt(ctx.dataDir, p.lxrCardno);
         const password = rsaDecrypt(ctx.dataDir, p.psd);
         if (phone === null || idCard === null || password === null) return refuse('注册信息无法识别');
+        const hash = meetsPasswordRule(password) ? await hashPassword(password) : '';
         const now = ctx.now();
         const pre = db.prepare('SELECT * FROM pre_registrations WHERE code = ?').get(String(p.validateCode2 ?? '')) as
           | { code: string; phone: string; id_card: string; name: string; created: number; expires: number; used: number }
@@ -223,7 +226,7 @@ export default defineFamily({
         if (registered(db, 'phone', phone) || registered(db, 'id_card', idCard)) return refuse('该用户已注册');
         db.prepare('UPDATE pre_registrations SET used = 1 WHERE code = ?').run(pre.code);
         const sex = p.lxrSex === 'M' ? '1' : p.lxrSex === 'F' ? '2' : '';
-        const user = saveAccount({ phone, password, name: pre.name, idCard, verified: '1|3', sex });
+        const user = saveAccount({ phone, password, hash, name: pre.name, idCard, verified: '1|3', sex });
         if (ctx.testMode) registrations.push({ account: user.account, districtId: p.districtId ?? null, effDate: p.effDate ?? null, expDate: p.expDate ?? null, lxrSex: p.lxrSex ?? null, lxrNation: p.lxrNation ?? null, userSource: p.user_source ?? null });
         return stateReply('1', undefined, { result: loginUserObject(user) });
       },
@@ -233,7 +236,7 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appRegister.do',
       fields: REGISTER_FIELDS,
-      handler: (req) => {
+      handler: async (req) => {
         const refuse = (result: string) => stateReply('0', undefined, { result });
         const p = req.params;
         const phone = String(p.phone ?? '').trim();
@@ -244,10 +247,11 @@ export default defineFamily({
         if (!CHINESE_NAME.test(name)) return refuse('姓名格式不正确');
         if (!ID_CARD.test(idCard)) return refuse('身份证号码格式不正确');
         if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
+        const hash = await hashPassword(password);
         if (!verifySmsCode(db, phone, String(p.phoneCode ?? ''), REGISTER_SMS_TYPE, ctx.now())) return refuse('短信验证码错误或已失效');
         if (registered(db, 'phone', phone)) return refuse('该手机号已被使用');
         if (registered(db, 'id_card', idCard)) return refuse('该身份证号已注册');
-        const user = saveAccount({ phone, password, name, idCard, verified: '1', sex: '' });
+        const user = saveAccount({ phone, password, hash, name, idCard, verified: '1', sex: '' });
         if (ctx.testMode) registrations.push({ path: req.path, account: user.account, currentTime: p.currentTime ?? null, effDate: p.effDate ?? null, expDate: p.expDate ?? null });
         return stateReply('1', undefined, { result: loginUserObject(user) });
       },

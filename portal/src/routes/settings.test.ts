@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
 import { TICKET_TTL_MS } from './face.js';
-import { verifyPassword } from '../users.js';
+import { checkPassword } from '../accounts/passwords.js';
 import { NO_DELETION_TICKET, UNFINISHED_MATTERS } from './settings.js';
 
 const portal = withPortal();
@@ -29,8 +29,8 @@ describe('the password change', () => {
     const done = await post('updatePassword.do', token, { userId, nowPwd: verifiedPerson.password, newPwd: 'New&pw=1+%' });
     expect(done.json.state).toBe('1');
     const hash = portal.db.prepare('SELECT password_hash AS h FROM users WHERE account = ?').get(verifiedPerson.account) as { h: string };
-    expect(verifyPassword('New&pw=1+%', hash.h)).toBe(true);
-    expect(verifyPassword(verifiedPerson.password, hash.h)).toBe(false);
+    expect((await checkPassword('New&pw=1+%', hash.h)).matches).toBe(true);
+    expect((await checkPassword(verifiedPerson.password, hash.h)).matches).toBe(false);
   });
 
   test('refuses another user\'s id, and answers "-200" without a token', async () => {

@@ -6,9 +6,9 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
 import { refusedAs, stateReply, statusReply } from '../envelope.js';
 import { windowVerifiedLegalPerson } from '../fixtures.js';
-import { passwordHashOf, userByAccount, verifyPassword } from '../users.js';
+import { userByAccount } from '../users.js';
+import { createThrottle, guess, passwordHolds, replacePassword, THROTTLED } from '../accounts/index.js';
 import { findFaceTicket } from './face.js';
-import { replacePassword } from './profile.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS feedback (
@@ -53,6 +53,7 @@ export default defineFamily({
   },
   setup(ctx) {
     const { db } = ctx;
+    const throttle = createThrottle(db, ctx.now);
 
     ctx.route({
       method: 'POST',
@@ -61,14 +62,15 @@ export default defineFamily({
       identity: true,
       fields: { userId: 32, nowPwd: 64, newPwd: 64 },
       refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
-      handler: (req) => {
+      handler: async (req) => {
         const user = req.user!;
         const now = req.params.nowPwd ?? '';
         const next = req.params.newPwd ?? '';
-        const hash = passwordHashOf(db, user.account);
-        if (!hash || !verifyPassword(now, hash)) return stateReply('0', WRONG_PASSWORD);
+        const tried = await guess(throttle, 'password', req, 'user:' + user.id, async () => ((await passwordHolds(db, user.id, now)) ? true : null));
+        if (tried.kind !== 'right') return stateReply('0', tried.kind === 'locked' ? THROTTLED : WRONG_PASSWORD);
         if (!meetsPasswordRule(next)) return stateReply('0', PASSWORD_BREAKS_RULE);
-        replacePassword(db, user.id, next);
+        // The change ends every other login of the user; this one goes on.
+        await replacePassword(db, user.id, next, req.token);
         return stateReply('1', PASSWORD_CHANGED);
       },
     });
