@@ -162,3 +162,24 @@ describe("another person's password, by the stand-in's proofs", () => {
     expect((await reset(forgetfulPerson.phone, key, 'Taken#2024')).json).toEqual({ state: '0', result: '请先完成人脸识别认证' });
   });
 });
+
+describe('a reset ends every login of the account', () => {
+  const stillLoggedIn = async (token: string) =>
+    (await p.call('www', 'POST', '/appHttpService/faceIsInput.do', { headers: { authorization: token }, body: {} })).json.status === '200';
+
+  test('by the face check', async () => {
+    const tokens = [await p.login(forgetfulPerson.account), await p.login(forgetfulPerson.account)];
+    const key = await faceChecked(forgetfulPerson.phone);
+    expect((await reset(forgetfulPerson.phone, key, 'Reset#2024')).json.state).toBe('1');
+    for (const t of tokens) expect(await stillLoggedIn(t)).toBe(false);
+    expect(await stillLoggedIn(await p.login(forgetfulPerson.account))).toBe(true);
+  });
+
+  test('by the security answers of the earlier route', async () => {
+    const token = await p.login(verifiedPerson.account);
+    clock.advance(60 * 60 * 1000);
+    expect((await post('appHttpService/appConfirmQues.do', { loginUserName: verifiedPerson.account, ...answersOfVerifiedPerson })).json.state).toBe('1');
+    expect((await post('appHttpService/updatePass2.do', { accout: verifiedPerson.account, password: 'Reset#2025' })).json.state).toBe('1');
+    expect(await stillLoggedIn(token)).toBe(false);
+  });
+});

@@ -20,7 +20,20 @@ function ticket(account: string, keyString: string, expiresIn = TICKET_TTL_MS) {
     .run(id, keyString, 'APPZHZX', keyString.replace(/^.*-_?/, ''), now, now + expiresIn);
 }
 
+/** Whether a token is still a login: a route that needs one answers with it. */
+const stillLoggedIn = async (token: string) =>
+  (await portal.call('www', 'POST', '/appHttpService/faceIsInput.do', { headers: { authorization: token }, body: {} })).json.status === '200';
+
 describe('the password change', () => {
+  test('ends every other login of the user, keeps the one that changed it, and leaves other users alone', async () => {
+    const account = windowVerifiedLegalPerson.account;
+    const [older, other, mine, someoneElse] = [await portal.login(account), await portal.login(account), await portal.login(account), await portal.login(verifiedPerson.account)];
+    const done = await post('updatePassword.do', mine, { userId: portal.userId(account), nowPwd: windowVerifiedLegalPerson.password, newPwd: 'Changed#2024' });
+    expect(done.json.state).toBe('1');
+    expect([await stillLoggedIn(older), await stillLoggedIn(other), await stillLoggedIn(mine), await stillLoggedIn(someoneElse)]).toEqual([false, false, true, true]);
+    await post('updatePassword.do', mine, { userId: portal.userId(account), nowPwd: 'Changed#2024', newPwd: windowVerifiedLegalPerson.password });
+  });
+
   test('checks the current password and the rule; after a change only the new password logs in', async () => {
     const token = await portal.login(verifiedPerson.account);
     const userId = portal.userId(verifiedPerson.account);
