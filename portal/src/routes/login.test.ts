@@ -218,6 +218,8 @@ describe('the recovery check, the binding and the manual', () => {
     const save = (body: string) => portal.call('www', 'POST', '/appHttpService/alipaySave.do', { body, headers: { ...FORM, authorization: token } }).then((r) => r.json);
     expect(await save('applyId=2088000000000001&applyType=0&userOid=' + portal.userId(windowVerifiedLegalPerson.account))).toMatchObject({ success: false });
     expect(await save('applyId=2088000000000001&userOid=' + portal.userId(verifiedPerson.account))).toMatchObject({ success: false });
+    const code = (await portal.call('test', 'POST', '/__test/alipay/authcode', { body: { applyId: '2088000000000001' } })).json.code;
+    expect((await portal.call('www', 'POST', '/appHttpService/alipayLogin.do', { body: 'auth_code=' + code, headers: FORM })).json.state).toBe('2');
     expect(await save('applyId=2088000000000001&applyType=0&userOid=' + portal.userId(verifiedPerson.account))).toEqual({ success: true, msg: '绑定成功' });
     expect((await login(verifiedPerson.account, verifiedPerson.password)).userId).toBe('2088000000000001');
   });

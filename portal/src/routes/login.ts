@@ -16,11 +16,11 @@ import { stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { rsaDecrypt } from '../rsa.js';
 import { loginUserObject, userByAccount, userById } from '../users.js';
-import { accountOf, createThrottle, hashPasswordNow, passwordLogin, THROTTLED } from '../accounts/index.js';
+import { accountOf, clientOf, createThrottle, hashPasswordNow, passwordLogin, THROTTLED } from '../accounts/index.js';
 import { samplePdf } from './files.js';
 import { faceIdentityOf, isJpegBase64, photoRefusedPerson } from './face.js';
 import { pendingFaceLogin, spendRun } from '../accounts/liveness.js';
-import { accountOfAlipay, boundAlipayId, takeAuthCode } from './alipay.js';
+import { accountOfAlipay, boundAlipayId, offerBinding, takeAuthCode } from './alipay.js';
 
 export const FACE_LOGIN_TTL_MS = 10 * 60 * 1000;
 export const WRONG_LOGIN = '账号或密码错误';
@@ -242,7 +242,11 @@ export default defineFamily({
         if (applyId === null) return stateReply('0', undefined, { message: '支付宝授权已失效，请重试' });
         const id = accountOfAlipay(db, applyId);
         const user = id === null ? null : userById(db, id);
-        if (!user) return stateReply('2', undefined, { result: { userId: applyId } });
+        if (!user) {
+          // This phone may bind the Alipay user to the account it logs in with next.
+          offerBinding(db, applyId, clientOf(req), ctx.now());
+          return stateReply('2', undefined, { result: { userId: applyId } });
+        }
         return stateReply('1', undefined, loggedIn(user, false));
       },
     });

@@ -81,7 +81,12 @@ describe('the Alipay unbinding', () => {
   test('removes only the token\'s user\'s own binding', async () => {
     const token = await portal.login(verifiedPerson.account);
     const company = await portal.login(windowVerifiedLegalPerson.account);
-    const bind = (t: string, account: string, applyId: string) => post('alipaySave.do', t, { applyId, applyType: '0', userOid: portal.userId(account) });
+    const bind = async (t: string, account: string, applyId: string) => {
+      // The sign-in that finds the Alipay user unbound lets this phone bind it.
+      const code = (await portal.call('test', 'POST', '/__test/alipay/authcode', { body: { applyId } })).json.code;
+      await portal.call('www', 'POST', '/appHttpService/alipayLogin.do', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'auth_code=' + code });
+      return post('alipaySave.do', t, { applyId, applyType: '0', userOid: portal.userId(account) });
+    };
     await bind(token, verifiedPerson.account, 'ali-1');
     await bind(company, windowVerifiedLegalPerson.account, 'ali-2');
     expect((await post('deleteAlipay.do', token, { applyId: 'ali-2', userOid: portal.userId(verifiedPerson.account) })).json.success).toBe(false);
