@@ -37,7 +37,7 @@ const SECRETS: [string, () => Secret][] = [
       const identityToken = (await p.call('test', 'POST', '/__test/apple/identitytoken', { body: { user: 'apple-throttled' } })).json.identityToken;
       return form('appleLogin/appleUserBind.do', { loginName: await cipher(p, verifiedPerson.account), password: await cipher(p, right ? verifiedPerson.password : 'Wrong#123'), user: 'apple-throttled', identityToken, deviceID });
     },
-    passed: (r) => !text(r).includes('400'),
+    passed: (r) => r.status === '200',
   })],
   ['the current password of a change', () => ({
     tryIt: async (right, deviceID) =>

@@ -14,7 +14,7 @@ import { drawCaptcha, randomCaptchaCode } from '../captcha.js';
 import { statusMessageReply, statusReply } from '../envelope.js';
 import { rsaDecrypt, rsaPublicKey } from '../rsa.js';
 import { meetsPasswordRule } from '../../../common/password.js';
-import { CAPTCHA_TTL_MS, MAX_TRIES, SMS_TOO_SOON, verifyCaptcha, verifySmsCode } from './loginsupport.js';
+import { CAPTCHA_TTL_MS, MAX_TRIES, verifyCaptcha, verifySmsCode } from './loginsupport.js';
 import { confirmedCheck, issueRegisterSms, LEGAL_BUSINESS, type NationalPerson } from './register.js';
 import { hashPassword, rememberPasswordDigest } from '../accounts/index.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
@@ -171,7 +171,8 @@ export default defineFamily({
         if (!PHONE.test(tel)) return { success: false, data: '手机号格式不正确' };
         const now = ctx.now();
         if (!verifyCaptcha(db, CAPTCHA_PREFIX + tel, imgCode, true, now)) return { success: false, data: '图形验证码错误' };
-        if (issueRegisterSms(ctx, req, tel, LEGAL_SMS_TYPE) === null) return { success: false, data: SMS_TOO_SOON };
+        const sent = issueRegisterSms(ctx, req, tel, LEGAL_SMS_TYPE);
+        if ('refused' in sent) return { success: false, data: sent.refused };
         return { success: true };
       },
     });

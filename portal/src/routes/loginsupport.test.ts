@@ -236,7 +236,7 @@ describe('how many SMS codes are sent', () => {
     const refused = await send(newPhone(), '10.1.0.7');
     expect(refused.status).toBe(200);
     expect(refused.json).toEqual({ state: '0', msg: SMS_REFUSED });
-    expect(sent('10.1.0.7')).toBe(SMS_CLIENT_LIMIT);
+    expect(sent('address:10.1.0.7')).toBe(SMS_CLIENT_LIMIT);
     expect((await send(newPhone(), '10.1.0.8')).json.state).toBe('1');
     clock.advance(SMS_CLIENT_WINDOW_MS);
     expect((await send(newPhone(), '10.1.0.7')).json.state).toBe('1');

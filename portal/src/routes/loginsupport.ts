@@ -1,33 +1,30 @@
-// Login support on the main host: SMS codes (recorded, never sent: tests read
-// them through the test API), image captchas drawn as PNG pictures, the login
-// key (the RSA key pair of ../rsa) and the phone checks against the users.
-// Codes and captchas are single-use and expire. SMS codes are sent as a real
-// host would ration them: one a minute to a phone, a few an hour to one
-// client address, and a bounded number an hour overall.
+// Login support on the main host: SMS codes (sent through the accounts
+// service's one limiter, accounts/sms.ts), image captchas drawn as PNG
+// pictures, the login key (the RSA key pair of ../rsa) and the phone checks
+// against the users. Codes and captchas are single-use and expire.
 
-import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily, type PortalRequest } from '../context.js';
 import { CAPTCHA_SYMBOLS, drawCaptcha, randomCaptchaCode } from '../captcha.js';
 import { codeReply, stateReply, statusReply } from '../envelope.js';
 import { rsaDecrypt, rsaPublicKey } from '../rsa.js';
+import { sendCode, type SmsRow } from '../accounts/sms.js';
 
 export { CAPTCHA_SYMBOLS };
 export const SMS_TYPES = ['SEND_SERVICE_BOOKING_SMS', 'SEND_REMIND_BOOKING_SMS', 'SEND_ID_CODE_SMS', 'SEND_ADVICE_CODE_SMS', 'SEND_ID_CODE_MAIL'];
-export const SMS_TTL_MS = 5 * 60 * 1000;
-export const SMS_INTERVAL_MS = 60 * 1000;
-/** Codes sent for one client address within `SMS_CLIENT_WINDOW_MS`. */
-export const SMS_CLIENT_LIMIT = 10;
-export const SMS_CLIENT_WINDOW_MS = 60 * 60 * 1000;
-/** Codes sent for everyone within `SMS_TOTAL_WINDOW_MS`. */
-export const SMS_TOTAL_LIMIT = 100;
-export const SMS_TOTAL_WINDOW_MS = 60 * 60 * 1000;
-export const SMS_TOO_SOON = '验证码发送过于频繁，请稍后再试';
-/** The message of a send the host refuses, as the app shows it when a reply has none. */
-export const SMS_REFUSED = '获取短信验证码失败';
+export {
+  MAX_TRIES,
+  SMS_CLIENT_LIMIT,
+  SMS_CLIENT_WINDOW_MS,
+  SMS_INTERVAL_MS,
+  SMS_REFUSED,
+  SMS_TOO_SOON,
+  SMS_TOTAL_LIMIT,
+  SMS_TOTAL_WINDOW_MS,
+  SMS_TTL_MS,
+  verifySmsCode,
+} from '../accounts/sms.js';
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
-/** Wrong tries after which a code is void. */
-export const MAX_TRIES = 5;
 const PHONE = /^1[3-9]\d{9}$/;
 
 /** The tables as they were before versions were kept. */
@@ -60,38 +57,6 @@ CREATE INDEX sms_codes_client ON sms_codes (client, created);
 CREATE INDEX sms_codes_created ON sms_codes (created);
 `;
 
-interface SmsRow {
-  id: number;
-  phone: string;
-  type: string;
-  code: string;
-  path: string;
-  user_id: number | null;
-  created: number;
-  expires: number;
-  tries: number;
-  used: number;
-}
-
-/**
- * Checks an SMS code sent to a phone and uses it up. Only the newest code of
- * the phone counts; a wrong code counts as a try, and a code past its tries
- * or its time is void.
- */
-export function verifySmsCode(db: Database.Database, phone: string, code: string, type?: string, now = Date.now()): boolean {
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1')
-    .get(String(phone ?? '')) as SmsRow | undefined;
-  if (!row || row.used || row.expires < now || row.tries >= MAX_TRIES) return false;
-  if (type && row.type !== type) return false;
-  if (row.code !== String(code ?? '')) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    return false;
-  }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-  return true;
-}
-
 /**
  * Checks the code typed for a captcha key, without regard to case. A wrong
  * code voids the captcha; a right one is used up when `consume` is set.
@@ -120,28 +85,14 @@ export default defineFamily({
   ],
   setup(ctx) {
     const { db } = ctx;
-    const insertSms = db.prepare(
-      'INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const lastSms = db.prepare('SELECT created FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1');
-    const sentToClient = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created > ?');
-    const sentInAll = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created > ?');
-    const count = (stmt: Database.Statement, ...args: unknown[]) => (stmt.get(...args) as { n: number }).n;
-
     /** Records a new code for the phone, or says why none is sent. */
     function issueSms(req: PortalRequest) {
       const phone = String(req.params.phoneNum ?? '').trim();
       const type = String(req.params.type ?? '');
       if (!PHONE.test(phone)) return stateReply('0', '手机号格式不正确');
       if (!SMS_TYPES.includes(type)) return stateReply('0', '短信类型错误');
-      const now = ctx.now();
-      const last = lastSms.get(phone) as { created: number } | undefined;
-      if (last && now - last.created < SMS_INTERVAL_MS) return stateReply('0', SMS_TOO_SOON);
-      if (count(sentToClient, req.client, now - SMS_CLIENT_WINDOW_MS) >= SMS_CLIENT_LIMIT) return stateReply('0', SMS_REFUSED);
-      if (count(sentInAll, now - SMS_TOTAL_WINDOW_MS) >= SMS_TOTAL_LIMIT) return stateReply('0', SMS_REFUSED);
-      const code = String(randomInt(0, 1000000)).padStart(6, '0');
-      insertSms.run(phone, type, code, req.path, req.user ? req.user.id : null, now, now + SMS_TTL_MS, req.client);
-      return stateReply('1', '短信验证码已发送，请注意查收', { autoShow: false });
+      const sent = sendCode(db, req, phone, type, ctx.now());
+      return 'refused' in sent ? stateReply('0', sent.refused) : stateReply('1', '短信验证码已发送，请注意查收', { autoShow: false });
     }
 
     ctx.route({ method: 'POST', path: 'appCommon/appSendSMSCode.do', fields: SMS_FIELDS, handler: issueSms });

@@ -14,7 +14,7 @@ import { rsaDecrypt } from '../rsa.js';
 import { userByAccount } from '../users.js';
 import { verifiedPerson } from '../fixtures.js';
 import { faceIdentityOf } from './face.js';
-import { SMS_TOO_SOON, verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from './loginsupport.js';
 import { issueRegisterSms } from './register.js';
 import { CACHE_KEY_TTL_MS, cacheKeyOwner, RECOVERY_KEYS_SCHEMA } from './recovery-keys.js';
 import { accountOf, guess, hashPasswordNow, rememberPasswordDigest, replacePassword, createThrottle, THROTTLED } from '../accounts/index.js';
@@ -157,9 +157,9 @@ export default defineFamily({
       handler: (req) => {
         const email = String(req.params.email ?? '');
         if (!ownerOfMail(email)) return stateReply('0', undefined, { code: '该邮箱未绑定账号' });
-        const code = issueRegisterSms(ctx, req, email, MAIL_CODE_TYPE);
-        if (code === null) return stateReply('0', undefined, { code: SMS_TOO_SOON });
-        return mailCodeInReply ? stateReply('1', undefined, { zdht: '1', code }) : stateReply('1', undefined, { zdht: '0', code: '' });
+        const sent = issueRegisterSms(ctx, req, email, MAIL_CODE_TYPE);
+        if ('refused' in sent) return stateReply('0', undefined, { code: sent.refused });
+        return mailCodeInReply ? stateReply('1', undefined, { zdht: '1', code: sent.code }) : stateReply('1', undefined, { zdht: '0', code: '' });
       },
     });
 

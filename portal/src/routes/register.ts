@@ -26,7 +26,8 @@ import { nationalRegister } from '../fixtures.js';
 import { loginUserObject, userById } from '../users.js';
 import { hashPassword } from '../accounts/index.js';
 import { meetsPasswordRule } from '../../../common/password.js';
-import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
+import { verifyCaptcha, verifySmsCode } from './loginsupport.js';
+import { sendCode } from '../accounts/sms.js';
 import { isJpegBase64 } from './face.js';
 import { spendRun, type RunPurpose } from '../accounts/liveness.js';
 import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
@@ -81,19 +82,12 @@ const registered = (db: Database.Database, column: 'phone' | 'id_card', value: s
   !!db.prepare(`SELECT 1 FROM users WHERE ${column} = ? LIMIT 1`).get(value);
 
 /**
- * Records an SMS code for the phone unless one went out within the minute;
- * the code, or null when it is too soon. The codes share the login support's
- * table, so that the test API and the device panel read them alike.
+ * Sends a code through the accounts service's limiter: the code, or the
+ * refusal's text. The codes share the login support's table, so that the
+ * test API and the device panel read them alike.
  */
-export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: string, type = REGISTER_SMS_TYPE): string | null {
-  const now = ctx.now();
-  const last = ctx.db.prepare('SELECT created FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1').get(phone) as { created: number } | undefined;
-  if (last && now - last.created < SMS_INTERVAL_MS) return null;
-  const code = String(randomInt(0, 1000000)).padStart(6, '0');
-  ctx.db
-    .prepare('INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(phone, type, code, req.path, null, now, now + SMS_TTL_MS, req.client);
-  return code;
+export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: string, type = REGISTER_SMS_TYPE): { code: string } | { refused: string } {
+  return sendCode(ctx.db, { ...req, user: null }, phone, type, ctx.now());
 }
 
 const ID_CARD = /^\d{17}[\dX]$/;
@@ -144,9 +138,9 @@ export default defineFamily({
           if (!verifyCaptcha(db, phone, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
           if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
         }
-        const code = issueRegisterSms(ctx, req, phone, type);
-        if (code === null) return codeReply('1', SMS_TOO_SOON);
-        return codeInReply ? codeReply('0', code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
+        const sent = issueRegisterSms(ctx, req, phone, type);
+        if ('refused' in sent) return codeReply('1', sent.refused);
+        return codeInReply ? codeReply('0', sent.code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
       },
     });
 

@@ -5,7 +5,7 @@
 
 import { defineFamily } from '../context.js';
 import { codeReply } from '../envelope.js';
-import { SMS_TOO_SOON, verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from './loginsupport.js';
 import { issueRegisterSms } from './register.js';
 
 export const GATE_TYPES = ['DUANXINJIAOYAN', 'GONGJIJIN'] as const;
@@ -31,9 +31,9 @@ export default defineFamily({
         if (!(GATE_TYPES as readonly string[]).includes(type)) return codeReply('1', '验证码类型不正确');
         const phone = String(req.params.netUserPhone ?? '');
         if (phone === '' || phone !== req.user!.phone) return codeReply('1', NOT_OWN_PHONE);
-        const code = issueRegisterSms(ctx, req, phone, type);
-        if (code === null) return codeReply('1', SMS_TOO_SOON);
-        return codeInReply ? codeReply('0', code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
+        const sent = issueRegisterSms(ctx, req, phone, type);
+        if ('refused' in sent) return codeReply('1', sent.refused);
+        return codeInReply ? codeReply('0', sent.code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
       },
     });
 
