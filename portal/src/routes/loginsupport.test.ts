@@ -14,7 +14,7 @@ import {
   SMS_TOTAL_WINDOW_MS,
   SMS_TTL_MS,
   verifySmsCode,
-} from './loginsupport.js';
+} from '../accounts/sms.js';
 
 const p = withPortal();
 beforeEach(async () => {

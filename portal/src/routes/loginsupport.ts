@@ -12,18 +12,6 @@ import { sendCode, type SmsRow } from '../accounts/sms.js';
 
 export { CAPTCHA_SYMBOLS };
 export const SMS_TYPES = ['SEND_SERVICE_BOOKING_SMS', 'SEND_REMIND_BOOKING_SMS', 'SEND_ID_CODE_SMS', 'SEND_ADVICE_CODE_SMS', 'SEND_ID_CODE_MAIL'];
-export {
-  MAX_TRIES,
-  SMS_CLIENT_LIMIT,
-  SMS_CLIENT_WINDOW_MS,
-  SMS_INTERVAL_MS,
-  SMS_REFUSED,
-  SMS_TOO_SOON,
-  SMS_TOTAL_LIMIT,
-  SMS_TOTAL_WINDOW_MS,
-  SMS_TTL_MS,
-  verifySmsCode,
-} from '../accounts/sms.js';
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 const PHONE = /^1[3-9]\d{9}$/;
 

@@ -16,7 +16,7 @@ import { userByAccount } from '../users.js';
 import { createThrottle, guess, passwordDigestMatches, rememberPasswordDigest, THROTTLED } from '../accounts/index.js';
 import { findFaceTicket } from './face.js';
 import { pictureKind } from './livingbody.js';
-import { verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from '../accounts/sms.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS password_digests (

@@ -16,7 +16,7 @@ import { stateReply } from '../envelope.js';
 import { refusalStatus } from '../fields.js';
 import type { PortalUser } from '../users.js';
 import { hashPasswordNow } from '../accounts/index.js';
-import { verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from '../accounts/sms.js';
 import { REALNAME_SMS_TYPE } from './register.js';
 
 /** A registered person with no real-name level yet, and what the register, the operator and the bank know of him. */

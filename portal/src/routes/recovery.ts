@@ -14,7 +14,7 @@ import { rsaDecrypt } from '../rsa.js';
 import { userByAccount } from '../users.js';
 import { verifiedPerson } from '../fixtures.js';
 import { faceIdentityOf } from './face.js';
-import { verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from '../accounts/sms.js';
 import { issueRegisterSms } from './register.js';
 import { CACHE_KEY_TTL_MS, cacheKeyOwner, RECOVERY_KEYS_SCHEMA } from './recovery-keys.js';
 import { accountOf, guess, hashPasswordNow, rememberPasswordDigest, replacePassword, createThrottle, THROTTLED } from '../accounts/index.js';

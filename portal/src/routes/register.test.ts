@@ -4,7 +4,7 @@ import { verifiedPerson } from '../fixtures.js';
 import { rsaPublicKey } from '../rsa.js';
 import { liveRun, testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
-import { SMS_TTL_MS } from './loginsupport.js';
+import { SMS_TTL_MS } from '../accounts/sms.js';
 import { md5Hex, passwordDigestMatches } from './profile.js';
 import { longTermPerson, middleDotPerson, REALNAME_SMS_TYPE, refusedPerson, type NationalPerson } from './register.js';
 

@@ -5,7 +5,7 @@
 
 import { defineFamily } from '../context.js';
 import { codeReply } from '../envelope.js';
-import { verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from '../accounts/sms.js';
 import { issueRegisterSms } from './register.js';
 
 export const GATE_TYPES = ['DUANXINJIAOYAN', 'GONGJIJIN'] as const;
