@@ -95,6 +95,14 @@ const rawQueryOf = (url: string) => {
 
 const firstValues = (fields: FormFields | undefined): Record<string, string> => (fields ?? Object.create(null)) as Record<string, string>;
 
+/** The text, number and boolean fields of a JSON object, as texts. */
+function jsonTexts(body: unknown): Record<string, string> | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const out: Record<string, string> = Object.create(null);
+  for (const [k, v] of Object.entries(body)) if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  return out;
+}
+
 export interface PipelineOptions {
   testMode: boolean;
   tests: TestState;
@@ -311,12 +319,20 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
     });
   }
 
+  // The fields that name a user are checked wherever they arrive: the query, a form or JSON body here,
+  // and the fields of a multipart body as they stream in (runFamilyRoute).
   app.addHook('preHandler', async (req, reply) => {
     const spec = req.routeOptions.config.family;
-    if (!spec?.identity || spec.upload) return;
-    const params = { ...firstValues(req.query as FormFields), ...(req.portal.kind === 'form' ? firstValues(req.body as FormFields) : {}) };
-    const field = identityMismatch(params, userOf(req), req.headers.authorization || null);
-    if (field) return refuse(req, reply, { kind: 'identity', field });
+    if (!spec?.identity) return;
+    const sources = [
+      firstValues(req.query as FormFields),
+      req.portal.kind === 'form' ? firstValues(req.body as FormFields) : null,
+      req.portal.kind === 'json' ? jsonTexts(req.body) : null,
+    ];
+    for (const fields of sources) {
+      const field = fields && identityMismatch(fields, userOf(req), req.headers.authorization || null);
+      if (field) return refuse(req, reply, { kind: 'identity', field });
+    }
   });
 
   app.setNotFoundHandler((req, reply) => notFound(req.portal.vhost, normalisePath(req.url), reply));

@@ -75,6 +75,11 @@ describe('the manual-input query', () => {
     expect(r.json).toMatchObject({ status: '200', data });
   });
 
+  test("another user's token in a JSON body is refused", async () => {
+    const r = await portal.call('www', 'POST', '/appHttpService/faceIsInput.do', { headers: auth(zhang), body: { token: lisi } });
+    expect(r.json).toEqual({ status: '403', msg: '用户信息不一致' });
+  });
+
   test("another user's token in the query is refused", async () => {
     const r = await portal.call('www', 'POST', '/appHttpService/faceIsInput.do?token=' + encodeURIComponent(lisi), { headers: auth(zhang), body: {} });
     expect(r.json).toEqual({ status: '403', msg: '用户信息不一致' });

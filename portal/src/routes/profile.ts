@@ -10,7 +10,6 @@ import type Database from 'better-sqlite3';
 import type { PortalRequest } from '../context.js';
 import { defineFamily } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
-import { identityMismatch } from '../fields.js';
 import { seedUsers } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { createThrottle, guess, passwordDigestMatches, rememberPasswordDigest, THROTTLED } from '../accounts/index.js';
@@ -28,6 +27,7 @@ CREATE TABLE IF NOT EXISTS password_digests (
 export const NICKNAME_LIMIT = 10;
 const PHONE_KEY = 'user_base_phone_';
 export const HEAD_IMAGE_BYTES = 2 * 1024 * 1024;
+export const HEAD_IMAGE_TOO_LARGE = '图片大小不能超过2M';
 
 export { md5Hex, passwordDigestMatches, rememberPasswordDigest } from '../accounts/index.js';
 
@@ -96,18 +96,19 @@ export default defineFamily({
       upload: { maxFiles: 1, maxFileBytes: HEAD_IMAGE_BYTES, maxTotalBytes: HEAD_IMAGE_BYTES, maxFields: 10 },
       fields: { userId: 32, base64Date: Math.ceil((HEAD_IMAGE_BYTES * 4) / 3) * 2 },
       bodyLimit: HEAD_IMAGE_BYTES * 3,
-      refuse: refusedAs(() => stateReply(0, '用户信息不一致')),
+      // A picture beyond the limit is told so, in the reply the page reads.
+      refuse: (r) => (r.kind === 'too-large' || (r.kind === 'too-long' && r.field === 'base64Date') ? stateReply(0, HEAD_IMAGE_TOO_LARGE) : stateReply(0, '用户信息不一致')),
       handler: (req) => {
         const user = req.user!;
-        // A form body is not checked before the handler on an upload route; its user fields are checked here.
-        if (identityMismatch(req.params, user, req.token)) return stateReply(0, '用户信息不一致');
         const file = req.files.find((f) => f.field === 'headImg');
         let saved: string | null;
         if (file) {
           saved = keepHead(user.id, null, file);
         } else {
           const text = (req.params.base64Date ?? '').split('-%and%-').join('+').replace(/^data:image\/[a-z]+;base64,/, '');
-          saved = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? keepHead(user.id, Buffer.from(text, 'base64')) : null;
+          const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? Buffer.from(text, 'base64') : null;
+          if (bytes && bytes.length > HEAD_IMAGE_BYTES) return stateReply(0, HEAD_IMAGE_TOO_LARGE);
+          saved = bytes ? keepHead(user.id, bytes) : null;
         }
         return saved ? stateReply(1, '上传成功', { headImg: saved }) : stateReply(0, '图片格式不正确');
       },
