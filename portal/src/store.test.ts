@@ -163,7 +163,14 @@ describe('a data folder of the earlier portal', () => {
         // Every family is at its latest version: the earlier ones brought forward, the later ones created.
         const latest = [{ family: CORE_FAMILY, version: CORE_MIGRATIONS.length }, ...FAMILIES.filter((f) => f.migrations?.length).map((f) => ({ family: f.name, version: f.migrations!.length }))];
         expect(p.db.prepare('SELECT family, version FROM schema_versions ORDER BY family').all()).toEqual(latest.sort((a, b) => (a.family < b.family ? -1 : 1)));
-        expect(latest.find((f) => f.family === 'loginsupport')?.version).toBe(2);
+        expect(latest.find((f) => f.family === 'loginsupport')?.version).toBe(3);
+
+        // Its password, hashed in the earlier form, is still taken (the face step follows for this account).
+        const login = await p.call('www', 'POST', '/appHttpService/appLoginNetUser.do', {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ loginUserName: LATER_USER.account, loginPword: LATER_USER.password }).toString(),
+        });
+        expect(login.json.state).toBe('302');
 
         // The login of the earlier portal still names its user, and the user's upload is still theirs.
         const upload = await p.call('test', 'GET', '/__test/uploads');

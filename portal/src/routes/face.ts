@@ -22,6 +22,8 @@ import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { cacheKeyOwner } from './recovery-keys.js';
 import { SECRET_SCRIPT } from './webpage.js';
 import { boundText, purposeAtStart, spendRun } from '../accounts/liveness.js';
+import { clientOf } from '../accounts/throttle.js';
+import { makeRoom } from '../rationed.js';
 
 export const LIVENESS_TTL_MS = 10 * 60 * 1000;
 export const TICKET_TTL_MS = 30 * 60 * 1000;
@@ -198,6 +200,8 @@ export default defineFamily({
     { version: 2, up: 'ALTER TABLE liveness_runs ADD COLUMN u_token TEXT;' },
     // The check a run was started for, which alone may spend it; a run of before is spent by none.
     { version: 3, up: "ALTER TABLE liveness_runs ADD COLUMN bound TEXT NOT NULL DEFAULT '';" },
+    // Who started each run, so that one client keeps only a few (rationed.ts).
+    { version: 4, up: "ALTER TABLE liveness_runs ADD COLUMN client TEXT NOT NULL DEFAULT '';\nCREATE INDEX liveness_runs_client ON liveness_runs (client, expires);" },
   ],
   seed: {
     name: 'face-identities',
@@ -259,7 +263,9 @@ export default defineFamily({
         const purpose = purposeAtStart(db, req.user?.id ?? null, body, now);
         if (purpose && 'refused' in purpose) return { code: '400', msg: purpose.refused };
         const token = randomBytes(18).toString('base64url');
-        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url, u_token, bound) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        const client = clientOf(req);
+        makeRoom(db, 'liveness_runs', client, now);
+        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url, u_token, bound, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
           token,
           req.user?.id ?? null,
           now,
@@ -267,6 +273,7 @@ export default defineFamily({
           returnUrl,
           purpose?.kind === 'uToken' ? purpose.uToken : null,
           purpose ? boundText(purpose) : '',
+          client,
         );
         const url = live() + 'h5/index.html?token=' + encodeURIComponent(token);
         return { code: '200', msg: '成功', data: { url } };

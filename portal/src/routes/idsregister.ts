@@ -14,7 +14,7 @@ import { drawCaptcha, randomCaptchaCode } from '../captcha.js';
 import { statusMessageReply, statusReply } from '../envelope.js';
 import { rsaDecrypt, rsaPublicKey } from '../rsa.js';
 import { meetsPasswordRule } from '../../../common/password.js';
-import { CAPTCHA_TTL_MS, verifyCaptcha } from './loginsupport.js';
+import { saveCaptcha, verifyCaptcha } from './loginsupport.js';
 import { MAX_TRIES, verifySmsCode } from '../accounts/sms.js';
 import { confirmedCheck, issueRegisterSms, LEGAL_BUSINESS, type NationalPerson } from './register.js';
 import { hashPassword, rememberPasswordDigest } from '../accounts/index.js';
@@ -155,8 +155,7 @@ export default defineFamily({
         const key = String(req.params.key ?? '');
         if (key === '') return { state: '500', msg: '缺少参数' };
         const code = randomCaptchaCode();
-        const now = ctx.now();
-        db.prepare('INSERT OR REPLACE INTO captchas (key, code, created, expires) VALUES (?, ?, ?, ?)').run(CAPTCHA_PREFIX + key, code, now, now + CAPTCHA_TTL_MS);
+        saveCaptcha(db, CAPTCHA_PREFIX + key, req, code, ctx.now());
         return { state: '200', imageData: 'data:image/png;base64,' + drawCaptcha(code).toString('base64') };
       },
     });
@@ -171,7 +170,7 @@ export default defineFamily({
         if (tel === null || imgCode === null) return { success: false, data: '参数无法识别' };
         if (!PHONE.test(tel)) return { success: false, data: '手机号格式不正确' };
         const now = ctx.now();
-        if (!verifyCaptcha(db, CAPTCHA_PREFIX + tel, imgCode, true, now)) return { success: false, data: '图形验证码错误' };
+        if (!verifyCaptcha(db, CAPTCHA_PREFIX + tel, req, imgCode, true, now)) return { success: false, data: '图形验证码错误' };
         const sent = issueRegisterSms(ctx, req, tel, LEGAL_SMS_TYPE);
         if ('refused' in sent) return { success: false, data: sent.refused };
         return { success: true };

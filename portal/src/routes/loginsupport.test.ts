@@ -259,3 +259,30 @@ describe('how many SMS codes are sent', () => {
     expect((await send(phone, '10.4.0.2')).json.state).toBe('1');
   });
 });
+
+describe('a captcha key of one client', () => {
+  const portal = withInjectedPortal();
+  const ask = (key: string, client: string) => portal.inject('www', 'GET', '/imgCode/getImgCheckCodeResultMap.do?key=' + key, { remoteAddress: client });
+  const codeOf = (key: string, client: string) => (portal.db.prepare('SELECT code FROM captchas WHERE key = ? AND client = ?').get(key, client) as { code: string }).code;
+  const sendWith = (phone: string, code: string, client: string) =>
+    portal.inject('www', 'POST', '/appCommon/appSendSMSCodeDontHaveCode.do', {
+      headers: FORM,
+      body: new URLSearchParams({ type: 'SEND_ID_CODE_SMS', phoneNum: phone, phoneCode: code }).toString(),
+      remoteAddress: client,
+    });
+
+  test('cannot be taken over by another client: each has its own captcha of the key, and only its own code passes', async () => {
+    const phone = '13700009001';
+    await ask(phone, '10.9.0.1');
+    const mine = codeOf(phone, '10.9.0.1');
+    await ask(phone, '10.9.0.2');
+    const theirs = codeOf(phone, '10.9.0.2');
+    // Another client's code does not pass for this one (when the two codes differ), and leaves its own captcha void.
+    const other = '13700009002';
+    await ask(other, '10.9.0.1');
+    await ask(other, '10.9.0.2');
+    if (codeOf(other, '10.9.0.1') !== codeOf(other, '10.9.0.2')) expect((await sendWith(other, codeOf(other, '10.9.0.2'), '10.9.0.1')).json).toEqual({ state: '0', msg: '图形验证码错误' });
+    expect((await sendWith(phone, mine, '10.9.0.1')).json.state).toBe('1');
+    expect((await sendWith(phone, theirs, '10.9.0.2')).json).toEqual({ state: '0', msg: '验证码发送过于频繁，请稍后再试' });
+  });
+});

@@ -46,14 +46,25 @@ CREATE INDEX sms_codes_created ON sms_codes (created);
 `;
 
 /**
- * Checks the code typed for a captcha key, without regard to case. A wrong
- * code voids the captcha; a right one is used up when `consume` is set.
+ * A captcha is kept per key and per client address: a client asking for a
+ * key's captcha gets one of its own, and never replaces another client's.
  */
-export function verifyCaptcha(db: Database.Database, key: string, code: string, consume: boolean, now = Date.now()): boolean {
-  const row = db.prepare('SELECT code, expires FROM captchas WHERE key = ?').get(String(key ?? '')) as { code: string; expires: number } | undefined;
+export function saveCaptcha(db: Database.Database, key: string, req: { client: string }, code: string, now: number): void {
+  db.prepare('DELETE FROM captchas WHERE expires < ?').run(now);
+  db.prepare('INSERT OR REPLACE INTO captchas (key, client, code, created, expires) VALUES (?, ?, ?, ?, ?)').run(key, req.client, code, now, now + CAPTCHA_TTL_MS);
+}
+
+/**
+ * Checks the code typed for a captcha key, the client's own captcha of it,
+ * without regard to case. A wrong code voids the captcha; a right one is
+ * used up when `consume` is set.
+ */
+export function verifyCaptcha(db: Database.Database, key: string, req: { client: string }, code: string, consume: boolean, now = Date.now()): boolean {
+  const where = 'WHERE key = ? AND client = ?';
+  const row = db.prepare(`SELECT code, expires FROM captchas ${where}`).get(String(key ?? ''), req.client) as { code: string; expires: number } | undefined;
   if (!row || row.expires < now) return false;
   const ok = String(code ?? '').trim().toUpperCase() === row.code;
-  if (!ok || consume) db.prepare('DELETE FROM captchas WHERE key = ?').run(String(key ?? ''));
+  if (!ok || consume) db.prepare(`DELETE FROM captchas ${where}`).run(String(key ?? ''), req.client);
   return ok;
 }
 
@@ -70,6 +81,19 @@ export default defineFamily({
   migrations: [
     { version: 1, up: FIRST_SCHEMA },
     { version: 2, up: CLIENT_COLUMN },
+    // Captchas per key and client address, so that no client replaces another's (the live ones of before go).
+    {
+      version: 3,
+      up: `DROP TABLE captchas;
+CREATE TABLE captchas (
+  key TEXT NOT NULL,
+  client TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  PRIMARY KEY (key, client)
+);`,
+    },
   ],
   setup(ctx) {
     const { db } = ctx;
@@ -91,13 +115,10 @@ export default defineFamily({
       fields: SMS_FIELDS,
       handler: (req) => {
         const phone = String(req.params.phoneNum ?? '').trim();
-        if (!verifyCaptcha(db, phone, String(req.params.phoneCode ?? ''), true, ctx.now())) return stateReply('0', '图形验证码错误');
+        if (!verifyCaptcha(db, phone, req, String(req.params.phoneCode ?? ''), true, ctx.now())) return stateReply('0', '图形验证码错误');
         return issueSms(req);
       },
     });
-
-    const saveCaptcha = db.prepare('INSERT OR REPLACE INTO captchas (key, code, created, expires) VALUES (?, ?, ?, ?)');
-    const purgeCaptchas = db.prepare('DELETE FROM captchas WHERE expires < ?');
 
     ctx.route({
       method: ['GET', 'POST'],
@@ -107,9 +128,7 @@ export default defineFamily({
         const key = String(req.params.key ?? '');
         if (key === '') return stateReply('500', '缺少参数');
         const code = randomCaptchaCode();
-        const now = ctx.now();
-        purgeCaptchas.run(now);
-        saveCaptcha.run(key, code, now, now + CAPTCHA_TTL_MS);
+        saveCaptcha(db, key, req, code, ctx.now());
         return stateReply('200', undefined, { imageData: 'data:image/png;base64,' + drawCaptcha(code).toString('base64') });
       },
     });
@@ -137,7 +156,7 @@ export default defineFamily({
           const phone = phoneOf(req);
           if (!PHONE.test(phone)) return malformed;
           // The captcha stays good for the SMS request that follows a passed check.
-          if (withCaptcha && !verifyCaptcha(db, phone, String(req.params.code ?? ''), false, ctx.now())) return codeReply(3, '图形验证码错误');
+          if (withCaptcha && !verifyCaptcha(db, phone, req, String(req.params.code ?? ''), false, ctx.now())) return codeReply(3, '图形验证码错误');
           return phoneInUse(db, phone) ? used : free;
         },
       });
@@ -161,7 +180,7 @@ export default defineFamily({
       return { ok: true };
     });
     ctx.testRoute('GET', 'captcha', (req) => {
-      const row = db.prepare('SELECT code FROM captchas WHERE key = ?').get(String(req.query.key ?? '')) as { code: string } | undefined;
+      const row = db.prepare('SELECT code FROM captchas WHERE key = ? ORDER BY created DESC LIMIT 1').get(String(req.query.key ?? '')) as { code: string } | undefined;
       return { code: row ? row.code : null };
     });
     ctx.testRoute('POST', 'rsa/decrypt', (req) => {

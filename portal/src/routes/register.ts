@@ -135,7 +135,7 @@ export default defineFamily({
           type = REALNAME_SMS_TYPE;
         } else {
           // The captcha of the phone check is used up here.
-          if (!verifyCaptcha(db, phone, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
+          if (!verifyCaptcha(db, phone, req, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
           if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
         }
         const sent = issueRegisterSms(ctx, req, phone, type);

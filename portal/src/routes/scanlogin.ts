@@ -7,6 +7,8 @@
 // be sent again later.
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
+import { clientOf } from '../accounts/throttle.js';
+import { makeRoom } from '../rationed.js';
 import { defineFamily } from '../context.js';
 import { refusedAs, statusMessageReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
@@ -80,9 +82,13 @@ function loginPage(code: string, watch: string, svg: string): string {
 export default defineFamily({
   name: 'scanlogin',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    // Who asked for each code, so that one client keeps only a few (rationed.ts).
+    { version: 2, up: "ALTER TABLE scan_logins ADD COLUMN client TEXT NOT NULL DEFAULT '';\nCREATE INDEX scan_logins_client ON scan_logins (client, expires);" },
+  ],
   setup(ctx) {
-    const insert = ctx.db.prepare("INSERT INTO scan_logins (code, watch, state, expires) VALUES (?, ?, 'pending', ?)");
+    const insert = ctx.db.prepare("INSERT INTO scan_logins (code, watch, state, expires, client) VALUES (?, ?, 'pending', ?, ?)");
     const byCode = ctx.db.prepare('SELECT * FROM scan_logins WHERE code = ?');
     const byTempKey = ctx.db.prepare('SELECT * FROM scan_logins WHERE temp_key = ?');
     const scanned = ctx.db.prepare("UPDATE scan_logins SET state = 'scanned', user_id = ?, temp_key = ?, temp_expires = ? WHERE code = ? AND state = 'pending'");
@@ -107,7 +113,9 @@ export default defineFamily({
       handler: async (req) => {
         const code = fresh();
         const watch = fresh();
-        insert.run(code, watch, ctx.now() + CODE_TTL_MS);
+        const client = clientOf(req);
+        makeRoom(ctx.db, 'scan_logins', client, ctx.now());
+        insert.run(code, watch, ctx.now() + CODE_TTL_MS, client);
         const svg = await QRCode.toString('scanlogin:' + code + ':', { type: 'svg', margin: 1 });
         return req.reply.html(loginPage(code, watch, svg));
       },
