@@ -113,7 +113,12 @@ export type Handler = (req: PortalRequest) => unknown | Promise<unknown>;
 /** What a test-API handler receives (test mode, loopback peers only). */
 export type TestHandler = (req: Omit<PortalRequest, 'host'> & { host: 'test' }) => unknown | Promise<unknown>;
 
-export interface RouteSpec {
+/** What a route that needs a login receives: the token's user is always there. */
+export type LoggedInRequest = PortalRequest & { user: PortalUser };
+export type LoginHandler = (req: LoggedInRequest) => unknown | Promise<unknown>;
+
+/** Everything of a route but its login and its handler. */
+export interface RouteOptions {
   method: Method | Method[];
   /**
    * The path after the family's prefix; a leading "/" is optional and "//"
@@ -128,8 +133,6 @@ export interface RouteSpec {
   fields?: Readonly<Record<string, number>>;
   /** Largest body in bytes (default 64 KiB); multipart bodies have `upload` instead. */
   bodyLimit?: number;
-  /** A request without a valid token is refused before its body is read. */
-  login?: boolean;
   /** Fields that name a user (`userId`, `idCard`, `token`, ...) must name the token's user. */
   identity?: boolean;
   /**
@@ -147,8 +150,20 @@ export interface RouteSpec {
    * error status with `state` and `msg`.
    */
   refuse?: (refusal: Refusal) => unknown;
+}
+
+/** A route that needs a login: a request without a valid token is refused before its body is read. */
+export interface LoginRouteSpec extends RouteOptions {
+  login: true;
+  handler: LoginHandler;
+}
+
+export interface OpenRouteSpec extends RouteOptions {
+  login?: false;
   handler: Handler;
 }
+
+export type RouteSpec = LoginRouteSpec | OpenRouteSpec;
 
 export interface FamilyContext {
   /** The portal's database (better-sqlite3, WAL). Pass every outside text as a bound parameter. */

@@ -400,7 +400,11 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
       }
     }
     try {
-      return send(reply, await spec.handler({ ...portalRequest(req, user, upload), host: spec.host }));
+      const request = { ...portalRequest(req, user, upload), host: spec.host };
+      if (!spec.login) return send(reply, await spec.handler(request));
+      // The login was checked on arrival; a token that ended since is refused the same way.
+      if (!request.user) return refuse(req, reply, { kind: 'login' });
+      return send(reply, await spec.handler({ ...request, user: request.user }));
     } catch (err) {
       log.error(`portal: handler failed: ${req.method} ${normalisePath(req.url)}\n` + errorLine(err));
       return reply.code(500).type(JSON_TYPE).send(JSON.stringify(stateReply('500', 'server error')));

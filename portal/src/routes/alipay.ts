@@ -121,7 +121,7 @@ CREATE TABLE IF NOT EXISTS alipay_offers (
         const applyId = String(req.params.applyId ?? '').trim();
         // "0" binds an Alipay account; no other kind is known here.
         if (applyId === '' || req.params.applyType !== '0' || !req.params.userOid) return { success: false, msg: '参数不完整' };
-        const user = req.user!;
+        const user = req.user;
         const holder = accountOfAlipay(db, applyId);
         if (holder === user.id) return { success: true, msg: '绑定成功' };
         if (holder !== null) return { success: false, msg: BOUND_ELSEWHERE };

@@ -246,7 +246,7 @@ export default defineFamily({
       fields: { token: 128, isAgentLogin: 8 },
       refuse: (r) => (r.kind === 'login' ? statusReply('401', '请先登录') : r.kind === 'identity' ? statusReply('403', '用户信息不一致') : undefined),
       handler: (req) => {
-        const row = db.prepare('SELECT 1 FROM face_validity WHERE user_id = ?').get(req.user!.id);
+        const row = db.prepare('SELECT 1 FROM face_validity WHERE user_id = ?').get(req.user.id);
         return statusReply('200', '成功', { data: row ? 'N' : 'Y' });
       },
     });

@@ -59,7 +59,7 @@ export default defineFamily({
         const nick = (req.params.nickName ?? '').trim();
         if (nick === '') return stateReply('0', '昵称不能为空');
         if (nick.length > NICKNAME_LIMIT) return stateReply('0', '昵称不能超过10个字符');
-        db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, req.user!.id);
+        db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, req.user.id);
         return stateReply('1', '修改成功');
       },
     });
@@ -99,7 +99,7 @@ export default defineFamily({
       // A picture beyond the limit is told so, in the reply the page reads.
       refuse: (r) => (r.kind === 'too-large' || (r.kind === 'too-long' && r.field === 'base64Date') ? stateReply(0, HEAD_IMAGE_TOO_LARGE) : stateReply(0, '用户信息不一致')),
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         const file = req.files.find((f) => f.field === 'headImg');
         let saved: string | null;
         if (file) {
@@ -122,7 +122,7 @@ export default defineFamily({
       fields: { phoneNum: 11, userId: 32, psd: 32, smsCode: 8, keyString: 64 },
       refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         const p = req.params;
         const phone = p.phoneNum ?? '';
         const key = p.keyString ?? '';
@@ -146,7 +146,7 @@ export default defineFamily({
       fields: { netUserId: 32, passWord: 64 },
       refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
       handler: async (req) => {
-        const user = req.user!;
+        const user = req.user;
         const tried = await guess(throttle, 'password', req, 'user:' + user.id, () => (passwordDigestMatches(db, user.id, req.params.passWord ?? '') ? true : null));
         return tried.kind === 'right' ? stateReply('1', '验证通过') : stateReply('0', tried.kind === 'locked' ? THROTTLED : '密码不正确');
       },

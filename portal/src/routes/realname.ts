@@ -128,7 +128,7 @@ export default defineFamily({
       fields: VERIFY_FIELDS,
       refuse: asState,
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         const p = req.params;
         if (String(p.userId ?? '') !== String(user.id)) return refuse('用户信息不一致');
         switch (String(p.idVerifyType ?? '')) {
@@ -152,7 +152,7 @@ export default defineFamily({
       fields: { userId: 20 },
       refuse: asState,
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         if (String(req.params.userId ?? '') !== String(user.id)) return refuse('用户信息不一致');
         const pending = db.prepare('SELECT name, id_card AS idCard, levels FROM realname_pending WHERE user_id = ?').get(user.id) as { name: string; idCard: string; levels: string } | undefined;
         if (pending) {

@@ -147,17 +147,17 @@ export default defineFamily({
         const row = byCode.get(pieces[1]) as ScanLoginRow | undefined;
         if (!row || row.state !== 'pending' || row.expires < ctx.now()) return statusMessageReply('500', '二维码已失效，请刷新后重新扫码');
         const tempKey = fresh();
-        scanned.run(req.user!.id, tempKey, ctx.now() + TEMP_KEY_TTL_MS, row.code);
+        scanned.run(req.user.id, tempKey, ctx.now() + TEMP_KEY_TTL_MS, row.code);
         return statusMessageReply('200', '成功', { data: tempKey });
       },
     });
 
     /** An answer of the token's user to a live temporary key; the key is spent either way. */
     function answer(state: 'agreed' | 'refused') {
-      return (req: { form: Record<string, string>; user: { id: number } | null }) => {
+      return (req: { form: Record<string, string>; user: { id: number } }) => {
         const pieces = readCipher(req.form.requestData, 2);
         const row = pieces ? (byTempKey.get(pieces[0]) as ScanLoginRow | undefined) : undefined;
-        if (!row || row.user_id !== req.user!.id || (row.temp_expires ?? 0) < ctx.now()) return statusMessageReply('500', '授权已失效，请重新扫码');
+        if (!row || row.user_id !== req.user.id || (row.temp_expires ?? 0) < ctx.now()) return statusMessageReply('500', '授权已失效，请重新扫码');
         answered.run(state, row.code);
         return statusMessageReply('200', state === 'agreed' ? '登录成功' : '已取消');
       };
