@@ -3,7 +3,7 @@ import { defaultSettings } from '../app/core/settings';
 import { tokenOriginList } from '../common/origins';
 import { nodeOf } from './core/index';
 import { createFakeDevice } from './fake';
-import { acceptsEmbedded, pageReport } from './gate';
+import { acceptsEmbedded, pageReport, secretReport, standInPageOrigins } from './gate';
 
 // The stand-in's hosts on port 8080, with one configured partner.
 const settings = { ...defaultSettings('8080'), tokenOrigins: ['https://partner.example'] };
@@ -90,5 +90,36 @@ describe('what the embedded-page script reports of any web page', () => {
     expect(pageReport(launch!.system, launch!, embed({ report: 'title', title: 'x' }))).toBe(false);
     expect(pageReport(web!.system, web!, { report: 'title', title: 'x' })).toBe(false);
     expect(pageReport(web!.system, web!, embed({ call: 'receiveMessage', arg: '{}' }))).toBe(false);
+  });
+});
+
+describe("the stand-in's own pages ask the phone for the secret of its controls", () => {
+  const standIn = { origins: standInPageOrigins(settings), secret: 's3cret' };
+  const ask = { kind: 'stand-in', action: 'secret' };
+
+  test.each([
+    ['the liveness host', 'http://live.kelmora.localhost:8080', true],
+    ['the card site', 'http://esscard.localhost:8080', true],
+    ['the outside pages', 'http://outside.localhost:8080', false],
+    ['the main host', 'http://www.kelmora.localhost:8080', false],
+    ['the liveness host on another port', 'http://live.kelmora.localhost:9090', false],
+    ['an opaque origin', 'null', false],
+  ])('a page of ours on %s gets it: %s', (_name, origin, given) => {
+    const replies: unknown[] = [];
+    expect(secretReport(windows().web!, origin, ask, standIn, (m) => replies.push(m))).toBe(true);
+    expect(replies).toEqual(given ? [{ kind: 'stand-in', action: 'secret', secret: 's3cret' }] : []);
+  });
+
+  test('an app page, a closed window or a shell without a secret gives none, and other messages pass on', () => {
+    const { launch, web: shown } = windows();
+    const web = shown!;
+    const replies: unknown[] = [];
+    const live = 'http://live.kelmora.localhost:8080';
+    expect(secretReport(launch!, live, ask, standIn, (m) => replies.push(m))).toBe(false);
+    expect(secretReport(web, live, ask, { ...standIn, secret: '' }, (m) => replies.push(m))).toBe(true);
+    expect(secretReport(web, live, { kind: 'face-live', action: 'ask' }, standIn, (m) => replies.push(m))).toBe(false);
+    web.closed = true;
+    expect(secretReport(web, live, ask, standIn, (m) => replies.push(m))).toBe(true);
+    expect(replies).toEqual([]);
   });
 });

@@ -60,9 +60,42 @@ export function setEmbeddedHandler(fn: typeof embeddedHandler): void {
   embeddedHandler = fn;
 }
 
-export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings): void {
+/**
+ * The origins of the stand-in's own pages that run in the phone and act on
+ * its controls: the liveness capture and the social-security card's web
+ * login (the card site lives beside the stand-in's outside host).
+ */
+export function standInPageOrigins(settings: Pick<AppSettings, 'livenessHost' | 'outsideHost'>): string[] {
+  const card = (() => {
+    try {
+      const url = new URL(settings.outsideHost);
+      url.hostname = 'esscard.localhost';
+      return url.origin;
+    } catch {
+      return null;
+    }
+  })();
+  return [originOf(settings.livenessHost), card].filter((o): o is string => !!o);
+}
+
+/**
+ * A stand-in page of one of our windows asks {kind: "stand-in", action:
+ * "secret"} for the per-start secret of the stand-in's controls, which it
+ * sends with its own control requests; only a page on a stand-in origin gets
+ * it, {kind: "stand-in", action: "secret", secret}.
+ */
+export function secretReport(node: WinNode, origin: string, data: unknown, standIn: { origins: readonly string[]; secret: string }, reply: (message: unknown) => void): boolean {
+  if (node.isAppPage || !data || typeof data !== 'object') return false;
+  const ask = data as { kind?: unknown; action?: unknown };
+  if (ask.kind !== 'stand-in' || ask.action !== 'secret') return false;
+  if (!node.closed && standIn.secret !== '' && standIn.origins.includes(origin)) reply({ kind: 'stand-in', action: 'secret', secret: standIn.secret });
+  return true;
+}
+
+export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings, secret = ''): void {
   const own = location.origin;
   const allowed = tokenOriginList(settings);
+  const standIn = { origins: standInPageOrigins(settings), secret };
   window.addEventListener('message', (e: MessageEvent) => {
     const node = screen.nodeOfSource(e.source);
     if (!node) return;
@@ -71,6 +104,7 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
       return;
     }
     const source = e.source as Window;
+    if (secretReport(node, e.origin, e.data, standIn, (message) => source.postMessage(message, e.origin))) return;
     if (liveReport(core, screen, node, e.data, (message) => source.postMessage(message, e.origin))) return;
     if (pageReport(core.system, node, e.data)) return;
     if (!acceptsEmbedded(node, e.origin, allowed)) return;

@@ -31,6 +31,19 @@ function firstPage(): string {
   return given && /^src\/test\/[\w-]+\.html(\?[^#]*)?$/.test(given) ? given : FIRST_PAGE;
 }
 
+/**
+ * The secret of the stand-in's controls, which the portal prints after "#" in
+ * the address to open; the hash stays in the address, so a reload keeps it,
+ * and it is never sent to a server.
+ */
+function standInSecret(): string {
+  try {
+    return decodeURIComponent(location.hash.slice(1));
+  } catch {
+    return '';
+  }
+}
+
 async function readSettings(): Promise<AppSettings> {
   let given: Partial<AppSettings> = {};
   try {
@@ -151,7 +164,8 @@ async function start(): Promise<void> {
     statusBar.dataset.style = core.ui.statusBarStyle;
     statusBar.classList.toggle('fullscreen', core.ui.fullscreen);
   });
-  installGate(core, screen, settings);
+  const secret = standInSecret();
+  installGate(core, screen, settings, secret);
   const save = () => saveAnswers(ls, core);
   // Only test builds (`vite build --mode test`) carry the test interface; a
   // phone has no such door.
@@ -163,6 +177,7 @@ async function start(): Promise<void> {
   const controls: PanelControls = {
     core,
     profile,
+    standIn: { host: settings.outsideHost, secret },
     subscribe: (fn) => listeners.add(fn),
     saved: save,
     consent: () => consentOf(os, core.consentAnswer, storage.getItem(STORED_CONSENT_KEY)),

@@ -2,6 +2,7 @@
 // `startPortal` to whoever imports it (the end-to-end harness) and starts the
 // portal when it is run with node.
 
+import './src/threadpool.js';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { main } from './src/cli.js';

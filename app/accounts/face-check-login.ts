@@ -79,7 +79,8 @@ export function createFaceCheckLogin(ports: FaceCheckLoginPorts) {
   function check(): Promise<void> {
     const problem = () => (state.isInput ? missingDate(state, TOASTS) : null) ?? (state.agreed ? null : TOASTS.notAgreed);
     return startAttempt(ports, state, problem, () =>
-      protocol.startLiveDetection({ sessionBody: { name: state.name, idcard: state.idcard }, showForm, identityCheck: doTask }),
+      // The run is started for this login's face key, which alone may then spend it.
+      protocol.startLiveDetection({ sessionBody: { name: state.name, idcard: state.idcard, faceKey: q('faceKey') }, showForm, identityCheck: doTask }),
     );
   }
 

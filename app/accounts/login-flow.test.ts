@@ -65,7 +65,7 @@ describe('the face step address', () => {
       values,
       'name=%E6%9D%8E*&idcard=540102********4567&checkType=fr&isAgent=Y&loginUserName=91540100MA6T1K2X3Y&type=&faceKey=k%2B%2F%3D%26&business=APPFRDL',
     ],
-    ['a legal person without an ID number', { kind: 'legal', agent: false, account: 'a b' }, { cardNo: '', faceKey: 'k' }, 'name=**&idcard=************&checkType=fr&isAgent=&loginUserName=a%20b&business=APPFRDL'],
+    ['a legal person without an ID number', { kind: 'legal', agent: false, account: 'a b' }, { cardNo: '', faceKey: 'k' }, 'name=**&idcard=************&checkType=fr&isAgent=&loginUserName=a%20b&faceKey=k&business=APPFRDL'],
   ])('%s', (_, who, reply, expected) => {
     const read = readLoginReply(reply);
     if (!read.ok) throw new Error('not a login reply');

@@ -211,7 +211,7 @@ export function faceStepAddress(
   }
   const legal: [string, string][] = [['checkType', 'fr'], ['isAgent', who.agent ? 'Y' : ''], ['loginUserName', who.account]];
   const pairs: [string, string][] = masked
-    ? [['name', UNKNOWN_NAME], ['idcard', UNKNOWN_IDCARD], ...legal, ...inputType, ['business', 'APPFRDL']]
+    ? [['name', UNKNOWN_NAME], ['idcard', UNKNOWN_IDCARD], ...legal, ...inputType, ['faceKey', faceKey], ['business', 'APPFRDL']]
     : [['name', name], ['idcard', cardNo], ...legal, ['type', type], ['faceKey', faceKey], ['business', 'APPFRDL']];
   return withQuery(FACE_STEP_PAGE, pairs);
 }

@@ -136,7 +136,8 @@ export function createNotUserInfo(ports: NotUserInfoPorts) {
     // The key string stands for the cache key as it is at the tap.
     const keyString = keyStringOf(ports.self.query('keyString'), state.cacheKey);
     return startAttempt(ports, state, () => checkInput(state), () =>
-      protocol.startLiveDetection({ showForm, identityCheck: (photo) => doTask(photo, keyString) }),
+      // The run is started for this account's cache key, which alone may then spend it.
+      protocol.startLiveDetection({ sessionBody: { encryptionInfoCacheKey: state.cacheKey }, showForm, identityCheck: (photo) => doTask(photo, keyString) }),
     );
   }
 

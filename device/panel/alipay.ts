@@ -3,7 +3,7 @@
 // code that the main host will take for that user, so the panel asks for one
 // when the answer is set. The host takes each code once.
 
-import { postToStandIn, standInTexts } from './stand-in';
+import { postToStandIn, standInTexts, type StandIn } from './stand-in';
 
 export const ALIPAY_CODE_PATH = 'stand-in/alipay-auth-code';
 
@@ -12,6 +12,6 @@ export const SEEDED_ALIPAY_USERS = { bound: '已绑定账号的用户', unbound:
 export type SeededAlipayUser = keyof typeof SEEDED_ALIPAY_USERS;
 
 /** A fresh code for a seeded Alipay user or an Alipay user id, with the user's id; null when the stand-in does not give one. */
-export async function alipayAuthCode(outsideHost: string, user: SeededAlipayUser | string, fetchFn: typeof fetch = fetch): Promise<{ applyId: string; code: string } | null> {
-  return standInTexts(await postToStandIn(outsideHost, ALIPAY_CODE_PATH, { user }, fetchFn), 'applyId', 'code');
+export async function alipayAuthCode(standIn: StandIn, user: SeededAlipayUser | string, fetchFn: typeof fetch = fetch): Promise<{ applyId: string; code: string } | null> {
+  return standInTexts(await postToStandIn(standIn, ALIPAY_CODE_PATH, { user }, fetchFn), 'applyId', 'code');
 }

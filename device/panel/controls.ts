@@ -1,5 +1,6 @@
 import type { DeviceCore } from '../core/index';
 import type { Profile } from '../profile';
+import type { StandIn } from './stand-in';
 import type { OsName } from '../../app/core/native/types';
 
 /** The Android permissions whose request answers the panel sets (the head image asks for both storage permissions). */
@@ -16,6 +17,8 @@ export const ANDROID_PERMISSIONS: readonly string[] = [
 export interface PanelControls {
   core: DeviceCore;
   profile: Profile;
+  /** Where the panel reaches the stand-in's controls, and the secret they take. */
+  standIn: StandIn;
   /** Called when something the panel shows changes elsewhere (a test, a page). */
   subscribe(fn: () => void): void;
   /** Keeps the answers across restarts. */

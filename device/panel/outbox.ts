@@ -1,7 +1,9 @@
 // The outbox of the stand-in portal: the codes it would have sent by SMS or
 // by mail (the earlier recovery's), so that a person trying the app by hand
-// can type them. The stand-in keeps them on its outside host, which the
-// panel reads like any web page would.
+// can type them. The stand-in keeps them on its outside host, where only a
+// request with the secret of its controls reads them.
+
+import { askStandIn, type StandIn } from './stand-in';
 
 export interface OutboxEntry {
   /** The phone number, or the mail address of a mail code. */
@@ -14,10 +16,10 @@ export interface OutboxEntry {
 export const OUTBOX_PATH = 'stand-in/sms-outbox.json';
 
 /** The codes still good, newest first; null when the stand-in does not answer. */
-export async function readOutbox(outsideHost: string, fetchFn: typeof fetch = fetch): Promise<OutboxEntry[] | null> {
+export async function readOutbox(standIn: StandIn, fetchFn: typeof fetch = fetch): Promise<OutboxEntry[] | null> {
+  const res = await askStandIn(standIn, OUTBOX_PATH, {}, fetchFn);
+  if (!res?.ok) return null;
   try {
-    const res = await fetchFn(new URL(OUTBOX_PATH, outsideHost).href, { cache: 'no-store', credentials: 'omit' });
-    if (!res.ok) return null;
     const body = (await res.json()) as { codes?: unknown };
     if (!Array.isArray(body.codes)) return null;
     return body.codes

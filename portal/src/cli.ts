@@ -2,7 +2,7 @@
 // (PORT, KELMORA_DATA, KELMORA_LISTEN, KELMORA_SETTINGS, KELMORA_TEST_MODE);
 // a start that cannot go on says why in one line and exits with status 1.
 
-import { PortalStartError, startPortal, type PortalOptions, type RunningPortal } from './server.js';
+import { PortalStartError, shellAddress, startPortal, type PortalOptions, type RunningPortal } from './server.js';
 
 export function optionsFromEnv(env: Readonly<Record<string, string | undefined>>): PortalOptions {
   const port = Number(env.PORT ?? 8080);
@@ -22,7 +22,7 @@ export async function runFromCommandLine(
 ): Promise<RunningPortal | number> {
   try {
     const portal = await startPortal({ ...optionsFromEnv(env), log: { info: out.log, error: out.error } });
-    out.log(`Kelmora政务 stand-in portal: open http://app.localhost:${portal.port}/`);
+    out.log(`Kelmora政务 stand-in portal: open ${shellAddress(portal)}`);
     return portal;
   } catch (err) {
     const known = err instanceof PortalStartError || (err as { code?: string }).code === 'EADDRINUSE';

@@ -113,7 +113,12 @@ export type Handler = (req: PortalRequest) => unknown | Promise<unknown>;
 /** What a test-API handler receives (test mode, loopback peers only). */
 export type TestHandler = (req: Omit<PortalRequest, 'host'> & { host: 'test' }) => unknown | Promise<unknown>;
 
-export interface RouteSpec {
+/** What a route that needs a login receives: the token's user is always there. */
+export type LoggedInRequest = PortalRequest & { user: PortalUser };
+export type LoginHandler = (req: LoggedInRequest) => unknown | Promise<unknown>;
+
+/** Everything of a route but its login and its handler. */
+export interface RouteOptions {
   method: Method | Method[];
   /**
    * The path after the family's prefix; a leading "/" is optional and "//"
@@ -128,10 +133,15 @@ export interface RouteSpec {
   fields?: Readonly<Record<string, number>>;
   /** Largest body in bytes (default 64 KiB); multipart bodies have `upload` instead. */
   bodyLimit?: number;
-  /** A request without a valid token is refused before its body is read. */
-  login?: boolean;
   /** Fields that name a user (`userId`, `idCard`, `token`, ...) must name the token's user. */
   identity?: boolean;
+  /**
+   * A control of the stand-in's outside world (an outbox, a liveness answer,
+   * a sign-in code): only a request carrying the per-start secret in the
+   * `x-stand-in-secret` header is served; any other gets 403 before its body
+   * is read.
+   */
+  control?: boolean;
   /** The route takes a multipart body, streamed to disk within these limits. */
   upload?: UploadLimits;
   /**
@@ -140,8 +150,20 @@ export interface RouteSpec {
    * error status with `state` and `msg`.
    */
   refuse?: (refusal: Refusal) => unknown;
+}
+
+/** A route that needs a login: a request without a valid token is refused before its body is read. */
+export interface LoginRouteSpec extends RouteOptions {
+  login: true;
+  handler: LoginHandler;
+}
+
+export interface OpenRouteSpec extends RouteOptions {
+  login?: false;
   handler: Handler;
 }
+
+export type RouteSpec = LoginRouteSpec | OpenRouteSpec;
 
 export interface FamilyContext {
   /** The portal's database (better-sqlite3, WAL). Pass every outside text as a bound parameter. */
@@ -173,6 +195,8 @@ export interface FamilyContext {
   port(): number;
   /** Base address of a host for the current port, ending in "/" (e.g. "http://www.kelmora.localhost:8080/"). */
   origin(host: HostName | 'app'): string;
+  /** The per-start secret that the stand-in's own pages carry to its controls (see `RouteSpec.control`). */
+  controlSecret: string;
   /** Runs when the portal closes (stop timers, close files). */
   onClose(fn: () => void | Promise<void>): void;
 }

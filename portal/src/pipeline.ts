@@ -13,6 +13,7 @@
 // 3. test-mode faults and canned replies, then the field schema, then the
 //    identity check, then the family's handler.
 
+import { timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Family, Method, PortalRequest, RouteSpec, TestHandler } from './context.js';
@@ -94,6 +95,14 @@ const rawQueryOf = (url: string) => {
 
 const firstValues = (fields: FormFields | undefined): Record<string, string> => (fields ?? Object.create(null)) as Record<string, string>;
 
+/** The text, number and boolean fields of a JSON object, as texts. */
+function jsonTexts(body: unknown): Record<string, string> | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const out: Record<string, string> = Object.create(null);
+  for (const [k, v] of Object.entries(body)) if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  return out;
+}
+
 export interface PipelineOptions {
   testMode: boolean;
   tests: TestState;
@@ -102,6 +111,19 @@ export interface PipelineOptions {
   incomingDir: string;
   uploadsDir: string;
   port(): number;
+  /** The per-start secret of the stand-in's controls. */
+  controlSecret: string;
+}
+
+/** The header that carries the per-start secret to a stand-in control. */
+export const CONTROL_SECRET_HEADER = 'x-stand-in-secret';
+
+/** Whether a header value is the secret, compared in constant time. */
+export function isControlSecret(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== 'string' || secret === '') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export type Pipeline = ReturnType<typeof createPipeline>;
@@ -240,7 +262,7 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
       if (origin) {
         reply.header('access-control-allow-origin', origin);
         reply.header('access-control-allow-credentials', 'true');
-        reply.header('access-control-allow-headers', 'Content-Type, Authorization');
+        reply.header('access-control-allow-headers', 'Content-Type, Authorization, X-Stand-In-Secret');
         reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS');
       }
       // Preflights are the browser's, not the page's: no fault, reply or log entry.
@@ -269,6 +291,9 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
     if (config.notAllowed) return reply.code(405).type(JSON_TYPE).send(JSON.stringify(stateReply('405', 'method not allowed')));
     // A path nobody answers is not read, except by the test-mode log and its canned replies.
     if (req.is404 && !(testMode && vhost !== 'test')) return notFound(vhost, normalisePath(req.url), reply);
+    if (config.family?.control && !isControlSecret(req.headers[CONTROL_SECRET_HEADER], o.controlSecret)) {
+      return reply.code(403).type(JSON_TYPE).send(JSON.stringify(stateReply('403', '只有本机的设备面板可以使用')));
+    }
     if (config.family?.login && !userOf(req)) return refuse(req, reply, { kind: 'login' });
   });
 
@@ -294,12 +319,20 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
     });
   }
 
+  // The fields that name a user are checked wherever they arrive: the query, a form or JSON body here,
+  // and the fields of a multipart body as they stream in (runFamilyRoute).
   app.addHook('preHandler', async (req, reply) => {
     const spec = req.routeOptions.config.family;
-    if (!spec?.identity || spec.upload) return;
-    const params = { ...firstValues(req.query as FormFields), ...(req.portal.kind === 'form' ? firstValues(req.body as FormFields) : {}) };
-    const field = identityMismatch(params, userOf(req), req.headers.authorization || null);
-    if (field) return refuse(req, reply, { kind: 'identity', field });
+    if (!spec?.identity) return;
+    const sources = [
+      firstValues(req.query as FormFields),
+      req.portal.kind === 'form' ? firstValues(req.body as FormFields) : null,
+      req.portal.kind === 'json' ? jsonTexts(req.body) : null,
+    ];
+    for (const fields of sources) {
+      const field = fields && identityMismatch(fields, userOf(req), req.headers.authorization || null);
+      if (field) return refuse(req, reply, { kind: 'identity', field });
+    }
   });
 
   app.setNotFoundHandler((req, reply) => notFound(req.portal.vhost, normalisePath(req.url), reply));
@@ -367,7 +400,11 @@ export function createPipeline(app: FastifyInstance, o: PipelineOptions) {
       }
     }
     try {
-      return send(reply, await spec.handler({ ...portalRequest(req, user, upload), host: spec.host }));
+      const request = { ...portalRequest(req, user, upload), host: spec.host };
+      if (!spec.login) return send(reply, await spec.handler(request));
+      // The login was checked on arrival; a token that ended since is refused the same way.
+      if (!request.user) return refuse(req, reply, { kind: 'login' });
+      return send(reply, await spec.handler({ ...request, user: request.user }));
     } catch (err) {
       log.error(`portal: handler failed: ${req.method} ${normalisePath(req.url)}\n` + errorLine(err));
       return reply.code(500).type(JSON_TYPE).send(JSON.stringify(stateReply('500', 'server error')));

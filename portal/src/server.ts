@@ -5,6 +5,7 @@
 // client's files (client), the request pipeline (pipeline) and the test API
 // (testapi).
 
+import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +23,8 @@ import { rsaPublicKey } from './rsa.js';
 import { migrate, openStore, PortalStartError, runSeed } from './store.js';
 import { registerTestApi, TestState } from './testapi.js';
 import { clearIncoming, INCOMING_DIR } from './uploads.js';
-import { CORE_MIGRATIONS, coreSeed, createTokens, DEFAULT_TOKEN_TTL_MS } from './users.js';
+import { coreSeed } from './fixtures.js';
+import { CORE_MIGRATIONS, createTokens, DEFAULT_TOKEN_TTL_MS } from './users.js';
 
 export { HOST_NAMES, PortalStartError };
 
@@ -44,6 +46,12 @@ export interface PortalOptions {
 
 export interface RunningPortal {
   port: number;
+  /**
+   * Made at each start: the stand-in's controls (outbox, liveness answer,
+   * sign-in codes, the card holder's choice) serve only requests carrying it,
+   * which only the device shell opened at `shellAddress` sends.
+   */
+  controlSecret: string;
   close(): Promise<void>;
   db: Database.Database;
 }
@@ -52,6 +60,7 @@ export interface RunningPortal {
 export interface BuiltPortal {
   app: FastifyInstance;
   db: Database.Database;
+  controlSecret: string;
   /** Records the port once listening, for the addresses the families hand out. */
   listening(port: number): void;
   close(): Promise<void>;
@@ -132,6 +141,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<BuiltPo
     const ttl = typeof settings.tokenTtlMs === 'number' && settings.tokenTtlMs > 0 ? settings.tokenTtlMs : DEFAULT_TOKEN_TTL_MS;
     const tokens = createTokens(db, ttl, now);
     const tests = new TestState();
+    const controlSecret = randomBytes(24).toString('base64url');
     let port = 0;
 
     app = Fastify({
@@ -141,7 +151,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<BuiltPo
       routerOptions: { maxParamLength: 8192, ignoreDuplicateSlashes: true, querystringParser: parseForm, constraints: { vhost: vhostConstraint(testMode) } },
     });
     await app.register(multipart);
-    const pipeline = createPipeline(app, { testMode, tests, tokens, log, incomingDir, uploadsDir, port: () => port });
+    const pipeline = createPipeline(app, { testMode, tests, tokens, log, incomingDir, uploadsDir, port: () => port, controlSecret });
 
     const base: Omit<FamilyContext, 'route' | 'testRoute'> = {
       db,
@@ -156,6 +166,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<BuiltPo
       log,
       port: () => port,
       origin: (host) => originOfHost(host, port),
+      controlSecret,
       onClose: (fn) => void closers.push(fn),
     };
     for (const f of families) {
@@ -180,6 +191,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<BuiltPo
     return {
       app: built,
       db,
+      controlSecret,
       listening: (p) => {
         port = p;
       },
@@ -205,5 +217,10 @@ export async function startPortal(options: PortalOptions = {}): Promise<RunningP
   const address = portal.app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port ?? 0;
   portal.listening(port);
-  return { port, db: portal.db, close: portal.close };
+  return { port, db: portal.db, controlSecret: portal.controlSecret, close: portal.close };
+}
+
+/** The address a person opens: the device shell, with the controls' secret after "#" (never sent to a server). */
+export function shellAddress(portal: Pick<RunningPortal, 'port' | 'controlSecret'>): string {
+  return `${originOfHost('app', portal.port)}#${portal.controlSecret}`;
 }

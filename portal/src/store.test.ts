@@ -5,8 +5,9 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { runFromCommandLine } from './cli.js';
 import { verifiedPerson } from './fixtures.js';
 import { DATABASE_FILE, migrate, openStore, PortalStartError, schemaVersion } from './store.js';
-import { inFreshFolder, startTestPortal } from './testing.js';
-import { CORE_MIGRATIONS, hashPassword, seedCoreUsers } from './users.js';
+import { earlierPasswordHash, inFreshFolder, startTestPortal } from './testing.js';
+import { CORE_MIGRATIONS } from './users.js';
+import { seedCoreUsers } from './fixtures.js';
 import { FAMILIES } from './families.js';
 import { CORE_FAMILY } from './server.js';
 import { seedDistricts, seedSites } from './routes/sites.js';
@@ -132,7 +133,7 @@ function earlierDataFolder(dataDir: string): void {
   for (const name of ['core-users', 'region-sites', 'files.attachments']) mark.run(name, now);
   const lisi = db
     .prepare("INSERT INTO users (account, password_hash, phone, name, created) VALUES (?, ?, ?, '李四', ?)")
-    .run(LATER_USER.account, hashPassword(LATER_USER.password), LATER_USER.phone, now).lastInsertRowid;
+    .run(LATER_USER.account, earlierPasswordHash(LATER_USER.password), LATER_USER.phone, now).lastInsertRowid;
   db.prepare('INSERT INTO tokens (token, user_id, created, expires) VALUES (?, ?, ?, ?)').run(LATER_USER.token, lisi, now, now + 86_400_000);
   db.prepare("INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires) VALUES (?, 'SEND_ID_CODE_SMS', '246810', '/appCommon/appSendSMSCode.do', ?, ?, ?)").run(
     LATER_USER.phone, lisi, now, now + 300_000,
@@ -162,7 +163,14 @@ describe('a data folder of the earlier portal', () => {
         // Every family is at its latest version: the earlier ones brought forward, the later ones created.
         const latest = [{ family: CORE_FAMILY, version: CORE_MIGRATIONS.length }, ...FAMILIES.filter((f) => f.migrations?.length).map((f) => ({ family: f.name, version: f.migrations!.length }))];
         expect(p.db.prepare('SELECT family, version FROM schema_versions ORDER BY family').all()).toEqual(latest.sort((a, b) => (a.family < b.family ? -1 : 1)));
-        expect(latest.find((f) => f.family === 'loginsupport')?.version).toBe(2);
+        expect(latest.find((f) => f.family === 'loginsupport')?.version).toBe(3);
+
+        // Its password, hashed in the earlier form, is still taken (the face step follows for this account).
+        const login = await p.call('www', 'POST', '/appHttpService/appLoginNetUser.do', {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ loginUserName: LATER_USER.account, loginPword: LATER_USER.password }).toString(),
+        });
+        expect(login.json.state).toBe('302');
 
         // The login of the earlier portal still names its user, and the user's upload is still theirs.
         const upload = await p.call('test', 'GET', '/__test/uploads');
@@ -285,7 +293,7 @@ describe('one data folder, one portal', () => {
       const started = await runFromCommandLine({ PORT: '0', KELMORA_DATA: dataDir }, out);
       expect(typeof started).toBe('object');
       if (typeof started === 'object') await started.close();
-      expect(lines[1]).toMatch(/^Kelmora政务 stand-in portal: open http:\/\/app\.localhost:\d+\/$/);
+      expect(lines[1]).toMatch(/^Kelmora政务 stand-in portal: open http:\/\/app\.localhost:\d+\/#[\w-]{32}$/);
     });
   });
 });

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { replyHelpers } from './reply.js';
 import type { LoggedHost } from './hosts.js';
-import type { Pipeline } from './pipeline.js';
+import type { Method, TestHandler } from './context.js';
 import { loginUserObject, userByAccount, type Tokens } from './users.js';
 
 export interface LogEntry {
@@ -177,7 +177,7 @@ function looksLikeJson(text: string): boolean {
 }
 
 /** The test API's own routes: the log, faults, canned replies, reset and a login without a password. */
-export function registerTestApi(pipeline: Pipeline, o: { tests: TestState; db: Database.Database; tokens: Tokens }): void {
+export function registerTestApi(pipeline: { testRoute(method: Method | Method[], path: string, handler: TestHandler): void }, o: { tests: TestState; db: Database.Database; tokens: Tokens }): void {
   const { tests } = o;
   const error = (text: string, status: number) => replyHelpers.json({ error: text }, status);
   pipeline.testRoute('GET', 'log', (req) => tests.query(req.query.host, req.query.path));

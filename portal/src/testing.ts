@@ -2,6 +2,7 @@
 // (one per test file with `withPortal`), raw HTTP calls with a chosen Host
 // header (fetch cannot set one), a clock to move, and a quiet logger.
 
+import { constants, createPublicKey, publicEncrypt, randomBytes, scryptSync } from 'node:crypto';
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { HOST_NAMES, TEST_HOST_NAME } from './hosts.js';
 import { memoryLog } from './log.js';
+import { CONTROL_SECRET_HEADER } from './pipeline.js';
 import { createPortal, startPortal, type BuiltPortal, type PortalOptions, type RunningPortal } from './server.js';
 import { userByAccount } from './users.js';
 
@@ -46,6 +48,8 @@ export interface TestPortal extends RunningPortal {
   /** What the portal wrote to its log. */
   logLines: string[];
   call(host: TestHost, method: string, path: string, options?: CallOptions): Promise<CallResult>;
+  /** A call as the device panel makes it: with the per-start secret of the stand-in's controls. */
+  control(host: TestHost, method: string, path: string, options?: CallOptions): Promise<CallResult>;
   /** A token of a seeded account, through the test API. */
   login(account: string): Promise<string>;
   /** The user id of a seeded account, as the portal's forms carry it. */
@@ -125,6 +129,7 @@ export async function startTestPortal(options: PortalOptions = {}): Promise<Test
     dataDir,
     logLines: log.lines,
     call: callHere,
+    control: (host, method, path, o = {}) => callHere(host, method, path, { ...o, headers: { ...o.headers, [CONTROL_SECRET_HEADER]: portal.controlSecret } }),
     userId: (account) => seededUserId(portal.db, account),
     async login(account) {
       const r = await callHere('test', 'POST', '/__test/login', { body: { account } });
@@ -175,7 +180,11 @@ export function withPortal(options: PortalOptions & { reset?: boolean } = {}): T
     get logLines() {
       return started().logLines;
     },
+    get controlSecret() {
+      return started().controlSecret;
+    },
     call: (...args) => started().call(...args),
+    control: (...args) => started().control(...args),
     login: (account) => started().login(account),
     userId: (account) => started().userId(account),
     close: () => started().close(),
@@ -208,6 +217,10 @@ export function withInjectedPortal(options: PortalOptions = {}) {
     get db() {
       if (!built) throw new Error('the portal starts before the first test');
       return built.db;
+    },
+    get controlSecret() {
+      if (!built) throw new Error('the portal starts before the first test');
+      return built.controlSecret;
     },
     async inject(host: TestHost, method: string, path: string, o: InjectOptions = {}): Promise<CallResult> {
       if (!built) throw new Error('the portal starts before the first test');
@@ -257,4 +270,38 @@ export async function inFreshFolder<T>(fn: (dir: string) => Promise<T>): Promise
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A liveness run as the phone makes one: started with the login token and
+ * the page's session body (which say what check it is for), decided on the
+ * stand-in with the controls' secret, and its result asked. Gives the run's
+ * token, or '' when the start was refused.
+ */
+export async function liveRun(
+  p: Pick<TestPortal, 'call' | 'control'>,
+  o: { token?: string | null; body?: Record<string, unknown>; outcome?: string; photo?: string } = {},
+): Promise<string> {
+  const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
+  const headers: Record<string, string> = o.token ? { authorization: o.token } : {};
+  const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl, { headers, body: o.body ?? {} });
+  const url = s.json?.data?.url;
+  if (typeof url !== 'string') return '';
+  const run = new URL(url).searchParams.get('token')!;
+  await p.control('live', 'POST', '/h5/decide', { body: { token: run, outcome: o.outcome ?? 'pass', photo: o.photo ?? 'base64' } });
+  await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(run), { headers, body: {} });
+  return run;
+}
+
+/** A password hash as the portal stored them before: "scrypt$N$salt$hash", which must stay readable. */
+export function earlierPasswordHash(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$16384$${salt.toString('hex')}$${scryptSync(password, salt, 32, { N: 16384 }).toString('hex')}`;
+}
+
+/** A field as the app encrypts it: PKCS#1 v1.5 under the key the login key request hands out, in hexadecimal. */
+export async function cipher(p: Pick<TestPortal, 'call'>, text: string): Promise<string> {
+  const { publicKeyExponent: e, publicKeyModulus: n } = (await p.call('www', 'GET', '/appRsaUtil/getPublicRsaInfo.do?type=APP_RSA_INFO_TYPE_LOGIN&key=')).json.data;
+  const jwk = (hex: string) => Buffer.from(hex.length % 2 ? '0' + hex : hex, 'hex').toString('base64url');
+  return publicEncrypt({ key: createPublicKey({ key: { kty: 'RSA', n: jwk(n), e: jwk(e) }, format: 'jwk' }), padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('hex');
 }

@@ -1,9 +1,10 @@
-// Users, passwords and login tokens: the core tables every family relies on.
+// Users and login tokens: the core tables every family relies on. Their
+// passwords are the accounts service's (accounts/).
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { seedUsers } from './fixtures.js';
-import type { Migration, Seed } from './store.js';
+import { ACCOUNTS_SCHEMA } from './accounts/schema.js';
+import type { Migration } from './store.js';
 
 /** A user row, with the columns in camel case. */
 export interface PortalUser {
@@ -27,9 +28,6 @@ export interface PortalUser {
 
 /** Tokens stay valid this long unless the settings file gives `tokenTtlMs`. */
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
-
-const SCRYPT_N = 16384;
-const SCRYPT_KEYLEN = 32;
 
 export const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS seeds (
@@ -62,27 +60,11 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
 `;
 
-/** The core tables: seeds, users, tokens. */
-export const CORE_MIGRATIONS: readonly Migration[] = [{ version: 1, up: CORE_SCHEMA }];
-
-/** scrypt with a random salt, stored as "scrypt$N$salt$hash" (hex). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN, { N: SCRYPT_N });
-  return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
-  const n = Number(parts[1]);
-  if (!Number.isInteger(n) || n < 2) return false;
-  const salt = Buffer.from(parts[2], 'hex');
-  const expected = Buffer.from(parts[3], 'hex');
-  if (expected.length === 0) return false;
-  const actual = scryptSync(password, salt, expected.length, { N: n });
-  return timingSafeEqual(actual, expected);
-}
+/** The core tables: seeds, users, tokens, and the accounts service's. */
+export const CORE_MIGRATIONS: readonly Migration[] = [
+  { version: 1, up: CORE_SCHEMA },
+  { version: 2, up: ACCOUNTS_SCHEMA },
+];
 
 interface UserRow {
   id: number;
@@ -130,32 +112,6 @@ export function userByAccount(db: Database.Database, account: string): PortalUse
   const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE account = ?`).get(account) as UserRow | undefined;
   return row ? rowToUser(row) : null;
 }
-
-/** The stored password hash of an account, for login checks. */
-export function passwordHashOf(db: Database.Database, account: string): string | null {
-  const row = db.prepare('SELECT password_hash FROM users WHERE account = ?').get(account) as { password_hash: string } | undefined;
-  return row ? row.password_hash : null;
-}
-
-/** Replaces an account's password; only the new one logs in afterwards. */
-export function setPassword(db: Database.Database, userId: number, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
-}
-
-export function seedCoreUsers(db: Database.Database): void {
-  const insert = db.prepare(
-    `INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status,
-       window_handle_status, sex, address, img, nick_name, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const now = Date.now();
-  for (const u of seedUsers) {
-    insert.run(u.account, hashPassword(u.password), u.phone, u.name, u.idCard, u.userType, u.idVerifyStatus,
-      u.windowHandleStatus, u.sex, u.address, u.img, u.nickName, now);
-  }
-}
-
-export const coreSeed: Seed = { name: 'core-users', run: (db) => seedCoreUsers(db) };
 
 export type Tokens = ReturnType<typeof createTokens>;
 

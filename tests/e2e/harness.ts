@@ -146,6 +146,8 @@ function chromiumPath(): string {
 
 interface StartedPortal {
   port: number;
+  /** The secret of the stand-in's controls, which the shell takes after "#" of its address. */
+  controlSecret: string;
   close(): Promise<void>;
 }
 
@@ -326,7 +328,7 @@ async function openApp(options: StartOptions, shared: Browser | null): Promise<A
     q.set('immersed', options.immersed ? '1' : '0');
     if (options.firstPage) q.set('first', options.firstPage);
     const port = server.port;
-    await page.goto(`http://app.localhost:${port}/?${q}`);
+    await page.goto(`http://app.localhost:${port}/?${q}#${server.controlSecret}`);
     await page.waitForFunction(() => !!(window as any).__device, null, { timeout: 15000 }).catch(() => {
       throw new Error(`the phone at ${page.url()} shows no test interface: is ${join(BUILD, 'client')} a test build (npm run build:test)?`);
     });

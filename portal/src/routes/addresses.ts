@@ -76,7 +76,7 @@ export default defineFamily({
     const FIELDS = { userId: 32, oid: 64, name: 200, phone: 32, add: 400, email: 200, tel: 64, otherAddress: 200, mrFlag: 4 };
 
     const route = (path: string, handler: (userId: number, p: Record<string, string>) => unknown) =>
-      ctx.route({ method: 'POST', path, login: true, identity: true, refuse, fields: FIELDS, handler: (req) => handler(req.user!.id, req.params) });
+      ctx.route({ method: 'POST', path, login: true, identity: true, refuse, fields: FIELDS, handler: (req) => handler(req.user.id, req.params) });
 
     route('appHttpService/appUserAddressList.do', (userId) => {
       const rows = (rowsOf.all(userId) as AddressRow[]).map(record);

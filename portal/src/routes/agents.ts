@@ -72,11 +72,11 @@ export default defineFamily({
       refuse,
       fields,
       handler: (req) => {
-        const row = latest.get(req.user!.id) as ApplicationRow | undefined;
+        const row = latest.get(req.user.id) as ApplicationRow | undefined;
         if (!row) return { status: '200', data: {} };
         return {
           status: '200',
-          data: { userOid: String(req.user!.id), agentName: row.agent_name, agentPhone: row.agent_phone, agentCardNo: row.agent_card_no, createDate: row.create_date, approvalResult: row.approval_result },
+          data: { userOid: String(req.user.id), agentName: row.agent_name, agentPhone: row.agent_phone, agentCardNo: row.agent_card_no, createDate: row.create_date, approvalResult: row.approval_result },
         };
       },
     });
@@ -89,7 +89,7 @@ export default defineFamily({
       refuse,
       fields,
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         const isPass = req.params.isPass;
         if (isPass !== 'Y' && isPass !== 'N') return { status: '400', message: '参数错误' };
         const row = latest.get(user.id) as ApplicationRow | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testClock, withPortal } from '../testing.js';
-import { verifiedPerson } from '../fixtures.js';
-import { ALIPAY_CODE_PATH, AUTH_CODE_TTL_MS, boundAlipayUser, unboundAlipayUser } from './alipay.js';
+import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
+import { ALIPAY_CODE_PATH, AUTH_CODE_TTL_MS, BINDING_OFFER_TTL_MS, BOUND_ELSEWHERE, boundAlipayUser, OFFER_REFUSED, unboundAlipayUser } from './alipay.js';
 
 const clock = testClock();
 const p = withPortal({ clock });
@@ -28,7 +28,7 @@ describe('the Alipay sign-in', () => {
 });
 
 describe("Alipay's side for the device panel", () => {
-  const ask = (user: string) => p.call('outside', 'POST', '/' + ALIPAY_CODE_PATH, { headers: FORM, body: 'user=' + encodeURIComponent(user) });
+  const ask = (user: string) => p.control('outside', 'POST', '/' + ALIPAY_CODE_PATH, { headers: FORM, body: 'user=' + encodeURIComponent(user) });
   const bindings = async () => (await p.call('test', 'GET', '/__test/alipay/bindings')).json.bindings as { applyId: string }[];
 
   test('keeps the bound user bound to the seeded person and the unbound one bound to none, whatever was bound since', async () => {
@@ -50,5 +50,45 @@ describe("Alipay's side for the device panel", () => {
     expect((await signIn(typed.code)).json.state).toBe('2');
     const empty = await ask('');
     expect([empty.status, empty.json.message]).toEqual([400, '请填写支付宝用户 ID']);
+  });
+});
+
+describe('the binding of an Alipay user to the account that logs in', () => {
+  const phone = (deviceID: string) => ({
+    signIn: (code: string) => p.call('www', 'POST', '/appHttpService/alipayLogin.do', { headers: FORM, body: `auth_code=${encodeURIComponent(code)}&deviceID=${deviceID}` }),
+    save: async (account: string, applyId: string) => {
+      const token = await p.login(account);
+      const body = new URLSearchParams({ applyId, applyType: '0', userOid: p.userId(account), deviceID }).toString();
+      return (await p.call('www', 'POST', '/appHttpService/alipaySave.do', { headers: { ...FORM, authorization: token }, body })).json;
+    },
+  });
+  const holder = async (applyId: string) =>
+    ((await p.call('test', 'GET', '/__test/alipay/bindings')).json.bindings as { userId: number; applyId: string }[]).filter((b) => b.applyId === applyId).map((b) => String(b.userId));
+
+  test('takes only the Alipay user whose code this phone presented in the sign-in that found it unbound, once', async () => {
+    const mine = phone('victim-phone');
+    const attacker = phone('attacker-phone');
+    const applyId = '2088000000000301';
+    expect(await attacker.save(windowVerifiedLegalPerson.account, applyId)).toEqual({ success: false, msg: OFFER_REFUSED });
+    expect((await mine.signIn(await mint(applyId))).json.state).toBe('2');
+    expect(await attacker.save(windowVerifiedLegalPerson.account, applyId)).toEqual({ success: false, msg: OFFER_REFUSED });
+    expect(await holder(applyId)).toEqual([]);
+    expect(await mine.save(verifiedPerson.account, applyId)).toEqual({ success: true, msg: '绑定成功' });
+    expect(await holder(applyId)).toEqual([p.userId(verifiedPerson.account)]);
+    // The victim's later sign-in lands in his own account.
+    expect((await mine.signIn(await mint(applyId))).json).toMatchObject({ state: '1', userId: applyId, userOid: p.userId(verifiedPerson.account) });
+  });
+
+  test('refuses a second account for a bound Alipay user, and an offer that expired', async () => {
+    const one = phone('phone-one');
+    const applyId = '2088000000000302';
+    await one.signIn(await mint(applyId));
+    expect((await one.save(windowVerifiedLegalPerson.account, applyId)).success).toBe(true);
+    expect(await one.save(verifiedPerson.account, applyId)).toEqual({ success: false, msg: BOUND_ELSEWHERE });
+    expect(await holder(applyId)).toEqual([p.userId(windowVerifiedLegalPerson.account)]);
+    const later = '2088000000000303';
+    await one.signIn(await mint(later));
+    clock.advance(BINDING_OFFER_TTL_MS + 1);
+    expect(await one.save(verifiedPerson.account, later)).toEqual({ success: false, msg: OFFER_REFUSED });
   });
 });

@@ -1,7 +1,10 @@
 // Alipay accounts bound to the main host's accounts. A login page that holds
 // the id of an Alipay user whom no account was bound to yet binds it to the
 // account that has just logged in; the login reply then names the bound
-// Alipay id as the account's `userId`. The Alipay authorisation of the phone
+// Alipay id as the account's `userId`. The binding takes only the Alipay
+// user whose authorisation code the same phone presented in the sign-in
+// that found it unbound, once and within a few minutes, and an Alipay user
+// is bound to one account at most. The Alipay authorisation of the phone
 // ends in a code that the stand-in mints for a chosen Alipay user; the
 // sign-in takes each code once, before it expires. The outside host plays
 // Alipay's side for the device panel: it gives the code that an
@@ -12,8 +15,13 @@ import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
+import { clientOf } from '../accounts/index.js';
 
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
+/** How long a sign-in that found its Alipay user unbound lets that phone bind it. */
+export const BINDING_OFFER_TTL_MS = 10 * 60 * 1000;
+export const OFFER_REFUSED = '支付宝授权已失效，请重新授权';
+export const BOUND_ELSEWHERE = '该支付宝账号已绑定其他账号';
 /** An Alipay user that a test binds to an account, and one bound to none. */
 export const boundAlipayUser = '2088000000000001';
 export const unboundAlipayUser = '2088000000000002';
@@ -48,8 +56,24 @@ export function accountOfAlipay(db: Database.Database, applyId: string): number 
   return row ? row.userId : null;
 }
 
-/** Binds an Alipay user to an account in place of the one it held. */
+/** The sign-in of an unbound Alipay user lets the phone that presented its code bind it. */
+export function offerBinding(db: Database.Database, applyId: string, client: string, now: number): void {
+  db.prepare('INSERT INTO alipay_offers (apply_id, client, expires) VALUES (?, ?, ?)').run(applyId, client, now + BINDING_OFFER_TTL_MS);
+}
+
+/** Takes the live offer of the Alipay user to that phone; false when there is none. */
+function takeOffer(db: Database.Database, applyId: string, client: string, now: number): boolean {
+  const row = db.prepare('SELECT id FROM alipay_offers WHERE apply_id = ? AND client = ? AND used = 0 AND expires > ? ORDER BY id DESC LIMIT 1').get(applyId, client, now) as
+    | { id: number }
+    | undefined;
+  if (!row) return false;
+  db.prepare('UPDATE alipay_offers SET used = 1 WHERE id = ?').run(row.id);
+  return true;
+}
+
+/** Binds an Alipay user to an account in place of the one it held (the stand-in's own fixtures: any other account loses it). */
 function bindAlipay(db: Database.Database, userId: number, applyId: string, now: number): void {
+  db.prepare('DELETE FROM alipay_bindings WHERE apply_id = ? AND user_id != ?').run(applyId, userId);
   db.prepare(
     'INSERT INTO alipay_bindings (user_id, apply_id, created) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET apply_id = excluded.apply_id, created = excluded.created',
   ).run(userId, applyId, now);
@@ -61,6 +85,20 @@ export default defineFamily({
   migrations: [
     { version: 1, up: SCHEMA },
     { version: 2, up: 'CREATE TABLE IF NOT EXISTS alipay_auth_codes (code TEXT PRIMARY KEY, apply_id TEXT NOT NULL, expires INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);' },
+    // One account per Alipay user (the earliest binding stays), and the offers of the sign-ins that found theirs unbound.
+    {
+      version: 3,
+      up: `DELETE FROM alipay_bindings WHERE EXISTS (SELECT 1 FROM alipay_bindings o WHERE o.apply_id = alipay_bindings.apply_id
+  AND (o.created < alipay_bindings.created OR (o.created = alipay_bindings.created AND o.user_id < alipay_bindings.user_id)));
+CREATE UNIQUE INDEX IF NOT EXISTS alipay_bindings_apply_id ON alipay_bindings (apply_id);
+CREATE TABLE IF NOT EXISTS alipay_offers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  apply_id TEXT NOT NULL,
+  client TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);`,
+    },
   ],
   setup(ctx) {
     const { db } = ctx;
@@ -83,7 +121,12 @@ export default defineFamily({
         const applyId = String(req.params.applyId ?? '').trim();
         // "0" binds an Alipay account; no other kind is known here.
         if (applyId === '' || req.params.applyType !== '0' || !req.params.userOid) return { success: false, msg: '参数不完整' };
-        bindAlipay(db, req.user!.id, applyId, ctx.now());
+        const user = req.user;
+        const holder = accountOfAlipay(db, applyId);
+        if (holder === user.id) return { success: true, msg: '绑定成功' };
+        if (holder !== null) return { success: false, msg: BOUND_ELSEWHERE };
+        if (!takeOffer(db, applyId, clientOf(req), ctx.now())) return { success: false, msg: OFFER_REFUSED };
+        bindAlipay(db, user.id, applyId, ctx.now());
         return { success: true, msg: '绑定成功' };
       },
     });
@@ -104,6 +147,7 @@ export default defineFamily({
       method: 'POST',
       host: 'outside',
       path: ALIPAY_CODE_PATH,
+      control: true,
       fields: { user: 64 },
       handler: (req) => {
         const asked = String(req.params.user ?? '').trim();

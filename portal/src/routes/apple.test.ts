@@ -79,7 +79,7 @@ describe('the Apple binding', () => {
 
 describe("Apple's side for the device panel", () => {
   test('gives an identity token that holds for the chosen Apple user only, and none without a user', async () => {
-    const ask = (user: string) => p.call('outside', 'POST', '/' + APPLE_TOKEN_PATH, { headers: FORM, body: form({ user }) });
+    const ask = (user: string) => p.control('outside', 'POST', '/' + APPLE_TOKEN_PATH, { headers: FORM, body: form({ user }) });
     const given = await ask(unboundAppleUser);
     expect(given.status).toBe(200);
     const token = given.json.identityToken as string;

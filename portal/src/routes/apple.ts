@@ -12,7 +12,8 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type PortalUser } from '../context.js';
 import { rsaDecrypt } from '../rsa.js';
 import { userByAccount, userById } from '../users.js';
-import { loginFields, passwordUser, WRONG_LOGIN } from './login.js';
+import { loginFields, WRONG_LOGIN } from './login.js';
+import { createThrottle, passwordLogin, THROTTLED } from '../accounts/index.js';
 
 export const IDENTITY_TOKEN_TTL_MS = 10 * 60 * 1000;
 export const TOKEN_REFUSED = '苹果授权已失效，请重试';
@@ -43,6 +44,7 @@ export default defineFamily({
   migrations: [{ version: 1, up: SCHEMA }],
   setup(ctx) {
     const { db } = ctx;
+    const throttle = createThrottle(db, ctx.now);
 
     /** True while the token is live and was minted for this Apple user. */
     function tokenHolds(token: string, appleUser: string): boolean {
@@ -86,13 +88,15 @@ export default defineFamily({
       method: 'POST',
       path: 'appleLogin/appleUserBind.do',
       fields: { loginName: 2048, password: 2048, user: 128, identityToken: 256 },
-      handler: (req) => {
+      handler: async (req) => {
         const { appleUser, token } = appleParams(req.params);
         if (appleUser === '' || !tokenHolds(token, appleUser)) return envelope('400', TOKEN_REFUSED);
         const account = rsaDecrypt(ctx.dataDir, req.params.loginName);
         const password = rsaDecrypt(ctx.dataDir, req.params.password);
-        const user = account === null || password === null ? null : passwordUser(db, account, password);
-        if (!user) return envelope('400', WRONG_LOGIN);
+        if (account === null || password === null) return envelope('400', WRONG_LOGIN);
+        const tried = await passwordLogin(db, throttle, req, account, password);
+        if (tried.kind !== 'right') return envelope('400', tried.kind === 'locked' ? THROTTLED : WRONG_LOGIN);
+        const user = tried.value;
         const held = db.prepare('SELECT apple_user AS appleUser FROM apple_bindings WHERE user_id = ?').get(user.id) as { appleUser: string } | undefined;
         const other = db.prepare('SELECT user_id AS userId FROM apple_bindings WHERE apple_user = ?').get(appleUser) as { userId: number } | undefined;
         // An account bound to another Apple user, or an Apple user bound elsewhere, stays as it is; the right password still logs in.
@@ -118,6 +122,7 @@ export default defineFamily({
       method: 'POST',
       host: 'outside',
       path: APPLE_TOKEN_PATH,
+      control: true,
       fields: { user: 128 },
       handler: (req) => {
         const appleUser = String(req.params.user ?? '').trim();

@@ -665,7 +665,7 @@ export default defineFamily({
         login: true,
         identity: true,
         refuse,
-        handler: (req) => handle(req.user!.id, String(req.params.serviceId ?? '')),
+        handler: (req) => handle(req.user.id, String(req.params.serviceId ?? '')),
       });
     favouriteRoute('appHttpService/appCheckIsCollect.do', (user, oid) => ({ result: isFavourite.get(user, oid) ? 'success' : 'fail' }));
     favouriteRoute('appHttpService/appSaveCollect.do', (user, oid) => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testClock, withPortal } from '../testing.js';
 import { verifiedPerson } from '../fixtures.js';
-import { CARD_PAGES, CHOICE_PATH, cardHolderWithoutAccount, DATA_TOKEN_TTL_MS, ELSEWHERE_PAGE, RETURN_PAGE, RETURN_REFUSED, TOKEN_REFUSED } from './esscard.js';
+import { CARD_PAGES, CHOICE_PATH, HOLDER_TOKEN_PATH, cardHolderWithoutAccount, DATA_TOKEN_TTL_MS, ELSEWHERE_PAGE, RETURN_PAGE, RETURN_REFUSED, TOKEN_REFUSED } from './esscard.js';
 
 const clock = testClock();
 const p = withPortal({ clock });
@@ -45,14 +45,38 @@ describe('the card site and the return page', () => {
     return new URL(href.replace(/&#38;/g, '&')).searchParams;
   };
 
-  test('each choice of the card login leads to the return page with its own live token', async () => {
+  const holderToken = (holder: string, secret = true) =>
+    (secret ? p.control : p.call)('card', 'POST', '/' + HOLDER_TOKEN_PATH, { body: { holder } });
+  const returned = (r: { json: { url?: string } }) => new URL(r.json.url ?? 'http://x/').searchParams;
+
+  test('each choice of the card login leads to the return page with its own live token, minted for the phone\'s card page only', async () => {
     const page = (await cardPage(CARD_PAGES.login)).text;
-    const holder = tokenOf(page, 'card-holder');
-    const fresh = tokenOf(page, 'card-new');
-    expect([holder.get('actionType'), tokenOf(page, 'card-register').get('actionType'), tokenOf(page, 'card-register').get('dataToken')]).toEqual(['001', '023', '']);
+    expect(page).not.toMatch(/dataToken=[0-9a-f]/);
+    expect([tokenOf(page, 'card-register').get('actionType'), tokenOf(page, 'card-register').get('dataToken')]).toEqual(['023', '']);
+    expect(page).toContain('data-holder="holder"');
+    const holder = returned(await holderToken('holder'));
+    const fresh = returned(await holderToken('new'));
+    expect(holder.get('actionType')).toBe('001');
     expect((await logIn(holder.get('dataToken')!)).json).toMatchObject({ state: '1', result: { lxrCardno: verifiedPerson.idCard } });
     expect((await logIn(fresh.get('dataToken')!)).json).toMatchObject({ state: '2', result: { lxrCardno: cardHolderWithoutAccount.idCard } });
-    expect((await logIn(tokenOf((await cardPage(CARD_PAGES.step)).text, 'card-holder').get('dataToken')!)).json.state).toBe('1');
+    expect((await cardPage(CARD_PAGES.step)).text).toContain('data-holder="holder"');
+    expect((await holderToken('someone')).status).toBe(400);
+  });
+
+  test.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-stand-in-secret': 'guessed' }],
+  ])('a holder\'s token asked with %s is refused', async (_, headers) => {
+    const r = await p.call('card', 'POST', '/' + HOLDER_TOKEN_PATH, { headers, body: { holder: 'holder' } });
+    expect(r.status).toBe(403);
+    expect(r.text).not.toContain('dataToken');
+  });
+
+  test('the other site hands back no live token', async () => {
+    const page = (await p.call('outside', 'GET', '/' + ELSEWHERE_PAGE)).text;
+    const token = /receiveThreeData\(&#34;001&#34;, &#34;([^&]+)&#34;\)/.exec(page)?.[1] ?? '';
+    expect(token).not.toBe('');
+    expect((await logIn(token)).json.state).toBe('0');
   });
 
   test('the card pages return only to the main host\'s return page', async () => {
@@ -66,9 +90,9 @@ describe('the card site and the return page', () => {
   });
 
   test('a choice made ahead on the outside host is followed by the card login at once, until it is taken back', async () => {
-    const choose = (choice: string) => p.call('outside', 'POST', '/' + CHOICE_PATH, { headers: FORM, body: 'choice=' + choice });
+    const choose = (choice: string) => p.control('outside', 'POST', '/' + CHOICE_PATH, { headers: FORM, body: 'choice=' + choice });
     expect((await choose('holder')).json).toEqual({ choice: 'holder' });
-    expect((await cardPage(CARD_PAGES.login)).text).toContain('document.getElementById("card-holder").click();');
+    expect((await cardPage(CARD_PAGES.login)).text).toContain('holderLinks(function(){document.getElementById("card-holder").click();});');
     expect((await choose('nothing')).status).toBe(400);
     expect((await choose('register')).json).toEqual({ choice: 'register' });
     expect((await cardPage(CARD_PAGES.login)).text).toContain('document.getElementById("card-register").click();');

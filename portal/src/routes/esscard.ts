@@ -13,7 +13,7 @@ import { stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userById } from '../users.js';
 import { loginFields } from './login.js';
-import { escapeHtml, webPage } from './webpage.js';
+import { escapeHtml, SECRET_SCRIPT, webPage } from './webpage.js';
 
 export const DATA_TOKEN_TTL_MS = 5 * 60 * 1000;
 export const RETURN_PAGE = 'portal/appEssCardLoginH5.shtml';
@@ -34,6 +34,11 @@ export const CHOICE_PATH = 'stand-in/esscard-choice';
 /** The choices of the card login that the panel may make ahead, by the id of their link. */
 export const CARD_CHOICES = { holder: 'card-holder', new: 'card-new', register: 'card-register' } as const;
 export type CardChoice = keyof typeof CARD_CHOICES;
+/** Where the card page in the phone gets a holder's data token (a stand-in control on the card host). */
+export const HOLDER_TOKEN_PATH = 'stand-in/holder-token';
+type CardHolder = 'holder' | 'new';
+/** What the other site hands back in place of a data token. */
+const ELSEWHERE_DATA_TOKEN = 'elsewhere-has-no-token';
 /** A card holder whom no account knows yet. */
 export const cardHolderWithoutAccount = { name: '王五&', idCard: '110105199003070035' } as const;
 
@@ -71,6 +76,18 @@ export function returnAddress(back: string, actionType: string, dataToken: strin
 
 /** The card login follows the choice the panel made ahead, as the holder's tap would. */
 const followScript = (id: string) => `document.getElementById(${JSON.stringify(id)}).click();`;
+
+/** Fills the holders' links of a card page, then runs `then`. */
+const HOLDER_LINKS_SCRIPT =
+  SECRET_SCRIPT +
+  `function holderLinks(then){withSecret(function(secret){
+var slots=[].slice.call(document.querySelectorAll('[data-holder]'));
+Promise.all(slots.map(function(slot){
+  return fetch(${JSON.stringify('/' + HOLDER_TOKEN_PATH)},{method:'POST',headers:controlHeaders(secret),body:JSON.stringify({holder:slot.dataset.holder})})
+    .then(function(r){return r.json();}).then(function(a){
+      var link=document.createElement('a');link.id=slot.id.replace(/-slot$/,'');link.href=a.url;link.textContent=slot.dataset.text;slot.appendChild(link);});
+})).then(function(){if(then)then();});});}
+`;
 
 /** The return page: it hands the outcome in its address to the card host of the app. */
 const RETURN_SCRIPT = `
@@ -130,8 +147,9 @@ export default defineFamily({
     /** A button that calls a function the embedded-page script offers, with text arguments. */
     const button = (id: string, call: string, args: string[], text: string) =>
       `<p><button id="${id}" type="button" onclick="${escapeHtml(call + '(' + args.map((a) => JSON.stringify(a)).join(', ') + ')')}">${escapeHtml(text)}</button></p>`;
-    const holderLink = (id: string, holder: { name: string; idCard: string }, text: string) =>
-      link(id, returnAddress(back(), SIGN_IN_ACTION, mintDataToken(db, holder, ctx.now())), text);
+    // A holder's link carries a data token, which only the phone's own card page may mint: it asks
+    // the phone for the controls' secret and puts the link in its place once the token is there.
+    const holderLink = (id: string, holder: CardHolder, text: string) => `<p id="${id}-slot" data-holder="${holder}" data-text="${escapeHtml(text)}"></p>`;
     const stepAddress = () => ctx.origin('card') + CARD_PAGES.step + query();
 
     /** A page of the card site; it goes on only to the main host's return page, never to an address in its own query. */
@@ -156,26 +174,41 @@ export default defineFamily({
       page(
         CARD_TITLES.login,
         `<h1>${CARD_TITLES.login}</h1>` +
-          holderLink('card-holder', verifiedPerson, '持卡人登录（已有账号）') +
-          holderLink('card-new', cardHolderWithoutAccount, '持卡人登录（未注册）') +
+          holderLink('card-holder', 'holder', '持卡人登录（已有账号）') +
+          holderLink('card-new', 'new', '持卡人登录（未注册）') +
           link('card-register', returnAddress(back(), REGISTER_ACTION, ''), '注册新账号') +
           link('card-next', '/' + CARD_PAGES.step + query(), '下一步（授权确认）') +
           link('card-untitled', '/' + CARD_PAGES.untitled + query(), '无标题的页面') +
           link('card-missing', '/' + CARD_PAGES.missing, '打不开的页面') +
           link('card-elsewhere', ctx.origin('outside') + ELSEWHERE_PAGE, '其他网站') +
           button('card-message', 'receiveMessage', [JSON.stringify({ url: stepAddress() })], '在新页面中确认'),
-        chosen ? followScript(CARD_CHOICES[chosen]) : undefined,
+        HOLDER_LINKS_SCRIPT + (chosen ? `holderLinks(function(){${followScript(CARD_CHOICES[chosen])}});` : 'holderLinks();'),
       ),
     );
-    cardPage(CARD_PAGES.step, () => page(CARD_TITLES.step, `<h1>${CARD_TITLES.step}</h1>` + holderLink('card-holder', verifiedPerson, '确认授权登录')));
+    cardPage(CARD_PAGES.step, () => page(CARD_TITLES.step, `<h1>${CARD_TITLES.step}</h1>` + holderLink('card-holder', 'holder', '确认授权登录'), HOLDER_LINKS_SCRIPT + 'holderLinks();'));
     // A page without a title of its own, which back passes over.
     cardPage(CARD_PAGES.untitled, () => page('', link('card-next', '/' + CARD_PAGES.step + query(), '下一步（授权确认）')).replace('<title></title>', ''));
+
+    // The data token of a holder's link, for the card page in the phone only.
+    ctx.route({
+      method: 'POST',
+      host: 'card',
+      path: HOLDER_TOKEN_PATH,
+      control: true,
+      handler: (req) => {
+        const asked = (req.json as { holder?: unknown } | null)?.holder;
+        const holder = asked === 'holder' ? verifiedPerson : asked === 'new' ? cardHolderWithoutAccount : null;
+        if (!holder) return req.reply.json({ message: '没有这个持卡人' }, 400);
+        return { url: returnAddress(back(), SIGN_IN_ACTION, mintDataToken(db, holder, ctx.now())) };
+      },
+    });
 
     // The device panel's choice ahead, on the outside host as the panel's other stand-in settings.
     ctx.route({
       method: 'POST',
       host: 'outside',
       path: CHOICE_PATH,
+      control: true,
       fields: { choice: 16 },
       handler: (req) => {
         const choice = String(req.params.choice ?? '');
@@ -197,7 +230,8 @@ export default defineFamily({
             `<h1>${CARD_TITLES.elsewhere}</h1>` +
               button('elsewhere-message', 'receiveMessage', [JSON.stringify({ url: stepAddress() })], '打开页面') +
               button('elsewhere-local', 'receiveMessage', [JSON.stringify({ localUrl: '_www/src/login/register_new.html', localName: '个人注册' })], '打开应用页面') +
-              button('elsewhere-three', 'receiveThreeData', [SIGN_IN_ACTION, mintDataToken(db, verifiedPerson, ctx.now())], '登录'),
+              // No proof is minted for another site: if its call were heard, the login request would show it.
+              button('elsewhere-three', 'receiveThreeData', [SIGN_IN_ACTION, ELSEWHERE_DATA_TOKEN], '登录'),
           ),
         ),
     });

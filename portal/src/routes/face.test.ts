@@ -37,7 +37,7 @@ async function session(token: string | null, returnUrl = RETURN) {
 async function livenessRun(token: string | null, outcome: LiveOutcome = 'pass', photo: LivePhoto = 'base64'): Promise<string> {
   const s = await session(token);
   const liveToken = new URL(s.data!.url).searchParams.get('token')!;
-  const d = await portal.call('live', 'POST', '/h5/decide', { body: { token: liveToken, outcome, photo } });
+  const d = await portal.control('live', 'POST', '/h5/decide', { body: { token: liveToken, outcome, photo } });
   return new URL(d.json.url).searchParams.get('token') ?? '';
 }
 
@@ -73,6 +73,11 @@ describe('the manual-input query', () => {
     const token = who();
     const r = await portal.call('www', 'POST', '//appHttpService/faceIsInput.do?token=' + encodeURIComponent(token) + '&isAgentLogin=null&deviceName=android', { headers: auth(token), body: {} });
     expect(r.json).toMatchObject({ status: '200', data });
+  });
+
+  test("another user's token in a JSON body is refused", async () => {
+    const r = await portal.call('www', 'POST', '/appHttpService/faceIsInput.do', { headers: auth(zhang), body: { token: lisi } });
+    expect(r.json).toEqual({ status: '403', msg: '用户信息不一致' });
   });
 
   test("another user's token in the query is refused", async () => {
@@ -164,6 +169,17 @@ describe('the identity check', () => {
     ['a failed run', async () => void (await result(await livenessRun(zhang, 'fail'))), {}, '未通过活体检测，请重新检测'],
     ['a passed run whose result was never asked', async () => void (await livenessRun(zhang)), {}, '未通过活体检测，请重新检测'],
     ["another user's passed run", () => passedRun(lisi), {}, '未通过活体检测，请重新检测'],
+    ['a passed run started without a login', () => passedRun(null as unknown as string), {}, '未通过活体检测，请重新检测'],
+    ["a passed run started for a recovery's or a registration's check", async () => {
+      const back = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
+      const key = (await portal.call('www', 'POST', '/ids/getUserEncryptionInfo.do?keyword=zhangsan&userType=0', { body: {} })).json.data.encryptionInfoCacheKey;
+      for (const body of [{ encryptionInfoCacheKey: key }, { name: verifiedPerson.name, idcard: verifiedPerson.idCard }]) {
+        const s = await portal.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + back, { body });
+        const run = new URL(s.json.data.url).searchParams.get('token')!;
+        await portal.control('live', 'POST', '/h5/decide', { body: { token: run, outcome: 'pass', photo: 'base64' } });
+        await result(run);
+      }
+    }, {}, '未通过活体检测，请重新检测'],
     ['a photo that is not a JPEG', () => passedRun(zhang), { pictureFile: 'iVBORw0KGgo=' }, '人脸图片格式不正确'],
     ['another person\'s name', () => passedRun(zhang), { userName: '李四' }, '身份信息与登录用户不一致'],
     ['a token field of another login', () => passedRun(zhang), { token: lisi }, '用户信息不一致'],

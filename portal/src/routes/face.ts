@@ -2,7 +2,7 @@
 // A check is two halves: a liveness run on the liveness host, which ends by
 // returning to the portal's callback address with a one-time token, and the
 // identity check, which accepts a photo only after a passed, unexpired run
-// of the same user and then records a ticket under the feature's key. Later
+// started for that check (see accounts/liveness.ts) and then records a ticket under the feature's key. Later
 // features prove the check by that key (or its prefix with the user's face
 // ID number) through `findFaceTicket`.
 //
@@ -16,9 +16,14 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type PortalRequest, type PortalUser } from '../context.js';
 import { statusReply } from '../envelope.js';
 import { Raster } from '../raster.js';
-import { hashPassword, userByAccount } from '../users.js';
+import { userByAccount } from '../users.js';
+import { hashPasswordNow } from '../accounts/index.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { cacheKeyOwner } from './recovery-keys.js';
+import { SECRET_SCRIPT } from './webpage.js';
+import { boundText, purposeAtStart, spendRun } from '../accounts/liveness.js';
+import { clientOf } from '../accounts/throttle.js';
+import { makeRoom } from '../rationed.js';
 
 export const LIVENESS_TTL_MS = 10 * 60 * 1000;
 export const TICKET_TTL_MS = 30 * 60 * 1000;
@@ -156,25 +161,6 @@ export function findFaceTicket(
   return found ? { keyString: found.keyString, business: found.business } : null;
 }
 
-/**
- * Spends the newest live liveness run that passed and was answered, of the
- * user or, for null, of a run started without a login; `since` and `uToken`
- * narrow it to runs started then or later, and started with that scanned
- * token (null: with none). False when there is no such run.
- */
-export function spendPassedRun(db: Database.Database, userId: number | null, now: number, only: { since?: number; uToken?: string | null } = {}): boolean {
-  const run = db
-    .prepare(
-      `SELECT token FROM liveness_runs
-        WHERE user_id IS @userId AND outcome = 'pass' AND answered = 1 AND used = 0 AND expires > @now AND created >= @since AND (@anyToken OR u_token IS @uToken)
-        ORDER BY created DESC LIMIT 1`,
-    )
-    .get({ userId, now, since: only.since ?? 0, anyToken: only.uToken === undefined ? 1 : 0, uToken: only.uToken ?? null }) as { token: string } | undefined;
-  if (!run) return false;
-  db.prepare('UPDATE liveness_runs SET used = 1 WHERE token = ?').run(run.token);
-  return true;
-}
-
 interface RunRow {
   token: string;
   user_id: number | null;
@@ -212,6 +198,10 @@ export default defineFamily({
     { version: 1, up: SCHEMA },
     // A run started for another person's check keeps the scanned code's token, so that only that check uses it.
     { version: 2, up: 'ALTER TABLE liveness_runs ADD COLUMN u_token TEXT;' },
+    // The check a run was started for, which alone may spend it; a run of before is spent by none.
+    { version: 3, up: "ALTER TABLE liveness_runs ADD COLUMN bound TEXT NOT NULL DEFAULT '';" },
+    // Who started each run, so that one client keeps only a few (rationed.ts).
+    { version: 4, up: "ALTER TABLE liveness_runs ADD COLUMN client TEXT NOT NULL DEFAULT '';\nCREATE INDEX liveness_runs_client ON liveness_runs (client, expires);" },
   ],
   seed: {
     name: 'face-identities',
@@ -219,7 +209,7 @@ export default defineFamily({
       const idOf = (account: string) => userByAccount(db, account)?.id;
       db.prepare('INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         photoRefusedPerson.account,
-        hashPassword(photoRefusedPerson.password),
+        hashPasswordNow(photoRefusedPerson.password),
         photoRefusedPerson.phone,
         photoRefusedPerson.name,
         photoRefusedPerson.idCard,
@@ -256,7 +246,7 @@ export default defineFamily({
       fields: { token: 128, isAgentLogin: 8 },
       refuse: (r) => (r.kind === 'login' ? statusReply('401', '请先登录') : r.kind === 'identity' ? statusReply('403', '用户信息不一致') : undefined),
       handler: (req) => {
-        const row = db.prepare('SELECT 1 FROM face_validity WHERE user_id = ?').get(req.user!.id);
+        const row = db.prepare('SELECT 1 FROM face_validity WHERE user_id = ?').get(req.user.id);
         return statusReply('200', '成功', { data: row ? 'N' : 'Y' });
       },
     });
@@ -268,16 +258,22 @@ export default defineFamily({
       handler: (req) => {
         const returnUrl = req.query.returnUrl ?? '';
         if (!onPortalDomain(returnUrl, domain())) return { code: '400', msg: '返回地址不合法' };
-        const token = randomBytes(18).toString('base64url');
         const now = ctx.now();
-        const uToken = (req.json as { uToken?: unknown } | null)?.uToken;
-        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url, u_token) VALUES (?, ?, ?, ?, ?, ?)').run(
+        const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>;
+        const purpose = purposeAtStart(db, req.user?.id ?? null, body, now);
+        if (purpose && 'refused' in purpose) return { code: '400', msg: purpose.refused };
+        const token = randomBytes(18).toString('base64url');
+        const client = clientOf(req);
+        makeRoom(db, 'liveness_runs', client, now);
+        db.prepare('INSERT INTO liveness_runs (token, user_id, created, expires, return_url, u_token, bound, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
           token,
           req.user?.id ?? null,
           now,
           now + LIVENESS_TTL_MS,
           returnUrl,
-          typeof uToken === 'string' && uToken !== '' ? uToken : null,
+          purpose?.kind === 'uToken' ? purpose.uToken : null,
+          purpose ? boundText(purpose) : '',
+          client,
         );
         const url = live() + 'h5/index.html?token=' + encodeURIComponent(token);
         return { code: '200', msg: '成功', data: { url } };
@@ -323,7 +319,7 @@ export default defineFamily({
       const keyString = str('keyString');
       if (keyString.trim() === '') return refuse('缺少页面标识');
       const now = ctx.now();
-      if (!spendPassedRun(db, user.id, now)) return refuse('未通过活体检测，请重新检测');
+      if (!spendRun(db, { kind: 'user', userId: user.id }, now)) return refuse('未通过活体检测，请重新检测');
       const face = faceIdentityOf(db, user, str('isAgentLogin') === 'Y');
       if (!face || face.name !== str('userName') || face.idCard !== str('certNo')) return refuse('身份信息与登录用户不一致');
       const national = db.prepare('SELECT country_msg AS countryMsg FROM face_national WHERE id_card = ?').get(face.idCard) as { countryMsg: string } | undefined;
@@ -360,7 +356,7 @@ export default defineFamily({
       if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
       const keyString = str('keyString');
       if (keyString.trim() === '') return refuse('缺少页面标识');
-      if (!spendPassedRun(db, null, now)) return refuse('未通过活体检测，请重新检测');
+      if (!spendRun(db, { kind: 'account', cacheKey }, now)) return refuse('未通过活体检测，请重新检测');
       const face = faceIdentityOf(db, owner, false);
       if (!face) return refuse('身份信息不完整');
       const national = db.prepare('SELECT country_msg AS countryMsg FROM face_national WHERE id_card = ?').get(face.idCard) as { countryMsg: string } | undefined;
@@ -419,14 +415,17 @@ export default defineFamily({
         const planned = next ?? answerInQuery(req);
         next = null;
         const script = `
+${SECRET_SCRIPT}
 function decide(outcome){
   var photo=(document.querySelector('input[name=photo]:checked')||{}).value||'wide';
-  fetch('decide',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({token:${JSON.stringify(r.token)},outcome:outcome,photo:photo})})
+  withSecret(function(secret){
+  fetch('decide',{method:'POST',headers:controlHeaders(secret),body:JSON.stringify({token:${JSON.stringify(r.token)},outcome:outcome,photo:photo})})
     .then(function(res){return res.json();}).then(function(a){
       if(a.action==='close'){parent.postMessage({kind:'face-live',action:'close'},'*');return;}
       parent.postMessage({kind:'face-live',action:'navigate',url:a.url},'*');
       location.href=a.url;
     });
+  });
 }
 document.getElementById('live-pass').onclick=function(){decide('pass');};
 document.getElementById('live-fail').onclick=function(){decide('fail');};
@@ -443,6 +442,7 @@ ${planned ? `answer(${JSON.stringify(planned)});` : ASK_PHONE + 'askPhone(answer
       method: 'POST',
       host: 'live',
       path: 'h5/decide',
+      control: true,
       handler: (req) => {
         const body = (req.json ?? {}) as { token?: unknown; outcome?: unknown; photo?: unknown };
         const r = run(String(body.token ?? ''));

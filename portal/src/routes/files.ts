@@ -173,7 +173,7 @@ export default defineFamily({
       fields: { token: 128 },
       refuse: uploadRefusal,
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         if (req.files.length === 0) return statusMessageReply('400', '请选择上传的文件');
         if (req.files.some((f) => !UPLOAD_TYPES.includes(extOf(f.filename)))) return statusMessageReply('400', '不允许的文件类型');
         const total = req.files.reduce((n, f) => n + f.size, 0);
@@ -199,7 +199,7 @@ export default defineFamily({
       refuse: (r) => (r.kind === 'login' ? stateReply(0, '请先登录') : r.kind === 'identity' ? stateReply(0, '用户信息不一致') : undefined),
       handler: (req) => {
         const oid = String(req.params.attrId ?? req.params.attaId ?? '');
-        const row = db.prepare('SELECT * FROM uploads WHERE oid = ? AND user_id = ?').get(oid, req.user!.id) as UploadRow | undefined;
+        const row = db.prepare('SELECT * FROM uploads WHERE oid = ? AND user_id = ?').get(oid, req.user.id) as UploadRow | undefined;
         if (!row) return stateReply(0, '删除失败');
         const p = resolve(row.path);
         if (p.startsWith(uploadsDir + sep)) rmSync(p, { force: true });

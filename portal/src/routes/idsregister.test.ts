@@ -1,6 +1,6 @@
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { withPortal } from '../testing.js';
+import { liveRun, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
 import { CERT_TYPES_JSON, IDS_CLIENT_OID, passportEnterprise, type SeedEnterprise } from './idsregister.js';
 
@@ -41,11 +41,7 @@ async function fourElements(e: SeedEnterprise, phone: string, code: string) {
 }
 
 async function passFace(e: SeedEnterprise) {
-  const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
-  const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl);
-  const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await p.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
-  await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token));
+  await liveRun(p, { body: { name: e.representative.name, idcard: e.representative.idCard } });
   const r = await p.call('www', 'POST', '/ids/simplePatternWithPicture.do', {
     body: { userName: e.representative.name, certNo: e.representative.idCard, effDate: '00000000', expDate: e.representative.expDate, pictureFile: TINY_JPEG_BASE64, cardType: e.certType, nation: '', business: 'APPFRZC' },
   });

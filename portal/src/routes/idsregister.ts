@@ -13,11 +13,11 @@ import { defineFamily, type FamilyContext, type PortalRequest } from '../context
 import { drawCaptcha, randomCaptchaCode } from '../captcha.js';
 import { statusMessageReply, statusReply } from '../envelope.js';
 import { rsaDecrypt, rsaPublicKey } from '../rsa.js';
-import { hashPassword } from '../users.js';
 import { meetsPasswordRule } from '../../../common/password.js';
-import { CAPTCHA_TTL_MS, MAX_TRIES, SMS_TOO_SOON, verifyCaptcha, verifySmsCode } from './loginsupport.js';
+import { saveCaptcha, verifyCaptcha } from './loginsupport.js';
+import { MAX_TRIES, verifySmsCode } from '../accounts/sms.js';
 import { confirmedCheck, issueRegisterSms, LEGAL_BUSINESS, type NationalPerson } from './register.js';
-import { rememberPasswordDigest } from './profile.js';
+import { hashPassword, rememberPasswordDigest } from '../accounts/index.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 /** The app's client id at the identity host (the app's `clientOid` setting). */
@@ -155,8 +155,7 @@ export default defineFamily({
         const key = String(req.params.key ?? '');
         if (key === '') return { state: '500', msg: '缺少参数' };
         const code = randomCaptchaCode();
-        const now = ctx.now();
-        db.prepare('INSERT OR REPLACE INTO captchas (key, code, created, expires) VALUES (?, ?, ?, ?)').run(CAPTCHA_PREFIX + key, code, now, now + CAPTCHA_TTL_MS);
+        saveCaptcha(db, CAPTCHA_PREFIX + key, req, code, ctx.now());
         return { state: '200', imageData: 'data:image/png;base64,' + drawCaptcha(code).toString('base64') };
       },
     });
@@ -171,8 +170,9 @@ export default defineFamily({
         if (tel === null || imgCode === null) return { success: false, data: '参数无法识别' };
         if (!PHONE.test(tel)) return { success: false, data: '手机号格式不正确' };
         const now = ctx.now();
-        if (!verifyCaptcha(db, CAPTCHA_PREFIX + tel, imgCode, true, now)) return { success: false, data: '图形验证码错误' };
-        if (issueRegisterSms(ctx, req, tel, LEGAL_SMS_TYPE) === null) return { success: false, data: SMS_TOO_SOON };
+        if (!verifyCaptcha(db, CAPTCHA_PREFIX + tel, req, imgCode, true, now)) return { success: false, data: '图形验证码错误' };
+        const sent = issueRegisterSms(ctx, req, tel, LEGAL_SMS_TYPE);
+        if ('refused' in sent) return { success: false, data: sent.refused };
         return { success: true };
       },
     });
@@ -203,7 +203,7 @@ export default defineFamily({
       method: 'GET',
       path: 'ids/netUserRegister/saveOther.do',
       fields: { userPass: 1024, companyName: 200, danweiTypeName: 100, legalPeopleName: 100 },
-      handler: (req) => {
+      handler: async (req) => {
         const q = req.query;
         if (q.clientOid !== IDS_CLIENT_OID) return refuse('客户端无效');
         const now = ctx.now();
@@ -213,6 +213,8 @@ export default defineFamily({
         const password = decrypt(ctx, q.userPass);
         if (password === null || password !== q.password || q.confirmPassword !== q.password) return refuse('密码信息不一致');
         if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
+        // Hashed before the checks, so that they and the save run at once, with no other request between them.
+        const hash = await hashPassword(password);
         const decoded = String(q.legalPeopleCardnoDecode ?? '');
         if (q.legalPeopleCardno !== utf8Base64(decoded)) return refuse('证件号码不一致');
         const creditCode = String(q.companyCardno ?? '');
@@ -224,7 +226,7 @@ export default defineFamily({
         // The code is used up only by a save that passes every other check.
         if (!verifySmsCode(db, tel, String(q.code ?? ''), LEGAL_SMS_TYPE, now)) return smsWrong();
         const id = db.prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          creditCode, hashPassword(password), tel, String(q.companyName ?? ''), creditCode, '1', now,
+          creditCode, hash, tel, String(q.companyName ?? ''), creditCode, '1', now,
         ).lastInsertRowid;
         rememberPasswordDigest(db, Number(id), password);
         // The representative whose face the enterprise's later face checks ask for.

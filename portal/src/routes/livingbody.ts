@@ -58,12 +58,12 @@ export default defineFamily({
       handler: (req) => {
         const size = Math.min(PAGE_SIZE_LIMIT, Math.max(1, Number.parseInt(req.params.pageSize ?? '', 10) || 5));
         const page = Math.max(1, Number.parseInt(req.params.pageNumber ?? '', 10) || 1);
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM living_body_records WHERE user_id = ?').get(req.user!.id) as { n: number }).n;
+        const total = (db.prepare('SELECT COUNT(*) AS n FROM living_body_records WHERE user_id = ?').get(req.user.id) as { n: number }).n;
         if (total === 0) return codeReply(2, { msg: '暂无数据' });
         const rows = db
           .prepare('SELECT oid, adopt_flag AS adoptFlag, detection_time AS detectionTime FROM living_body_records WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ? OFFSET ?')
-          .all(req.user!.id, size, (page - 1) * size) as Record<string, string>[];
-        const result = rows.map((r) => ({ ...r, testingPerson: req.user!.name }));
+          .all(req.user.id, size, (page - 1) * size) as Record<string, string>[];
+        const result = rows.map((r) => ({ ...r, testingPerson: req.user.name }));
         return codeReply(0, { maxPageNumber: Math.ceil(total / size), result: JSON.stringify(result) });
       },
     });
@@ -91,7 +91,7 @@ export default defineFamily({
         }
         db.prepare('INSERT INTO living_body_records (oid, user_id, adopt_flag, detection_time, picture, created) VALUES (?, ?, ?, ?, ?, ?)').run(
           oid,
-          req.user!.id,
+          req.user.id,
           kind ? 'Y' : 'N',
           detectionTime(now),
           picture,
@@ -111,7 +111,7 @@ export default defineFamily({
       handler: (req) => {
         const row = db
           .prepare('SELECT adopt_flag AS adoptFlag, detection_time AS detectionTime, picture FROM living_body_records WHERE oid = ? AND user_id = ?')
-          .get(req.params.oid ?? '', req.user!.id) as Record<string, string> | undefined;
+          .get(req.params.oid ?? '', req.user.id) as Record<string, string> | undefined;
         return row ? stateReply(0, '成功', row) : stateReply(1, '未找到该检测记录');
       },
     });

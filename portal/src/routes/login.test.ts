@@ -1,7 +1,7 @@
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
-import { withPortal } from '../testing.js';
+import { liveRun, withPortal } from '../testing.js';
 import { approvedAgent, legalRepresentative, TICKET_TTL_MS, TINY_JPEG_BASE64, verifiedPersonValidity } from './face.js';
 import { AGENT_KEY, pendingAgent } from './agents.js';
 import { FACE_FIRST, faceStepEnterprise, faceStepPerson, MANUAL_PATH, noIdentityPerson, NO_AGENT, NOT_LEGAL, recoveryOfVerifiedPerson, UNREADABLE_LOGIN, WRONG_LOGIN } from './login.js';
@@ -26,14 +26,8 @@ async function login(account: string, password: string, extra = '') {
 const faceLogin = (body: Record<string, unknown>) =>
   portal.call('www', 'POST', '/ids/loginSimplePatternWithPicture.do', { body: { pictureControlsVersion: '2.3.4', pictureFile: TINY_JPEG_BASE64, ...body } }).then((r) => r.json);
 
-/** A liveness run of someone not logged in, passed and answered, as the face step makes one. */
-async function passedRun(): Promise<void> {
-  const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
-  const session = await portal.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl, { body: {} });
-  const token = new URL(session.json.data.url).searchParams.get('token')!;
-  await portal.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
-  await portal.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token), { body: {} });
-}
+/** A liveness run of someone not logged in, passed and answered, as the face step starts one for its face key. */
+const passedRun = (faceKey?: string) => liveRun(portal, { body: faceKey ? { name: '李*', idcard: '540102********4567', faceKey } : {} });
 
 describe('the password login', () => {
   test.each([
@@ -170,40 +164,43 @@ describe('the face step', () => {
     expect(reply).toMatchObject({ state: '302', name: '李*', cardNo: '540102********4567', type: '' });
     expect(reply.token).toBeUndefined();
     expect(await faceLogin({ faceKey: reply.faceKey })).toEqual({ result: 'false', msg: '未通过活体检测，请重新检测' });
-    await passedRun();
+    await passedRun(reply.faceKey);
     expect(await faceLogin({ faceKey: reply.faceKey, pictureFile: 'bm90IGEganBlZw==' })).toMatchObject({ result: 'false', msg: '人脸图片格式不正确' });
     const done = await faceLogin({ faceKey: reply.faceKey, isAgent: null, loginUserName: null });
     expect(done).toMatchObject({ userOid: portal.userId(faceStepPerson.account), result: { lxrName: faceStepPerson.name } });
     expect(typeof done.token).toBe('string');
-    await passedRun();
+    expect(await liveRun(portal, { body: { faceKey: reply.faceKey } })).toBe('');
     expect(await faceLogin({ faceKey: reply.faceKey })).toMatchObject({ result: 'false' });
   });
 
-  test('a run passed before the "302" does not count, and a face key expires', async () => {
-    await passedRun();
+  test('only a run started for the face key counts (not one of no key, of another key, or of a logged-in user), and a face key expires', async () => {
     const reply = await login(faceStepPerson.account, faceStepPerson.password);
-    portal.db.prepare('UPDATE liveness_runs SET created = created - 1000').run();
-    expect(await faceLogin({ faceKey: reply.faceKey })).toMatchObject({ result: 'false', msg: '未通过活体检测，请重新检测' });
-    portal.db.prepare('UPDATE face_logins SET expires = 0').run();
+    const other = await login(faceStepPerson.account, faceStepPerson.password);
     await passedRun();
+    await passedRun(other.faceKey);
+    await liveRun(portal, { token: await portal.login(faceStepPerson.account), body: { faceKey: reply.faceKey } });
+    expect(await faceLogin({ faceKey: reply.faceKey })).toMatchObject({ result: 'false', msg: '未通过活体检测，请重新检测' });
+    await passedRun(reply.faceKey);
+    portal.db.prepare('UPDATE face_logins SET expires = 0').run();
     expect(await faceLogin({ faceKey: reply.faceKey })).toMatchObject({ result: 'false', msg: '登录信息已失效，请重新登录' });
   });
 
   test('a person with no identity on record gets the "input" step, which needs the validity dates', async () => {
     const reply = await login(noIdentityPerson.phone, noIdentityPerson.password);
     expect(reply).toMatchObject({ state: '302', name: '', cardNo: '', type: 'input' });
-    await passedRun();
+    await passedRun(reply.faceKey);
     expect(await faceLogin({ faceKey: reply.faceKey, effDate: '', expDate: '' })).toMatchObject({ result: 'false', msg: '请输入证件有效期！' });
     expect(await faceLogin({ faceKey: reply.faceKey, effDate: '20200101', expDate: '00000000' })).toMatchObject({ userOid: portal.userId(noIdentityPerson.account) });
   });
 
-  test('the enterprise of the face step logs in by its account and mode when the form carries no face key', async () => {
+  test('the enterprise of the face step logs in by its face key only: its credit code and mode are not enough', async () => {
     const e = faceStepEnterprise;
     const reply = await login(e.creditCode, e.password, '&isAgent=Y');
     expect(reply).toMatchObject({ state: '302', name: '卓*', type: '' });
     await passedRun();
-    expect(await faceLogin({ loginUserName: e.creditCode, isAgent: '', faceKey: null })).toMatchObject({ result: 'false' });
-    const done = await faceLogin({ loginUserName: e.creditCode, isAgent: 'Y', faceKey: null, business: 'APPFRDL' });
+    await passedRun(reply.faceKey);
+    expect(await faceLogin({ loginUserName: e.creditCode, isAgent: 'Y', faceKey: null, business: 'APPFRDL' })).toEqual({ result: 'false', msg: '登录信息已失效，请重新登录' });
+    const done = await faceLogin({ loginUserName: e.creditCode, isAgent: 'Y', faceKey: reply.faceKey, business: 'APPFRDL' });
     expect(done).toMatchObject({ agentName: e.agent.name, agentCardNo: e.agent.idCard, result: { userType: '1', legalPeopleName: e.legal.name } });
   });
 });
@@ -221,6 +218,8 @@ describe('the recovery check, the binding and the manual', () => {
     const save = (body: string) => portal.call('www', 'POST', '/appHttpService/alipaySave.do', { body, headers: { ...FORM, authorization: token } }).then((r) => r.json);
     expect(await save('applyId=2088000000000001&applyType=0&userOid=' + portal.userId(windowVerifiedLegalPerson.account))).toMatchObject({ success: false });
     expect(await save('applyId=2088000000000001&userOid=' + portal.userId(verifiedPerson.account))).toMatchObject({ success: false });
+    const code = (await portal.call('test', 'POST', '/__test/alipay/authcode', { body: { applyId: '2088000000000001' } })).json.code;
+    expect((await portal.call('www', 'POST', '/appHttpService/alipayLogin.do', { body: 'auth_code=' + code, headers: FORM })).json.state).toBe('2');
     expect(await save('applyId=2088000000000001&applyType=0&userOid=' + portal.userId(verifiedPerson.account))).toEqual({ success: true, msg: '绑定成功' });
     expect((await login(verifiedPerson.account, verifiedPerson.password)).userId).toBe('2088000000000001');
   });

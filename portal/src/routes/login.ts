@@ -15,10 +15,12 @@ import { defineFamily, type FamilyContext, type PortalRequest, type PortalUser }
 import { stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { rsaDecrypt } from '../rsa.js';
-import { hashPassword, loginUserObject, passwordHashOf, rowToUser, userByAccount, userById, verifyPassword } from '../users.js';
+import { loginUserObject, userByAccount, userById } from '../users.js';
+import { accountOf, clientOf, createThrottle, hashPasswordNow, passwordLogin, THROTTLED } from '../accounts/index.js';
 import { samplePdf } from './files.js';
-import { faceIdentityOf, isJpegBase64, photoRefusedPerson, spendPassedRun } from './face.js';
-import { accountOfAlipay, boundAlipayId, takeAuthCode } from './alipay.js';
+import { faceIdentityOf, isJpegBase64, photoRefusedPerson } from './face.js';
+import { pendingFaceLogin, spendRun } from '../accounts/liveness.js';
+import { accountOfAlipay, boundAlipayId, offerBinding, takeAuthCode } from './alipay.js';
 
 export const FACE_LOGIN_TTL_MS = 10 * 60 * 1000;
 export const WRONG_LOGIN = '账号或密码错误';
@@ -77,24 +79,7 @@ CREATE TABLE IF NOT EXISTS account_recovery (
 );
 `;
 
-/** A person by login name, phone or ID number; a legal person only by its credit code. */
-export function accountOf(db: Database.Database, typed: string): PortalUser | null {
-  const row = db
-    .prepare(
-      `SELECT * FROM users
-        WHERE (user_type = '0' AND (account = @typed OR phone = @typed OR id_card = @typed)) OR (user_type = '1' AND id_card = @typed)
-        ORDER BY account = @typed DESC, id LIMIT 1`,
-    )
-    .get({ typed }) as Parameters<typeof rowToUser>[0] | undefined;
-  return row ? rowToUser(row) : null;
-}
-
-/** The account a login names, when the password is its own. */
-export function passwordUser(db: Database.Database, account: string, password: string): PortalUser | null {
-  const user = account === '' ? null : accountOf(db, account);
-  const hash = user ? passwordHashOf(db, user.account) : null;
-  return user && hash && verifyPassword(password, hash) ? user : null;
-}
+export { accountOf };
 
 /** The fields of a completed login: a fresh token, the account, its bound Alipay user, and the user record. */
 export function loginFields(ctx: FamilyContext, user: PortalUser, result: Record<string, string> = loginUserObject(user)): Record<string, unknown> {
@@ -112,15 +97,6 @@ export function maskCard(card: string): string {
   return card.length <= 10 ? card : card.slice(0, 6) + '*'.repeat(card.length - 10) + card.slice(-4);
 }
 
-interface FaceLoginRow {
-  face_key: string;
-  user_id: number;
-  account: string;
-  agent: number;
-  type: string;
-  created: number;
-}
-
 export default defineFamily({
   name: 'login',
   host: 'www',
@@ -132,9 +108,9 @@ export default defineFamily({
         'INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       );
       const now = Date.now();
-      insertUser.run(noIdentityPerson.account, hashPassword(noIdentityPerson.password), noIdentityPerson.phone, '', '', '0', '1', now);
+      insertUser.run(noIdentityPerson.account, hashPasswordNow(noIdentityPerson.password), noIdentityPerson.phone, '', '', '0', '1', now);
       const e = faceStepEnterprise;
-      insertUser.run(e.account, hashPassword(e.password), e.phone, e.name, e.creditCode, '1', '', now);
+      insertUser.run(e.account, hashPasswordNow(e.password), e.phone, e.name, e.creditCode, '1', '', now);
       const idOf = (account: string) => userByAccount(db, account)?.id;
       const required = db.prepare('INSERT OR IGNORE INTO login_face_required (user_id) VALUES (?)');
       for (const account of [faceStepPerson.account, noIdentityPerson.account, e.account]) {
@@ -158,6 +134,7 @@ export default defineFamily({
     const { db } = ctx;
     const validity = db.prepare('SELECT eff_date AS effDate, exp_date AS expDate FROM face_validity WHERE user_id = ?');
     const faceRequired = db.prepare('SELECT 1 FROM login_face_required WHERE user_id = ?');
+    const throttle = createThrottle(db, ctx.now);
 
     /** The user record of a login reply: every field the app's completion reads. */
     function userRecord(user: PortalUser): Record<string, string> {
@@ -187,12 +164,13 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appLoginNetUserAndEncryptInfo.do',
       fields: { loginUserName: 2048, loginPword: 2048, apkVersion: 32, isAgent: 4 },
-      handler: (req) => {
+      handler: async (req) => {
         const account = rsaDecrypt(ctx.dataDir, req.params.loginUserName);
         const password = rsaDecrypt(ctx.dataDir, req.params.loginPword);
         if (account === null || password === null) return stateReply('0', undefined, { result: UNREADABLE_LOGIN });
-        const user = passwordUser(db, account, password);
-        if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
+        const tried = await passwordLogin(db, throttle, req, account, password);
+        if (tried.kind !== 'right') return stateReply('0', undefined, { result: tried.kind === 'locked' ? THROTTLED : WRONG_LOGIN });
+        const user = tried.value;
         const agent = req.params.isAgent === 'Y';
         if (agent && user.userType !== '1') return stateReply('0', undefined, { result: NOT_LEGAL });
         if (agent && !faceIdentityOf(db, user, true)) return stateReply('0', undefined, { result: NO_AGENT });
@@ -222,31 +200,14 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appLoginNetUser.do',
       fields: { loginUserName: 64, loginPword: 64 },
-      handler: (req) => {
-        const user = passwordUser(db, String(req.params.loginUserName ?? ''), String(req.params.loginPword ?? ''));
-        if (!user) return stateReply('0', undefined, { result: WRONG_LOGIN });
+      handler: async (req) => {
+        const tried = await passwordLogin(db, throttle, req, String(req.params.loginUserName ?? ''), String(req.params.loginPword ?? ''));
+        if (tried.kind !== 'right') return stateReply('0', undefined, { result: tried.kind === 'locked' ? THROTTLED : WRONG_LOGIN });
+        const user = tried.value;
         if (faceRequired.get(user.id)) return stateReply('302', undefined, { result: FACE_FIRST });
         return stateReply('1', undefined, loggedIn(user, false));
       },
     });
-
-    /** The pending login a face login names: its face key, or else the legal person's account and mode. */
-    function pendingLogin(body: Record<string, unknown>): FaceLoginRow | null {
-      const now = ctx.now();
-      if (typeof body.faceKey === 'string' && body.faceKey !== '') {
-        const row = db.prepare('SELECT * FROM face_logins WHERE face_key = ? AND used = 0 AND expires > ?').get(body.faceKey, now) as FaceLoginRow | undefined;
-        return row ?? null;
-      }
-      if (typeof body.loginUserName !== 'string' || body.loginUserName === '') return null;
-      const row = db
-        .prepare(
-          `SELECT f.* FROM face_logins f JOIN users u ON u.id = f.user_id
-            WHERE f.account = ? AND f.agent = ? AND f.used = 0 AND f.expires > ? AND u.user_type = '1'
-            ORDER BY f.created DESC LIMIT 1`,
-        )
-        .get(body.loginUserName, body.isAgent === 'Y' ? 1 : 0, now) as FaceLoginRow | undefined;
-      return row ?? null;
-    }
 
     ctx.route({
       method: 'POST',
@@ -255,14 +216,15 @@ export default defineFamily({
       handler: (req: PortalRequest) => {
         const body = (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>;
         const refuse = (msg: string) => ({ result: 'false', msg });
-        const pending = pendingLogin(body);
+        // The legal person's login too is named by its face key alone, never by its account.
+        const now = ctx.now();
+        const pending = pendingFaceLogin(db, body.faceKey, now);
         if (!pending) return refuse('登录信息已失效，请重新登录');
         if (!isJpegBase64(body.pictureFile)) return refuse('人脸图片格式不正确');
         if (pending.type === 'input' && !(/^\d{8}$/.test(String(body.effDate ?? '')) && /^\d{8}$/.test(String(body.expDate ?? '')))) {
           return refuse('请输入证件有效期！');
         }
-        const now = ctx.now();
-        if (!spendPassedRun(db, null, now, { since: pending.created })) return refuse('未通过活体检测，请重新检测');
+        if (!spendRun(db, { kind: 'faceLogin', faceKey: pending.face_key }, now)) return refuse('未通过活体检测，请重新检测');
         db.prepare('UPDATE face_logins SET used = 1 WHERE face_key = ?').run(pending.face_key);
         const user = userById(db, pending.user_id);
         if (!user) return refuse('账号不存在');
@@ -280,7 +242,11 @@ export default defineFamily({
         if (applyId === null) return stateReply('0', undefined, { message: '支付宝授权已失效，请重试' });
         const id = accountOfAlipay(db, applyId);
         const user = id === null ? null : userById(db, id);
-        if (!user) return stateReply('2', undefined, { result: { userId: applyId } });
+        if (!user) {
+          // This phone may bind the Alipay user to the account it logs in with next.
+          offerBinding(db, applyId, clientOf(req), ctx.now());
+          return stateReply('2', undefined, { result: { userId: applyId } });
+        }
         return stateReply('1', undefined, loggedIn(user, false));
       },
     });

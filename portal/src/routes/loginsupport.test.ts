@@ -14,7 +14,7 @@ import {
   SMS_TOTAL_WINDOW_MS,
   SMS_TTL_MS,
   verifySmsCode,
-} from './loginsupport.js';
+} from '../accounts/sms.js';
 
 const p = withPortal();
 beforeEach(async () => {
@@ -236,7 +236,7 @@ describe('how many SMS codes are sent', () => {
     const refused = await send(newPhone(), '10.1.0.7');
     expect(refused.status).toBe(200);
     expect(refused.json).toEqual({ state: '0', msg: SMS_REFUSED });
-    expect(sent('10.1.0.7')).toBe(SMS_CLIENT_LIMIT);
+    expect(sent('address:10.1.0.7')).toBe(SMS_CLIENT_LIMIT);
     expect((await send(newPhone(), '10.1.0.8')).json.state).toBe('1');
     clock.advance(SMS_CLIENT_WINDOW_MS);
     expect((await send(newPhone(), '10.1.0.7')).json.state).toBe('1');
@@ -257,5 +257,32 @@ describe('how many SMS codes are sent', () => {
     expect((await send(phone, '10.4.0.2')).json).toEqual({ state: '0', msg: SMS_TOO_SOON });
     clock.advance(1);
     expect((await send(phone, '10.4.0.2')).json.state).toBe('1');
+  });
+});
+
+describe('a captcha key of one client', () => {
+  const portal = withInjectedPortal();
+  const ask = (key: string, client: string) => portal.inject('www', 'GET', '/imgCode/getImgCheckCodeResultMap.do?key=' + key, { remoteAddress: client });
+  const codeOf = (key: string, client: string) => (portal.db.prepare('SELECT code FROM captchas WHERE key = ? AND client = ?').get(key, client) as { code: string }).code;
+  const sendWith = (phone: string, code: string, client: string) =>
+    portal.inject('www', 'POST', '/appCommon/appSendSMSCodeDontHaveCode.do', {
+      headers: FORM,
+      body: new URLSearchParams({ type: 'SEND_ID_CODE_SMS', phoneNum: phone, phoneCode: code }).toString(),
+      remoteAddress: client,
+    });
+
+  test('cannot be taken over by another client: each has its own captcha of the key, and only its own code passes', async () => {
+    const phone = '13700009001';
+    await ask(phone, '10.9.0.1');
+    const mine = codeOf(phone, '10.9.0.1');
+    await ask(phone, '10.9.0.2');
+    const theirs = codeOf(phone, '10.9.0.2');
+    // Another client's code does not pass for this one (when the two codes differ), and leaves its own captcha void.
+    const other = '13700009002';
+    await ask(other, '10.9.0.1');
+    await ask(other, '10.9.0.2');
+    if (codeOf(other, '10.9.0.1') !== codeOf(other, '10.9.0.2')) expect((await sendWith(other, codeOf(other, '10.9.0.2'), '10.9.0.1')).json).toEqual({ state: '0', msg: '图形验证码错误' });
+    expect((await sendWith(phone, mine, '10.9.0.1')).json.state).toBe('1');
+    expect((await sendWith(phone, theirs, '10.9.0.2')).json).toEqual({ state: '0', msg: '验证码发送过于频繁，请稍后再试' });
   });
 });

@@ -1,33 +1,18 @@
-// Login support on the main host: SMS codes (recorded, never sent: tests read
-// them through the test API), image captchas drawn as PNG pictures, the login
-// key (the RSA key pair of ../rsa) and the phone checks against the users.
-// Codes and captchas are single-use and expire. SMS codes are sent as a real
-// host would ration them: one a minute to a phone, a few an hour to one
-// client address, and a bounded number an hour overall.
+// Login support on the main host: SMS codes (sent through the accounts
+// service's one limiter, accounts/sms.ts), image captchas drawn as PNG
+// pictures, the login key (the RSA key pair of ../rsa) and the phone checks
+// against the users. Codes and captchas are single-use and expire.
 
-import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily, type PortalRequest } from '../context.js';
 import { CAPTCHA_SYMBOLS, drawCaptcha, randomCaptchaCode } from '../captcha.js';
 import { codeReply, stateReply, statusReply } from '../envelope.js';
 import { rsaDecrypt, rsaPublicKey } from '../rsa.js';
+import { sendCode, type SmsRow } from '../accounts/sms.js';
 
 export { CAPTCHA_SYMBOLS };
 export const SMS_TYPES = ['SEND_SERVICE_BOOKING_SMS', 'SEND_REMIND_BOOKING_SMS', 'SEND_ID_CODE_SMS', 'SEND_ADVICE_CODE_SMS', 'SEND_ID_CODE_MAIL'];
-export const SMS_TTL_MS = 5 * 60 * 1000;
-export const SMS_INTERVAL_MS = 60 * 1000;
-/** Codes sent for one client address within `SMS_CLIENT_WINDOW_MS`. */
-export const SMS_CLIENT_LIMIT = 10;
-export const SMS_CLIENT_WINDOW_MS = 60 * 60 * 1000;
-/** Codes sent for everyone within `SMS_TOTAL_WINDOW_MS`. */
-export const SMS_TOTAL_LIMIT = 100;
-export const SMS_TOTAL_WINDOW_MS = 60 * 60 * 1000;
-export const SMS_TOO_SOON = '验证码发送过于频繁，请稍后再试';
-/** The message of a send the host refuses, as the app shows it when a reply has none. */
-export const SMS_REFUSED = '获取短信验证码失败';
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
-/** Wrong tries after which a code is void. */
-export const MAX_TRIES = 5;
 const PHONE = /^1[3-9]\d{9}$/;
 
 /** The tables as they were before versions were kept. */
@@ -60,47 +45,26 @@ CREATE INDEX sms_codes_client ON sms_codes (client, created);
 CREATE INDEX sms_codes_created ON sms_codes (created);
 `;
 
-interface SmsRow {
-  id: number;
-  phone: string;
-  type: string;
-  code: string;
-  path: string;
-  user_id: number | null;
-  created: number;
-  expires: number;
-  tries: number;
-  used: number;
+/**
+ * A captcha is kept per key and per client address: a client asking for a
+ * key's captcha gets one of its own, and never replaces another client's.
+ */
+export function saveCaptcha(db: Database.Database, key: string, req: { client: string }, code: string, now: number): void {
+  db.prepare('DELETE FROM captchas WHERE expires < ?').run(now);
+  db.prepare('INSERT OR REPLACE INTO captchas (key, client, code, created, expires) VALUES (?, ?, ?, ?, ?)').run(key, req.client, code, now, now + CAPTCHA_TTL_MS);
 }
 
 /**
- * Checks an SMS code sent to a phone and uses it up. Only the newest code of
- * the phone counts; a wrong code counts as a try, and a code past its tries
- * or its time is void.
+ * Checks the code typed for a captcha key, the client's own captcha of it,
+ * without regard to case. A wrong code voids the captcha; a right one is
+ * used up when `consume` is set.
  */
-export function verifySmsCode(db: Database.Database, phone: string, code: string, type?: string, now = Date.now()): boolean {
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1')
-    .get(String(phone ?? '')) as SmsRow | undefined;
-  if (!row || row.used || row.expires < now || row.tries >= MAX_TRIES) return false;
-  if (type && row.type !== type) return false;
-  if (row.code !== String(code ?? '')) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    return false;
-  }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-  return true;
-}
-
-/**
- * Checks the code typed for a captcha key, without regard to case. A wrong
- * code voids the captcha; a right one is used up when `consume` is set.
- */
-export function verifyCaptcha(db: Database.Database, key: string, code: string, consume: boolean, now = Date.now()): boolean {
-  const row = db.prepare('SELECT code, expires FROM captchas WHERE key = ?').get(String(key ?? '')) as { code: string; expires: number } | undefined;
+export function verifyCaptcha(db: Database.Database, key: string, req: { client: string }, code: string, consume: boolean, now = Date.now()): boolean {
+  const where = 'WHERE key = ? AND client = ?';
+  const row = db.prepare(`SELECT code, expires FROM captchas ${where}`).get(String(key ?? ''), req.client) as { code: string; expires: number } | undefined;
   if (!row || row.expires < now) return false;
   const ok = String(code ?? '').trim().toUpperCase() === row.code;
-  if (!ok || consume) db.prepare('DELETE FROM captchas WHERE key = ?').run(String(key ?? ''));
+  if (!ok || consume) db.prepare(`DELETE FROM captchas ${where}`).run(String(key ?? ''), req.client);
   return ok;
 }
 
@@ -117,31 +81,30 @@ export default defineFamily({
   migrations: [
     { version: 1, up: FIRST_SCHEMA },
     { version: 2, up: CLIENT_COLUMN },
+    // Captchas per key and client address, so that no client replaces another's (the live ones of before go).
+    {
+      version: 3,
+      up: `DROP TABLE captchas;
+CREATE TABLE captchas (
+  key TEXT NOT NULL,
+  client TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  PRIMARY KEY (key, client)
+);`,
+    },
   ],
   setup(ctx) {
     const { db } = ctx;
-    const insertSms = db.prepare(
-      'INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const lastSms = db.prepare('SELECT created FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1');
-    const sentToClient = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created > ?');
-    const sentInAll = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created > ?');
-    const count = (stmt: Database.Statement, ...args: unknown[]) => (stmt.get(...args) as { n: number }).n;
-
     /** Records a new code for the phone, or says why none is sent. */
     function issueSms(req: PortalRequest) {
       const phone = String(req.params.phoneNum ?? '').trim();
       const type = String(req.params.type ?? '');
       if (!PHONE.test(phone)) return stateReply('0', '手机号格式不正确');
       if (!SMS_TYPES.includes(type)) return stateReply('0', '短信类型错误');
-      const now = ctx.now();
-      const last = lastSms.get(phone) as { created: number } | undefined;
-      if (last && now - last.created < SMS_INTERVAL_MS) return stateReply('0', SMS_TOO_SOON);
-      if (count(sentToClient, req.client, now - SMS_CLIENT_WINDOW_MS) >= SMS_CLIENT_LIMIT) return stateReply('0', SMS_REFUSED);
-      if (count(sentInAll, now - SMS_TOTAL_WINDOW_MS) >= SMS_TOTAL_LIMIT) return stateReply('0', SMS_REFUSED);
-      const code = String(randomInt(0, 1000000)).padStart(6, '0');
-      insertSms.run(phone, type, code, req.path, req.user ? req.user.id : null, now, now + SMS_TTL_MS, req.client);
-      return stateReply('1', '短信验证码已发送，请注意查收', { autoShow: false });
+      const sent = sendCode(db, req, phone, type, ctx.now());
+      return 'refused' in sent ? stateReply('0', sent.refused) : stateReply('1', '短信验证码已发送，请注意查收', { autoShow: false });
     }
 
     ctx.route({ method: 'POST', path: 'appCommon/appSendSMSCode.do', fields: SMS_FIELDS, handler: issueSms });
@@ -152,13 +115,10 @@ export default defineFamily({
       fields: SMS_FIELDS,
       handler: (req) => {
         const phone = String(req.params.phoneNum ?? '').trim();
-        if (!verifyCaptcha(db, phone, String(req.params.phoneCode ?? ''), true, ctx.now())) return stateReply('0', '图形验证码错误');
+        if (!verifyCaptcha(db, phone, req, String(req.params.phoneCode ?? ''), true, ctx.now())) return stateReply('0', '图形验证码错误');
         return issueSms(req);
       },
     });
-
-    const saveCaptcha = db.prepare('INSERT OR REPLACE INTO captchas (key, code, created, expires) VALUES (?, ?, ?, ?)');
-    const purgeCaptchas = db.prepare('DELETE FROM captchas WHERE expires < ?');
 
     ctx.route({
       method: ['GET', 'POST'],
@@ -168,9 +128,7 @@ export default defineFamily({
         const key = String(req.params.key ?? '');
         if (key === '') return stateReply('500', '缺少参数');
         const code = randomCaptchaCode();
-        const now = ctx.now();
-        purgeCaptchas.run(now);
-        saveCaptcha.run(key, code, now, now + CAPTCHA_TTL_MS);
+        saveCaptcha(db, key, req, code, ctx.now());
         return stateReply('200', undefined, { imageData: 'data:image/png;base64,' + drawCaptcha(code).toString('base64') });
       },
     });
@@ -198,7 +156,7 @@ export default defineFamily({
           const phone = phoneOf(req);
           if (!PHONE.test(phone)) return malformed;
           // The captcha stays good for the SMS request that follows a passed check.
-          if (withCaptcha && !verifyCaptcha(db, phone, String(req.params.code ?? ''), false, ctx.now())) return codeReply(3, '图形验证码错误');
+          if (withCaptcha && !verifyCaptcha(db, phone, req, String(req.params.code ?? ''), false, ctx.now())) return codeReply(3, '图形验证码错误');
           return phoneInUse(db, phone) ? used : free;
         },
       });
@@ -222,7 +180,7 @@ export default defineFamily({
       return { ok: true };
     });
     ctx.testRoute('GET', 'captcha', (req) => {
-      const row = db.prepare('SELECT code FROM captchas WHERE key = ?').get(String(req.query.key ?? '')) as { code: string } | undefined;
+      const row = db.prepare('SELECT code FROM captchas WHERE key = ? ORDER BY created DESC LIMIT 1').get(String(req.query.key ?? '')) as { code: string } | undefined;
       return { code: row ? row.code : null };
     });
     ctx.testRoute('POST', 'rsa/decrypt', (req) => {

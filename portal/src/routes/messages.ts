@@ -162,7 +162,7 @@ export default defineFamily({
       refuse,
       fields: { userId: 32, pageNumber: 8, pageSize: 8, random: 32 },
       handler: (req) => {
-        const rows = rowsOf.all(req.user!.id) as MessageRow[];
+        const rows = rowsOf.all(req.user.id) as MessageRow[];
         const size = Math.max(1, Number.parseInt(req.params.pageSize ?? '', 10) || 10);
         const page = Math.max(1, Number.parseInt(req.params.pageNumber ?? '', 10) || 1);
         const slice = rows.slice((page - 1) * size, page * size).map((r) => record(ctx, r));
@@ -177,7 +177,7 @@ export default defineFamily({
       refuse: refusedAs(() => ({ status: '500', message: UNKNOWN_MESSAGE })),
       fields: { msgOid: 64 },
       handler: (req) => {
-        const row = db.prepare('SELECT * FROM user_messages WHERE user_id = ? AND msg_oid = ?').get(req.user!.id, req.query.msgOid ?? '') as MessageRow | undefined;
+        const row = db.prepare('SELECT * FROM user_messages WHERE user_id = ? AND msg_oid = ?').get(req.user.id, req.query.msgOid ?? '') as MessageRow | undefined;
         if (!row || row.is_jump !== 'Y' || row.jump_type !== 'interface') return { status: '500', message: UNKNOWN_MESSAGE };
         if (row.is_handler === 'Y') return { status: '500', message: '该消息已处理' };
         db.prepare("UPDATE user_messages SET is_handler = 'Y' WHERE msg_oid = ?").run(row.msg_oid);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
-import { md5Hex } from './profile.js';
+import { HEAD_IMAGE_TOO_LARGE, md5Hex } from './profile.js';
 
 const portal = withPortal();
 
@@ -60,6 +60,41 @@ describe('the head image', () => {
     const r = await portal.call('www', 'POST', '/appUserInfo/uploadUserHeadImg.do', { headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=' + boundary }, body });
     expect(r.json).toMatchObject({ state: 1 });
     expect((await info(token)).userImg).toBe(r.json.headImg);
+  });
+
+  const multipart = (fields: Record<string, string>, picture: Buffer) => {
+    const boundary = 'xxBOUNDARYxx';
+    return {
+      boundary,
+      body: Buffer.concat([
+        ...Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)),
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="headImg"; filename="head.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+        picture,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    };
+  };
+  const upload = (token: string, query: string, fields: Record<string, string>, picture = Buffer.from(TINY_JPEG_BASE64, 'base64')) => {
+    const { boundary, body } = multipart(fields, picture);
+    return portal.call('www', 'POST', '/appUserInfo/uploadUserHeadImg.do' + query, { headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=' + boundary }, body });
+  };
+
+  test.each([
+    ['in the query', () => '?userId=' + other(), () => ({ userId: me() })],
+    ['in the query beside none in the body', () => '?userOid=' + other(), () => ({})],
+    ['in the multipart body', () => '', () => ({ userId: other() })],
+  ])("another user's id %s is refused on an upload, and the head image stays", async (_, query, fields) => {
+    const token = await portal.login(verifiedPerson.account);
+    const before = (await info(token)).userImg;
+    expect((await upload(token, query(), fields())).json).toEqual({ state: 0, msg: '用户信息不一致' });
+    expect((await info(token)).userImg).toBe(before);
+  });
+
+  test('a picture of 3 MB is refused with the size, as a file and as Base64', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    const big = Buffer.concat([Buffer.from(TINY_JPEG_BASE64, 'base64'), Buffer.alloc(3 * 1024 * 1024)]);
+    expect((await upload(token, '', { userId: me() }, big)).json).toEqual({ state: 0, msg: HEAD_IMAGE_TOO_LARGE });
+    expect((await post('appUserInfo/uploadUserHeadImg.do', token, { base64Date: big.toString('base64'), userId: me() })).json).toEqual({ state: 0, msg: HEAD_IMAGE_TOO_LARGE });
   });
 
   test.each([

@@ -3,19 +3,19 @@
 // password that the security questions ask first. Passwords that the
 // profile sends only for a check come as their MD5 digest, so the stand-in
 // keeps that digest beside the account's password hash.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { PortalRequest } from '../context.js';
 import { defineFamily } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
-import { identityMismatch } from '../fields.js';
 import { seedUsers } from '../fixtures.js';
-import { setPassword, userByAccount } from '../users.js';
+import { userByAccount } from '../users.js';
+import { createThrottle, guess, passwordDigestMatches, rememberPasswordDigest, THROTTLED } from '../accounts/index.js';
 import { findFaceTicket } from './face.js';
 import { pictureKind } from './livingbody.js';
-import { verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from '../accounts/sms.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS password_digests (
@@ -27,25 +27,9 @@ CREATE TABLE IF NOT EXISTS password_digests (
 export const NICKNAME_LIMIT = 10;
 const PHONE_KEY = 'user_base_phone_';
 export const HEAD_IMAGE_BYTES = 2 * 1024 * 1024;
+export const HEAD_IMAGE_TOO_LARGE = '图片大小不能超过2M';
 
-export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Keeps the digest of an account's password, for the checks that send only the digest. */
-export function rememberPasswordDigest(db: Database.Database, userId: number, password: string): void {
-  db.prepare('INSERT INTO password_digests (user_id, md5) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET md5 = excluded.md5').run(userId, md5Hex(password));
-}
-
-/** Replaces an account's password together with its digest, so that the digest checks take only the new one. */
-export function replacePassword(db: Database.Database, userId: number, password: string): void {
-  setPassword(db, userId, password);
-  rememberPasswordDigest(db, userId, password);
-}
-
-/** Whether a digest is the one of the account's password. */
-export function passwordDigestMatches(db: Database.Database, userId: number, digest: string): boolean {
-  const row = db.prepare('SELECT md5 FROM password_digests WHERE user_id = ?').get(userId) as { md5: string } | undefined;
-  return !!row && row.md5 === digest.toLowerCase();
-}
+export { md5Hex, passwordDigestMatches, rememberPasswordDigest } from '../accounts/index.js';
 
 export default defineFamily({
   name: 'profile',
@@ -62,6 +46,7 @@ export default defineFamily({
   },
   setup(ctx) {
     const { db } = ctx;
+    const throttle = createThrottle(db, ctx.now);
 
     ctx.route({
       method: 'POST',
@@ -74,7 +59,7 @@ export default defineFamily({
         const nick = (req.params.nickName ?? '').trim();
         if (nick === '') return stateReply('0', '昵称不能为空');
         if (nick.length > NICKNAME_LIMIT) return stateReply('0', '昵称不能超过10个字符');
-        db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, req.user!.id);
+        db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, req.user.id);
         return stateReply('1', '修改成功');
       },
     });
@@ -111,18 +96,19 @@ export default defineFamily({
       upload: { maxFiles: 1, maxFileBytes: HEAD_IMAGE_BYTES, maxTotalBytes: HEAD_IMAGE_BYTES, maxFields: 10 },
       fields: { userId: 32, base64Date: Math.ceil((HEAD_IMAGE_BYTES * 4) / 3) * 2 },
       bodyLimit: HEAD_IMAGE_BYTES * 3,
-      refuse: refusedAs(() => stateReply(0, '用户信息不一致')),
+      // A picture beyond the limit is told so, in the reply the page reads.
+      refuse: (r) => (r.kind === 'too-large' || (r.kind === 'too-long' && r.field === 'base64Date') ? stateReply(0, HEAD_IMAGE_TOO_LARGE) : stateReply(0, '用户信息不一致')),
       handler: (req) => {
-        const user = req.user!;
-        // A form body is not checked before the handler on an upload route; its user fields are checked here.
-        if (identityMismatch(req.params, user, req.token)) return stateReply(0, '用户信息不一致');
+        const user = req.user;
         const file = req.files.find((f) => f.field === 'headImg');
         let saved: string | null;
         if (file) {
           saved = keepHead(user.id, null, file);
         } else {
           const text = (req.params.base64Date ?? '').split('-%and%-').join('+').replace(/^data:image\/[a-z]+;base64,/, '');
-          saved = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? keepHead(user.id, Buffer.from(text, 'base64')) : null;
+          const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? Buffer.from(text, 'base64') : null;
+          if (bytes && bytes.length > HEAD_IMAGE_BYTES) return stateReply(0, HEAD_IMAGE_TOO_LARGE);
+          saved = bytes ? keepHead(user.id, bytes) : null;
         }
         return saved ? stateReply(1, '上传成功', { headImg: saved }) : stateReply(0, '图片格式不正确');
       },
@@ -136,7 +122,7 @@ export default defineFamily({
       fields: { phoneNum: 11, userId: 32, psd: 32, smsCode: 8, keyString: 64 },
       refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         const p = req.params;
         const phone = p.phoneNum ?? '';
         const key = p.keyString ?? '';
@@ -159,8 +145,11 @@ export default defineFamily({
       identity: true,
       fields: { netUserId: 32, passWord: 64 },
       refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
-      handler: (req) =>
-        passwordDigestMatches(db, req.user!.id, req.params.passWord ?? '') ? stateReply('1', '验证通过') : stateReply('0', '密码不正确'),
+      handler: async (req) => {
+        const user = req.user;
+        const tried = await guess(throttle, 'password', req, 'user:' + user.id, () => (passwordDigestMatches(db, user.id, req.params.passWord ?? '') ? true : null));
+        return tried.kind === 'right' ? stateReply('1', '验证通过') : stateReply('0', tried.kind === 'locked' ? THROTTLED : '密码不正确');
+      },
     });
   },
 });

@@ -14,8 +14,9 @@ import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
 import { refusalStatus } from '../fields.js';
-import { hashPassword, type PortalUser } from '../users.js';
-import { verifySmsCode } from './loginsupport.js';
+import type { PortalUser } from '../users.js';
+import { hashPasswordNow } from '../accounts/index.js';
+import { verifySmsCode } from '../accounts/sms.js';
 import { REALNAME_SMS_TYPE } from './register.js';
 
 /** A registered person with no real-name level yet, and what the register, the operator and the bank know of him. */
@@ -70,7 +71,7 @@ export default defineFamily({
       const p = realNamePerson;
       db.prepare('INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         p.account,
-        hashPassword(p.password),
+        hashPasswordNow(p.password),
         p.phone,
         '',
         '',
@@ -127,7 +128,7 @@ export default defineFamily({
       fields: VERIFY_FIELDS,
       refuse: asState,
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         const p = req.params;
         if (String(p.userId ?? '') !== String(user.id)) return refuse('用户信息不一致');
         switch (String(p.idVerifyType ?? '')) {
@@ -151,7 +152,7 @@ export default defineFamily({
       fields: { userId: 20 },
       refuse: asState,
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         if (String(req.params.userId ?? '') !== String(user.id)) return refuse('用户信息不一致');
         const pending = db.prepare('SELECT name, id_card AS idCard, levels FROM realname_pending WHERE user_id = ?').get(user.id) as { name: string; idCard: string; levels: string } | undefined;
         if (pending) {

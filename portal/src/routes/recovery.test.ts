@@ -2,7 +2,7 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../fixtures.js';
 import { rsaPublicKey } from '../rsa.js';
-import { testClock, withPortal } from '../testing.js';
+import { liveRun, testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
 import { md5Hex, passwordDigestMatches } from './profile.js';
 import { recoveryOfVerifiedPerson } from './login.js';
@@ -22,13 +22,8 @@ function encrypt(text: string): string {
 const lookup = (keyword: string, userType = '0') =>
   p.call('www', 'POST', '/ids/getUserEncryptionInfo.do?keyword=' + encodeURIComponent(keyword) + '&userType=' + userType, { body: {} });
 
-/** A liveness run passed without a login, as the recovery's face page makes it. */
-async function passLiveness(): Promise<void> {
-  const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback'));
-  const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await p.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
-  await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token));
-}
+/** A liveness run passed without a login, as the recovery's face page starts it for the account's cache key. */
+const passLiveness = (cacheKey: string) => liveRun(p, { body: { encryptionInfoCacheKey: cacheKey } });
 
 const keyedCheck = (cacheKey: string, keyString = RECOVERY_KEY_PREFIX + cacheKey) =>
   p.call('www', 'POST', '/ids/simplePatternAndRedis.do', {
@@ -43,7 +38,7 @@ const logsIn = async (account: string, password: string) =>
 
 async function faceChecked(account: string): Promise<string> {
   const key = (await lookup(account)).json.data.encryptionInfoCacheKey as string;
-  await passLiveness();
+  await passLiveness(key);
   expect((await keyedCheck(key)).json).toEqual({ result: 'true', msg: '认证成功' });
   return key;
 }
@@ -93,11 +88,22 @@ describe('the password reset after a face check by cache key', () => {
     expect(await logsIn(oddAccountPerson.account, oddAccountPerson.password)).toBe(true);
   });
 
+  test("a run passed for another account's key, for no key or by a logged-in user does not pass this key's check", async () => {
+    const key = (await lookup(oddAccountPerson.account)).json.data.encryptionInfoCacheKey as string;
+    const mine = (await lookup(forgetfulPerson.phone)).json.data.encryptionInfoCacheKey as string;
+    await passLiveness(mine);
+    await liveRun(p, {});
+    await liveRun(p, { token: await p.login(verifiedPerson.account) });
+    expect((await keyedCheck(key)).json).toMatchObject({ result: 'false', msg: '未通过活体检测，请重新检测' });
+    expect(await liveRun(p, { body: { encryptionInfoCacheKey: 'f'.repeat(32) } })).toBe('');
+    expect((await keyedCheck(mine)).json).toEqual({ result: 'true', msg: '认证成功' });
+  });
+
   test('refuses a reset without a check, and a check without a passed run or after the key expired', async () => {
     const key = (await lookup(oddAccountPerson.account)).json.data.encryptionInfoCacheKey as string;
     expect((await reset(oddAccountPerson.account, key, 'New#pass1')).json).toEqual({ state: '0', result: '请先完成人脸识别认证' });
     expect((await keyedCheck(key)).json).toMatchObject({ result: 'false', msg: '未通过活体检测，请重新检测' });
-    await passLiveness();
+    await passLiveness(key);
     clock.advance(CACHE_KEY_TTL_MS + 1);
     expect((await keyedCheck(key)).json).toMatchObject({ result: 'false', msg: '认证信息已失效，请重新查询' });
   });
@@ -128,5 +134,52 @@ describe('the earlier recovery route', () => {
     expect((await pass2({ password: 'Ques#2024' })).json.state).toBe('1');
     expect((await pass2({ password: 'Ques#2025' })).json.state).toBe('0');
     expect(await logsIn(verifiedPerson.account, 'Ques#2024')).toBe(true);
+  });
+});
+
+describe("another person's password, by the stand-in's proofs", () => {
+  test('the chain ID number → the mail address → a mail code → the outbox → the reset is refused at the outbox', async () => {
+    clock.advance(60 * 60 * 1000);
+    const found = (await post('appHttpService/isUserExcisied.do', { account: verifiedPerson.idCard })).json;
+    expect((await post('appUserInfo/sendEmailCode.do', { email: found.email })).json.state).toBe('1');
+    const outbox = await p.call('outside', 'GET', '/stand-in/sms-outbox.json');
+    expect(outbox.status).toBe(403);
+    expect(outbox.text).not.toContain(found.email);
+    expect((await post('appHttpService/updatePass2.do', { accout: verifiedPerson.account, password: 'Taken#2024', smsnum: '123456' })).json.state).toBe('0');
+    expect(await logsIn(verifiedPerson.account, 'Taken#2024')).toBe(false);
+  });
+
+  test('the chain phone → the cache key → a liveness run passed by the caller → the keyed check → the reset is refused', async () => {
+    const key = (await lookup(forgetfulPerson.phone)).json.data.encryptionInfoCacheKey as string;
+    const back = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
+    const started = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + back, { body: { encryptionInfoCacheKey: key } });
+    const run = new URL(started.json.data.url).searchParams.get('token')!;
+    expect((await p.call('live', 'POST', '/h5/decide', { body: { token: run, outcome: 'pass', photo: 'base64' } })).status).toBe(403);
+    await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(run), { body: {} });
+    // A run the caller passed for his own login is no proof for the account either.
+    await liveRun(p, { token: await p.login(verifiedPerson.account) });
+    expect((await keyedCheck(key)).json).toMatchObject({ result: 'false', msg: '未通过活体检测，请重新检测' });
+    expect((await reset(forgetfulPerson.phone, key, 'Taken#2024')).json).toEqual({ state: '0', result: '请先完成人脸识别认证' });
+  });
+});
+
+describe('a reset ends every login of the account', () => {
+  const stillLoggedIn = async (token: string) =>
+    (await p.call('www', 'POST', '/appHttpService/faceIsInput.do', { headers: { authorization: token }, body: {} })).json.status === '200';
+
+  test('by the face check', async () => {
+    const tokens = [await p.login(forgetfulPerson.account), await p.login(forgetfulPerson.account)];
+    const key = await faceChecked(forgetfulPerson.phone);
+    expect((await reset(forgetfulPerson.phone, key, 'Reset#2024')).json.state).toBe('1');
+    for (const t of tokens) expect(await stillLoggedIn(t)).toBe(false);
+    expect(await stillLoggedIn(await p.login(forgetfulPerson.account))).toBe(true);
+  });
+
+  test('by the security answers of the earlier route', async () => {
+    const token = await p.login(verifiedPerson.account);
+    clock.advance(60 * 60 * 1000);
+    expect((await post('appHttpService/appConfirmQues.do', { loginUserName: verifiedPerson.account, ...answersOfVerifiedPerson })).json.state).toBe('1');
+    expect((await post('appHttpService/updatePass2.do', { accout: verifiedPerson.account, password: 'Reset#2025' })).json.state).toBe('1');
+    expect(await stillLoggedIn(token)).toBe(false);
   });
 });

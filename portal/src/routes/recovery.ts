@@ -11,14 +11,13 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
 import { stateReply, statusReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
-import { hashPassword, userByAccount } from '../users.js';
+import { userByAccount } from '../users.js';
 import { verifiedPerson } from '../fixtures.js';
 import { faceIdentityOf } from './face.js';
-import { accountOf } from './login.js';
-import { SMS_TOO_SOON, verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from '../accounts/sms.js';
 import { issueRegisterSms } from './register.js';
 import { CACHE_KEY_TTL_MS, cacheKeyOwner, RECOVERY_KEYS_SCHEMA } from './recovery-keys.js';
-import { rememberPasswordDigest, replacePassword } from './profile.js';
+import { accountOf, guess, hashPasswordNow, rememberPasswordDigest, replacePassword, createThrottle, THROTTLED } from '../accounts/index.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 export { CACHE_KEY_TTL_MS };
@@ -81,7 +80,7 @@ export default defineFamily({
         'INSERT OR IGNORE INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       );
       for (const p of [forgetfulPerson, oddAccountPerson]) {
-        add.run(p.account, hashPassword(p.password), p.phone, p.name, p.idCard, '0', '1|3', Date.now());
+        add.run(p.account, hashPasswordNow(p.password), p.phone, p.name, p.idCard, '0', '1|3', Date.now());
         const user = userByAccount(db, p.account);
         if (user) rememberPasswordDigest(db, user.id, p.password);
       }
@@ -94,6 +93,7 @@ export default defineFamily({
   },
   setup(ctx) {
     const { db } = ctx;
+    const throttle = createThrottle(db, ctx.now);
     const lookups: { keyword: string | null; userType: string | null }[] = [];
 
     ctx.route({
@@ -120,7 +120,7 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/updatePasswordCheckFace.do',
       fields: { accout: 64, password: 2048, encryptionInfoCacheKey: 64, keyString: 128, userType: 4 },
-      handler: (req) => {
+      handler: async (req) => {
         const p = req.params;
         const refuse = (result: string) => stateReply('0', undefined, { result });
         const now = ctx.now();
@@ -140,7 +140,8 @@ export default defineFamily({
         if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
         db.prepare('DELETE FROM face_tickets WHERE id = ?').run(ticket.id);
         db.prepare('DELETE FROM recovery_keys WHERE cache_key = ?').run(cacheKey);
-        replacePassword(db, user.id, password);
+        // A reset ends every login of the account.
+        await replacePassword(db, user.id, password, null);
         return stateReply('1', '密码修改成功', { result: '密码修改成功' });
       },
     });
@@ -156,9 +157,9 @@ export default defineFamily({
       handler: (req) => {
         const email = String(req.params.email ?? '');
         if (!ownerOfMail(email)) return stateReply('0', undefined, { code: '该邮箱未绑定账号' });
-        const code = issueRegisterSms(ctx, req, email, MAIL_CODE_TYPE);
-        if (code === null) return stateReply('0', undefined, { code: SMS_TOO_SOON });
-        return mailCodeInReply ? stateReply('1', undefined, { zdht: '1', code }) : stateReply('1', undefined, { zdht: '0', code: '' });
+        const sent = issueRegisterSms(ctx, req, email, MAIL_CODE_TYPE);
+        if ('refused' in sent) return stateReply('0', undefined, { code: sent.refused });
+        return mailCodeInReply ? stateReply('1', undefined, { zdht: '1', code: sent.code }) : stateReply('1', undefined, { zdht: '0', code: '' });
       },
     });
 
@@ -166,12 +167,14 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appConfirmQues.do',
       fields: { loginUserName: 64, answer1: 64, answer2: 64 },
-      handler: (req) => {
+      handler: async (req) => {
         const typed = String(req.params.loginUserName ?? '');
-        const user = typed === '' ? null : accountOf(db, typed);
+        const user = accountOf(db, typed);
         const answers = user ? (db.prepare('SELECT answer_a AS a, answer_b AS b FROM recovery_answers WHERE user_id = ?').get(user.id) as { a: string; b: string } | undefined) : undefined;
-        if (!user || !answers || answers.a !== String(req.params.answer1 ?? '') || answers.b !== String(req.params.answer2 ?? '')) return stateReply('0', '密保问题答案错误');
-        db.prepare('INSERT INTO recovery_grants (user_id, expires) VALUES (?, ?)').run(user.id, ctx.now() + ANSWERS_TTL_MS);
+        const right = () => (user && answers && answers.a === String(req.params.answer1 ?? '') && answers.b === String(req.params.answer2 ?? '') ? user : null);
+        const tried = await guess(throttle, 'answers', req, user ? 'user:' + user.id : 'typed:' + typed, right);
+        if (tried.kind !== 'right') return stateReply('0', tried.kind === 'locked' ? THROTTLED : '密保问题答案错误');
+        db.prepare('INSERT INTO recovery_grants (user_id, expires) VALUES (?, ?)').run(tried.value.id, ctx.now() + ANSWERS_TTL_MS);
         return stateReply('1', '验证通过');
       },
     });
@@ -180,7 +183,7 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/updatePass2.do',
       fields: { accout: 64, password: 64, smsnum: 10 },
-      handler: (req) => {
+      handler: async (req) => {
         const refuse = (result: string) => stateReply('0', undefined, { result });
         const typed = String(req.params.accout ?? '');
         const user = typed === '' ? null : accountOf(db, typed);
@@ -197,7 +200,7 @@ export default defineFamily({
           if (!grant) return refuse('请先回答密保问题');
           db.prepare('UPDATE recovery_grants SET used = 1 WHERE id = ?').run(grant.id);
         }
-        replacePassword(db, user.id, password);
+        await replacePassword(db, user.id, password, null);
         return stateReply('1', '密码修改成功');
       },
     });

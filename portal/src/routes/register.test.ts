@@ -2,9 +2,9 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../fixtures.js';
 import { rsaPublicKey } from '../rsa.js';
-import { testClock, withPortal } from '../testing.js';
+import { liveRun, testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64 } from './face.js';
-import { SMS_TTL_MS } from './loginsupport.js';
+import { SMS_TTL_MS } from '../accounts/sms.js';
 import { md5Hex, passwordDigestMatches } from './profile.js';
 import { longTermPerson, middleDotPerson, REALNAME_SMS_TYPE, refusedPerson, type NationalPerson } from './register.js';
 
@@ -39,14 +39,8 @@ async function preRegister(person: NationalPerson, phone: string): Promise<strin
   return r.json.validateCode2 as string;
 }
 
-/** A passed liveness run on the stand-in, as the face page's window makes it. */
-async function passLiveness(): Promise<void> {
-  const returnUrl = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
-  const s = await p.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + returnUrl);
-  const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await p.call('live', 'POST', '/h5/decide', { body: { token, outcome: 'pass', photo: 'base64' } });
-  await p.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token));
-}
+/** A passed liveness run on the stand-in, as the face page's window starts it for the person it checks. */
+const passLiveness = (person: { name: string; idCard: string }) => liveRun(p, { body: { name: person.name, idcard: person.idCard } });
 
 const identityCheck = (person: NationalPerson, business: string | null) =>
   p.call('www', 'POST', '/ids/simplePatternWithPicture.do', {
@@ -91,7 +85,7 @@ describe('the registration of a person', () => {
     const phone = '13900000103';
     const code2 = await preRegister(middleDotPerson, phone);
     expect((await register(middleDotPerson, phone, code2)).json).toEqual({ state: '0', result: '请先完成人脸识别认证' });
-    await passLiveness();
+    await passLiveness(middleDotPerson);
     expect((await identityCheck(middleDotPerson, 'APPGRZC')).json).toEqual({ result: 'true', msg: '认证成功' });
     const saved = await register(middleDotPerson, phone, code2);
     expect(saved.json).toMatchObject({ state: '1', result: { lxrName: middleDotPerson.name, lxrPhone: phone, lxrCardno: middleDotPerson.idCard, userType: '0' } });
@@ -117,10 +111,10 @@ describe('the registration of a person', () => {
   test('a check of another business, a weak password and another ID number than the token\'s are refused', async () => {
     const phone = '13900000105';
     const code2 = await preRegister(longTermPerson, phone);
-    await passLiveness();
+    await passLiveness(longTermPerson);
     await identityCheck(longTermPerson, null);
     expect((await register(longTermPerson, phone, code2)).json.result).toBe('请先完成人脸识别认证');
-    await passLiveness();
+    await passLiveness(longTermPerson);
     await identityCheck(longTermPerson, 'APPGRZC');
     expect((await register(longTermPerson, phone, code2, 'abcdefg')).json.result).toBe('密码为6-15位字符，必须由数字、字母或符号两种以上组成');
     expect((await register({ ...longTermPerson, idCard: middleDotPerson.idCard }, phone, code2)).json.result).toBe('注册信息不一致');
@@ -131,10 +125,12 @@ describe('the registration of a person', () => {
 describe('the identity check with a photo', () => {
   test('needs a passed run, used once, and a person of the national register; the country message of a refusal', async () => {
     expect((await identityCheck(middleDotPerson, 'APPGRZC')).json).toEqual({ result: 'false', msg: '未通过活体检测，请重新检测' });
-    await passLiveness();
+    await passLiveness(middleDotPerson);
     expect((await identityCheck({ ...middleDotPerson, name: '李雷' }, 'APPGRZC')).json).toEqual({ result: 'false', msg: '身份信息核验未通过' });
     expect((await identityCheck(middleDotPerson, 'APPGRZC')).json.msg).toBe('未通过活体检测，请重新检测');
-    await passLiveness();
+    await passLiveness(longTermPerson);
+    expect((await identityCheck(middleDotPerson, 'APPGRZC')).json.msg).toBe('未通过活体检测，请重新检测');
+    await passLiveness(refusedPerson);
     expect((await identityCheck(refusedPerson, 'APPGRZC')).json).toEqual({ result: 'false', msg: '身份核验未通过', countryMsg: refusedPerson.countryMsg });
   });
 });
@@ -143,10 +139,10 @@ describe('the SMS outbox of the device panel', () => {
   test('lists the codes still good on the outside host, newest first, and no used one', async () => {
     const phone = '13900000106';
     const { code } = await smsCode(phone);
-    const outbox = await p.call('outside', 'GET', '/stand-in/sms-outbox.json');
+    const outbox = await p.control('outside', 'GET', '/stand-in/sms-outbox.json');
     expect(outbox.json.codes[0]).toMatchObject({ phone, code });
     await post('appHttpService/beforeAppRegister.do', { phone: encrypt(phone), phoneCode: code, lxrName: middleDotPerson.name, currentTime: '20240501090000', lxrCardno: encrypt(middleDotPerson.idCard) });
-    expect((await p.call('outside', 'GET', '/stand-in/sms-outbox.json')).json.codes).toEqual([]);
+    expect((await p.control('outside', 'GET', '/stand-in/sms-outbox.json')).json.codes).toEqual([]);
   });
 });
 

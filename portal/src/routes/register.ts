@@ -22,12 +22,16 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type FamilyContext, type PortalRequest } from '../context.js';
 import { codeReply, stateReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
-import { hashPassword, loginUserObject, userById } from '../users.js';
+import { nationalRegister } from '../fixtures.js';
+import { loginUserObject, userById } from '../users.js';
+import { hashPassword } from '../accounts/index.js';
 import { meetsPasswordRule } from '../../../common/password.js';
-import { SMS_INTERVAL_MS, SMS_TOO_SOON, SMS_TTL_MS, verifyCaptcha, verifySmsCode } from './loginsupport.js';
-import { isJpegBase64, spendPassedRun } from './face.js';
+import { verifyCaptcha } from './loginsupport.js';
+import { sendCode, verifySmsCode } from '../accounts/sms.js';
+import { isJpegBase64 } from './face.js';
+import { spendRun, type RunPurpose } from '../accounts/liveness.js';
 import { liveUTokenPerson, recordUTokenCheck } from './utoken.js';
-import { rememberPasswordDigest } from './profile.js';
+import { rememberPasswordDigest } from '../accounts/index.js';
 import { PASSWORD_BREAKS_RULE } from './settings.js';
 
 export const PRE_REGISTRATION_TTL_MS = 30 * 60 * 1000;
@@ -38,27 +42,7 @@ export const REGISTER_SMS_TYPE = 'SEND_REGISTER_CODE_SMS';
 /** The SMS type of the real-name phone step's codes. */
 export const REALNAME_SMS_TYPE = 'SEND_REALNAME_CODE_SMS';
 
-export interface NationalPerson {
-  name: string;
-  idCard: string;
-  effDate: string;
-  expDate: string;
-  /** The national check's refusal of this person's photo, when it has one. */
-  countryMsg?: string;
-}
-
-/** People in the national register without an account: a name with a middle dot, and a long-term ID card. */
-export const middleDotPerson: NationalPerson = { name: '阿依·买买提', idCard: '650102199505051237', effDate: '20160301', expDate: '20360301' };
-export const longTermPerson: NationalPerson = { name: '卓玛', idCard: '54010219620708123X', effDate: '20120815', expDate: '00000000' };
-/** A person the national check finds fault with. */
-export const refusedPerson: NationalPerson = {
-  name: '扎西',
-  idCard: '540102199707071238',
-  effDate: '20180101',
-  expDate: '20380101',
-  countryMsg: '公安比对失败：姓名与身份证号不一致',
-};
-export const nationalRegister: readonly NationalPerson[] = [middleDotPerson, longTermPerson, refusedPerson];
+export { longTermPerson, middleDotPerson, refusedPerson, type NationalPerson } from '../fixtures.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS national_register (
@@ -98,19 +82,12 @@ const registered = (db: Database.Database, column: 'phone' | 'id_card', value: s
   !!db.prepare(`SELECT 1 FROM users WHERE ${column} = ? LIMIT 1`).get(value);
 
 /**
- * Records an SMS code for the phone unless one went out within the minute;
- * the code, or null when it is too soon. The codes share the login support's
- * table, so that the test API and the device panel read them alike.
+ * Sends a code through the accounts service's limiter: the code, or the
+ * refusal's text. The codes share the login support's table, so that the
+ * test API and the device panel read them alike.
  */
-export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: string, type = REGISTER_SMS_TYPE): string | null {
-  const now = ctx.now();
-  const last = ctx.db.prepare('SELECT created FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1').get(phone) as { created: number } | undefined;
-  if (last && now - last.created < SMS_INTERVAL_MS) return null;
-  const code = String(randomInt(0, 1000000)).padStart(6, '0');
-  ctx.db
-    .prepare('INSERT INTO sms_codes (phone, type, code, path, user_id, created, expires, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(phone, type, code, req.path, null, now, now + SMS_TTL_MS, req.client);
-  return code;
+export function issueRegisterSms(ctx: FamilyContext, req: PortalRequest, phone: string, type = REGISTER_SMS_TYPE): { code: string } | { refused: string } {
+  return sendCode(ctx.db, { ...req, user: null }, phone, type, ctx.now());
 }
 
 const ID_CARD = /^\d{17}[\dX]$/;
@@ -135,10 +112,11 @@ export default defineFamily({
     let codeInReply = false;
     const registrations: Record<string, unknown>[] = [];
     /** A person's account under the phone; `verified` gives the real-name kinds the registration proved. */
-    const saveAccount = (a: { phone: string; password: string; name: string; idCard: string; verified: string; sex: string }) => {
+    // The hash is made before the checks, so that they and the save run at once, with no other request between them.
+    const saveAccount = (a: { phone: string; password: string; hash: string; name: string; idCard: string; verified: string; sex: string }) => {
       const id = db
         .prepare('INSERT INTO users (account, password_hash, phone, name, id_card, user_type, id_verify_status, sex, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(a.phone, hashPassword(a.password), a.phone, a.name, a.idCard, '0', a.verified, a.sex, ctx.now()).lastInsertRowid;
+        .run(a.phone, a.hash, a.phone, a.name, a.idCard, '0', a.verified, a.sex, ctx.now()).lastInsertRowid;
       rememberPasswordDigest(db, Number(id), a.password);
       return userById(db, Number(id))!;
     };
@@ -157,12 +135,12 @@ export default defineFamily({
           type = REALNAME_SMS_TYPE;
         } else {
           // The captcha of the phone check is used up here.
-          if (!verifyCaptcha(db, phone, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
+          if (!verifyCaptcha(db, phone, req, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
           if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
         }
-        const code = issueRegisterSms(ctx, req, phone, type);
-        if (code === null) return codeReply('1', SMS_TOO_SOON);
-        return codeInReply ? codeReply('0', code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
+        const sent = issueRegisterSms(ctx, req, phone, type);
+        if ('refused' in sent) return codeReply('1', sent.refused);
+        return codeInReply ? codeReply('0', sent.code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
       },
     });
 
@@ -203,9 +181,10 @@ export default defineFamily({
           if (!named) return refuse('二维码已失效');
           if (named.name !== str('userName') || named.certNo !== str('certNo')) return refuse('身份信息与二维码不一致');
         }
-        // Without a login the run is the newest passed one that no check has used, of the same user when there is one,
-        // and started with the same scanned token or, for every other check, with none.
-        if (!spendPassedRun(db, req.user?.id ?? null, now, { uToken: uToken === '' ? null : uToken })) return refuse('未通过活体检测，请重新检测');
+        // The run must have been started for this check: of the scanned code, of the logged-in user, or of the person named.
+        const purpose: RunPurpose =
+          uToken !== '' ? { kind: 'uToken', uToken } : req.user ? { kind: 'user', userId: req.user.id } : { kind: 'person', idCard: str('certNo') };
+        if (!spendRun(db, purpose, now)) return refuse('未通过活体检测，请重新检测');
         const person = db.prepare('SELECT name, country_msg AS countryMsg FROM national_register WHERE id_card = ?').get(str('certNo')) as
           | { name: string; countryMsg: string | null }
           | undefined;
@@ -222,13 +201,14 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appRegister2.do',
       fields: REGISTER_FIELDS,
-      handler: (req) => {
+      handler: async (req) => {
         const refuse = (result: string) => stateReply('0', undefined, { result });
         const p = req.params;
         const phone = rsaDecrypt(ctx.dataDir, p.phone);
         const idCard = rsaDecrypt(ctx.dataDir, p.lxrCardno);
         const password = rsaDecrypt(ctx.dataDir, p.psd);
         if (phone === null || idCard === null || password === null) return refuse('注册信息无法识别');
+        const hash = meetsPasswordRule(password) ? await hashPassword(password) : '';
         const now = ctx.now();
         const pre = db.prepare('SELECT * FROM pre_registrations WHERE code = ?').get(String(p.validateCode2 ?? '')) as
           | { code: string; phone: string; id_card: string; name: string; created: number; expires: number; used: number }
@@ -240,7 +220,7 @@ export default defineFamily({
         if (registered(db, 'phone', phone) || registered(db, 'id_card', idCard)) return refuse('该用户已注册');
         db.prepare('UPDATE pre_registrations SET used = 1 WHERE code = ?').run(pre.code);
         const sex = p.lxrSex === 'M' ? '1' : p.lxrSex === 'F' ? '2' : '';
-        const user = saveAccount({ phone, password, name: pre.name, idCard, verified: '1|3', sex });
+        const user = saveAccount({ phone, password, hash, name: pre.name, idCard, verified: '1|3', sex });
         if (ctx.testMode) registrations.push({ account: user.account, districtId: p.districtId ?? null, effDate: p.effDate ?? null, expDate: p.expDate ?? null, lxrSex: p.lxrSex ?? null, lxrNation: p.lxrNation ?? null, userSource: p.user_source ?? null });
         return stateReply('1', undefined, { result: loginUserObject(user) });
       },
@@ -250,7 +230,7 @@ export default defineFamily({
       method: 'POST',
       path: 'appHttpService/appRegister.do',
       fields: REGISTER_FIELDS,
-      handler: (req) => {
+      handler: async (req) => {
         const refuse = (result: string) => stateReply('0', undefined, { result });
         const p = req.params;
         const phone = String(p.phone ?? '').trim();
@@ -261,10 +241,11 @@ export default defineFamily({
         if (!CHINESE_NAME.test(name)) return refuse('姓名格式不正确');
         if (!ID_CARD.test(idCard)) return refuse('身份证号码格式不正确');
         if (!meetsPasswordRule(password)) return refuse(PASSWORD_BREAKS_RULE);
+        const hash = await hashPassword(password);
         if (!verifySmsCode(db, phone, String(p.phoneCode ?? ''), REGISTER_SMS_TYPE, ctx.now())) return refuse('短信验证码错误或已失效');
         if (registered(db, 'phone', phone)) return refuse('该手机号已被使用');
         if (registered(db, 'id_card', idCard)) return refuse('该身份证号已注册');
-        const user = saveAccount({ phone, password, name, idCard, verified: '1', sex: '' });
+        const user = saveAccount({ phone, password, hash, name, idCard, verified: '1', sex: '' });
         if (ctx.testMode) registrations.push({ path: req.path, account: user.account, currentTime: p.currentTime ?? null, effDate: p.effDate ?? null, expDate: p.expDate ?? null });
         return stateReply('1', undefined, { result: loginUserObject(user) });
       },
@@ -275,6 +256,7 @@ export default defineFamily({
       method: 'GET',
       host: 'outside',
       path: 'stand-in/sms-outbox.json',
+      control: true,
       handler: () => ({
         codes: db
           .prepare('SELECT phone, code, created AS sentAt FROM sms_codes WHERE used = 0 AND expires > ? ORDER BY created DESC, id DESC LIMIT 20')

@@ -7,6 +7,8 @@
 // be sent again later.
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
+import { clientOf } from '../accounts/throttle.js';
+import { makeRoom } from '../rationed.js';
 import { defineFamily } from '../context.js';
 import { refusedAs, statusMessageReply } from '../envelope.js';
 import { rsaDecrypt } from '../rsa.js';
@@ -80,9 +82,13 @@ function loginPage(code: string, watch: string, svg: string): string {
 export default defineFamily({
   name: 'scanlogin',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    // Who asked for each code, so that one client keeps only a few (rationed.ts).
+    { version: 2, up: "ALTER TABLE scan_logins ADD COLUMN client TEXT NOT NULL DEFAULT '';\nCREATE INDEX scan_logins_client ON scan_logins (client, expires);" },
+  ],
   setup(ctx) {
-    const insert = ctx.db.prepare("INSERT INTO scan_logins (code, watch, state, expires) VALUES (?, ?, 'pending', ?)");
+    const insert = ctx.db.prepare("INSERT INTO scan_logins (code, watch, state, expires, client) VALUES (?, ?, 'pending', ?, ?)");
     const byCode = ctx.db.prepare('SELECT * FROM scan_logins WHERE code = ?');
     const byTempKey = ctx.db.prepare('SELECT * FROM scan_logins WHERE temp_key = ?');
     const scanned = ctx.db.prepare("UPDATE scan_logins SET state = 'scanned', user_id = ?, temp_key = ?, temp_expires = ? WHERE code = ? AND state = 'pending'");
@@ -107,7 +113,9 @@ export default defineFamily({
       handler: async (req) => {
         const code = fresh();
         const watch = fresh();
-        insert.run(code, watch, ctx.now() + CODE_TTL_MS);
+        const client = clientOf(req);
+        makeRoom(ctx.db, 'scan_logins', client, ctx.now());
+        insert.run(code, watch, ctx.now() + CODE_TTL_MS, client);
         const svg = await QRCode.toString('scanlogin:' + code + ':', { type: 'svg', margin: 1 });
         return req.reply.html(loginPage(code, watch, svg));
       },
@@ -139,17 +147,17 @@ export default defineFamily({
         const row = byCode.get(pieces[1]) as ScanLoginRow | undefined;
         if (!row || row.state !== 'pending' || row.expires < ctx.now()) return statusMessageReply('500', '二维码已失效，请刷新后重新扫码');
         const tempKey = fresh();
-        scanned.run(req.user!.id, tempKey, ctx.now() + TEMP_KEY_TTL_MS, row.code);
+        scanned.run(req.user.id, tempKey, ctx.now() + TEMP_KEY_TTL_MS, row.code);
         return statusMessageReply('200', '成功', { data: tempKey });
       },
     });
 
     /** An answer of the token's user to a live temporary key; the key is spent either way. */
     function answer(state: 'agreed' | 'refused') {
-      return (req: { form: Record<string, string>; user: { id: number } | null }) => {
+      return (req: { form: Record<string, string>; user: { id: number } }) => {
         const pieces = readCipher(req.form.requestData, 2);
         const row = pieces ? (byTempKey.get(pieces[0]) as ScanLoginRow | undefined) : undefined;
-        if (!row || row.user_id !== req.user!.id || (row.temp_expires ?? 0) < ctx.now()) return statusMessageReply('500', '授权已失效，请重新扫码');
+        if (!row || row.user_id !== req.user.id || (row.temp_expires ?? 0) < ctx.now()) return statusMessageReply('500', '授权已失效，请重新扫码');
         answered.run(state, row.code);
         return statusMessageReply('200', state === 'agreed' ? '登录成功' : '已取消');
       };

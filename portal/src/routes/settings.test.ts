@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
 import { TICKET_TTL_MS } from './face.js';
-import { verifyPassword } from '../users.js';
+import { checkPassword } from '../accounts/passwords.js';
 import { NO_DELETION_TICKET, UNFINISHED_MATTERS } from './settings.js';
 
 const portal = withPortal();
@@ -20,7 +20,20 @@ function ticket(account: string, keyString: string, expiresIn = TICKET_TTL_MS) {
     .run(id, keyString, 'APPZHZX', keyString.replace(/^.*-_?/, ''), now, now + expiresIn);
 }
 
+/** Whether a token is still a login: a route that needs one answers with it. */
+const stillLoggedIn = async (token: string) =>
+  (await portal.call('www', 'POST', '/appHttpService/faceIsInput.do', { headers: { authorization: token }, body: {} })).json.status === '200';
+
 describe('the password change', () => {
+  test('ends every other login of the user, keeps the one that changed it, and leaves other users alone', async () => {
+    const account = windowVerifiedLegalPerson.account;
+    const [older, other, mine, someoneElse] = [await portal.login(account), await portal.login(account), await portal.login(account), await portal.login(verifiedPerson.account)];
+    const done = await post('updatePassword.do', mine, { userId: portal.userId(account), nowPwd: windowVerifiedLegalPerson.password, newPwd: 'Changed#2024' });
+    expect(done.json.state).toBe('1');
+    expect([await stillLoggedIn(older), await stillLoggedIn(other), await stillLoggedIn(mine), await stillLoggedIn(someoneElse)]).toEqual([false, false, true, true]);
+    await post('updatePassword.do', mine, { userId: portal.userId(account), nowPwd: 'Changed#2024', newPwd: windowVerifiedLegalPerson.password });
+  });
+
   test('checks the current password and the rule; after a change only the new password logs in', async () => {
     const token = await portal.login(verifiedPerson.account);
     const userId = portal.userId(verifiedPerson.account);
@@ -29,8 +42,8 @@ describe('the password change', () => {
     const done = await post('updatePassword.do', token, { userId, nowPwd: verifiedPerson.password, newPwd: 'New&pw=1+%' });
     expect(done.json.state).toBe('1');
     const hash = portal.db.prepare('SELECT password_hash AS h FROM users WHERE account = ?').get(verifiedPerson.account) as { h: string };
-    expect(verifyPassword('New&pw=1+%', hash.h)).toBe(true);
-    expect(verifyPassword(verifiedPerson.password, hash.h)).toBe(false);
+    expect((await checkPassword('New&pw=1+%', hash.h)).matches).toBe(true);
+    expect((await checkPassword(verifiedPerson.password, hash.h)).matches).toBe(false);
   });
 
   test('refuses another user\'s id, and answers "-200" without a token', async () => {
@@ -68,7 +81,12 @@ describe('the Alipay unbinding', () => {
   test('removes only the token\'s user\'s own binding', async () => {
     const token = await portal.login(verifiedPerson.account);
     const company = await portal.login(windowVerifiedLegalPerson.account);
-    const bind = (t: string, account: string, applyId: string) => post('alipaySave.do', t, { applyId, applyType: '0', userOid: portal.userId(account) });
+    const bind = async (t: string, account: string, applyId: string) => {
+      // The sign-in that finds the Alipay user unbound lets this phone bind it.
+      const code = (await portal.call('test', 'POST', '/__test/alipay/authcode', { body: { applyId } })).json.code;
+      await portal.call('www', 'POST', '/appHttpService/alipayLogin.do', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'auth_code=' + code });
+      return post('alipaySave.do', t, { applyId, applyType: '0', userOid: portal.userId(account) });
+    };
     await bind(token, verifiedPerson.account, 'ali-1');
     await bind(company, windowVerifiedLegalPerson.account, 'ali-2');
     expect((await post('deleteAlipay.do', token, { applyId: 'ali-2', userOid: portal.userId(verifiedPerson.account) })).json.success).toBe(false);

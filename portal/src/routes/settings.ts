@@ -6,9 +6,9 @@ import { meetsPasswordRule } from '../../../common/password.js';
 import { defineFamily } from '../context.js';
 import { refusedAs, stateReply, statusReply } from '../envelope.js';
 import { windowVerifiedLegalPerson } from '../fixtures.js';
-import { passwordHashOf, userByAccount, verifyPassword } from '../users.js';
+import { userByAccount } from '../users.js';
+import { createThrottle, guess, passwordHolds, replacePassword, THROTTLED } from '../accounts/index.js';
 import { findFaceTicket } from './face.js';
-import { replacePassword } from './profile.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS feedback (
@@ -53,6 +53,7 @@ export default defineFamily({
   },
   setup(ctx) {
     const { db } = ctx;
+    const throttle = createThrottle(db, ctx.now);
 
     ctx.route({
       method: 'POST',
@@ -61,14 +62,15 @@ export default defineFamily({
       identity: true,
       fields: { userId: 32, nowPwd: 64, newPwd: 64 },
       refuse: refusedAs(() => stateReply('0', '用户信息不一致')),
-      handler: (req) => {
-        const user = req.user!;
+      handler: async (req) => {
+        const user = req.user;
         const now = req.params.nowPwd ?? '';
         const next = req.params.newPwd ?? '';
-        const hash = passwordHashOf(db, user.account);
-        if (!hash || !verifyPassword(now, hash)) return stateReply('0', WRONG_PASSWORD);
+        const tried = await guess(throttle, 'password', req, 'user:' + user.id, async () => ((await passwordHolds(db, user.id, now)) ? true : null));
+        if (tried.kind !== 'right') return stateReply('0', tried.kind === 'locked' ? THROTTLED : WRONG_PASSWORD);
         if (!meetsPasswordRule(next)) return stateReply('0', PASSWORD_BREAKS_RULE);
-        replacePassword(db, user.id, next);
+        // The change ends every other login of the user; this one goes on.
+        await replacePassword(db, user.id, next, req.token);
         return stateReply('1', PASSWORD_CHANGED);
       },
     });
@@ -81,7 +83,7 @@ export default defineFamily({
       fields: { user_oid: 32, time: 10 },
       refuse: refusedAs(() => statusReply('0', undefined, { data: '用户信息不一致' })),
       handler: (req) => {
-        const user = req.user!;
+        const user = req.user;
         const refuse = (data: string) => statusReply('0', undefined, { data });
         if (!findFaceTicket(db, user.id, { prefix: 'loginOut-' }, ctx.now())) return refuse(NO_DELETION_TICKET);
         const open = db.prepare('SELECT COUNT(*) AS n FROM unfinished_matters WHERE user_id = ?').get(user.id) as { n: number };
@@ -103,7 +105,7 @@ export default defineFamily({
         const content = (req.params.content ?? '').trim();
         if (content === '') return stateReply('-1', '请输入反馈内容');
         if (content.length > FEEDBACK_LIMIT) return stateReply('-1', '字数长度不得大于200!');
-        db.prepare('INSERT INTO feedback (user_id, content, created) VALUES (?, ?, ?)').run(req.user!.id, content, ctx.now());
+        db.prepare('INSERT INTO feedback (user_id, content, created) VALUES (?, ?, ?)').run(req.user.id, content, ctx.now());
         return stateReply('0', FEEDBACK_SAVED);
       },
     });
@@ -118,7 +120,7 @@ export default defineFamily({
       handler: (req) => {
         const applyId = req.params.applyId ?? '';
         // Only the token's user's own binding goes, and only when the id is his.
-        const gone = db.prepare('DELETE FROM alipay_bindings WHERE user_id = ? AND apply_id = ?').run(req.user!.id, applyId);
+        const gone = db.prepare('DELETE FROM alipay_bindings WHERE user_id = ? AND apply_id = ?').run(req.user.id, applyId);
         return gone.changes > 0 ? { success: true, msg: '解绑成功' } : { success: false, msg: '解绑失败' };
       },
     });

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { seedUsers, verifiedPerson } from '../fixtures.js';
 import { testClock, withPortal } from '../testing.js';
-import { SMS_INTERVAL_MS, SMS_TTL_MS } from './loginsupport.js';
+import { SMS_INTERVAL_MS, SMS_TTL_MS } from '../accounts/sms.js';
 
 const clock = testClock();
 const p = withPortal({ clock });

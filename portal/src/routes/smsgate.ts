@@ -5,7 +5,7 @@
 
 import { defineFamily } from '../context.js';
 import { codeReply } from '../envelope.js';
-import { SMS_TOO_SOON, verifySmsCode } from './loginsupport.js';
+import { verifySmsCode } from '../accounts/sms.js';
 import { issueRegisterSms } from './register.js';
 
 export const GATE_TYPES = ['DUANXINJIAOYAN', 'GONGJIJIN'] as const;
@@ -30,10 +30,10 @@ export default defineFamily({
         const type = req.query.type ?? '';
         if (!(GATE_TYPES as readonly string[]).includes(type)) return codeReply('1', '验证码类型不正确');
         const phone = String(req.params.netUserPhone ?? '');
-        if (phone === '' || phone !== req.user!.phone) return codeReply('1', NOT_OWN_PHONE);
-        const code = issueRegisterSms(ctx, req, phone, type);
-        if (code === null) return codeReply('1', SMS_TOO_SOON);
-        return codeInReply ? codeReply('0', code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
+        if (phone === '' || phone !== req.user.phone) return codeReply('1', NOT_OWN_PHONE);
+        const sent = issueRegisterSms(ctx, req, phone, type);
+        if ('refused' in sent) return codeReply('1', sent.refused);
+        return codeInReply ? codeReply('0', sent.code, { zdht: '0' }) : codeReply('0', '验证码已发送', { zdht: '1' });
       },
     });
 
@@ -45,7 +45,7 @@ export default defineFamily({
       refuse,
       handler: (req) => {
         const phone = String(req.params.netUserPhone ?? '');
-        if (phone === '' || phone !== req.user!.phone) return codeReply('1', NOT_OWN_PHONE);
+        if (phone === '' || phone !== req.user.phone) return codeReply('1', NOT_OWN_PHONE);
         const newest = db.prepare('SELECT type FROM sms_codes WHERE phone = ? ORDER BY created DESC, id DESC LIMIT 1').get(phone) as { type: string } | undefined;
         const type = newest && (GATE_TYPES as readonly string[]).includes(newest.type) ? newest.type : null;
         if (!type || !verifySmsCode(db, phone, String(req.params.netUserPhoneCode ?? ''), type, ctx.now())) return codeReply('1', '验证码错误或已失效');

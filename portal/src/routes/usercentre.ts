@@ -97,7 +97,7 @@ export default defineFamily({
         identity: true,
         refuse,
         fields: { userId: 32, pageNumber: 8, pageSize: 8, sqType: 4, random: 32, ...fields },
-        handler: (req) => handler(req.user!, req.params),
+        handler: (req) => handler(req.user, req.params),
       });
 
     // The account's mail address is kept with its recovery data (the login family's table).

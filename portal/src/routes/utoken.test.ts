@@ -1,12 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { testClock, withPortal } from '../testing.js';
+import { liveRun, testClock, withPortal } from '../testing.js';
 import { TINY_JPEG_BASE64, type LiveOutcome } from './face.js';
 import { ISSUE_PAGE, otherPeople, STATE_PATH, UTOKEN_TTL_MS, type OtherPerson } from './utoken.js';
 
 const clock = testClock();
 const portal = withPortal({ clock });
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const RETURN = encodeURIComponent('http://www.kelmora.localhost/face-check-result/callback');
 const [first, second] = otherPeople();
 
 /** The stand-in page for a person: the token of its code and the page's watch secret. */
@@ -23,13 +22,8 @@ const outcome = async (uToken: string, watch: string) =>
   (await portal.call('www', 'GET', `/${STATE_PATH}?uToken=${uToken}&watch=${watch}`)).json.state as string;
 
 /** A liveness run as the other-person page starts it (with the token in the session body, when given), decided and queried. */
-async function livenessRun(person: OtherPerson, uToken: string | null, decision: LiveOutcome = 'pass'): Promise<void> {
-  const body = uToken === null ? {} : { name: person.name, idcard: person.certNo, uToken };
-  const s = await portal.call('www', 'POST', '/liveDetection/getTokenAndDetectionUrl.do?returnUrl=' + RETURN, { body });
-  const token = new URL(s.json.data.url).searchParams.get('token')!;
-  await portal.call('live', 'POST', '/h5/decide', { body: { token, outcome: decision, photo: 'base64' } });
-  await portal.call('www', 'POST', '/liveDetection/getDetectionResult.do?token=' + encodeURIComponent(token), { body: { ...body, effDate: '', expDate: '' } });
-}
+const livenessRun = (person: OtherPerson, uToken: string | null, decision: LiveOutcome = 'pass') =>
+  liveRun(portal, { body: uToken === null ? {} : { name: person.name, idcard: person.certNo, uToken }, outcome: decision });
 
 /** The identity check the page sends: the person's name and number (or others given), the photo and the token. */
 const identityCheck = async (uToken: string | null, fields: Partial<{ userName: string; certNo: string }> = {}, person = first) =>
@@ -75,8 +69,10 @@ describe('the face check of another person', () => {
     expect((await identityCheck(uToken)).result).toBe('true');
   });
 
-  test('a token never issued, or expired, is refused', async () => {
-    await livenessRun(first, 'f'.repeat(32));
+  test('a token never issued, or expired, is refused, from the start of its run on', async () => {
+    expect(await livenessRun(first, 'f'.repeat(32))).toBe('');
+    const { uToken: named } = await issue();
+    expect(await livenessRun(second, named)).toBe('');
     expect(await identityCheck('f'.repeat(32))).toEqual({ result: 'false', msg: '二维码已失效' });
     const { uToken, watch } = await issue();
     await livenessRun(first, uToken);
@@ -90,7 +86,8 @@ describe('the face check of another person', () => {
     ['a run that did not pass', async (uToken: string) => livenessRun(first, uToken, 'fail')],
     ['a passed run of another token', async () => livenessRun(first, (await issue()).uToken)],
     ['a passed run without a token', async () => livenessRun(first, null)],
-  ])('with %s the check is refused and the token stays live', async (_, before: (uToken: string) => Promise<void>) => {
+    ['a passed run of the logged-in user', async () => liveRun(portal, { token: await portal.login('zhangsan') })],
+  ])('with %s the check is refused and the token stays live', async (_, before: (uToken: string) => Promise<unknown>) => {
     const { uToken, watch } = await issue();
     await before(uToken);
     expect(await identityCheck(uToken)).toEqual({ result: 'false', msg: '未通过活体检测，请重新检测' });

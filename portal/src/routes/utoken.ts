@@ -6,15 +6,13 @@
 // started with the token. The first such check spends the token and is
 // recorded against it, so the issuing page, which alone holds the token's
 // watch secret, can show that its person was checked. A token expires.
-//
-// The people are read from the registration's module only inside functions:
-// that module reads this one's store, and neither may need the other's
-// values while it is first loaded.
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import QRCode from 'qrcode';
+import { clientOf } from '../accounts/throttle.js';
+import { makeRoom } from '../rationed.js';
 import { defineFamily } from '../context.js';
-import { longTermPerson, middleDotPerson } from './register.js';
+import { longTermPerson, middleDotPerson } from '../fixtures.js';
 import { escapeHtml } from './webpage.js';
 
 export const ISSUE_PAGE = 'page/loginCheck.html';
@@ -100,6 +98,8 @@ export default defineFamily({
   migrations: [
     { version: 1, up: SCHEMA },
     { version: 2, up: OUTCOME_COLUMNS },
+    // Who asked for each token, so that one client keeps only a few (rationed.ts).
+    { version: 3, up: "ALTER TABLE utokens ADD COLUMN client TEXT NOT NULL DEFAULT '';\nCREATE INDEX utokens_client ON utokens (client, expires);" },
   ],
   setup(ctx) {
     const { db } = ctx;
@@ -113,7 +113,9 @@ export default defineFamily({
         const person = people.find((p) => p.key === (req.query.person ?? '1')) ?? people[0];
         const token = randomBytes(16).toString('hex');
         const watch = randomBytes(16).toString('hex');
-        db.prepare('INSERT INTO utokens (token, person, expires, watch) VALUES (?, ?, ?, ?)').run(token, person.key, ctx.now() + UTOKEN_TTL_MS, watch);
+        const client = clientOf(req);
+        makeRoom(db, 'utokens', client, ctx.now());
+        db.prepare('INSERT INTO utokens (token, person, expires, watch, client) VALUES (?, ?, ?, ?, ?)').run(token, person.key, ctx.now() + UTOKEN_TTL_MS, watch, client);
         const code = 'loginCheck-' + token;
         const svg = await QRCode.toString(code, { type: 'svg', margin: 1 });
         return req.reply.html(issuePage(code, token, watch, svg));

@@ -53,3 +53,19 @@ window.backCurUrl = function () {
 
 /** The two lines that show what the app handed in, before anything came. */
 export const PAGE_CALLS_MARKUP = '<p id="who">未收到用户信息</p><p>已通知 <span id="told">0</span> 次</p>';
+
+/**
+ * The stand-in's own pages in the phone (the liveness capture, the card
+ * holder's login) ask the phone they run in for the per-start secret of the
+ * stand-in's controls, {kind: "stand-in", action: "secret"}; only their
+ * parent's answer counts. `withSecret(fn)` runs fn(secret) once it is known,
+ * and `controlHeaders(secret)` are the headers a control request carries.
+ */
+export const SECRET_SCRIPT = `var standInSecret=null,secretWaiters=[];
+window.addEventListener('message',function(e){var d=e.data;
+if(standInSecret!==null||e.source!==parent||!d||d.kind!=='stand-in'||d.action!=='secret'||typeof d.secret!=='string')return;
+standInSecret=d.secret;secretWaiters.splice(0).forEach(function(f){f(standInSecret);});});
+parent.postMessage({kind:'stand-in',action:'secret'},'*');
+function withSecret(fn){if(standInSecret!==null)fn(standInSecret);else secretWaiters.push(fn);}
+function controlHeaders(secret){return {'content-type':'application/json','x-stand-in-secret':secret};}
+`;

@@ -492,6 +492,8 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   '请输入账号后再进行密码找回操作！': 'རྩིས་ཐོ་འབྲི་རྗེས་གསང་ཨང་བསྐྱར་ལེན་བྱེད་རོགས།',
   APP登录人脸: 'APP ཐོ་འཇུག་ངོ་གདོང་།',
   账号或密码错误: 'རྩིས་ཐོའམ་གསང་ཨང་ནོར་འདུག',
+  // The portal's refusal once a password or the security answers were guessed wrong too often.
+  '错误次数过多，请15分钟后再试': 'ནོར་འཁྲུལ་གྱི་ཐེངས་གྲངས་མང་དྲགས་འདུག སྐར་མ་15རྗེས་སུ་ཡང་བསྐྱར་ཚོད་ལྟ་གནང་རོགས།',
   // The item list, its pickers and the guide search forms
   全部地区: 'ས་ཁུལ་ཡོངས།',
   全部部门: 'སྡེ་ཚན་ཡོངས།',
