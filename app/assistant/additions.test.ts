@@ -41,6 +41,10 @@ describe('registNS', () => {
     expect((scope.app as Record<string, unknown>).robot).toEqual({});
     expect(registNS('only', true, scope)).toEqual({});
     expect(Object.keys(scope)).toEqual(['app']);
+    const util = Object.assign(() => 1, { kept: true });
+    scope.util = util;
+    expect(registNS('util.client', false, scope)).toBe((util as unknown as Record<string, unknown>).client);
+    expect(scope.util).toBe(util);
   });
 
   test.each([['util.1client', '1client'], ['a-b.c', 'a-b'], ['util.', '']])('"%s" stops with "Invalid namespace:%s" and creates nothing', (name, part) => {

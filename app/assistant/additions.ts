@@ -59,7 +59,7 @@ export function registNS(name: string, skipLast = false, scope: Record<string, u
   let parent = scope;
   for (const part of taken) {
     const existing = parent[part];
-    if (typeof existing !== 'object' || existing === null) parent[part] = {};
+    if ((typeof existing !== 'object' && typeof existing !== 'function') || existing === null) parent[part] = {};
     level = parent[part] as Record<string, unknown>;
     parent = level;
   }

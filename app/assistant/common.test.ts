@@ -108,6 +108,22 @@ describe('the plain requests', () => {
   });
 });
 
+test('the pager draws the page count from count and size and hands a chosen page to its callback only', async () => {
+  document.body.innerHTML = '<div id="pager"><span>old</span></div>';
+  const container = document.getElementById('pager')!;
+  const chosen: number[] = [];
+  const common = commonWith(memory());
+  common.paging(container, { count: 0 });
+  expect(container.children).toHaveLength(0);
+  common.paging(container, { count: 41, pagesize: 10, current: 2, callback: (page) => chosen.push(page) });
+  const pages = () => [...container.querySelectorAll('.van-pagination__item--page')].map((li) => li.textContent);
+  expect(pages()).toEqual(['1', '2', '3', '...']);
+  expect(chosen).toEqual([]);
+  (container.querySelector('.van-pagination__item--next button') as HTMLButtonElement).click();
+  await vi.waitFor(() => expect(container.querySelector('.van-pagination__item--active')?.textContent).toBe('3'));
+  expect(chosen).toEqual([3]);
+});
+
 describe('the pop-ups', () => {
   test('alert shows 系统提示 with the message and calls on-confirm on 确定', async () => {
     const common = commonWith(memory());

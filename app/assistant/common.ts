@@ -4,7 +4,7 @@
 // through the page's storage wrapper, the form checks and plain requests. The
 // chat page uses only a few members; the rest are present for the portal's
 // pages and have no caller in the app. "suqiu" is an appeal, "dianzan" a like.
-import { createApp, h } from 'vue';
+import { createApp, h, ref } from 'vue';
 import { Pagination, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastWrapperInstance } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/toast/style/index';
@@ -141,15 +141,20 @@ export function createCommon(env: CommonEnv) {
     const o = { pagesize: 10, current: 1, groups: 3, skip: true, color: '#AF0000', callback: (page: number) => win.location.assign(withPageNumber(win.location.href, page)), ...options };
     const mount = doc.createElement('div');
     container.append(mount);
+    const current = ref(o.current);
+    // Vant's pager draws no jump box: "skip" shows the ellipses that jump a group of pages.
     createApp({
       render: () =>
         h(Pagination, {
-          modelValue: o.current,
+          modelValue: current.value,
           pageCount: Math.ceil(o.count / o.pagesize),
           showPageSize: o.groups,
           forceEllipses: o.skip,
           style: { '--van-pagination-item-default-color': o.color },
-          'onUpdate:modelValue': (page: number) => o.callback(page),
+          'onUpdate:modelValue': (page: number) => {
+            current.value = page;
+            o.callback(page);
+          },
         }),
     }).mount(mount);
   }

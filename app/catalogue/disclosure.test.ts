@@ -13,7 +13,7 @@ function ports(reply: RequestResult, query: Record<string, string> = {}) {
     language: { getLangage: () => 'CN', texts: async () => new Map() },
     HOST: 'http://www/',
     query: (name: string) => query[name] ?? null,
-    siteId: () => '21',
+    siteId: () => '5',
     reveal: vi.fn(),
     close: vi.fn(),
     onBack: vi.fn(),
@@ -62,7 +62,7 @@ describe('a column\'s articles', () => {
     const vm = createPublicList(p);
     vm.start();
     await settle();
-    expect(p.form.mock.calls[0]).toEqual(['appHttpService/queryCmsContentList.do', { siteId: '21', columnId: COLUMNS[0].id }]);
+    expect(p.form.mock.calls[0]).toEqual(['appHttpService/queryCmsContentList.do', { siteId: '5', columnId: COLUMNS[0].id }]);
     expect(vm.state.phase).toBe('ready');
     expect(vm.state.rows.map((r) => [r.title, r.date])).toEqual([
       ['第一篇', '2021-03-12'],
