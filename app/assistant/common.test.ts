@@ -136,6 +136,24 @@ describe('the pop-ups', () => {
     expect(confirmed).toHaveBeenCalledOnce();
   });
 
+  test('confirm returns false at once, and 确定 calls a target that is a function', async () => {
+    const common = commonWith(memory());
+    const target = vi.fn();
+    expect(common.confirm('删除吗？', target)).toBe(false);
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('取消'));
+    expect(target).not.toHaveBeenCalled();
+    (document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(target).toHaveBeenCalledOnce());
+  });
+
+  test('loading shows its default text for an empty message, and closeLoading closes that box', async () => {
+    const common = commonWith(memory());
+    const handle = common.loading('');
+    await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe('正在加载数据，请稍候..'));
+    expect(common.closeLoading(handle)).toBe(true);
+    await vi.waitFor(() => expect((document.querySelector('.van-toast') as HTMLElement).style.display).toBe('none'));
+  });
+
   test('the validation members of the namespace read the page and use its own number test', () => {
     document.body.innerHTML = '<input id="age" value=" 1.5 ">';
     const common = commonWith(memory());
