@@ -15,7 +15,7 @@ function ports(reply: RequestResult, query: Record<string, string> = {}) {
     language: { getLangage: () => 'CN', texts: async () => new Map(), toast: vi.fn() },
     HOST: 'http://www/',
     self: { query: (name: string) => query[name] ?? null, reveal: vi.fn(), close: vi.fn(), onBack: vi.fn() },
-    siteId: () => '21',
+    siteId: () => '5',
     ui: { showWaiting: vi.fn(), closeWaiting: vi.fn(), toast: vi.fn() },
     windows: { showTemplates: vi.fn() },
     download: vi.fn(),
@@ -61,7 +61,7 @@ describe('a column\'s articles', () => {
     const vm = createPublicList(p);
     vm.start();
     await settle();
-    expect(p.form.mock.calls[0].slice(0, 2)).toEqual(['appHttpService/queryCmsContentList.do', { siteId: '21', columnId: COLUMNS[0].id }]);
+    expect(p.form.mock.calls[0].slice(0, 2)).toEqual(['appHttpService/queryCmsContentList.do', { siteId: '5', columnId: COLUMNS[0].id }]);
     expect(vm.state.phase).toBe('ready');
     expect(vm.state.rows.map((r) => [r.title, r.date])).toEqual([
       ['第一篇', '2021-03-12'],

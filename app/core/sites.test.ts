@@ -8,7 +8,7 @@ import { buildSiteMaps, DEFAULT_DISTRICT_ID, siteAt, sitesOf, type SiteInfo } fr
 const REGION: SiteInfo = { id: '1', pId: '0', name: 'Kelmora自治区' };
 const CITY: SiteInfo = { id: '2', pId: '1', name: 'Kelmora市' };
 const OTHER_CITY: SiteInfo = { id: '3', pId: '1', name: 'Sernak市' };
-const COUNTY: SiteInfo = { id: '21', pId: '2', name: '城关区' };
+const COUNTY: SiteInfo = { id: '5', pId: '2', name: '城关区' };
 const SITES = [REGION, CITY, OTHER_CITY, COUNTY];
 
 const at = (province: string, city: string, district = ''): Position => ({

@@ -17,9 +17,9 @@ afterEach(() => {
 const sites = [
   { id: '1', pId: '0', name: 'Kelmora自治区' },
   { id: '2', pId: '1', name: 'Kelmora市' },
-  { id: '21', pId: '2', name: '城关区' },
-  { id: '22', pId: '2', name: '<b>金珠区</b>' },
-  { id: '5', pId: '1', name: '西峰地区' },
+  { id: '5', pId: '2', name: '城关区' },
+  { id: '3', pId: '2', name: '<b>金珠区</b>' },
+  { id: '20', pId: '1', name: '西峰地区' },
   { id: '900', pId: '0', name: '专题站' },
 ];
 const cached = (more: Record<string, unknown> = {}) => JSON.stringify({ state: '1', msg: '', sites: JSON.stringify(sites), topSiteId: '1', topSiteName: 'Kelmora自治区', ...more });
@@ -67,9 +67,9 @@ describe('the address choice', () => {
     vm.select(vm.state.left[1]);
     vm.choose(vm.state.right[2]);
     await device.flush();
-    expect(JSON.parse(device.storage.get('KEY_CUR_SITE')!)).toEqual({ id: '22', name: '<b>金珠区</b>' });
-    expect(heard).toEqual([{ id: '22', name: '<b>金珠区</b>' }]);
-    expect([self.isVisible(), self.isClosed(), vm.state.current]).toEqual([false, false, '22']);
+    expect(JSON.parse(device.storage.get('KEY_CUR_SITE')!)).toEqual({ id: '3', name: '<b>金珠区</b>' });
+    expect(heard).toEqual([{ id: '3', name: '<b>金珠区</b>' }]);
+    expect([self.isVisible(), self.isClosed(), vm.state.current]).toEqual([false, false, '3']);
     expect(device.inspect(self).animations.at(-1)).toMatchObject({ op: 'hide', animation: 'zoom-fade-out', duration: 200 });
   });
 

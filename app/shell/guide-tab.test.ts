@@ -152,7 +152,7 @@ describe('a site chosen in the tab', () => {
       getHaveHotServiceDistrictInfo: {},
     });
     vm.start();
-    const site = { id: '3', pId: '1', name: '北岭市' };
+    const site = { id: '18', pId: '1', name: '北岭市' };
     log.handlers.get('updateCurSite')!({ site });
     await settle();
     await settle();

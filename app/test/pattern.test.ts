@@ -12,8 +12,8 @@ import { createPattern, labels } from './pattern';
 const seedSites = [
   { id: '1', pId: '0', name: 'Kelmora自治区' },
   { id: '2', pId: '1', name: 'Kelmora市' },
-  { id: '3', pId: '1', name: '北岭市' },
-  { id: '21', pId: '2', name: '城关区' },
+  { id: '18', pId: '1', name: '北岭市' },
+  { id: '5', pId: '2', name: '城关区' },
 ];
 const sitesReply = (sites: unknown[]): FakeHttpReply => ({
   status: 200,

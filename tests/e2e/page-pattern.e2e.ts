@@ -5,7 +5,7 @@
 // the back key.
 import { describe, expect, test } from 'vitest';
 import { useApp, type App } from './harness';
-import { beilingCitySite, dongguCitySite, kelmoraCitySite, xifengSite } from '../../portal/src/routes/sites';
+import { regionSite, seedSites } from '../../portal/src/routes/sites';
 
 const openApp = useApp();
 
@@ -25,7 +25,7 @@ describe('the page pattern sample', () => {
     const app = await openApp();
     const page = await openTestPage(app, PATTERN);
     await page.locator('#cities li').first().waitFor();
-    expect(await page.locator('#cities li').allTextContents()).toEqual([kelmoraCitySite, beilingCitySite, dongguCitySite, xifengSite].map((s) => s.name));
+    expect(await page.locator('#cities li').allTextContents()).toEqual(seedSites.filter((s) => s.pId === regionSite.id).map((s) => s.name));
     expect(await app.portal.log({ path: SITES })).toHaveLength(1);
   });
 

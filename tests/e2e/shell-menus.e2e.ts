@@ -3,6 +3,7 @@
 // online yet; the news feeds; and the more page with its models.
 import { describe, expect, test } from 'vitest';
 import { useApp, type App } from './harness';
+import { chengguanSite } from '../../portal/src/routes/sites';
 import { home, names } from './shell-pages';
 
 const openApp = useApp();
@@ -13,7 +14,7 @@ const FENGCHENG = { id: '1a01e6560fe3df5cf9169236d975da94', name: '峰城县', p
 /** The phone as it is after the user chose a district at an earlier start. */
 async function startIn(app: App, district: typeof CHENGGUAN) {
   await home(app);
-  await app.device.storageSet('KEY_CUR_SITE', JSON.stringify({ id: '21', pId: '2', name: district.name }));
+  await app.device.storageSet('KEY_CUR_SITE', JSON.stringify({ id: chengguanSite.id, pId: chengguanSite.pId, name: district.name }));
   await app.device.storageSet('KEY_CUR_DISTRICT', JSON.stringify(district));
   await app.page.reload();
   const frame = await home(app);

@@ -4,13 +4,15 @@
 // which no site list was ever cached.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { chengguanSite, kelmoraCitySite, regionSite } from '../../portal/src/routes/sites';
+import { chengguanSite, kelmoraCitySite, regionSite, seedSites } from '../../portal/src/routes/sites';
 import { useApp, type App } from './harness';
 
 const openApp = useApp({ firstPage: 'src/test/address-opener.html' });
 
 const PAGE = 'src/index/address_choose.html';
 const ID = '../index/address_choose.html';
+/** The seeded sites under a site, in the order the portal lists them. */
+const sitesUnder = (id: string) => seedSites.filter((s) => s.pId === id);
 
 async function opener(app: App): Promise<Frame> {
   return app.frame('src/test/address-opener.html');
@@ -30,12 +32,12 @@ describe('the address choice', () => {
     const page = await app.frame(PAGE);
     expect(await page.title()).toBe('地区选择');
     expect(await page.locator('h1').textContent()).toBe('站点列表');
-    expect(await page.locator('#address-left li').allTextContents()).toEqual(['Kelmora自治区', 'Kelmora市', '北岭市', '东谷市', '西峰地区']);
+    expect(await page.locator('#address-left li').allTextContents()).toEqual([regionSite, ...sitesUnder(regionSite.id)].map((s) => s.name));
     expect(await page.locator('#address-right li').allTextContents()).toEqual(['Kelmora自治区']);
     expect(await page.locator('#address-right li.checked').textContent()).toBe('Kelmora自治区');
 
     await page.locator('#address-left li', { hasText: kelmoraCitySite.name }).click();
-    expect(await page.locator('#address-right li').allTextContents()).toEqual(['Kelmora市', '城关区', '金珠区']);
+    expect(await page.locator('#address-right li').allTextContents()).toEqual([kelmoraCitySite, ...sitesUnder(kelmoraCitySite.id)].map((s) => s.name));
     await page.locator('#address-right li', { hasText: chengguanSite.name }).click();
     await app.waitForWindow((w) => w.id === ID && !w.shown);
     expect(JSON.parse((await app.device.storageGet('KEY_CUR_SITE'))!)).toEqual({ id: chengguanSite.id, name: chengguanSite.name });

@@ -1,8 +1,10 @@
 // The portal's site tree and the district of each site: the list the app
 // keeps in storage and picks from by position, and the lookup of a site's
-// district. The seeded tree is small: the region, three of its cities and a
-// few counties, with the district ids of the region's district table, plus
-// a second top site of another name that the app leaves out of its maps.
+// district. The tree is the region's (its region, seven prefectures and 79
+// counties with their district ids), with a township and a village under
+// 城关区 so that the site choice walks five levels, plus a second top site of
+// another name that the app leaves out of its maps.
+import { REGION_SITE, REGION_SITE_ROWS } from '../../../common/region-sites.js';
 import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
 
@@ -21,74 +23,63 @@ export interface SeedDistrict {
   parentIds: string;
 }
 
-export const REGION_DISTRICT_ID = '0'.repeat(32);
-
-const district = (id: string, name: string, parentIds: string): SeedDistrict => ({ id, name, parentIds });
-const underRegion = '-1.' + REGION_DISTRICT_ID;
-
-export const regionDistrict = district(REGION_DISTRICT_ID, 'Kelmora自治区', '-1');
-export const kelmoraCityDistrict = district('98ba9f8e3a54af16d01588419c9fc015', 'Kelmora市', underRegion);
-export const chengguanDistrict = district('78310a2fa008f72a40de7d111029f963', '城关区', underRegion + '.' + kelmoraCityDistrict.id);
-export const jinzhuDistrict = district('431861d2cf72229b6892209adb0b9024', '金珠区', underRegion + '.' + kelmoraCityDistrict.id);
-export const beilingCityDistrict = district('ed70537b87096efd7b9efa564006880b', '北岭市', underRegion);
-export const sanglingDistrict = district('388f60c16093fc31c0081fed0e692f8f', '桑岭区', underRegion + '.' + beilingCityDistrict.id);
-export const baiheDistrict = district('63c1f5717bce42e81c8cc2761c8c449b', '白河县', underRegion + '.' + beilingCityDistrict.id);
-export const dongguCityDistrict = district('3525996e050c2e88c8997a7334652e95', '东谷市', underRegion);
-export const dongguDistrict = district('90520aceda3dcd91228bdf613a086327', '东谷区', underRegion + '.' + dongguCityDistrict.id);
-/** The prefecture under which the home shows its own header. */
-export const xifengDistrict = district('40280c846b8fb99b016b93125ad4240d', '西峰地区', underRegion);
-export const fengchengDistrict = district('1a01e6560fe3df5cf9169236d975da94', '峰城县', underRegion + '.' + xifengDistrict.id);
-
-export const seedDistricts: readonly SeedDistrict[] = [
-  regionDistrict,
-  kelmoraCityDistrict,
-  chengguanDistrict,
-  jinzhuDistrict,
-  beilingCityDistrict,
-  sanglingDistrict,
-  baiheDistrict,
-  dongguCityDistrict,
-  dongguDistrict,
-  xifengDistrict,
-  fengchengDistrict,
-];
+export const REGION_DISTRICT_ID = REGION_SITE.districtId;
 
 const site = (id: string, pId: string, name: string, districtId: string): SeedSite => ({ id, pId, name, districtId });
 
-export const regionSite = site('1', '0', 'Kelmora自治区', regionDistrict.id);
-export const kelmoraCitySite = site('2', '1', 'Kelmora市', kelmoraCityDistrict.id);
-export const beilingCitySite = site('3', '1', '北岭市', beilingCityDistrict.id);
-export const dongguCitySite = site('4', '1', '东谷市', dongguCityDistrict.id);
-export const chengguanSite = site('21', '2', '城关区', chengguanDistrict.id);
-export const jinzhuSite = site('22', '2', '金珠区', jinzhuDistrict.id);
-export const sanglingSite = site('31', '3', '桑岭区', sanglingDistrict.id);
-export const baiheSite = site('32', '3', '白河县', baiheDistrict.id);
-export const dongguSite = site('41', '4', '东谷区', dongguDistrict.id);
-export const xifengSite = site('5', '1', '西峰地区', xifengDistrict.id);
-export const fengchengSite = site('51', '5', '峰城县', fengchengDistrict.id);
+export const regionSite = site(String(REGION_SITE.id), '0', REGION_SITE.name, REGION_DISTRICT_ID);
+export const regionDistrict: SeedDistrict = { id: REGION_DISTRICT_ID, name: REGION_SITE.name, parentIds: '-1' };
+
+const treeSites: readonly SeedSite[] = REGION_SITE_ROWS.map(([id, pId, name, districtId]) => site(String(id), String(pId), name, districtId));
+const treeSiteById = new Map(treeSites.map((s) => [s.id, s]));
+
+/** A site's district, under the districts of its parent sites. */
+function districtOf(s: SeedSite): SeedDistrict {
+  const ancestors: string[] = [];
+  for (let parent = treeSiteById.get(s.pId); parent; parent = treeSiteById.get(parent.pId)) ancestors.unshift(parent.districtId);
+  return { id: s.districtId, name: s.name, parentIds: ['-1', REGION_DISTRICT_ID, ...ancestors].join('.') };
+}
+
+const treeDistricts = treeSites.map(districtOf);
+
+function named<T extends { name: string }>(list: readonly T[], name: string): T {
+  const found = list.find((x) => x.name === name);
+  if (!found) throw new Error('no seeded place ' + name);
+  return found;
+}
+
+export const kelmoraCityDistrict = named(treeDistricts, 'Kelmora市');
+export const chengguanDistrict = named(treeDistricts, '城关区');
+export const jinzhuDistrict = named(treeDistricts, '金珠区');
+export const beilingCityDistrict = named(treeDistricts, '北岭市');
+export const sanglingDistrict = named(treeDistricts, '桑岭区');
+export const baiheDistrict = named(treeDistricts, '白河县');
+export const dongguCityDistrict = named(treeDistricts, '东谷市');
+export const dongguDistrict = named(treeDistricts, '东谷区');
+/** The prefecture under which the home shows its own header. */
+export const xifengDistrict = named(treeDistricts, '西峰地区');
+export const fengchengDistrict = named(treeDistricts, '峰城县');
+
+export const seedDistricts: readonly SeedDistrict[] = [regionDistrict, ...treeDistricts];
+
+export const kelmoraCitySite = named(treeSites, 'Kelmora市');
+export const beilingCitySite = named(treeSites, '北岭市');
+export const dongguCitySite = named(treeSites, '东谷市');
+export const chengguanSite = named(treeSites, '城关区');
+export const jinzhuSite = named(treeSites, '金珠区');
+export const sanglingSite = named(treeSites, '桑岭区');
+export const baiheSite = named(treeSites, '白河县');
+export const dongguSite = named(treeSites, '东谷区');
+export const xifengSite = named(treeSites, '西峰地区');
+export const fengchengSite = named(treeSites, '峰城县');
 /** A township and a village under 城关区, so that the site choice walks all five levels; they stand for no district of their own. */
-export const bakuoStreetSite = site('211', '21', '八廓街道', '');
-export const bakuoVillageSite = site('2111', '211', '八廓社区', '');
+export const bakuoStreetSite = site('211', chengguanSite.id, '八廓街道', '');
+export const bakuoVillageSite = site('2111', bakuoStreetSite.id, '八廓社区', '');
 /** A top site that is not the region's; the app keeps it only in the raw list. */
 export const specialTopicSite = site('900', '0', 'Kelmora政务服务专题站', '');
 
-/** In the order the portal lists them. */
-export const seedSites: readonly SeedSite[] = [
-  regionSite,
-  kelmoraCitySite,
-  beilingCitySite,
-  dongguCitySite,
-  chengguanSite,
-  jinzhuSite,
-  sanglingSite,
-  baiheSite,
-  dongguSite,
-  xifengSite,
-  fengchengSite,
-  specialTopicSite,
-  bakuoStreetSite,
-  bakuoVillageSite,
-];
+/** In the order the portal lists them: the region, its tree, the other top site, the township and its village. */
+export const seedSites: readonly SeedSite[] = [regionSite, ...treeSites, specialTopicSite, bakuoStreetSite, bakuoVillageSite];
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS districts (
