@@ -93,6 +93,11 @@ export function isIDCard(text: unknown): boolean {
   return ID15.test(t) || ID18.test(t);
 }
 
+/** A postcode: exactly six ASCII digits. */
+export function isZipCode(text: unknown): boolean {
+  return /^[0-9]{6}$/.test(asText(text));
+}
+
 export type ElementChild = Node | null | undefined | false;
 
 /**
@@ -189,6 +194,7 @@ export function createHelpers(ctx: CoreContext, deps: HelperDeps) {
     isNumber,
     isEmail,
     isIDCard,
+    isZipCode,
     getImgUrl,
     getAppInfo,
     initViewFromLocalOrNet,
