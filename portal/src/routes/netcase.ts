@@ -6,7 +6,7 @@
 // Every route takes the user from the token; a case or an address of
 // another user is unknown here, and the save repeats the phone's checks.
 import type Database from 'better-sqlite3';
-import { defineFamily, type PortalUser } from '../context.js';
+import { defineFamily, type PortalRequest, type PortalUser } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
 import { insertItems, powerItem, seedItems } from './catalogue.js';
 import { casesOfItem, createDraft, isEditable, ownCase, updateCase, type CaseForm, type NetCaseRow } from './cases.js';
@@ -226,20 +226,17 @@ export default defineFamily({
       },
     });
 
+    // The applicant's routes: the user from the token, identity fields checked against it.
+    const userRoute = (path: string, handler: (req: PortalRequest) => unknown) =>
+      ctx.route({ method: 'POST', path, fields: FIELDS, login: true, identity: true, refuse, handler });
+
     const applicantOf = (user: PortalUser) => ({ lxrName: user.name, lxrCardno: user.idCard, lxrPhone: user.phone });
     const savedOf = (c: NetCaseRow) => ({
       oid: c.oid, lxrName: c.lxr_name, lxrPhone: c.lxr_phone, isNeedSend: c.is_need_send, postCode: c.post_code, addressId: c.address_id,
       addressName: c.address_name, remark: c.remark, optionValOids: c.option_val_oids, countyCode: c.county_code, elecAddr: c.elec_addr, capRunCap: c.cap_run_cap,
     });
 
-    ctx.route({
-      method: 'POST',
-      path: 'appNetCase/getCaseRegStep2BaseInfo.do',
-      fields: FIELDS,
-      login: true,
-      identity: true,
-      refuse,
-      handler: (req) => {
+    userRoute('appNetCase/getCaseRegStep2BaseInfo.do', (req) => {
         const user = req.user!;
         const serviceId = req.params.serviceId ?? '';
         const item = wizardItemOf(db, serviceId);
@@ -257,17 +254,9 @@ export default defineFamily({
           ...(own ? { netCase: savedOf(own) } : {}),
           count: casesOfItem(db, user.id, serviceId).length > 0 ? 1 : 0,
         });
-      },
     });
 
-    ctx.route({
-      method: 'POST',
-      path: 'appNetCase/checkFaceSaveRegCaseStep2.do',
-      fields: FIELDS,
-      login: true,
-      identity: true,
-      refuse,
-      handler: (req) => {
+    userRoute('appNetCase/checkFaceSaveRegCaseStep2.do', (req) => {
         const user = req.user!;
         let serviceId = '';
         let oid = '';
@@ -300,7 +289,6 @@ export default defineFamily({
         if (found.showRzhs === 'Y' && !findFaceTicket(db, user.id, { prefix: FACE_PREFIX }, ctx.now())) return stateReply('0', TEXTS.noFace);
         const caseOid = createDraft(db, user.id, form, { name: user.name, cardNo: user.idCard, organName: item.organName }, ctx.now());
         return stateReply('1', '', { caseOid });
-      },
     });
   },
 });
