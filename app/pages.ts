@@ -74,7 +74,8 @@ const appPages: Record<string, PageLoader> = {
   'src/work/onlinebook/service_list.html': () => import('./pages/catalogue/BookingList.vue'),
   // Where the guide's gates lead, until the wizard and the booking are built.
   'src/work/netCase/caseRegStep1.html': () => import('./pages/application/Step1.vue'),
-  'src/work/netCase/caseRegStep2.html': placeholder,
+  'src/work/netCase/caseRegStep2.html': () => import('./pages/application/Step2.vue'),
+  'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
   'src/work/netCase/caseRegStep3.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
   // Pages of later parts of the app that the menus already open.
