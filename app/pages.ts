@@ -177,6 +177,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/pattern.html': () => import('./pages/test/Pattern.vue'),
         'src/test/bench.html': () => import('./pages/test/Bench.vue'),
         'src/test/guide-opener.html': () => import('./pages/catalogue/GuideOpener.vue'),
+        'src/test/wizard-opener.html': () => import('./pages/application/WizardOpener.vue'),
         'src/test/work-forms.html': () => import('./pages/catalogue/WorkFormsOpener.vue'),
         'src/test/article-opener.html': () => import('./pages/shell/ArticleOpener.vue'),
         'src/test/disclosure-opener.html': () => import('./pages/catalogue/DisclosureOpener.vue'),

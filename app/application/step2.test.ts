@@ -81,6 +81,7 @@ function stub(extras: Record<string, unknown>, replies: Record<string, RequestRe
     listen: (name, h) => void (handlers[name] = [...(handlers[name] ?? []), h]),
     onShow: (h) => void (handlers.show = [...(handlers.show ?? []), () => h()]),
     hideSelf: () => log.push('hide'),
+    createHidden: (_page, id) => (log.push('create ' + id), { show: () => log.push('show ' + id), isClosed: () => false }) as never,
     closeSelf: (a, d) => log.push('close ' + a + ' ' + d),
     hideWindow: (id) => log.push('hide ' + id),
     pickPowerUnit: async () => ({ value: '54401', text: 'Kelmora市供电公司' }),
@@ -176,7 +177,7 @@ describe('wizard step 2', () => {
     vm.chooseDelivery('1');
     vm.chooseDelivery('1');
     vm.changeAddress();
-    expect(s.log.filter((l) => l.startsWith('open'))).toEqual(['open netCase/selectAddress {}']);
+    expect(s.log.filter((l) => /^(open|create|show)/.test(l))).toEqual(['create netCase/selectAddress', 'show netCase/selectAddress']);
     s.fire('selectedAddr', { addressName: '张三 - 13800000001 城关区', addressId: 'a1', viewId: 'netCase/selectAddress' });
     vm.chooseDelivery('0');
     expect(s.log).toContain('hide netCase/selectAddress');

@@ -139,6 +139,11 @@ export type Step2Ports = Pick<PagePorts, 'request' | 'language' | 'ui' | 'window
   listen(name: EventName, handler: (detail: unknown) => void): void;
   onShow(handler: () => void): void;
   hideSelf(): void;
+  /**
+   * Creates a window that stays hidden until shown. Not through `openNewWin`,
+   * whose one-second gate would then refuse the step-3 window of a quick save.
+   */
+  createHidden(page: string, id: string): NativeWindow;
   closeSelf(animation: WindowAnimation, duration: number): void;
   hideWindow(id: string, animation: WindowAnimation, duration: number): void;
   pickPowerUnit(selected: string): Promise<RegionNode | null>;
@@ -234,7 +239,7 @@ export function createStep2(ports: Step2Ports) {
 
   function ensureChooser(): void {
     if (chooser && !chooser.isClosed()) return;
-    chooser = ports.windows.openNewWin(WIZARD.selectAddress.page, null, WIZARD.selectAddress.id) ?? chooser;
+    chooser = ports.createHidden(WIZARD.selectAddress.page, WIZARD.selectAddress.id);
   }
 
   function chooseDelivery(value: '0' | '1'): void {

@@ -33,13 +33,14 @@ describe('the case store', () => {
     for (const src of ['1', '2']) expect(rows.filter((r) => r.src === src).map((r) => r.s).sort()).toEqual(CASE_STATUSES.map((s) => s.code));
   });
 
-  test('the finished case has its audit steps, notice and fee; the correction case its request; the draft goes by post', () => {
+  test('the finished case has its audit steps, notice and fee; the correction case its request; the submitted ones go by post', () => {
     const one = (sql: string, oid: string) => portal.db.prepare(sql).all(oid);
     expect(one('SELECT step_name FROM net_case_audits WHERE case_oid = ?', seedNetCases.finished)).toHaveLength(2);
     expect(one('SELECT oid FROM net_case_notices WHERE case_oid = ?', seedNetCases.finished)).toHaveLength(1);
     expect(one('SELECT sum_money AS s FROM net_case_charges WHERE case_oid = ?', seedNetCases.finished)).toEqual([{ s: SEED_CHARGE.sumMoney }]);
     expect(one('SELECT correction_reason AS r FROM net_case_corrections WHERE case_oid = ?', seedNetCases.correction)).toEqual([{ r: SEED_CORRECTION_REASON }]);
-    expect(one('SELECT is_need_send AS s, payment_method AS p, bl_status AS b FROM net_cases WHERE oid = ?', seedNetCases.draft)).toEqual([{ s: '1', p: '1', b: '0' }]);
+    const post = 'SELECT is_need_send AS s, payment_method AS p FROM net_cases WHERE oid = ?';
+    expect([...one(post, seedNetCases.draft), ...one(post, seedNetCases.finished)]).toEqual([{ s: '0', p: '' }, { s: '1', p: '1' }]);
   });
 
   test('case numbers run per day', () => {

@@ -320,7 +320,7 @@ export const seedNetCases = {
   finished: 'nc0000000000000000000000000003',
   /** 张三's case in correction, with its open correction request. */
   correction: 'nc0000000000000000000000000005',
-  /** 张三's draft sent by post, postage paid the refundable way ("1"). */
+  /** 张三's draft (his submitted online cases go by post, postage paid the refundable way "1"). */
   draft: 'nc0000000000000000000000000000',
   /** The enterprise's draft. */
   companyDraft: 'nc1000000000000000000000000000',
@@ -344,11 +344,12 @@ function seedNetCasesOf(db: Database.Database): void {
         ord++;
         const oid = 'nc' + lead + (source === ONLINE ? '0' : '1') + s.code.padStart(26, '0');
         const num = s.code === '0' ? null : 'KM2026010' + (lead === '0' ? '2' : '3') + source + s.code.padStart(5, '0');
-        const post = lead === '0' && source === ONLINE;
+        // 张三's submitted online cases go by post, the postage paid the refundable way.
+        const post = lead === '0' && source === ONLINE && s.code !== '0';
         const day = '2026-01-0' + (1 + (ord % 9));
         const accepted = ['2', '3', '5', '6'].includes(s.code);
         put.run(
-          oid, num, user.id, item.serviceOid, item.serviceName, user.name, user.phone, post ? '1' : '0', post ? '张三 13800000001 Kelmora市城关区北京中路1号' : '',
+          oid, num, user.id, item.serviceOid, item.serviceName, user.name, user.phone, post ? '1' : '0', '',
           s.code, source, user.name, user.idCard, day + ' 10:00:00', accepted ? day + ' 11:00:00' : '', s.code === '3' ? day + ' 16:00:00' : '', accepted ? '李明' : '', item.organName, post ? '1' : '', s.code === '3' ? '材料齐全，准予办结' : '', ord,
         );
       }

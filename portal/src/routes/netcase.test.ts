@@ -71,7 +71,7 @@ describe('the step-2 base info', () => {
     expect(first.json.netCase).toBeUndefined();
     expect(first.json.accreditNetUser).toBeUndefined();
     const again = await post('appNetCase/getCaseRegStep2BaseInfo.do', token, { userId: zhang(), serviceId: seedItems.idCard.serviceOid, caseId: seedNetCases.draft });
-    expect(again.json).toMatchObject({ state: '1', count: 1, netCase: { oid: seedNetCases.draft, isNeedSend: '1' } });
+    expect(again.json).toMatchObject({ state: '1', count: 1, netCase: { oid: seedNetCases.draft, isNeedSend: '0' } });
   });
 
   test('the enterprise gets its name, credit code and authorised person', async () => {

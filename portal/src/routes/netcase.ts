@@ -12,6 +12,7 @@ import { insertItems, powerItem, seedItems } from './catalogue.js';
 import { casesOfItem, createDraft, isEditable, ownCase, updateCase, type CaseForm, type NetCaseRow } from './cases.js';
 import { findFaceTicket } from './face.js';
 
+
 /** A material line of the notice. */
 export interface NoticeMaterial { materName: string; materialType: string; paperNumber: string }
 export interface OptionTitle { oid: string; name: string }
@@ -46,14 +47,14 @@ const m = (materName: string, materialType: string, paperNumber = '1'): NoticeMa
 
 /** The wizard data of the seeded items, named by what the stories need of them. */
 export const wizardItems = {
-  /** No situation choice; not sent by post. */
+  /** No situation choice; the result can be sent by post. */
   idCard: {
     serviceOid: seedItems.idCard.serviceOid,
     conditions: ['居民身份证有效期满', '证件严重损坏不能辨认'],
     materials: [m('居民户口簿', '原件'), m('近期免冠照片', '原件', '2'), m('居民身份证申领登记表', '原件')],
     titles: [],
     values: [],
-    expressFlag: '1',
+    expressFlag: '0',
     organName: seedItems.idCard.organName,
     organId: 'org-ga-cg',
   },
