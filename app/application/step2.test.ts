@@ -169,6 +169,20 @@ describe('wizard step 2', () => {
     expect(s.log.at(-1)).toBe('toast ' + STEP2_TEXTS.saveFailed);
   });
 
+  test.each<[string, RequestResult, string | undefined]>([
+    ['an unreadable reply is told as a failure', { ok: false, kind: 'unreadable', message: '抱歉，当前服务不可用，请稍后再试！' }, 'toast 抱歉，当前服务不可用，请稍后再试！'],
+    ['a failed request leaves it to the request module', { ok: false, kind: 'failed', message: 'x' }, undefined],
+    ['the end of the login leaves it to the login', { ok: false, kind: 'loginEnd' }, undefined],
+  ])('a save: %s, and the button is live again', async (_name, result, last) => {
+    const s = stub({ serviceId: 's1' }, { getCaseRegStep2BaseInfo: [info()], checkFaceSaveRegCaseStep2: [result] });
+    const vm = createStep2(s.ports);
+    vm.start();
+    await flush();
+    await vm.save();
+    expect(s.log.filter((l) => l.startsWith('toast')).at(-1)).toBe(last);
+    expect(vm.state.saving).toBe(false);
+  });
+
   test('the chosen address comes back as "selectedAddr", hides the chooser, and stays after switching back', async () => {
     const s = stub({ serviceId: 's1', optionValOids: '' }, { getCaseRegStep2BaseInfo: [info()] });
     const vm = createStep2(s.ports);

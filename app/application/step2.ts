@@ -279,7 +279,8 @@ export function createStep2(ports: Step2Ports) {
     );
     state.saving = false;
     state.loading = false;
-    if (reply.kind === 'loginEnd' || reply.kind === 'failed' || reply.kind === 'unreadable') return;
+    // The request module has said what went wrong; an unreadable reply is told as a failure, not left silent.
+    if (reply.kind === 'loginEnd' || reply.kind === 'failed') return;
     if (reply.ok && reply.data.caseOid !== '') {
       ports.windows.openNewWin(WIZARD.step3.page, null, WIZARD.step3.id, {
         serviceId: state.serviceId,

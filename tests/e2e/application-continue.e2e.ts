@@ -82,6 +82,41 @@ describe('wizard step 2 for a saved case', () => {
   });
 });
 
+describe('a save that fails', () => {
+  test.each([
+    ['an HTTP failure', { kind: 'status', status: 500 }, '抱歉，当前服务不可用，请稍后再试！'],
+    ['a reply that is not JSON', { kind: 'nonjson' }, '抱歉，当前服务不可用，请稍后再试！'],
+    ['an empty reply', { kind: 'empty' }, '抱歉，当前服务不可用，请稍后再试！'],
+  ] as const)('%s: its message, no waiting dialog, the form kept and the button live', async (_name, fault, toast) => {
+    const app = await openApp();
+    await logIn(app);
+    const step2 = await openStep2(app, { caseId: seedNetCases.draft, serviceId: seedItems.idCard.serviceOid });
+    await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
+    await step2.locator('#step2-remark').fill('不要丢');
+    await app.portal.fault(SAVE, { ...fault, times: 1 });
+    await step2.locator('#step2-next').click();
+    await app.waitForToast(toast);
+    await expect.poll(async () => (await app.portal.log({ path: SAVE })).length).toBe(1);
+    await app.settled();
+    expect((await app.device.waiting()).open).toBe(false);
+    expect(await step2.locator('#step2-remark').inputValue()).toBe('不要丢');
+    expect(await step2.locator('#step2-next').isEnabled()).toBe(true);
+    expect((await app.device.windows()).map((w) => w.id)).not.toContain('netCase/caseRegStep3');
+  });
+
+  test('offline: the network toast and nothing sent', async () => {
+    const app = await openApp();
+    await logIn(app);
+    const step2 = await openStep2(app, { caseId: seedNetCases.draft, serviceId: seedItems.idCard.serviceOid });
+    await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
+    await app.device.setOnline(false);
+    await step2.locator('#step2-next').click();
+    await app.waitForToast('网络异常，请检查网络设置！');
+    expect(await app.portal.log({ path: SAVE })).toEqual([]);
+    expect(await step2.locator('#step2-next').isEnabled()).toBe(true);
+  });
+});
+
 describe('the power-connection item', () => {
   test('shows its rows, refuses in the order of the checks, and sends its rows', async () => {
     const app = await openApp();
