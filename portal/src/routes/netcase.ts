@@ -238,58 +238,58 @@ export default defineFamily({
     });
 
     userRoute('appNetCase/getCaseRegStep2BaseInfo.do', (req) => {
-        const user = req.user!;
-        const serviceId = req.params.serviceId ?? '';
-        const item = wizardItemOf(db, serviceId);
-        const found = itemRow.get(serviceId) as { name: string } | undefined;
-        if (!item || !found) return stateReply('0', TEXTS.unknownItem);
-        const caseId = req.params.caseId ?? '';
-        const own = caseId === '' ? undefined : ownCase(db, user.id, caseId);
-        if (caseId !== '' && (!own || own.service_id !== serviceId)) return stateReply('0', TEXTS.unknownCase);
-        // The enterprise has an authorised person on record, who usually applies.
-        const accredit = user.userType === '1' ? { lxrName: '王经办', lxrPhone: '13900000008' } : undefined;
-        return stateReply('1', '', {
-          user: applicantOf(user),
-          ...(accredit ? { accreditNetUser: accredit } : {}),
-          service: { serviceName: found.name, expressFlag: item.expressFlag, organName: item.organName, organId: item.organId },
-          ...(own ? { netCase: savedOf(own) } : {}),
-          count: casesOfItem(db, user.id, serviceId).length > 0 ? 1 : 0,
-        });
+      const user = req.user!;
+      const serviceId = req.params.serviceId ?? '';
+      const item = wizardItemOf(db, serviceId);
+      const found = itemRow.get(serviceId) as { name: string } | undefined;
+      if (!item || !found) return stateReply('0', TEXTS.unknownItem);
+      const caseId = req.params.caseId ?? '';
+      const own = caseId === '' ? undefined : ownCase(db, user.id, caseId);
+      if (caseId !== '' && (!own || own.service_id !== serviceId)) return stateReply('0', TEXTS.unknownCase);
+      // The enterprise has an authorised person on record, who usually applies.
+      const accredit = user.userType === '1' ? { lxrName: '王经办', lxrPhone: '13900000008' } : undefined;
+      return stateReply('1', '', {
+        user: applicantOf(user),
+        ...(accredit ? { accreditNetUser: accredit } : {}),
+        service: { serviceName: found.name, expressFlag: item.expressFlag, organName: item.organName, organId: item.organId },
+        ...(own ? { netCase: savedOf(own) } : {}),
+        count: casesOfItem(db, user.id, serviceId).length > 0 ? 1 : 0,
+      });
     });
 
     userRoute('appNetCase/checkFaceSaveRegCaseStep2.do', (req) => {
-        const user = req.user!;
-        let serviceId = '';
-        let oid = '';
-        try {
-          const o = JSON.parse(req.params.netCaseJSON ?? '') as Record<string, unknown>;
-          serviceId = typeof o?.serviceId === 'string' ? o.serviceId : '';
-          oid = typeof o?.oid === 'string' ? o.oid : '';
-        } catch {
-          return stateReply('0', TEXTS.badForm);
-        }
-        const item = wizardItemOf(db, serviceId);
-        const found = itemRow.get(serviceId) as { name: string; showRzhs: string | null } | undefined;
-        if (!item || !found) return stateReply('0', TEXTS.unknownItem);
-        const form = formOf(req.params.netCaseJSON ?? '', item, found.name);
-        if (typeof form === 'string') return stateReply('0', form);
-        if (form.addressId !== '') {
-          const address = addressOf.get(user.id, form.addressId) as AddressRow | undefined;
-          if (!address) return stateReply('0', TEXTS.noAddress);
-          form.addressName = address.name + ' ' + address.phone + ' ' + address.address;
-        } else if (form.isNeedSend === '1') return stateReply('0', TEXTS.noAddress);
-        if (form.isNeedSend === '1' && item.expressFlag !== '0') form.isNeedSend = '0';
-        if (oid !== '') {
-          // Continuing the own case runs no face check.
-          const own = ownCase(db, user.id, oid);
-          if (!own || own.service_id !== serviceId) return stateReply('0', TEXTS.unknownCase);
-          if (!isEditable(own)) return stateReply('0', TEXTS.locked);
-          updateCase(db, oid, form);
-          return stateReply('1', '', { caseOid: oid });
-        }
-        if (found.showRzhs === 'Y' && !findFaceTicket(db, user.id, { prefix: FACE_PREFIX }, ctx.now())) return stateReply('0', TEXTS.noFace);
-        const caseOid = createDraft(db, user.id, form, { name: user.name, cardNo: user.idCard, organName: item.organName }, ctx.now());
-        return stateReply('1', '', { caseOid });
+      const user = req.user!;
+      let serviceId = '';
+      let oid = '';
+      try {
+        const o = JSON.parse(req.params.netCaseJSON ?? '') as Record<string, unknown>;
+        serviceId = typeof o?.serviceId === 'string' ? o.serviceId : '';
+        oid = typeof o?.oid === 'string' ? o.oid : '';
+      } catch {
+        return stateReply('0', TEXTS.badForm);
+      }
+      const item = wizardItemOf(db, serviceId);
+      const found = itemRow.get(serviceId) as { name: string; showRzhs: string | null } | undefined;
+      if (!item || !found) return stateReply('0', TEXTS.unknownItem);
+      const form = formOf(req.params.netCaseJSON ?? '', item, found.name);
+      if (typeof form === 'string') return stateReply('0', form);
+      if (form.addressId !== '') {
+        const address = addressOf.get(user.id, form.addressId) as AddressRow | undefined;
+        if (!address) return stateReply('0', TEXTS.noAddress);
+        form.addressName = address.name + ' ' + address.phone + ' ' + address.address;
+      } else if (form.isNeedSend === '1') return stateReply('0', TEXTS.noAddress);
+      if (form.isNeedSend === '1' && item.expressFlag !== '0') form.isNeedSend = '0';
+      if (oid !== '') {
+        // Continuing the own case runs no face check.
+        const own = ownCase(db, user.id, oid);
+        if (!own || own.service_id !== serviceId) return stateReply('0', TEXTS.unknownCase);
+        if (!isEditable(own)) return stateReply('0', TEXTS.locked);
+        updateCase(db, oid, form);
+        return stateReply('1', '', { caseOid: oid });
+      }
+      if (found.showRzhs === 'Y' && !findFaceTicket(db, user.id, { prefix: FACE_PREFIX }, ctx.now())) return stateReply('0', TEXTS.noFace);
+      const caseOid = createDraft(db, user.id, form, { name: user.name, cardNo: user.idCard, organName: item.organName }, ctx.now());
+      return stateReply('1', '', { caseOid });
     });
   },
 });
