@@ -65,6 +65,28 @@ describe('wizard step 2', () => {
     expect(cases.find((c) => c.oid === step3.extras.caseOid)).toMatchObject({ bl_status: '0', case_source: '1', is_need_send: '1', remark: 'a&b=c+1%' });
   });
 
+  test('"管理地址" opens the address list, and the chooser shows the addresses it has when it closes', async () => {
+    const app = await openApp();
+    await logIn(app);
+    await app.portal.post('addresses', { account: verifiedPerson.account, count: 1 });
+    const step1 = await applyFor(app, seedItems.faceFirst);
+    await step1.getByLabel('首次申领').check();
+    await expect.poll(() => step1.locator('#step1-materials li').count()).toBe(2);
+    await step1.locator('#step1-next').click();
+    const step2 = await step2Of(app);
+    await step2.locator('#step2-send-yes').check();
+    await step2.locator('#step2-change-address').click();
+    await app.waitForWindow((w) => w.id === 'netCase/selectAddress' && w.shown && w.revealedAt !== null);
+    const chooser = await app.frame('src/work/netCase/selectAddress.html');
+    await expect.poll(() => chooser.locator('#address-count').textContent()).toBe('共1个收货地址');
+    await chooser.locator('#address-manage').click();
+    const list = await app.waitForWindow((w) => w.id === 'addressLi.html' && w.shown && w.revealedAt !== null);
+    expect(list.address).toBe('src/my/address.html?viewId=netCase%2FselectAddress');
+    await app.portal.post('addresses', { account: verifiedPerson.account, count: 1 });
+    await app.device.back();
+    await expect.poll(() => chooser.locator('#address-count').textContent()).toBe('共2个收货地址');
+  });
+
   test('an item registered before asks again; "取消" hides step 2 and a new Next leaves one step-2 window', async () => {
     const app = await openApp();
     await logIn(app);
