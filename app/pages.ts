@@ -73,7 +73,10 @@ const appPages: Record<string, PageLoader> = {
   'src/work/onlinebook/guide_index.html': () => import('./pages/catalogue/BookingGuide.vue'),
   'src/work/onlinebook/service_list.html': () => import('./pages/catalogue/BookingList.vue'),
   // Where the guide's gates lead, until the wizard and the booking are built.
-  'src/work/netCase/caseRegStep1.html': placeholder,
+  'src/work/netCase/caseRegStep1.html': () => import('./pages/application/Step1.vue'),
+  'src/work/netCase/caseRegStep2.html': () => import('./pages/application/Step2.vue'),
+  'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
+  'src/work/netCase/caseRegStep3.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
   // Pages of later parts of the app that the menus already open.
   'src/card/card_index.html': placeholder,
@@ -178,6 +181,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/work-forms.html': () => import('./pages/test/WorkForms.vue'),
         'src/test/face-live.html': () => import('./pages/test/LiveProbe.vue'),
         'src/test/address-opener.html': () => import('./pages/test/AddressChoose.vue'),
+        'src/test/wizard-opener.html': () => import('./pages/test/WizardOpener.vue'),
       }
     : {};
 

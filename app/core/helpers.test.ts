@@ -11,6 +11,7 @@ import {
   isMoible,
   isNumber,
   isTel,
+  isZipCode,
 } from './helpers';
 import { testCore } from './core.testing';
 import { createFakeDevice } from '../../device/fake';
@@ -132,6 +133,20 @@ describe('input tests', () => {
     ['', false],
   ])('ID number %j: %s', (text, ok) => {
     expect(isIDCard(text)).toBe(ok);
+  });
+
+  test.each([
+    ['850000', true],
+    ['012345', true],
+    ['85000', false],
+    ['8500000', false],
+    [' 850000', false],
+    ['85000a', false],
+    ['８５００００', false],
+    ['٨٥٠٠٠٠', false],
+    ['', false],
+  ])('postcode %j: %s', (text, ok) => {
+    expect(isZipCode(text)).toBe(ok);
   });
 });
 

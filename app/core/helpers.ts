@@ -90,6 +90,11 @@ export function isIDCard(text: unknown): boolean {
   return ID15.test(t) || ID18.test(t);
 }
 
+/** A postcode: exactly six ASCII digits. */
+export function isZipCode(text: unknown): boolean {
+  return /^[0-9]{6}$/.test(textOf(text));
+}
+
 export type ElementChild = Node | null | undefined | false;
 
 /**
@@ -186,6 +191,7 @@ export function createHelpers(ctx: CoreContext, deps: HelperDeps) {
     isNumber,
     isEmail,
     isIDCard,
+    isZipCode,
     getImgUrl,
     getAppInfo,
     initViewFromLocalOrNet,

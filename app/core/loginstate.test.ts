@@ -41,6 +41,31 @@ describe('the user record', () => {
   });
 });
 
+describe('ending the login record', () => {
+  test('takes the user\'s own caches with it and keeps every other key', () => {
+    const { login, device } = loginState();
+    login.setState({ userId: 'u-1' });
+    device.storage.set('u-1-sx0001', '{"user":{"lxrCardno":"540102199001011234"}}');
+    device.storage.set('u-1-sqqd', '[]');
+    device.storage.set('u-10-sx0001', '{}');
+    device.storage.set('xu-1-sx0001', '{}');
+    device.storage.set('u-1', 'x');
+    device.storage.set('SYS_LANGUAGE', 'CN');
+    login.removeState();
+    expect(['$LOGIN_INFO', 'u-1-sx0001', 'u-1-sqqd'].filter((k) => device.storage.has(k))).toEqual([]);
+    expect(['u-10-sx0001', 'xu-1-sx0001', 'u-1', 'SYS_LANGUAGE'].map((k) => device.storage.get(k))).toEqual(['{}', '{}', 'x', 'CN']);
+  });
+
+  test('without a stored user id only the record goes', () => {
+    const { login, device } = loginState();
+    login.setState({ nickName: '小张' });
+    device.storage.set('-sx0001', '{}');
+    login.removeState();
+    expect(device.storage.has('$LOGIN_INFO')).toBe(false);
+    expect(device.storage.get('-sx0001')).toBe('{}');
+  });
+});
+
 describe('real-name verification', () => {
   test.each<[string, LoginInfo, boolean]>([
     ['a person with phone and bank card only', { userType: '0', idVerifyStatus: '1|2' }, false],

@@ -135,7 +135,17 @@ export function createLoginState(ctx: CoreContext) {
     store.setItem(SYS_PARAM.KEY_LOGIN_INFO, JSON.stringify(record || {}));
   }
 
+  /**
+   * Ends the stored login record. The pages keep per-user caches under
+   * "<userId>-..." (the wizard's applicant data with ID number and phone, the
+   * matters list), so those go with the record and the next user finds none.
+   */
   function removeState(): void {
+    const userId = readRecord()?.userId;
+    if (typeof userId === 'string' && userId !== '') {
+      const prefix = userId + '-';
+      for (const key of store.keys()) if (key.startsWith(prefix)) store.removeItem(key);
+    }
     store.removeItem(SYS_PARAM.KEY_LOGIN_INFO);
   }
 

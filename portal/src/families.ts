@@ -35,6 +35,7 @@ import profile from './routes/profile.js';
 import settings from './routes/settings.js';
 import scanlogin from './routes/scanlogin.js';
 import cases from './routes/cases.js';
+import netcase from './routes/netcase.js';
 import utoken from './routes/utoken.js';
 import register from './routes/register.js';
 import idsregister from './routes/idsregister.js';
@@ -45,4 +46,4 @@ import messages from './routes/messages.js';
 import agents from './routes/agents.js';
 import realname from './routes/realname.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, utoken, messages, agents, realname];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, utoken, messages, agents, realname];

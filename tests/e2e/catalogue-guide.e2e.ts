@@ -194,6 +194,9 @@ describe('the gates', () => {
     await guide.locator('#guide-apply').click();
     const wizard = await app.waitForWindow((w) => w.id === 'netCase/caseRegStep1' && w.shown);
     expect(wizard.extras).toMatchObject({ serviceId: seedItems.idCard.serviceOid });
+    // Step 1 shows the item's notice.
+    const step1 = await app.frame('src/work/netCase/caseRegStep1.html');
+    await expect.poll(() => lines(step1, '#step1-conditions li')).toEqual(['1、居民身份证有效期满；', '2、证件严重损坏不能辨认；']);
     const [asked] = await app.portal.log({ path: VALIDATE });
     // The name is empty here, and the form drops empty values.
     expect(asked.form).toEqual({ serviceOid: seedItems.idCard.serviceOid, effectiveFlow: seedItems.idCard.item.effectiveFlow, deviceID: expect.any(String), deviceName: 'android' });
@@ -265,6 +268,8 @@ describe('the gates', () => {
     await app.passTime(1000);
     await startFaceCheck(app, check);
     await app.waitForWindow((w) => w.id === 'netCase/caseRegStep1' && w.shown);
+    const step1 = await app.frame('src/work/netCase/caseRegStep1.html');
+    await expect.poll(() => step1.locator('#step1-choice fieldset').count()).toBe(2);
     const [ticket] = await identityChecks(app);
     expect(ticket).toMatchObject({ keyString: 'ZXTSFACECHECK' + user.idCard, business: 'APPBJSB', userName: user.userName, certNo: user.idCard });
     expect(await app.portal.log({ path: VALIDATE })).toHaveLength(1);

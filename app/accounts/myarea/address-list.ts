@@ -67,7 +67,7 @@ export const addressFields = {
   defaultFlag: text,
 };
 /** The list: `code` 0 with a `total` (a reply without one keeps the cards) and the addresses as JSON text. */
-const listReply = replyOf(ENVELOPES.code, record({ total: raw, netUserAddressList: listOf(record(addressFields)) }));
+export const addressListReply = replyOf(ENVELOPES.code, record({ total: raw, netUserAddressList: listOf(record(addressFields)) }));
 /** The default marker and the removal: `code` 0 done. */
 export const doneReply = replyOf(ENVELOPES.code, record({}));
 
@@ -85,7 +85,7 @@ export function createAddressList(ports: AddressListPorts) {
 
   async function load(): Promise<void> {
     const current = loads.begin();
-    const reply = await ports.request.form(PATHS.list, { userId: userId() }, undefined, listReply);
+    const reply = await ports.request.form(PATHS.list, { userId: userId() }, undefined, addressListReply);
     // Any other reply keeps the cards as they were.
     if (!current() || !reply.ok || reply.data.total === null || reply.data.total === undefined) return;
     const list = reply.data.netUserAddressList;

@@ -24,6 +24,10 @@ export const EVENTS = {
   refresh: 'refresh',
   /** From the address list, when it closes, to the window named by its `viewId`. */
   loadAddressList: 'loadAddressList',
+  /** From the wizard's address chooser to step 2: {addressName, addressId, viewId}. */
+  selectedAddr: 'selectedAddr',
+  /** At wizard step 2 {caseId}: the case id is set and the base info reloaded. */
+  setp3Back: 'setp3Back',
   /** From the address form to the list that opened it, after a save. */
   addaddress: 'addaddress',
   /** From the real-name phone and bank-card steps after a passed check, to the channel page and the earlier registration. */

@@ -419,6 +419,24 @@ export const listItems: readonly ListItem[] = [
   listItem('城乡居民医保参保登记', bureauOf(SANGLING, 'rs'), SANGLING, PERSON, facts(bureauOf(SANGLING, 'rs'), 'gr-sb', '0', 'sxlx-gg')),
 ];
 
+/**
+ * The power-connection item, which the home's built-in "小微企业用电报装"
+ * opens by its id; the wizard's seed adds it to the catalogue.
+ */
+export const powerItem: ListItem = {
+  ...serviceItem({
+    oid: 'bb597a957fbb8262018003ff493e0dcf',
+    name: '小微企业用电报装',
+    organ: '国网Kelmora电力有限公司',
+    district: REGION_DISTRICT_ID,
+    theme: '其他 个人服务',
+    audience: '1,2',
+    audienceText: '自然人,企业法人',
+    conditions: ['用电地址位于本区域供电范围内'],
+  }),
+  list: facts(regionOrgan('org-gsl'), 'gr-qt', '0,1', 'sxlx-gg'),
+};
+
 /** The household theme, which lists more than two pages in the whole region. */
 export const HOUSEHOLD_THEME = 'gr-hj';
 
