@@ -232,6 +232,7 @@ svgFile('login/alipay.svg', round('brand-alipay', '#1677ff'));
 svgFile('login/card.svg', round('id-badge-2', '#d9640b'));
 svgFile('login/apple.svg', round('brand-apple', '#111111'));
 svgFile('guide/file.svg', plain('file-text', C.blue));
+svgFile('guide/search.svg', plain('search', C.ink));
 
 // The stand-in portal's menu pictures, by the seed's entry.
 const SEED = {
