@@ -5,7 +5,7 @@ import { isTranslation, serveTranslations } from '../core/lingbo.testing';
 import { PUBLISHED } from '../core/native/names';
 import { NET_ERROR_TOAST, SERVICE_DOWN_TOAST } from '../core/request';
 import { createFakeDevice, type FakeDevice, type FakeHttpReply } from '../../device/fake';
-import { createHome, homePorts, PREFECTURE_ID, showFiveString } from './home';
+import { createHome, homePorts, PREFECTURE_ID } from './home';
 import { GUIDE_TAB } from './launch';
 import type { MenuSection } from './menus';
 
@@ -193,7 +193,7 @@ describe('the district', () => {
     await vm.changeDistrict('3');
     await device.flush();
     expect(names(vm.state.oneList)).not.toContain('别的州');
-    expect([vm.state.districtLabel, vm.state.prefecture, calls]).toEqual(['北岭市城关区'.slice(0, 5) + '...', true, [1]]);
+    expect([vm.state.districtLabel, vm.state.prefecture, calls]).toEqual(['北岭市城关区', true, [1]]);
   });
 
   test('a refusal toasts its message and changes nothing', async () => {
@@ -207,14 +207,6 @@ describe('the district', () => {
     expect(vm.state.districtLabel).toBe('城关区');
   });
 
-  test.each([
-    ['', ''],
-    ['城关区', '城关区'],
-    ['Kelmo', 'Kelmo'],
-    ['Kelmora自治区', 'Kelmo...'],
-  ])('the header shows %j as %j', (name, shown) => {
-    expect(showFiveString(name)).toBe(shown);
-  });
 });
 
 describe('the language switch', () => {

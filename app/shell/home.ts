@@ -101,13 +101,6 @@ const siteEvent = recordOf(record({ site: recordField({ id: text }) }));
 /** The person of a passed face check, as its event carries them. */
 const faceCheckEvent = recordOf(record({ name: text, idcard: text }));
 
-/** The district name as the header shows it: at most five characters, else five and "...". */
-export function showFiveString(text: string | null | undefined): string {
-  if (!text) return '';
-  const chars = Array.from(text);
-  return chars.length <= 5 ? text : chars.slice(0, 5).join('') + '...';
-}
-
 /** The home's table: its sections in `data`; a reply without the list is no table. */
 const menuReply = recordOf(record({ data: presentListOf(menuSection) }));
 
@@ -243,7 +236,8 @@ export function createHome(ports: HomePorts) {
 
   function showDistrict(district: DistrictInfo): void {
     state.district = district;
-    state.districtLabel = showFiveString(district.name);
+    // The whole name: the header cuts it with an ellipsis only where it does not fit.
+    state.districtLabel = district.name ?? '';
   }
 
   /** Fetches the district of a site; a refusal toasts its message and changes nothing. */

@@ -1,5 +1,5 @@
 // Stories of the seed's server texts in Tibetan mode: the guide tab's theme
-// and audience tiles with their badges, and the user card's real-name status,
+// and audience tiles beside their pictures, and the user card's real-name status,
 // all from the translation service's glossary instead of staying Chinese.
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
@@ -13,7 +13,7 @@ const openApp = useApp();
 const later = { timeout: 10000 };
 
 describe('the seed in Tibetan mode', () => {
-  test('the guide tab\'s themes and audiences show in Tibetan, each badge the first character of its name', async () => {
+  test('the guide tab\'s themes and audiences show in Tibetan beside their pictures', async () => {
     const app = await openApp();
     await app.device.storageSet('SYS_LANGUAGE', 'ZW');
     await app.page.reload();
@@ -24,7 +24,10 @@ describe('the seed in Tibetan mode', () => {
     const tab = await app.frame('src/bs/bs_index.html');
     const themes = personalThemes.map((t) => GLOSSARY[t.name]);
     await expect.poll(() => tab.locator('#guide-personal-themes li span').allTextContents(), later).toEqual(themes);
-    expect(await tab.locator('#guide-personal-themes li .cell').allTextContents()).toEqual(themes.map((t) => t.slice(0, 1)));
+    // The badges are the themes' pictures, the same in both languages.
+    await expect
+      .poll(() => tab.locator('#guide-personal-themes li img.cell').evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth > 0)), later)
+      .toEqual(themes.map(() => true));
     await expect.poll(() => tab.locator('#guide-personal-audiences li span').allTextContents(), later).toEqual(personalAudiences.map((t) => GLOSSARY[t.name]));
   });
 

@@ -24,7 +24,8 @@ describe('the home menus', () => {
     expect(icons.length).toBeGreaterThan(10);
     for (const icon of new Set([...icons, 'uploads/menu/loading.png', 'uploads/menu/none.png'])) {
       const picture = await portal.call('www', 'GET', '/ImgServlet?imgPath=' + encodeURIComponent(icon!));
-      expect([icon, picture.status, picture.headers['content-type']]).toEqual([icon, 200, 'image/png']);
+      expect([icon, picture.status, picture.headers['content-type']]).toEqual([icon, 200, icon!.endsWith('.svg') ? 'image/svg+xml' : 'image/png']);
+      if (icon!.endsWith('.svg')) expect(picture.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     }
   });
 });

@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineFamily } from '../context.js';
 import { Raster, type Colour } from '../raster.js';
+import { menuPictures } from './menu-pictures.js';
 import { kelmoraCityDistrict, REGION_DISTRICT_ID, xifengDistrict } from './sites.js';
 
 export interface SeedMenuItem {
@@ -42,7 +43,10 @@ export interface SeedModel {
 }
 
 const MENU_PICTURES = 'uploads/menu/';
-const picture = (name: string) => MENU_PICTURES + name + '.png';
+// Drawn by scripts/pictures.mjs; the more page's two pictures of its own
+// (loading, none) are PNG, as the app names them.
+const picture = (name: string) => MENU_PICTURES + name + '.svg';
+const APP_PICTURES = [MENU_PICTURES + 'loading.png', MENU_PICTURES + 'none.png'];
 
 const item = (oid: string, menuName: string, menuUrl: string, menuSort: string, more: Partial<SeedMenuItem> = {}): SeedMenuItem => ({
   oid,
@@ -200,17 +204,12 @@ const COLOURS: readonly (readonly [number, number, number])[] = [
   [0x7b, 0x5c, 0xff],
 ];
 
-/** A round icon or a banner band, enough for the app to show a picture. */
-function menuPicture(banner: boolean, shade: number): Buffer {
-  const [w, h] = banner ? [240, 80] : [48, 48];
+/** The more page's loading and empty pictures: a plain round tile. */
+function menuPicture(shade: number): Buffer {
   const [red, green, blue] = COLOURS[shade % COLOURS.length];
   const solid: Colour = [red, green, blue, 0xff];
-  const r = new Raster(w, h, 4, banner ? solid : [0, 0, 0, 0]);
-  if (!banner) {
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if ((x - 23.5) ** 2 + (y - 23.5) ** 2 <= 23 ** 2) r.set(x, y, solid);
-  } else {
-    for (let y = h - 12; y < h; y++) for (let x = 0; x < w; x++) r.set(x, y, [0xff, 0xff, 0xff, 0x60]);
-  }
+  const r = new Raster(48, 48, 4, [0, 0, 0, 0]);
+  for (let y = 0; y < 48; y++) for (let x = 0; x < 48; x++) if ((x - 23.5) ** 2 + (y - 23.5) ** 2 <= 23 ** 2) r.set(x, y, solid);
   return r.png();
 }
 
@@ -274,11 +273,17 @@ export default defineFamily({
       const folder = join(dataDir, 'uploads', 'menu');
       mkdirSync(folder, { recursive: true });
       // The more page shows these two while it loads and for a model without entries.
-      const pictures = new Set<string>([picture('loading'), picture('none')]);
+      APP_PICTURES.forEach((p, i) => writeFileSync(join(folder, p.slice(MENU_PICTURES.length)), menuPicture(i)));
+      const pictures = new Set<string>();
       for (const c of [...seedSections.flatMap((s) => s.children), ...seedModels.flatMap((m) => m.menuList ?? [])]) {
         for (const p of [c.menuIcon, c.zwMenuIcon]) if (p) pictures.add(p);
       }
-      [...pictures].forEach((p, i) => writeFileSync(join(folder, p.slice(MENU_PICTURES.length)), menuPicture(p.includes('banner-'), i)));
+      for (const p of pictures) {
+        const name = p.slice(MENU_PICTURES.length);
+        const drawn = menuPictures[name.replace(/\.svg$/, '')];
+        if (!drawn) throw new Error('no menu picture drawn for ' + name + ': run scripts/pictures.mjs');
+        writeFileSync(join(folder, name), drawn);
+      }
     },
   },
   setup(ctx) {
