@@ -131,7 +131,8 @@ describe('failures', () => {
     await list.locator('#list-more').click();
     expect(await list.locator('#list-panel .chip').count()).toBe(0);
     expect(await list.locator('#list-more').textContent()).toBe('更多分类');
-    await list.locator('#list-backdrop').click();
+    // The panel covers the right 80 % of the screen: the user taps the strip of backdrop left of it.
+    await list.locator('#list-backdrop').click({ position: { x: 20, y: 200 } });
     await scrollToEnd(list);
     await expect.poll(() => rowNames(list), SOON).toHaveLength(40);
   });
