@@ -23,6 +23,7 @@ export const labels = {
   hot: '热门服务',
   go: '去办理>',
   loading: '加载中。。。',
+  back: '返回',
 } as const;
 
 export type ThemeVariant = 'theme01' | 'theme02';
