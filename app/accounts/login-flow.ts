@@ -73,6 +73,7 @@ export function maskAccount(account: string): string {
 export const COMMON_LABELS = {
   back: '返回',
   clear: '清除',
+  close: '关闭',
   alipay: '支付宝登录',
   card: '电子社保卡登录',
   apple: 'Apple登录',
