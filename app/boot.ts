@@ -17,9 +17,12 @@ async function boot(): Promise<void> {
   const core = createCore({ bridge, win: window });
   publishGlobals(core, window);
   core.pageHook();
+  // A screen reader picks its voice from the document's language.
+  const tibetan = core.getLangage() === core.SYS_PARAM.SYS_LANGUAGE_ZW;
+  if (tibetan) document.documentElement.lang = 'bo';
   // A Tibetan page may translate with the blocking transport from its first
   // render, and that needs the cipher at hand.
-  if (core.getLangage() === core.SYS_PARAM.SYS_LANGUAGE_ZW) await core.Lingbo.ready().catch(() => undefined);
+  if (tibetan) await core.Lingbo.ready().catch(() => undefined);
   const env: PageEnv = { bridge, core };
   if (!page) {
     // Logged by path only: a query may carry personal values.
@@ -31,8 +34,32 @@ async function boot(): Promise<void> {
     const mod = await page;
     createApp(mod.default).provide(ENV_KEY, env).mount('#app');
   }
+  keepTitle(bridge.windows.current().getStyle().titleNView);
   // The end-to-end harness waits for this mark before it drives a page.
   if (import.meta.env.MODE === 'test') (window as unknown as { __pageBooted?: boolean }).__pageBooted = true;
+}
+
+/**
+ * Every window's document is titled, so that a screen reader names the window:
+ * by its native title bar's text, else by the page's own heading (which a
+ * Tibetan page translates after its first render), else by the app's name.
+ */
+function keepTitle(bar: unknown): void {
+  const barText = bar && typeof bar === 'object' ? (bar as { titleText?: unknown }).titleText : undefined;
+  if (document.title) return;
+  if (typeof barText === 'string' && barText) {
+    document.title = barText;
+    return;
+  }
+  const heading = () => document.querySelector('h1, header h2, h2, [role="heading"]')?.textContent?.trim() || 'Kelmora政务';
+  let ours = (document.title = heading());
+  const follow = new MutationObserver(() => {
+    // A page that titles itself later keeps its own title.
+    if (document.title !== ours) return follow.disconnect();
+    const now = heading();
+    if (now !== ours) ours = document.title = now;
+  });
+  follow.observe(document.getElementById('app') ?? document.body, { subtree: true, childList: true, characterData: true });
 }
 
 void boot();

@@ -71,6 +71,12 @@ export function maskAccount(account: string): string {
 
 /** The labels every login page shows alike: the agreement row, the button and the popup. */
 export const COMMON_LABELS = {
+  back: '返回',
+  clear: '清除',
+  close: '关闭',
+  alipay: '支付宝登录',
+  card: '电子社保卡登录',
+  apple: 'Apple登录',
   agreeBefore: '我已阅读并同意',
   privacy: '隐私政策',
   agreement: '服务协议',

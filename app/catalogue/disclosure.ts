@@ -43,6 +43,7 @@ export const TEXT_SIZE = { min: 14, max: 50, step: 2 } as const;
 
 export const labels = {
   title: '阳光政务',
+  back: '返回',
   columns: COLUMNS.map((c) => c.name),
   others: '其他重点事项公开',
   lists: LISTS.map((l) => l.name),

@@ -18,6 +18,7 @@ export const labels = {
   title: '所属地区',
   tabs: ['市', '县(市、区)', '乡镇街道', '社区、村'],
   own: '本级',
+  back: '返回',
 } as const;
 
 export interface DistrictNode {

@@ -45,6 +45,7 @@ export const SECOND_PAGE = titles([
 
 export const labels = {
   back: '返回',
+  clear: '清除',
   title: '高频事项',
   placeholder: '输入事项名称搜索',
   cities: CITY_LIST,

@@ -18,6 +18,7 @@ export const labels = {
   search: '部门搜索',
   all: '全部',
   none: '没有数据',
+  back: '返回',
 } as const;
 
 const organEntry = record({ id: text, name: text, simplePinYin: text, fullPinYin: text });

@@ -14,6 +14,8 @@ export const SEARCH_DELAY_MS = 100;
 export const labels = {
   title: '常见问题',
   placeholder: '请输入办事相关的问题关键词',
+  back: '返回',
+  clear: '清除',
 } as const;
 
 export type QuestionSearchPorts = Pick<PagePorts, 'language' | 'timers'> & {

@@ -32,6 +32,7 @@ export const labels = {
   placeholders: { district: '请选择地区', organ: '请选择部门', theme: '请选择主题', keyword: '请填写关键词' },
   search: '搜索',
   themeTitle: '主题选择',
+  back: '返回',
 } as const;
 
 /** A form field that holds a name and an id; an id never set is null and is left out of the search. */

@@ -27,6 +27,7 @@ export const labels = {
   noticeTitle: '公告详情',
   weakSignal: '检测到当前信号较弱，请重新打开页面，加载公告详情！',
   evaluationTitle: '一图读懂好差评',
+  back: '返回',
 } as const;
 
 /** The date of a date text as year, month and day joined by "-" without leading zeros; other texts as they are. */

@@ -32,6 +32,7 @@ export const labels = {
   chosen: '已选择城市',
   chooseFirst: '请先选择',
   levels: ['自治区', '地市', '县区', '乡镇/街道', '村居/社区'],
+  back: '返回',
 } as const;
 
 /** The levels' Tibetan names, which the area variant shows under the Chinese ones. */

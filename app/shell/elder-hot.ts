@@ -13,6 +13,7 @@ export const labels = {
   gjj: '公积金服务',
   bus: 'Sernang公交到站信息',
   electricity: '电费',
+  back: '返回',
 } as const;
 
 export const SMS_GATE = '../bianmin/sms_verify.html';

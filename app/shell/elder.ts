@@ -27,6 +27,7 @@ export const labels = {
   view: '查看',
   news: '通知新闻',
   more: '更多',
+  back: '返回',
 } as const;
 
 /** The focus feed (jrgz 今日关注), the one the home shows first. */

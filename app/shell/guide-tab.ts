@@ -38,6 +38,8 @@ export const labels = {
   none: '暂无数据',
   orgTitle: '部门办事',
   allOrgs: '全部',
+  back: '返回',
+  search: '搜索',
 } as const;
 
 export type GuideSection = 'hot' | 'personal' | 'legal' | 'org';

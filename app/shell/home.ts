@@ -43,6 +43,7 @@ export const labels = {
   complaint: '投诉举报渠道：',
   consult: '平台咨询电话：',
   placeholderNews: 'Kelmora博物馆开馆仪式在Sernang举行',
+  scan: '扫一扫',
 } as const;
 
 export const SEARCH_HINT = { CN: '请输入关键字', ZW: 'གནད་ཡིག་ནང་འཇུག་རོགས་།' } as const;

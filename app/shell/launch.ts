@@ -28,6 +28,8 @@ const BUTTON_PICTURE = '../../images/index3.0/banshi.png';
 export const labels = {
   home: '首页',
   mine: '我的',
+  // The name of the empty centre item under the drawn 办事 button.
+  guide: '办事',
 } as const;
 
 /** The iOS consent popup, in Chinese only as the system words it. */

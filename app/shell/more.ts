@@ -33,6 +33,7 @@ export const labels = {
   expand: '展开',
   collapse: '收起',
   none: '暂无',
+  back: '返回',
 } as const;
 
 export interface MenuModel {

@@ -19,6 +19,7 @@ export const labels = {
   zzc: '政策解读',
   updated: '更新了',
   items: '个内容',
+  back: '返回',
 } as const;
 
 export interface NewsPorts extends Pick<PagePorts, 'request' | 'language'> {

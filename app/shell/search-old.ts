@@ -28,6 +28,8 @@ export const labels = {
   placeholder: '请输入您要搜索的关键字',
   history: '历史记录',
   clear: '清除所有记录',
+  back: '返回',
+  clearName: '清除',
 } as const;
 
 export const resultLabels = {

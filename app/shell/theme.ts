@@ -23,6 +23,7 @@ export const labels = {
   hot: '热门服务',
   go: '去办理>',
   loading: '加载中。。。',
+  back: '返回',
 } as const;
 
 export type ThemeVariant = 'theme01' | 'theme02';
@@ -42,9 +43,9 @@ export interface ZoneColours {
   iconTo: string;
 }
 
-const BLUE: ZoneColours = { title: '#1d3f8f', label: '#2f60ff', labelBackground: '#e8eeff', border: '#c9d6ff', iconFrom: '#eaf0ff', iconTo: '#c9d8ff' };
-const ORANGE: ZoneColours = { title: '#8a4a12', label: '#e0761b', labelBackground: '#fff1e3', border: '#ffd3a8', iconFrom: '#fff5ea', iconTo: '#ffd9b0' };
-const RED: ZoneColours = { title: '#8c2525', label: '#d9483b', labelBackground: '#ffecea', border: '#ffc4bd', iconFrom: '#fff1ef', iconTo: '#ffcdc6' };
+const BLUE: ZoneColours = { title: '#1d3f8f', label: '#2f60ff', labelBackground: '#f3f6ff', border: '#c9d6ff', iconFrom: '#eaf0ff', iconTo: '#c9d8ff' };
+const ORANGE: ZoneColours = { title: '#8a4a12', label: '#b45309', labelBackground: '#fff1e3', border: '#ffd3a8', iconFrom: '#fff5ea', iconTo: '#ffd9b0' };
+const RED: ZoneColours = { title: '#8c2525', label: '#b42318', labelBackground: '#ffecea', border: '#ffc4bd', iconFrom: '#fff1ef', iconTo: '#ffcdc6' };
 
 export interface ZoneLook {
   banner: string;

@@ -41,6 +41,8 @@ export const labels = {
   pull: '下拉可以刷新',
   release: '释放立即刷新',
   refreshing: '正在刷新...',
+  refresh: '刷新',
+  settings: '设置',
 } as const;
 
 /** A page under a native title bar: window id, address and title. */

@@ -20,8 +20,9 @@ describe('a page still to be built', () => {
     const page = await app.frame(PAGE);
     expect(await page.locator('#later-message').textContent()).toBe('该功能正在建设中');
     expect(await page.locator('.icon').count()).toBe(1);
-    // This window has no native title bar: the page draws its own, with its title and back arrow.
-    expect(win.title).toBe('');
+    // This window has no native title bar: the page draws its own, with its title and back arrow,
+    // and that heading names the window's document.
+    expect(win.title).toBe('功能建设中');
     expect(await page.locator('header h1').textContent()).toBe('功能建设中');
     expect(await page.locator('#later-back').getAttribute('aria-label')).toBe('返回');
     expect(await page.locator('#later-address').textContent()).toBe(PAGE);

@@ -68,7 +68,8 @@ describe('the earlier registration form', () => {
     const app = await openApp();
     const form = await openForm(app);
     const win = await app.waitForWindow((w) => w.id === 'register.html');
-    expect(win.title).toBe('');
+    // No native title bar: the window is named by the form's heading.
+    expect(win.title).toBe('注册账号');
     expect(await form.locator('h2').textContent()).toBe('注册账号');
     expect(await form.locator('#old-phone').getAttribute('placeholder')).toBe('请输入11位手机号码');
 

@@ -5,7 +5,7 @@
 import { bindLabels } from '../../core/labels';
 import type { MyAreaPorts } from '../settings/ports';
 
-export const labels = { title: '消息', latest: '最新消息', earlier: '两周前' } as const;
+export const labels = { title: '消息', latest: '最新消息', earlier: '两周前', back: '返回', close: '关闭' } as const;
 
 export interface NewsEntry {
   title: string;

@@ -15,6 +15,8 @@ export const labels = {
   newPlaceholder: '请输入新密码',
   confirmPlaceholder: '请输入确认密码',
   submit: '提交',
+  clear: '清除',
+  show: '显示密码',
 } as const;
 
 export const TOASTS = {

@@ -7,7 +7,7 @@ import { PUBLISHED } from '../../core/native/names';
 import type { Phase } from '../../core/page';
 import type { MyAreaPorts } from './ports';
 
-export const labels = { title: '裁剪头像' } as const;
+export const labels = { title: '裁剪头像', cancel: '取消', confirm: '确定' } as const;
 /** The side of the saved head image in pixels, and its JPEG quality. */
 export const OUTPUT = { side: 300, quality: 0.85 } as const;
 

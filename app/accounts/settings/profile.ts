@@ -20,6 +20,7 @@ export const labels = {
   email: '邮箱',
   addresses: '收件地址',
   deletion: '账号注销',
+  back: '返回',
 } as const;
 
 export const USER_TAB = 'tab-webview-subpage-usercenter2.0.html';

@@ -19,6 +19,7 @@ export const labels = {
   about: '关于我们',
   deletion: '账号注销',
   exit: '退出',
+  back: '返回',
 } as const;
 
 /** The hidden row carries no translation marker. */
