@@ -84,7 +84,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/bjjdcx_index.html': placeholder,
   'src/layout/bianm-pay.html': placeholder,
   'src/bianmin/china_dishonour.html': placeholder,
-  'src/qa/2023/dwwd.html': placeholder,
+  'src/qa/2023/activity.html': () => import('./pages/participation/ContestActivity.vue'),
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,

@@ -560,6 +560,13 @@ export default defineFamily({
       db.prepare('UPDATE quiz_sheets SET started = ? WHERE oid = ?').run(ctx.now() - limitMs(c) + (b.seconds ?? 0) * 1000, sheet.oid);
       return { ok: true };
     });
+    ctx.testRoute('POST', 'contests/finished', (req) => {
+      const b = (req.json ?? {}) as { account?: string };
+      const user = userByAccount(db, b.account ?? '');
+      if (!user || sheetOf.get(user.id, KELMORA_CONFIG)) return { ok: false };
+      seedFinishedSheet(db, user.id, KELMORA_CONFIG, ctx.now() - 120_000);
+      return { ok: true };
+    });
     ctx.testRoute('GET', 'contests/sheet', (req) => {
       const user = userByAccount(db, req.query.account ?? '');
       const sheet = user ? (sheetOf.get(user.id, req.query.oid || KELMORA_CONFIG) as SheetRow | undefined) : undefined;
