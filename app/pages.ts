@@ -85,6 +85,8 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/bianm-pay.html': placeholder,
   'src/bianmin/china_dishonour.html': placeholder,
   'src/qa/2023/activity.html': () => import('./pages/participation/ContestActivity.vue'),
+  'src/qa/questions01.html': () => import('./pages/participation/ContestIntroduction.vue'),
+  'src/qa/questions02.html': () => import('./pages/participation/ContestAnswering.vue'),
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,

@@ -8,7 +8,7 @@ import type { Core } from '../core/index';
 import type { PagePorts, SelfPort } from '../core/ports';
 import { portsOf } from '../core/ports';
 import type { ObjectEntries } from 'valibot';
-import { ENVELOPES, record, recordField, replyOf, text } from '../core/reply';
+import { ENVELOPES, record, recordField, replyOf, text, type Decoder } from '../core/reply';
 import type { ReadResult } from '../core/request';
 import type { DistrictInfo } from '../core/sites';
 
@@ -63,6 +63,14 @@ export function contestPorts(core: Core): ContestPorts {
 
 /** A reply of the contest host with its record in `data` (every field absent when there is none). */
 export const contestReply = <E extends ObjectEntries>(data: E) => replyOf(ENVELOPES.status, record({ data: recordField(data) }));
+
+/** A GET of the contest host under the waiting dialog. */
+export async function askWaiting<T>(ports: Pick<ContestPorts, 'request' | 'ui'>, path: string, decode: Decoder<T>): Promise<ReadResult<T>> {
+  ports.ui.showWaiting();
+  const reply = await ports.request.form(path, null, GET, decode);
+  ports.ui.closeWaiting();
+  return reply;
+}
 
 export const LOGIN_NOT_ACCEPTED = '505';
 
