@@ -87,6 +87,8 @@ const appPages: Record<string, PageLoader> = {
   'src/qa/2023/activity.html': () => import('./pages/participation/ContestActivity.vue'),
   'src/qa/questions01.html': () => import('./pages/participation/ContestIntroduction.vue'),
   'src/qa/questions02.html': () => import('./pages/participation/ContestAnswering.vue'),
+  'src/qa/detail.html': () => import('./pages/participation/ContestResult.vue'),
+  'src/qa/winninglist.html': () => import('./pages/participation/ContestWinners.vue'),
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,
