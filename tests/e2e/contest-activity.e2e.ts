@@ -3,17 +3,16 @@
 // against the phone's clock, the login and the server's answer check.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { seedUsers, verifiedPerson } from '../../portal/src/fixtures';
+import { verifiedPerson } from '../../portal/src/fixtures';
 import { KELMORA_CONFIG, timeText } from '../../portal/src/routes/contests';
 import { dongguDistrict, kelmoraCityDistrict, sanglingDistrict } from '../../portal/src/routes/sites';
 import { useApp, type App } from './harness';
 import { OPENER, openThrough } from './opener';
-import { home } from './shell-pages';
-import { LOGIN_WINDOW, submitLogin } from './shell10-login';
+import { ACTIVITY, alerted, logIn, openFromBanner } from './contest-pages';
+import { LOGIN_WINDOW } from './shell10-login';
 
 const openApp = useApp({ firstPage: OPENER });
 
-const ACTIVITY = 'src/qa/2023/activity.html';
 const ACTIVITY_PATH = 'dragonBoatFestivalEventConfigController/getInfo.do';
 const CHECK_PATH = 'kelmora/testPaperConfig/vaildUserAnswer.do';
 
@@ -26,35 +25,6 @@ async function openActivity(app: App, district: { id: string; name: string; pare
   if (!shown) return null;
   await app.waitForWindow((w) => w.address.includes(ACTIVITY) && w.shown);
   return app.frame(ACTIVITY);
-}
-
-/** From the home, as a user: Kelmora市 chosen, the banner 端午问答 tapped once it is in front. */
-async function openFromBanner(app: App, district = kelmoraCityDistrict): Promise<Frame> {
-  const frame = await home(app);
-  await app.device.storageSet('KEY_CUR_DISTRICT', chosen(district));
-  const slide = frame.locator('#section-three .slide[aria-label="端午问答"]');
-  await slide.waitFor({ state: 'attached' });
-  for (let i = 0; i < 12 && !(await slide.getAttribute('class'))?.includes('on'); i++) await app.passTime(3000);
-  await slide.click();
-  await app.waitForWindow((w) => w.id === '_www/' + ACTIVITY && w.shown);
-  const page = await app.frame(ACTIVITY);
-  await page.locator('#answer').waitFor();
-  return page;
-}
-
-async function alerted(app: App, message: string): Promise<void> {
-  await app.waitForDialog((d) => d.kind === 'alert' && d.message === message);
-  await app.device.answerDialog(0);
-}
-
-/** Logs in through the login window that the answer button opened. */
-async function logIn(app: App, account: string): Promise<void> {
-  const seeded = seedUsers.find((u) => u.account === account)!;
-  await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
-  // Its slide-in has ended before the first tap.
-  await app.passTime(400);
-  await submitLogin(await app.frame('src/login/login2.html'), seeded.phone, seeded.password);
-  await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
 }
 
 describe('the contest activity page', () => {
@@ -136,7 +106,7 @@ describe('the answer button', () => {
     await app.portal.post('contests/finished', { account: verifiedPerson.account });
     const page = await openFromBanner(app);
     await page.locator('#answer').click();
-    await logIn(app, verifiedPerson.account);
+    await logIn(app);
     for (let i = 0; i < 2; i++) {
       await app.passTime(1100);
       await page.locator('#answer').click();
@@ -155,7 +125,7 @@ describe('the answer button', () => {
     const app = await openApp({ firstPage: undefined });
     const page = await openFromBanner(app);
     await page.locator('#answer').click();
-    await logIn(app, verifiedPerson.account);
+    await logIn(app);
     await page.locator('#answer').click();
     const paper = await app.waitForWindow((w) => w.id === 'questions01.html');
     expect(paper.address).toContain('src/qa/questions01.html?testPaperConfigOid=' + KELMORA_CONFIG);
@@ -174,7 +144,7 @@ describe('the answer button', () => {
     const app = await openApp({ firstPage: undefined });
     const page = await openFromBanner(app);
     await page.locator('#answer').click();
-    await logIn(app, verifiedPerson.account);
+    await logIn(app);
     await app.portal.reply(CHECK_PATH, { status: '500', message: '活动已暂停' });
     await page.locator('#answer').click();
     await alerted(app, '活动已暂停');

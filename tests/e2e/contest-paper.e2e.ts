@@ -3,12 +3,10 @@
 // submits it, or lets the countdown run out; the portal keeps the time.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { seedUsers, verifiedPerson } from '../../portal/src/fixtures';
+import { verifiedPerson } from '../../portal/src/fixtures';
 import { KELMORA_CONFIG } from '../../portal/src/routes/contests';
-import { kelmoraCityDistrict } from '../../portal/src/routes/sites';
 import { useApp, type App } from './harness';
-import { home } from './shell-pages';
-import { LOGIN_WINDOW, submitLogin } from './shell10-login';
+import { alerted, logIn, openFromBanner } from './contest-pages';
 
 const openApp = useApp();
 
@@ -22,26 +20,11 @@ interface SheetAnswer {
   isRight: string;
 }
 
-async function alerted(app: App, message: string): Promise<void> {
-  await app.waitForDialog((d) => d.kind === 'alert' && d.message === message);
-  await app.device.answerDialog(0);
-}
-
-/** The home's banner, the login from the answer button, the introduction: gives the introduction's frame. */
+/** The activity page from the home's banner, the login from its answer button, the introduction. */
 async function introduction(app: App): Promise<Frame> {
-  const frame = await home(app);
-  await app.device.storageSet('KEY_CUR_DISTRICT', JSON.stringify(kelmoraCityDistrict));
-  const slide = frame.locator('#section-three .slide[aria-label="端午问答"]');
-  await slide.waitFor({ state: 'attached' });
-  for (let i = 0; i < 12 && !(await slide.getAttribute('class'))?.includes('on'); i++) await app.passTime(3000);
-  await slide.click();
-  const activity = await app.frame('src/qa/2023/activity.html');
+  const activity = await openFromBanner(app);
   await activity.locator('#answer').click();
-  await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
-  await app.passTime(400);
-  const seeded = seedUsers.find((u) => u.account === verifiedPerson.account)!;
-  await submitLogin(await app.frame('src/login/login2.html'), seeded.phone, seeded.password);
-  await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+  await logIn(app);
   await activity.locator('#answer').click();
   await app.waitForWindow((w) => w.id === 'questions01.html' && w.shown);
   return app.frame('src/qa/questions01.html');

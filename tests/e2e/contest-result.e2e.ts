@@ -1,13 +1,12 @@
 // Stories of the pages that close the contest: the result sheet with every
 // answer marked, and the winners with how prizes are collected.
 import { describe, expect, test } from 'vitest';
-import { seedUsers, verifiedPerson } from '../../portal/src/fixtures';
+import { verifiedPerson } from '../../portal/src/fixtures';
 import { KELMORA_CONFIG } from '../../portal/src/routes/contests';
 import { kelmoraCityDistrict } from '../../portal/src/routes/sites';
 import { useApp } from './harness';
 import { OPENER, openThrough } from './opener';
-import { home } from './shell-pages';
-import { LOGIN_WINDOW, submitLogin } from './shell10-login';
+import { alerted, logIn, openFromBanner } from './contest-pages';
 
 const openApp = useApp();
 const WINNERS_PATH = 'kelmora/testPaperConfig/getWinningListByTest.do';
@@ -16,19 +15,9 @@ describe('the result sheet', () => {
   test('a user who has answered sees his score and every answer marked, from the answer button', async () => {
     const app = await openApp();
     await app.portal.post('contests/finished', { account: verifiedPerson.account });
-    const frame = await home(app);
-    await app.device.storageSet('KEY_CUR_DISTRICT', JSON.stringify(kelmoraCityDistrict));
-    const slide = frame.locator('#section-three .slide[aria-label="端午问答"]');
-    await slide.waitFor({ state: 'attached' });
-    for (let i = 0; i < 12 && !(await slide.getAttribute('class'))?.includes('on'); i++) await app.passTime(3000);
-    await slide.click();
-    const activity = await app.frame('src/qa/2023/activity.html');
+    const activity = await openFromBanner(app);
     await activity.locator('#answer').click();
-    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
-    await app.passTime(400);
-    const seeded = seedUsers.find((u) => u.account === verifiedPerson.account)!;
-    await submitLogin(await app.frame('src/login/login2.html'), seeded.phone, seeded.password);
-    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    await logIn(app);
     await activity.locator('#answer').click();
     await app.waitForWindow((w) => w.id === 'detail.html' && w.shown);
     const page = await app.frame('src/qa/detail.html');
@@ -73,8 +62,7 @@ describe('the winners', () => {
     await app.device.storageSet('KEY_CUR_DISTRICT', JSON.stringify(kelmoraCityDistrict));
     await app.portal.reply(WINNERS_PATH, { status: '500', message: '名单尚未公布' });
     await openThrough(app, { url: '_www/src/qa/winninglist.html?testPaperConfigOid=x', id: 'winninglist.html' });
-    await app.waitForDialog((d) => d.kind === 'alert' && d.message === '名单尚未公布');
-    await app.device.answerDialog(0);
+    await alerted(app, '名单尚未公布');
     await app.waitForWindow((w) => w.id === 'winninglist.html', { gone: true });
   });
 });
