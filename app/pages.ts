@@ -89,6 +89,8 @@ const appPages: Record<string, PageLoader> = {
   'src/qa/questions02.html': () => import('./pages/participation/ContestAnswering.vue'),
   'src/qa/detail.html': () => import('./pages/participation/ContestResult.vue'),
   'src/qa/winninglist.html': () => import('./pages/participation/ContestWinners.vue'),
+  'src/qa/index.html': () => import('./pages/participation/ContestEarlierActivity.vue'),
+  'src/qa/test.html': () => import('./pages/participation/ContestEarlierAnswering.vue'),
   'src/work/good_bad_eval_index.html': placeholder,
   'src/ssp/ssp-home.html': placeholder,
   'src/layout/tyzf/yhxz.html': placeholder,

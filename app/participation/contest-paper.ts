@@ -140,8 +140,21 @@ export interface WorkingAnswer {
   userAnswer: string;
 }
 
+/**
+ * How the earlier answering page differs: no waiting dialog for the paper,
+ * the earlier activity page after a refusal, and a save at zero whose reply
+ * changes nothing.
+ */
+export interface AnsweringForm {
+  waitForPaper: boolean;
+  activity: { page: string; id: string };
+  timedReplyShown: boolean;
+}
+
+const ANSWERING: AnsweringForm = { waitForPaper: true, activity: { page: ACTIVITY_PAGE, id: ACTIVITY_ID }, timedReplyShown: true };
+
 /** The answering page. */
-export function createContestAnswering(ports: ContestPorts) {
+export function createContestAnswering(ports: ContestPorts, form: AnsweringForm = ANSWERING) {
   const state = reactive({
     index: 0,
     totalNum: 0,
@@ -164,7 +177,7 @@ export function createContestAnswering(ports: ContestPorts) {
   }
 
   function openActivity(): void {
-    ports.windows.openNewWin(ACTIVITY_PAGE, null, ACTIVITY_ID, null, true);
+    ports.windows.openNewWin(form.activity.page, null, form.activity.id, null, true);
   }
 
   function openResult(): void {
@@ -175,7 +188,8 @@ export function createContestAnswering(ports: ContestPorts) {
     stop();
     const token = ports.token();
     if (token === '') return ports.windows.showLogin();
-    const reply = await askWaiting(ports, PAPER_PATH + 'getGzhdTestPaperInfo.do?testPaperConfigOid=' + encodeURIComponent(paperId) + '&token=' + encodeURIComponent(token), paperReply);
+    const path = PAPER_PATH + 'getGzhdTestPaperInfo.do?testPaperConfigOid=' + encodeURIComponent(paperId) + '&token=' + encodeURIComponent(token);
+    const reply = form.waitForPaper ? await askWaiting(ports, path, paperReply) : await ports.request.form(path, null, GET, paperReply);
     if (!reply.ok) return settleRefusal(ports, reply, openActivity);
     const data = reply.data.data;
     if (!data) return;
@@ -264,6 +278,7 @@ export function createContestAnswering(ports: ContestPorts) {
     state.submitting = true;
     const reply = await ports.request.form(savePath(), null, GET, emptyReply);
     state.submitting = false;
+    if (!form.timedReplyShown) return;
     if (reply.ok) {
       ports.alert(TEXTS.timeUp);
       return ports.timers.later(openResult, NEXT_PAGE_DELAY_MS);
