@@ -95,7 +95,21 @@ describe('the contest paper', () => {
   test('the countdown shows 00:00, then the full time at the first tick, and at zero submits what was answered', async () => {
     const app = await openApp();
     await app.portal.post('contests/config', { oid: KELMORA_CONFIG, singleNum: 1, multipleNum: 1, judgeNum: 0 });
-    const page = await answering(app, await introduction(app));
+    const intro = await introduction(app);
+    await intro.locator('#intro-subjects').filter({ hasText: '2' }).waitFor();
+    // The phone's clock stands still from the tap on, so that only the story lets the countdown run.
+    await app.page.clock.pauseAt((await intro.evaluate(() => Date.now())) + 10);
+    await intro.locator('[aria-label="开始答题"]').click();
+    let page: Frame | null = null;
+    for (let i = 0; i < 50 && !page; i++) {
+      await app.passTime(100);
+      const w = (await app.device.windows()).find((x) => x.id === 'questions02.html' && x.shown);
+      if (w) {
+        const f = await app.frame('src/qa/questions02.html');
+        if ((await f.locator('#question').count()) > 0) page = f;
+      }
+    }
+    if (!page) throw new Error('the answering page did not show its first question');
     expect(await page.locator('#countdown').textContent()).toBe('00:00');
     await app.passTime(1000);
     expect(await page.locator('#countdown').textContent()).toBe('05:00');

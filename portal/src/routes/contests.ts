@@ -479,7 +479,8 @@ export default defineFamily({
         examQuTypeMap: QU_TYPES,
       };
       if (limit > 0) {
-        const left = Math.floor((sheet.started + limit - ctx.now()) / 1000);
+        // A second begun counts as left, so that a fresh paper has its whole time.
+        const left = Math.ceil((sheet.started + limit - ctx.now()) / 1000);
         // Zero would read as "no limit" on the phone: a paper whose time is up is sent as just past it.
         data.seconds = left > 0 ? left : -1;
       }
