@@ -71,7 +71,7 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
   const language = createLanguage(ctx, login);
   const waiting = createWaiting(ctx, login);
   const windows = createWindows(ctx, { login, waiting, translateTitle: language.translateTitle, immersed: statusBar.immersed });
-  const { utils, request } = createUtils(ctx, { login, waiting, showLogin: windows.showLogin, tokenFor });
+  const { utils, request, endLogin } = createUtils(ctx, { login, waiting, showLogin: windows.showLogin, tokenFor });
   const plugins = createPlugins(ctx, { utils, pageBack: windows.pageBack, Lingbo: language.Lingbo });
   const privacy = createPrivacy(ctx, { checkAgreePrivacy: login.checkAgreePrivacy, fanyiMuiToast: language.fanyiMuiToast });
   const sites = createSites(ctx, { utils, checkAgreePrivacy: login.checkAgreePrivacy });
@@ -113,6 +113,8 @@ export function createCore({ bridge, win, log = toConsole }: CoreInput) {
     ...scan,
     /** The request port of view models. */
     request,
+    /** Ends the login as a login-end reply does, for a page whose peer reports it in its own envelope. */
+    endLogin,
     tokenFor,
     mayCarryToken,
     log,
@@ -143,6 +145,7 @@ const UNPUBLISHED = new Set<string>([
   'pageHook',
   'pageBack',
   'request',
+  'endLogin',
   'tokenFor',
   'mayCarryToken',
   'texts',

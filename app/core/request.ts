@@ -437,7 +437,15 @@ export function createUtils(ctx: CoreContext, deps: RequestDeps) {
     format,
     formatFontsize,
   };
-  return { utils, request };
+  /**
+   * The end of a login that a page's own reply reports (a status of its
+   * peer's envelope): the same steps as a login-end reply of any request.
+   */
+  function endLogin(message?: string): void {
+    loginEnd({ msg: message ?? '' });
+  }
+
+  return { utils, request, endLogin };
 }
 
 export type Utils = ReturnType<typeof createUtils>['utils'];

@@ -135,7 +135,7 @@ export function indexData(hosts: TableHosts, isIOS: boolean): MenuSection[] {
         banner('我向总理说句话', outsideHost + '2023wxzlsjh/bmdf.html?q=qn', '-1', 'banner-zl'),
         banner('防疫健康信息码', outsideHost + 'hlwjgrjmj/dlzc/sy.do', '1', 'banner-fy'),
         banner('长者服务专区', HOST + '/zzfwzq/lnr/index.shtml', '1', 'banner-zz'),
-        banner('端午问答', '_www/src/qa/2023/dwwd.html', '1', 'banner-dw', {
+        banner('端午问答', '_www/src/qa/2023/activity.html', '1', 'banner-dw', {
           districtIds: '40280c846b8fb99b016b93125ad4240d,40280c846b8fb99b016b93125ad4240e,40280c846b8fb99b016b93125ad4240f',
         }),
         banner('好差评', '_www/src/work/good_bad_eval_index.html', '1', 'banner-hcp'),

@@ -117,7 +117,7 @@ export const seedSections: readonly SeedSection[] = [
     children: [
       banner('m21', '好差评', '_www/src/work/good_bad_eval_index.html', '1'),
       banner('m22', '随手拍', '_www/src/ssp/ssp-home.html', '2'),
-      banner('m23', '端午问答', '_www/src/qa/2023/dwwd.html', '3'),
+      banner('m23', '端午问答', '_www/src/qa/2023/activity.html', '3'),
     ],
   },
   {
