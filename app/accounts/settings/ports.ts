@@ -105,15 +105,9 @@ export function myAreaPorts(core: Core): MyAreaPorts {
   const self = () => wm.current();
   const opener = openerPort(core);
   return {
-    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
+    ...portsOf(core, 'request', 'language', 'self', 'ui', 'windows', 'timers'),
     storage: bridge.storage,
     login: core.login,
-    ui: {
-      toast: (text) => bridge.ui.toast(text),
-      // The app's waiting dialog, with its text in the current language.
-      showWaiting: (text) => void core.utils.showWaiting(text),
-      closeWaiting: () => core.utils.closeWaiting(),
-    },
     dialogs: {
       confirm: confirmPort(bridge.ui),
       actionSheet: (options) => new Promise((resolve) => bridge.ui.actionSheet(options, resolve)),
