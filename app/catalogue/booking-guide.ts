@@ -9,7 +9,6 @@ import { ENVELOPES, listOf, raw, record, replyOf } from '../core/reply';
 import { jsonToParams } from '../core/request';
 import { pullUp, pullUpLabels } from './disclosure-paging';
 import { LIST_GUIDE } from './opener';
-import { waitingUi } from './ports';
 import { itemRecord, loadThemesAndOrgans, PAGE_SIZE, qlqdConditionPorts, type QlqdConditionPorts, type QlqdItem, type Theme } from './qlqd';
 
 export const ITEM_LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
@@ -37,7 +36,7 @@ export type BookingListPorts = Pick<PagePorts, 'request' | 'language'> & {
 };
 
 export function bookingGuidePorts(core: Core): BookingGuidePorts {
-  return { ...qlqdConditionPorts(core), ui: waitingUi(core) };
+  return { ...qlqdConditionPorts(core), ...portsOf(core, 'ui') };
 }
 
 export function bookingListPorts(core: Core): BookingListPorts {

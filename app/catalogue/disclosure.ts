@@ -10,7 +10,6 @@ import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/por
 import { bindLabels } from '../core/labels';
 import { loadCounter, type Phase } from '../core/page';
 import { ENVELOPES, inJson, listOf, record, replyOf, text, type Infer } from '../core/reply';
-import { waitingUi } from './ports';
 import { INTERNAL_ERROR } from './subpages';
 
 export const COLUMN_LIST_PATH = 'appHttpService/queryCmsContentList.do';
@@ -97,8 +96,7 @@ export type DisclosurePorts = Pick<PagePorts, 'request' | 'language'> & {
 
 export function disclosurePorts(core: Core): DisclosurePorts {
   return {
-    ...portsOf(core, 'request', 'language', 'self', 'windows'),
-    ui: waitingUi(core),
+    ...portsOf(core, 'request', 'language', 'self', 'ui', 'windows'),
     HOST: core.utils.HOST,
     siteId: core.sites.getCurrentSiteId,
     download: (url, fileId, fileType) => core.files.showOrDown(url, fileId, null, fileType, (path) => core.files.openDir(path)),

@@ -19,7 +19,6 @@ import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/por
 import { ENVELOPES, inJson, listOf, raw, record, replyOf, text, type Infer } from '../core/reply';
 import { LIST_GUIDE } from './opener';
 import { DISTRICT_PICKER, formText, ORGAN_PICKER } from './pickers';
-import { waitingUi } from './ports';
 
 export const LIST_PATH = 'appHttpService/appBsznServiceListNew2.do';
 export const CONDITION_PATH = 'appHttpService/appBsznQueryCondition.do';
@@ -381,8 +380,7 @@ export type ItemList = ReturnType<typeof createItemList>;
 export function itemListPorts(core: Core): ItemListPorts {
   const { bridge } = core;
   return {
-    ...portsOf(core, 'request', 'language', 'self', 'windows'),
-    ui: waitingUi(core),
+    ...portsOf(core, 'request', 'language', 'self', 'ui', 'windows'),
     storage: bridge.storage,
     delay: (ms) => new Promise((done) => void globalThis.setTimeout(done, ms)),
     showAgain: (id) => {

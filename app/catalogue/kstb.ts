@@ -6,7 +6,7 @@
 // language, as every titled window's does).
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { portsOf, type SelfPort, type WindowsPort } from '../core/ports';
+import { fadingSelf, portsOf, type SelfPort, type WindowsPort } from '../core/ports';
 import { CONTAINER_ID, CONTAINER_PAGE } from '../core/windows';
 import { KSTB_DATA, type KstbGroup } from './kstb-table';
 
@@ -33,7 +33,7 @@ export interface KstbListPorts {
 }
 
 export function kstbIndexPorts(core: Core): KstbIndexPorts {
-  return { self: { reveal: () => core.windows.closeWaitingAndSwithView() }, ...portsOf(core, 'windows') };
+  return { self: fadingSelf(core), ...portsOf(core, 'windows') };
 }
 
 export function kstbListPorts(core: Core): KstbListPorts {

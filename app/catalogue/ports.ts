@@ -1,30 +1,14 @@
 // The catalogue pages' ports on their window's core.
 import type { Core } from '../core/index';
 import { EVENTS } from '../core/native/names';
-import { portsOf, type UiPort } from '../core/ports';
+import { portsOf } from '../core/ports';
 import type { GuidePorts } from './guide';
-
-/**
- * The window's dialogs, with the app's one waiting dialog: it reads "加载中"
- * in the window's language when no text is given.
- */
-export function waitingUi(core: Core): UiPort {
-  const { ui } = core.bridge;
-  return {
-    toast: ui.toast,
-    closeSplash: ui.closeSplash,
-    setFullscreen: ui.setFullscreen,
-    closeWaiting: () => core.utils.closeWaiting(),
-    showWaiting: (text) => core.utils.showWaiting(text),
-  };
-}
 
 export function guidePorts(core: Core): GuidePorts {
   const { bridge } = core;
   const self = () => bridge.windows.current();
   return {
-    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
-    ui: waitingUi(core),
+    ...portsOf(core, 'request', 'language', 'self', 'ui', 'windows', 'timers'),
     HOST: core.utils.HOST,
     isAndroid: () => bridge.device.os === 'Android',
     isShown: () => self().isVisible(),

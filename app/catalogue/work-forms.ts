@@ -15,7 +15,6 @@ import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { NativeWindow } from '../core/native/types';
 import { portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
 import { jsonToParams } from '../core/request';
-import { waitingUi } from './ports';
 import { DISTRICT_PICKER, ORGAN_PICKER } from './pickers';
 
 export type FormKind = 'tab' | 'titled' | 'condition';
@@ -178,8 +177,7 @@ export type WorkForm = ReturnType<typeof createWorkForm>;
 export function workFormPorts(core: Core): WorkFormPorts {
   const { bridge } = core;
   return {
-    ...portsOf(core, 'language', 'self', 'windows'),
-    ui: waitingUi(core),
+    ...portsOf(core, 'language', 'self', 'ui', 'windows'),
     storage: bridge.storage,
     currentDistrict: core.sites.getCurrentDistrict,
     fadeIn: () => core.windows.closeWaitingAndSwithView(),

@@ -3,7 +3,8 @@
 // show. When no window comes back (a double tap inside the guard) the waiting
 // dialog is closed, since no guide will close it.
 import { EVENTS } from './native/names';
-import type { Bridge, Messaging, NativeUI, NativeWindow, WindowStyles } from './native/types';
+import type { Bridge, Messaging, NativeWindow, WindowStyles } from './native/types';
+import type { UiPort } from './ports';
 import type { Waiting } from './request';
 import type { Windows } from './windows';
 import { GUIDE_ID, GUIDE_PAGE } from './windows';
@@ -64,7 +65,7 @@ export function guideOpenerPortsOf(
 
 /** The guide opener ports of a page's own ports: its dialogs, its window helper and its messaging. */
 export function guideOpenerPortsFrom(ports: {
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
   openNewWin(url: string, styles?: WindowStyles | null, winid?: string | null): NativeWindow | null;
   messaging: Pick<Messaging, 'fire'>;
 }): GuideOpenerPorts {

@@ -25,6 +25,7 @@ import { createSites } from './sites';
 import { createStatusBar } from './statusbar';
 import { createUpdate } from './update';
 import { createWindows } from './windows';
+import { textOf } from './json';
 
 /** What a window's core is built from. */
 export interface CoreInput {
@@ -184,5 +185,5 @@ export function publishGlobals(core: Core, win: Window): void {
     return getDateStr(this, type);
   };
   core.bridge.messaging.publish(PUBLISHED.turnOnPage, () => core.turnOnPage());
-  core.bridge.messaging.publish(PUBLISHED.askLogin, (message: unknown) => core.askLoginHere(String(message ?? '')));
+  core.bridge.messaging.publish(PUBLISHED.askLogin, (message: unknown) => core.askLoginHere(textOf(message)));
 }

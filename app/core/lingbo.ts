@@ -9,6 +9,7 @@
 import { bytesToBase64 } from '../../common/base64';
 import type { HttpClient, HttpRequest, HttpResponse } from './native/types';
 import type { AppSettings } from './settings';
+import { textOf } from './json';
 
 /** One element of a translation result. */
 export interface TranslationPair {
@@ -278,12 +279,12 @@ export function createLingbo(http: HttpClient, settings: LingboSettings, random?
 
 /** The first pair's Tibetan text, or null when the result holds no pair. */
 export function firstTibetan(result: TranslationResult): string | null {
-  return Array.isArray(result) && result.length > 0 ? String(result[0].tibetan ?? '') : null;
+  return Array.isArray(result) && result.length > 0 ? textOf(result[0].tibetan) : null;
 }
 
 /** A map from Chinese to Tibetan; a later pair with the same Chinese wins. */
 export function pairMap(result: TranslationResult): Map<string, string> {
   const map = new Map<string, string>();
-  if (Array.isArray(result)) for (const p of result) map.set(String(p.chinese), String(p.tibetan ?? ''));
+  if (Array.isArray(result)) for (const p of result) map.set(String(p.chinese), textOf(p.tibetan));
   return map;
 }

@@ -4,7 +4,7 @@
 // storage at the call, so a change made in one window shows in the next read
 // of any other.
 import type { CoreContext } from './context';
-import { parseRecord } from './json';
+import { parseRecord, textOf } from './json';
 
 export const SYS_PARAM = {
   KEY_SITES_LIST: '$KEY_SITES_LIST',
@@ -113,7 +113,7 @@ export function createLoginState(ctx: CoreContext) {
   const { bridge } = ctx;
   const store = bridge.storage;
   const secure = bridge.secure;
-  const sysParam: SysParam = { ...SYS_PARAM, BM_CITY: String(ctx.settings.BM_CITY ?? '') };
+  const sysParam: SysParam = { ...SYS_PARAM, BM_CITY: textOf(ctx.settings.BM_CITY) };
 
   // A token left in plain storage by an older build is moved to the protected store.
   const plain = store.getItem(LOGIN_KEYS.TOKEN);
@@ -231,7 +231,7 @@ export function createLoginState(ctx: CoreContext) {
     if (!record) return false;
     if (record.windowHandleStatus === '-1' || record.windowHandleStatus === '0') return true;
     if (record.userType === '0') {
-      const kinds = String(record.idVerifyStatus ?? '');
+      const kinds = textOf(record.idVerifyStatus);
       return kinds.includes('1') && kinds.includes('2') && kinds.includes('3');
     }
     return false;

@@ -4,7 +4,7 @@
 // [callback id] or [callback id, argument]. A callback that is not a
 // function is registered as nothing, so that answer is dropped.
 import type { CoreContext } from './context';
-import { loadCoreReplies } from './json';
+import { loadCoreReplies, textOf } from './json';
 import type { Language } from './language';
 import type { Utils } from './request';
 import type { TranslationPair, TranslationResult } from './lingbo';
@@ -116,7 +116,7 @@ export function createPlugins(ctx: CoreContext, deps: PluginDeps) {
           const pairs = pairsOf(result);
           if (pairs.length === 0) return fireHere(eventName, { status: false });
           const map = new Map<string, string>();
-          for (const p of pairs) if (!map.has(p.chinese)) map.set(p.chinese, String(p.tibetan ?? ''));
+          for (const p of pairs) if (!map.has(p.chinese)) map.set(p.chinese, textOf(p.tibetan));
           const dataStr = names.map((name) => (map.get(name) ?? map.get(name.trim()) ?? '') + ',').join('');
           fireHere(eventName, { status: true, dataStr });
         },

@@ -35,6 +35,19 @@ describe('the page ports', () => {
     expect(device.toasts).toEqual(['办事', translated]);
   });
 
+  test.each([
+    ['CN', undefined, '正在加载...'],
+    ['ZW', undefined, 'བཞིན་སྣོན་གླང་རྫི། ...'],
+    ['CN', '上传中', '上传中'],
+  ] as const)('in %s mode ui.showWaiting(%s) shows the one waiting dialog with %s, and closeWaiting ends it', (language, text, shown) => {
+    const { device, core } = setup(language);
+    const { ui } = portsOf(core, 'ui');
+    ui.showWaiting(text);
+    expect(device.waiting).toEqual({ open: true, text: shown });
+    ui.closeWaiting();
+    expect(device.waiting.open).toBe(false);
+  });
+
   test('self.reveal shows the page and closes the waiting dialog', async () => {
     const { device, core } = setup('CN');
     core.utils.showWaiting();

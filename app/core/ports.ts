@@ -33,7 +33,7 @@ export interface LanguagePort extends LabelPort {
 
 /** The native dialogs of the window; `toast` shows its text as given. */
 export interface UiPort extends Pick<NativeUI, 'toast' | 'closeSplash' | 'setFullscreen' | 'closeWaiting'> {
-  /** The one waiting dialog, with its text. */
+  /** The app's one waiting dialog, with its text ("正在加载..." in the window's language when none is given). */
   showWaiting(text?: string): unknown;
 }
 
@@ -134,6 +134,23 @@ export function selfPort(core: Core): SelfPort {
   };
 }
 
+/** The page's own window, revealed by the 300 ms fade of the tabs (`closeWaitingAndSwithView`). */
+export function fadingSelf(core: Core): SelfPort {
+  return { ...selfPort(core), reveal: core.windows.closeWaitingAndSwithView };
+}
+
+/** The window's dialogs, with the app's one waiting dialog of `utils`. */
+export function uiPort(core: Core): UiPort {
+  const { ui } = core.bridge;
+  return {
+    toast: (text, options) => ui.toast(text, options),
+    closeSplash: () => ui.closeSplash(),
+    setFullscreen: (on) => ui.setFullscreen(on),
+    showWaiting: (text) => core.utils.showWaiting(text),
+    closeWaiting: () => core.utils.closeWaiting(),
+  };
+}
+
 export function windowsPort(core: Core): WindowsPort {
   const { openNewWin, showTemplates, showLogin, openGuide } = core.windows;
   return { openNewWin, showTemplates, showLogin, openGuide };
@@ -143,7 +160,7 @@ const builders: { [K in keyof PagePorts]: (core: Core) => PagePorts[K] } = {
   request: (core) => core.request,
   language: (core) => languagePort({ getLangage: core.login.getLangage, texts: core.language.texts, fanyiMuiToast: core.language.fanyiMuiToast }),
   self: selfPort,
-  ui: (core) => core.bridge.ui,
+  ui: uiPort,
   windows: windowsPort,
   timers: () => windowTimers(),
 };

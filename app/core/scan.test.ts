@@ -3,16 +3,18 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { loadCoreRepliesFirst } from './core-replies.testing';
 import { testCore } from './core.testing';
 import { publishGlobals } from './index';
-import { getUrlParams, loginCode, scanLoginPlain, scanRow, type ScanRow } from './scan';
+import { getUrlParams } from './scan';
+import { loginCode, scanLoginPlain, scanRow, type ScanRow } from './scan-rows';
+import { loadCoreRepliesFirst, loadScanRowsFirst } from './core-replies.testing';
 import { createFakeDevice } from '../../device/fake';
 import { rsaDecrypt, rsaPublicKey } from '../../portal/src/rsa';
 
 const ID18 = '540102199001011234';
 
 loadCoreRepliesFirst();
+loadScanRowsFirst();
 
 describe('getUrlParams', () => {
   test.each<[string, Record<string, string>]>([

@@ -3,12 +3,13 @@
 // their header by that height, either in their `my_immersed` hook or by
 // reading the global `immersed` later.
 import type { CoreContext } from './context';
+import { textOf } from './json';
 
 const MARK = /immersed\/(\d+(?:\.\d+)?)/i;
 
 /** The status bar's height in CSS pixels from the runtime's mark, 0 without one. */
 export function parseImmersed(userAgent: string | null | undefined): number {
-  const m = MARK.exec(String(userAgent ?? ''));
+  const m = MARK.exec(textOf(userAgent));
   return m ? parseFloat(m[1]) : 0;
 }
 

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { testCore } from './core.testing';
 import { createFakeDevice } from '../../device/fake';
 import type { OsName, ProgressDialog } from './native/types';
-import { STALL_MS, UPDATE_TEXTS, isTrustedPackageUrl } from './update';
+import { UPDATE_TEXTS } from './update';
+import { STALL_MS, isTrustedPackageUrl } from './update-install';
 
 const HOST = 'http://www.kelmora.localhost/';
 const PACKAGE = new TextEncoder().encode('kelmora package 3.1.0');
@@ -23,6 +24,9 @@ function setup(o: { os?: OsName; consent?: boolean; lang?: string; updateOrigins
   const versionReply = (body: unknown) => device.http.respond('checkApkVersion.do', { status: 200, text: JSON.stringify(body) });
   return { device, bridge, update, info, versionReply };
 }
+
+// The download and install load lazily, as their chunk would; loaded once first, they run within the device's flush.
+beforeAll(() => import('./update-install'));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -172,9 +176,12 @@ describe('taking the update', () => {
     ['a missing package', { status: 404, text: '' }],
   ])('%s dismisses the progress dialog and shows the failure toast', async (_n, reply) => {
     const s = setup();
-    s.device.http.respond('kelmora.apk', reply);
+    let answer = () => {};
+    s.device.http.respond('kelmora.apk', () => new Promise((done) => (answer = () => done(reply))));
     s.update.updateRes(HOST + 'appDownload/kelmora.apk');
+    await s.device.flush();
     expect(s.device.dialogs.map((d) => d.kind)).toEqual(['progress']);
+    answer();
     await s.device.flush();
     expect(s.device.dialogs).toEqual([]);
     expect(s.device.toasts).toEqual(['下载失败，请稍后重试']);

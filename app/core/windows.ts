@@ -8,6 +8,7 @@ import { PUBLISHED } from './native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from './native/types';
 import type { Waiting } from './request';
 import { mergeRecords, type AnyRecord } from '../../common/record';
+import { textOf } from './json';
 
 export interface WindowDeps {
   login: Pick<LoginState, 'getLangage' | 'isLogin'>;
@@ -247,7 +248,7 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
    */
   function turnOnPage(): void {
     if (scanParam.url === undefined) return;
-    const rawTitle = String(scanParam.title ?? '');
+    const rawTitle = textOf(scanParam.title);
     let title = rawTitle;
     try {
       title = decodeURI(rawTitle);

@@ -4,7 +4,7 @@
 // answer cannot be replayed later; the phone's own login does not change.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { portsOf, selfPort, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
+import { fadingSelf, portsOf, type PagePorts, type SelfPort, type UiPort } from '../core/ports';
 import { record, replyOf } from '../core/reply';
 import { SCAN_LOGIN_ENVELOPE } from '../core/core-replies';
 import { jsonToParams } from '../core/request';
@@ -40,7 +40,7 @@ export function scanConfirmPorts(core: Core): ScanConfirmPorts {
   return {
     ...portsOf(core, 'request', 'ui'),
     // The confirmation comes in with the fade of a page that replaces the scanner.
-    self: { ...selfPort(core), reveal: core.windows.closeWaitingAndSwithView },
+    self: fadingSelf(core),
     jiami: (text) => core.login.jiami(text),
     back: () => core.windows.pageBack(),
   };

@@ -6,12 +6,12 @@
 import { reactive } from 'vue';
 import * as v from 'valibot';
 import type { Core } from '../core/index';
-import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
 import { guideOpenerPortsFrom, openGuideWith } from '../core/guide';
 import { bindLabels } from '../core/labels';
 import { textOf } from '../core/json';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import type { KeyValueStore, Messaging, NativeUI, NativeWindow } from '../core/native/types';
+import type { KeyValueStore, Messaging, NativeWindow } from '../core/native/types';
 import { loadCounter } from '../core/page';
 import { ENVELOPES, listOf, record, recordOf, replyOf, text, type Infer } from '../core/reply';
 import { jsonToParams } from '../core/request';
@@ -64,8 +64,7 @@ const siteEvent = recordOf(record({ site: v.looseObject({ id: text }) }));
 
 export interface GuideTabPorts extends Pick<PagePorts, 'request' | 'language'> {
   self: Pick<SelfPort, 'reveal' | 'query' | 'publish'>;
-  /** The native dialogs (the guide opener closes the waiting dialog by its handle). */
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting' | 'toast'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting' | 'toast'>;
   windows: Pick<WindowsPort, 'openNewWin' | 'showTemplates'>;
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   /** Adds a Tibetan column to the records in Tibetan mode (one blocking translation); unchanged otherwise. */

@@ -232,7 +232,7 @@ export function createHome(ports: HomePorts) {
   }
 
   function changeTopic(district: DistrictInfo | null): void {
-    if (district) state.prefecture = String(district.parentIds ?? '').includes(PREFECTURE_ID);
+    if (district) state.prefecture = textOf(district.parentIds).includes(PREFECTURE_ID);
   }
 
   function showDistrict(district: DistrictInfo): void {

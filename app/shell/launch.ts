@@ -9,7 +9,8 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { portsOf, type PagePorts, type SelfPort, type Timers, type WindowsPort } from '../core/ports';
 import { bindLabels } from '../core/labels';
-import { recordOf, record, text } from '../core/reply';
+import { textOf } from '../core/json';
+import { isRecord } from '../../common/record';
 import { EVENTS, PUBLISHED } from '../core/native/names';
 import type { DrawItem, NativeView, NativeWindow, WindowStyles } from '../core/native/types';
 import { LOGIN_VIEW_ID } from '../core/windows';
@@ -103,8 +104,12 @@ export function launchPorts(core: Core): LaunchPorts {
   };
 }
 
-/** The login's news to the launch page: "1" logged in, "2" logged out, "3" the password changed. */
-const loginRefreshEvent = recordOf(record({ flag: text }));
+/**
+ * The login's news to the launch page, read by its `flag`: "1" logged in,
+ * "2" logged out, "3" the password changed. An event detail, not a reply: it
+ * is read without the reply reader, which the launch window need not load.
+ */
+const refreshFlag = (detail: unknown): string => (isRecord(detail) ? textOf(detail.flag) : '');
 
 export function createLaunch(ports: LaunchPorts) {
   const state = reactive({
@@ -230,8 +235,7 @@ export function createLaunch(ports: LaunchPorts) {
   }
 
   function loginRefresh(detail: unknown): void {
-    const event = loginRefreshEvent(detail);
-    const flag = event.ok ? event.data.flag : '';
+    const flag = refreshFlag(detail);
     // A password change logs out as well: no tab may keep showing the previous user.
     const loggedOut = flag === '2' || (flag === '3' && !ports.isLogin());
     if (flag === '1' || loggedOut) {

@@ -5,11 +5,11 @@
 // page's search opened.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
 import { bindLabels } from '../core/labels';
 import { SYS_PARAM } from '../core/loginstate';
 import { EVENTS } from '../core/native/names';
-import type { Messaging, NativeUI, NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
+import type { Messaging, NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import { ENVELOPES, listOf, record, recordOf, replyOf, text } from '../core/reply';
 import { HISTORY_SIZE, RESULTS_ID, searchPorts, type SearchPorts } from './search';
 import { openGuide, SHOWN_AT_FIRST, servicesOf, type FoundService } from './search-results';
@@ -135,8 +135,7 @@ export function newsOf(text: string): RelatedNews[] {
 
 export interface OldResultsPorts extends Pick<PagePorts, 'language'> {
   self: Pick<SelfPort, 'onBack'>;
-  /** The native dialogs (the guide opener closes the waiting dialog by its handle). */
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
   windows: Pick<WindowsPort, 'openNewWin'>;
   messaging: Pick<Messaging, 'fire' | 'on'>;
   extras: Record<string, unknown>;

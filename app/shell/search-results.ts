@@ -7,12 +7,12 @@
 import * as v from 'valibot';
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
 import { guideOpenerPortsFrom, openGuideWith } from '../core/guide';
 import { bindLabels } from '../core/labels';
 import { textOf } from '../core/json';
 import { EVENTS, PUBLISHED } from '../core/native/names';
-import type { Messaging, NativeUI, PublishedName } from '../core/native/types';
+import type { Messaging, PublishedName } from '../core/native/types';
 import { ENVELOPES, listOf, record, recordOf, replyOf, text, type Infer } from '../core/reply';
 import { createMenuRules, menuPorts, type MenuRules } from './menu-rules';
 import { menuItem, splitKeyString, type MenuItem } from './menus';
@@ -41,8 +41,7 @@ const resultsDetail = recordOf(record({ searchKey: text, result_json: text, resu
 
 export interface SearchResultsPorts extends Pick<PagePorts, 'language'> {
   self: Pick<SelfPort, 'onBack' | 'publish'>;
-  /** The native dialogs (the guide opener closes the waiting dialog by its handle). */
-  ui: Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
+  ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
   windows: Pick<WindowsPort, 'openNewWin'>;
   /** In Tibetan mode the field of the rows in Tibetan, the Chinese under the field's name with "_cn"; unchanged otherwise. */
   translateRows<T extends object>(rows: T[], field: string): T[];

@@ -3,12 +3,8 @@
 // read the extras their opener gave or go back by the window's back action.
 import type { Core } from '../core/index';
 import type { WindowExtras } from '../core/native/types';
-import { selfPort, type SelfPort } from '../core/ports';
 
-/** The page's own window, revealed by the 300 ms fade of the tabs. */
-export function fadingSelf(core: Core): SelfPort {
-  return { ...selfPort(core), reveal: core.windows.closeWaitingAndSwithView };
-}
+export { fadingSelf } from '../core/ports';
 
 /** The extras the window was opened with. */
 export function extrasOf(core: Core): () => WindowExtras {

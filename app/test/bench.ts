@@ -8,21 +8,14 @@
 import type { WindowExtras } from '../core/native/types';
 import type { Core } from '../core/index';
 import type { PagePorts } from '../core/ports';
+import { parseRecord } from '../core/json';
 
 export type BenchPorts = Pick<PagePorts, 'windows'> & {
   self: Pick<PagePorts['self'], 'query' | 'reveal'>;
   showTemplates: Core['showTemplates'];
 };
 
-function extrasOf(text: string | null): WindowExtras | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as WindowExtras) : null;
-  } catch {
-    return null;
-  }
-}
+const extrasOf = (text: string | null) => parseRecord(text) as WindowExtras | null;
 
 export function createBench(ports: BenchPorts) {
   function start(): void {

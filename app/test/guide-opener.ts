@@ -6,18 +6,19 @@ import { reactive } from 'vue';
 import { guideOpenerPorts, type GuideOpenerPorts } from '../catalogue/opener';
 import { openGuideWith } from '../core/guide';
 import type { Core } from '../core/index';
+import { portsOf, type SelfPort } from '../core/ports';
 
-export type GuideTestPorts = GuideOpenerPorts & { reveal(): void };
+export type GuideTestPorts = GuideOpenerPorts & { self: Pick<SelfPort, 'reveal'> };
 
 export function guideTestPorts(core: Core): GuideTestPorts {
-  return { ...guideOpenerPorts(core), reveal: () => core.closeWaitingAndShowView() };
+  return { ...guideOpenerPorts(core), ...portsOf(core, 'self') };
 }
 
 export function createGuideOpener(ports: GuideTestPorts) {
   const state = reactive({ serviceOid: '', serviceName: '' });
   return {
     state,
-    start: ports.reveal,
+    start: ports.self.reveal,
     open: () => openGuideWith(ports, { serviceOid: state.serviceOid, serviceName: state.serviceName }, { nameInAddress: true }),
   };
 }

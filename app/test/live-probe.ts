@@ -4,6 +4,7 @@
 // form was asked for, the photo and its size in pixels.
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
+import { portsOf } from '../core/ports';
 import { protocolPorts } from '../face/live-window';
 import { createFaceProtocol, CURRENT_FORM } from '../face/protocol';
 
@@ -16,6 +17,7 @@ function sizeOf(photo: string, done: (size: string) => void): void {
 
 export function createLiveProbe(core: Core) {
   const state = reactive({ form: false, photo: '', size: '' });
+  const { self, ui } = portsOf(core, 'self', 'ui');
   const protocol = createFaceProtocol(protocolPorts(core), CURRENT_FORM);
 
   function start(): void {
@@ -24,12 +26,12 @@ export function createLiveProbe(core: Core) {
     void protocol.startLiveDetection({
       showForm: () => void (state.form = true),
       identityCheck: async (photo) => {
-        core.utils.closeWaiting();
+        ui.closeWaiting();
         sizeOf(photo, (size) => void (state.size = size));
         state.photo = photo;
       },
     });
   }
 
-  return { state, start, reveal: () => core.closeWaitingAndShowView() };
+  return { state, start, reveal: self.reveal };
 }

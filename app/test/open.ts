@@ -12,6 +12,7 @@ import { EVENTS, PUBLISHED, type EventName, type PublishedName } from '../core/n
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import type { Core } from '../core/index';
 import type { SelfPort } from '../core/ports';
+import { parseRecord } from '../core/json';
 
 export const OPENER_KINDS = ['openNewWin', 'showTemplates', 'openNew', 'showLogin'] as const;
 export type OpenerKind = (typeof OPENER_KINDS)[number];
@@ -34,13 +35,7 @@ const published = new Set<string>(Object.values(PUBLISHED));
 
 /** A JSON record typed into the form; null when empty, undefined when it is no record. */
 function recordOf(text: string): Record<string, unknown> | null | undefined {
-  if (!text.trim()) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
+  return text.trim() ? (parseRecord(text) ?? undefined) : null;
 }
 
 const line = (name: string, detail: unknown) => (detail === undefined ? name : name + ' ' + JSON.stringify(detail));

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import { EVENTS } from '../core/native/names';
+import { selfPort } from '../core/ports';
 
 export const TAB_ID = 'tab-webview-subpage-work.html';
 
@@ -27,5 +28,5 @@ export function createWorkTabBar(core: Core) {
     if (bridge.storage.getItem('KEY_BSZN_DISTRICT')) bridge.messaging.fire(bridge.windows.getById(TAB_ID), EVENTS.changeDistrict, JSON.parse(state.district));
   }
 
-  return { state, start: () => core.closeWaitingAndShowView(), openTab, changeDistrict };
+  return { state, start: selfPort(core).reveal, openTab, changeDistrict };
 }

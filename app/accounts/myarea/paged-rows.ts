@@ -1,9 +1,6 @@
-// What the paged lists of my area (messages, favourites, footprints) read and
-// show alike: the rows of a reply field, and the end line in the language
-// the page opened in.
-import { isRecord } from '../../../common/record';
+// What the paged lists of my area (messages, favourites, footprints) show
+// alike: the end line in the language the page opened in.
 import { pullUpLabels } from '../../catalogue/disclosure-paging';
-import { textOf } from '../../core/json';
 
 /** The paging lines: fixed Tibetan texts in Tibetan mode, not translated ones. */
 export const PAGING_TEXTS = {
@@ -15,22 +12,4 @@ export const PAGING_TEXTS = {
 export function pagingLine(language: { getLangage(): string }, state: { loading: boolean; finished: boolean }): () => string {
   const paging = PAGING_TEXTS[language.getLangage() === 'ZW' ? 'ZW' : 'CN'];
   return () => (state.finished ? paging.finished : state.loading ? paging.loading : '');
-}
-
-/** The rows of a reply field that holds the page's array as JSON text (or the array itself). */
-export function rowsOf<T extends string>(value: unknown, fields: readonly T[]): Record<T, string>[] {
-  let rows = value;
-  if (typeof rows === 'string') {
-    try {
-      rows = JSON.parse(rows);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(rows)) return [];
-  return rows.filter(isRecord).map((raw) => {
-    const out = {} as Record<T, string>;
-    for (const f of fields) out[f] = textOf(raw[f]);
-    return out;
-  });
 }

@@ -53,7 +53,7 @@ export function legalRegisterPorts(core: Core): LegalRegisterPorts {
         .request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), timeout: 5000, responseType: 'text' })
         .then((r) => ({ status: r.status, text: r.text ?? '' }))
         .catch(() => ({ status: 0, text: '' })),
-    ui: { showWaiting: () => void core.utils.showWaiting(), closeWaiting: () => core.utils.closeWaiting() },
+    ...portsOf(core, 'ui'),
     clientOid: typeof configured === 'string' && configured !== '' ? configured : DEFAULT_CLIENT_OID,
   };
 }

@@ -6,6 +6,7 @@ import { confirmPort, openerPort, portsOf, type PagePorts, type SelfPort, type U
 import { EVENTS, type EventName, type PublishedName } from '../../core/native/names';
 import type { ActionSheetOptions, KeyValueStore } from '../../core/native/types';
 import { md5Hex } from '../../core/digest';
+import { textOf } from '../../core/json';
 
 export interface MyAreaPorts extends Pick<PagePorts, 'request' | 'language' | 'timers'> {
   storage: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
@@ -105,15 +106,9 @@ export function myAreaPorts(core: Core): MyAreaPorts {
   const self = () => wm.current();
   const opener = openerPort(core);
   return {
-    ...portsOf(core, 'request', 'language', 'self', 'windows', 'timers'),
+    ...portsOf(core, 'request', 'language', 'self', 'ui', 'windows', 'timers'),
     storage: bridge.storage,
     login: core.login,
-    ui: {
-      toast: (text) => bridge.ui.toast(text),
-      // The app's waiting dialog, with its text in the current language.
-      showWaiting: (text) => void core.utils.showWaiting(text),
-      closeWaiting: () => core.utils.closeWaiting(),
-    },
     dialogs: {
       confirm: confirmPort(bridge.ui),
       actionSheet: (options) => new Promise((resolve) => bridge.ui.actionSheet(options, resolve)),
@@ -144,7 +139,7 @@ export function myAreaPorts(core: Core): MyAreaPorts {
             url,
             files: files.map((f) => ({ name: f.key, path: f.path })),
             datas: fields,
-            success: (done) => resolve({ status: 200, text: String(done.responseText ?? '') }),
+            success: (done) => resolve({ status: 200, text: textOf(done.responseText) }),
             fail: (status) => resolve({ status: Number(status) || 0, text: '' }),
           }),
         ),

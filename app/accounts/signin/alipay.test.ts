@@ -17,7 +17,7 @@ function setup(code: string | null, reply: RequestResult, storesAgentFlag = true
   };
   const page: AlipayPage = {
     storesAgentFlag,
-    toast: (t) => log.push(['toast', t]),
+    say: (t) => log.push(['toast', t]),
     complete: (r) => (log.push(['complete', r.state]), Promise.resolve()),
     pending: (id) => log.push(['pending', id]),
   };

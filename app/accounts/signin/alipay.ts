@@ -25,8 +25,8 @@ export interface AlipaySignInPorts {
 export interface AlipayPage {
   /** The personal and remembered-account pages store the agent flag "N" first. */
   storesAgentFlag: boolean;
-  /** The page's toast: translated on the personal login page, as it is elsewhere. */
-  toast(text: string): void;
+  /** Shows a short text the page's way: translated on the personal login page, as given elsewhere. */
+  say(text: string): void;
   complete(reply: LoginReply): Promise<void>;
   /** Keeps the Alipay user that no account is bound to yet. */
   pending(applyId: string): void;
@@ -45,7 +45,7 @@ export function alipayPageOf(
 ): AlipayPage {
   return {
     storesAgentFlag,
-    toast,
+    say: toast,
     complete: (reply) => completion.complete('alipay', reply, {}),
     pending: (applyId) => void (state.applyId = applyId),
   };
@@ -61,7 +61,7 @@ export function createAlipaySignIn(ports: AlipaySignInPorts, page: AlipayPage) {
       if (page.storesAgentFlag) ports.saveLoginUserIsAgent('N');
       const code = await ports.authorize();
       if (code === null) return;
-      const body = await signInRequest(ports.request, ALIPAY_LOGIN_PATH, 'auth_code=' + encodeURIComponent(code), alipayReply, page.toast);
+      const body = await signInRequest(ports.request, ALIPAY_LOGIN_PATH, 'auth_code=' + encodeURIComponent(code), alipayReply, page.say);
       if (!body) return;
       switch (body.state) {
         case '2':

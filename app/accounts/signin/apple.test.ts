@@ -20,7 +20,7 @@ function setup(services: LoginService[] | null, replies: RequestResult[], presse
     confirm: (...a) => (log.push(['confirm', ...a]), Promise.resolve(pressed)),
   };
   const page: ApplePage = {
-    toast: (t) => log.push(['toast', t]),
+    say: (t) => log.push(['toast', t]),
     complete: (way, r, account) => (log.push(['complete', way, r.state, account]), Promise.resolve()),
     pending: (user) => log.push(['pending', user]),
     clearInputs: () => log.push(['clear']),

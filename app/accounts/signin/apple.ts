@@ -54,8 +54,8 @@ export interface AppleSignInPorts {
 }
 
 export interface ApplePage {
-  /** Every toast of the Apple sign-in is translated in Tibetan mode. */
-  toast(text: string): void;
+  /** Shows a short text: every one of the Apple sign-in is translated in Tibetan mode. */
+  say(text: string): void;
   complete(way: 'apple' | 'appleBinding', reply: LoginReply, account?: string): Promise<void>;
   /** Keeps the Apple user that no account is bound to yet; every later password attempt binds it. */
   pending(user: string): void;
@@ -83,7 +83,7 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
   function finish(way: 'apple' | 'appleBinding', data: Record<string, unknown>, account?: string): Promise<void> | void {
     const login = appleLogin(data);
     if (login.ok) return page.complete(way, login.data, account);
-    page.toast(APPLE_TEXTS.badAccount);
+    page.say(APPLE_TEXTS.badAccount);
   }
 
   async function signIn(): Promise<void> {
@@ -94,12 +94,12 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
       const services = await ports.services();
       if (services === null) return;
       const apple = services.find((s) => s.id === APPLE_SERVICE_ID);
-      if (!apple) return page.toast(APPLE_TEXTS.noService);
+      if (!apple) return page.say(APPLE_TEXTS.noService);
       const auth = await apple.login(APPLE_SCOPE);
       if (auth === null) return;
       identityToken = auth.identityToken;
-      if (!auth.user) return page.toast(APPLE_TEXTS.noUser);
-      const body = await signInRequest(ports.request, APPLE_LOGIN_PATH, jsonToParams({ user: auth.user, identityToken }, true), appleReply, page.toast);
+      if (!auth.user) return page.say(APPLE_TEXTS.noUser);
+      const body = await signInRequest(ports.request, APPLE_LOGIN_PATH, jsonToParams({ user: auth.user, identityToken }, true), appleReply, page.say);
       if (!body) return;
       switch (body.status) {
         case '300':
@@ -109,7 +109,7 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
           return finish('apple', body.data);
         default:
           // A "305" belongs to the binding only.
-          page.toast(body.message);
+          page.say(body.message);
       }
     } finally {
       busy = false;
@@ -127,7 +127,7 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
       },
       true,
     );
-    const body = await signInRequest(ports.request, APPLE_BIND_PATH, form, appleReply, page.toast);
+    const body = await signInRequest(ports.request, APPLE_BIND_PATH, form, appleReply, page.say);
     if (!body) return;
     switch (body.status) {
       case '305': {
@@ -140,7 +140,7 @@ export function createAppleSignIn(ports: AppleSignInPorts, page: ApplePage) {
         return finish('appleBinding', body.data, account);
       default:
         // A "300" belongs to the sign-in only.
-        page.toast(body.message);
+        page.say(body.message);
     }
   }
 
@@ -192,7 +192,7 @@ export function applePageOf(
 ) {
   let bind: AppleBind | null = null;
   const page: ApplePage & { use(b: AppleBind): void } = {
-    toast,
+    say: toast,
     complete,
     clearInputs,
     pending: (user) => void (state.appleLoginUser = user),
