@@ -12,6 +12,10 @@ export default defineConfig({
     // A story waits for what the phone shows or drives its clock; one that
     // fails now and then is mended, never tried again.
     retry: 0,
+    // What the phone shows after a tap can take a few seconds on a loaded
+    // machine (a request to the portal, a window made and slid in): a poll
+    // waits that long for it before it fails.
+    expect: { poll: { timeout: 5000 } },
     maxWorkers: 6,
   },
 });
