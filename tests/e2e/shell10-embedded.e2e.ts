@@ -85,6 +85,7 @@ describe('pages in the web container', () => {
     expect(await page.locator('#who').textContent()).toBe('未收到用户信息');
 
     // The call goes before the navigation, so had it been heard, the guide would be open by the time the next page is.
+    await app.passTime(1000);
     await page.locator('#ask-item').click();
     await page.locator('#next-page').click();
     await expect.poll(() => count(app)).toBe(3);
@@ -102,6 +103,7 @@ describe('pages in the web container', () => {
     const page = await app.frame('page/plain.html');
     // Logged out, it gets no record and is told nothing; its call is heard all the same.
     expect(await page.locator('#told').textContent()).toBe('0');
+    await app.passTime(1000);
     await page.locator('#ask-item').click();
     const guide = await app.waitForWindow((w) => w.id === GUIDE);
     expect(guide.address).toContain('serviceOid=sx0000000000000000000000000001');
@@ -116,6 +118,8 @@ describe('pages in the web container', () => {
     expect(await article.locator('#who').textContent()).toBe('未收到用户信息');
     expect(await article.locator('#told').textContent()).toBe('0');
 
+    // The container itself was opened a moment ago: a page refuses a second opening within a second.
+    await app.passTime(1000);
     await article.locator('#open-page').click();
     const appPage = await app.waitForWindow((w) => w.id === '_www/src/suqiu/suqiu_index.html' && w.shown);
     expect(appPage.title).toBe('12345');

@@ -78,7 +78,7 @@ describe('the hub-card container', () => {
     await expect.poll(() => children(app, 'vz_bbs_index1.html').then((c) => c.length)).toBe(2);
     await app.frame('page/plain.html');
     await app.settled();
-    expect(await title(app)).toBe(GLOSSARY[focusNews[0].title]);
+    await expect.poll(() => title(app)).toBe(GLOSSARY[focusNews[0].title]);
 
     // The container's own back action is in place half a second after its start.
     await app.passTime(500);
