@@ -9,6 +9,7 @@
 // comparison of a code goes through `sameCode`, so both get the same name,
 // colour and actions everywhere.
 import { caseStatus, sameCode, type StatusGroup } from '../../common/case-status';
+import { parseListOrNull, textOf } from '../core/json';
 import { EVENTS } from '../core/native/names';
 import { raw, record, recordField, recordOf, text, type Infer } from '../core/reply';
 
@@ -151,19 +152,11 @@ export function statusGroup(code: unknown): StatusGroup {
  * as a list of one-key objects or as JSON text of one.
  */
 export function statusNameFrom(map: unknown, code: unknown): string {
-  let list: unknown = map;
-  if (typeof map === 'string') {
-    try {
-      list = JSON.parse(map);
-    } catch {
-      return '';
-    }
-  }
-  if (!Array.isArray(list)) return '';
-  for (const entry of list) {
+  const list = typeof map === 'string' ? parseListOrNull(map) : Array.isArray(map) ? map : null;
+  for (const entry of list ?? []) {
     if (!present(entry)) continue;
     for (const [key, value] of Object.entries(entry as Record<string, unknown>)) {
-      if (sameCode(key, code)) return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+      if (sameCode(key, code)) return textOf(value);
     }
   }
   return '';
