@@ -8,7 +8,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
-import { defineFamily, type PortalRequest, type Refusal } from '../context.js';
+import type Database from 'better-sqlite3';
+import { defineFamily, type PortalRequest, type Refusal, type UploadedFile } from '../context.js';
 import { stateReply, statusMessageReply } from '../envelope.js';
 
 export const ATTACHMENT_DIR = 'attachments';
@@ -109,6 +110,62 @@ interface UploadRow {
   created: number;
 }
 
+
+/** A file a user uploaded; only its uploader may bind it to a record or delete it. */
+export interface OwnedUpload {
+  oid: string;
+  userId: number;
+  fileName: string;
+  size: number;
+  mime: string;
+  /** Where the bytes lie on disk. */
+  path: string;
+  /** The address the portal serves it under. */
+  realPath: string;
+}
+
+const ownedOf = (r: UploadRow): OwnedUpload => ({
+  oid: r.oid,
+  userId: r.user_id,
+  fileName: r.file_name,
+  size: r.size,
+  mime: r.mime,
+  path: r.path,
+  realPath: 'uploads/' + basename(r.path),
+});
+
+/** Keeps an uploaded file under a new id, owned by the user who sent it. */
+export function keepOwnedUpload(
+  db: Database.Database,
+  userId: number,
+  file: UploadedFile,
+  at: { form: Record<string, string>; path: string; now: number },
+): OwnedUpload {
+  const path = file.keep();
+  const oid = randomBytes(16).toString('hex');
+  db.prepare(
+    'INSERT INTO uploads (oid, user_id, field, file_name, path, size, mime, fields, upload_path, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(oid, userId, file.field, file.filename, path, file.size, file.mimetype, JSON.stringify(at.form), at.path, at.now);
+  return ownedOf(db.prepare('SELECT * FROM uploads WHERE oid = ?').get(oid) as UploadRow);
+}
+
+/** The upload by id when it belongs to the user, else undefined. */
+export function ownedUpload(db: Database.Database, oid: string, userId: number): OwnedUpload | undefined {
+  const row = db.prepare('SELECT * FROM uploads WHERE oid = ? AND user_id = ?').get(oid, userId) as UploadRow | undefined;
+  return row && ownedOf(row);
+}
+
+/** Deletes the user's own upload and its bytes; false when it is not theirs or not there. */
+export function dropOwnedUpload(db: Database.Database, uploadsDir: string, oid: string, userId: number): boolean {
+  const row = ownedUpload(db, oid, userId);
+  if (!row) return false;
+  const root = resolve(uploadsDir);
+  const p = resolve(row.path);
+  if (p.startsWith(root + sep)) rmSync(p, { force: true });
+  db.prepare('DELETE FROM uploads WHERE oid = ?').run(oid);
+  return true;
+}
+
 const extOf = (name: string) => (/\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? '').toLowerCase();
 
 const ID_LIMITS = { materialOid: 64, oid: 64, attrId: 64, attaId: 64, token: 128 };
@@ -154,9 +211,6 @@ export default defineFamily({
     ctx.route({ method: 'GET', path: 'appCommon/appDownLoadSysAtta.do', fields: ID_LIMITS, handler: (req) => download(req, req.query.oid) });
 
     const usedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ?');
-    const insertUpload = db.prepare(
-      'INSERT INTO uploads (oid, user_id, field, file_name, path, size, mime, fields, upload_path, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
     const uploadRefusal = (r: Refusal) => {
       if (r.kind === 'login') return statusMessageReply('401', '请先登录');
       if (r.kind === 'identity') return statusMessageReply('403', '用户信息不一致');
@@ -181,10 +235,8 @@ export default defineFamily({
         if (used + total > USER_QUOTA_BYTES) return statusMessageReply('400', '存储空间不足');
         const now = ctx.now();
         const saved = req.files.map((f) => {
-          const path = f.keep();
-          const oid = randomBytes(16).toString('hex');
-          insertUpload.run(oid, user.id, f.field, f.filename, path, f.size, f.mimetype, JSON.stringify(req.form), req.path, now);
-          return { oid, realPath: 'uploads/' + basename(path), fileName: f.filename };
+          const kept = keepOwnedUpload(db, user.id, f, { form: req.form, path: req.path, now });
+          return { oid: kept.oid, realPath: kept.realPath, fileName: kept.fileName };
         });
         return statusMessageReply('200', '上传成功', { data: saved[0], list: saved });
       },
@@ -199,12 +251,7 @@ export default defineFamily({
       refuse: (r) => (r.kind === 'login' ? stateReply(0, '请先登录') : r.kind === 'identity' ? stateReply(0, '用户信息不一致') : undefined),
       handler: (req) => {
         const oid = String(req.params.attrId ?? req.params.attaId ?? '');
-        const row = db.prepare('SELECT * FROM uploads WHERE oid = ? AND user_id = ?').get(oid, req.user.id) as UploadRow | undefined;
-        if (!row) return stateReply(0, '删除失败');
-        const p = resolve(row.path);
-        if (p.startsWith(uploadsDir + sep)) rmSync(p, { force: true });
-        db.prepare('DELETE FROM uploads WHERE oid = ?').run(oid);
-        return stateReply(1, '删除成功');
+        return dropOwnedUpload(db, uploadsDir, oid, req.user.id) ? stateReply(1, '删除成功') : stateReply(0, '删除失败');
       },
     });
 
