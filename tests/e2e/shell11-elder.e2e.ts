@@ -49,7 +49,7 @@ describe('the elder home', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 
     // Every control is a target of at least 60 px, and every text at least 18 px.
-    const targets = elder.locator('.tile, .service, #elder-news li, #elder-news-more, #elder-back');
+    const targets = elder.locator('.tile button, .service button, #elder-news button, #elder-news-more, #elder-back');
     for (const box of await targets.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)))) {
       expect(box).toBeGreaterThanOrEqual(60);
     }
