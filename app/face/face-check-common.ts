@@ -40,6 +40,7 @@ export { TERMS } from './validity-form';
 /** The page's marked labels and placeholders, translated in Tibetan mode; its toasts stay Chinese. */
 export const labels = {
   title: '人脸识别认证',
+  back: '返回',
   welcome: '欢迎您使用人脸识别验证服务',
   intro: '请您仔细阅读并理解本协议的全部内容。',
   certType: '证件类型',

@@ -7,6 +7,7 @@ import type { ValidityForm } from './validity-form';
 /** The labels the screen shows; the term texts and the agreement link are the page's to give. */
 export type FaceScreenLabels = Record<
   | 'title'
+  | 'back'
   | 'welcome'
   | 'intro'
   | 'certType'

@@ -19,6 +19,7 @@ export const TEXTS = {
   bank: '银联卡',
   bankHint: '银联卡、身份证号、真实姓名校验',
   closed: '未开通',
+  passed: '已通过',
   alertTitle: '提示',
   windowAlert: '请携带本人身份证原件，到各地办事大厅现场的“实名认证窗口”，进行现场验证 ',
 } as const;
