@@ -70,16 +70,24 @@ describe('keeping a choice valid', () => {
     expect(settle(dates, sel).selected).toEqual(settled);
   });
 
-  test('a city of another prefecture falls back to the first option of the new prefecture', () => {
+  describe('the district wheels open and follow at named rows; a chosen blank stays', () => {
     const lists = flattenDistricts(cityData7);
-    const second = cityData7[0].children![2];
-    const foreignCity = cityData7[0].children![1].value;
-    const { selected, columns } = settle((s) => districtColumns(lists, s), [REGION_ID, foreignCity, 'x']);
-    expect(selected[1]).toBe(foreignCity);
-    expect(selected[2]).toBe('');
-    const moved = settle((s) => districtColumns(lists, s), [REGION_ID, second.value, cityData7[0].children![1].children![3].value]);
-    expect(moved.selected[2]).toBe('');
-    expect(columns[0]).toEqual([{ value: REGION_ID, text: 'Kelmora自治区' }]);
+    const wheels = (s: string[]) => districtColumns(lists, s);
+    // The first named prefecture and county (each list of children leads with a blank).
+    const [first, second] = cityData3[0].children!;
+    test.each([
+      ['no choice yet', [undefined, undefined, undefined], [REGION_ID, first.value, first.children![0].value]],
+      ['nothing given at all', [], [REGION_ID, first.value, first.children![0].value]],
+      ['a prefecture without a county yet', [REGION_ID, second.value, undefined], [REGION_ID, second.value, second.children![0].value]],
+      ['a county left from another prefecture', [REGION_ID, second.value, first.children![3].value], [REGION_ID, second.value, second.children![0].value]],
+      ['an id the wheels no longer hold', [REGION_ID, 'gone', 'x'], [REGION_ID, first.value, first.children![0].value]],
+      ['the region alone, chosen', [REGION_ID, '', ''], [REGION_ID, '', '']],
+      ['a prefecture alone, chosen', [REGION_ID, second.value, ''], [REGION_ID, second.value, '']],
+    ])('%s', (_name, sel: (string | undefined)[], settled) => {
+      const { selected, columns } = settle(wheels, sel);
+      expect(selected).toEqual(settled);
+      expect(columns[0]).toEqual([{ value: REGION_ID, text: 'Kelmora自治区' }]);
+    });
   });
 });
 
@@ -217,20 +225,32 @@ describe('the district picker on a page', () => {
     document.body.innerHTML = '';
   });
 
-  test('a tap opens the linked wheels at the region, and confirm writes the chosen ids back', async () => {
+  test('a first tap opens the linked wheels at the first named prefecture and county, and confirm writes the chosen ids back', async () => {
     const { pickers } = setup();
     const lists = flattenDistricts(cityData7);
+    const city = cityData3[0].children![0];
+    const county = city.children![0];
     const cb = vi.fn();
     pickers.initDistrictPicker('addr', lists, cb);
     await tap('#addr');
     expect(popupTitle()).toBe('地址选择');
-    expect(selectedTexts()).toEqual(['Kelmora自治区', ' ', ' ']);
+    expect(selectedTexts()).toEqual(['Kelmora自治区', city.text, county.text]);
     await tap('.van-picker__confirm');
     const [one, two, three] = cb.mock.calls[0] as DistrictEntry[];
-    expect(one.id).toBe(REGION_ID);
-    expect([two.id, three.id]).toEqual(['', '']);
-    expect(chosenDistrictId(one, two, three)).toBe(REGION_ID);
-    expect(document.getElementById('addr')!.dataset.provinceCode).toBe(REGION_ID);
+    expect([one.id, two.id, three.id]).toEqual([REGION_ID, city.value, county.value]);
+    expect(chosenDistrictId(one, two, three)).toBe(county.value);
+    expect(document.getElementById('addr')!.dataset).toMatchObject({ provinceCode: REGION_ID, cityCode: city.value, districtCode: county.value });
+  });
+
+  test('a kept choice of the region alone reopens at the blanks', async () => {
+    const { pickers } = setup();
+    const el = document.getElementById('addr')!;
+    el.setAttribute('data-province-code', REGION_ID);
+    el.setAttribute('data-city-code', '');
+    el.setAttribute('data-district-code', '');
+    pickers.initDistrictPicker(el, flattenDistricts(cityData7), vi.fn());
+    await tap('#addr');
+    expect(selectedTexts()).toEqual(['Kelmora自治区', ' ', ' ']);
   });
 
   test('the wheels reopen at the choice kept on the trigger', async () => {

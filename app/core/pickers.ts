@@ -15,13 +15,17 @@ export interface WheelOption {
   value: string;
 }
 
-/** What a popup of wheels shows; `columns` gives the wheels for the current choice. */
+/**
+ * What a popup of wheels shows; `columns` gives the wheels for the current
+ * choice. An `initial` value left undefined has no choice yet: its wheel opens
+ * at its first named row.
+ */
 export interface WheelSpec {
   title?: string;
   confirmText: string;
   cancelText: string;
   optionHeight: number;
-  initial: string[];
+  initial: (string | undefined)[];
   columns: (selected: string[]) => WheelOption[][];
 }
 
@@ -88,13 +92,19 @@ export function dateColumns(now: Date, year: number, month: number, units: DateU
   return [years, months, days];
 }
 
+/** A row that names nothing: the district wheels' blank, which stops a choice at the wheel before. */
+const isBlank = (o: WheelOption) => o.value === '';
+
 /**
  * The wheels for a choice, and the choice made valid for them: a value a
- * wheel no longer holds becomes the nearest number it holds (the 31st turns
- * into the 29th in February), or its first option.
+ * wheel no longer holds (or none yet) becomes the nearest number it holds (the
+ * 31st turns into the 29th in February), or its first named option. A blank
+ * is kept only where it was chosen, so the district wheels do not open, nor
+ * follow a new prefecture, at an empty row.
  */
-export function settle(columns: (selected: string[]) => WheelOption[][], selected: string[]): { columns: WheelOption[][]; selected: string[] } {
-  const sel = [...selected];
+export function settle(columns: (selected: string[]) => WheelOption[][], selected: readonly (string | undefined)[]): { columns: WheelOption[][]; selected: string[] } {
+  // A value stays undefined only until its own wheel is settled.
+  const sel = [...selected] as string[];
   let cols = columns(sel);
   for (let i = 0; i < cols.length; i++) {
     const col = cols[i];
@@ -105,7 +115,7 @@ export function settle(columns: (selected: string[]) => WheelOption[][], selecte
       const numeric = sel[i] !== undefined && sel[i] !== '' && Number.isFinite(n) && col.every((o) => Number.isFinite(Number(o.value)));
       sel[i] = numeric
         ? col.reduce((best, o) => (Math.abs(Number(o.value) - n) < Math.abs(Number(best.value) - n) ? o : best)).value
-        : col[0].value;
+        : (col.find((o) => !isBlank(o)) ?? col[0]).value;
     }
     cols = columns(sel);
   }
@@ -272,13 +282,14 @@ export function createPickers(ctx: CoreContext, deps: PickerDeps) {
       deps.fanyiListAndAddAttrSaveChineseSync([...lists.iosProvinces, ...lists.iosCitys, ...lists.iosCountys], ['value']);
       title = say(DISTRICT_TITLE);
     }
-    function pick(start: readonly string[] = []): Promise<DistrictChoice | null> {
+    /** Opens at the ids of `start`; a missing id (no choice yet) opens its wheel at its first named row. */
+    function pick(start: readonly (string | undefined)[] = []): Promise<DistrictChoice | null> {
       const spec: WheelSpec = {
         title,
         confirmText: say(CONFIRM),
         cancelText: say(CANCEL),
         optionHeight: ROW_HEIGHT,
-        initial: [start[0] ?? '', start[1] ?? '', start[2] ?? ''],
+        initial: [start[0], start[1], start[2]],
         columns: (sel) => districtColumns(lists, sel),
       };
       return openWheels(doc(), spec).then((values) => {
@@ -306,7 +317,7 @@ export function createPickers(ctx: CoreContext, deps: PickerDeps) {
     if (!picker) return;
     const attrs = ['data-province-code', 'data-city-code', 'data-district-code'];
     trigger.addEventListener('click', () => {
-      void picker.pick(attrs.map((a) => trigger.getAttribute(a) ?? '')).then((choice) => {
+      void picker.pick(attrs.map((a) => trigger.getAttribute(a) ?? undefined)).then((choice) => {
         if (!choice) return;
         attrs.forEach((a, i) => trigger.setAttribute(a, choice.codes[i]));
         if (typeof success === 'function') success(choice.one, choice.two, choice.three);

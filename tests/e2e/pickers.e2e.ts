@@ -1,6 +1,7 @@
 // Stories of the wheel pickers on their sample page: the date wheels open on
-// today and answer the scrolled date, the district wheels link prefecture to
-// county and answer the deepest choice, the one-wheel list answers a unit,
+// today and answer the scrolled date, the district wheels open at the first
+// named prefecture and county, link prefecture to county and answer the
+// deepest choice, the one-wheel list answers a unit,
 // and in Tibetan mode the wheels speak Tibetan.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -84,17 +85,19 @@ describe('in Chinese', () => {
     await frame.locator('.van-picker').waitFor({ state: 'detached' });
   });
 
-  test('the district wheels link a prefecture to its counties and answer the deepest choice', async () => {
+  test('the district wheels open at the first named prefecture and county, link a prefecture to its counties and answer the deepest choice', async () => {
     const app = await openApp({ os: 'ios', consent: true });
     const frame = await openPage(app);
     await frame.locator('#districtLine').click();
     await frame.locator('.van-picker').waitFor();
     expect(await frame.locator('.van-picker__title').textContent()).toBe('地址选择');
-    expect(await selected(frame)).toEqual(['Kelmora自治区', ' ', ' ']);
-    const capital = cityData3[0].children![0];
+    const [capital, second] = cityData3[0].children!;
+    expect(await selected(frame)).toEqual(['Kelmora自治区', capital.text, capital.children![0].text]);
+    // Another prefecture brings its own first county, not its blank.
     await scroll(app, frame, 1, 1);
-    expect(await selected(frame)).toEqual(['Kelmora自治区', capital.text, ' ']);
-    await scroll(app, frame, 2, 2);
+    expect(await selected(frame)).toEqual(['Kelmora自治区', second.text, second.children![0].text]);
+    await scroll(app, frame, 1, -1);
+    await scroll(app, frame, 2, 1);
     const county = capital.children![1];
     expect(await selected(frame)).toEqual(['Kelmora自治区', capital.text, county.text]);
     await confirm(frame);
@@ -107,6 +110,9 @@ describe('in Chinese', () => {
     const frame = await openPage(app);
     await frame.locator('#districtLine').click();
     await frame.locator('.van-picker').waitFor();
+    // The blank before the first prefecture stops the choice at the region.
+    await scroll(app, frame, 1, -1);
+    expect(await selected(frame)).toEqual(['Kelmora自治区', ' ', ' ']);
     await confirm(frame);
     expect(await frame.locator('#districtIdResult').textContent()).toBe('0'.repeat(32));
   });
@@ -147,9 +153,8 @@ describe('in Tibetan mode', () => {
     await frame.locator('.van-picker').waitFor();
     expect(await frame.locator('.van-picker__title').textContent()).toBe('ས་གནས་འདེམས་པ།');
     expect((await selected(frame))[0]).toBe('Kelmora རང་སྐྱོང་ལྗོངས།');
-    await scroll(app, frame, 1, 1);
     expect((await selected(frame))[1]).toBe('Kelmora གྲོང་ཁྱེར།');
     await confirm(frame);
-    expect(await frame.locator('#districtIdResult').textContent()).toBe(cityData3[0].children![0].value);
+    expect(await frame.locator('#districtIdResult').textContent()).toBe(cityData3[0].children![0].children![0].value);
   });
 });

@@ -10,6 +10,7 @@ import { describe, expect, test } from 'vitest';
 import { longTermPerson, middleDotPerson, refusedPerson, type NationalPerson } from '../../portal/src/routes/register';
 import { startFaceCheck } from './face-pass';
 import { GLOSSARY } from '../../portal/src/translation/glossary';
+import { cityData3 } from '../../app/core/regions';
 import { useApp, type App } from './harness';
 import { home } from './shell-pages';
 import { LOGIN_WINDOW, openLoginWindow, submitLogin } from './shell10-login';
@@ -40,7 +41,7 @@ async function confirmWheels(form: Frame): Promise<void> {
   await form.locator('.van-picker').waitFor({ state: 'detached' });
 }
 
-/** The form of a person: the whole region, today as the start and a term, the phone with its captcha. */
+/** The form of a person: the district the wheels open at (the first prefecture's first county), today as the start and a term, the phone with its captcha. */
 async function fillForm(app: App, form: Frame, person: NationalPerson, phone: string, term: number): Promise<void> {
   await form.locator('#reg-district').click();
   await confirmWheels(form);
@@ -121,7 +122,7 @@ describe('the person registration', () => {
     expect(Object.keys(save.form!)).toEqual([
       'lxrName', 'lxrCardno', 'phone', 'validateCode2', 'currentTime', 'districtId', 'user_source', 'psd', 'effDate', 'expDate', 'deviceID', 'deviceName',
     ]);
-    expect(save.form).toMatchObject({ lxrName: middleDotPerson.name, districtId: '00000000000000000000000000000000', user_source: '1', effDate: begin });
+    expect(save.form).toMatchObject({ lxrName: middleDotPerson.name, districtId: cityData3[0].children![0].children![0].value, user_source: '1', effDate: begin });
     expect(await decrypt(app, save.form!.psd)).toBe(PASSWORD);
     expect(JSON.parse((await app.device.storageGet('$LOGIN_INFO'))!)).toMatchObject({ phone, idCard: middleDotPerson.idCard });
     expect(await app.device.secureGet('TOKEN')).toBeNull();

@@ -2,7 +2,8 @@
 // as `cityData3`, with a blank option in front of every list of children, so
 // that a choice may stop at the region or at a prefecture. A picker that uses
 // it keeps the deepest id that is not empty, and the region's id when both
-// lower wheels are blank.
+// lower wheels are blank. The wheels open, and follow a new choice above, at
+// the first named row; a blank is there to be scrolled to.
 import { cityData3 } from './city.data-5';
 import type { RegionNode } from './types';
 
