@@ -8,7 +8,7 @@ import { LOGIN_KEYS } from '../core/loginstate';
 import { jsonToParams } from '../core/request';
 import { createCompletion, loginReplyOf } from './completion';
 import { TOASTS as PERSON_TOASTS } from './login';
-import { checkAccount, PAGES, SERVICE_DOWN, signInRequest, type AccountFound } from './login-flow';
+import { checkAccount, COMMON_LABELS, PAGES, SERVICE_DOWN, signInRequest, type AccountFound } from './login-flow';
 import type { LoginPagePorts } from './ports';
 import { alipayPageOf } from './signin/alipay';
 
@@ -25,6 +25,9 @@ export const TEXTS = {
   quickLogin: '第三方快捷登录',
   /** Every icon of the row starts the Alipay sign-in: the app has no other. */
   quickIcons: ['微信', '支付宝', '新浪'],
+  close: COMMON_LABELS.close,
+  clear: COMMON_LABELS.clear,
+  show: '显示密码',
 } as const;
 
 export const TOASTS = {

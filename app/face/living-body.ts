@@ -27,6 +27,7 @@ export const listLabels = {
   yes: '通过',
   no: '不通过',
   details: '查看详情',
+  more: '更多',
 } as const;
 
 export const detailLabels = {

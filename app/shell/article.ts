@@ -179,6 +179,7 @@ export function createNotice(ports: ArticlePorts) {
 }
 
 /** The one-picture explanation: no request, no translation. */
-export function createEvaluationNotice(ports: Pick<ArticlePorts, 'back' | 'HOST'> & { self: Pick<SelfPort, 'reveal'> }) {
-  return { picture: ports.HOST + EVALUATION_PICTURE, title: labels.evaluationTitle, start: ports.self.reveal, back: ports.back };
+export function createEvaluationNotice(ports: Pick<ArticlePorts, 'back' | 'HOST' | 'language'> & { self: Pick<SelfPort, 'reveal'> }) {
+  const { text } = bindLabels(ports.language, { back: labels.back });
+  return { picture: ports.HOST + EVALUATION_PICTURE, title: labels.evaluationTitle, labels, text, start: ports.self.reveal, back: ports.back };
 }
