@@ -3,6 +3,7 @@
 // that may hold one; back through two children.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { useApp, type App, type TestWindow } from './harness';
 import { home } from './shell-pages';
 import { logInThrough } from './shell10-login';
@@ -42,6 +43,19 @@ async function openBanner(app: App, homeFrame: Frame): Promise<void> {
 }
 
 describe('the web container', () => {
+  test('its back arrow is named 返回, in Tibetan in Tibetan mode', async () => {
+    const app = await openApp();
+    await openNews(app, await home(app));
+    const page = await app.frame('src/layout/vz_bbs_index.html');
+    expect(await page.locator('#container-back').getAttribute('aria-label')).toBe('返回');
+    await app.device.closeWindow(CONTAINER);
+    await app.device.storageSet('SYS_LANGUAGE', 'ZW');
+    await app.page.reload();
+    await openNews(app, await home(app));
+    const tibetan = await app.frame('src/layout/vz_bbs_index.html');
+    await expect.poll(() => tibetan.locator('#container-back').getAttribute('aria-label')).toBe(GLOSSARY['返回']);
+  });
+
   test('an own address gets an empty token, the district and the language when logged out, and the token when logged in', async () => {
     const app = await openApp();
     const homeFrame = await home(app);

@@ -89,6 +89,16 @@ describe('the elder home', () => {
     expect(article.extras).toMatchObject({ title: focusNews[0].title, url: expect.stringContaining('kelmora.localhost:' + app.port + '/' + focusNews[0].url) });
   });
 
+  test('the keyboard reaches the tiles: Tab moves from one to the next and Enter opens it', async () => {
+    const app = await openApp();
+    const elder = await openElder(app);
+    await elder.locator('#elder-bdc button').focus();
+    await app.page.keyboard.press('Tab');
+    expect(await elder.locator('#elder-hcp button:focus').count()).toBe(1);
+    await app.page.keyboard.press('Enter');
+    await app.waitForWindow((w) => w.id === 'good_bad_eval_index.html' && w.shown);
+  });
+
   test('更多 opens the news list on the focus feed', async () => {
     const app = await openApp();
     const elder = await openElder(app);
