@@ -80,7 +80,12 @@ const appPages: Record<string, PageLoader> = {
   'src/work/onlineBooking.html': placeholder,
   // Pages of later parts of the app that the menus already open.
   'src/card/card_index.html': placeholder,
-  'src/suqiu/suqiu_index.html': placeholder,
+  'src/suqiu/suqiu_index.html': () => import('./pages/participation/AppealMenu.vue'),
+  'src/suqiu/initAppeal.html': () => import('./pages/participation/AppealForm.vue'),
+  'src/suqiu/select_bumen.html': () => import('./pages/participation/AppealOrgan.vue'),
+  'src/suqiu/city-choose.html': () => import('./pages/participation/AppealCityChoose.vue'),
+  'src/suqiu/saveAppralSuccess.html': () => import('./pages/participation/AppealReceipt.vue'),
+  'src/suqiu/serchAppeal.html': () => import('./pages/participation/AppealLookup.vue'),
   'src/layout/shebao/tab-webview-subpage-shebao-header.html': placeholder,
   'src/layout/gjj/tab-webview-subpage-gjj-header3.html': placeholder,
   'src/yqfk/yqfkzt.html': placeholder,
