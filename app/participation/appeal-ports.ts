@@ -6,6 +6,8 @@ import { DELETE_PATH, SAVE_PATH, UPLOAD_PATH, type AppealFormPorts } from './app
 import type { AppealMenuPorts } from './appeal-menu';
 import type { AppealOrganPorts } from './appeal-organ';
 import type { LookupPorts, ReceiptPorts } from './appeal-receipt';
+import type { MyAppealsPorts } from './my-appeals';
+import type { AppealDetailPorts, AppealEvaluatePorts } from './appeal-detail';
 
 export const appealMenuPorts = (core: Core): AppealMenuPorts => ({
   ...portsOf(core, 'windows', 'self'),
@@ -98,3 +100,18 @@ export function lookupPorts(core: Core): LookupPorts {
     alert: (message) => void core.language.fanyiMuiAlert(message),
   };
 }
+
+export const myAppealsPorts = (core: Core): MyAppealsPorts => ({ ...portsOf(core, 'request', 'windows', 'timers', 'self'), random: Math.random });
+
+export function appealDetailPorts(core: Core): AppealDetailPorts {
+  return {
+    ...portsOf(core, 'request', 'windows', 'self', 'ui'),
+    alert: (message) => core.bridge.ui.alert(message),
+    openFile: (address, oid, fileType) => core.files.showOrDown(core.utils.HOST + address, oid, null, fileType, (path) => core.files.openDir(path)),
+  };
+}
+
+export const appealEvaluatePorts = (core: Core): AppealEvaluatePorts => ({
+  ...portsOf(core, 'request', 'self', 'ui'),
+  userId: () => core.login.getUserId() ?? '',
+});
