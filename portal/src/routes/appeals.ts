@@ -17,6 +17,7 @@ import { verifiedPerson } from '../fixtures.js';
 import { userByAccount, type PortalUser } from '../users.js';
 import { findFaceTicket } from './face.js';
 import { ATTACHMENT_DIR, dropOwnedUpload, keepOwnedUpload, ownedUpload } from './files.js';
+import { wizardItemOf } from './netcase.js';
 import { allOrgans, districtOf, isWithin } from './pickers.js';
 
 export const APPEAL_FACE_PREFIX = 'ZXTSFACECHECK';
@@ -427,7 +428,9 @@ export default defineFamily({
         if (new Set(ids).size !== ids.length || ids.some((id) => !ownedUpload(db, id, user.id) || isBound.get(id))) return stateReply('0', TEXTS.badImages);
         const siteId = districtOf(q.sq_site_id);
         const organId = q.organId ?? '';
-        if (organId !== '') {
+        // A complaint about a case goes to the department of the case's item; any other to a department of the district.
+        const itemOrgan = form.serviceId ? wizardItemOf(db, form.serviceId)?.organId : undefined;
+        if (organId !== '' && organId !== itemOrgan) {
           const organ = allOrgans.find((o) => o.id === organId);
           if (!organ || !isWithin(organ.districtId, siteId)) return stateReply('0', TEXTS.badOrgan);
         }
