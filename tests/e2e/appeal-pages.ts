@@ -17,7 +17,7 @@ export const SAVE = 'appUserAppeal/saveAppealMateriaCheckFace.do';
 /** The menu in its own window, as the home's entry opens it. */
 export async function openMenu(app: App): Promise<Frame> {
   await openThrough(app, { url: '../suqiu/suqiu_index.html', id: '_www/src/suqiu/suqiu_index.html' });
-  await app.waitForWindow((w) => w.id === '_www/src/suqiu/suqiu_index.html' && w.shown);
+  await app.waitForWindow((w) => w.id === '_www/src/suqiu/suqiu_index.html' && w.shown && w.revealedAt !== null);
   return app.frame(MENU);
 }
 
@@ -34,7 +34,7 @@ export async function tapAndPass(app: App, menu: Frame, entry: string): Promise<
 
 /** The form once it shows, prefilled. */
 export async function formShown(app: App, id = 'initAppeal.html'): Promise<Frame> {
-  await app.waitForWindow((w) => w.id === id && w.shown);
+  await app.waitForWindow((w) => w.id === id && w.shown && w.revealedAt !== null);
   const form = await app.frame(FORM);
   await expect.poll(() => form.locator('#form-phone').inputValue()).not.toBe('');
   return form;

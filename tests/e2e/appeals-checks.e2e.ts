@@ -17,7 +17,7 @@ const BASE = 'appNetCase/getCaseRegStep2BaseInfo.do';
 
 async function openForm(app: App, extras: Record<string, unknown> = { type: '1' }, id = 'initAppeal.html'): Promise<Frame> {
   await openThrough(app, { url: '../suqiu/initAppeal.html', id, extras });
-  await app.waitForWindow((w) => w.id === id && w.shown);
+  await app.waitForWindow((w) => w.id === id && w.shown && w.revealedAt !== null);
   const form = await app.frame(FORM);
   await expect.poll(() => form.locator('#form-name').inputValue()).not.toBe('');
   return form;
@@ -44,7 +44,7 @@ describe('the checks and the save', () => {
     // The prefill's phone stays open here, so that the phone checks can be typed.
     await app.portal.reply(BASE, { state: 1, user: { lxrName: '', lxrPhone: '' } }, { times: 1 });
     await tapAndPass(app, menu, '我要建议');
-    await app.waitForWindow((w) => w.id === 'initAppeal.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'initAppeal.html' && w.shown && w.revealedAt !== null);
     const form = await app.frame(FORM);
     await expect.poll(() => form.locator('#form-title h1').textContent()).toBe('我要建议');
 
@@ -75,7 +75,7 @@ describe('the checks and the save', () => {
     const code = await smsCode(app);
     await fill(form, { code });
     await form.locator('#form-submit').click();
-    await app.waitForWindow((w) => w.id === 'suqiu/saveAppralSuccess' && w.shown);
+    await app.waitForWindow((w) => w.id === 'suqiu/saveAppralSuccess' && w.shown && w.revealedAt !== null);
     await app.device.closeWindow('suqiu/saveAppralSuccess');
     await app.passTime(1000);
     await tapAndPass(app, menu, '我要建议');
@@ -108,7 +108,7 @@ describe('the checks and the save', () => {
     await logIn(app);
     await app.portal.reply(BASE, { state: 1, user: { lxrName: '张三', lxrPhone: '' } }, { times: 1 });
     await openThrough(app, { url: '../suqiu/initAppeal.html', id: 'initAppeal.html', extras: { type: '1' } });
-    await app.waitForWindow((w) => w.id === 'initAppeal.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'initAppeal.html' && w.shown && w.revealedAt !== null);
     const form = await app.frame(FORM);
     await expect.poll(() => form.locator('#form-name').inputValue()).toBe('张三');
     expect(await form.locator('#form-phone').getAttribute('readonly')).toBeNull();
@@ -162,7 +162,7 @@ describe('the department picker', () => {
     await logIn(app);
     const form = await openForm(app);
     await form.locator('#form-choose').click();
-    await app.waitForWindow((w) => w.id === 'select_bumen.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'select_bumen.html' && w.shown && w.revealedAt !== null);
     const picker = await app.frame(PICKER);
     await expect.poll(() => picker.locator('#bumen-list .organ').count()).toBeGreaterThan(5);
     for (const [typed, found] of [
@@ -178,7 +178,7 @@ describe('the department picker', () => {
     await picker.locator('#bumen-search').fill('');
     const before = await picker.locator('#bumen-list .organ').count();
     await picker.locator('#bumen-district').click();
-    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown && w.revealedAt !== null);
     const districts = await app.frame(DISTRICTS);
     await districts.locator('#city-sites li').first().click();
     await districts.locator('#city-back').click();
@@ -199,7 +199,7 @@ describe('the department picker', () => {
     expect(await app.device.waiting()).toMatchObject({ open: false });
     await app.passTime(1000);
     await form.locator('#form-choose').click();
-    await app.waitForWindow((w) => w.id === 'select_bumen.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'select_bumen.html' && w.shown && w.revealedAt !== null);
   });
 });
 
@@ -210,12 +210,12 @@ describe('the district picker on iOS', () => {
     const app = await openIos();
     // The site tables are stored by the first opening, as the app's launch stores them.
     await openThrough(app, { url: '../suqiu/city-choose.html', id: 'suqiu-city-choose.html' });
-    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown && w.revealedAt !== null);
     await expect.poll(() => app.device.storageGet('$KEY_SITES_LIST_BY_NAME')).not.toBeNull();
     await app.device.closeWindow('suqiu-city-choose.html');
     await app.passTime(1000);
     await openThrough(app, { url: '../suqiu/city-choose.html', id: 'suqiu-city-choose.html' });
-    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown && w.revealedAt !== null);
     const districts = await app.frame(DISTRICTS);
     await districts.locator('#city-search').fill('区');
     await expect.poll(() => districts.locator('#city-results li').count()).toBeGreaterThan(1);

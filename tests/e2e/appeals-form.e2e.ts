@@ -49,12 +49,12 @@ describe('the appeal menu and form', () => {
 
     // The department: the district picker hands another district to the department picker.
     await form.locator('#form-choose').click();
-    await app.waitForWindow((w) => w.id === 'select_bumen.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'select_bumen.html' && w.shown && w.revealedAt !== null);
     expect((await app.device.waiting()).open).toBe(false);
     const picker = await app.frame(PICKER);
     await expect.poll(() => picker.locator('#bumen-district').textContent()).toBe('Kelmora自治区 ▾');
     await picker.locator('#bumen-district').click();
-    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown && w.revealedAt !== null);
     const districts = await app.frame(DISTRICTS);
     await districts.locator('#city-sites li').first().click();
     await districts.locator('#city-sites li', { hasText: beilingCityDistrict.name }).click();
@@ -73,9 +73,11 @@ describe('the appeal menu and form', () => {
     const code = await sendCode(app, form);
     await fill(form, { title: '窗口（二）服务', content: '排队＆等待太久', code });
     await form.locator('#form-private').click();
+    // The form opened the picker a moment ago: its window helper refuses a second opening within a second.
+    await app.passTime(1000);
     await form.locator('#form-submit').click();
 
-    await app.waitForWindow((w) => w.id === 'suqiu/saveAppralSuccess' && w.shown);
+    await app.waitForWindow((w) => w.id === 'suqiu/saveAppralSuccess' && w.shown && w.revealedAt !== null);
     await app.waitForWindow((w) => w.id === 'initAppeal.html', { gone: true });
     const receipt = await app.frame('src/suqiu/saveAppralSuccess.html');
     expect(await receipt.locator('#receipt-sentence').textContent()).toBe('您好，您填写的投诉信息已经提交成功');

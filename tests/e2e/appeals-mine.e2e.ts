@@ -17,7 +17,7 @@ const EVALUATE = 'src/my/my_sq_evaluate.html';
 
 async function openMine(app: App): Promise<Frame> {
   await openThrough(app, { kind: 'showTemplates', url: '../my/my_sq.html', id: '../my/my_sq.html', title: '我的诉求' });
-  await app.waitForWindow((w) => w.id === '../my/my_sq.html' && w.shown);
+  await app.waitForWindow((w) => w.id === '../my/my_sq.html' && w.shown && w.revealedAt !== null);
   return app.frame(MINE);
 }
 
@@ -65,7 +65,7 @@ describe('my appeals', () => {
     await app.passTime(1000);
     await expect.poll(() => rows(mine, 1).count()).toBe(5);
     await rows(mine, 1).filter({ hasText: seedConsultations[2].title }).click();
-    await app.waitForWindow((w) => w.id === '../my/my_sq_detail.html' && w.shown);
+    await app.waitForWindow((w) => w.id === '../my/my_sq_detail.html' && w.shown && w.revealedAt !== null);
     const detail = await app.frame(DETAIL);
     await expect.poll(() => detail.locator('#detail-title').textContent()).toBe(seedConsultations[2].title);
     expect(await detail.locator('#detail-time-label').textContent()).toBe('咨询时间');
@@ -84,7 +84,7 @@ describe('my appeals', () => {
     await expect.poll(() => rows(mine, 4).count()).toBe(2);
     await app.passTime(1000);
     await rows(mine, 4).first().click();
-    await app.waitForWindow((w) => w.id === '../my/my_sq_detail.html' && w.shown);
+    await app.waitForWindow((w) => w.id === '../my/my_sq_detail.html' && w.shown && w.revealedAt !== null);
     const report = await app.frame(DETAIL);
     await expect.poll(() => report.locator('#detail-target').textContent()).toBe(seedOthers[2].targetUrl);
     expect(await report.locator('#detail-time-label').textContent()).toBe('纠错时间');
@@ -100,7 +100,7 @@ describe('my appeals', () => {
     expect(await detail.locator('#detail-replies .reply .level').allTextContents()).toEqual(['满意']);
     await detail.getByRole('button', { name: '诉求信息' }).click();
     await detail.locator('#detail-evaluate').click();
-    await app.waitForWindow((w) => w.id === '../my/my_sq_evaluate.html' && w.shown);
+    await app.waitForWindow((w) => w.id === '../my/my_sq_evaluate.html' && w.shown && w.revealedAt !== null);
     const page = await app.frame(EVALUATE);
     const open = page.locator('.block[data-oid="sq-reply-open"]');
     await expect.poll(() => open.locator('.levels .on').textContent()).toBe('非常满意');
@@ -127,7 +127,7 @@ describe('my appeals', () => {
   test('the lookup checks both fields, says when nothing is found, and opens the detail of a found appeal; another user cannot read it by id', async () => {
     const app = await openApp();
     await openThrough(app, { url: '../suqiu/serchAppeal.html', id: 'serchAppeal.html' });
-    await app.waitForWindow((w) => w.id === 'serchAppeal.html' && w.shown);
+    await app.waitForWindow((w) => w.id === 'serchAppeal.html' && w.shown && w.revealedAt !== null);
     const lookup = await app.frame('src/suqiu/serchAppeal.html');
     await lookup.locator('#lookup-code').fill('X');
     await lookup.locator('#lookup-search').click();
@@ -146,7 +146,7 @@ describe('my appeals', () => {
 
     await lookup.locator('#lookup-code').fill(a.searchCode);
     await lookup.locator('#lookup-search').click();
-    const detailWindow = await app.waitForWindow((w) => w.id === '../my/my_sq_detail.html' && w.shown);
+    const detailWindow = await app.waitForWindow((w) => w.id === '../my/my_sq_detail.html' && w.shown && w.revealedAt !== null);
     expect(detailWindow.address).toBe(`${DETAIL}?sqCode=${a.sqCode}&searchCode=${a.searchCode}`);
     const detail = await app.frame(DETAIL);
     await expect.poll(() => detail.locator('#detail-title').textContent()).toBe(a.title);
