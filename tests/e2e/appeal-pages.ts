@@ -60,3 +60,15 @@ export async function addPicture(app: App, form: Frame, tiles: number): Promise<
   await app.device.answerDialog(2);
   await expect.poll(() => form.locator('#form-images .tile').count()).toBe(tiles);
 }
+
+/** From the department picker's district box: the region, then one of its cities, and "确定"; waits for the box to name the city. */
+export async function chooseCity(app: App, picker: Frame, city: string): Promise<void> {
+  await picker.locator('#bumen-district').click();
+  await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown && w.revealedAt !== null);
+  const districts = await app.frame(DISTRICTS);
+  await districts.locator('#city-sites li').first().click();
+  await districts.locator('#city-sites li', { hasText: city }).click();
+  await districts.locator('#city-sure').click();
+  await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html', { gone: true });
+  await expect.poll(() => picker.locator('#bumen-district').textContent()).toBe(city + ' ▾');
+}

@@ -8,7 +8,7 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { bureauOf } from '../../portal/src/routes/pickers';
 import { beilingCityDistrict } from '../../portal/src/routes/sites';
-import { addPicture, DISTRICTS, formShown, openMenu, PICKER, SAVE, smsCode, tapAndPass } from './appeal-pages';
+import { addPicture, chooseCity, formShown, openMenu, PICKER, SAVE, smsCode, tapAndPass } from './appeal-pages';
 import { logIn } from './application-pages';
 import { useApp, type App } from './harness';
 import { OPENER } from './opener';
@@ -53,13 +53,7 @@ describe('the appeal menu and form', () => {
     expect((await app.device.waiting()).open).toBe(false);
     const picker = await app.frame(PICKER);
     await expect.poll(() => picker.locator('#bumen-district').textContent()).toBe('Kelmora自治区 ▾');
-    await picker.locator('#bumen-district').click();
-    await app.waitForWindow((w) => w.id === 'suqiu-city-choose.html' && w.shown && w.revealedAt !== null);
-    const districts = await app.frame(DISTRICTS);
-    await districts.locator('#city-sites li').first().click();
-    await districts.locator('#city-sites li', { hasText: beilingCityDistrict.name }).click();
-    await districts.locator('#city-sure').click();
-    await expect.poll(() => picker.locator('#bumen-district').textContent()).toBe(beilingCityDistrict.name + ' ▾');
+    await chooseCity(app, picker, beilingCityDistrict.name);
     // The host's order of groups is kept.
     await expect.poll(() => picker.locator('#bumen-list .group').allTextContents()).toEqual(['X', 'B', 'A']);
     const organ = bureauOf(beilingCityDistrict.id, 'ga');
