@@ -177,6 +177,8 @@ export interface FakeDevice {
   };
   /** The file last shown by the system viewer. */
   readonly viewing: string | null;
+  /** The clipboard's text. */
+  readonly clipboard: string;
   setPluginAnswer(plugin: string, method: string, answer: PluginAnswer): void;
   readonly pluginCalls: { plugin: string; method: string; args: unknown[] }[];
   /** What the runtime's Apple login answers from now on: an Apple user with its identity token, the user's cancel or a failure. */
@@ -534,6 +536,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
         const e = core.files.read(path);
         return e ? new Uint8Array(e.bytes) : null;
       },
+    },
+    get clipboard() {
+      return core.state.clipboard;
     },
     get viewing() {
       return core.state.viewing;

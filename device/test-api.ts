@@ -111,6 +111,8 @@ export interface DeviceTestApi {
   opened(): string[];
   files(): string[];
   viewing(): string | null;
+  /** The clipboard's text. */
+  clipboard(): string;
 }
 
 declare global {
@@ -254,6 +256,7 @@ export function installTestApi(
     opened: () => [...core.state.opened],
     files: () => core.files.names(),
     viewing: () => core.state.viewing,
+    clipboard: () => core.state.clipboard,
   };
   window.__device = api;
   return api;

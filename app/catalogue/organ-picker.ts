@@ -34,7 +34,7 @@ export interface OrganGroup {
  * departments in `orgMap` (null when it cannot be read); a refusal says why
  * in `msg`.
  */
-const organReply = replyOf({ field: 'state', ok: ['1'], message: ['msg'] }, record({ orgMap: inJson(v.record(v.string(), listOf(organEntry))), msg: text }));
+export const organReply = replyOf({ field: 'state', ok: ['1'], message: ['msg'] }, record({ orgMap: inJson(v.record(v.string(), listOf(organEntry))), msg: text }));
 
 /** The groups of a department map, in the host's order. */
 export function groupsOf(orgMap: Record<string, OrganEntry[]>): OrganGroup[] {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { buildSiteMaps, SITE_KEYS, type SiteInfo } from '../core/sites';
-import { AREA_TREE_DELAY_MS, CITY_CHOOSE, CITY_CHOOSE_AREA, createCityChoose, REGION_TIBETAN_NAME, type CityChooseKind, type CityChoosePorts } from './city-choose';
+import { AREA_TREE_DELAY_MS, CITY_CHOOSE, CITY_CHOOSE_APPEAL, CITY_CHOOSE_AREA, createCityChoose, REGION_TIBETAN_NAME, type CityChooseKind, type CityChoosePorts } from './city-choose';
 
 const s = (id: string, pId: string, name: string): SiteInfo => ({ id, pId, name });
 // The portal's tree, five levels deep under 城关区.
@@ -16,7 +16,7 @@ const SITES = [
   s('2112', '211', '冲赛康社区'),
 ];
 
-function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolean; os?: 'iOS' | 'Android'; language?: string } = {}, kind: CityChooseKind = CITY_CHOOSE) {
+function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolean; os?: 'iOS' | 'Android'; language?: string; shown?: string | null } = {}, kind: CityChooseKind = CITY_CHOOSE) {
   const store = new Map<string, string>();
   if (o.tree !== false) {
     const maps = buildSiteMaps(SITES);
@@ -59,6 +59,7 @@ function setup(o: { tree?: boolean; district?: { name: string }; answer?: boolea
     onClosed: () => undefined,
     blurInput: () => undefined,
     timers: { later: (fn, ms) => void timers.push([fn, ms]) },
+    shownDistrict: () => o.shown ?? null,
   };
   const vm = createCityChoose(ports, kind);
   vm.start();
@@ -257,5 +258,22 @@ describe('the area variant', () => {
     const { vm, timers } = setup({ tree: false }, CITY_CHOOSE_AREA);
     timers.find(([, ms]) => ms === AREA_TREE_DELAY_MS)![0]();
     expect(vm.shownSites()).toEqual([]);
+  });
+});
+
+describe("the appeals' copy", () => {
+  test.each([
+    ['the district the department picker shows', { district: { name: 'Kelmora市' }, shown: '北岭市' }, '北岭市', []],
+    ['another district than it shows, though the current one', { district: { name: '北岭市' }, shown: 'Kelmora市' }, '北岭市', ['北岭市']],
+    ['the current district when the picker says none', { district: { name: '北岭市' }, shown: null }, '北岭市', []],
+  ])('compares a choice with %s, and stores nothing', (_n, o, city, told) => {
+    const { vm, store, log } = setup(o, CITY_CHOOSE_APPEAL);
+    tap(vm, 'Kelmora自治区');
+    tap(vm, city);
+    const before = [store.get(SITE_KEYS.CUR_DISTRICT), store.get(SITE_KEYS.CUR_SITE)];
+    vm.sureOpt();
+    expect(names(log.told)).toEqual(told);
+    expect([store.get(SITE_KEYS.CUR_DISTRICT), store.get(SITE_KEYS.CUR_SITE)]).toEqual(before);
+    expect(log.closed).toBe(1);
   });
 });

@@ -43,9 +43,12 @@ export const AREA_TREE_DELAY_MS = 500;
 /** Which of the two pages: the full choice, or the three-level area variant. */
 export interface CityChooseKind {
   area: boolean;
+  /** The appeals' copy only hands the choice to its opener; the app's site stays. */
+  keepsSite?: boolean;
 }
 export const CITY_CHOOSE: CityChooseKind = { area: false };
 export const CITY_CHOOSE_AREA: CityChooseKind = { area: true };
+export const CITY_CHOOSE_APPEAL: CityChooseKind = { area: false, keepsSite: true };
 
 export interface SiteLevel {
   name: string;
@@ -72,6 +75,8 @@ export interface CityChoosePorts extends Pick<PagePorts, 'language'> {
   tellOpener(site: SiteInfo): void;
   onClosed(fn: () => void): void;
   blurInput(): void;
+  /** The district the opener shows, when it says; a choice of that name changes nothing. */
+  shownDistrict?(): string | null;
 }
 
 export function cityChoosePorts(core: Core): CityChoosePorts {
@@ -97,6 +102,10 @@ export function cityChoosePorts(core: Core): CityChoosePorts {
     tellOpener: (site) => bridge.messaging.fire(self.opener(), EVENTS.updateCurSite, { site }),
     onClosed: (fn) => self.addEventListener('close', fn),
     blurInput: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+    shownDistrict: () => {
+      const given = self.extras?.district;
+      return typeof given === 'string' ? given : null;
+    },
   };
 }
 
@@ -284,11 +293,14 @@ export function createCityChoose(ports: CityChoosePorts, kind: CityChooseKind = 
   /** "确定": stores a choice that differs from the current district by name, then closes. */
   function sureOpt(): void {
     const choice = state.siteByKey ?? state.optSites[state.optSites.length - 1] ?? state.positionSite;
-    const current = districtIn(ports.storage.getItem(SITE_KEYS.CUR_DISTRICT));
-    if (choice && choice.name && choice.name !== current?.name) {
+    const shown = ports.shownDistrict?.() ?? null;
+    const current = shown ?? districtIn(ports.storage.getItem(SITE_KEYS.CUR_DISTRICT))?.name;
+    if (choice && choice.name && choice.name !== current) {
       const record = JSON.stringify(choice);
-      ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, record);
-      if (!kind.area) ports.storage.setItem(SITE_KEYS.CUR_SITE, record);
+      if (!kind.keepsSite) {
+        ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, record);
+        if (!kind.area) ports.storage.setItem(SITE_KEYS.CUR_SITE, record);
+      }
       ports.tellOpener(JSON.parse(record));
     }
     close();

@@ -108,6 +108,8 @@ export class DeviceState {
   orientation = '';
   appSettingsOpened = 0;
   viewing: string | null = null;
+  /** What the last copy put on the clipboard. */
+  clipboard = '';
 
   permissionState(identity: string): string {
     return this.permissionStates[identity] ?? 'authorized';
@@ -656,6 +658,12 @@ export class DeviceCore {
         readBytes: (path) => {
           const e = core.files.read(path);
           return e ? new Uint8Array(e.bytes) : null;
+        },
+      },
+      clipboard: {
+        setText: (text) => {
+          state.clipboard = String(text);
+          ui.changed();
         },
       },
       installer: {

@@ -304,6 +304,10 @@ export interface PluginHost {
   exec<P extends PluginName>(plugin: P, method: PluginMethod<P>, args: unknown[]): void;
 }
 
+export interface Clipboard {
+  setText(text: string): void;
+}
+
 export interface Bridge {
   device: DeviceFacts;
   windows: WindowManager;
@@ -325,6 +329,8 @@ export interface Bridge {
   files: FileSystem;
   camera: Camera;
   installer: Installer;
+  /** The system clipboard (the general pasteboard on iOS); plain text only. */
+  clipboard: Clipboard;
   /** Settings read at start (hosts, keys); see ../settings. */
   settings: AppSettings;
 }

@@ -200,6 +200,12 @@ export default defineFamily({
     function download(req: PortalRequest, oid: string | undefined) {
       const row = attachmentBy.get(String(oid ?? '')) as AttachmentRow | undefined;
       const missing = () => req.reply.json(stateReply('404', '文件不存在'), 404);
+      // A user's own upload (an appeal's image) is served to that user alone.
+      const own = !row && req.user ? ownedUpload(db, String(oid ?? ''), req.user.id) : undefined;
+      if (own) {
+        const p = resolve(own.path);
+        return p.startsWith(uploadsDir + sep) && existsSync(p) ? req.reply.file(p, own.mime) : missing();
+      }
       if (!row || (row.owner_id !== null && row.owner_id !== req.user?.id)) return missing();
       const file = join(attachmentDir, basename(row.file));
       if (!existsSync(file)) return missing();

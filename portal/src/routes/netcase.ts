@@ -240,6 +240,8 @@ export default defineFamily({
     userRoute('appNetCase/getCaseRegStep2BaseInfo.do', (req) => {
       const user = req.user!;
       const serviceId = req.params.serviceId ?? '';
+      // The appeal form asks without an item, for the applicant's contact alone.
+      if (serviceId === '' && (req.params.caseId ?? '') === '') return stateReply('1', '', { user: applicantOf(user) });
       const item = wizardItemOf(db, serviceId);
       const found = itemRow.get(serviceId) as { name: string } | undefined;
       if (!item || !found) return stateReply('0', TEXTS.unknownItem);

@@ -127,8 +127,15 @@ const placeOrgans: OrganEntry[] = districtTree[1].concat(districtTree[2]).flatMa
   return bureaus.map(([key, name, s, f]) => organ('org-' + d.id + '-' + key, d.name + name, simple + s, full + f, d.id));
 });
 
+/** 北岭市 lists two more offices, and its host sends their groups out of letter order. */
+const beilingOffices: readonly OrganEntry[] = [
+  organ('org-' + beilingCityDistrict.id + '-xf', beilingCityDistrict.name + '信访局', 'xfj', 'xinfangju', beilingCityDistrict.id),
+  organ('org-' + beilingCityDistrict.id + '-aj', beilingCityDistrict.name + '安全生产监督管理局', 'aqscjdglj', 'anquanshengchanjianduguanliju', beilingCityDistrict.id),
+];
+const hostLetterOrder: Readonly<Record<string, readonly string[]>> = { [beilingCityDistrict.id]: ['X', 'B', 'A'] };
+
 /** Every department of every district. */
-export const allOrgans: readonly OrganEntry[] = [...regionOrgans, ...placeOrgans];
+export const allOrgans: readonly OrganEntry[] = [...regionOrgans, ...placeOrgans, ...beilingOffices];
 
 /** A department of a city or county by its bureau key ("ga", "mz", "sj", "rs", "jt", "zj"). */
 export function bureauOf(districtId: string, key: string): OrganEntry {
@@ -142,7 +149,9 @@ export function organMap(districtId: string): Record<string, Omit<OrganEntry, 'd
   const groups: Record<string, Omit<OrganEntry, 'districtId'>[]> = {};
   const listed = allOrgans.filter((o) => o.districtId === districtId).sort((a, b) => a.simplePinYin.localeCompare(b.simplePinYin));
   for (const { districtId: _d, ...entry } of listed) (groups[entry.simplePinYin.charAt(0).toUpperCase()] ??= []).push(entry);
-  return groups;
+  const order = hostLetterOrder[districtId];
+  if (!order) return groups;
+  return Object.fromEntries([...order.filter((l) => groups[l]), ...Object.keys(groups).filter((l) => !order.includes(l))].map((l) => [l, groups[l]]));
 }
 
 /** A theme of the pickers: the audience it belongs to ("0" personal, "1" legal person). */

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
+import { seededAppealCounts } from './appeals.js';
 import { withPortal } from '../testing.js';
 import { allSeedItems } from './catalogue.js';
 import { recoveryOfVerifiedPerson } from './login.js';
@@ -28,8 +29,8 @@ describe('the user centre', () => {
   test.each([
     ['findMessageCount.do', '', { state: 0, allMessageCount: 2, totalMessageCount: 5 }],
     ['queryNetUserBehaviorRecord.do', 'pageNumber=1&pageSize=1', { state: 0, totalRows: 23 }],
-    ['mySq.do', 'sqType=1&pageNumber=1&pageSize=100', { total: '3', maxPageNumber: 1 }],
-    ['mySq.do', 'sqType=2&pageNumber=1&pageSize=100', { total: '0', maxPageNumber: 0 }],
+    ['mySq.do', 'sqType=1&pageNumber=1&pageSize=100', { total: String(seededAppealCounts[0]), maxPageNumber: 1 }],
+    ['mySq.do', 'sqType=4&pageNumber=1&pageSize=100', { total: String(seededAppealCounts[3]), maxPageNumber: 1 }],
     ['getMyCollectList.do', 'pageNumber=1&pageSize=1', { state: '0', total: '1', maxPageNumber: 8 }],
   ])('%s with %s counts the seeded rows', async (path, body, expected) => {
     const r = await ask('appHttpService/' + path, body);

@@ -1,5 +1,5 @@
 // The user centre's data: the user card, the message counts, the footprints,
-// the appeals by type, the favourites, and the token refresh. Every route
+// the favourites, and the token refresh. Every route
 // takes the user from the token; a "userId" that names another user is
 // refused, and an unknown or expired token gets the main host's "-200".
 import type { RouteSpec } from '../context.js';
@@ -7,6 +7,7 @@ import { defineFamily } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount, type PortalUser } from '../users.js';
+import { seededAppealCounts } from './appeals.js';
 import { allSeedItems } from './catalogue.js';
 
 const SCHEMA = `
@@ -38,7 +39,7 @@ export interface UserCounts {
 }
 
 export const userCounts: Readonly<Record<string, UserCounts>> = {
-  [verifiedPerson.account]: { messages: 5, unread: 2, footprints: seededFootprints.length, appeals: [3, 0, 1, 2], favourites: seededFavourites.length },
+  [verifiedPerson.account]: { messages: 5, unread: 2, footprints: seededFootprints.length, appeals: seededAppealCounts, favourites: seededFavourites.length },
 };
 
 const NONE: UserCounts = { messages: 0, unread: 0, footprints: 0, appeals: [0, 0, 0, 0], favourites: 0 };
@@ -124,13 +125,6 @@ export default defineFamily({
       const page = listPage(countOf(footprintCount, user), p.pageNumber, p.pageSize);
       const rows = footprintRows.all(user.id, page.size, page.offset);
       return stateReply(0, '', { totalRows: page.totalRows, total: page.total, maxPageNumber: page.maxPageNumber, netUserBehaviorRecordJson: JSON.stringify(rows) });
-    });
-
-    route('appHttpService/mySq.do', (user, p) => {
-      const type = Number.parseInt(p.sqType ?? '', 10);
-      const count = type >= 1 && type <= 4 ? countsOf(user).appeals[type - 1] : 0;
-      const page = listPage(count, p.pageNumber, p.pageSize);
-      return { state: '1', total: page.total, maxPageNumber: page.maxPageNumber, list: [] };
     });
 
     route('appHttpService/getMyCollectList.do', (user, p) => {
