@@ -110,3 +110,223 @@ describe('asking the assistant', () => {
     expect(await app.device.waiting()).toMatchObject({ open: false });
   });
 });
+
+describe('suggestions while typing', () => {
+  test('the typed text goes untrimmed, the hits stand in reverse order, a tap reads the hit, and a tap outside hides them', async () => {
+    const app = await openApp();
+    const robot = await openRobot(app);
+    const box = robot.locator('#robot-input');
+    await box.fill(' 社保卡 ');
+    await box.press('End');
+    const list = robot.locator('#robot-suggestions');
+    await list.waitFor();
+    expect(await list.locator('.suggestion').allTextContents()).toEqual(['社保卡申领', '社保卡丢失怎么办？', '社保卡怎么激活？', '社保卡如何申领？']);
+    const [sent] = await app.portal.log({ path: SUGGEST });
+    expect(sent.form).toMatchObject({ kws: ' 社保卡 ', curSiteId: '1' });
+
+    await box.click();
+    expect(await list.isVisible()).toBe(true);
+    await robot.locator('#robot-talk').click({ position: { x: 5, y: 5 } });
+    await list.waitFor({ state: 'detached' });
+
+    await box.focus();
+    await list.waitFor();
+    await list.locator('.suggestion', { hasText: '社保卡怎么激活？' }).click();
+    const answer = live(robot).locator('.bubble.left', { hasText: '激活请携带' });
+    await answer.waitFor();
+    expect(await box.inputValue()).toBe('');
+    expect(await list.count()).toBe(0);
+    expect(await live(robot).locator('.bubble.right').count()).toBe(0);
+    // The answer's markup is shown without its script, its event attribute or its script link.
+    expect(await answer.locator('b').allTextContents()).toEqual(['社保卡怎么激活？', '本人身份证']);
+    expect(await answer.locator('script, [onerror]').count()).toBe(0);
+    expect(await answer.locator('a', { hasText: '点此激活' }).getAttribute('href')).toBeNull();
+    await answer.locator('a', { hasText: '点此激活' }).click();
+    expect(await robot.evaluate(() => (window as unknown as { __robotRan?: string }).__robotRan)).toBeUndefined();
+  });
+
+  test('a late reply of an earlier text is dropped, and sending the question hides the list', async () => {
+    const app = await openApp();
+    const robot = await openRobot(app);
+    const box = robot.locator('#robot-input');
+    await app.portal.fault(SUGGEST, { kind: 'delay', delayMs: 800, times: 1 });
+    await box.fill('户口');
+    await box.press('End');
+    await box.fill('社保卡');
+    await box.press('End');
+    const list = robot.locator('#robot-suggestions');
+    await list.locator('.suggestion', { hasText: '社保卡如何申领？' }).waitFor();
+    await app.settled({ quietMs: 1500 });
+    expect(await list.locator('.suggestion').allTextContents()).toEqual(['社保卡申领', '社保卡丢失怎么办？', '社保卡怎么激活？', '社保卡如何申领？']);
+    await robot.locator('#robot-send').click();
+    await list.waitFor({ state: 'detached' });
+    await live(robot).locator('.robot-list').waitFor();
+  });
+});
+
+describe('cards and answers', () => {
+  test('a service row gives its card, whose link opens the guide detail under its one id', async () => {
+    const app = await openApp();
+    const robot = await openRobot(app);
+    await ask(robot, '居民身份证换领');
+    await live(robot).locator('.robot-row').first().click();
+    const card = live(robot).locator('.robot-card');
+    await card.waitFor();
+    expect(await card.locator('.robot-card-name').textContent()).toBe('居民身份证换领');
+    expect(await card.locator('.robot-card-label').allTextContents()).toEqual(['办理部门：', '承诺时限：', '办理地点：', '咨询电话：', '需要材料：']);
+    expect(await card.locator('.robot-card-value').first().textContent()).toBe('Kelmora市公安局');
+    const doc = (await app.portal.log({ path: DOC }))[0];
+    expect(Number(doc.form!.scoreDocId)).toBeGreaterThan(0);
+    await card.locator('.robot-card-link').click();
+    const detail = await app.waitForWindow((w) => w.id === 'robot_bszn_info');
+    expect(detail.address).toContain('src/layout/robot_bszn_info.html?serviceOid=sx0000000000000000000000000001');
+  });
+
+  test('markup in a card\'s fields is cleaned, and the guide tag opens the server page in the web container', async () => {
+    const app = await openApp();
+    const robot = await openRobot(app);
+    await ask(robot, '居民身份证换领');
+    await live(robot).locator('.robot-row').first().waitFor();
+    await app.portal.reply(DOC, {
+      modelType: '1', docId: 'sx0000000000000000000000000001', serviceName: '<i>居民</i>身份证换领', implementOrgan: '<b>公安局</b><img src="x" onerror="window.__robotRan=1">',
+      promiseLimit: '15日', handleLocation: '<a href="javascript:window.__robotRan=2">大厅</a>', consultTel: '0891', material: '<script>window.__robotRan=3</script>户口簿',
+    }, { times: 1 });
+    await live(robot).locator('.robot-row').first().click();
+    const card = live(robot).locator('.robot-card');
+    await card.waitFor();
+    expect(await card.locator('.robot-card-name').textContent()).toBe('<i>居民</i>身份证换领');
+    expect(await card.locator('.robot-card-value b').textContent()).toBe('公安局');
+    expect(await card.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0);
+    await card.locator('a', { hasText: '大厅' }).click();
+    expect(await robot.evaluate(() => (window as unknown as { __robotRan?: number }).__robotRan)).toBeUndefined();
+    await app.passTime(1000);
+    await live(robot).locator('.robot-tag').first().click();
+    const container = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
+    const { main } = await app.origins();
+    expect(container.extras).toMatchObject({ url: main + 'wechat/initBsznView.shtml?serviceOid=sx0000000000000000000000000001', title: '办事指南' });
+  });
+});
+
+describe('the region pick', () => {
+  test('walks from the region to a county, and the next question is asked for it', async () => {
+    const app = await openApp();
+    const robot = await openRobot(app);
+    await ask(robot, '户口');
+    await live(robot).locator('.robot-list a', { hasText: '切换地区' }).click();
+    const top = live(robot).locator('.regions').first();
+    await top.waitFor();
+    expect(await top.locator('.regions-title').textContent()).toBe('请选择您所在的地区');
+    expect(await top.locator('.region').allTextContents()).toEqual(['省级', '雪原市', 'Kelmora市', '北岭市', '东谷市', '西峰地区', '南川市', '湖滨地区']);
+    await top.locator('.region', { hasText: 'Kelmora市' }).click();
+    await expect.poll(() => live(robot).locator('.regions').count()).toBe(2);
+    const counties = live(robot).locator('.regions').nth(1);
+    expect(await counties.locator('.regions-title').textContent()).toBe('Kelmora市下有以下区，请选择您所在的区县');
+    expect(await counties.locator('.region').first().textContent()).toBe('市本级');
+    expect(await counties.locator('.region').last().textContent()).toBe('[返回重新选择地区]');
+    expect(await live(robot).locator('.bubble.right').last().textContent()).toBe('Kelmora市');
+
+    await counties.locator('.region', { hasText: '市本级' }).click();
+    await robot.locator('.bubble.right', { hasText: '市本级' }).waitFor();
+    await robot.locator('.bubble.left', { hasText: '请说您的问题' }).waitFor();
+    await counties.locator('.region', { hasText: '[返回重新选择地区]' }).click();
+    await expect.poll(() => live(robot).locator('.regions').count()).toBe(3);
+    await counties.locator('.region', { hasText: '城关区' }).click();
+    await robot.locator('.bubble.right', { hasText: '城关区' }).waitFor();
+    await expect.poll(() => robot.locator('.bubble.left', { hasText: '请说您的问题' }).count()).toBe(2);
+
+    await ask(robot, '户口');
+    await expect.poll(() => live(robot).locator('.robot-list').count()).toBe(2);
+    const list = live(robot).locator('.robot-list').last();
+    expect(await list.locator('.robot-red').textContent()).toBe('城关区');
+    expect(await list.locator('.robot-row').count()).toBe(10);
+    const sent = (await app.portal.log({ path: ASK })).at(-1)!;
+    expect(sent.form).toMatchObject({ kws: '户口', curSiteId: '5' });
+  });
+});
+
+describe('the passport scene', () => {
+  test('leads through the region to the visa items, and a row without a next step asks for the question', async () => {
+    const app = await openApp();
+    const robot = await openRobot(app);
+    await ask(robot, ' 护照 ');
+    const first = live(robot).locator('.scene').nth(0);
+    await first.waitFor();
+    expect(await first.locator('.scene-guide').textContent()).toBe('请您按下方提示做出选择：');
+    await first.locator('.scene-entry', { hasText: '[1]您是想办理护照吗?' }).click();
+    await robot.locator('.bubble.right', { hasText: '办理护照' }).waitFor();
+    await live(robot).locator('.regions .region', { hasText: '省级' }).click();
+    await robot.locator('.bubble.right', { hasText: '省级' }).waitFor();
+    const where = live(robot).locator('.scene').nth(1);
+    await where.locator('.scene-guide', { hasText: '您要去哪儿?' }).waitFor();
+    expect(await where.locator('.scene-entry').allTextContents()).toEqual(['[1]出国', '[2]往来港澳', '[3]往来台湾']);
+    await where.locator('.scene-entry', { hasText: '出国' }).click();
+    await robot.locator('.bubble.right', { hasText: '出国' }).waitFor();
+    await robot.locator('.bubble.left', { hasText: '请说您的问题' }).waitFor();
+    await where.locator('.scene-entry', { hasText: '往来港澳' }).click();
+    const why = live(robot).locator('.scene').nth(2);
+    await why.locator('.scene-guide', { hasText: '请您选择原因?' }).waitFor();
+    await why.locator('.scene-entry', { hasText: '港澳旅游' }).click();
+    const items = live(robot).locator('.scene').nth(3);
+    await items.locator('.scene-guide', { hasText: '请选择您关注的事项：' }).waitFor();
+    expect(await items.locator('.scene-line').allTextContents()).toEqual(['[1]赴港澳旅游签证办事指南']);
+    await items.locator('.scene-entry').click();
+    const container = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
+    const { main } = await app.origins();
+    expect((container.extras as { url: string }).url).toBe(main + 'portal/bszn/view.shtml?serviceOid=4028818b5d932a66015d939e1e250054');
+    expect(await app.portal.log({ path: ASK })).toHaveLength(0);
+  });
+});
+
+describe('the talk log', () => {
+  test('the conversation comes back above the marker after reopening, its list continued there; the end of the login ends it', async () => {
+    const app = await openApp();
+    let robot = await openRobot(app);
+    expect(await app.device.storageGet('clientstorage_key')).toBe('[]');
+    expect(await robot.locator('#robot-history-marker').count()).toBe(0);
+    await ask(robot, '户口');
+    await robot.locator('.robot-more a').click();
+    await robot.locator('.robot-more a', { hasText: '查看更多(3)' }).waitFor();
+    await ask(robot, '社保卡怎么激活');
+    await live(robot).locator('.robot-row').last().waitFor();
+    await expect.poll(() => live(robot).locator('.robot-list').count()).toBe(2);
+    await live(robot).locator('.robot-list').last().locator('.robot-row').first().click();
+    await live(robot).locator('.bubble', { hasText: '激活请携带' }).waitFor();
+    await ask(robot, '99');
+    await robot.locator('.bubble', { hasText: '抱歉，没有该选项！' }).waitFor();
+
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'aiRobot.html', { gone: true });
+    await app.passTime(1000);
+    robot = await openRobot(app);
+    const marker = robot.locator('#robot-history-marker');
+    await marker.waitFor();
+    expect(await marker.textContent()).toMatch(/^ \d\d:\d\d:\d\d 以上是历史记录$/);
+    const history = robot.locator('#robot-history');
+    await history.locator('.robot-list').first().waitFor();
+    expect(await history.locator('.bubble.right').allTextContents()).toEqual(['户口', '社保卡怎么激活', '99']);
+    expect(await history.locator('.bubble', { hasText: '抱歉，没有该选项！' }).count()).toBe(0);
+    const first = history.locator('.robot-list').first();
+    expect(await first.locator('.robot-rows')).toBeTruthy();
+    expect(await first.locator('.robot-rows').count()).toBe(2);
+    expect(await first.locator('.robot-more a').textContent()).toBe('查看更多(3)');
+    expect(await history.locator('script, [onerror]').count()).toBe(0);
+    await history.locator('a', { hasText: '点此激活' }).click();
+    expect(await robot.evaluate(() => (window as unknown as { __robotRan?: string }).__robotRan)).toBeUndefined();
+
+    // The replayed list goes on where it stopped, and its rows still open their hits.
+    await first.locator('.robot-more a').click();
+    await expect.poll(() => first.locator('.robot-rows').count()).toBe(3);
+    expect(await first.locator('.robot-more').count()).toBe(0);
+    expect(await first.locator('.robot-rows').last().locator('.robot-row').first().textContent()).toMatch(/^\[21\]/);
+    await first.locator('.robot-row').first().click();
+    await expect.poll(async () => (await app.portal.log({ path: DOC })).length).toBe(2);
+    const stored = JSON.parse((await app.device.storageGet('clientstorage_key'))!) as { dataType?: number; htmls: string[] | null }[];
+    expect(stored.filter((r) => r.dataType === 1).map((r) => r.htmls!.length)).toEqual([3, 1]);
+
+    // A reply that ends the login ends the conversation's history with it.
+    await app.portal.fault(ASK, { kind: '-200', times: 1 });
+    await ask(robot, '户口');
+    await app.waitForToast('设备状态异常,请重试');
+    expect(await app.device.storageGet('clientstorage_key')).toBeNull();
+  });
+});
