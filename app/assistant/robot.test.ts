@@ -248,3 +248,40 @@ describe('the rating', () => {
     expect(t.ports.alert).toHaveBeenLastCalledWith('已评价，不可重复评价！');
   });
 });
+
+describe('the outside chat-bot and the rest', () => {
+  test.each([
+    [{ code: 100000, text: '晴' }, { kind: 'turing', text: '晴', url: '' }],
+    [{ code: 200000, text: '新闻', url: 'https://news.example/1' }, { kind: 'turing', text: '新闻', url: 'https://news.example/1' }],
+    [{ code: 200000, text: '新闻', url: 'javascript:alert(1)' }, { kind: 'turing', text: '新闻', url: '' }],
+  ])('the reply %j shows as %j, not recorded', async (reply, bubble) => {
+    const t = setup();
+    (t.ports.post as ReturnType<typeof vi.fn>).mockResolvedValueOnce(JSON.stringify(reply));
+    t.vm.state.input = ' 天气 ';
+    await t.vm.askTuring();
+    expect(t.ports.post).toHaveBeenCalledWith(expect.stringMatching(/^http:\/\/bot\.example\/api\?random=0\.\d+/), 'key=k&info=%E5%A4%A9%E6%B0%94&loc=l&userid=u');
+    expect(t.vm.state.bubbles.map((b) => b.kind)).toEqual(['ask', 'turing']);
+    expect(t.last()).toMatchObject(bubble);
+    expect(t.store.map.get('clientstorage_key')).toBeUndefined();
+  });
+
+  test('another code shows nothing; a blank text sends nothing', async () => {
+    const t = setup();
+    (t.ports.post as ReturnType<typeof vi.fn>).mockResolvedValueOnce(JSON.stringify({ code: 40001, text: 'key不正确' }));
+    t.vm.state.input = '   ';
+    await t.vm.askTuring();
+    expect(t.ports.post).not.toHaveBeenCalled();
+    t.vm.state.input = '你好';
+    await t.vm.askTuring();
+    expect(t.vm.state.bubbles.map((b) => b.kind)).toEqual(['ask']);
+  });
+
+  test('closing asks first; the service-hours answer names the hotline', async () => {
+    const t = setup();
+    await t.vm.closeSelf();
+    expect(t.ports.confirm).toHaveBeenCalledWith('您确定要关闭窗口吗？');
+    expect(t.ports.self.close).toHaveBeenCalledWith('zoom-fade-in', 300);
+    t.vm.showKfAnswer();
+    expect(t.last()).toMatchObject({ kind: 'kf', hotline: '12345' });
+  });
+});

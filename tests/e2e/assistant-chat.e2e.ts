@@ -111,6 +111,28 @@ describe('asking the assistant', () => {
   });
 });
 
+describe('failures', () => {
+  test('empty and unreadable replies show nothing; offline, a question toasts the failure and the offline notice', async () => {
+    const app = await openApp();
+    const robot = await openRobot(app);
+    await app.portal.fault(ASK, { kind: 'empty', times: 1 });
+    await ask(robot, '户口');
+    await expect.poll(async () => (await app.portal.log({ path: ASK })).length).toBe(1);
+    await app.portal.fault(ASK, { kind: 'nonjson', times: 1 });
+    await ask(robot, '户口');
+    await expect.poll(async () => (await app.portal.log({ path: ASK })).length).toBe(2);
+    await ask(robot, '你好');
+    await robot.locator('.bubble.left', { hasText: '您好！请问有什么可以帮您？' }).waitFor();
+    expect(await live(robot).locator('.bubble.left').count()).toBe(2);
+    await app.device.setOnline(false);
+    await ask(robot, '户口');
+    await app.waitForToast('网络连接失败');
+    await app.waitForToast('网络异常，请检查网络设置！');
+    expect(await app.device.waiting()).toMatchObject({ open: false });
+    expect(await live(robot).locator('.bubble.left').count()).toBe(2);
+  });
+});
+
 describe('suggestions while typing', () => {
   test('the typed text goes untrimmed, the hits stand in reverse order, a tap reads the hit, and a tap outside hides them', async () => {
     const app = await openApp();
