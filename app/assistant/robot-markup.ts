@@ -22,6 +22,8 @@ export function escapeText(text: string): string {
 }
 
 const attr = (name: string, value: string | number) => ` ${name}="${escapeText(String(value))}"`;
+/** A control of the page: a link the keyboard reaches, whose tap the page's one listener takes. */
+const control = (act: string) => ` href="#"${attr('data-act', act)}`;
 
 /** Own markup again through the sanitiser, keeping only the controls' data attributes. */
 export function cleanOwn(html: string | null | undefined): string {
@@ -59,8 +61,8 @@ export function rowKey(talkId: string, n: number): string {
 }
 
 export function rowHtml(row: Row): string {
-  const link = `<a class="robot-row"${attr('data-act', 'row')}${attr('data-key', row.key)}${attr('data-doc', row.scoreDocId)}>[${row.n}]${escapeText(row.title)}</a>`;
-  const tag = row.modelType === '1' ? ` <a class="robot-tag"${attr('data-act', 'guide')}${attr('data-oid', row.docId)}>${GUIDE_TAG}</a>` : '';
+  const link = `<a class="robot-row"${control('row')}${attr('data-key', row.key)}${attr('data-doc', row.scoreDocId)}>[${row.n}]${escapeText(row.title)}</a>`;
+  const tag = row.modelType === '1' ? ` <a class="robot-tag"${control('guide')}${attr('data-oid', row.docId)}>${GUIDE_TAG}</a>` : '';
   return `<p class="robot-line">${link}${tag}</p>`;
 }
 
@@ -71,7 +73,7 @@ export function blockHtml(talkId: string, rows: readonly Row[]): string {
 
 export function moreHtml(more: MoreLink): string {
   return (
-    `<p class="robot-more"${attr('data-talk', more.talkId)}><a${attr('data-act', 'more')}${attr('data-talk', more.talkId)}${attr('data-kws', more.kws)}` +
+    `<p class="robot-more"${attr('data-talk', more.talkId)}><a${control('more')}${attr('data-talk', more.talkId)}${attr('data-kws', more.kws)}` +
     `${attr('data-model', more.modelType)}${attr('data-page', more.page)}>查看更多(${more.left})</a></p>`
   );
 }
@@ -85,12 +87,12 @@ export function filterHtml(kws: string, entries: readonly FilterEntry[]): string
   const entry = (e: FilterEntry) =>
     e.current
       ? `<span class="robot-filter-current">${e.label}(${e.count}) </span>`
-      : `<a class="robot-filter"${attr('data-act', 'classify')}${attr('data-kws', kws)}${attr('data-model', e.modelType)}>${e.label}(${e.count}) </a>`;
+      : `<a class="robot-filter"${control('classify')}${attr('data-kws', kws)}${attr('data-model', e.modelType)}>${e.label}(${e.count}) </a>`;
   return `<p class="robot-filter-intro">${FILTER_INTRO}</p><p class="robot-filters">${entries.map(entry).join('')}</p>`;
 }
 
 export function listHeadHtml(siteName: string): string {
-  return `<p class="robot-list-head">在"<span class="robot-red">${escapeText(siteName)}</span>"[<a${attr('data-act', 'area')}>切换地区</a>]${LIST_INTRO}</p>`;
+  return `<p class="robot-list-head">在"<span class="robot-red">${escapeText(siteName)}</span>"[<a${control('area')}>切换地区</a>]${LIST_INTRO}</p>`;
 }
 
 export interface ListView {
@@ -129,7 +131,7 @@ const CARD_FIELDS: readonly [string, keyof CardDoc][] = [
 
 export function cardHtml(doc: CardDoc): string {
   const fields = CARD_FIELDS.map(([label, field]) => `<p class="robot-card-label">${label}</p><div class="robot-card-value">${cleanHtml(doc[field])}</div>`).join('');
-  return `<div class="robot-card"><p class="robot-card-name"><b>${escapeText(doc.serviceName)}</b></p>${fields}<p><a class="robot-card-link"${attr('data-act', 'card')}${attr('data-oid', doc.docId)}>${escapeText(CARD_LINK)}</a></p></div>`;
+  return `<div class="robot-card"><p class="robot-card-name"><b>${escapeText(doc.serviceName)}</b></p>${fields}<p><a class="robot-card-link"${control('card')}${attr('data-oid', doc.docId)}>${escapeText(CARD_LINK)}</a></p></div>`;
 }
 
 /** The answer of a question-and-answer pair: the question in bold, a line break, the answer. */
