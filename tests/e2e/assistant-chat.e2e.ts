@@ -94,14 +94,17 @@ describe('asking the assistant', () => {
     await robot.locator('.robot-ask', { hasText: '大学生毕业后户口怎么迁回？' }).waitFor();
   });
 
-  test('a blank question toasts and sends nothing; a failed next page gives its more link back', async () => {
+  test('a blank question toasts and sends nothing, Enter sends, and a failed next page gives its more link back', async () => {
     const app = await openApp();
     const robot = await openRobot(app);
     await ask(robot, '   ');
     await app.waitForToast('请输入要问的问题！');
     expect(await robot.locator('#robot-input').inputValue()).toBe('   ');
-    await ask(robot, '户口');
+    // Enter sends as the button does.
+    await robot.locator('#robot-input').fill('户口');
+    await robot.locator('#robot-input').press('Enter');
     await robot.locator('.robot-more a').waitFor();
+    expect(await robot.locator('#robot-input').inputValue()).toBe('');
     await app.portal.fault(ASK, { kind: 'status', status: 500, times: 1 });
     await robot.locator('.robot-more a').click();
     await app.waitForToast('网络连接失败');
