@@ -20,6 +20,8 @@ async function openRobot(app: App): Promise<Frame> {
   await app.waitForWindow((w) => w.address.includes(ROBOT) && w.shown);
   const robot = await app.frame(ROBOT);
   await robot.locator('.greeting').waitFor();
+  // The page replays its history half a second after it is ready.
+  await app.passTime(500);
   return robot;
 }
 
@@ -88,7 +90,15 @@ describe('asking the assistant', () => {
     expect(await second.locator('.robot-more').count()).toBe(0);
     const sent = (await app.portal.log({ path: ASK }))[1];
     expect(sent.form!).toMatchObject({ kws: '户口', modelType: '2', curSiteId: '1' });
-    await ask(robot, '5');
+    // The current entry does nothing; 全部 goes back to every kind, with no classification sent.
+    await second.locator('.robot-filter-current').click();
+    await second.locator('.robot-filter', { hasText: '全部(23)' }).click();
+    await expect.poll(() => live(robot).locator('.robot-list').count()).toBe(3);
+    const all = (await app.portal.log({ path: ASK })).slice(2);
+    expect(all).toHaveLength(1);
+    expect(all[0].form!.modelType).toBeUndefined();
+    expect(await live(robot).locator('.robot-list').nth(2).locator('.robot-filter-current').textContent()).toBe('全部(23) ');
+    await ask(robot, '11');
     await robot.locator('.bubble', { hasText: '抱歉，没有该选项！' }).waitFor();
     await ask(robot, '4');
     await robot.locator('.robot-ask', { hasText: '大学生毕业后户口怎么迁回？' }).waitFor();
@@ -197,6 +207,7 @@ describe('cards and answers', () => {
     await live(robot).locator('.robot-row').first().click();
     const card = live(robot).locator('.robot-card');
     await card.waitFor();
+    expect(await live(robot).locator('.robot-list .robot-filters').textContent()).toBe('全部(1) 办事指南(1) ');
     expect(await card.locator('.robot-card-name').textContent()).toBe('居民身份证换领');
     expect(await card.locator('.robot-card-label').allTextContents()).toEqual(['办理部门：', '承诺时限：', '办理地点：', '咨询电话：', '需要材料：']);
     expect(await card.locator('.robot-card-value').first().textContent()).toBe('Kelmora市公安局');
