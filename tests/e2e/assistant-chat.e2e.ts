@@ -7,6 +7,7 @@ import { describe, expect, test } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { useApp, type App } from './harness';
 import { OPENER, openThrough } from './opener';
+import { openSettings } from './settings-pages';
 
 const openApp = useApp({ firstPage: OPENER });
 
@@ -364,5 +365,38 @@ describe('the talk log', () => {
     await ask(robot, '户口');
     await app.waitForToast('设备状态异常,请重试');
     expect(await app.device.storageGet('clientstorage_key')).toBeNull();
+  });
+});
+
+describe('the talk log and the login', () => {
+  test('after a logout the chat starts without the history', async () => {
+    const app = await openApp({ firstPage: '' });
+    const { settings } = await openSettings(app);
+    // Set-up: the launch window opens the assistant, as the earlier homes' robot button would.
+    const launch = await app.frame('src/layout/index3.0.html');
+    await app.passTime(1000);
+    await launch.evaluate((a) => (window as unknown as { openNewWin: (url: string, s: null, id: string) => void }).openNewWin(a, null, 'aiRobot.html'), '_www/' + ROBOT);
+    let robot = await app.frame(ROBOT);
+    await robot.locator('.greeting').waitFor();
+    await app.passTime(500);
+    await ask(robot, '你好');
+    await robot.locator('.bubble.left', { hasText: '您好！' }).waitFor();
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'aiRobot.html', { gone: true });
+
+    await settings.locator('#setting-exit').click();
+    await app.waitForDialog((d) => d.kind === 'actionSheet');
+    await app.device.answerDialog(1);
+    await app.waitForWindow((w) => w.id === '../setting/setting.html', { gone: true });
+    expect(await app.device.storageGet('clientstorage_key')).toBeNull();
+
+    await app.passTime(1000);
+    await launch.evaluate((a) => (window as unknown as { openNewWin: (url: string, s: null, id: string) => void }).openNewWin(a, null, 'aiRobot.html'), '_www/' + ROBOT);
+    robot = await app.frame(ROBOT);
+    await robot.locator('.greeting').waitFor();
+    await app.passTime(500);
+    expect(await robot.locator('#robot-history-marker').count()).toBe(0);
+    expect(await robot.locator('#robot-history .bubble').count()).toBe(0);
+    expect(await app.device.storageGet('clientstorage_key')).toBe('[]');
   });
 });
