@@ -4,7 +4,6 @@
 // namespace's pop-ups.
 import type { Core } from '../core/index';
 import { confirmPort, portsOf } from '../core/ports';
-import { createCommon } from './common';
 import type { RobotPorts } from './robot';
 import { createTalkLog } from './talklog';
 
@@ -12,7 +11,9 @@ const TIMEOUT_MS = 5000;
 
 export function robotPorts(core: Core, win: Window): RobotPorts {
   const { bridge } = core;
-  const common = createCommon({ win, storage: bridge.storage });
+  // The helper namespace's pop-ups serve only the rating, which the page seldom opens: they load with their first use.
+  let common: Promise<ReturnType<typeof import('./common').createCommon>> | null = null;
+  const popups = () => (common ??= import('./common').then(({ createCommon }) => createCommon({ win, storage: bridge.storage })));
   const confirm = confirmPort(bridge.ui);
   const settings = bridge.settings;
   return {
@@ -28,8 +29,8 @@ export function robotPorts(core: Core, win: Window): RobotPorts {
         .catch(() => null);
       return reply && reply.status === 200 ? (reply.text ?? '') : null;
     },
-    alert: (message) => void common.alert(message),
-    alertErr: (message) => void common.alertErr(message),
+    alert: (message) => void popups().then((c) => c.alert(message)),
+    alertErr: (message) => void popups().then((c) => c.alertErr(message)),
     confirm: async (message) => (await confirm(message, '', ['确定', '取消'])) === 0,
     chatBot: { url: String(settings.chatBotUrl ?? ''), key: String(settings.chatBotKey ?? ''), loc: String(settings.chatBotLoc ?? ''), userid: 'robot-' + Math.random().toString(16).slice(2, 10) },
     hotline: String(settings.robotHotline ?? '12345'),
