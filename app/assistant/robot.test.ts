@@ -6,6 +6,8 @@ import { mergedListHtml } from './robot-markup';
 import { createTalkLog, type TalkStore } from './talklog';
 import { ASK_YOUR_QUESTION, createScenes } from './scene';
 
+const topRegion = '1';
+
 const ok = (data: unknown): RequestResult => ({ ok: true, kind: 'ok', text: JSON.stringify(data), data });
 const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
 
@@ -201,6 +203,13 @@ describe('the region pick and the scenes', () => {
     t.vm.selectArea('2');
     expect(t.vm.state.bubbles.at(-2)).toMatchObject({ kind: 'ask', text: '市本级' });
     expect(t.last()).toMatchObject({ kind: 'answer', html: ASK_YOUR_QUESTION });
+    t.vm.selectArea('3');
+    t.vm.selectArea('3');
+    expect(t.vm.state.bubbles.at(-2)).toMatchObject({ kind: 'ask', text: '区本级' });
+    t.vm.selectArea(topRegion);
+    expect(t.vm.state.bubbles.at(-2)).toMatchObject({ kind: 'ask', text: 'Kelmora自治区' });
+    t.vm.selectArea(topRegion);
+    expect(t.vm.state.bubbles.at(-2)).toMatchObject({ kind: 'ask', text: '省级' });
     t.vm.selectArea('3');
     await t.ask('户口');
     expect(form(t.sent[0].params)).toMatchObject({ curSiteId: '3' });
