@@ -178,6 +178,9 @@ const appPages: Record<string, PageLoader> = {
   'src/login/yhk_rz.html': () => import('./pages/accounts/realname/RealNameStep.vue'),
   'src/login/tel_rzsuc.html': () => import('./pages/accounts/realname/RealNameResult.vue'),
   'src/login/yhk_rzsuc.html': () => import('./pages/accounts/realname/RealNameResult.vue'),
+  // The assistant's chat page, and its guide detail until that page is built.
+  'src/layout/aiRobot.html': () => import('./pages/assistant/AiRobot.vue'),
+  'src/layout/robot_bszn_info.html': placeholder,
 };
 
 // Pages the end-to-end tests and the bench drive; the production build

@@ -243,6 +243,22 @@ describe('web pages in a window', () => {
   });
 });
 
+describe('session storage', () => {
+  test('each window has its own, beside the storage all windows share, and a new window starts without it', () => {
+    const device = createFakeDevice();
+    const first = device.openWindow('src/layout/aiRobot.html', { id: 'aiRobot.html' });
+    const other = device.openWindow('src/layout/index3home.html');
+    first.bridge.session.setItem('isEvaluate', '1');
+    first.bridge.storage.setItem('shared', 'x');
+    expect(other.bridge.session.getItem('isEvaluate')).toBeNull();
+    expect(other.bridge.storage.getItem('shared')).toBe('x');
+    expect(device.bridgeOf(first.window).session.getItem('isEvaluate')).toBe('1');
+    first.bridge.windows.current().close();
+    const again = device.openWindow('src/layout/aiRobot.html', { id: 'aiRobot.html' });
+    expect(again.bridge.session.getItem('isEvaluate')).toBeNull();
+  });
+});
+
 describe('messaging between windows', () => {
   test('an event reaches only the target window, later, with a copy of its detail', async () => {
     const device = createFakeDevice();

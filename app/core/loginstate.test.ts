@@ -56,6 +56,14 @@ describe('ending the login record', () => {
     expect(['u-10-sx0001', 'xu-1-sx0001', 'u-1', 'SYS_LANGUAGE'].map((k) => device.storage.get(k))).toEqual(['{}', '{}', 'x', 'CN']);
   });
 
+  test('takes the assistant\'s talk log and its time with it, also when nobody was logged in', () => {
+    const { login, device } = loginState();
+    device.storage.set('clientstorage_key', '[{"talkType":1,"html":"社保卡","talkId":"log-1"}]');
+    device.storage.set('last_log_time_key', '2027-01-01 08:00:00');
+    login.removeState();
+    expect(['clientstorage_key', 'last_log_time_key'].filter((k) => device.storage.has(k))).toEqual([]);
+  });
+
   test('without a stored user id only the record goes', () => {
     const { login, device } = loginState();
     login.setState({ nickName: '小张' });

@@ -6,6 +6,11 @@
 import type { CoreContext } from './context';
 import { parseRecord, textOf } from './json';
 
+/** The assistant's talk log and the time of its last save. */
+export const TALK_LOG_KEY = 'clientstorage_key';
+export const TALK_LOG_TIME_KEY = 'last_log_time_key';
+const TALK_LOG_KEYS = [TALK_LOG_KEY, TALK_LOG_TIME_KEY] as const;
+
 export const SYS_PARAM = {
   KEY_SITES_LIST: '$KEY_SITES_LIST',
   KEY_SITES_LIST_BY_NAME: '$KEY_SITES_LIST_BY_NAME',
@@ -147,6 +152,8 @@ export function createLoginState(ctx: CoreContext) {
       for (const key of store.keys()) if (key.startsWith(prefix)) store.removeItem(key);
     }
     store.removeItem(SYS_PARAM.KEY_LOGIN_INFO);
+    // The assistant's conversation may name the user's affairs: it ends with the login it was held under.
+    for (const key of TALK_LOG_KEYS) store.removeItem(key);
   }
 
   function createState<T>(user: LoginReplyUser, callback: () => T): T {

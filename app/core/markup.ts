@@ -20,11 +20,20 @@ function sanitiser(): ReturnType<typeof DOMPurify> {
 
 /** A server HTML fragment with scripts, handlers, forms and frames taken out. */
 export function cleanHtml(fragment: string | null | undefined): string {
+  return cleanHtmlKeeping(fragment, []);
+}
+
+/**
+ * The same cleaning for a page's own markup that it keeps and draws again (a
+ * stored conversation): only the named data attributes of its controls stay
+ * beside what a server fragment may hold.
+ */
+export function cleanHtmlKeeping(fragment: string | null | undefined, dataAttributes: readonly string[]): string {
   if (!fragment) return '';
   return sanitiser().sanitize(String(fragment), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'iframe', 'frame', 'object', 'embed'],
-    ADD_ATTR: ['target'],
+    ADD_ATTR: ['target', ...dataAttributes.filter((name) => /^data-[a-z-]+$/.test(name))],
     ALLOW_DATA_ATTR: false,
   });
 }

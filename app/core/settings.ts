@@ -32,6 +32,10 @@ export interface AppSettings {
   BM_CITY: string;
   /** The outside bus-arrival page of Sernang that a home entry opens. */
   busArrivalUrl: string;
+  /** The outside chat-bot service of the assistant, its API key and the location it is told. */
+  chatBotUrl: string;
+  chatBotKey: string;
+  chatBotLoc: string;
   [key: string]: unknown;
 }
 
@@ -56,6 +60,9 @@ export function defaultSettings(port: string): AppSettings {
     titleBarColor: '#0B7EFD',
     BM_CITY: 'Kelmora市',
     busArrivalUrl: `http://outside.localhost${p}/sernang/bus/arrival.html`,
+    chatBotUrl: `http://outside.localhost${p}/robot/api`,
+    chatBotKey: '6f2d0c9a4b8e17d35a0c2e9f4b7d1a68',
+    chatBotLoc: 'Kelmora市',
   };
 }
 

@@ -468,6 +468,7 @@ export class DeviceCore {
       },
       storage: p.storage,
       secure: p.secure,
+      session: sessionStore(),
       http: {
         request: (req) => (core.online ? p.transport.request(req) : Promise.resolve({ ...OFFLINE, headers: {} })),
         requestSync: (req) => (core.online ? p.transport.requestSync(req) : { ...OFFLINE, headers: {} }),
@@ -716,4 +717,16 @@ export class DeviceCore {
     this.files.write(path, picture.bytes, picture.mime);
     this.platform.post(node, () => cb(path));
   }
+}
+
+/** A window's session storage: in memory, one per window, gone when its window closes. */
+function sessionStore(): KeyValueStore {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key) => map.get(String(key)) ?? null,
+    setItem: (key, value) => void map.set(String(key), String(value)),
+    removeItem: (key) => void map.delete(String(key)),
+    clear: () => map.clear(),
+    keys: () => [...map.keys()],
+  };
 }

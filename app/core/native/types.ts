@@ -314,6 +314,8 @@ export interface Bridge {
   ui: NativeUI;
   /** Key-value storage shared by all windows. */
   storage: KeyValueStore;
+  /** The window's own session storage: it lives and dies with this window. */
+  session: KeyValueStore;
   /** The protected store (keystore on the phone) for the login token. */
   secure: KeyValueStore;
   http: HttpClient;
