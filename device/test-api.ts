@@ -109,6 +109,8 @@ export interface DeviceTestApi {
   setInstallResult(ok: boolean): void;
   installs(): string[];
   opened(): string[];
+  /** Other apps' start links that pages handed to the phone, oldest first. */
+  appLinks(): string[];
   files(): string[];
   viewing(): string | null;
 }
@@ -252,6 +254,7 @@ export function installTestApi(
     },
     installs: () => [...core.state.installs],
     opened: () => [...core.state.opened],
+    appLinks: () => [...core.state.appLinks],
     files: () => core.files.names(),
     viewing: () => core.state.viewing,
   };
