@@ -32,6 +32,17 @@ export interface AppSettings {
   BM_CITY: string;
   /** The outside bus-arrival page of Sernang that a home entry opens. */
   busArrivalUrl: string;
+  /** The Alipay channel's launch page of the social-security payment mini-app, and the mini-app's id. */
+  socialPayLaunchUrl: string;
+  socialPayAppId: string;
+  /** The party-fee platform's OAuth2 client id on the main host, and its access address. */
+  partyFeeClientId: string;
+  partyFeeRedirectUri: string;
+  /** The dishonest-debtor list of the court-enforcement site, and the qualification-examination site. */
+  courtSiteUrl: string;
+  examSiteUrl: string;
+  /** The rescue hotline of the travel pages. */
+  rescuePhone: string;
   [key: string]: unknown;
 }
 
@@ -56,6 +67,13 @@ export function defaultSettings(port: string): AppSettings {
     titleBarColor: '#0B7EFD',
     BM_CITY: 'Kelmora市',
     busArrivalUrl: `http://outside.localhost${p}/sernang/bus/arrival.html`,
+    socialPayLaunchUrl: `http://outside.localhost${p}/alipay/launch.html`,
+    socialPayAppId: '2021001123650000',
+    partyFeeClientId: '6f2c9a4e1b7d40c8a3e5f9b2d4c6e8a1',
+    partyFeeRedirectUri: `http://outside.localhost${p}/pfcp/access/qnzw/init`,
+    courtSiteUrl: `http://outside.localhost${p}/zxgk/shixin.html`,
+    examSiteUrl: `http://outside.localhost${p}/cpta/exam.html?from=app&kind=jzs`,
+    rescuePhone: '0891-6325120',
   };
 }
 
