@@ -4,6 +4,7 @@
 // with a header of its own. The high-frequency services' items join the
 // catalogue.
 import { defineFamily } from '../context.js';
+import { outsidePage } from './payments.js';
 import { addGuideItems, type SearchSeedItem } from './search.js';
 import { escapeHtml, webPage } from './webpage.js';
 
@@ -23,11 +24,7 @@ export default defineFamily({
   host: 'outside',
   seed: { name: 'convsites.topten', run: (db) => addGuideItems(db, TOP_TEN_ITEMS) },
   setup(ctx) {
-    const page = (title: string, body: string) =>
-      webPage(ctx.origin('app'), {
-        title,
-        body: `<header id="site-header" style="background:#333;color:#fff;padding:12px">${escapeHtml(title)}</header><div class="empty44" style="height:44px">&nbsp;</div>${body}`,
-      });
+    const page = (title: string, body: string) => outsidePage(ctx, title, body);
     ctx.route({
       method: 'GET',
       path: 'zxgk/shixin.html',

@@ -58,7 +58,7 @@ export function partyFeeClient(ctx: Pick<FamilyContext, 'settings' | 'origin'>):
 }
 
 /** An outside page with the header and the spacer that the app's child view hides. */
-function outsidePage(ctx: FamilyContext, title: string, body: string): string {
+export function outsidePage(ctx: Pick<FamilyContext, 'origin'>, title: string, body: string): string {
   return webPage(ctx.origin('app'), {
     title,
     body: `<header id="site-header" style="background:#c00;color:#fff;padding:12px">${escapeHtml(title)}</header><div class="empty44" style="height:44px">&nbsp;</div>${body}`,
