@@ -79,13 +79,13 @@ describe('the housing-fund and social-security query pages', () => {
     const key = 'gjj_' + verifiedPerson.idCard;
     expect((await page(token, key)).text).toContain('缺少人脸识别校验');
     ticket(windowVerifiedLegalPerson.account, key);
-    expect((await page(token, key)).status).toBe(403);
+    expect((await page(token, key)).text).toContain('缺少人脸识别校验');
     ticket(verifiedPerson.account, key);
     const shown = await page(token, key);
-    expect(shown.status).toBe(200);
     expect(shown.text).toContain('GJJ5401000123');
     expect(shown.text).toContain('embed.js');
-    expect((await page(token, key, portal.userId(windowVerifiedLegalPerson.account))).status).toBe(403);
-    expect((await page('', key)).status).toBe(401);
+    expect((await page(token, key, portal.userId(windowVerifiedLegalPerson.account))).text).toContain('用户信息不一致');
+    expect((await page('', key)).text).toContain('请先登录');
+    for (const refused of [await page('', key), await page(token, 'gjj_other')]) expect(refused.text).not.toContain('GJJ5401000123');
   });
 });

@@ -69,13 +69,14 @@ export default defineFamily({
         const page = req.pathParams.page;
         const title = Object.hasOwn(ZFB_PAGES, page) ? ZFB_PAGES[page] : null;
         if (title === null) return req.reply.html(webPage(ctx.origin('app'), { title: '页面不存在', body: '<p>页面不存在</p>' }), 404);
-        const show = (body: string, status = 200) =>
-          req.reply.html(webPage(ctx.origin('app'), { title, body: `<h1>${escapeHtml(title)}</h1>${body}${PAGE_CALLS_MARKUP}`, script: PAGE_CALLS_SCRIPT }), status);
+        // A refusal is the page's own message inside the container, as the host's pages report their errors.
+        const show = (body: string) =>
+          req.reply.html(webPage(ctx.origin('app'), { title, body: `<h1>${escapeHtml(title)}</h1>${body}${PAGE_CALLS_MARKUP}`, script: PAGE_CALLS_SCRIPT }));
         const q = req.query;
         const user = ctx.userFromToken(q.token);
-        if (!user) return show('<p id="zfb-refused">请先登录</p>', 401);
-        if (q.userId !== String(user.id)) return show('<p id="zfb-refused">用户信息不一致</p>', 403);
-        if (!q.keyString || !findFaceTicket(ctx.db, user.id, { key: q.keyString }, ctx.now())) return show('<p id="zfb-refused">缺少人脸识别校验，请重新认证</p>', 403);
+        if (!user) return show('<p id="zfb-refused">请先登录</p>');
+        if (q.userId !== String(user.id)) return show('<p id="zfb-refused">用户信息不一致</p>');
+        if (!q.keyString || !findFaceTicket(ctx.db, user.id, { key: q.keyString }, ctx.now())) return show('<p id="zfb-refused">缺少人脸识别校验，请重新认证</p>');
         const rows = rowsOf.all(user.id, page) as { label: string; value: string }[];
         const list = rows.length
           ? `<dl id="zfb-records">${rows.map((r) => `<dt>${escapeHtml(r.label)}</dt><dd>${escapeHtml(r.value)}</dd>`).join('')}</dl>`
