@@ -83,3 +83,18 @@ describe('the open-URL shell', () => {
     expect(mayShow(address, fromApp)).toBe(shown);
   });
 });
+
+describe('the high-frequency services', () => {
+  test('an entry hands its item and name to the guide opener (which tells an open guide by "getDetail"), with no bounce', async () => {
+    const { createTopTen } = await import('./static-pages');
+    const opened: unknown[][] = [];
+    const vm = createTopTen({
+      language: { getLangage: () => 'CN', texts: async () => new Map(), toast: () => {} },
+      windows: { openGuide: (item, options) => (opened.push([item, options]), null) },
+      openShown: () => null as never,
+      examSiteUrl: 'https://exam.example/a?x=1&y=2',
+    });
+    vm.open(vm.services[3]);
+    expect(opened).toEqual([[{ serviceOid: 'bb597a8c6bdfdd9c016be424ecf56c3d', serviceName: '特种设备使用登记许可' }, { styles: { bounce: 'none' } }]]);
+  });
+});
