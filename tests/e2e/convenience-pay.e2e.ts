@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import { useApp, type App, type TestWindow } from './harness';
 import { OPENER, openThrough } from './opener';
+import { home } from './shell-pages';
 
 const openApp = useApp({ firstPage: OPENER });
 const BILL = 'src/layout/bianm-pay.html';
@@ -163,5 +164,37 @@ describe('the party-fee authorisation', () => {
     await open(app, FEE, '');
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);
     expect(await (await app.frame(FEE)).locator('#fee-card').getAttribute('data-link')).toBe('none');
+  });
+});
+
+describe('from the home', () => {
+  test('燃 气 费 of the built-in menus opens the gas bill payment with its payment page', async () => {
+    const app = await openApp({ firstPage: 'src/layout/index3.0.html' });
+    await home(app);
+    // The built-in table is the home's when the host's menus fail.
+    await app.portal.fault('appIndexNew/queryHomeMenu.do', { kind: 'status', status: 500 });
+    await app.page.reload();
+    const frame = await home(app);
+    await frame.locator('#section-two li', { hasText: '燃 气 费' }).click();
+    await app.waitForWindow((w) => w.address === BILL + '?type=01003' && w.shown);
+    await expect.poll(() => app.device.windows().then((all) => all.filter((w) => w.id === '01003').length)).toBe(1);
+    expect(await (await app.frame(BILL)).locator('#pay-title').textContent()).toBe('燃气缴费');
+  });
+
+  test('信用报告 opens the court site', async () => {
+    const app = await openApp({ firstPage: 'src/layout/index3.0.html' });
+    const frame = await home(app);
+    await frame.locator('li', { hasText: '信用报告' }).first().click();
+    await app.waitForWindow((w) => w.address === 'src/bianmin/china_dishonour.html' && w.shown);
+    await expect.poll(() => app.device.windows().then((all) => all.some((w) => w.address.endsWith('zxgk/shixin.html') && w.parentId !== null))).toBe(true);
+  });
+
+  test('on the iPhone 电费 opens the bank choice for electricity', async () => {
+    const app = await openApp({ firstPage: 'src/layout/index3.0.html', os: 'iOS', consent: true });
+    await loggedIn(app);
+    const frame = await home(app);
+    await frame.locator('#section-four li', { hasText: '电费' }).click();
+    await app.waitForWindow((w) => w.address === BANKS + '?type=JFLX-DF' && w.shown);
+    await expect.poll(() => app.frame(BANKS).then((f) => f.locator('#bank-rows .row').count())).toBe(13);
   });
 });
