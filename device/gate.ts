@@ -92,7 +92,7 @@ export function secretReport(node: WinNode, origin: string, data: unknown, stand
   return true;
 }
 
-export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings, secret = ''): void {
+export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings, secret = '', openApp: (link: string) => void = () => {}): void {
   const own = location.origin;
   const allowed = tokenOriginList(settings);
   const standIn = { origins: standInPageOrigins(settings), secret };
@@ -106,7 +106,11 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
     const source = e.source as Window;
     if (secretReport(node, e.origin, e.data, standIn, (message) => source.postMessage(message, e.origin))) return;
     if (liveReport(core, screen, node, e.data, (message) => source.postMessage(message, e.origin))) return;
-    if (pageReport(core.system, node, e.data, (url) => core.state.appLinks.push(url))) return;
+    const appLink = (url: string) => {
+      core.state.appLinks.push(url);
+      openApp(url);
+    };
+    if (pageReport(core.system, node, e.data, appLink)) return;
     if (!acceptsEmbedded(node, e.origin, allowed)) return;
     let data: unknown;
     try {
