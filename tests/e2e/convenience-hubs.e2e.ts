@@ -56,17 +56,20 @@ describe('the hub cards', () => {
     await expect.poll(() => page.locator('#zfb-refused').textContent()).toContain('缺少人脸识别校验');
   });
 
-  test('a second tap while the container is open opens nothing more, and 贷款信息 opens its own page after it is closed', async () => {
+  test('each card opens the container on its own page, one container at a time', async () => {
     const app = await openApp();
     await loggedIn(app);
     const hub = await openHub(app, GJJ, '?keyString=gjj_1');
+    const paths = async () => (await app.device.windows()).filter((w) => w.id === 'vz_bbs_index1.html').map((w) => queryOf(w).pathname);
     await hub.locator('#openJcxxcx').click();
     await container(app);
+    expect(await paths()).toEqual(['/zfb/interface/listDepositFund.shtml']);
+    await app.device.closeWindow('vz_bbs_index1.html');
+    // Past the window helper's one-second guard against a double tap.
     await app.passTime(1000);
     await hub.locator('#openDkxxcx').click();
-    await app.settled();
-    const open = (await app.device.windows()).filter((w) => w.id === 'vz_bbs_index1.html');
-    expect(open.map((w) => queryOf(w).pathname)).toEqual(['/zfb/interface/listDepositFund.shtml']);
+    await container(app);
+    expect(await paths()).toEqual(['/zfb/interface/listLoansInfo.shtml']);
   });
 
   test('in Tibetan mode the container opens with the translated title, and with the Chinese one when the translation fails', async () => {

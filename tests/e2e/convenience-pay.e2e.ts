@@ -11,6 +11,7 @@ const openApp = useApp({ firstPage: OPENER });
 const BILL = 'src/layout/bianm-pay.html';
 const BANKS = 'src/layout/tyzf/yhxz.html';
 const FEE = 'src/layout/dangfei/jiaofei.html';
+const AUTHORIZE = 'unionPay/clients/oauth2/authorize.do';
 const PAY_DOWN = '抱歉，当前服务不可用，请稍后再试';
 const RULE = 'header,.empty44{display:none !important;}';
 
@@ -157,6 +158,19 @@ describe('the party-fee authorisation', () => {
     await expect.poll(() => platform.locator('#party-code').textContent()).toMatch(/^[0-9a-f]{24}$/);
     const [asked] = await app.portal.log({ path: 'unionPay/clients/oauth2/authorize.do' });
     expect(asked.query).toMatchObject({ response_type: 'code', redirect_uri: (await app.origins()).outside + 'pfcp/access/qnzw/init' });
+  });
+
+  test('the main host refuses an authorisation for a userId that is not the token\'s user', async () => {
+    const app = await openApp();
+    const user = await loggedIn(app);
+    await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: String(Number(user.oid) + 1), userName: user.lxrName }));
+    await open(app, FEE, '');
+    const page = await app.frame(FEE);
+    await expect.poll(() => page.locator('#fee-card').getAttribute('data-link')).toBe('set');
+    await page.locator('#fee-card').click();
+    const refused = await app.frame(AUTHORIZE);
+    await expect.poll(() => refused.locator('#authorize-refused').textContent()).toBe('用户信息不一致');
+    expect(await app.portal.log({ path: 'pfcp/access/qnzw/init' })).toEqual([]);
   });
 
   test('logged out it opens the login window and the card has no link', async () => {
