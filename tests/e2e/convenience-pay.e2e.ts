@@ -61,6 +61,8 @@ describe('the bill payment', () => {
     ['a reply without url', (app: App) => app.portal.reply('appHttpService/payMentFire.do', { state: '0' })],
     ['a reply that is not JSON', (app: App) => app.portal.reply('appHttpService/payMentFire.do', '<html>', { contentType: 'text/html' })],
     ['a script address', (app: App) => app.portal.reply('appHttpService/payMentFire.do', { url: 'javascript:alert(1)' })],
+    ['an empty reply', (app: App) => app.portal.fault('appHttpService/payMentFire.do', { kind: 'empty' })],
+    ['a time-out', (app: App) => app.portal.fault('appHttpService/payMentFire.do', { kind: 'delay', delayMs: 6000 })],
   ])('%s toasts that the service is down and opens no child view', async (_name, arrange) => {
     const app = await openApp();
     await arrange(app);
@@ -69,6 +71,16 @@ describe('the bill payment', () => {
     expect(await childrenOf(app, BILL)).toEqual([]);
     expect((await app.device.waiting()).open).toBe(false);
     expect(await app.device.toasts()).toEqual([PAY_DOWN]);
+  });
+
+  test('a login-end reply opens the login window, and no child view', async () => {
+    const app = await openApp();
+    await app.portal.fault('appHttpService/payMentFire.do', { kind: '-200' });
+    await open(app, BILL, '?type=01003');
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);
+    expect(await childrenOf(app, BILL)).toEqual([]);
+    expect(await app.device.toasts()).not.toContain(PAY_DOWN);
+    expect((await app.device.waiting()).open).toBe(false);
   });
 
   test('offline it shows the network toast and its own, and no child view', async () => {
