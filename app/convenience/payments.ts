@@ -7,7 +7,8 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import type { NativeWindow } from '../core/native/types';
-import { portsOf, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
+import { bindLabels } from '../core/labels';
 import { record, recordOf, text, listOf, type Infer } from '../core/reply';
 import type { ChildPage } from '../core/windows';
 import { windowIdFor } from '../core/windows';
@@ -42,7 +43,7 @@ function webAddress(url: string): string | null {
 
 export interface LauncherPorts extends Pick<PagePorts, 'request' | 'language'> {
   self: Pick<SelfPort, 'reveal' | 'close'>;
-  ui: { toast(text: string): void };
+  ui: Pick<UiPort, 'toast'>;
   /** The page's own query string. */
   query(): string;
   /** Appends a child view to the page's window. */
@@ -75,6 +76,7 @@ const BILL_TITLES: Record<string, string> = { '01003': '燃气缴费', '01008': 
 export function createBillPay(ports: LauncherPorts) {
   const type = typeOf(ports.query());
   const state = reactive({ title: billLabels.title as string, shown: false });
+  const { text } = bindLabels(ports.language, billLabels);
 
   async function start(): Promise<void> {
     ports.self.reveal();
@@ -87,7 +89,7 @@ export function createBillPay(ports: LauncherPorts) {
     state.shown = true;
   }
 
-  return { state, type, start };
+  return { state, type, text, start };
 }
 
 /** The bank logos, tried in this order: a row's code gets the first one it contains. */

@@ -33,6 +33,22 @@ describe('the high-frequency services', () => {
     await expect.poll(() => guide.locator('#guide-name').textContent()).toBe(service.label);
   });
 
+  test('an entry while the guide is still loading another item tells that guide its item by "getDetail"', async () => {
+    const app = await openApp();
+    await app.portal.fault('appHttpService/appBsznServiceInfo.do', { kind: 'delay', delayMs: 2500, times: 1 });
+    const top = await openTopTen(app);
+    await top.locator('#top-0').click();
+    await app.waitForWindow((w) => w.id === 'bszn_info');
+    // The guide stays hidden while its first load is under way; past the open guard a second entry is tapped.
+    // The shell's waiting dialog covers the page meanwhile, so its tap is dispatched to the button.
+    await app.passTime(1000);
+    await top.locator('#top-5').dispatchEvent('click');
+    const guide = await app.frame('src/work/bszn_info.html');
+    await expect.poll(() => guide.locator('#guide-name').textContent()).toBe(TOP_SERVICES[5].label);
+    expect((await app.device.windows()).filter((w) => w.id === 'bszn_info')).toHaveLength(1);
+    expect(new URL((await app.waitForWindow((w) => w.id === 'bszn_info' && w.shown)).address, 'http://x/').searchParams.get('serviceOid')).toBe(TOP_SERVICES[0].serviceOid);
+  });
+
   test('注册建造师考试 opens the open-URL shell at once, with the site\'s two-parameter address arriving whole', async () => {
     const app = await openApp();
     const exam = (await app.origins()).outside + 'cpta/exam.html?from=app&kind=jzs';
