@@ -344,6 +344,20 @@ describe('native dialogs', () => {
     expect(answer).toBe(expected);
   });
 
+  test.each([
+    ['the call button', 1, ['tel:0891-120']],
+    ['cancel', 0, []],
+    ['a dismissal', -1, []],
+  ])('the dialler\'s confirmation shows the number, and only %s dials', (_name, press, opened) => {
+    const device = createFakeDevice();
+    const { bridge } = device.openWindow('src/wymy/wymy-jiuyuan.html');
+    bridge.runtime.dial('0891-120', true);
+    expect(device.opened).toEqual([]);
+    expect(device.dialogs.at(-1)).toMatchObject({ kind: 'confirm', message: '0891-120', buttons: ['取消', '呼叫'] });
+    device.answerDialog(press);
+    expect(device.opened).toEqual(opened);
+  });
+
   test('a button that the dialog does not have is refused', () => {
     const device = createFakeDevice();
     const { bridge } = device.openWindow('src/layout/index3.0.html');

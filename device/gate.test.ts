@@ -85,6 +85,19 @@ describe('what the embedded-page script reports of any web page', () => {
     expect(web!.address).toBe(next);
   });
 
+  test('another app\'s start link is handed to the phone; a window of its own closes, a child stays', () => {
+    const { device, launch, web } = windows();
+    const links: string[] = [];
+    const top = nodeOf(launch!.handle && device.openWindow('http://outside.localhost:8080/mini/launch.html').window)!;
+    const link = 'alipays://platformapi/startapp?appId=2021000000000000';
+    for (const url of ['tel:110', 'javascript:alert(1)', 'mailto:a@b']) pageReport(top.system, top, embed({ report: 'navigate', url }), (u) => links.push(u));
+    expect(top.closed).toBe(false);
+    pageReport(top.system, top, embed({ report: 'navigate', url: link }), (u) => links.push(u));
+    pageReport(web!.system, web!, embed({ report: 'navigate', url: link }), (u) => links.push(u));
+    expect(links).toEqual([link, link]);
+    expect([top.closed, web!.closed]).toEqual([true, false]);
+  });
+
   test('an app page and a message without the mark are not reports', () => {
     const { launch, web } = windows();
     expect(pageReport(launch!.system, launch!, embed({ report: 'title', title: 'x' }))).toBe(false);

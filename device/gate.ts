@@ -92,7 +92,7 @@ export function secretReport(node: WinNode, origin: string, data: unknown, stand
   return true;
 }
 
-export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings, secret = ''): void {
+export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings, secret = '', openApp: (link: string) => void = () => {}): void {
   const own = location.origin;
   const allowed = tokenOriginList(settings);
   const standIn = { origins: standInPageOrigins(settings), secret };
@@ -106,7 +106,11 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
     const source = e.source as Window;
     if (secretReport(node, e.origin, e.data, standIn, (message) => source.postMessage(message, e.origin))) return;
     if (liveReport(core, screen, node, e.data, (message) => source.postMessage(message, e.origin))) return;
-    if (pageReport(core.system, node, e.data)) return;
+    const appLink = (url: string) => {
+      core.state.appLinks.push(url);
+      openApp(url);
+    };
+    if (pageReport(core.system, node, e.data, appLink)) return;
     if (!acceptsEmbedded(node, e.origin, allowed)) return;
     let data: unknown;
     try {
@@ -160,6 +164,15 @@ export function liveReport(
   return true;
 }
 
+/** Schemes the phone itself handles, or refuses: anything else starts another app. */
+const NOT_APP_SCHEMES = ['http', 'https', 'javascript', 'data', 'blob', 'file', 'about', 'tel', 'sms', 'mailto', 'content', 'intent'];
+
+/** Another app's start link ("alipays://platformapi/startapp?..."). */
+export function isAppLink(url: string): boolean {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return !!m && !NOT_APP_SCHEMES.includes(m[1].toLowerCase());
+}
+
 /**
  * What the embedded-page script reports of any web page in one of our
  * windows, as the runtime would see it itself: the page's title
@@ -168,7 +181,12 @@ export function liveReport(
  * held back. A window that refuses the address hands it to its page (the web
  * container stacks it); any other window goes there.
  */
-export function pageReport(system: Pick<WindowSystem, 'titled' | 'navigating' | 'load'>, node: WinNode, data: unknown): boolean {
+export function pageReport(
+  system: Pick<WindowSystem, 'titled' | 'navigating' | 'load' | 'close'>,
+  node: WinNode,
+  data: unknown,
+  appLink: (url: string) => void = () => {},
+): boolean {
   if (node.isAppPage || !data || typeof data !== 'object') return false;
   const report = data as { kelmora?: unknown; report?: unknown; title?: unknown; url?: unknown };
   if (report.kelmora !== 'embed' || (report.report !== 'title' && report.report !== 'navigate')) return false;
@@ -176,7 +194,15 @@ export function pageReport(system: Pick<WindowSystem, 'titled' | 'navigating' | 
     if (typeof report.title === 'string') system.titled(node, report.title);
     return true;
   }
-  if (typeof report.url !== 'string' || !/^https?:/i.test(report.url)) return true;
+  if (typeof report.url !== 'string') return true;
+  if (isAppLink(report.url)) {
+    // The runtime hands another app's start link to the system; a window
+    // opened only to hand it over is left empty, so it goes.
+    appLink(report.url);
+    if (!node.parent) system.close(node);
+    return true;
+  }
+  if (!/^https?:/i.test(report.url)) return true;
   if (!system.navigating(node, report.url)) system.load(node, report.url);
   return true;
 }

@@ -165,7 +165,7 @@ async function start(): Promise<void> {
     statusBar.classList.toggle('fullscreen', core.ui.fullscreen);
   });
   const secret = standInSecret();
-  installGate(core, screen, settings, secret);
+  installGate(core, screen, settings, secret, (link) => native.showAppLink(link));
   const save = () => saveAnswers(ls, core);
   // Only test builds (`vite build --mode test`) carry the test interface; a
   // phone has no such door.

@@ -156,6 +156,13 @@ export class NativeLayer {
     this.systemScreen('浏览器', body);
   }
 
+  /** Another app started by its link, shown as the system browser's addresses are. */
+  showAppLink(link: string): void {
+    const body = el('div', 'system-body');
+    body.append(el('div', 'system-address', link));
+    this.systemScreen('打开应用', body);
+  }
+
   showShare(title: string, text: string): void {
     const body = el('div', 'system-body');
     body.append(el('div', 'share-text', text));

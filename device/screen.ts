@@ -172,6 +172,7 @@ export class Screen {
         /* an outside page */
       }
       this.hand(node, false);
+      this.pageStyle(node);
       this.core.system.loaded(node, title);
     });
     box.append(bar, frame);
@@ -201,6 +202,19 @@ export class Screen {
     void pageLoads(address).then((ok) => {
       if (!ok && node.address === address) this.core.system.failed(node);
     });
+  }
+
+  /**
+   * A browser cannot style a frame of another origin, so the window's style
+   * rule (and whether it may zoom) goes to the embedded-page script of the
+   * page it has loaded, which applies it; a page without the script keeps its look.
+   */
+  private pageStyle(node: WinNode): void {
+    const { styleRule, zoom } = node.styles;
+    if (node.closed || node.isAppPage || (typeof styleRule !== 'string' && typeof zoom !== 'boolean')) return;
+    const w = this.frameWindow(node);
+    if (!w) return;
+    w.postMessage({ kelmora: 'style', css: typeof styleRule === 'string' ? styleRule : '', zoom: zoom === true }, '*');
   }
 
   /** Calls a function of a web page by name: the browser drops the message when the page is not on `origin`. */

@@ -109,6 +109,11 @@ export interface DeviceTestApi {
   setInstallResult(ok: boolean): void;
   installs(): string[];
   opened(): string[];
+  /** Other apps' start links that pages handed to the phone, oldest first. */
+  appLinks(): string[];
+  /** The status bar's text style ("dark" or "light"), as pages set it; a test sets the one in force before a page opens. */
+  statusBarStyle(): string;
+  setStatusBarStyle(style: string): void;
   files(): string[];
   viewing(): string | null;
   /** The clipboard's text. */
@@ -254,6 +259,12 @@ export function installTestApi(
     },
     installs: () => [...core.state.installs],
     opened: () => [...core.state.opened],
+    appLinks: () => [...core.state.appLinks],
+    statusBarStyle: () => core.ui.statusBarStyle,
+    setStatusBarStyle(style) {
+      core.ui.statusBarStyle = String(style);
+      core.ui.changed();
+    },
     files: () => core.files.names(),
     viewing: () => core.state.viewing,
     clipboard: () => core.state.clipboard,

@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import * as v from 'valibot';
 import { isRecord } from '../../common/record';
 import type { GuideItem } from '../core/guide';
+import { dialable } from '../core/helpers';
 import { textOf } from '../core/json';
 import { bindLabels } from '../core/labels';
 import { loadCounter } from '../core/page';
@@ -309,10 +310,7 @@ export function guideOffsets(immersed: number) {
   return { headerHeight: 44 + i, headerPadding: i, contentPadding: i, iconsTop: i + 12, tabsTop: 120 + i };
 }
 
-/** The part of a phone number that reaches the dialler: digits, "+", "-" and blanks, so no service code can be sent. */
-export function dialable(number: string): string {
-  return number.replace(/[^0-9+\- ]/g, '').trim();
-}
+export { dialable };
 
 export type GuidePorts = GatePorts &
   Pick<PagePorts, 'timers'> & {

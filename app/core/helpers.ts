@@ -6,6 +6,11 @@ import type { CoreContext } from './context';
 import { parseRecord, textOf } from './json';
 import { formatDate, toDate, type RequestConfig, type Params, type Utils } from './request';
 
+/** The part of a phone number that reaches the dialler: digits, "+", "-" and blanks, so no service code can be sent. */
+export function dialable(number: string): string {
+  return number.replace(/[^0-9+\- ]/g, '').trim();
+}
+
 /** The operator information shown in the home footer, the login pages and the about page. */
 export interface AppInfo {
   ORGNIZINGUNIT?: string;

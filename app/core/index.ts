@@ -145,6 +145,8 @@ const UNPUBLISHED = new Set<string>([
   'log',
   'pageHook',
   'pageBack',
+  'openShownWindow',
+  'appendChildPage',
   'request',
   'endLogin',
   'tokenFor',

@@ -36,6 +36,17 @@ export interface AppSettings {
   chatBotUrl: string;
   chatBotKey: string;
   chatBotLoc: string;
+  /** The Alipay channel's launch page of the social-security payment mini-app, and the mini-app's id. */
+  socialPayLaunchUrl: string;
+  socialPayAppId: string;
+  /** The party-fee platform's OAuth2 client id on the main host, and its access address. */
+  partyFeeClientId: string;
+  partyFeeRedirectUri: string;
+  /** The dishonest-debtor list of the court-enforcement site, and the qualification-examination site. */
+  courtSiteUrl: string;
+  examSiteUrl: string;
+  /** The rescue hotline of the travel pages. */
+  rescuePhone: string;
   [key: string]: unknown;
 }
 
@@ -63,6 +74,13 @@ export function defaultSettings(port: string): AppSettings {
     chatBotUrl: `http://outside.localhost${p}/robot/api`,
     chatBotKey: '6f2d0c9a4b8e17d35a0c2e9f4b7d1a68',
     chatBotLoc: 'Kelmora市',
+    socialPayLaunchUrl: `http://outside.localhost${p}/alipay/launch.html`,
+    socialPayAppId: '2021001123650000',
+    partyFeeClientId: '6f2c9a4e1b7d40c8a3e5f9b2d4c6e8a1',
+    partyFeeRedirectUri: `http://outside.localhost${p}/pfcp/access/qnzw/init`,
+    courtSiteUrl: `http://outside.localhost${p}/zxgk/shixin.html`,
+    examSiteUrl: `http://outside.localhost${p}/cpta/exam.html?from=app&kind=jzs`,
+    rescuePhone: '0891-6325120',
   };
 }
 

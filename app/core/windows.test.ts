@@ -167,3 +167,28 @@ test('the earlier template puts its content below the header and the immersive s
   expect(device.inspect(pair.sub).styles.top).toBe(44 + 24 + 'px');
   expect(pair.main.children()[0]?.id).toBe('old-sub');
 });
+
+describe('the UI kit’s opener', () => {
+  test('shows the window at once with the children it is declared with, placed by top and bottom', () => {
+    const { device, core } = setup();
+    const w = core.openShownWindow('_www/src/bianmin/openUrl.html?url=https://x.example/a?b=1&c=2', null, {
+      children: [{ id: 'url', url: 'https://x.example/a', top: 24, styles: { styleRule: 'header{display:none}', zoom: true } }],
+    });
+    const info = device.describe();
+    const opened = info.find((i) => i.id === w.id)!;
+    const child = info.find((i) => i.id === 'url')!;
+    expect(opened.shown).toBe(true);
+    expect(opened.id).not.toContain('?');
+    expect(child).toMatchObject({ parentId: w.id, shown: true, styleRule: 'header{display:none}', zoom: true });
+    expect(w.children()[0].getStyle()).toMatchObject({ top: '24px', bottom: '0px' });
+  });
+
+  test('an open window of the id is shown again, not made twice', () => {
+    const { device, core } = setup();
+    const first = core.openShownWindow('_www/src/bianmin/map_header.html', 'map_header');
+    first.hide('none');
+    const again = core.openShownWindow('_www/src/bianmin/map_header.html', 'map_header');
+    expect(again).toBe(first);
+    expect(device.describe().filter((i) => i.id === 'map_header')).toEqual([expect.objectContaining({ shown: true })]);
+  });
+});

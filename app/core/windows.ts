@@ -46,6 +46,25 @@ export function windowIdFor(url: string): string {
   return url.slice(0, cut) + '#' + opaqueCounter;
 }
 
+/** A child window a page declares: its id, its address, and its place in px from the top and the bottom. */
+export interface ChildPage {
+  id: string;
+  url: string;
+  top: number;
+  bottom?: number;
+  /** Over the placement (a style rule for an outside page, zoom). */
+  styles?: WindowStyles;
+  extras?: WindowExtras;
+}
+
+export interface ShownWindowOptions {
+  styles?: WindowStyles | null;
+  extras?: WindowExtras | null;
+  children?: ChildPage[];
+}
+
+const px = (n: number) => (Number.isFinite(n) && n > 0 ? Math.round(n) : 0) + 'px';
+
 export function createWindows(ctx: CoreContext, deps: WindowDeps) {
   const { bridge, win } = ctx;
   const { login, waiting } = deps;
@@ -212,6 +231,34 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     return w;
   }
 
+  /** A child window under `parent`, placed by top and bottom (px), moving, showing and closing with it. */
+  function appendChildPage(parent: NativeWindow, child: ChildPage): NativeWindow {
+    const styles = mergeStyles<WindowStyles>({ top: px(child.top), bottom: px(child.bottom ?? 0) }, child.styles as AnyRecord);
+    const w = wm.create(child.url, child.id, styles, { ...(child.extras || {}) });
+    parent.append(w);
+    return w;
+  }
+
+  /**
+   * The UI kit's window opener: the window is shown at once (it need not
+   * reveal itself), sliding in as every new window does, with the child
+   * windows it is declared with. An open window of that id is only shown again.
+   */
+  function openShownWindow(url: string, id?: string | null, options: ShownWindowOptions = {}): NativeWindow {
+    const winid = id || windowIdFor(url);
+    const found = id ? wm.getById(id) : null;
+    if (found) {
+      found.show('slide-in-right', showDuration());
+      return found;
+    }
+    const w = wm.create(url, winid, mergeStyles<WindowStyles>({ top: '0px', bottom: '0px', scrollIndicator: 'none' }, options.styles as AnyRecord), {
+      ...(options.extras || {}),
+    });
+    for (const child of options.children || []) appendChildPage(w, child);
+    w.show('slide-in-right', showDuration());
+    return w;
+  }
+
   function openAppeals(title: string): void {
     openNewWin(HUB_CONTAINER_PAGE, null, CONTAINER_ID, { url: '_www/src/my/my_sq.html', title });
   }
@@ -329,6 +376,8 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
     showTemplates,
     showTemplatesLanguage,
     openNew,
+    openShownWindow,
+    appendChildPage,
     showLogin,
     closeWaitingAndShowView,
     closeWaitingAndSwithView,

@@ -102,6 +102,8 @@ export class DeviceState {
   /** The system version the phone reports in place of its model's own; null: the model's. */
   osVersion: string | null = null;
   readonly opened: string[] = [];
+  /** App-start links (another app's scheme) that pages handed to the phone, oldest first. */
+  readonly appLinks: string[] = [];
   readonly installs: string[] = [];
   readonly pluginCalls: { plugin: string; method: string; args: unknown[] }[] = [];
   readonly permissionRequests: string[][] = [];
@@ -500,8 +502,16 @@ export class DeviceCore {
           state.opened.push(String(url));
           p.openURL(String(url));
         },
-        dial: (number) => {
-          state.opened.push('tel:' + String(number));
+        dial: (number, confirm) => {
+          const n = String(number);
+          if (!confirm) {
+            state.opened.push('tel:' + n);
+            return;
+          }
+          // The system's own prompt: the number, and the call only on its call button.
+          ui.openDialog({ kind: 'confirm', title: '', message: n, buttons: ['取消', '呼叫'] }, (index) => {
+            if (index === 1) state.opened.push('tel:' + n);
+          });
         },
         // The shell shows the runtime's browser window as it shows the system browser: the address over the app.
         openWeb: (url) => {

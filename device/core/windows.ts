@@ -30,6 +30,9 @@ export interface WindowInfo {
   headers?: Record<string, string>;
   /** The web kernel, cache mode and swipe-back gesture asked for the window, recorded as given. */
   options?: { kernel?: string; cachemode?: string; popGesture?: string };
+  /** The style rule the phone puts into the window's web page, and whether the page may be zoomed. */
+  styleRule?: string;
+  zoom?: boolean;
 }
 
 export interface ViewInfo {
@@ -255,6 +258,7 @@ export class WindowSystem {
       top: n === front,
       ...headersOf(n),
       ...optionsOf(n),
+      ...pageStyleOf(n),
     }));
   }
 
@@ -531,6 +535,13 @@ function optionsOf(n: WinNode): Pick<WindowInfo, 'options'> {
     if (typeof value === 'string') options[key] = value;
   }
   return Object.keys(options).length ? { options } : {};
+}
+
+function pageStyleOf(n: WinNode): Pick<WindowInfo, 'styleRule' | 'zoom'> {
+  const out: Pick<WindowInfo, 'styleRule' | 'zoom'> = {};
+  if (typeof n.styles.styleRule === 'string') out.styleRule = n.styles.styleRule;
+  if (typeof n.styles.zoom === 'boolean') out.zoom = n.styles.zoom;
+  return out;
 }
 
 function headersOf(n: WinNode): { headers?: Record<string, string> } {

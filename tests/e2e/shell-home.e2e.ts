@@ -77,6 +77,8 @@ describe('the home', () => {
     await home(app);
     const user = await logIn(app);
     await app.device.storageSet('TOKEN', (await app.portal.login('zhangsan')).token);
+    // As the login writes it beside the record.
+    await app.device.storageSet('$USER_OID_TO_LOGIN_OUT', String(user.userId));
     await app.page.reload();
     const frame = await home(app);
     await frame.locator('#section-two li', { hasText: '社保服务' }).click();
@@ -93,7 +95,11 @@ describe('the home', () => {
     expect(next.address).toBe('src/layout/shebao/tab-webview-subpage-shebao-header.html?keyString=shebao_' + user.idCard);
     await app.waitForWindow((w) => w.address.startsWith('src/my/face_check/'), { gone: true });
     const page = await app.frame('src/layout/shebao/tab-webview-subpage-shebao-header.html');
-    expect(await page.locator('h1').textContent()).toBe('功能建设中');
+    expect(await page.locator('h1').textContent()).toBe('社保基本信息查询');
+    // The hub's card shows the user's own records: the host finds the pass under the key string.
+    await page.locator('#openCbrjbxx').click();
+    const records = await app.frame('zfb/interface/listTownSocialSecurity.shtml');
+    await expect.poll(() => records.locator('#zfb-records').textContent()).toContain('SB540102000001');
   });
 
   test('the entry 更多 opens the more page', async () => {

@@ -80,7 +80,7 @@ describe('a theme zone', () => {
   test.each([
     ['a web address', '公积金查询', (outside: string) => outside + 'page/plain.html', '公积金查询'],
     // An app page opens without a native title bar, named by its own heading.
-    ['an app page', '社保查询', () => 'src/layout/shebao/tab-webview-subpage-shebao-header.html', '功能建设中'],
+    ['an app page', '社保查询', () => 'src/layout/shebao/tab-webview-subpage-shebao-header.html', '社保基本信息查询'],
   ])('an entry behind the SMS check opens the SMS gate, and its code opens %s while the gate stays', async (_name, entry, target, title) => {
     const app = await openApp();
     const outside = (await app.origins()).outside;

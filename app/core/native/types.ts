@@ -52,6 +52,13 @@ export interface WindowStyles {
   softinputMode?: string;
   background?: string;
   titleNView?: TitleBarStyle | false;
+  /**
+   * A style rule the phone puts into the web page the window shows (outside
+   * pages hide their own headers under the app's title bar with it).
+   */
+  styleRule?: string;
+  /** Whether the user may zoom the page the window shows (off unless given). */
+  zoom?: boolean;
   [key: string]: unknown;
 }
 
@@ -258,7 +265,8 @@ export interface RuntimeFacts {
   quit(): void;
   /** Opens an address in the system browser (or the dialler for "tel:"); `failed` runs when no browser opens it. */
   openURL(url: string, failed?: (error: { message: string }) => void): void;
-  dial(number: string): void;
+  /** Hands a number to the dialler; with `confirm`, after the system's confirmation showing the number. */
+  dial(number: string, confirm?: boolean): void;
   /** Opens a web address in the runtime's own browser window, over the app and outside its window stack. */
   openWeb(url: string): void;
   /** The Android share chooser for an outgoing text. */

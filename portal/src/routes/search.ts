@@ -98,13 +98,14 @@ function guideOf(item: SearchSeedItem) {
   };
 }
 
-function addSearchItems(db: Database.Database): void {
+/** Adds service items with a plain guide each (by default the search's own) after the catalogue's last. */
+export function addGuideItems(db: Database.Database, items: readonly SearchSeedItem[] = allSearchItems): void {
   const { n } = db.prepare('SELECT COALESCE(MAX(ord), -1) + 1 AS n FROM service_items').get() as { n: number };
   const put = db.prepare(
     `INSERT INTO service_items (oid, name, organ_name, district_id, theme, audience, extend_oid, item, guide, locations, questions, validation, ord)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  allSearchItems.forEach((s, i) => {
+  items.forEach((s, i) => {
     const { item, guide } = guideOf(s);
     put.run(s.serviceOid, s.serviceName, s.organName, s.districtId, '社会保障', '1', guide.sxServiceExtend.extendOid, JSON.stringify(item), JSON.stringify(guide), '[]', '[]', JSON.stringify({ state: '0', msg: '' }), n + i);
   });
@@ -142,7 +143,7 @@ const FIELDS = { serviceName: 200, districtOid: 64, type: 32, appMenuName: 200 }
 export default defineFamily({
   name: 'search',
   host: 'www',
-  seed: { name: 'search.items', run: addSearchItems },
+  seed: { name: 'search.items', run: (db) => addGuideItems(db) },
   setup(ctx) {
     const { db } = ctx;
     const statement = statements(db);

@@ -45,10 +45,24 @@
   window.addEventListener('message', function (e) {
     if (e.source !== phone || e.origin !== phoneOrigin) return;
     var d = e.data;
+    if (d && d.kelmora === 'style') return applyStyle(d);
     if (!d || d.kelmora !== 'call' || CALLS.indexOf(d.name) < 0) return;
     var fn = window[d.name];
     if (typeof fn === 'function') fn.apply(window, Array.isArray(d.args) ? d.args : []);
   });
+
+  // The window's style rule (as text, never markup) and whether the page may be zoomed.
+  function applyStyle(d) {
+    if (typeof d.css === 'string' && d.css) {
+      var style = document.getElementById('kelmora-window-style') || document.createElement('style');
+      style.id = 'kelmora-window-style';
+      style.textContent = d.css;
+      (document.head || document.documentElement).appendChild(style);
+    }
+    var viewport = document.querySelector('meta[name="viewport"]');
+    if (viewport) viewport.setAttribute('content', 'width=device-width, initial-scale=1' + (d.zoom === true ? '' : ', user-scalable=no'));
+    document.documentElement.setAttribute('data-zoom', d.zoom === true ? 'on' : 'off');
+  }
 
   function tellTitle() {
     post({ report: 'title', title: document.title });
