@@ -4,7 +4,7 @@
 // Pages and view models only ever talk to the phone through this interface.
 
 import type { AppSettings } from '../settings';
-import type { Camera, FileSystem, Installer } from './media-types';
+import type { Audio, Camera, FileSystem, Installer } from './media-types';
 import type { EventName, PluginMethod, PluginName, PublishedName } from './names';
 import type { Geolocation, Permissions, Scanner } from './sensor-types';
 
@@ -324,6 +324,7 @@ export interface Bridge {
   scanner: Scanner;
   files: FileSystem;
   camera: Camera;
+  audio: Audio;
   installer: Installer;
   /** Settings read at start (hosts, keys); see ../settings. */
   settings: AppSettings;
