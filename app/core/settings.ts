@@ -32,6 +32,11 @@ export interface AppSettings {
   BM_CITY: string;
   /** The outside bus-arrival page of Sernang that a home entry opens. */
   busArrivalUrl: string;
+  /** The place every snapshot-report comment is sent with: a district oid and its name; the capital when absent. */
+  sspCommentPlace?: { code: string; name: string };
+  /** The vendor map script of the earlier place picker (an https address) and its access key. */
+  mapScriptUrl?: string;
+  mapKey?: string;
   [key: string]: unknown;
 }
 

@@ -122,7 +122,9 @@ export function createSspSquare(ports: SquarePorts) {
       tab.ended = true;
       return;
     }
+    tab.pulling = true;
     const page = await getSSPListByType(tab);
+    tab.pulling = false;
     if (!page) return;
     tab.maxPageNumber = page.maxPageNumber;
     placeCards(tab.columns, page.datas.map(cardOf));
