@@ -16,7 +16,7 @@ export const SAVE_PATH = 'appUserInfo/addWillPhoto.do';
 export async function openHome(app: App, account: string | null = verifiedPerson.account): Promise<Frame> {
   if (account) await loggedIn(app, account);
   await openThrough(app, { url: '_www/' + HOME, id: '_www/' + HOME });
-  await app.waitForWindow((w) => w.address.includes(HOME) && w.shown);
+  await app.waitForWindow((w) => w.address.includes(HOME) && w.shown && w.revealedAt !== null);
   const home = await app.frame(HOME);
   await home.locator('#ssp-row-publish').waitFor();
   return home;
@@ -32,7 +32,7 @@ export async function pickThrough(app: App, tap: () => Promise<void>, button: 1 
 /** The compose page with a gallery picture, from the menu page. */
 export async function openCompose(app: App, home: Frame): Promise<Frame> {
   await pickThrough(app, () => home.locator('#ssp-row-publish').click(), 1);
-  await app.waitForWindow((w) => w.id === 'ssp-publish.html' && w.shown);
+  await app.waitForWindow((w) => w.id === 'ssp-publish.html' && w.shown && w.revealedAt !== null);
   const page = await app.frame(PUBLISH);
   await page.locator('[data-test="thumb"]').first().waitFor();
   return page;
