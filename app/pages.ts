@@ -100,6 +100,8 @@ const appPages: Record<string, PageLoader> = {
   'src/ssp/ssp-guangchang.html': () => import('./pages/participation/SspSquare.vue'),
   'src/ssp/ssp-detail.html': () => import('./pages/participation/SspDetail.vue'),
   'src/ssp/ssp-my.html': () => import('./pages/participation/SspMy.vue'),
+  'src/ssp/ssp-audio-new.html': () => import('./pages/participation/SspAudio.vue'),
+  'src/ssp/ssp-audio.html': () => import('./pages/participation/SspAudio.vue'),
   'src/layout/tyzf/yhxz.html': placeholder,
   'src/work/bszn_list.html': () => import('./pages/catalogue/ItemList.vue'),
   'src/work/indexed-bumen_new.html': () => import('./pages/catalogue/OrganPicker.vue'),
