@@ -102,6 +102,7 @@ const appPages: Record<string, PageLoader> = {
   'src/ssp/ssp-my.html': () => import('./pages/participation/SspMy.vue'),
   'src/ssp/ssp-audio-new.html': () => import('./pages/participation/SspAudio.vue'),
   'src/ssp/ssp-audio.html': () => import('./pages/participation/SspAudio.vue'),
+  'src/ssp/ssp-location-new.html': () => import('./pages/participation/SspLocationNew.vue'),
   'src/layout/tyzf/yhxz.html': placeholder,
   'src/work/bszn_list.html': () => import('./pages/catalogue/ItemList.vue'),
   'src/work/indexed-bumen_new.html': () => import('./pages/catalogue/OrganPicker.vue'),
