@@ -170,7 +170,9 @@ export function createSspAudio(ports: AudioPorts, earlier = false) {
   }
 
   function onFinish(): void {
-    ports.opener.fire('addAudio', { audios: state.audios.map(({ isPlay: _playing, ...note }) => note) });
+    // A plain copy: the page's reactive list cannot cross to another window.
+    const audios: VoiceNote[] = JSON.parse(JSON.stringify(state.audios.map(({ isPlay: _playing, ...note }) => note)));
+    ports.opener.fire('addAudio', { audios });
     ports.back();
   }
 
