@@ -103,6 +103,7 @@ const appPages: Record<string, PageLoader> = {
   'src/ssp/ssp-audio-new.html': () => import('./pages/participation/SspAudio.vue'),
   'src/ssp/ssp-audio.html': () => import('./pages/participation/SspAudio.vue'),
   'src/ssp/ssp-location-new.html': () => import('./pages/participation/SspLocationNew.vue'),
+  'src/ssp/ssp-location.html': () => import('./pages/participation/SspLocationMap.vue'),
   'src/ssp/ssp-pydz.html': () => import('./pages/participation/SspPydz.vue'),
   'src/ssp/ssp-pypl.html': () => import('./pages/participation/SspPypl.vue'),
   'src/ssp/ssp-shqk.html': () => import('./pages/participation/SspShqk.vue'),

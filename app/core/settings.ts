@@ -61,6 +61,8 @@ export function defaultSettings(port: string): AppSettings {
     titleBarColor: '#0B7EFD',
     BM_CITY: 'Kelmora市',
     busArrivalUrl: `http://outside.localhost${p}/sernang/bus/arrival.html`,
+    mapScriptUrl: `http://outside.localhost${p}/map/api.js`,
+    mapKey: 'km0standin0map0key00000000000000',
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DETAIL_PATH } from './ssp';
 import { createSspPydz, createSspPypl, createSspShqk, earlierBadge, EARLIER_TEXTS, SAMPLE_COMMENTS } from './ssp-earlier';
+import { createSspLocationMap, mapScriptAddress, SAMPLE_PLACE, type MapVendor } from './ssp-location-map';
 import { sspStubs } from './ssp.testing';
 
 describe('the pages nothing opens', () => {
@@ -46,5 +47,38 @@ describe('the pages nothing opens', () => {
     expect(vm.state.slide).toBe(1);
     t.pass(3000);
     expect(vm.state.slide).toBe(0);
+  });
+});
+
+describe('the earlier map picker', () => {
+  test.each([
+    ['https://api.map.example/api.js', 'k', 'https://api.map.example/api.js?ak=k'],
+    ['http://outside.localhost:8080/map/api.js', 'k&1', 'http://outside.localhost:8080/map/api.js?ak=k%261'],
+    ['http://api.map.example/api.js', 'k', null],
+    ['https://user@api.map.example/api.js', 'k', null],
+    ['https://api.map.example/api.js', '', null],
+    [undefined, 'k', null],
+  ])('the script %s with the key %s loads from %s', (url, key, address) => expect(mapScriptAddress(url, key)).toBe(address));
+
+  test('the map starts on the fixed point, then centres on the position with a circle, and lists the nearby places without code', () => {
+    const t = sspStubs();
+    const vm = createSspLocationMap(t.ports);
+    const calls: string[] = [];
+    const vendor: MapVendor = {
+      createMap: () => ({ centerAndZoom: (p, z) => void calls.push(`centre ${p.lng},${p.lat} ${z}`), addCircle: (p, r) => void calls.push(`circle ${r}`) }),
+      locate: (done) => done({ lng: 91, lat: 29 }),
+      searchNearby: (_map, keyword, _p, radius, done) => {
+        calls.push(`search ${keyword} ${radius}`);
+        done([{ title: 'A', address: 'a' }]);
+      },
+    };
+    expect(vm.state.currentLocation).toEqual(SAMPLE_PLACE);
+    vm.showMap(vendor, {} as HTMLElement);
+    expect(calls).toEqual(['centre 116.404,39.915 11', 'centre 91,29 15', 'circle 500', 'search 地点 500']);
+    vm.selectLocation(0);
+    vm.onFinish();
+    expect(t.did.slice(-2)).toEqual(['fire changeLocation {"location":{"name":"A","address":"a"}}', 'back']);
+    vm.reLocation();
+    expect(t.did.at(-1)).toBe('alert 重新定位');
   });
 });

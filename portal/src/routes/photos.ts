@@ -209,6 +209,38 @@ export const seededReportId = (title: string): string => {
   return 'a55e0000000000000000000000' + String(i + 1).padStart(6, '0');
 };
 
+/** The stand-in's map key, as the client's settings give it by default. */
+export const STAND_IN_MAP_KEY = 'km0standin0map0key00000000000000';
+
+/** The vendor script: every call it offers records itself on the map element, so that a page's use of it can be seen. */
+function mapScript(places: readonly SeedPlace[]): string {
+  const pois = JSON.stringify(places.map((p) => ({ title: p.name, address: p.address, lng: p.lng, lat: p.lat })));
+  return `(function () {
+  var here = { lng: ${seedPlaces[0].lng}, lat: ${seedPlaces[0].lat} };
+  function note(el, line) { var li = document.createElement('li'); li.textContent = line; el.appendChild(li); }
+  window.KelmoraMap = {
+    createMap: function (el) {
+      var list = document.createElement('ol'); list.className = 'map-calls'; el.appendChild(list);
+      return {
+        el: el,
+        centerAndZoom: function (p, z) { note(list, 'centre ' + p.lng + ',' + p.lat + ' zoom ' + z); },
+        addCircle: function (p, r) { note(list, 'circle ' + p.lng + ',' + p.lat + ' ' + r); },
+        mark: function (poi) { note(list, 'mark ' + poi.title); },
+      };
+    },
+    locate: function (done) { setTimeout(function () { done(here); }, 0); },
+    searchNearby: function (map, keyword, p, radius, done) {
+      setTimeout(function () {
+        var found = ${pois};
+        found.forEach(function (poi) { map.mark(poi); });
+        done(found.map(function (poi) { return { title: poi.title, address: poi.address }; }));
+      }, 0);
+    },
+  };
+})();
+`;
+}
+
 const refuse = refusedAs((r: Refusal) => stateReply(1, r.kind === 'identity' ? '用户信息不一致' : r.kind === 'too-long' ? '参数过长' : '请求格式错误'));
 
 export default defineFamily({
@@ -438,6 +470,20 @@ export default defineFamily({
         const place = seedPlaces.find((p) => Math.abs(p.lat - lat) < 1e-6 && Math.abs(p.lng - lng) < 1e-6);
         if (!place) return statusReply(1, '未找到该位置');
         return statusReply(0, '', { result: { formatted_address: place.address, addressComponent: { province: place.province, city: place.city, district: place.district } } });
+      },
+    });
+
+    // The map vendor's web script as the earlier place picker calls it: a map that centres and
+    // draws circles, the vendor's position, and a nearby search of the seeded places.
+    ctx.route({
+      method: 'GET',
+      path: 'map/api.js',
+      host: 'outside',
+      fields: { ak: 64 },
+      handler: (req) => {
+        const key = typeof ctx.settings.mapKey === 'string' ? ctx.settings.mapKey : STAND_IN_MAP_KEY;
+        if (req.query.ak !== key) return req.reply.raw(403, 'invalid key', 'text/plain; charset=utf-8');
+        return req.reply.raw(200, mapScript(seedPlaces.slice(0, 3)), 'application/javascript; charset=utf-8');
       },
     });
 
