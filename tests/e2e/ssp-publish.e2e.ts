@@ -54,6 +54,8 @@ describe('publishing a snapshot report', () => {
     await app.waitForWindow((w) => w.id === 'ssp-publish.html', { gone: true });
     const uploads = await app.portal.log({ path: UPLOAD_PATH });
     expect(uploads).toHaveLength(2);
+    // Uploads carry the login token like every other request to the main host.
+    expect(uploads[0].headers.authorization).toBe(await app.device.secureGet('TOKEN') ?? await app.device.storageGet('TOKEN'));
     const [save] = await app.portal.log({ path: SAVE_PATH });
     expect(save.query.isOpen).toBe('1');
     expect(save.form!.title).toBe('a&b=c+d%');
@@ -93,6 +95,36 @@ describe('publishing a snapshot report', () => {
     expect(await app.portal.log({ path: SAVE_PATH })).toEqual([]);
     expect((await app.device.waiting()).open).toBe(false);
     expect(await page.locator('#ssp-title-field').inputValue()).toBe('标题');
+  });
+
+  test.each([
+    ['HTTP 500', { kind: 'status', status: 500 }, '抱歉，当前服务不可用，请稍后再试！'],
+    ['an empty reply', { kind: 'empty' }, null],
+    ['a reply that is not JSON', { kind: 'nonjson' }, null],
+  ])('a save answered with %s keeps the page and its inputs, with no waiting dialog left', async (_, fault, toast) => {
+    const app = await openApp();
+    const page = await openCompose(app, await openHome(app));
+    await typeReport(page, '标题', '内容');
+    await app.portal.fault(SAVE_PATH, fault);
+    await page.locator('#ssp-publish').click();
+    if (toast) await app.waitForToast(toast);
+    await expect.poll(async () => (await app.portal.log({ path: SAVE_PATH })).length).toBe(1);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await app.device.toasts()).not.toContain('发布成功');
+    expect((await app.device.windows()).some((w) => w.id === 'ssp-publish.html')).toBe(true);
+    expect(await page.locator('#ssp-title-field').inputValue()).toBe('标题');
+  });
+
+  test('offline, the upload fails with its toasts and nothing is saved', async () => {
+    const app = await openApp();
+    const page = await openCompose(app, await openHome(app));
+    await typeReport(page, '标题', '内容');
+    await app.device.setOnline(false);
+    await page.locator('#ssp-publish').click();
+    await app.waitForToast('上传失败请重试 !');
+    expect(await app.device.toasts()).toContain('上传图片失败');
+    expect(await app.portal.log({ path: SAVE_PATH })).toEqual([]);
+    expect((await app.device.waiting()).open).toBe(false);
   });
 
   test('a visitor tapping 发布随手拍 or 我的随手拍 is sent to the login', async () => {
