@@ -165,6 +165,20 @@ export interface FakeDevice {
   readonly permissionRequests: string[][];
   readonly appSettingsOpened: number;
   setLocation(answer: LocationAnswer): void;
+  /** The phone has no position service (true) or has one again. */
+  setNoLocation(none: boolean): void;
+  /** The providers the pages asked for a position ("" for the default). */
+  readonly locationRequests: string[];
+  /** The size in bytes of the next pictures of camera and gallery; null: the picture's own. */
+  setPictureBytes(bytes: number | null): void;
+  /** The recorder records, the user refuses the microphone, or the phone has none. */
+  setRecorder(kind: 'record' | 'refuse' | 'none'): void;
+  readonly recording: boolean;
+  /** The file being played, or null. */
+  readonly playing: string | null;
+  readonly played: string[];
+  /** The file being played reaches its end (true) or fails (false). */
+  endPlayback(ok: boolean): void;
   /** Answers the open scanner, or the next scan. */
   deliverScan(text: string | null): void;
   readonly scannerOpen: boolean;
@@ -520,6 +534,28 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     setLocation(answer) {
       core.state.location = structuredClone(answer);
     },
+    setNoLocation(none) {
+      core.state.noLocation = none;
+    },
+    get locationRequests() {
+      return core.state.locationRequests;
+    },
+    setPictureBytes(bytes) {
+      core.state.pictureBytes = bytes;
+    },
+    setRecorder(kind) {
+      core.state.recorder = kind;
+    },
+    get recording() {
+      return core.state.recording !== null;
+    },
+    get playing() {
+      return core.state.playing?.path ?? null;
+    },
+    get played() {
+      return core.state.played;
+    },
+    endPlayback: (ok) => core.endPlayback(ok),
     deliverScan: (text) => core.deliverScan(text),
     get scannerOpen() {
       return core.scannerOpen;

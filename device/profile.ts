@@ -73,6 +73,8 @@ export function saveAnswers(ls: Storage, core: DeviceCore): void {
       location: s.location,
       pluginAnswers: s.pluginAnswers,
       installOk: s.installOk,
+      noLocation: s.noLocation,
+      recorder: s.recorder,
       // A version holds for the system it was set on: a switch to the other one starts from that model's own.
       osVersion: s.osVersion === null ? null : { os: core.platform.os, version: s.osVersion },
     }),
@@ -89,6 +91,8 @@ export function loadAnswers(ls: Storage, core: DeviceCore): void {
     if (a.location && typeof a.location === 'object') s.location = a.location;
     if (a.pluginAnswers && typeof a.pluginAnswers === 'object') s.pluginAnswers = a.pluginAnswers;
     if (typeof a.installOk === 'boolean') s.installOk = a.installOk;
+    if (typeof a.noLocation === 'boolean') s.noLocation = a.noLocation;
+    if (a.recorder === 'record' || a.recorder === 'refuse' || a.recorder === 'none') s.recorder = a.recorder;
     const v = a.osVersion as { os?: unknown; version?: unknown } | null | undefined;
     if (v && typeof v === 'object' && v.os === core.platform.os && isOsVersion(v.version)) s.osVersion = v.version;
   } catch {

@@ -94,6 +94,20 @@ export interface DeviceTestApi {
   /** The system browser refuses to open addresses, or opens them again. */
   setBrowserFails(fails: boolean): void;
   setLocation(answer: LocationAnswer): void;
+  /** The phone has no position service (true) or has one again. */
+  setNoLocation(none: boolean): void;
+  /** The providers the pages asked for a position ("" for the default). */
+  locationRequests(): string[];
+  /** The size in bytes of the next pictures of camera and gallery (the picture padded or cut); null: its own. */
+  setPictureBytes(bytes: number | null): void;
+  /** The recorder records (a generated file), the user refuses the microphone, or the phone has none. */
+  setRecorder(kind: 'record' | 'refuse' | 'none'): void;
+  recording(): boolean;
+  /** The file being played, or null; every file asked for, in order. */
+  playing(): string | null;
+  played(): string[];
+  /** The file being played reaches its end (true) or fails (false). */
+  endPlayback(ok: boolean): void;
   setPermission(identity: string, state: PermissionState): void;
   setPermissionAnswer(permission: string, reply: PermissionReply): void;
   setPluginAnswer<P extends PluginName>(plugin: P, method: PluginMethod<P>, answer: PluginAnswer): void;
@@ -232,6 +246,22 @@ export function installTestApi(
       core.state.location = plain(answer);
       saved();
     },
+    setNoLocation(none) {
+      core.state.noLocation = !!none;
+      saved();
+    },
+    locationRequests: () => [...core.state.locationRequests],
+    setPictureBytes(bytes) {
+      core.state.pictureBytes = typeof bytes === 'number' ? bytes : null;
+    },
+    setRecorder(kind) {
+      core.state.recorder = kind === 'refuse' || kind === 'none' ? kind : 'record';
+      saved();
+    },
+    recording: () => core.state.recording !== null,
+    playing: () => core.state.playing?.path ?? null,
+    played: () => [...core.state.played],
+    endPlayback: (ok) => core.endPlayback(!!ok),
     setPermission(identity, state) {
       core.state.permissionStates[identity] = state;
       saved();

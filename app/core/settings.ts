@@ -47,6 +47,11 @@ export interface AppSettings {
   examSiteUrl: string;
   /** The rescue hotline of the travel pages. */
   rescuePhone: string;
+  /** The place every snapshot-report comment is sent with: a district oid and its name; the capital when absent. */
+  sspCommentPlace?: { code: string; name: string };
+  /** The vendor map script of the earlier place picker (an https address) and its access key. */
+  mapScriptUrl?: string;
+  mapKey?: string;
   [key: string]: unknown;
 }
 
@@ -81,6 +86,8 @@ export function defaultSettings(port: string): AppSettings {
     courtSiteUrl: `http://outside.localhost${p}/zxgk/shixin.html`,
     examSiteUrl: `http://outside.localhost${p}/cpta/exam.html?from=app&kind=jzs`,
     rescuePhone: '0891-6325120',
+    mapScriptUrl: `http://outside.localhost${p}/map/api.js`,
+    mapKey: 'km0standin0map0key00000000000000',
   };
 }
 

@@ -71,7 +71,8 @@ export const PRIVACY_PROMPT = {
 
 export const DEFAULT_POSITION: Position = {
   coords: { latitude: 29.6525, longitude: 91.1721 },
-  address: { province: 'Kelmora自治区', city: 'Kelmora市', district: '城关区' },
+  address: { province: 'Kelmora自治区', city: 'Kelmora市', district: '城关区', street: '北京中路', poiName: '布达拉宫广场' },
+  addresses: 'Kelmora自治区Kelmora市城关区北京中路',
 };
 
 /**
@@ -91,6 +92,20 @@ export class DeviceState {
   permissionStates: Record<string, string> = {};
   permissionReplies: Record<string, PermissionReply> = {};
   location: LocationAnswer = DEFAULT_POSITION;
+  /** The phone has no position service. */
+  noLocation = false;
+  /** The providers the pages asked for a position, in order ("" for the runtime's default). */
+  readonly locationRequests: string[] = [];
+  /** The phone's recorder: it records (a generated file), the user refuses the microphone, or there is none. */
+  recorder: 'record' | 'refuse' | 'none' = 'record';
+  /** The recording under way, with its start on the phone's clock. */
+  recording: { done: (path: string) => void; folder: string; post: (task: () => void) => void } | null = null;
+  /** The file being played, with its end and its failure. */
+  playing: { path: string; done: () => void; failed: (e: { code: number; message: string }) => void; post: (task: () => void) => void } | null = null;
+  /** Every file the player was asked to play, in order. */
+  readonly played: string[] = [];
+  /** The size in bytes of the camera's and the gallery's pictures (the picture padded or cut to it); null: the picture's own. */
+  pictureBytes: number | null = null;
   pluginAnswers: Record<string, PluginAnswer> = {};
   installOk = true;
   /** The system browser refuses to open addresses (a phone without one). */
@@ -627,7 +642,9 @@ export class DeviceCore {
         },
       },
       location: {
-        getCurrentPosition: (done, failed) => {
+        available: () => !state.noLocation,
+        getCurrentPosition: (done, failed, options) => {
+          state.locationRequests.push(typeof options?.provider === 'string' ? options.provider : '');
           const answer = state.location;
           if ('error' in answer) {
             const e = copy(answer.error);
@@ -653,6 +670,7 @@ export class DeviceCore {
       },
       files: {
         exists: (path) => core.files.exists(path),
+        size: (path) => core.files.read(path)?.bytes.length ?? -1,
         remove: (path) => core.files.remove(path),
         rename: (from, to) => core.files.rename(from, to),
         toAbsolute: (path) => core.files.toAbsolute(path),
@@ -676,6 +694,38 @@ export class DeviceCore {
           state.clipboard = String(text);
           ui.changed();
         },
+      },
+      audio: {
+        getRecorder: () =>
+          state.recorder === 'none'
+            ? null
+            : {
+                record: (options, done, failed) => {
+                  if (state.recorder === 'refuse') {
+                    const e = copy({ code: 11, message: 'record permission denied' });
+                    if (typeof failed === 'function') post(() => failed(e));
+                    return;
+                  }
+                  const folder = String(options?.filename ?? '_doc/audio/');
+                  state.recording = { done: typeof done === 'function' ? done : () => {}, folder, post };
+                },
+                stop: () => core.stopRecording(),
+              },
+        createPlayer: (path) => ({
+          play: (done, failed) => {
+            state.played.push(String(path));
+            const fail = typeof failed === 'function' ? failed : () => {};
+            if (!core.files.exists(String(path))) {
+              const e = copy({ code: 404, message: 'file not found' });
+              post(() => fail(e));
+              return;
+            }
+            state.playing = { path: String(path), done: typeof done === 'function' ? done : () => {}, failed: fail, post };
+          },
+          stop: () => {
+            if (state.playing?.path === String(path)) state.playing = null;
+          },
+        }),
       },
       installer: {
         install: (path, done) => {
@@ -713,6 +763,26 @@ export class DeviceCore {
     this.platform.scanning(true, inPage);
   }
 
+  /** Ends the recording under way: its file (a generated one) goes to the page. */
+  stopRecording(): void {
+    const rec = this.state.recording;
+    if (!rec) return;
+    this.state.recording = null;
+    let stamp = Date.now();
+    while (this.files.exists(`${rec.folder}${stamp}.amr`)) stamp++;
+    const path = `${rec.folder}${stamp}.amr`;
+    this.files.write(path, new TextEncoder().encode('#!AMR\n'), 'audio/amr');
+    rec.post(() => rec.done(path));
+  }
+
+  /** The file being played has played to its end (true) or failed (false). */
+  endPlayback(ok: boolean): void {
+    const p = this.state.playing;
+    if (!p) return;
+    this.state.playing = null;
+    p.post(() => (ok ? p.done() : p.failed({ code: -1, message: 'playback failed' })));
+  }
+
   private takePicture(node: WinNode, folder: string, done: (path: string | null) => void): void {
     const cb = typeof done === 'function' ? done : () => {};
     const picture = this.state.picture === undefined ? this.platform.samplePicture() : this.state.picture;
@@ -724,7 +794,7 @@ export class DeviceCore {
     let stamp = Date.now();
     while (this.files.exists(`${folder}${stamp}.${ext}`)) stamp++;
     const path = `${folder}${stamp}.${ext}`;
-    this.files.write(path, picture.bytes, picture.mime);
+    this.files.write(path, sized(picture.bytes, this.state.pictureBytes), picture.mime);
     this.platform.post(node, () => cb(path));
   }
 }
@@ -739,4 +809,12 @@ function sessionStore(): KeyValueStore {
     clear: () => map.clear(),
     keys: () => [...map.keys()],
   };
+}
+
+/** The bytes padded with zeros or cut to `size`; as they are when no size is given. */
+function sized(bytes: Uint8Array, size: number | null): Uint8Array {
+  if (size === null || size < 0 || size === bytes.length) return bytes;
+  const out = new Uint8Array(size);
+  out.set(bytes.subarray(0, Math.min(size, bytes.length)));
+  return out;
 }

@@ -36,6 +36,8 @@ export interface ImageOptions {
 
 export interface FileSystem {
   exists(path: string): boolean;
+  /** The file's size in bytes; -1 when there is none. */
+  size(path: string): number;
   remove(path: string): void;
   rename(from: string, to: string): boolean;
   /** Converts a relative name ("_downloads/x.pdf") to an absolute path and back. */
@@ -57,6 +59,25 @@ export interface Camera {
   capture(done: (path: string | null) => void): void;
   /** Picks a picture from the gallery. */
   pick(done: (path: string | null) => void): void;
+}
+
+/** A recording under way; the file comes to `record`'s callback once it is stopped. */
+export interface AudioRecorder {
+  /** Records into the folder ("_doc/audio/"); `done` gets the file's relative path when stopped, `failed` a refusal or fault. */
+  record(options: { filename: string }, done: (path: string) => void, failed: (error: { code: number; message: string }) => void): void;
+  stop(): void;
+}
+
+export interface AudioPlayer {
+  /** Plays the file; `done` when it has played to its end, `failed` when it cannot be played. */
+  play(done: () => void, failed: (error: { code: number; message: string }) => void): void;
+  stop(): void;
+}
+
+export interface Audio {
+  /** The phone's recorder; null when the phone has none. */
+  getRecorder(): AudioRecorder | null;
+  createPlayer(path: string): AudioPlayer;
 }
 
 export interface Installer {

@@ -49,6 +49,10 @@ export const EVENTS = {
   appTibetanfixMenu: 'appTibetanfixMenu',
   appMyCardNameList: 'appMyCardNameList',
   appMyCardOrganList: 'appMyCardOrganList',
+  /** From the voice-note recorder to the report's compose page: {audios}, the whole new list. */
+  addAudio: 'addAudio',
+  /** From the place picker to the report's compose page: {location}. */
+  changeLocation: 'changeLocation',
   /**
    * A message that a page on another origin posted from a child window, passed
    * on by the phone to that child's host window {windowId, origin, data}.

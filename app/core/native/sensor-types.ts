@@ -26,10 +26,15 @@ export interface Permissions {
 
 export interface Position {
   coords: { latitude: number; longitude: number };
-  address: { province?: string; city?: string; district?: string; street?: string };
+  address: { province?: string; city?: string; district?: string; street?: string; poiName?: string };
+  /** The full address text. */
+  addresses?: string;
 }
 
 export interface Geolocation {
+  /** Whether the phone has a position service at all. */
+  available(): boolean;
+  /** `provider`: the service asked, "system" or "baidu"; the runtime's default when absent. */
   getCurrentPosition(done: (p: Position) => void, failed: (e: { code: number; message: string }) => void, options?: { provider?: string; timeout?: number }): void;
 }
 

@@ -4,7 +4,7 @@
 // Pages and view models only ever talk to the phone through this interface.
 
 import type { AppSettings } from '../settings';
-import type { Camera, FileSystem, Installer } from './media-types';
+import type { Audio, Camera, FileSystem, Installer } from './media-types';
 import type { EventName, PluginMethod, PluginName, PublishedName } from './names';
 import type { Geolocation, Permissions, Scanner } from './sensor-types';
 
@@ -338,6 +338,7 @@ export interface Bridge {
   scanner: Scanner;
   files: FileSystem;
   camera: Camera;
+  audio: Audio;
   installer: Installer;
   /** The system clipboard (the general pasteboard on iOS); plain text only. */
   clipboard: Clipboard;
