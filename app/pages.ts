@@ -78,6 +78,10 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
   'src/work/netCase/caseRegStep3.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
+  'src/my/my_netCase_detail.html': () => import('./pages/tracking/CaseDetail.vue'),
+  'src/work/viewZwfwMaterial.html': () => import('./pages/tracking/MaterialFiles.vue'),
+  'src/suqiu/initAppeal.html': placeholder,
+  'src/my/my_evaluate_detail_gb.html': placeholder,
   // Pages of later parts of the app that the menus already open.
   'src/card/card_index.html': placeholder,
   'src/suqiu/suqiu_index.html': placeholder,
