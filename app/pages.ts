@@ -78,6 +78,8 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
   'src/work/netCase/caseRegStep3.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
+  'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
+  'src/my/my_netCase_detail.html': placeholder,
   // Pages of later parts of the app that the menus already open.
   'src/card/card_index.html': placeholder,
   'src/suqiu/suqiu_index.html': placeholder,
