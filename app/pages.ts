@@ -78,6 +78,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
   'src/work/netCase/caseRegStep3.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
+  'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
   'src/my/my_netCase_detail.html': () => import('./pages/tracking/CaseDetail.vue'),
   'src/work/viewZwfwMaterial.html': () => import('./pages/tracking/MaterialFiles.vue'),
   'src/suqiu/initAppeal.html': placeholder,

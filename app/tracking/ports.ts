@@ -1,7 +1,10 @@
-// The tracking pages' ports on the core: the page ports plus the payment
-// service, storage and the download helpers.
+// The tracking pages' ports on the core: the page ports plus the user, the
+// shared storage, the window's named events, the payment service and the
+// download helpers.
 import type { Core } from '../core/index';
-import { pagePorts } from '../core/ports';
+import { confirmPort, pagePorts } from '../core/ports';
+import type { CaseMenuPorts } from './case-menu';
+import type { MyCasesPorts } from './my-cases';
 import { createCasePayment, type PaymentPorts } from './case-payment';
 import type { DetailPorts } from './case-detail';
 import type { MaterialFilesPorts } from './material-files';
@@ -38,4 +41,30 @@ export function caseDetailPorts(core: Core): DetailPorts {
 
 export function materialFilesPorts(core: Core): MaterialFilesPorts {
   return { ...pagePorts(core), ...downloads(core) };
+}
+
+export function myCasesPorts(core: Core): MyCasesPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    userId: () => core.login.getUserId() ?? '',
+    storage: bridge.storage,
+    listen: (name, handler) => bridge.messaging.on(name, handler),
+  };
+}
+
+/** The row menu's ports; the list page gives its reload, its translation step and its prompt. */
+export function caseMenuPorts(core: Core, page: Pick<CaseMenuPorts, 'reload' | 'changeLanguage' | 'prompt'>): CaseMenuPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    ...page,
+    user: () => core.login.getUser(),
+    faceName: () => core.login.getFaceCheckUserName() ?? '',
+    faceIdCard: () => core.login.getFaceCheckIdCard() ?? '',
+    host: core.settings.HOST,
+    openNew: (url, id, extras, wait, styles) => core.windows.openNew(url, id, extras, wait, false, styles),
+    confirm: confirmPort(bridge.ui),
+    publish: (name, fn) => bridge.messaging.publish(name, fn),
+  };
 }
