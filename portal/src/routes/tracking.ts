@@ -218,25 +218,25 @@ const statusMap = (db: Database.Database, table: 'case_statuses' | 'case_opinion
 
 const ONE_ORDER_AT_A_TIME = 'SELECT * FROM alipay_orders WHERE oid = ?';
 
-function cashierPage(order: { subject: string; amount_cents: number; status: string } | undefined, orderId: string): string {
+function cashierPage(order: { oid: string; subject: string; amount_cents: number; status: string } | undefined): string {
+  const orderId = order?.oid ?? '';
   const body = !order
     ? '<p id="cashier-result">订单不存在</p>'
     : `<p>商品：<span id="cashier-subject">${escapeHtml(order.subject)}</span></p><p>金额：<span id="cashier-amount">${(order.amount_cents / 100).toFixed(2)}</span> 元</p>` +
       (order.status === 'paid'
         ? '<p id="cashier-result">订单已支付</p>'
-        : '<button id="cashier-pay" type="button">付款</button> <button id="cashier-fail" type="button">失败</button> <button id="cashier-cancel" type="button">取消</button><p id="cashier-result"></p>');
-  // The cashier tells the phone the outcome; a payment is settled on the host first.
+        : '<button id="cashier-pay" type="button" onclick="payOrder()">付款</button> <button id="cashier-fail" type="button" onclick="tell(\'fail\')">失败</button> ' +
+          '<button id="cashier-cancel" type="button" onclick="tell(\'cancel\')">取消</button><p id="cashier-result"></p>');
+  // The cashier tells the phone the outcome; a payment is settled on the host
+  // first. The script comes in the head, so a button works from its first tap.
   const script = `
 function tell(outcome){parent.postMessage({kind:'stand-in',action:'payment',outcome:outcome},'*');}
-function on(id,f){var b=document.getElementById(id);if(b)b.onclick=f;}
-on('cashier-pay',function(){fetch('/${PATHS.cashierPay}',{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},body:'order='+encodeURIComponent(${JSON.stringify(orderId)})})
+function payOrder(){fetch('/${PATHS.cashierPay}',{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},body:'order='+encodeURIComponent(${JSON.stringify(orderId).replace(/</g, '\\u003c')})})
   .then(function(r){return r.json();}).then(function(a){if(a&&a.paid){tell('success');}else{document.getElementById('cashier-result').textContent='支付失败';tell('fail');}})
-  .catch(function(){tell('fail');});});
-on('cashier-fail',function(){tell('fail');});
-on('cashier-cancel',function(){tell('cancel');});`;
+  .catch(function(){tell('fail');});}`;
   return (
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>支付宝收银台</title></head>' +
-    `<body style="font-family:sans-serif;padding:16px"><h1>支付宝收银台</h1>${body}<script>${script}</script></body></html>`
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>支付宝收银台</title>' +
+    `<script>${script}</script></head><body style="font-family:sans-serif;padding:16px"><h1>支付宝收银台</h1>${body}</body></html>`
   );
 }
 
@@ -322,7 +322,7 @@ export default defineFamily({
       fields: { order: 96 },
       handler: (req) => {
         const id = String(req.query.order ?? '').replace(ORDER_PREFIX, '');
-        return req.reply.html(cashierPage(db.prepare(ONE_ORDER_AT_A_TIME).get(id) as { subject: string; amount_cents: number; status: string } | undefined, id));
+        return req.reply.html(cashierPage(db.prepare(ONE_ORDER_AT_A_TIME).get(id) as { oid: string; subject: string; amount_cents: number; status: string } | undefined));
       },
     });
     ctx.route({
