@@ -108,6 +108,7 @@ describe('the menu', () => {
     blank.menu.getIconMore('c1', 's1', '1', '0', '', '1', '1');
     await blank.menu.tap(blank.menu.state.items.find((i) => i.label === label)!);
     expect(blank.sent).toHaveLength(1);
+    if (label === '申请退费') expect(blank.sent[0]).toMatchObject({ url: '/ems/emsPay/emsOrderRefundWithReasonApp.do?caseId=c1&reason=%20%20', params: null, config: { method: 'GET' } });
   });
 
   test('a revoke sends the case and reason as JSON text, toasts and reloads', async () => {

@@ -281,7 +281,9 @@ export function createCaseMenu(ports: CaseMenuPorts) {
     const answer = await ports.prompt(TEXTS.refundAsk, TEXTS.refundHint);
     if (!answer.confirmed) return;
     if (answer.value === '') return ports.ui.toast(TEXTS.refundEmpty);
-    const reply = await ports.request.form(PATHS.refund, { caseId: state.caseId, reason: answer.value }, { method: 'GET', showWait: true });
+    // A GET of the request module carries only the device fields: the query is written here, each value encoded.
+    const url = PATHS.refund + '?caseId=' + encodeURIComponent(state.caseId) + '&reason=' + encodeURIComponent(answer.value);
+    const reply = await ports.request.form(url, null, { method: 'GET', showWait: true });
     if (!reply.ok) return;
     const read = refundReply(reply.text);
     if (read.ok && read.data.result === true) {

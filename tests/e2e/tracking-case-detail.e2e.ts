@@ -8,28 +8,12 @@ import { describe, expect, test } from 'vitest';
 import { SEED_CHARGE, seedNetCases } from '../../portal/src/routes/cases';
 import { PATHS, seedCaseFiles } from '../../portal/src/routes/tracking';
 import { useApp, type App } from './harness';
-import { loggedIn, shown, userTab } from './myarea-pages';
+import { loggedIn, shown } from './myarea-pages';
 import { openThrough, OPENER } from './opener';
-import { pullUp } from './pull-up';
+import { rowOf } from './tracking-pages';
 
 const openApp = useApp();
-const LIST = { id: '../my/my_netCase.html', page: 'src/my/my_netCase.html' };
 const DETAIL = { id: '../my/my_netCase_detail.html', page: 'src/my/my_netCase_detail.html' };
-
-/** 我的办件 from the user centre, pulled up until the case's row is there. */
-async function rowOf(app: App, caseId: string): Promise<Frame> {
-  const { tab } = await userTab(app);
-  await tab.locator('#uc-all-cases').click();
-  const list = await shown(app, LIST.id, LIST.page);
-  const row = list.locator(`.case[data-case="${caseId}"]`);
-  await expect.poll(() => list.locator('.case').count()).toBeGreaterThan(0);
-  for (let i = 0; i < 8 && (await row.count()) === 0; i++) {
-    const before = await list.locator('.case').count();
-    await pullUp(app, list, '.my-cases');
-    await expect.poll(async () => (await list.locator('.case').count()) > before || (await list.locator('#my-cases-end').textContent()) === '没有更多数据了').toBe(true);
-  }
-  return list;
-}
 
 async function detailOf(app: App, caseId: string): Promise<Frame> {
   const list = await rowOf(app, caseId);
