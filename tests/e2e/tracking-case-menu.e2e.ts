@@ -10,6 +10,7 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { MY_CASES_PATH, seedNetCases } from '../../portal/src/routes/cases';
 import { seedEvaluations } from '../../portal/src/routes/evaluations';
 import { PATHS } from '../../portal/src/routes/tracking';
+import { identityChecks, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 import { rowOf } from './tracking-pages';
 
@@ -174,14 +175,22 @@ describe('the actions', () => {
     expect(await list.locator('#case-menu').count()).toBe(1);
   });
 
-  test('a complaint opens the face check under ZXTSFACECHECK and the ID number', async () => {
+  test('a complaint passes the face check under ZXTSFACECHECK and the ID number, then opens the appeal form with the case of the last menu', async () => {
     const app = await openApp();
-    const list = await rowOf(app, caseOf('0', 1));
-    await menuOf(list, caseOf('0', 1));
+    const complained = caseOf('0', 1);
+    const list = await rowOf(app, complained);
+    await menuOf(list, complained);
     await tapItem(list, '办件投诉');
     const face = await app.waitForWindow((w) => w.address.includes('face_check_common.html'));
     expect(face.address).toContain('keyString=ZXTSFACECHECK' + verifiedPerson.idCard);
     expect(face.id).not.toContain(verifiedPerson.idCard);
+    const check = await app.frame('src/my/face_check/face_check_common.html');
+    await startFaceCheck(app, check);
+    await app.waitForToast('认证成功!');
+    const appeal = await app.waitForWindow((w) => w.id === 'suqiu/initAppeal.html');
+    expect(appeal.extras).toMatchObject({ caseId: complained, type: 2 });
+    const [ticket] = await identityChecks(app);
+    expect(ticket).toMatchObject({ keyString: 'ZXTSFACECHECK' + verifiedPerson.idCard });
   });
 
   test('the delivery track of a finished case opens under its title with the case number', async () => {
