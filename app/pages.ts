@@ -78,7 +78,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
   'src/work/netCase/caseRegStep3.html': () => import('./pages/application/Step3.vue'),
   'src/work/netCase/caseRegStep4.html': () => import('./pages/application/Step4.vue'),
-  'src/work/netCase/caseAttaByLibrary.html': placeholder,
+  'src/work/netCase/caseAttaByLibrary.html': () => import('./pages/application/LibraryPicker.vue'),
   'src/work/onlineBooking.html': placeholder,
   'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
   'src/my/my_netCase_detail.html': placeholder,

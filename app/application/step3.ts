@@ -1,6 +1,6 @@
 // Wizard step 3 ("材料上传"): the materials of the case that step 2 saved,
 // each handed in at the window, uploaded, or picked from the licence library
-// after a face check (a pass then spares the check for 240 s); the uploads
+// after a face check (the picker's pass then spares the check for 240 s); the uploads
 // and deletions reach the host at once, the chosen ways with "暂存" (draft)
 // or "提交" (submit; the correction's own save in correction mode). Back
 // deletes a case that this wizard run created ("isZc" marks a continued one).
@@ -12,7 +12,7 @@ import type { PagePorts, SelfPort } from '../core/ports';
 import { ENVELOPES, listOf, raw, record, recordOf, replyOf, text } from '../core/reply';
 import { jsonToParams } from '../core/request';
 import { faceCheckAddress } from '../shell/face-check-address';
-import { FACE_PREFIX, libraryPassKey, LIBRARY_PASS_SECONDS, WIZARD, type CaseAttachment, type CaseMaterial } from './case-record';
+import { FACE_PREFIX, libraryPassKey, WIZARD, type CaseAttachment, type CaseMaterial } from './case-record';
 import {
   isElectronic, picked, picksDropped, recFormJson, restore, rowOf, shownFiles, toggleWindow, uploadDeleted, uploaded, uploadFailed, wayOf, type MaterialRow,
 } from './material-rows';
@@ -28,8 +28,6 @@ export const STEP3_PATHS = {
   correction: 'appNetCase/saveCaseCirrection.do',
 } as const;
 export const FACE_CHECK_PAGE = '_www/src/my/face_check/face_check_common.html';
-/** The pass is written this long after the picker was asked to open. */
-export const PASS_DELAY_MS = 1000;
 export const TRANSLATE_DELAY_MS = 500;
 
 export const labels = {
@@ -122,7 +120,7 @@ export type Step3Ports = Pick<PagePorts, 'request' | 'language' | 'ui' | 'timers
   openNewWin(url: string, id: string | null, extras?: WindowExtras): void;
   openNew(url: string, id: string, extras: WindowExtras): void;
   faceIdentity(): { name: string; idCard: string };
-  pass: { valid(key: string): boolean; write(key: string, seconds: number): void };
+  pass: { valid(key: string): boolean };
   listen(name: EventName, handler: (detail: unknown) => void): void;
   closeWindow(id: string): void;
   fire(id: string, name: EventName): void;
@@ -263,7 +261,6 @@ export function createStep3(ports: Step3Ports) {
       beforeViewId: WIZARD.step3.id,
       index: library.index,
     });
-    ports.timers.later(() => ports.pass.write(passKey, LIBRARY_PASS_SECONDS), PASS_DELAY_MS);
   }
 
   function fromLibrary(detail: unknown): void {

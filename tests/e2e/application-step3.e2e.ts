@@ -8,42 +8,16 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { seedItems } from '../../portal/src/routes/catalogue';
 import { seedNetCases } from '../../portal/src/routes/cases';
 import { idCardMaterials } from '../../portal/src/routes/casematerials';
-import { logIn, STEP2 } from './application-pages';
+import { logIn } from './application-pages';
+import { materialRow as row, toStep3 } from './step3-pages';
 import { useApp, type App } from './harness';
 
 const openApp = useApp({ firstPage: 'src/test/wizard-opener.html' });
-const STEP3 = 'src/work/netCase/caseRegStep3.html';
 const UPLOAD = 'appNetCase/uploadNetCaseAtta.do';
 const SAVE = 'appNetCase/saveRegStep3.do';
 const { paper, photo, form, property, business } = idCardMaterials;
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAF0lEQVR4nGPgrvv7//9/hv///3PX/QUAPVQJB4Itk0kAAAAASUVORK5CYII=';
 
-/** Opens step 2 as my applications would (a continued case with its id), taps "下一步" and gives step 3 with its rows. */
-async function toStep3(app: App, given: { caseId?: string; caseCorrectionOid?: string; correctionReason?: string } = {}): Promise<{ step3: Frame; caseOid: string }> {
-  const opener = await app.frame('src/test/wizard-opener.html');
-  if (given.caseId) await opener.locator('#wizard-case').fill(given.caseId);
-  if (given.caseCorrectionOid) await opener.locator('#wizard-correction').fill(given.caseCorrectionOid);
-  if (given.correctionReason) await opener.locator('#wizard-reason').fill(given.correctionReason);
-  await opener.locator('#wizard-service').fill(seedItems.idCard.serviceOid);
-  await opener.locator('#wizard-open').click();
-  await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2' && w.revealedAt !== null);
-  const step2 = await app.frame(STEP2);
-  await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
-  // 张三 has applied for the item before: a new case is registered again.
-  if (!given.caseId) {
-    await app.waitForDialog((d) => d.kind === 'confirm');
-    await app.device.answerDialog(0);
-  }
-  // 张三's correction case was to go by post, to no address yet.
-  if (given.caseCorrectionOid) await step2.locator('#step2-send-no').check();
-  await step2.locator('#step2-next').click();
-  const win = await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3' && w.shown && w.revealedAt !== null);
-  const step3 = await app.frame(STEP3);
-  await expect.poll(() => step3.locator('.material').count()).toBe(5);
-  return { step3, caseOid: String(win.extras.caseOid) };
-}
-
-const row = (step3: Frame, m: { materialOid: string }) => step3.locator(`[data-material="${m.materialOid}"]`);
 const way = (step3: Frame, m: { materialOid: string }) => row(step3, m).getAttribute('data-way');
 const files = (step3: Frame, m: { materialOid: string }) => row(step3, m).locator('.file-name').allTextContents();
 
