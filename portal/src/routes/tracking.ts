@@ -123,7 +123,6 @@ const online = (row: NetCaseRow) => sameCode(ONLINE, row.case_source);
 /** The actions the phone's menu offers a case, checked again here. */
 export const allowed = {
   revoke: (r: NetCaseRow) => online(r) && inStatus(r, '0'),
-  remove: (r: NetCaseRow) => online(r) && inStatus(r, '0'),
   correction: (r: NetCaseRow) => online(r) && inStatus(r, '5'),
   refund: (r: NetCaseRow) => r.is_need_send === '1' && r.payment_method === '1' && inStatus(r, '0', '4', '7', '8'),
 };
@@ -356,13 +355,7 @@ export default defineFamily({
       return stateReply('1', '撤销成功');
     });
 
-    userRoute('POST', PATHS.remove, (req) => {
-      const row = caseOf(req, req.params.oid);
-      if (!row) return stateReply('0', TEXTS.unknownCase);
-      if (!allowed.remove(row)) return stateReply('0', TEXTS.notAllowed);
-      db.prepare('DELETE FROM net_cases WHERE oid = ?').run(row.oid);
-      return stateReply('1', '删除成功');
-    });
+    // The deletion of a draft (PATHS.remove) is the materials step's route, which the menu's delete shares.
 
     userRoute('POST', PATHS.correction, (req) => {
       const row = caseOf(req, req.params.caseId);
