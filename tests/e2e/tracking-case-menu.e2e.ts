@@ -8,10 +8,13 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { MY_CASES_PATH, seedNetCases } from '../../portal/src/routes/cases';
+import { idCardMaterials } from '../../portal/src/routes/casematerials';
 import { seedEvaluations } from '../../portal/src/routes/evaluations';
 import { PATHS } from '../../portal/src/routes/tracking';
 import { identityChecks, startFaceCheck } from './face-pass';
+import { STEP2 } from './application-pages';
 import { useApp, type App } from './harness';
+import { materialRow, STEP3 } from './step3-pages';
 import { rowOf } from './tracking-pages';
 
 const openApp = useApp();
@@ -120,6 +123,30 @@ describe('the actions', () => {
     expect(step2.extras).toMatchObject({ caseId: seedNetCases.correction, correctionReason: '身份证复印件不清晰，请重新上传' });
     expect((await app.portal.log({ path: PATHS.correction }))[0].form?.caseId).toBe(seedNetCases.correction);
     expect(await list.locator('#case-menu').count()).toBe(0);
+  });
+
+  test('a correction answered through steps 2 and 3 ends with "补正成功", and the list reloads when the wizard closes', async () => {
+    const app = await openApp();
+    const list = await rowOf(app, seedNetCases.correction);
+    await menuOf(list, seedNetCases.correction);
+    await tapItem(list, '补齐补正');
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2' && w.revealedAt !== null);
+    const step2 = await app.frame(STEP2);
+    await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
+    await step2.locator('#step2-send-no').check();
+    await step2.locator('#step2-next').click();
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3' && w.shown && w.revealedAt !== null);
+    const step3 = await app.frame(STEP3);
+    await expect.poll(() => step3.locator('.material').count()).toBe(5);
+    const before = (await listLoads(app)).length;
+    for (const m of [idCardMaterials.photo, idCardMaterials.property]) await materialRow(step3, m).locator('[data-way="window"]').click();
+    await step3.locator('#step3-tick').check();
+    await step3.locator('#step3-submit').click();
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect(alert.message).toBe('补正成功');
+    await app.device.answerDialog(0);
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2', { gone: true });
+    await expect.poll(async () => (await listLoads(app)).slice(before)).toEqual(['1']);
   });
 
   test('a failed supplement check leaves the menu open', async () => {
