@@ -151,4 +151,20 @@ describe('the files of a material', () => {
     await expect.poll(() => app.device.viewing()).not.toBeNull();
     expect((await app.portal.log({ path: 'appCommon/appDownLoadSysAtta.do' }))[0].query).toEqual({ oid: seedCaseFiles.idCopy });
   });
+
+  test('a licence material shows the licence by its file and by its number; the number is downloaded for its holder', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    await loggedIn(app);
+    const page = '_www/src/work/viewZwfwMaterial.html?caseMaterialOid=' + seedCaseFiles.licence;
+    await openThrough(app, { kind: 'showTemplates', url: page, id: 'viewZwfwMaterial.html', title: '查看材料' });
+    const files = await shown(app, 'viewZwfwMaterial.html', 'src/work/viewZwfwMaterial.html');
+    await expect.poll(() => files.locator('.file-block').count()).toBe(2);
+    expect(await texts(files, '.file-block .file-name')).toEqual(['电子证照', '电子证照']);
+    expect(await texts(files, '.file-block .file-kind')).toEqual(['pdf文档', 'pdf文档']);
+    await files.locator('.file-download').nth(1).click();
+    await app.waitForDialog((d) => d.kind === 'confirm');
+    await app.device.answerDialog(0);
+    await expect.poll(() => app.device.viewing()).not.toBeNull();
+    expect((await app.portal.log({ path: PATHS.licenceByNumber }))[0].query).toEqual({ licenseNumber: seedCaseFiles.licenceNumber });
+  });
 });

@@ -3,6 +3,7 @@ import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
 import { SEED_CHARGE, seedNetCases } from './cases.js';
 import { seedEvaluations } from './evaluations.js';
+import { seedLicences } from './licences.js';
 import { cents, dueCents, ORDER_PREFIX, PATHS, seedCaseFiles } from './tracking.js';
 
 // One store for the file: each test acts on seeded cases that the others leave alone.
@@ -69,6 +70,24 @@ describe('the files of a case', () => {
     const licence = await post(PATHS.material, await zhang(), { caseMaterialOid: seedCaseFiles.licence });
     expect(JSON.parse(licence.json.zwfwCaseMaterial).licenseNumber).toBe(seedCaseFiles.licenceNumber);
     expect((await post(PATHS.material, await company(), { caseMaterialOid: seedCaseFiles.uploaded })).json.code).toBe('1');
+  });
+
+  test('a licence material lists the own licence with its file; both licence downloads answer only its holder', async () => {
+    expect(seedCaseFiles.licenceNumber).toBe(seedLicences.firstProperty.licenseNumber);
+    const mine = await zhang();
+    const r = await post(PATHS.material, mine, { caseMaterialOid: seedCaseFiles.licence });
+    const [licence] = JSON.parse(r.json.eleclicenVoList);
+    expect(licence).toMatchObject({ name: seedLicences.firstProperty.licenseName, attaType: 'pdf' });
+    expect(licence.attaId).not.toBe('');
+    const other = await company();
+    const file = (t: string | null) => get(PATHS.licenceFile, t, { oid: licence.attaId });
+    const byNumber = (t: string | null) => get(PATHS.licenceByNumber, t, { licenseNumber: seedCaseFiles.licenceNumber });
+    expect((await file(mine)).status).toBe(200);
+    expect((await byNumber(mine)).bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    for (const t of [other, null]) {
+      expect((await file(t)).status).toBe(404);
+      expect((await byNumber(t)).status).toBe(404);
+    }
   });
 });
 

@@ -7,8 +7,8 @@
 // file or bill is unknown here. Each action is checked again against the
 // statuses that the phone's menu offers it in.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { sameCode } from '../../../common/case-status.js';
 import { defineFamily, type PortalRequest } from '../context.js';
@@ -32,6 +32,8 @@ export const PATHS = {
   evaluate: 'appHttpService/valideNetCaseIsEvaluate.do',
   refund: 'ems/emsPay/emsOrderRefundWithReasonApp.do',
   logistics: 'app/logisticsInfo/logisticsInfo.html',
+  licenceFile: 'appHttpService/appDownLoadEleclicen.do',
+  licenceByNumber: 'appHttpService/downLicenByLicenNumber.do',
 } as const;
 
 export const TEXTS = {
@@ -55,8 +57,8 @@ export const seedCaseFiles = {
   uploaded: 'cm00000000000000000000000000001',
   window: 'cm00000000000000000000000000002',
   licence: 'cm00000000000000000000000000003',
-  /** The licence number bound to the third material. */
-  licenceNumber: 'DZZZ-HKB-540102199001011234',
+  /** The licence number bound to the third material: 张三's first property certificate of the licence store. */
+  licenceNumber: '藏(2020)城关区不动产权第0000101号',
 } as const;
 
 const SCHEMA = `
@@ -102,6 +104,13 @@ export function dateOf(text: string): { time: number } | null {
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
   return { time: new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime() };
+}
+
+/** The user's licence of a number in the licence store, with its first file's id. */
+function ownLicenceOf(db: Database.Database, userId: number, licenseNumber: string): { licenseName: string; certificateId: string; fileOid: string } | undefined {
+  return db.prepare(`SELECT l.license_name AS licenseName, l.certificate_id AS certificateId,
+      COALESCE((SELECT f.oid FROM licence_files f WHERE f.licence_oid = l.oid ORDER BY f.ord LIMIT 1), '') AS fileOid
+    FROM licences l WHERE l.user_id = ? AND l.license_number = ?`).get(userId, licenseNumber) as { licenseName: string; certificateId: string; fileOid: string } | undefined;
 }
 
 /** The named text members of a JSON object text (absent ones empty), or null when it is no object. */
@@ -287,9 +296,42 @@ export default defineFamily({
         .filter((a): a is AttachmentRow => !!a && a.owner_id === req.user.id);
       return codeReply('0', '', {
         zwfwCaseMaterialRecordList: JSON.stringify(attas.map((a) => ({ sysAtta: { originName: a.name, oid: a.oid, extensionName: a.extension, uploadDate: sub.create_date } }))),
-        eleclicenVoList: JSON.stringify([]),
+        eleclicenVoList: JSON.stringify(
+          sub.license_number
+            .split(',')
+            .filter(Boolean)
+            .map((n) => ownLicenceOf(db, req.user.id, n))
+            .filter((l) => !!l)
+            .map((l) => ({ name: l.licenseName, attaType: 'pdf', attaId: l.fileOid })),
+        ),
         zwfwCaseMaterial: JSON.stringify({ oid: sub.oid, materialId: sub.material_oid, licenseNumber: sub.license_number }),
       });
+    });
+
+    // The licence downloads answer only the licence's holder.
+    const missing = (req: PortalRequest) => req.reply.json(stateReply('404', '文件不存在'), 404);
+    ctx.route({
+      method: 'GET',
+      path: PATHS.licenceFile,
+      fields: { oid: 64 },
+      handler: (req) => {
+        const row = db.prepare('SELECT f.file_name, f.mime, l.user_id FROM licence_files f JOIN licences l ON l.oid = f.licence_oid WHERE f.oid = ?').get(String(req.query.oid ?? '')) as
+          | { file_name: string; mime: string; user_id: number }
+          | undefined;
+        if (!row || !req.user || row.user_id !== req.user.id) return missing(req);
+        const file = join(ctx.uploadsDir, basename(row.file_name));
+        return existsSync(file) ? req.reply.file(file, row.mime) : missing(req);
+      },
+    });
+    ctx.route({
+      method: 'GET',
+      path: PATHS.licenceByNumber,
+      fields: { licenseNumber: 128 },
+      handler: (req) => {
+        const licence = req.user ? ownLicenceOf(db, req.user.id, String(req.query.licenseNumber ?? '')) : undefined;
+        if (!licence) return missing(req);
+        return req.reply.raw(200, samplePdf('Kelmora licence ' + licence.certificateId), 'application/pdf');
+      },
     });
 
     // The order of a case's fee: only the user's own unpaid bill, at its amount due.
