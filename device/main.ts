@@ -150,10 +150,10 @@ async function start(): Promise<void> {
       notify();
     },
     liveAnswered: notify,
+    paymentEnded: notify,
     // An outcome chosen ahead pays as the cashier's own button would.
     settlePayment: async (order) => {
       await fetch(settings.HOST + CASHIER_PAY, { method: 'POST', mode: 'no-cors', credentials: 'omit', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'order=' + encodeURIComponent(order) });
-      notify();
     },
     onlineChanged: (on) => {
       deviceKeys.set(ls, 'online', on ? '1' : '0');

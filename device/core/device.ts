@@ -220,6 +220,8 @@ export interface Platform extends WindowHost {
   onlineChanged(online: boolean): void;
   /** The liveness stand-in took the answer chosen ahead. */
   liveAnswered?(): void;
+  /** A payment ended (the panel lists the orders). */
+  paymentEnded?(): void;
   /** Settles an order on the stand-in's cashier without showing it (an outcome chosen ahead). */
   settlePayment?(order: string): Promise<void>;
   /** Hands a call by name to the page of another origin in a window, while that page is on `origin`. */
@@ -422,6 +424,7 @@ export class DeviceCore {
     this.state.payments.push(record);
     const end = (outcome: PaymentOutcome) => {
       record.outcome = outcome;
+      this.platform.paymentEnded?.();
       this.platform.post(node, () => done(outcome));
     };
     const ahead = this.state.nextPayment;

@@ -99,6 +99,18 @@ describe('the case detail', () => {
     expect(await app.portal.log({ path: PATHS.detail })).toHaveLength(1);
   });
 
+  test('a payment chosen ahead as paid settles the bill without the cashier and reloads the detail', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const detail = await detailByOpener(app, seedNetCases.finished);
+    await app.device.setNextPayment('success');
+    await detail.locator('#tab-fees').click();
+    await detail.locator('#fee-pay').click();
+    await expect.poll(async () => (await app.portal.log({ path: PATHS.detail })).length).toBe(2);
+    const { charges } = await app.portal.get<{ charges: { caseOid: string; paid: number }[] }>('tracking');
+    expect(charges.find((c) => c.caseOid === seedNetCases.finished)?.paid).toBe(1);
+    expect((await app.device.windows()).some((w) => w.id === 'alipay-cashier')).toBe(false);
+  });
+
   test('the order is asked for under the waiting dialog; a refused order alerts and a next tap asks again', async () => {
     const app = await openApp({ firstPage: OPENER });
     const detail = await detailByOpener(app, seedNetCases.finished);
