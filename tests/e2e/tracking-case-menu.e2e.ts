@@ -220,7 +220,7 @@ describe('the actions', () => {
     expect(ticket).toMatchObject({ keyString: 'ZXTSFACECHECK' + verifiedPerson.idCard });
   });
 
-  test('the delivery track of a finished case opens under its title with the case number', async () => {
+  test('the delivery track of a finished case opens under its title with the case number and closes on its back', async () => {
     const app = await openApp();
     const list = await rowOf(app, seedNetCases.finished);
     await menuOf(list, seedNetCases.finished);
@@ -230,6 +230,9 @@ describe('the actions', () => {
     expect(track.address).toMatch(/caseNum=KM\d+/);
     const page = await app.frame('logisticsInfo.html');
     expect(await page.locator('#track li').count()).toBe(3);
+    // The page has no bridge: its window closes on the title bar's back.
+    await app.page.locator(`.win[data-window-id="${track.id}"] .titlebar-back`).click();
+    await app.waitForWindow((w) => w.id === track.id, { gone: true });
   });
 
   test('the postage refund: an empty reason is refused; a reason is sent by GET and the list reloads', async () => {
