@@ -31,10 +31,11 @@ describe('the order request', () => {
     expect(device.payments).toEqual([{ channel: 'alipay', order: 'order-1', outcome: 'success' }]);
   });
 
-  test('a second tap while the order request runs sends nothing more', async () => {
+  test('a second tap while the order request runs sends nothing more; the waiting dialog shows no text meanwhile', async () => {
     const { device, payment } = setup();
     device.setNextPayment('success');
     const first = payment.pay('80', 's', 'd', 'b');
+    expect(device.waiting).toEqual({ open: true, text: '' });
     await payment.pay('80', 's', 'd', 'b');
     await first;
     expect(device.http.requests).toHaveLength(1);

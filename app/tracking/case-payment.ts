@@ -48,6 +48,8 @@ export function orderOf(status: number, text: string): string | null {
 }
 
 export interface PaymentPorts extends Pick<PagePorts, 'ui'> {
+  /** The runtime's own waiting dialog, shown without a text while the order is asked for. */
+  waiting: Pick<NativeUI, 'showWaiting' | 'closeWaiting'>;
   payment: Payment;
   http: Pick<HttpClient, 'request'>;
   confirm: NativeUI['confirm'];
@@ -91,7 +93,7 @@ export function createCasePayment(ports: PaymentPorts) {
   async function pay(totalAmount: string, subject: string, subdesc: string, billId: string, done?: () => void, channelId: string = DEFAULT_CHANNEL): Promise<void> {
     if (running) return;
     running = true;
-    ports.ui.showWaiting();
+    ports.waiting.showWaiting('');
     const url = orderAddress(ports.host, totalAmount, subject, subdesc, billId);
     const token = ports.tokenFor(url);
     let reply: { status: number; text: string };
@@ -100,7 +102,7 @@ export function createCasePayment(ports: PaymentPorts) {
     } catch {
       reply = { status: 0, text: '' };
     }
-    ports.ui.closeWaiting();
+    ports.waiting.closeWaiting();
     running = false;
     const order = orderOf(reply.status, reply.text);
     if (order === null) {

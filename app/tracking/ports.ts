@@ -13,6 +13,7 @@ export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
   return {
     ui: pagePorts(core).ui,
+    waiting: bridge.ui,
     payment: bridge.payment,
     http: bridge.http,
     confirm: (message, done, title, buttons) => bridge.ui.confirm(message, done, title, buttons),
