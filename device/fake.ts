@@ -24,6 +24,7 @@ import type {
 import { resolveSettings, type AppSettings } from '../app/core/settings';
 import { base64ToBytes, bytesToBase64 } from '../common/base64';
 import {
+  CASHIER_ID,
   DeviceCore,
   fromDataUrl,
   nodeOf,
@@ -35,6 +36,8 @@ import {
   type LiveAnswer,
   type LocationAnswer,
   type Op,
+  type PaymentChannelState,
+  type PaymentOutcome,
   type OpenDialog,
   type PermissionReply,
   type PluginAnswer,
@@ -207,6 +210,14 @@ export interface FakeDevice {
   setLiveAnswer(answer: { outcome?: unknown; photo?: unknown } | null): void;
   /** What the phone gives the stand-in when it asks, once. */
   takeLiveAnswer(): LiveAnswer | null;
+  /** The payment channels the runtime lists (by default Alipay, installed). */
+  setPaymentChannels(channels: PaymentChannelState[]): void;
+  /** How the next payment ends, once; null: the cashier window opens and waits for `payAtCashier`. */
+  setNextPayment(outcome: PaymentOutcome | null): void;
+  /** The open cashier's answer, as its buttons give it. */
+  payAtCashier(outcome: PaymentOutcome): boolean;
+  /** The orders handed to a channel, with how each ended. */
+  readonly payments: { channel: string; order: string; outcome: PaymentOutcome | null }[];
   /** The runtime's scanner overlay is up. */
   readonly scanOverlay: boolean;
   readonly orientation: string;
@@ -600,6 +611,15 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     },
     setLiveAnswer: (answer) => core.setLiveAnswer(answer),
     takeLiveAnswer: () => core.takeLiveAnswer(),
+    setPaymentChannels: (channels) => core.setPaymentChannels(channels),
+    setNextPayment: (outcome) => core.setNextPayment(outcome),
+    payAtCashier(outcome) {
+      const cashier = core.system.all().find((n) => n.id === CASHIER_ID && !n.closed);
+      return !!cashier && core.paymentReported(cashier, outcome);
+    },
+    get payments() {
+      return core.state.payments;
+    },
     get scanOverlay() {
       return counters.scanOverlay;
     },

@@ -92,6 +92,19 @@ export function secretReport(node: WinNode, origin: string, data: unknown, stand
   return true;
 }
 
+/**
+ * The stand-in cashier tells how its payment ended, {kind: "stand-in",
+ * action: "payment", outcome}; only an open cashier window on the main
+ * host's origin is heard.
+ */
+export function paymentReport(core: Pick<DeviceCore, 'paymentReported'>, node: WinNode, origin: string, data: unknown, mainOrigin: string | null): boolean {
+  if (node.isAppPage || !data || typeof data !== 'object') return false;
+  const report = data as { kind?: unknown; action?: unknown; outcome?: unknown };
+  if (report.kind !== 'stand-in' || report.action !== 'payment') return false;
+  if (origin === mainOrigin) core.paymentReported(node, report.outcome);
+  return true;
+}
+
 export function installGate(core: DeviceCore, screen: Screen, settings: AppSettings, secret = '', openApp: (link: string) => void = () => {}): void {
   const own = location.origin;
   const allowed = tokenOriginList(settings);
@@ -105,6 +118,7 @@ export function installGate(core: DeviceCore, screen: Screen, settings: AppSetti
     }
     const source = e.source as Window;
     if (secretReport(node, e.origin, e.data, standIn, (message) => source.postMessage(message, e.origin))) return;
+    if (paymentReport(core, node, e.origin, e.data, originOf(settings.HOST))) return;
     if (liveReport(core, screen, node, e.data, (message) => source.postMessage(message, e.origin))) return;
     const appLink = (url: string) => {
       core.state.appLinks.push(url);

@@ -18,6 +18,8 @@ import { Screen } from './screen';
 import { deviceKeys, pageStore, secureStore, watchedStore } from './stores';
 
 const FIRST_PAGE = 'src/layout/index3.0.html';
+/** The stand-in cashier's pay button posts here. */
+const CASHIER_PAY = 'alipay/cashier/pay.do';
 
 /**
  * The page of the first window: the launch page, or in test builds a test
@@ -148,6 +150,11 @@ async function start(): Promise<void> {
       notify();
     },
     liveAnswered: notify,
+    paymentEnded: notify,
+    // An outcome chosen ahead pays as the cashier's own button would.
+    settlePayment: async (order) => {
+      await fetch(settings.HOST + CASHIER_PAY, { method: 'POST', mode: 'no-cors', credentials: 'omit', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'order=' + encodeURIComponent(order) });
+    },
     onlineChanged: (on) => {
       deviceKeys.set(ls, 'online', on ? '1' : '0');
       statusBar.classList.toggle('offline', !on);

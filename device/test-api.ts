@@ -10,6 +10,8 @@ import {
   type AppleAnswer,
   type DeviceCore,
   type LiveAnswer,
+  type PaymentChannelState,
+  type PaymentOutcome,
   type LocationAnswer,
   type PermissionReply,
   type PluginAnswer,
@@ -91,6 +93,13 @@ export interface DeviceTestApi {
   setLiveAnswer(answer: LiveAnswer | null): void;
   /** The answer chosen ahead and not yet taken. */
   liveAnswer(): LiveAnswer | null;
+  /** The payment channels the runtime lists (by default Alipay, installed); throws on a list that is not one. */
+  setPaymentChannels(channels: PaymentChannelState[]): void;
+  paymentChannels(): PaymentChannelState[];
+  /** How the next payment ends, once, without the cashier; null: the cashier asks (the default). */
+  setNextPayment(outcome: PaymentOutcome | null): void;
+  /** The orders handed to a channel, with how each ended (null while its cashier is open). */
+  payments(): { channel: string; order: string; outcome: PaymentOutcome | null }[];
   /** The system browser refuses to open addresses, or opens them again. */
   setBrowserFails(fails: boolean): void;
   setLocation(answer: LocationAnswer): void;
@@ -242,6 +251,10 @@ export function installTestApi(
     },
     setLiveAnswer: (answer) => core.setLiveAnswer(answer),
     liveAnswer: () => plain(core.state.liveAnswer),
+    setPaymentChannels: (channels) => core.setPaymentChannels(plain(channels)),
+    paymentChannels: () => plain(core.state.paymentChannels),
+    setNextPayment: (outcome) => core.setNextPayment(outcome ?? null),
+    payments: () => plain(core.state.payments),
     setLocation(answer) {
       core.state.location = plain(answer);
       saved();

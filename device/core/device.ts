@@ -87,6 +87,32 @@ export interface LiveAnswer {
   photo: (typeof LIVE_PHOTOS)[number];
 }
 
+/** The app's name on the phone. */
+export const APP_NAME = 'Kelmora政务';
+
+/** How the next payment ends: paid, refused by the channel, or cancelled by the user. */
+export const PAYMENT_OUTCOMES = ['success', 'fail', 'cancel'] as const;
+export type PaymentOutcome = (typeof PAYMENT_OUTCOMES)[number];
+/** The runtime's codes of a payment that did not complete. */
+export const PAYMENT_REFUSALS = {
+  fail: { code: -100, message: '支付失败' },
+  cancel: { code: -2, message: '用户取消' },
+  missing: { code: -3, message: '支付通道不可用' },
+} as const;
+/** The window id of the stand-in cashier. */
+export const CASHIER_ID = 'alipay-cashier';
+/** The stand-in cashier's page on the main host. */
+export const CASHIER_PAGE = 'alipay/cashier.html';
+
+export interface PaymentChannelState {
+  id: string;
+  description: string;
+  installed: boolean;
+}
+
+/** The phone's payment channels: by default Alipay, installed. */
+export const DEFAULT_CHANNELS: readonly PaymentChannelState[] = [{ id: 'alipay', description: '支付宝', installed: true }];
+
 /** What the phone answers, set from outside. Plain data only. */
 export class DeviceState {
   permissionStates: Record<string, string> = {};
@@ -116,6 +142,12 @@ export class DeviceState {
   liveAnswer: LiveAnswer | null = null;
   /** The system version the phone reports in place of its model's own; null: the model's. */
   osVersion: string | null = null;
+  /** The payment channels the runtime lists. */
+  paymentChannels: PaymentChannelState[] = DEFAULT_CHANNELS.map((c) => ({ ...c }));
+  /** How the next payment ends, once; null: the stand-in cashier asks the user. */
+  nextPayment: PaymentOutcome | null = null;
+  /** Every order handed to a channel, with how it ended (none while the cashier is open). */
+  readonly payments: { channel: string; order: string; outcome: PaymentOutcome | null }[] = [];
   readonly opened: string[] = [];
   /** App-start links (another app's scheme) that pages handed to the phone, oldest first. */
   readonly appLinks: string[] = [];
@@ -207,6 +239,10 @@ export interface Platform extends WindowHost {
   onlineChanged(online: boolean): void;
   /** The liveness stand-in took the answer chosen ahead. */
   liveAnswered?(): void;
+  /** A payment ended (the panel lists the orders). */
+  paymentEnded?(): void;
+  /** Settles an order on the stand-in's cashier without showing it (an outcome chosen ahead). */
+  settlePayment?(order: string): Promise<void>;
   /** Hands a call by name to the page of another origin in a window, while that page is on `origin`. */
   callEmbedded?(node: WinNode, origin: string, name: string, args: unknown[]): void;
 }
@@ -237,6 +273,7 @@ export function phoneFacts(os: OsName, uuid: string, settings: AppSettings): Omi
     hasNotch: ios,
     appVersion: typeof settings.appVersion === 'string' && settings.appVersion ? settings.appVersion : '3.0.0',
     appId: typeof settings.appId === 'string' && settings.appId ? settings.appId : 'kelmora.zwfw',
+    appName: APP_NAME,
   };
 }
 
@@ -257,6 +294,7 @@ export class DeviceCore {
   private pendingScan: { node: WinNode; done: ScanDone; file: string | null } | null = null;
   private privacyWaiters: (() => void)[] = [];
   private privacyDialog: OpenDialog | null = null;
+  private cashiers = new Map<WinNode, (outcome: PaymentOutcome) => void>();
 
   constructor(
     readonly platform: Platform,
@@ -377,6 +415,58 @@ export class DeviceCore {
     this.state.liveAnswer = null;
     this.platform.liveAnswered?.();
     return answer;
+  }
+
+  /** Sets the payment channels the runtime lists; a list that is not one of channels is refused. */
+  setPaymentChannels(channels: unknown): void {
+    if (!Array.isArray(channels) || !channels.every((c) => c && typeof c.id === 'string' && typeof c.description === 'string' && typeof c.installed === 'boolean')) {
+      throw new Error('not a list of payment channels');
+    }
+    this.state.paymentChannels = channels.map((c: PaymentChannelState) => ({ id: c.id, description: c.description, installed: c.installed }));
+  }
+
+  /** Sets how the next payment ends (null: the cashier asks the user); an outcome it does not know is refused. */
+  setNextPayment(outcome: unknown): void {
+    if (outcome !== null && !PAYMENT_OUTCOMES.includes(outcome as PaymentOutcome)) throw new Error('not a payment outcome: ' + String(outcome));
+    this.state.nextPayment = outcome as PaymentOutcome | null;
+  }
+
+  /**
+   * Pays an order on a channel: with an outcome chosen ahead at once (a
+   * success settled on the stand-in first), else in the stand-in's cashier,
+   * a window over the app whose closing cancels.
+   */
+  private pay(node: WinNode, channel: string, order: string, done: (outcome: PaymentOutcome | 'missing') => void): void {
+    const ch = this.state.paymentChannels.find((c) => c.id === channel);
+    if (!ch || !ch.installed) return this.platform.post(node, () => done('missing'));
+    const record: (typeof this.state.payments)[number] = { channel, order, outcome: null };
+    this.state.payments.push(record);
+    const end = (outcome: PaymentOutcome) => {
+      record.outcome = outcome;
+      this.platform.paymentEnded?.();
+      this.platform.post(node, () => done(outcome));
+    };
+    const ahead = this.state.nextPayment;
+    if (ahead) {
+      this.state.nextPayment = null;
+      if (ahead !== 'success' || !this.platform.settlePayment) return end(ahead);
+      void this.platform.settlePayment(order).then(() => end('success'), () => end('fail'));
+      return;
+    }
+    const cashier = this.system.create(null, this.platform.settings.HOST + CASHIER_PAGE + '?order=' + encodeURIComponent(order), CASHIER_ID, { top: '0px', bottom: '0px' });
+    this.cashiers.set(cashier, end);
+    cashier.handle.addEventListener('close', () => this.paymentReported(cashier, 'cancel'));
+    cashier.handle.show('slide-in-right');
+  }
+
+  /** The cashier's outcome, reported by its page; false for a window that is no open cashier. */
+  paymentReported(node: WinNode, outcome: unknown): boolean {
+    const end = this.cashiers.get(node);
+    if (!end) return false;
+    this.cashiers.delete(node);
+    end(PAYMENT_OUTCOMES.includes(outcome as PaymentOutcome) ? (outcome as PaymentOutcome) : 'fail');
+    if (!node.closed) this.system.close(node);
+    return true;
   }
 
   /** Opens the first window of the app. */
@@ -726,6 +816,31 @@ export class DeviceCore {
             if (state.playing?.path === String(path)) state.playing = null;
           },
         }),
+      },
+      payment: {
+        getChannels: (done) => {
+          const list = state.paymentChannels.map((c) => ({ id: c.id, description: c.description, serviceReady: c.installed }));
+          if (typeof done !== 'function') return;
+          post(() =>
+            done(
+              copy(list).map((c) => ({
+                ...c,
+                installService: () => {
+                  state.installs.push('payment:' + c.id);
+                  const found = state.paymentChannels.find((x) => x.id === c.id);
+                  if (found && state.installOk) found.installed = true;
+                },
+              })),
+            ),
+          );
+        },
+        request: (channel, order, done, failed) => {
+          core.pay(node, String(channel), String(order), (outcome) => {
+            if (outcome === 'success') {
+              if (typeof done === 'function') done(copy({ channel: String(channel) }));
+            } else if (typeof failed === 'function') failed(copy({ ...PAYMENT_REFUSALS[outcome] }));
+          });
+        },
       },
       installer: {
         install: (path, done) => {

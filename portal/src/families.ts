@@ -36,6 +36,11 @@ import settings from './routes/settings.js';
 import scanlogin from './routes/scanlogin.js';
 import cases from './routes/cases.js';
 import netcase from './routes/netcase.js';
+import evaluations from './routes/evaluations.js';
+import tracking from './routes/tracking.js';
+import ownmaterials from './routes/ownmaterials.js';
+import licences from './routes/licences.js';
+import casematerials from './routes/casematerials.js';
 import utoken from './routes/utoken.js';
 import register from './routes/register.js';
 import idsregister from './routes/idsregister.js';
@@ -53,4 +58,6 @@ import convsites from './routes/convsites.js';
 import robot from './routes/robot.js';
 import appeals from './routes/appeals.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, utoken, messages, agents, realname, contests, photos, payments, zfbquery, convsites, robot, appeals];
+
+
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, utoken, messages, agents, realname, contests, photos, payments, zfbquery, convsites, robot, appeals];

@@ -11,6 +11,7 @@ import { seedCoreUsers } from './fixtures.js';
 import { FAMILIES } from './families.js';
 import { CORE_FAMILY } from './server.js';
 import { seedDistricts, seedSites } from './routes/sites.js';
+import { seedCaseFiles } from './routes/tracking.js';
 
 /**
  * The tables of a data folder from before schema versions were kept, exactly
@@ -159,7 +160,8 @@ describe('a data folder of the earlier portal', () => {
         expect(count('districts')).toBe(seedDistricts.length);
         expect(p.db.prepare('SELECT phone, code, client FROM sms_codes').all()).toEqual([{ phone: LATER_USER.phone, code: '246810', client: '' }]);
         expect(p.db.prepare('SELECT oid, file_name FROM uploads').all()).toEqual([{ oid: 'u1', file_name: 'head.png' }]);
-        expect(p.db.prepare("SELECT oid FROM attachments WHERE oid NOT LIKE 'sq-file-%'").all()).toEqual([{ oid: 'own-1' }]);
+        // The case files that the tracking family seeds join the earlier attachment.
+        expect(p.db.prepare("SELECT oid FROM attachments WHERE oid NOT LIKE 'sq-file-%' AND oid NOT IN (?, ?)").all(seedCaseFiles.notice, seedCaseFiles.idCopy)).toEqual([{ oid: 'own-1' }]);
         // Every family is at its latest version: the earlier ones brought forward, the later ones created.
         const latest = [{ family: CORE_FAMILY, version: CORE_MIGRATIONS.length }, ...FAMILIES.filter((f) => f.migrations?.length).map((f) => ({ family: f.name, version: f.migrations!.length }))];
         expect(p.db.prepare('SELECT family, version FROM schema_versions ORDER BY family').all()).toEqual(latest.sort((a, b) => (a.family < b.family ? -1 : 1)));

@@ -251,6 +251,31 @@ export interface DeviceFacts {
   /** The installed app's version ("3.0.1"). */
   appVersion: string;
   appId: string;
+  /** The app's name as the runtime reports it ("Kelmora政务"). */
+  appName: string;
+}
+
+/** One of the runtime's payment channels ("alipay", ...). */
+export interface PaymentChannel {
+  id: string;
+  description: string;
+  /** Whether the channel's service is installed on the phone. */
+  serviceReady: boolean;
+  /** Asks the phone to install the channel's service. */
+  installService(): void;
+}
+
+/** What a channel answers to an order: paid, or refused with the runtime's code (-2 the user cancelled). */
+export interface PaymentError {
+  code: number;
+  message: string;
+}
+
+/** The runtime's payment service. */
+export interface Payment {
+  getChannels(done: (channels: PaymentChannel[]) => void, failed?: (error: PaymentError) => void): void;
+  /** Pays an order text on a channel (by id). */
+  request(channel: string, order: string, done: (result: { channel: string }) => void, failed: (error: PaymentError) => void): void;
 }
 
 export interface PrivacyState {
@@ -342,6 +367,7 @@ export interface Bridge {
   installer: Installer;
   /** The system clipboard (the general pasteboard on iOS); plain text only. */
   clipboard: Clipboard;
+  payment: Payment;
   /** Settings read at start (hosts, keys); see ../settings. */
   settings: AppSettings;
 }

@@ -1,0 +1,71 @@
+// The tracking pages' ports on the core: the page ports plus the user, the
+// shared storage, the window's named events, the payment service and the
+// download helpers.
+import type { Core } from '../core/index';
+import { confirmPort, pagePorts } from '../core/ports';
+import type { CaseMenuPorts } from './case-menu';
+import type { MyCasesPorts } from './my-cases';
+import { createCasePayment, type PaymentPorts } from './case-payment';
+import type { DetailPorts } from './case-detail';
+import type { MaterialFilesPorts } from './material-files';
+
+export function paymentPorts(core: Core): PaymentPorts {
+  const { bridge } = core;
+  return {
+    ui: pagePorts(core).ui,
+    waiting: bridge.ui,
+    payment: bridge.payment,
+    http: bridge.http,
+    confirm: (message, done, title, buttons) => bridge.ui.confirm(message, done, title, buttons),
+    alert: (message, done, title, button) => bridge.ui.alert(message, done, title, button),
+    host: core.settings.HOST,
+    tokenFor: (url) => core.tokenFor(url),
+    appName: bridge.device.appName,
+  };
+}
+
+const downloads = (core: Core) => ({
+  host: core.settings.HOST,
+  showOrDown: (url: string, itemId: string, fileName: string | null, fileType: string, done: (path: string) => void) => core.files.showOrDown(url, itemId, fileName, fileType, done),
+  openDir: (path: string) => core.files.openDir(path),
+});
+
+export function caseDetailPorts(core: Core): DetailPorts {
+  return {
+    ...pagePorts(core),
+    ...downloads(core),
+    storage: core.bridge.storage,
+    payment: createCasePayment(paymentPorts(core)),
+    appName: core.bridge.device.appName,
+  };
+}
+
+export function materialFilesPorts(core: Core): MaterialFilesPorts {
+  return { ...pagePorts(core), ...downloads(core) };
+}
+
+export function myCasesPorts(core: Core): MyCasesPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    userId: () => core.login.getUserId() ?? '',
+    storage: bridge.storage,
+    listen: (name, handler) => bridge.messaging.on(name, handler),
+  };
+}
+
+/** The row menu's ports; the list page gives its reload, its translation step and its prompt. */
+export function caseMenuPorts(core: Core, page: Pick<CaseMenuPorts, 'reload' | 'changeLanguage' | 'prompt'>): CaseMenuPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    ...page,
+    user: () => core.login.getUser(),
+    faceName: () => core.login.getFaceCheckUserName() ?? '',
+    faceIdCard: () => core.login.getFaceCheckIdCard() ?? '',
+    host: core.settings.HOST,
+    openNew: (url, id, extras, wait, styles) => core.windows.openNew(url, id, extras, wait, false, styles),
+    confirm: confirmPort(bridge.ui),
+    publish: (name, fn) => bridge.messaging.publish(name, fn),
+  };
+}
