@@ -76,6 +76,7 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/caseRegStep1.html': () => import('./pages/application/Step1.vue'),
   'src/work/netCase/caseRegStep2.html': () => import('./pages/application/Step2.vue'),
   'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
+  'src/work/netCase/caseRegStep2CustomerForm.html': () => import('./pages/application/CustomerForm.vue'),
   'src/work/netCase/caseRegStep3.html': () => import('./pages/application/Step3.vue'),
   'src/work/netCase/caseRegStep4.html': () => import('./pages/application/Step4.vue'),
   'src/work/netCase/caseAttaByLibrary.html': () => import('./pages/application/LibraryPicker.vue'),

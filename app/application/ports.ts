@@ -11,6 +11,7 @@ import type { SelectAddressPorts } from './select-address';
 import type { Step3Ports } from './step3';
 import type { Step4Ports } from './step4';
 import type { LibraryPickerPorts } from './library-picker';
+import { ATTACHMENT_TYPES, type CustomerExtrasPorts } from './customer-form';
 import { storagePermission } from '../accounts/settings/ports';
 
 export function wizardPorts(core: Core): Step1Ports {
@@ -125,5 +126,20 @@ export function libraryPickerPorts(core: Core): LibraryPickerPorts {
     confirm: confirmPort(bridge.ui),
     fire: (id, name, detail) => fireAt(core, id, name, detail),
     closeSelf: () => self().close(),
+  };
+}
+
+/** The form variant: step 2's ports with the runtime's plain alert, and the block's two pickers. */
+export function customerFormPorts(core: Core): { form: Step2Ports; extras: CustomerExtrasPorts } {
+  const form: Step2Ports = {
+    ...step2Ports(core),
+    alert: (message) => new Promise<void>((dismissed) => core.bridge.ui.alert(message, dismissed)),
+  };
+  return {
+    form,
+    extras: {
+      pickPowerUnit: form.pickPowerUnit,
+      pickAttachmentType: (selected) => core.pickers.pickOne([...ATTACHMENT_TYPES], { selected }),
+    },
   };
 }

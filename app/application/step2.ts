@@ -17,6 +17,8 @@ import { wizardLabels } from './step1';
 
 export const BASE_INFO_PATH = 'appNetCase/getCaseRegStep2BaseInfo.do';
 export const SAVE_PATH = 'appNetCase/checkFaceSaveRegCaseStep2.do';
+/** The save of the power-connection form variant, which names no face-check key. */
+export const VARIANT_SAVE_PATH = 'appNetCase/saveRegCaseStep2.do';
 
 export const labels = {
   ...wizardLabels,
@@ -151,7 +153,13 @@ export type Step2Ports = Pick<PagePorts, 'request' | 'language' | 'ui' | 'window
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export function createStep2(ports: Step2Ports) {
+/**
+ * Step 2, or with `variant` its power-connection form variant: the same
+ * contact form without the power rows and without translation, the ID always
+ * "[身份证号]", a saved case's situation not taken over, and its own save
+ * without the face-check key or the situation and power fields.
+ */
+export function createStep2(ports: Step2Ports, variant = false) {
   const extras = ports.extras();
   const given = extras.optionValOids;
   const state = reactive({
@@ -167,14 +175,15 @@ export function createStep2(ports: Step2Ports) {
     serviceName: '',
     applicantName: '',
     applicantId: '',
-    idLabel: ports.user()?.userType === '0' ? labels.personId : labels.creditCode,
+    idLabel: variant || ports.user()?.userType === '0' ? labels.personId : labels.creditCode,
     showExpress: false,
     isPower: false,
     form: { lxrName: '', lxrPhone: '', countyCode: '', countyText: '', elecAddr: '', capRunCap: '', postCode: '', isNeedSend: '0', addressId: '', addressName: '', remark: '' } as Step2Form,
     /** The field to focus, with a count so that the same field is focused again. */
     focus: { field: null as Field | null, n: 0 },
   });
-  const { text: label } = bindLabels(ports.language, labels);
+  const label = variant ? (t: string) => t : bindLabels(ports.language, labels).text;
+  const say = (message: string) => (variant ? ports.ui.toast(message) : ports.language.toast(message));
   let chooser: NativeWindow | null = null;
 
   function fill(info: CaseBaseInfo): void {
@@ -185,14 +194,14 @@ export function createStep2(ports: Step2Ports) {
     state.applicantId = user?.lxrCardno ?? '';
     state.serviceName = info.service?.serviceName ?? '';
     state.showExpress = info.service?.expressFlag === '0';
-    state.isPower = state.serviceId === POWER_ITEM;
+    state.isPower = !variant && state.serviceId === POWER_ITEM;
     const saved = savedCaseOf(info);
     if (saved) {
       Object.assign(state.form, { lxrName: saved.lxrName, lxrPhone: saved.lxrPhone, postCode: saved.postCode, addressId: saved.addressId, remark: saved.remark });
       if (saved.addressName !== '') state.form.addressName = saved.addressName;
       state.form.isNeedSend = saved.isNeedSend === '1' ? '1' : '0';
       if (state.form.isNeedSend === '1') ensureChooser();
-      if (!state.optionValOids) state.optionValOids = saved.optionValOids;
+      if (!state.optionValOids && !variant) state.optionValOids = saved.optionValOids;
       return;
     }
     const accredit = accreditOf(info);
@@ -265,15 +274,19 @@ export function createStep2(ports: Step2Ports) {
     const failed = checkForm(state.form, state.isPower);
     if (failed) {
       if (failed.field) state.focus = { field: failed.field, n: state.focus.n + 1 };
-      return void ports.language.toast(failed.message);
+      return void say(failed.message);
     }
     const netCase = netCaseOf(state.form, state, state.isPower);
+    if (variant) for (const key of ['countyCode', 'elecAddr', 'capRunCap', 'optionValOids']) delete netCase[key];
     if (state.caseId !== '') state.isZc = '1';
     const userId = ports.user()?.userId ?? '';
     state.saving = true;
+    const form = variant
+      ? { userId, netCaseJSON: JSON.stringify(netCase) }
+      : { userId, netCaseJSON: JSON.stringify(netCase), token: ports.token() ?? '', prefix: FACE_PREFIX };
     const reply = await ports.request.form(
-      SAVE_PATH,
-      jsonToParams({ userId, netCaseJSON: JSON.stringify(netCase), token: ports.token() ?? '', prefix: FACE_PREFIX }, true),
+      variant ? VARIANT_SAVE_PATH : SAVE_PATH,
+      jsonToParams(form, true),
       { showWait: true },
       saveReply,
     );
@@ -292,7 +305,7 @@ export function createStep2(ports: Step2Ports) {
       });
       return;
     }
-    ports.language.toast((!reply.ok && reply.message) || STEP2_TEXTS.saveFailed);
+    say((!reply.ok && reply.message) || STEP2_TEXTS.saveFailed);
   }
 
   function start(): void {

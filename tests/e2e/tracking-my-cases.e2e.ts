@@ -50,6 +50,12 @@ describe('my cases', () => {
     expect(first.body.split('&').map((pair) => pair.split('=')[0]).slice(0, 4)).toEqual(['userId', 'pageNumber', 'random', 'pageSize']);
     expect(first.form).toMatchObject({ userId, pageSize: '4' });
     expect(await list.locator('.case').count()).toBe(all.length);
+    // A draft shows "暂存" in orange on an amber square, with no number yet.
+    const draft = list.locator('.case[data-status="0"]').first();
+    expect(await draft.locator('.status').textContent()).toBe('暂存');
+    expect(await draft.locator('.status').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(241, 163, 15)');
+    expect(await draft.locator('.square').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(248, 201, 111)');
+    expect(await draft.locator('.num').textContent()).toBe('');
     // A pull past the end asks for nothing.
     await pullUp(app, list, '.my-cases');
     await expect.poll(() => end(list)).toBe('没有更多数据了');

@@ -131,7 +131,7 @@ const WHOLE = /^[1-9]\d*$/;
 const POWER_UNIT = /^\d{5}(\d{2})?$/;
 
 /** The step-2 form of a `netCaseJSON` text, or the refusal's message. */
-function formOf(text: string, item: WizardItem, serviceName: string): CaseForm | string {
+function formOf(text: string, item: WizardItem, serviceName: string, variant = false): CaseForm | string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -159,7 +159,7 @@ function formOf(text: string, item: WizardItem, serviceName: string): CaseForm |
   };
   if (form.lxrName === '' || form.lxrName.length > 50) return '联系人姓名必须在50个字数以内';
   if (!MOBILE.test(form.lxrPhone)) return '请输入正确的联系人手机';
-  if (item.serviceOid === POWER_ITEM) {
+  if (item.serviceOid === POWER_ITEM && !variant) {
     if (!POWER_UNIT.test(form.countyCode)) return '请选择行政区划';
     if (form.elecAddr === '' || form.elecAddr.length > 50) return '用电地址必须在50个字数以内';
     if (!WHOLE.test(form.capRunCap)) return '请输入正确的申请容量';
@@ -269,7 +269,9 @@ export default defineFamily({
       });
     });
 
-    userRoute('appNetCase/checkFaceSaveRegCaseStep2.do', (req) => {
+    // The step-2 save, and that of the form variant, which sends no power fields;
+    // both ask a face-checked item for the user's live ticket.
+    const saveStep2 = (variant: boolean) => (req: PortalRequest) => {
       const user = req.user!;
       let serviceId = '';
       let oid = '';
@@ -283,7 +285,7 @@ export default defineFamily({
       const item = wizardItemOf(db, serviceId);
       const found = itemRow.get(serviceId) as { name: string; showRzhs: string | null } | undefined;
       if (!item || !found) return stateReply('0', TEXTS.unknownItem);
-      const form = formOf(req.params.netCaseJSON ?? '', item, found.name);
+      const form = formOf(req.params.netCaseJSON ?? '', item, found.name, variant);
       if (typeof form === 'string') return stateReply('0', form);
       if (form.addressId !== '') {
         const address = addressOf.get(user.id, form.addressId) as AddressRow | undefined;
@@ -302,6 +304,8 @@ export default defineFamily({
       if (found.showRzhs === 'Y' && !findFaceTicket(db, user.id, { prefix: FACE_PREFIX }, ctx.now())) return stateReply('0', TEXTS.noFace);
       const caseOid = createDraft(db, user.id, form, { name: user.name, cardNo: user.idCard, organName: item.organName }, ctx.now());
       return stateReply('1', '', { caseOid });
-    });
+    };
+    userRoute('appNetCase/checkFaceSaveRegCaseStep2.do', saveStep2(false));
+    userRoute('appNetCase/saveRegCaseStep2.do', saveStep2(true));
   },
 });
