@@ -305,3 +305,11 @@ export async function cipher(p: Pick<TestPortal, 'call'>, text: string): Promise
   const jwk = (hex: string) => Buffer.from(hex.length % 2 ? '0' + hex : hex, 'hex').toString('base64url');
   return publicEncrypt({ key: createPublicKey({ key: { kty: 'RSA', n: jwk(n), e: jwk(e) }, format: 'jwk' }), padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('hex');
 }
+
+/** A form post to the main host as the phone sends it: every name and value encoded, the token in "Authorization" when given. */
+export function postForm(p: Pick<TestPortal, 'call'>, path: string, token: string | null, fields: Record<string, string>): Promise<CallResult> {
+  const body = Object.entries(fields).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (token) headers.authorization = token;
+  return p.call('www', 'POST', '/' + path, { headers, body });
+}
