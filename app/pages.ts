@@ -86,8 +86,12 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/caseRegStep1.html': () => import('./pages/application/Step1.vue'),
   'src/work/netCase/caseRegStep2.html': () => import('./pages/application/Step2.vue'),
   'src/work/netCase/selectAddress.html': () => import('./pages/application/SelectAddress.vue'),
-  'src/work/netCase/caseRegStep3.html': placeholder,
+  'src/work/netCase/caseRegStep3.html': () => import('./pages/application/Step3.vue'),
+  'src/work/netCase/caseRegStep4.html': () => import('./pages/application/Step4.vue'),
+  'src/work/netCase/caseAttaByLibrary.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
+  'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
+  'src/my/my_netCase_detail.html': placeholder,
   // Pages of later parts of the app that the menus already open.
   'src/suqiu/suqiu_index.html': placeholder,
   'src/layout/shebao/tab-webview-subpage-shebao-header.html': placeholder,

@@ -7,6 +7,9 @@ import { cityData6 } from '../core/regions';
 import type { Step1Ports } from './step1';
 import type { Step2Ports } from './step2';
 import type { SelectAddressPorts } from './select-address';
+import type { Step3Ports } from './step3';
+import type { Step4Ports } from './step4';
+import { storagePermission } from '../accounts/settings/ports';
 
 export function wizardPorts(core: Core): Step1Ports {
   return {
@@ -50,4 +53,58 @@ export function selectAddressPorts(core: Core): SelectAddressPorts {
     },
     hideSelf: () => self().hide('zoom-fade-out', 300),
   };
+}
+
+/** What steps 3 and 4 both take: the window's extras, the user, storage, and the wizard's windows. */
+function laterStepPorts(core: Core) {
+  const { bridge } = core;
+  const self = () => bridge.windows.current();
+  return {
+    ...pagePorts(core),
+    extras: () => self().extras ?? {},
+    user: () => core.login.getUser(),
+    storage: bridge.storage,
+    closeWindow: (id: string) => bridge.windows.getById(id)?.close(),
+    hideSelf: () => self().hide(),
+  };
+}
+
+export function step3Ports(core: Core): Step3Ports {
+  const { bridge } = core;
+  const self = () => bridge.windows.current();
+  return {
+    ...laterStepPorts(core),
+    alert: (message, title) => core.language.fanyiMuiAlert(message, title),
+    confirm: confirmPort(bridge.ui),
+    storagePermission: () => storagePermission(core),
+    pickFile: (title) => new Promise((chosen) => core.files.getImageWay(false, title, chosen)),
+    upload: (path, localFile, fields) =>
+      new Promise((done) =>
+        core.files.uploadFile({
+          url: path,
+          filepath: localFile,
+          datas: fields,
+          showWait: true,
+          success: (task) => done({ status: task.status, text: task.responseText }),
+          fail: (status) => done({ status, text: '' }),
+        }),
+      ),
+    openNewWin: (url, id, extras) => void core.windows.openNewWin(url, null, id ?? undefined, extras),
+    openNew: (url, id, extras) => void core.windows.openNew(url, id, extras, true),
+    faceIdentity: () => ({ name: core.login.getFaceCheckUserName() ?? '', idCard: core.login.getFaceCheckIdCard() ?? '' }),
+    pass: {
+      valid: (key) => !!core.helpers.getCanExpireLocal(key),
+      write: (key, seconds) => core.helpers.setCanExpireLocal(key, '1', seconds),
+    },
+    listen: (name, handler) => bridge.messaging.on(name, handler),
+    fire: (id, name) => {
+      const target = bridge.windows.getById(id);
+      if (target) bridge.messaging.fire(target, name, {});
+    },
+    closeSelf: (animation, duration) => self().close(animation, duration),
+  };
+}
+
+export function step4Ports(core: Core): Step4Ports {
+  return { ...laterStepPorts(core), closeSelf: () => core.bridge.windows.current().close() };
 }

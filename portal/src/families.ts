@@ -38,6 +38,7 @@ import cases from './routes/cases.js';
 import netcase from './routes/netcase.js';
 import ownmaterials from './routes/ownmaterials.js';
 import licences from './routes/licences.js';
+import casematerials from './routes/casematerials.js';
 import utoken from './routes/utoken.js';
 import register from './routes/register.js';
 import idsregister from './routes/idsregister.js';
@@ -49,4 +50,4 @@ import agents from './routes/agents.js';
 import realname from './routes/realname.js';
 import contests from './routes/contests.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, utoken, messages, agents, realname, contests];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, utoken, messages, agents, realname, contests];

@@ -313,3 +313,12 @@ export function postForm(p: Pick<TestPortal, 'call'>, path: string, token: strin
   if (token) headers.authorization = token;
   return p.call('www', 'POST', '/' + path, { headers, body });
 }
+
+/** A multipart body as a browser builds it: its bytes and its content type with the boundary. */
+export async function multipartBody(fields: Record<string, string>, files: { key: string; name: string; bytes: string; type?: string }[]) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (const f of files) form.append(f.key, new Blob([f.bytes], { type: f.type ?? 'application/octet-stream' }), f.name);
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  return { body: Buffer.from(await req.arrayBuffer()), type: req.headers.get('content-type')! };
+}

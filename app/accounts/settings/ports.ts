@@ -87,7 +87,7 @@ export interface MyAreaPorts extends Pick<PagePorts, 'request' | 'language' | 't
 const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 
 /** Both storage permissions granted, or at least one after asking for both; a refusal or a failed request is false. */
-function storagePermission(core: Core): Promise<boolean> {
+export function storagePermission(core: Core): Promise<boolean> {
   const { permissions, device } = core.bridge;
   if (device.os !== 'Android') return Promise.resolve(true);
   if (STORAGE_PERMISSIONS.every((p) => permissions.check(p) !== -1)) return Promise.resolve(true);

@@ -28,6 +28,10 @@ export const EVENTS = {
   selectedAddr: 'selectedAddr',
   /** At wizard step 2 {caseId}: the case id is set and the base info reloaded. */
   setp3Back: 'setp3Back',
+  /** At my cases ("../my/my_netCase.html") after the wizard saved a case: the list starts again at page 1. */
+  refresh2: 'refresh2',
+  /** From the licence library to wizard step 3: {index, librarys}, the picks of one material. */
+  selectedFromLibrary: 'selectedFromLibrary',
   /** From the address form to the list that opened it, after a save. */
   addaddress: 'addaddress',
   /** From the real-name phone and bank-card steps after a passed check, to the channel page and the earlier registration. */

@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { CASE_STATUSES, sameCode } from '../../../common/case-status.js';
 import { defineFamily } from '../context.js';
-import { codeReply } from '../envelope.js';
+import { codeReply, refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { seedItems } from './catalogue.js';
@@ -314,6 +314,37 @@ export function addCharge(db: Database.Database, caseOid: string, charge: { sumM
   );
 }
 
+export const MY_CASES_PATH = 'appHttpService/getMyNetCaseList.do';
+/** The statuses each filter of my cases selects: 已申请, 办理中, 审核退回. */
+export const MY_CASES_FILTERS: Readonly<Record<string, readonly string[]>> = { ysb: ['1'], blz: ['2', '6'], bh: ['4', '5', '7'] };
+export const MY_CASES_MAX_PAGE = 50;
+
+/** A case as the lists of my cases send it. */
+export function listedCase(c: NetCaseRow) {
+  return {
+    caseId: c.oid,
+    oid: c.oid,
+    ...(c.case_num === null ? {} : { caseNum: c.case_num }),
+    serviceId: c.service_id,
+    serviceName: c.service_name,
+    caseSource: c.case_source,
+    blStatus: c.bl_status,
+    applyTime: c.apply_time,
+    isNeedSend: c.is_need_send,
+    paymentMethod: c.payment_method,
+    organName: c.organ_name,
+  };
+}
+
+/** A page of the user's cases, newest first, of the statuses a filter selects (every status without one). */
+export function myCasesPage(db: Database.Database, userId: number, statuses: readonly string[] | null, pageNumber: number, pageSize: number) {
+  const where = statuses ? ` AND CAST(bl_status AS INTEGER) IN (${statuses.map(() => '?').join(', ')})` : '';
+  const args = [userId, ...(statuses ?? []).map(Number)];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM net_cases WHERE user_id = ?' + where).get(...args) as { n: number };
+  const rows = db.prepare('SELECT * FROM net_cases WHERE user_id = ?' + where + ' ORDER BY ord DESC LIMIT ? OFFSET ?').all(...args, pageSize, (pageNumber - 1) * pageSize) as NetCaseRow[];
+  return { rows, maxPageNumber: Math.max(1, Math.ceil(n / pageSize)) };
+}
+
 /** The seeded cases, named by what the tracking stories need of them. */
 export const seedNetCases = {
   /** 张三's finished case with audit steps, an acceptance notice and a fee. */
@@ -403,6 +434,23 @@ export default defineFamily({
         if (found) return codeReply('2', found.caseNum);
         const net = netByNum.get(num) as { caseNum: string } | undefined;
         return net ? codeReply('2', net.caseNum) : codeReply('1', '办件信息不存在');
+      },
+    });
+
+    const statusMap = JSON.stringify((db.prepare('SELECT code, name FROM case_statuses ORDER BY CAST(code AS INTEGER)').all() as { code: string; name: string }[]).map((r) => ({ [r.code]: r.name })));
+    const whole = (v: string | undefined, fallback: number, most: number) => Math.min(most, Math.max(1, /^\d{1,6}$/.test(v ?? '') ? Number(v) : fallback));
+    ctx.route({
+      method: 'POST',
+      path: MY_CASES_PATH,
+      login: true,
+      identity: true,
+      fields: { userId: 32, pageNumber: 8, pageSize: 8, random: 32, type: 8 },
+      refuse: refusedAs((r) => stateReply(1, r.kind === 'identity' ? '用户信息不一致' : '请求参数有误')),
+      handler: (req) => {
+        const type = req.params.type ?? '';
+        const statuses = Object.hasOwn(MY_CASES_FILTERS, type) ? MY_CASES_FILTERS[type] : null;
+        const page = myCasesPage(db, req.user.id, statuses, whole(req.params.pageNumber, 1, 1_000_000), whole(req.params.pageSize, 4, MY_CASES_MAX_PAGE));
+        return stateReply(0, '', { maxPageNumber: page.maxPageNumber, total: page.rows.length, zwfwCaseVo: JSON.stringify(page.rows.map(listedCase)), caseStausTypeMap: statusMap });
       },
     });
 

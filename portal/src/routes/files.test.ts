@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
-import { withPortal } from '../testing.js';
+import { withPortal, multipartBody } from '../testing.js';
 import { seedAttachments } from './files.js';
 
 const p = withPortal();
@@ -15,20 +15,12 @@ beforeAll(async () => {
   zhangId = p.userId(verifiedPerson.account);
 });
 
-async function multipart(fields: Record<string, string>, files: { key: string; name: string; bytes: string; type?: string }[]) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of files) form.append(f.key, new Blob([f.bytes], { type: f.type ?? 'application/octet-stream' }), f.name);
-  const req = new Request('http://x/', { method: 'POST', body: form });
-  return { body: Buffer.from(await req.arrayBuffer()), type: req.headers.get('content-type')! };
-}
-
 async function upload(
   token: string | null,
   fields: Record<string, string>,
   files: { key: string; name: string; bytes: string; type?: string }[] = [{ key: 'file', name: 'photo.png', bytes: 'png-bytes', type: 'image/png' }],
 ) {
-  const { body, type } = await multipart(fields, files);
+  const { body, type } = await multipartBody(fields, files);
   const headers: Record<string, string> = { 'content-type': type };
   if (token) headers.authorization = token;
   return p.call('www', 'POST', '/appFile/uploadFile.do', { headers, body });

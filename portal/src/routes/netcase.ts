@@ -11,6 +11,7 @@ import { refusedAs, stateReply } from '../envelope.js';
 import { insertItems, powerItem, seedItems } from './catalogue.js';
 import { casesOfItem, createDraft, isEditable, ownCase, updateCase, type CaseForm, type NetCaseRow } from './cases.js';
 import { findFaceTicket } from './face.js';
+import { caseMaterialList } from './casematerials.js';
 
 
 /** A material line of the notice. */
@@ -193,7 +194,7 @@ export default defineFamily({
     const refuse = refusedAs((r) => stateReply('0', r.kind === 'identity' ? '用户信息不一致' : TEXTS.badForm));
     const itemRow = db.prepare("SELECT name, json_extract(guide, '$.showRzhs') AS showRzhs FROM service_items WHERE oid = ?");
     const addressOf = db.prepare('SELECT oid, name, phone, address FROM postal_addresses WHERE user_id = ? AND oid = ?');
-    const FIELDS = { serviceId: 64, optionValOids: 1024, situationOids: 1024, userId: 32, caseId: 64, netCaseJSON: 8192, token: 256, prefix: 64 };
+    const FIELDS = { caseOid: 64, serviceId: 64, optionValOids: 1024, situationOids: 1024, userId: 32, caseId: 64, netCaseJSON: 8192, token: 256, prefix: 64 };
 
     ctx.route({
       method: ['GET', 'POST'],
@@ -201,8 +202,17 @@ export default defineFamily({
       fields: FIELDS,
       refuse,
       handler: (req) => {
-        const item = wizardItemOf(db, req.query.serviceId ?? req.params.serviceId ?? '');
+        const serviceId = req.query.serviceId ?? req.params.serviceId ?? '';
+        const item = wizardItemOf(db, serviceId);
         if (!item) return stateReply('0', TEXTS.unknownItem);
+        // With a case: that case's materials with what it has bound, for its owner only.
+        const caseOid = req.query.caseOid ?? req.params.caseOid ?? '';
+        if (caseOid !== '') {
+          if (!req.user) return stateReply('-200', '登录已失效，请重新登录');
+          const own = ownCase(db, req.user.id, caseOid);
+          if (!own || own.service_id !== serviceId) return stateReply('0', TEXTS.unknownCase);
+          return stateReply('1', '', { materialList: caseMaterialList(db, own) });
+        }
         return stateReply('1', '', {
           conditionlist: item.conditions,
           materialList: item.materials,

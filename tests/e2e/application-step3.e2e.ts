@@ -1,0 +1,216 @@
+// Stories of wizard step 3 and step 4: 张三's new case of the ID-card item
+// with one material of every kind; uploads (one deleted), the counter, the
+// draft and the submit with what the host received; the upload reply table;
+// back deleting a new case once and a continued one never; correction mode.
+import type { Frame } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { verifiedPerson } from '../../portal/src/fixtures';
+import { seedItems } from '../../portal/src/routes/catalogue';
+import { seedNetCases } from '../../portal/src/routes/cases';
+import { idCardMaterials } from '../../portal/src/routes/casematerials';
+import { logIn, STEP2 } from './application-pages';
+import { useApp, type App } from './harness';
+
+const openApp = useApp({ firstPage: 'src/test/wizard-opener.html' });
+const STEP3 = 'src/work/netCase/caseRegStep3.html';
+const UPLOAD = 'appNetCase/uploadNetCaseAtta.do';
+const SAVE = 'appNetCase/saveRegStep3.do';
+const { paper, photo, form, property, business } = idCardMaterials;
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAF0lEQVR4nGPgrvv7//9/hv///3PX/QUAPVQJB4Itk0kAAAAASUVORK5CYII=';
+
+/** Opens step 2 as my applications would (a continued case with its id), taps "下一步" and gives step 3 with its rows. */
+async function toStep3(app: App, given: { caseId?: string; caseCorrectionOid?: string; correctionReason?: string } = {}): Promise<{ step3: Frame; caseOid: string }> {
+  const opener = await app.frame('src/test/wizard-opener.html');
+  if (given.caseId) await opener.locator('#wizard-case').fill(given.caseId);
+  if (given.caseCorrectionOid) await opener.locator('#wizard-correction').fill(given.caseCorrectionOid);
+  if (given.correctionReason) await opener.locator('#wizard-reason').fill(given.correctionReason);
+  await opener.locator('#wizard-service').fill(seedItems.idCard.serviceOid);
+  await opener.locator('#wizard-open').click();
+  await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2' && w.revealedAt !== null);
+  const step2 = await app.frame(STEP2);
+  await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
+  // 张三 has applied for the item before: a new case is registered again.
+  if (!given.caseId) {
+    await app.waitForDialog((d) => d.kind === 'confirm');
+    await app.device.answerDialog(0);
+  }
+  // 张三's correction case was to go by post, to no address yet.
+  if (given.caseCorrectionOid) await step2.locator('#step2-send-no').check();
+  await step2.locator('#step2-next').click();
+  const win = await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3' && w.shown && w.revealedAt !== null);
+  const step3 = await app.frame(STEP3);
+  await expect.poll(() => step3.locator('.material').count()).toBe(5);
+  return { step3, caseOid: String(win.extras.caseOid) };
+}
+
+const row = (step3: Frame, m: { materialOid: string }) => step3.locator(`[data-material="${m.materialOid}"]`);
+const way = (step3: Frame, m: { materialOid: string }) => row(step3, m).getAttribute('data-way');
+const files = (step3: Frame, m: { materialOid: string }) => row(step3, m).locator('.file-name').allTextContents();
+
+/** Taps "材料上传" (or "+") and picks the chosen picture from the album. */
+async function upload(app: App, step3: Frame, m: { materialOid: string }, via: 'way' | 'plus' = 'way') {
+  const before = (await app.portal.log({ path: UPLOAD })).length;
+  await row(step3, m).locator(via === 'way' ? '[data-way="upload"]' : '.add').click();
+  const sheet = await app.waitForDialog((d) => d.kind === 'actionSheet');
+  expect(sheet.title).toBe('选择文件');
+  await app.device.answerDialog(2);
+  await expect.poll(async () => (await app.portal.log({ path: UPLOAD })).length).toBe(before + 1);
+}
+
+const sentRec = async (app: App, path = SAVE) => (await app.portal.log({ path })).map((r) => ({ ...r.form, recFormJson: JSON.parse(String(r.form?.recFormJson)) }));
+
+describe('wizard step 3', () => {
+  test('every kind of row, two uploads with one deleted, the counter; a draft closes the wizard and keeps the case at 0', async () => {
+    const app = await openApp();
+    const user = await logIn(app);
+    await app.device.setCameraPicture(PNG);
+    const { step3, caseOid } = await toStep3(app);
+    expect(await step3.locator('#step3-service').textContent()).toBe(seedItems.idCard.serviceName);
+    expect(await step3.locator('#step3-applicant').textContent()).toBe(verifiedPerson.name);
+    expect(await row(step3, paper).locator('.name').textContent()).toContain('[窗口提交]居民户口簿');
+    expect(await row(step3, paper).locator('[data-way="upload"]').count()).toBe(0);
+    expect(await row(step3, property).locator('[data-way="library"]').count()).toBe(1);
+    await row(step3, form).locator('[data-way="form"]').click();
+    await app.waitForToast('APP 暂时不支持材料表单填报功能，请去PC端操作!');
+
+    await upload(app, step3, photo);
+    await expect.poll(() => files(step3, photo)).toHaveLength(1);
+    await upload(app, step3, photo, 'plus');
+    await expect.poll(() => files(step3, photo)).toHaveLength(2);
+    const uploads = await app.portal.log({ path: UPLOAD });
+    expect(uploads.map((u) => u.form?.caseOid)).toEqual([caseOid, caseOid]);
+    expect(uploads[0].headers.authorization).toBe(user.token);
+    // The newest upload first; deleting it asks, and a cancel keeps it.
+    await row(step3, photo).locator('.delete').first().click();
+    await app.waitForDialog((d) => d.kind === 'confirm' && d.message === '确认删除么?');
+    await app.device.answerDialog(1);
+    await row(step3, photo).locator('.delete').first().click();
+    await app.waitForDialog((d) => d.kind === 'confirm' && d.message === '确认删除么?');
+    await app.device.answerDialog(0);
+    await app.waitForToast('删除成功');
+    await expect.poll(() => files(step3, photo)).toHaveLength(1);
+    await row(step3, property).locator('[data-way="window"]').click();
+    expect(await way(step3, property)).toBe('window');
+
+    await step3.locator('#step3-submit').click();
+    await app.waitForToast('请确认信息的真实性');
+    await step3.locator('#step3-draft').click();
+    await app.waitForToast('保存成功!');
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3', { gone: true });
+    expect((await app.device.windows()).map((w) => w.id)).not.toContain('netCase/caseRegStep2');
+    const [sent] = await sentRec(app);
+    const kept = (await app.portal.get<{ attas: { atta_id: string }[] }>('casematerials?caseOid=' + caseOid)).attas;
+    expect(Object.keys(sent).slice(0, 4)).toEqual(['saveDraftFlag', 'userId', 'caseOid', 'recFormJson']);
+    expect(sent).toMatchObject({ saveDraftFlag: 'Y', userId: user.userId, caseOid });
+    expect(sent.recFormJson).toEqual({
+      [paper.materialOid]: { isWindowSubmit: 'Y', materialId: paper.materialOid, caseId: caseOid },
+      [photo.materialOid]: { isWindowSubmit: 'N', materialId: photo.materialOid, caseId: caseOid, caseAttaId: kept[0].atta_id, selfLicenseId: '', licenseNumber: '' },
+      [form.materialOid]: { materialId: form.materialOid, caseId: caseOid, formDataId: form.formDataId },
+      [property.materialOid]: { isWindowSubmit: 'Y', materialId: property.materialOid, caseId: caseOid },
+      [business.materialOid]: { materialId: business.materialOid, caseId: caseOid },
+    });
+    const { cases } = await app.portal.get<{ cases: { oid: string; bl_status: string }[] }>('cases?account=' + verifiedPerson.account);
+    expect(cases.find((c) => c.oid === caseOid)?.bl_status).toBe('0');
+    // A draft save deletes nothing.
+    expect(await app.portal.log({ path: 'appNetCase/delAppNetCase.do' })).toEqual([]);
+  });
+
+  test('a submit refuses a required row without files by its number, then opens step 4 with the new number; step 4 closes the wizard', async () => {
+    const app = await openApp();
+    await logIn(app);
+    await app.device.setCameraPicture(PNG);
+    const { step3, caseOid } = await toStep3(app);
+    await step3.locator('#step3-tick').check();
+    await step3.locator('#step3-submit').click();
+    await app.waitForToast('第2条材料需要上传');
+    expect(await app.portal.log({ path: SAVE })).toEqual([]);
+    await upload(app, step3, photo);
+    await expect.poll(() => way(step3, photo)).toBe('upload');
+    await row(step3, property).locator('[data-way="window"]').click();
+    await step3.locator('#step3-submit').click();
+    const step4 = await app.waitForWindow((w) => w.id === 'netCase/caseChooseRec' && w.shown && w.revealedAt !== null);
+    const { cases } = await app.portal.get<{ cases: { oid: string; bl_status: string; case_num: string }[] }>('cases?account=' + verifiedPerson.account);
+    const saved = cases.find((c) => c.oid === caseOid)!;
+    expect(saved.bl_status).toBe('1');
+    expect(step4.extras).toMatchObject({ caseNum: saved.case_num, caseOid, serviceId: seedItems.idCard.serviceOid });
+    const page = await app.frame('src/work/netCase/caseRegStep4.html');
+    await expect.poll(() => page.locator('#step4-case-num').textContent()).toBe(saved.case_num);
+    expect(await page.locator('#step4-service').textContent()).toBe(seedItems.idCard.serviceName);
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3', { gone: true });
+    expect((await app.device.windows()).map((w) => w.id).filter((id) => id.startsWith('netCase/caseReg'))).toEqual([]);
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'netCase/caseChooseRec', { gone: true });
+  });
+
+  test('the upload replies: each failure toasts as the table says and falls back; one that is not JSON changes nothing', async () => {
+    const app = await openApp();
+    await logIn(app);
+    await app.device.setCameraPicture(PNG);
+    const { step3 } = await toStep3(app);
+    const cases: [unknown, string | null, string][] = [
+      [{ state: '1', msg: '上传失败:文件损坏', attas: [{ attaId: 'x', success: true }] }, '上传失败请重试 !', 'window'],
+      [{ state: '1', attas: [] }, '上传失败，请选择文件!', 'window'],
+      [{ state: '0', msg: '文件类型不对', attas: [{ attaId: 'x', success: false }] }, '文件类型不对', 'window'],
+      [{ state: '1', attas: [{ attaId: 'x', success: 'no' }] }, '上传失败请重试 !', 'window'],
+    ];
+    await row(step3, photo).locator('[data-way="window"]').click();
+    for (const [reply, toast, after] of cases) {
+      await app.device.clearToasts();
+      await row(step3, photo).locator('[data-way="window"]').click();
+      expect(await way(step3, photo)).toBe('none');
+      await app.portal.reply(UPLOAD, reply, { times: 1 });
+      await upload(app, step3, photo);
+      await app.waitForToast(toast!);
+      await expect.poll(() => way(step3, photo)).toBe(after);
+    }
+    await app.portal.fault(UPLOAD, { kind: 'nonjson', times: 1 });
+    await row(step3, photo).locator('[data-way="window"]').click();
+    await upload(app, step3, photo);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await way(step3, photo)).toBe('none');
+    await app.portal.fault(UPLOAD, { kind: 'status', status: 500, times: 1 });
+    await upload(app, step3, photo);
+    await app.waitForToast('上传失败请重试 !');
+    expect(await way(step3, photo)).toBe('none');
+  });
+
+  test('back deletes the new case once; a continued case is never deleted', async () => {
+    const app = await openApp();
+    await logIn(app);
+    const { caseOid } = await toStep3(app);
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3', { gone: true });
+    await expect.poll(async () => (await app.portal.log({ path: 'appNetCase/delAppNetCase.do' })).map((r) => r.form?.oid)).toEqual([caseOid]);
+    const { cases } = await app.portal.get<{ cases: { oid: string }[] }>('cases?account=' + verifiedPerson.account);
+    expect(cases.some((c) => c.oid === caseOid)).toBe(false);
+
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2', { gone: true });
+    await app.page.waitForTimeout(1000);
+    const continued = await toStep3(app, { caseId: seedNetCases.draft });
+    await continued.step3.locator('#wizard-back').click();
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3', { gone: true });
+    expect(await app.portal.log({ path: 'appNetCase/delAppNetCase.do' })).toHaveLength(1);
+  });
+
+  test('correction mode: "暂存" toasts and sends nothing; a submit goes to the correction save and ends with "补正成功"', async () => {
+    const app = await openApp();
+    await logIn(app);
+    const { step3 } = await toStep3(app, { caseId: seedNetCases.correction, caseCorrectionOid: 'corr-1', correctionReason: '照片不清晰' });
+    await expect.poll(() => step3.locator('#step3-correction').textContent()).toContain('照片不清晰');
+    await step3.locator('#step3-draft').click();
+    await app.waitForToast('补齐补正办件暂不支持暂存 ');
+    for (const m of [photo, property]) await row(step3, m).locator('[data-way="window"]').click();
+    await step3.locator('#step3-tick').check();
+    await step3.locator('#step3-submit').click();
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect(alert.message).toBe('补正成功');
+    await app.device.answerDialog(0);
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3', { gone: true });
+    expect(await app.portal.log({ path: SAVE })).toEqual([]);
+    const [sent] = await sentRec(app, 'appNetCase/saveCaseCirrection.do');
+    expect(sent).toMatchObject({ saveDraftFlag: 'N', caseOid: seedNetCases.correction });
+    expect(sent).not.toHaveProperty('caseCorrectionOid');
+    expect((await app.device.windows()).map((w) => w.id)).not.toContain('netCase/caseChooseRec');
+  });
+});
