@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
-import { postForm, withPortal } from '../testing.js';
+import { multipartBody, postForm, withPortal } from '../testing.js';
 import { CODE_TTL_MS, RESERVED_ORGAN, USE_RECORD_COUNT, WALLET_TEXTS, walletLicences, walletOrgans, walletTypes } from './licence-wallet.js';
 
 const portal = withPortal();
@@ -121,6 +121,17 @@ describe('the error report', () => {
     const r = await post('api/dzzz/errorSave.do', token, form(change()));
     expect(r.json.success).toBe(kept);
     if (!kept) expect(r.json.result).not.toBe('');
+  });
+
+  test('a photo uploaded without a case is the user\'s own: it goes with his report, not with another user\'s', async () => {
+    const token = await portal.login(verifiedPerson.account);
+    const { body, type } = await multipartBody({}, [{ key: 'file', name: 'photo.png', bytes: 'png-bytes', type: 'image/png' }]);
+    const sent = await portal.call('www', 'POST', '/appNetCase/uploadNetCaseAtta.do', { headers: { 'content-type': type, authorization: token }, body });
+    expect(sent.json).toMatchObject({ state: '1', attas: [{ fileOriginalName: 'photo.png' }] });
+    const attaId = sent.json.attas[0].attaId as string;
+    const other = await portal.login(windowVerifiedLegalPerson.account);
+    expect((await post('api/dzzz/errorSave.do', other, form({ attaOids: attaId, netUserOid: portal.userId(windowVerifiedLegalPerson.account) }))).json.success).toBe(false);
+    expect((await post('api/dzzz/errorSave.do', token, form({ attaOids: attaId }))).json).toEqual({ success: true, result: '' });
   });
 
   test('the pickers: the flat district list and the organs of a district', async () => {
