@@ -7,12 +7,13 @@ import type { Frame } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../../portal/src/fixtures';
-import { RESERVED_ORGAN, USE_RECORD_COUNT, walletLicences, walletTypes } from '../../portal/src/routes/licence-wallet';
+import { RESERVED_ORGAN, USE_RECORD_COUNT, walletLicences, walletTypes } from '../../portal/src/routes/wallet-seed';
 import { startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
 import { OPENER, openThrough } from './opener';
 import { pullUp, swipeUp } from './pull-up';
 import { home } from './shell-pages';
+import { scroll } from './wheels';
 
 const openApp = useApp();
 const FACE = 'src/my/face_check/face_check_common.html';
@@ -357,5 +358,160 @@ describe('the business licence', () => {
     await app.waitForToast('同步成功！');
     expect((await app.portal.log({ path: 'api/dzzz/updateEleclicen.do' }))[0].form).toMatchObject({ elecOid: walletLicences.business.oid });
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  });
+});
+
+/** Confirms the open wheels as they stand. */
+async function confirmWheels(frame: Frame): Promise<void> {
+  await frame.locator('.van-picker').waitFor();
+  await frame.locator('.van-picker__confirm').click();
+  await frame.locator('.van-picker').waitFor({ state: 'detached' });
+}
+
+describe('the error report', () => {
+  test('checks in order, the district tree, the organ cleared by a new district, nine photos, and every field sent', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const { oid, typeCode, ...fields } = vehicle;
+    const card = { eleclicenOid: oid, standardTypeCode: typeCode, ...fields };
+    const page = await openPage(app, '../card/card_error_correction.html?card=' + encodeURIComponent(JSON.stringify(card)), 'card_error_correction.html');
+    expect(await page.locator('#correction-id').textContent()).toBe('5401****34');
+    expect(await page.locator('#correction-licence').textContent()).toBe(vehicle.licenseName);
+    expect(await page.locator('#correction-number').inputValue()).toBe(vehicle.licenseNumber);
+    const submit = async (toast: string) => {
+      await app.device.clearToasts();
+      await page.locator('#correction-submit').click();
+      await app.waitForToast(toast);
+    };
+
+    await submit('请选择证照名称');
+    await page.locator('#pick-type').click();
+    await confirmWheels(page);
+    await expect.poll(() => page.locator('#pick-type').textContent()).toBe('不动产权证书');
+    await submit('请选择区划');
+
+    await page.locator('#pick-district').click();
+    await page.locator('.van-picker').waitFor();
+    expect(await page.locator('.van-picker-column').first().locator('.van-picker-column__item').allTextContents()).toEqual(['Kelmora市', '日喀则市']);
+    await confirmWheels(page);
+    await expect.poll(() => page.locator('#pick-district').textContent()).toBe('吉日街道');
+    await submit('请选择机构');
+    await page.locator('#pick-organ').click();
+    await confirmWheels(page);
+    await expect.poll(() => page.locator('#pick-organ').textContent()).toBe('吉日街道办事处');
+
+    await page.locator('#pick-district').click();
+    await page.locator('.van-picker').waitFor();
+    await scroll(app, page, 0, 1);
+    await confirmWheels(page);
+    await expect.poll(() => page.locator('#pick-district').textContent()).toBe('日喀则市');
+    expect(await page.locator('#pick-organ').textContent()).toBe('请选择机构');
+    await submit('请选择机构');
+    await page.locator('#pick-organ').click();
+    await confirmWheels(page);
+    await expect.poll(() => page.locator('#pick-organ').textContent()).toBe('日喀则市公安局');
+
+    await submit('请选择纠错内容');
+    await page.locator('#pick-error').click();
+    await confirmWheels(page);
+    await submit('请选择颁发时间');
+    await page.locator('#pick-date').click();
+    await confirmWheels(page);
+    await expect.poll(() => page.locator('#pick-date').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    for (const [tel, description, toast] of [
+      ['', '', '请输入联系电话!'],
+      ['1380000000', '', '请输入正确的联系电话!'],
+      ['1380000000a', '', '请输入正确的联系电话!'],
+      [' 13800000001 ', '  ', '请输入纠错内容'],
+      ['13800000001', 'x'.repeat(1001), '纠错内容最大长度不能超过1000位！'],
+    ]) {
+      await page.locator('#correction-tel').fill(tel);
+      await page.locator('#correction-description').fill(description);
+      await submit(toast);
+    }
+    await page.locator('#correction-description').fill(' ' + 'x'.repeat(999) + ' ');
+
+    for (let i = 1; i <= 9; i++) {
+      await page.locator('#add-photo').click();
+      await app.waitForDialog((d) => d.kind === 'actionSheet');
+      await app.device.answerDialog(2);
+      await expect.poll(() => page.locator('#correction-photos .photo').count()).toBe(i);
+    }
+    expect(await page.locator('#add-photo').count()).toBe(0);
+    expect((await app.device.toasts()).filter((t) => t === '上传成功 !')).toHaveLength(8);
+    const uploads = await app.portal.log({ path: 'appNetCase/uploadNetCaseAtta.do' });
+    expect(uploads).toHaveLength(9);
+    expect(uploads[0].form).not.toHaveProperty('caseOid');
+
+    await page.locator('#correction-submit').click();
+    await app.waitForToast('申请成功！');
+    await app.waitForWindow((w) => w.id === 'card_error_correction.html', { gone: true });
+    const [sent] = await app.portal.log({ path: 'api/dzzz/errorSave.do' });
+    expect(sent.form).toMatchObject({
+      elecLicenOid: vehicle.oid, certificateId: vehicle.certificateId, netUserName: verifiedPerson.name, netUserCard: verifiedPerson.idCard,
+      identificateNumber: verifiedPerson.idCard, licenseNumber: vehicle.licenseNumber, eleclicenName: '不动产权证书', districtOid: '540200000000',
+      organOid: 'org-540200-1', organName: '日喀则市公安局', errorType: '01', tel: '13800000001', errorDescription: ' ' + 'x'.repeat(999) + ' ',
+    });
+    expect(String(sent.form?.attaOids).split(',')).toHaveLength(9);
+  });
+
+  test('a refusal alerts the host\'s text and keeps the form', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    await app.portal.reply('api/dzzz/errorSave.do', { success: false, result: '该证照已有纠错申请' }, { times: 1 });
+    const page = await openPage(app, '../card/card_error_correction.html?card=' + encodeURIComponent(JSON.stringify({ eleclicenOid: vehicle.oid })), 'card_error_correction.html');
+    for (const id of ['#pick-type', '#pick-district', '#pick-organ', '#pick-error', '#pick-date']) {
+      await page.locator(id).click();
+      await confirmWheels(page);
+      if (id === '#pick-district') await expect.poll(() => page.locator('#pick-district').textContent()).toBe('吉日街道');
+    }
+    await page.locator('#correction-tel').fill('13800000001');
+    await page.locator('#correction-description').fill('照面信息有误');
+    await page.locator('#correction-submit').click();
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect(alert.message).toBe('该证照已有纠错申请');
+    expect(await page.locator('#correction-description').inputValue()).toBe('照面信息有误');
+  });
+});
+
+describe('the certificate cards', () => {
+  const open = async (app: App, page: 'cardBirth' | 'cardBorn' | 'cardGuide', idcard = verifiedPerson.idCard) => {
+    await logIn(app);
+    await openThrough(app, { url: `../myCard/${page}.html?idcard=${idcard}&name=${encodeURIComponent(verifiedPerson.name)}` });
+    await app.waitForWindow((w) => w.address.startsWith(`src/myCard/${page}.html`) && w.shown);
+    return app.frame(`src/myCard/${page}.html`);
+  };
+  const lines = (frame: Frame) => frame.locator('#card-face .line').allTextContents();
+
+  test('the guide card fills its face and draws its QR code', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const card = await open(app, 'cardGuide');
+    await expect.poll(() => lines(card)).toEqual(['导游证号：D-5400-000001', '导游语种：汉语 英语', '有效期限：2024-01-01 - 2027-01-01']);
+    expect(await card.locator('#card-name').textContent()).toContain(verifiedPerson.name);
+    expect(await card.locator('#no-card').count()).toBe(0);
+    await expectCode(card, '#card-qr', 'https://zzcx.kelmora.example/guide?no=D-5400-000001', 128);
+    const [asked] = await app.portal.log({ path: 'wechat/getCertificateDataByHolder.shtml' });
+    expect(asked.form).toMatchObject({ certificateHolderCode: verifiedPerson.idCard, certificateType: '电子导游证', useFor: '微信电子证照验证' });
+  });
+
+  test('a birth certificate without "bh" shows "----" (a code given as the number 0 counts as found)', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    await app.portal.reply('wechat/getCertificateDataByHolder.shtml', { data: { code: 0, certificateValidate: '1990-01-01 08:00', fileUrl: 'x', surface: [{ name: 'xm', value: '张三' }] } }, { times: 1 });
+    const birth = await open(app, 'cardBirth');
+    await expect.poll(() => lines(birth)).toEqual(['出生证编号：----', '出生时间：1990-01-01 08:00', verifiedPerson.idCard]);
+    expect(await birth.locator('#no-card').count()).toBe(0);
+  });
+
+  test('the border pass shows its 3rd, 9th and 10th values', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const border = await open(app, 'cardBorn');
+    await expect.poll(() => lines(border)).toEqual(['住址：' + verifiedPerson.address, '前往地点：亚东县', '身份证号：' + verifiedPerson.idCard]);
+  });
+
+  test('another person\'s ID number finds nothing: the placeholders and "暂无关联的卡"', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const card = await open(app, 'cardGuide', windowVerifiedLegalPerson.idCard);
+    await app.waitForToast('暂无关联的卡');
+    expect(await lines(card)).toEqual(['导游证号：***', '导游语种：***', '有效期限：**** - ****']);
+    expect(await card.locator('#no-card').textContent()).toBe('您暂无可关联的卡');
+    expect(await card.locator('#card-auth').isVisible()).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { multipartBody, postForm, withPortal } from '../testing.js';
-import { CODE_TTL_MS, RESERVED_ORGAN, USE_RECORD_COUNT, WALLET_TEXTS, walletLicences, walletOrgans, walletTypes } from './licence-wallet.js';
+import { CODE_TTL_MS, WALLET_TEXTS } from './licence-wallet.js';
+import { RESERVED_ORGAN, USE_RECORD_COUNT, walletLicences, walletOrgans, walletTypes } from './wallet-seed.js';
 
 const portal = withPortal();
 const post = (path: string, token: string | null, fields: Record<string, string>) => postForm(portal, path, token, fields);
