@@ -41,12 +41,17 @@ export function createCheckQR(ports: Pick<LicencePorts, 'request' | 'self' | 'ui
   let stopPoll: (() => void) | null = null;
 
   async function getMyCard(refresh = false): Promise<void> {
+    const before = state.code;
     if (refresh) state.code = '';
     ports.ui.showWaiting();
     const reply = await ports.request.form(CODE_PATH, { oid }, undefined, codeReply);
     ports.ui.closeWaiting();
     if (reply.kind === 'refused') return ports.ui.toast(SERVICE_DOWN_TOAST);
-    if (!reply.ok) return;
+    if (!reply.ok) {
+      // A request that never got the host's answer leaves the code that was drawn.
+      if (state.code === '') state.code = before;
+      return;
+    }
     state.code = reply.data.data;
     stopPoll?.();
     stopPoll = ports.timers.every(() => void getAppScanResult(), POLL_MS);

@@ -145,6 +145,16 @@ describe('the authorisation code', () => {
     expect(t.log.sent.filter((s) => s.path === CHECK_PATH).map((s) => s.params)).toEqual([{ oid: 'l1' }, { oid: 'l1' }, { oid: 'l1' }]);
   });
 
+  test.each(['failed', 'unreadable'])('a refresh that is %s keeps the drawn code', async (kind) => {
+    const { t, vm } = codePage([]);
+    vm.start();
+    await settle();
+    t.ports.request.form = (async () => ({ ok: false, kind, message: '' })) as never;
+    await vm.refresh();
+    expect(vm.state.code).toBe('DZZZ-l1-1');
+    expect(t.log.app.filter((a) => a === 'waiting').length).toBe(t.log.app.filter((a) => a === 'closeWaiting').length);
+  });
+
   test('a refused refresh leaves the area empty and the poll running', async () => {
     const { t, vm, live } = codePage([]);
     vm.start();

@@ -346,6 +346,28 @@ describe('the one-time code', () => {
   });
 });
 
+describe('when the host fails', () => {
+  test.each([
+    ['offline', '网络异常，请检查网络设置！'],
+    ['status', '抱歉，当前服务不可用，请稍后再试！'],
+    ['empty', null],
+    ['nonjson', null],
+  ] as const)('a 刷新 that meets "%s" keeps the drawn code, and no waiting dialog stays', async (fault, toast) => {
+    const app = await openApp({ firstPage: OPENER });
+    const page = await openPage(app, '../card/card_check_QR.html?cardOid=' + vehicle.oid, 'card_check_QR.html');
+    await expect.poll(async () => (await codes(app)).length).toBe(1);
+    const [code] = await codes(app);
+    await expectCode(page, '#auth-code', code, 125);
+    if (fault === 'offline') await app.device.setOnline(false);
+    else await app.portal.fault(CODE, { kind: fault, status: 500, times: 1 });
+    await page.locator('#refresh').click();
+    if (toast) await app.waitForToast(toast);
+    else await expect.poll(async () => (await app.portal.log({ path: CODE })).length).toBe(2);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    await expectCode(page, '#auth-code', code, 125);
+  });
+});
+
 describe('the business licence', () => {
   test('the legal person syncs it', async () => {
     const app = await openApp({ firstPage: OPENER });
