@@ -9,6 +9,19 @@ const placeholder: PageLoader = () => import('./pages/later/Placeholder.vue');
 
 const appPages: Record<string, PageLoader> = {
   'src/layout/index3.0.html': () => import('./pages/shell/Launch.vue'),
+  // The licence wallet, the write-off of a scanned licence and the certificate cards.
+  'src/card/card_index.html': () => import('./pages/licences/CardIndex.vue'),
+  'src/card/card_list.html': () => import('./pages/licences/CardList.vue'),
+  'src/card/card_identity.html': () => import('./pages/licences/CardIdentity.vue'),
+  'src/card/card_identity_detail.html': () => import('./pages/licences/CardDetail.vue'),
+  'src/card/card_QRcode.html': () => import('./pages/licences/CardShowing.vue'),
+  'src/card/card_ues_record.html': () => import('./pages/licences/UseRecords.vue'),
+  'src/card/card_check_QR.html': () => import('./pages/licences/CheckQR.vue'),
+  'src/card/card_error_correction.html': () => import('./pages/licences/Correction.vue'),
+  'src/card/destruction_card.html': () => import('./pages/licences/WriteOff.vue'),
+  'src/myCard/cardBirth.html': () => import('./pages/licences/CardBirth.vue'),
+  'src/myCard/cardBorn.html': () => import('./pages/licences/CardBorn.vue'),
+  'src/myCard/cardGuide.html': () => import('./pages/licences/CardGuide.vue'),
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
   'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),
@@ -38,15 +51,12 @@ const appPages: Record<string, PageLoader> = {
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
   'src/global/barcode_scan_result.html': () => import('./pages/scan/ScanResult.vue'),
-  // Where scanned licence and case codes lead, until those pages are built.
-  'src/card/destruction_card.html': placeholder,
+  // Where scanned case codes lead, until that page is built.
   'src/my/face_check/face_check_otherOne.html': () => import('./pages/face/OtherOne.vue'),
   'src/work/bjjdcx_info.html': placeholder,
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/Ticketless.vue'),
   'src/bianmin/face_verify.html': () => import('./pages/face/FaceVerify.vue'),
-  // The card guide a passed check of the real-name badge opens, until it is built.
-  'src/myCard/cardGuide.html': placeholder,
   'src/my/face_check/face_agreement.html': () => import('./pages/face/FaceAgreement.vue'),
   'src/livingBody/livingBodyList.html': () => import('./pages/face/LivingBodyList.vue'),
   'src/livingBody/livingBodyDetail.html': () => import('./pages/face/LivingBodyDetail.vue'),
@@ -86,7 +96,6 @@ const appPages: Record<string, PageLoader> = {
   'src/work/viewZwfwMaterial.html': () => import('./pages/tracking/MaterialFiles.vue'),
   'src/my/my_evaluate_detail_gb.html': placeholder,
   // Pages of later parts of the app that the menus already open.
-  'src/card/card_index.html': placeholder,
   'src/suqiu/suqiu_index.html': () => import('./pages/participation/AppealMenu.vue'),
   'src/suqiu/initAppeal.html': () => import('./pages/participation/AppealForm.vue'),
   'src/suqiu/select_bumen.html': () => import('./pages/participation/AppealOrgan.vue'),

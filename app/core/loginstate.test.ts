@@ -64,6 +64,15 @@ describe('ending the login record', () => {
     expect(['clientstorage_key', 'last_log_time_key'].filter((k) => device.storage.has(k))).toEqual([]);
   });
 
+  test('takes the last write-off\'s place and verifier, which are offered only to the one who typed them', () => {
+    const { login, device } = loginState();
+    login.setState({ userId: 'u-1' });
+    device.storage.set('HX_DZZZ_DESTRUCTIONADDRESS', '拉萨市城关区');
+    device.storage.set('HX_DZZZ_DESTRUCTIONUSER', '王五');
+    login.removeState();
+    expect(['HX_DZZZ_DESTRUCTIONADDRESS', 'HX_DZZZ_DESTRUCTIONUSER'].filter((k) => device.storage.has(k))).toEqual([]);
+  });
+
   test('without a stored user id only the record goes', () => {
     const { login, device } = loginState();
     login.setState({ nickName: '小张' });

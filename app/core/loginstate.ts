@@ -114,6 +114,9 @@ export function replaceAllPattern(text: string, pattern: string, replacement: st
   return String(text).replace(new RegExp(pattern, 'g'), replacement);
 }
 
+/** The write-off page's prefill, kept from the last write-off. */
+export const WRITE_OFF_KEYS = ['HX_DZZZ_DESTRUCTIONADDRESS', 'HX_DZZZ_DESTRUCTIONUSER'] as const;
+
 export function createLoginState(ctx: CoreContext) {
   const { bridge } = ctx;
   const store = bridge.storage;
@@ -154,6 +157,8 @@ export function createLoginState(ctx: CoreContext) {
     store.removeItem(SYS_PARAM.KEY_LOGIN_INFO);
     // The assistant's conversation may name the user's affairs: it ends with the login it was held under.
     for (const key of TALK_LOG_KEYS) store.removeItem(key);
+    // The last verifier's place and name are offered again only to the one who typed them.
+    for (const key of WRITE_OFF_KEYS) store.removeItem(key);
   }
 
   function createState<T>(user: LoginReplyUser, callback: () => T): T {

@@ -102,6 +102,8 @@ export const PUBLISHED = {
   updateImg: 'updateImg',
   /** The profile deletes its last temporary upload. */
   deleteFile: 'deleteFile',
+  /** The wallet's first page reloads its licence types. */
+  getMyCardList: 'getMyCardList',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];

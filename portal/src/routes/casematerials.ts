@@ -178,14 +178,17 @@ export default defineFamily({
       fields: FIELDS,
       refuse: (r) => (r.kind === 'too-large' ? stateReply('0', MATERIAL_TEXTS.uploadFailed + '，' + MATERIAL_TEXTS.tooLarge) : refuse(r)),
       handler: (req) => {
-        const own = ownCase(db, req.user.id, req.params.caseOid ?? '');
-        if (!own) return stateReply('0', MATERIAL_TEXTS.unknownCase);
-        if (!isEditable(own)) return stateReply('0', MATERIAL_TEXTS.locked);
+        // Without a case (the licence error report's photos) the file is kept as the user's own, bound later by its owner.
+        const caseless = (req.params.caseOid ?? '') === '';
+        const own = caseless ? null : ownCase(db, req.user.id, req.params.caseOid ?? '');
+        if (!caseless && !own) return stateReply('0', MATERIAL_TEXTS.unknownCase);
+        if (own && !isEditable(own)) return stateReply('0', MATERIAL_TEXTS.locked);
         const [file] = req.files;
         if (!file) return stateReply('0', MATERIAL_TEXTS.noFile);
         const ext = (/\.([A-Za-z0-9]{1,10})$/.exec(file.filename)?.[1] ?? '').toLowerCase();
         if (!UPLOAD_TYPES.includes(ext)) return stateReply('0', MATERIAL_TEXTS.badType);
         const kept = keepOwnedUpload(db, req.user.id, file, { form: req.params, path: req.path, now: ctx.now() });
+        if (!own) return stateReply('1', '', { attas: [{ attaId: kept.oid, fileOriginalName: kept.fileName, success: true }] });
         db.prepare("INSERT INTO net_case_attas (case_oid, material_oid, atta_id, file_original_name) VALUES (?, '', ?, ?)").run(own.oid, kept.oid, kept.fileName);
         return stateReply('1', '', { attas: [{ attaId: kept.oid, fileOriginalName: kept.fileName, success: true }] });
       },

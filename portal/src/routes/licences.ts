@@ -19,6 +19,7 @@ import { findFaceTicket } from './face.js';
 import { FACE_PREFIX } from './netcase.js';
 import { caseTime } from './cases.js';
 import { ownMaterialFiles, ownMaterialsOf } from './ownmaterials.js';
+import { seedWallet, walletRoutes } from './licence-wallet.js';
 
 /** The text the main host's licence pictures begin with; the phone takes it out of the address. */
 export const LICENCE_IMAGE_PREFIX = '/upload1/elecLicense';
@@ -59,6 +60,57 @@ CREATE TABLE IF NOT EXISTS licence_files (
   mime TEXT NOT NULL,
   ord INTEGER NOT NULL
 );
+`;
+
+/** The tables of the wallet: use records, codes, error reports, the report pickers and the certificate cards. */
+const WALLET_SCHEMA = `
+CREATE TABLE IF NOT EXISTS licence_use_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  licence_oid TEXT NOT NULL REFERENCES licences (oid) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  type TEXT NOT NULL DEFAULT '1',
+  place TEXT NOT NULL DEFAULT '',
+  verifier TEXT NOT NULL DEFAULT '',
+  verifier_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS licence_use_records_licence ON licence_use_records (licence_oid, id);
+CREATE TABLE IF NOT EXISTS licence_codes (
+  code TEXT PRIMARY KEY,
+  licence_oid TEXT NOT NULL REFERENCES licences (oid) ON DELETE CASCADE,
+  created INTEGER NOT NULL,
+  expires INTEGER NOT NULL,
+  spent INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS licence_codes_licence ON licence_codes (licence_oid, created);
+CREATE TABLE IF NOT EXISTS licence_corrections (
+  oid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  licence_oid TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS licence_districts (
+  id TEXT PRIMARY KEY,
+  p_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  ord INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS licence_organs (
+  id TEXT PRIMARY KEY,
+  district_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  ord INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS holder_certificates (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_card TEXT NOT NULL,
+  certificate_type TEXT NOT NULL,
+  holder TEXT NOT NULL,
+  validate TEXT NOT NULL,
+  file_url TEXT NOT NULL,
+  surface TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS holder_certificates_card ON holder_certificates (id_card, certificate_type);
 `;
 
 export interface LicenceType {
@@ -269,7 +321,10 @@ const pageOf = <T>(rows: readonly T[], pageNumber: string, pageSize: string): T[
 export default defineFamily({
   name: 'licences',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    { version: 2, up: WALLET_SCHEMA },
+  ],
   seed: {
     name: 'licences.zhangsan',
     run(db, dataDir) {
@@ -285,6 +340,7 @@ export default defineFamily({
         writeFileSync(join(dir, fileName), LICENCE_PNG);
         addLicenceFile(db, l.oid, { fileName, mime: 'image/png' });
       }
+      seedWallet(db, dir, Date.now());
     },
   },
   setup(ctx) {
@@ -314,6 +370,8 @@ export default defineFamily({
         return stateReply(1, '', { noEleclicen: licences.length === 0, eleclicenList: licences, noNetUserLicense: own.length === 0, netUserLicenses: own });
       },
     });
+
+    walletRoutes(ctx);
 
     // Test API: a user's licences as kept.
     ctx.testRoute('GET', 'licences', (req) => {

@@ -1,0 +1,29 @@
+// What the wallet's pages are given: my area's members (storage, the login
+// state, the image chooser and uploader, the status bar, the window's back
+// action), the core's wheel pickers, the image servlet's addresses and
+// whether the user acts as an agent.
+import type { Core } from '../core/index';
+import { myAreaPorts, type MyAreaPorts } from '../accounts/settings/ports';
+
+export interface LicencePorts extends MyAreaPorts {
+  pickers: Pick<Core['pickers'], 'pickOne' | 'pickDate' | 'districtPicker'>;
+  /** The image servlet's address of a stored picture. */
+  imageUrl(path: string): string;
+  /** "Y" when the user logged in as an agent, else "N". */
+  agent(): string;
+  /** An alert of the text, translated in Tibetan mode. */
+  alert(message: string): void;
+  /** A picture chosen on the phone as an address the page can show; null when it cannot be read. */
+  preview(path: string): Promise<string | null>;
+}
+
+export function licencePorts(core: Core): LicencePorts {
+  return {
+    ...myAreaPorts(core),
+    pickers: core.pickers,
+    imageUrl: core.helpers.getImgUrl,
+    agent: core.login.getLoginUserIsAgent,
+    alert: (message) => void core.language.fanyiMuiAlert(message),
+    preview: (path) => core.files.readImageAsBase64(path).then((b64) => (b64 ? 'data:image/jpeg;base64,' + b64 : null)),
+  };
+}
