@@ -62,7 +62,7 @@ describe('the appeal pages in Tibetan mode', () => {
     await app.waitForToast(zw('请输入标题'));
   });
 
-  test('the department picker lists the names in Tibetan and hands the shown name to the form and to "orgName"', async () => {
+  test('the department picker lists the names in Tibetan, and a row picked by the keyboard hands the shown name to the form and to "orgName"', async () => {
     const app = await openApp();
     await tibetan(app);
     await logIn(app);
@@ -75,7 +75,9 @@ describe('the appeal pages in Tibetan mode', () => {
     const row = picker.locator(`#bumen-list .organ[data-id="${organ.id}"] button`);
     await expect.poll(() => row.textContent()).toBe(zw(organ.name));
     expect(await picker.locator('#bumen-search').getAttribute('placeholder')).toBe(zw('部门搜索'));
-    await row.click();
+    // The row is a button: the keyboard picks it.
+    await row.focus();
+    await app.page.keyboard.press('Enter');
     await app.waitForWindow((w) => w.id === 'select_bumen.html', { gone: true });
     await expect.poll(() => form.locator('#form-organ').textContent()).toBe(zw(organ.name));
     expect(await app.device.storageGet('orgName')).toBe(zw(organ.name));
