@@ -4,8 +4,9 @@
 // where each reply not yet rated gets a level and a short text.
 import * as v from 'valibot';
 import { reactive } from 'vue';
+import { bindLabels } from '../core/labels';
 import { typedForm } from '../core/loginsupport';
-import type { PagePorts, SelfPort, UiPort } from '../core/ports';
+import type { PagePorts, SelfPort, Timers, UiPort } from '../core/ports';
 import { ENVELOPES, listOf, raw, record, recordField, replyOf, text, number, type Infer } from '../core/reply';
 import { APPEAL_WINDOWS, EVALUATE_TITLE, isReplied, kindText, localTime, NOT_FOUND, replyText, VIEW_PATH } from './appeal';
 
@@ -47,6 +48,29 @@ export const LEVELS: readonly { level: number; text: string }[] = [
   { level: 1, text: '非常不满意' },
 ];
 export const levelText = (level: number) => LEVELS.find((l) => l.level === level)?.text ?? '';
+
+export const TRANSLATE_AFTER_MS = 1000;
+
+/** What the detail translates: its tabs, labels, badges and no-data texts, and the replies' departments, texts and levels as they come. */
+export const labels = {
+  tabs: TEXTS.tabs,
+  title: TEXTS.title,
+  number: TEXTS.number,
+  code: TEXTS.code,
+  times: ['咨询', '投诉', '建议', '纠错'].map((kind) => kind + TEXTS.time),
+  targetUrl: TEXTS.targetUrl,
+  replyState: TEXTS.replyState,
+  content: TEXTS.content,
+  evaluate: TEXTS.evaluate,
+  download: TEXTS.download,
+  none: TEXTS.none,
+  organ: TEXTS.organ,
+  reply: TEXTS.reply,
+  level: TEXTS.level,
+  evalContent: TEXTS.evalContent,
+  levels: LEVELS.map((l) => l.text),
+};
+
 
 const replyRow = record({
   oid: text,
@@ -113,8 +137,9 @@ const detailReply = replyOf(
   }),
 );
 
-export type AppealDetailPorts = Pick<PagePorts, 'request' | 'windows'> & {
+export type AppealDetailPorts = Pick<PagePorts, 'request' | 'windows' | 'language'> & {
   self: Pick<SelfPort, 'reveal' | 'query'>;
+  timers: Pick<Timers, 'later'>;
   ui: Pick<UiPort, 'showWaiting' | 'closeWaiting'>;
   /** The alert in Chinese, in both modes. */
   alert(message: string): void;
@@ -142,7 +167,10 @@ export function createAppealDetail(ports: AppealDetailPorts) {
     attachments: null as Infer<typeof attaRow>[] | null,
     replies: null as AppealReply[] | null,
     canEvaluate: false,
+    /** Whether the translation pass has run; until then every text shows in Chinese. */
+    translated: false,
   });
+  const bound = bindLabels(ports.language, labels);
 
   async function loadData(): Promise<void> {
     ports.ui.showWaiting();
@@ -180,7 +208,21 @@ export function createAppealDetail(ports: AppealDetailPorts) {
     ports.openFile(DOWNLOAD_PATH + encodeURIComponent(a.oid), a.oid, a.extensionName);
   }
 
-  return { state, start: () => void loadData(), loadData, evaluate, download, select: (i: number) => (state.tab = i) };
+  /** The translation pass, a second after the page started. */
+  function changeLanguage(): void {
+    state.translated = true;
+    bound.refresh();
+  }
+
+  /** A label or a reply's text in the page's language, once the pass has run. */
+  const text = (label: string) => (state.translated ? bound.text(label) : label);
+
+  function start(): void {
+    void loadData();
+    ports.timers.later(changeLanguage, TRANSLATE_AFTER_MS);
+  }
+
+  return { state, labels, text, start, loadData, changeLanguage, evaluate, download, select: (i: number) => (state.tab = i) };
 }
 
 const evaluateReply = replyOf(

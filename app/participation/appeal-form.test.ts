@@ -65,7 +65,7 @@ function formStub(o: { extras?: Record<string, unknown>; base?: RequestResult; d
     windows: { openNewWin: (url, _s, id, extras) => (did.push('open ' + url + ' as ' + id + ' ' + JSON.stringify(extras)), null), showTemplates: () => null, showLogin: () => undefined, openGuide: () => null },
     self: { reveal: () => void did.push('shown'), onBack: () => undefined },
     ui: { toast: (t) => void did.push('toast ' + t), showWaiting: () => void did.push('wait'), closeWaiting: () => void did.push('close wait') },
-    language: { toast: (t) => void did.push('toast ' + t) },
+    language: { getLangage: () => 'CN', texts: async () => new Map(), toast: (t) => void did.push('toast ' + t) },
     timers: { every: () => () => undefined },
     extras: () => o.extras ?? { type: '1' },
     ownId: () => 'initAppeal.html',

@@ -5,6 +5,7 @@
 // department it takes. The host checks the SMS code and the face ticket;
 // the phone checks the fields first.
 import { reactive } from 'vue';
+import { bindLabels } from '../core/labels';
 import { isMoible } from '../core/helpers';
 import { EVENTS } from '../core/native/names';
 import type { PagePorts, SelfPort, Timers, UiPort } from '../core/ports';
@@ -19,12 +20,20 @@ export const MAX_IMAGES = 5;
 export const COUNTDOWN_FROM = 60;
 export const ANONYMOUS = '匿名';
 
-export const TEXTS = {
+/** The form's phrases that carry the kind's word, translated whole. */
+export const headingsOf = (kind: string) => ({
+  title: '我要' + kind,
+  heading: '请填写' + kind + '内容，带星号的为必填项',
+  organ: kind + '部门',
+  content: kind + '内容',
+});
+
+export const labels = {
   name: '姓名',
+  anonymous: ANONYMOUS,
   namePlaceholder: '请输入姓名',
   phone: '手机号码',
   phonePlaceholder: '请输入手机号',
-  serviceName: '事项名称',
   choose: '选择',
   title: '标题',
   titlePlaceholder: '请输入标题',
@@ -38,6 +47,12 @@ export const TEXTS = {
   no: '不公开',
   submit: '提交',
   back: '返回',
+  kinds: ['咨询', '投诉', '建议'].map(headingsOf),
+};
+
+/** Texts of the form that are not its labels: the toasts go through the translating toast. */
+export const TEXTS = {
+  serviceName: '事项名称',
   chooseImage: '选择图片',
   prefillFailed: '无法获取办件信息',
   noPhone: '请输入电话',
@@ -136,7 +151,7 @@ export interface ImageTile {
 export type AppealFormPorts = Pick<PagePorts, 'request' | 'windows'> & {
   self: Pick<SelfPort, 'reveal' | 'onBack'>;
   ui: Pick<UiPort, 'toast' | 'showWaiting' | 'closeWaiting'>;
-  language: Pick<PagePorts['language'], 'toast'>;
+  language: PagePorts['language'];
   timers: Pick<Timers, 'every'>;
   extras(): Record<string, unknown>;
   ownId(): string;
@@ -194,12 +209,8 @@ export function createAppealForm(ports: AppealFormPorts) {
     saving: false,
   });
 
-  const headings = {
-    title: '我要' + kind,
-    heading: '请填写' + kind + '内容，带星号的为必填项',
-    organ: kind + '部门',
-    content: kind + '内容',
-  };
+  const headings = headingsOf(kind);
+  const { text } = bindLabels(ports.language, labels);
 
   async function showBaseInfo(): Promise<void> {
     const userId = ports.userId();
@@ -340,5 +351,5 @@ export function createAppealForm(ports: AppealFormPorts) {
     if (reply.kind === 'refused' || reply.kind === 'unreadable') ports.language.toast((reply.kind === 'refused' && reply.message) || TEXTS.saveFailed);
   }
 
-  return { state, headings, start, toggleAnonymous, choose, getCode, addImage, deleteImage, submit, setPublic: (flag: 'Y' | 'N') => (state.pubFlag = flag) };
+  return { state, headings, labels, text, start, toggleAnonymous, choose, getCode, addImage, deleteImage, submit, setPublic: (flag: 'Y' | 'N') => (state.pubFlag = flag) };
 }

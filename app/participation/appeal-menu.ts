@@ -2,15 +2,17 @@
 // behind the login and a face check of the user. The face-check page calls
 // the published `turnOnPage` after a pass, which opens the last tapped entry.
 import { reactive } from 'vue';
+import { bindLabels } from '../core/labels';
 import type { PagePorts, SelfPort } from '../core/ports';
 import { faceCheckAddress } from '../shell/face-check-address';
 import { PUBLISHED } from '../core/native/names';
 import { APPEAL_WINDOWS, FACE_BUSINESS, FACE_CHECK_PAGE, FACE_PREFIX } from './appeal';
 
-export const TEXTS = {
+export const labels = {
   title: '咨询投诉',
   line: '社情民意集散地，亲民爱民的回音壁',
   back: '返回',
+  entries: ['我要咨询', '我要投诉', '我要建议', '查询评价'],
 } as const;
 
 export interface MenuEntry {
@@ -22,22 +24,24 @@ export interface MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { name: '我要咨询', page: 'initAppeal.html', id: APPEAL_WINDOWS.form, type: '1' },
-  { name: '我要投诉', page: 'initAppeal.html', id: APPEAL_WINDOWS.form, type: '2' },
-  { name: '我要建议', page: 'initAppeal.html', id: APPEAL_WINDOWS.form, type: '3' },
-  { name: '查询评价', page: 'serchAppeal.html', id: APPEAL_WINDOWS.lookup },
+  { name: labels.entries[0], page: 'initAppeal.html', id: APPEAL_WINDOWS.form, type: '1' },
+  { name: labels.entries[1], page: 'initAppeal.html', id: APPEAL_WINDOWS.form, type: '2' },
+  { name: labels.entries[2], page: 'initAppeal.html', id: APPEAL_WINDOWS.form, type: '3' },
+  { name: labels.entries[3], page: 'serchAppeal.html', id: APPEAL_WINDOWS.lookup },
 ];
 
 /** The form's window keeps the page above the keyboard. */
 export const FORM_STYLES = { hardwareAccelerated: true, softinputMode: 'adjustPan' } as const;
 
-export type AppealMenuPorts = Pick<PagePorts, 'windows'> & {
+export type AppealMenuPorts = Pick<PagePorts, 'windows' | 'language'> & {
   self: Pick<SelfPort, 'reveal' | 'publish'>;
   user: { isLogin(): boolean; faceName(): string; faceIdCard(): string };
 };
 
 export function createAppealMenu(ports: AppealMenuPorts) {
   const state = reactive({ last: null as MenuEntry | null });
+  // The title, the line and the entries are asked for once the menu is built.
+  const { text } = bindLabels(ports.language, labels);
 
   function tap(entry: MenuEntry): void {
     state.last = entry;
@@ -62,5 +66,5 @@ export function createAppealMenu(ports: AppealMenuPorts) {
     ports.self.reveal();
   }
 
-  return { state, entries: MENU_ENTRIES, start, tap, turnOnPage };
+  return { state, labels, text, entries: MENU_ENTRIES, start, tap, turnOnPage };
 }

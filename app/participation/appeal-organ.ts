@@ -3,6 +3,7 @@
 // forms. Its district box opens the district picker, whose choice lists that
 // district's departments; the appeal itself stays under the app's district.
 import { reactive } from 'vue';
+import { bindLabels } from '../core/labels';
 import { ORGAN_PATH, LETTERS, groupsOf, organReply, searchGroups, type OrganEntry, type OrganGroup } from '../catalogue/organ-picker';
 import { loadCounter } from '../core/page';
 import { EVENTS } from '../core/native/names';
@@ -16,7 +17,7 @@ import { APPEAL_WINDOWS } from './appeal';
 export const DISTRICT_PATH = 'appHttpService/appGetDistrictBySiteId.do';
 export const REGION_NAME = 'Kelmora自治区';
 
-export const TEXTS = {
+export const labels = {
   title: '部门选择',
   search: '部门搜索',
   none: '没有数据',
@@ -25,7 +26,7 @@ export const TEXTS = {
 
 const districtReply = replyOf({ field: 'state', ok: ['1'], message: ['msg'] }, record({ id: text, name: text }));
 
-export type AppealOrganPorts = Pick<PagePorts, 'request' | 'windows'> & {
+export type AppealOrganPorts = Pick<PagePorts, 'request' | 'windows' | 'language'> & {
   self: Pick<SelfPort, 'reveal' | 'onBack' | 'close'>;
   ui: Pick<UiPort, 'toast' | 'closeWaiting'>;
   storage: Pick<KeyValueStore, 'getItem' | 'setItem'>;
@@ -44,6 +45,8 @@ export function createAppealOrgan(ports: AppealOrganPorts) {
     shown: false,
   });
   const loads = loadCounter();
+  // The department names and the district's name are asked for as they show.
+  const { text } = bindLabels(ports.language, labels);
 
   const close = () => ports.self.close('zoom-fade-out', 300);
 
@@ -88,9 +91,11 @@ export function createAppealOrgan(ports: AppealOrganPorts) {
     return searchGroups(state.groups, state.search);
   }
 
+  /** The form and "orgName" get the name as the row shows it: in Tibetan mode its translation. */
   function pick(entry: OrganEntry): void {
-    ports.storage.setItem('orgName', entry.name);
-    if (beforeViewId) ports.fireAt(beforeViewId, EVENTS.updateOrgan, { id: entry.id, name: entry.name });
+    const name = text(entry.name);
+    ports.storage.setItem('orgName', name);
+    if (beforeViewId) ports.fireAt(beforeViewId, EVENTS.updateOrgan, { id: entry.id, name });
     close();
   }
 
@@ -99,5 +104,5 @@ export function createAppealOrgan(ports: AppealOrganPorts) {
     ports.windows.openNewWin('city-choose.html', null, APPEAL_WINDOWS.districts, { district: state.district });
   }
 
-  return { state, letters: LETTERS, start, shownGroups, pick, citySelect, close };
+  return { state, labels, text, letters: LETTERS, start, shownGroups, pick, citySelect, close };
 }

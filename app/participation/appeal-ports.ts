@@ -10,7 +10,7 @@ import type { MyAppealsPorts } from './my-appeals';
 import type { AppealDetailPorts, AppealEvaluatePorts } from './appeal-detail';
 
 export const appealMenuPorts = (core: Core): AppealMenuPorts => ({
-  ...portsOf(core, 'windows', 'self'),
+  ...portsOf(core, 'windows', 'self', 'language'),
   user: {
     isLogin: () => core.login.isLogin(),
     faceName: () => core.login.getFaceCheckUserName() ?? '',
@@ -66,7 +66,7 @@ export function appealOrganPorts(core: Core): AppealOrganPorts {
   const { bridge } = core;
   const self = () => bridge.windows.current();
   return {
-    ...portsOf(core, 'request', 'windows', 'self', 'ui'),
+    ...portsOf(core, 'request', 'windows', 'self', 'ui', 'language'),
     storage: bridge.storage,
     extras: () => self().extras ?? {},
     fireAt: (id, name, detail) => {
@@ -101,11 +101,11 @@ export function lookupPorts(core: Core): LookupPorts {
   };
 }
 
-export const myAppealsPorts = (core: Core): MyAppealsPorts => ({ ...portsOf(core, 'request', 'windows', 'timers', 'self'), random: Math.random });
+export const myAppealsPorts = (core: Core): MyAppealsPorts => ({ ...portsOf(core, 'request', 'windows', 'timers', 'self', 'language'), random: Math.random });
 
 export function appealDetailPorts(core: Core): AppealDetailPorts {
   return {
-    ...portsOf(core, 'request', 'windows', 'self', 'ui'),
+    ...portsOf(core, 'request', 'windows', 'self', 'ui', 'language', 'timers'),
     alert: (message) => core.bridge.ui.alert(message),
     openFile: (address, oid, fileType) => core.files.showOrDown(core.utils.HOST + address, oid, null, fileType, (path) => core.files.openDir(path)),
   };

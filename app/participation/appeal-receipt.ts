@@ -2,12 +2,15 @@
 // after a save ("诉求申报"), which closes the form below it and copies either
 // value, and the lookup by both values, which opens the appeal's detail.
 import { reactive } from 'vue';
+import { bindLabels } from '../core/labels';
 import { typedForm } from '../core/loginsupport';
 import type { PagePorts, SelfPort, UiPort } from '../core/ports';
 import { recordOf, record, text } from '../core/reply';
 import { APPEAL_WINDOWS, DETAIL_TITLE, NOT_FOUND, VIEW_PATH } from './appeal';
 
-export const RECEIPT_TEXTS = {
+export const sentence = (kind: string) => '您好，您填写的' + kind + '信息已经提交成功';
+
+export const receiptLabels = {
   title: '诉求申报',
   banner: '申报完成',
   greeting: '尊敬的用户：',
@@ -18,9 +21,9 @@ export const RECEIPT_TEXTS = {
   tip: '温馨提示',
   tipLine: '您可通过诉求编号和查询码查看进度',
   back: '返回',
-} as const;
-
-export const sentence = (kind: string) => '您好，您填写的' + kind + '信息已经提交成功';
+  kinds: ['咨询', '投诉', '建议'],
+  sentences: ['咨询', '投诉', '建议'].map(sentence),
+};
 
 export type ReceiptPorts = Pick<PagePorts, 'language'> & {
   self: Pick<SelfPort, 'reveal' | 'onBack' | 'close'>;
@@ -35,6 +38,10 @@ const given = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? 
 export function createReceipt(ports: ReceiptPorts) {
   const extras = ports.extras();
   const state = reactive({ sqCode: given(extras.sqCode), searchCode: given(extras.searchCode), kind: given(extras.sqType) });
+  // Every text of the page is translated, the sentence with its kind as a whole.
+  const { text } = bindLabels(ports.language, receiptLabels);
+  /** In Tibetan mode the two row labels are drawn smaller. */
+  const tibetan = ports.language.getLangage() === 'ZW';
 
   function start(): void {
     ports.self.onBack(() => ports.self.close('zoom-fade-out', 300));
@@ -44,13 +51,13 @@ export function createReceipt(ports: ReceiptPorts) {
 
   function copy(value: string): void {
     ports.copy(value);
-    ports.language.toast(RECEIPT_TEXTS.copied);
+    ports.language.toast(receiptLabels.copied);
   }
 
-  return { state, start, copy, back: () => ports.self.close('zoom-fade-out', 300) };
+  return { state, labels: receiptLabels, text, tibetan, start, copy, back: () => ports.self.close('zoom-fade-out', 300) };
 }
 
-export const LOOKUP_TEXTS = {
+export const lookupLabels = {
   intro: '您可以凭诉求编号、查询码查询诉求回复进度，也可以',
   login: '登录',
   introEnd: '用户中心查看诉求回复信息',
@@ -59,10 +66,10 @@ export const LOOKUP_TEXTS = {
   codePlaceholder: '请输查询码',
   hint: '诉求告知单中的诉求编号和查询码',
   search: '搜 索',
-  noNumber: '请输入诉求编号',
-  noCode: '请输入查询码',
   back: '返回',
-} as const;
+};
+
+const LOOKUP_TOASTS = { noNumber: '请输入诉求编号', noCode: '请输入查询码' } as const;
 
 /** The lookup only asks whether the host knows the pair; the detail loads it again. */
 const foundReply = recordOf(record({ state: text }));
@@ -81,6 +88,9 @@ export const detailByCodes = (sqCode: string, searchCode: string) =>
 
 export function createLookup(ports: LookupPorts) {
   const state = reactive({ sqCode: '', searchCode: '', busy: false });
+  const { text } = bindLabels(ports.language, lookupLabels);
+  /** In Tibetan mode the page stands on the Tibetan version of its background. */
+  const tibetan = ports.language.getLangage() === 'ZW';
 
   function start(): void {
     ports.self.onBack(ports.leave);
@@ -89,8 +99,8 @@ export function createLookup(ports: LookupPorts) {
 
   async function search(): Promise<void> {
     if (state.busy) return;
-    if (state.sqCode === '') return ports.language.toast(LOOKUP_TEXTS.noNumber);
-    if (state.searchCode === '') return ports.language.toast(LOOKUP_TEXTS.noCode);
+    if (state.sqCode === '') return ports.language.toast(LOOKUP_TOASTS.noNumber);
+    if (state.searchCode === '') return ports.language.toast(LOOKUP_TOASTS.noCode);
     const { sqCode, searchCode } = state;
     state.busy = true;
     ports.ui.showWaiting();
@@ -105,5 +115,8 @@ export function createLookup(ports: LookupPorts) {
     ports.alert(NOT_FOUND);
   }
 
-  return { state, start, search, login: () => ports.windows.showLogin(false), back: ports.leave };
+  return { state, labels: lookupLabels, text, tibetan, start, search, login: () => ports.windows.showLogin(false), back: ports.leave };
 }
+
+/** Both pages' labels, as the translation asks for them. */
+export const labels = { receipt: receiptLabels, lookup: lookupLabels };

@@ -10,7 +10,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const row = (i: number, replyStatus = '1', auditFlag = '0') => ({ oid: 'o' + i, title: 't' + i, sqCode: 'SQ' + i, regTime: '2026-12-01 09:30:00', replyStatus, auditFlag });
 
 /** Pages by tab and page number; anything else fails as the request module reports it. */
-function stub(pages: Record<string, unknown>) {
+function stub(pages: Record<string, unknown>, language = 'CN') {
   const sent: Record<string, unknown>[] = [];
   const timers: (() => void)[] = [];
   const ports: MyAppealsPorts = {
@@ -24,6 +24,7 @@ function stub(pages: Record<string, unknown>) {
       json: (() => Promise.reject(new Error('none'))) as MyAppealsPorts['request']['json'],
     },
     windows: { openNewWin: () => null, showTemplates: () => null, showLogin: () => undefined, openGuide: () => null },
+    language: { getLangage: () => language, texts: async () => new Map(), toast: () => undefined },
     self: { reveal: () => undefined },
     timers: { later: (fn) => void timers.push(fn) },
     random: () => 0.25,
@@ -99,7 +100,17 @@ describe('the reply state', () => {
     const { vm, pull } = stub({ '1/1': page([row(1, replyStatus, auditFlag)], 1, 1, '1') });
     await pull(0);
     const [r] = vm.state.tabs[0].rows;
-    expect([r.replyStatus, popoverEntries(r)]).toEqual([shown, entries]);
+    expect([r.replyStatus, popoverEntries(r).map(vm.entryText)]).toEqual([shown, entries]);
+  });
+
+  test.each([
+    ['CN', ['查看详情', '诉求评价'], '没有更多数据了'],
+    ['ZW', ['གཟིགས་ཞིབ་ཞིབ་ཆ། ', 'ཞུ་གཏུག་ལ་གདེང་འཇོག། '], 'མེད་ལ་དེ་བས་མང་བའི་གྲངས་གཞི།'],
+  ])('in mode %s the popover and the end line read their fixed texts', async (language, entries, end) => {
+    const { vm, pull } = stub({ '1/1': page([row(1, '0', '1')], 1, 1, '1') }, language);
+    await pull(0);
+    const tab = vm.state.tabs[0];
+    expect([popoverEntries(tab.rows[0]).map(vm.entryText), vm.endLine(tab)]).toEqual([entries, end]);
   });
 
   test('a reply whose rating id is blanks counts as not rated', () => {

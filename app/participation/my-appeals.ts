@@ -3,6 +3,8 @@
 // opens the appeal's detail; its "more" icon offers the detail and, for a
 // replied appeal, the rating of its replies.
 import { reactive } from 'vue';
+import { PAGING_TEXTS } from '../accounts/myarea/paged-rows';
+import { bindLabels } from '../core/labels';
 import type { PagePorts, SelfPort, Timers } from '../core/ports';
 import { listOf, record, recordOf, text, type Infer } from '../core/reply';
 import { APPEAL_WINDOWS, DETAIL_TITLE, EVALUATE_TITLE, isReplied, replyText } from './appeal';
@@ -11,14 +13,20 @@ export const MY_SQ_PATH = 'appHttpService/mySq.do';
 export const PAGE_SIZE = 5;
 export const PULL_DELAY_MS = 1000;
 
-export const TEXTS = {
+export const TRANSLATE_AFTER_MS = 500;
+
+export const labels = {
   tabs: ['我的咨询', '我的投诉', '我的建议', '我的纠错'],
   number: '诉求编号：',
-  detail: '查看详情',
-  evaluate: '诉求评价',
-  loading: '正在加载...',
-  end: '没有更多数据了',
   more: '更多',
+  replied: '已回复',
+  notReplied: '未回复',
+};
+
+/** The popover's entries; in Tibetan mode they read fixed Tibetan texts, not translations. */
+export const ENTRIES = {
+  CN: { detail: '查看详情', evaluate: '诉求评价' },
+  ZW: { detail: 'གཟིགས་ཞིབ་ཞིབ་ཆ། ', evaluate: 'ཞུ་གཏུག་ལ་གདེང་འཇོག། ' },
 } as const;
 
 const row = record({ oid: text, title: text, sqCode: text, regTime: text, replyStatus: text, auditFlag: text });
@@ -49,8 +57,9 @@ export function convert(rows: readonly Infer<typeof row>[]): AppealRow[] {
 }
 
 /** The popover's entries for a row: the rating only for a replied appeal. */
-export const popoverEntries = (r: Pick<AppealRow, 'replyFlag' | 'auditFlag'>): string[] =>
-  isReplied(r.replyFlag, r.auditFlag) ? [TEXTS.detail, TEXTS.evaluate] : [TEXTS.detail];
+export type PopoverEntry = keyof (typeof ENTRIES)['CN'];
+export const popoverEntries = (r: Pick<AppealRow, 'replyFlag' | 'auditFlag'>): PopoverEntry[] =>
+  isReplied(r.replyFlag, r.auditFlag) ? ['detail', 'evaluate'] : ['detail'];
 
 export interface AppealTab {
   label: string;
@@ -62,19 +71,30 @@ export interface AppealTab {
   ended: boolean;
 }
 
-export type MyAppealsPorts = Pick<PagePorts, 'request' | 'windows'> & { self: Pick<SelfPort, 'reveal'>; timers: Pick<Timers, 'later'>; random(): number };
+export type MyAppealsPorts = Pick<PagePorts, 'request' | 'windows' | 'language'> & { self: Pick<SelfPort, 'reveal'>; timers: Pick<Timers, 'later'>; random(): number };
 
 export function createMyAppeals(ports: MyAppealsPorts) {
   const state = reactive({
     active: 0,
-    tabs: TEXTS.tabs.map((label, i): AppealTab => ({ label, sqType: i + 1, rows: [], page: 0, last: 1, loading: false, ended: false })),
+    tabs: labels.tabs.map((label, i): AppealTab => ({ label, sqType: i + 1, rows: [], page: 0, last: 1, loading: false, ended: false })),
     /** The row whose popover is open. */
     popover: null as AppealRow | null,
   });
 
+  const bound = bindLabels(ports.language, labels);
+  const mode = ports.language.getLangage() === 'ZW' ? 'ZW' : 'CN';
+  const paging = PAGING_TEXTS[mode];
+
+  /** The translation pass: the tabs, and the rows' title, number line and reply text as they stand. */
+  function changeLanguage(): void {
+    bound.refresh();
+  }
+
   async function loadMore(tab: AppealTab): Promise<void> {
     const reply = await ports.request.form(MY_SQ_PATH, { sqType: tab.sqType, pageNumber: tab.page, pageSize: PAGE_SIZE, random: ports.random() }, undefined, pageReply);
     tab.loading = false;
+    // New rows are translated too.
+    ports.timers.later(changeLanguage, TRANSLATE_AFTER_MS);
     if (reply.kind === 'failed' || reply.kind === 'loginEnd') {
       // The request module has told; the same page is asked for again by the next pull-up.
       tab.page -= 1;
@@ -129,13 +149,19 @@ export function createMyAppeals(ports: MyAppealsPorts) {
     state.popover = state.popover === r ? null : r;
   }
 
-  function choose(r: AppealRow, entry: string): void {
-    if (entry === TEXTS.evaluate) openEvaluate(r);
+  function choose(r: AppealRow, entry: PopoverEntry): void {
+    if (entry === 'evaluate') openEvaluate(r);
     else openDetail(r);
   }
 
   /** The title is the window's; the page shows itself at once, and each tab asks for its first page. */
-  const start = () => ports.self.reveal();
+  function start(): void {
+    ports.self.reveal();
+    changeLanguage();
+  }
 
-  return { state, start, pullUp, busy, openDetail, toggleMore, choose, entries: popoverEntries, select: (i: number) => (state.active = i) };
+  /** A tab's end line: fixed Tibetan texts in Tibetan mode. */
+  const endLine = (tab: AppealTab) => (tab.ended ? paging.finished : tab.loading ? paging.loading : '');
+
+  return { state, labels, text: bound.text, entryText: (entry: PopoverEntry) => ENTRIES[mode][entry], endLine, changeLanguage, start, pullUp, busy, openDetail, toggleMore, choose, entries: popoverEntries, select: (i: number) => (state.active = i) };
 }

@@ -58,6 +58,23 @@ describe('my appeals', () => {
     expect(rating.title).toBe('诉求评价');
   });
 
+  test('a row opens its detail from the keyboard, and its "more" icon stays a button of its own', async () => {
+    const app = await openApp();
+    await logIn(app);
+    const mine = await openMine(app);
+    await app.passTime(1000);
+    const row = rows(mine, 1).filter({ hasText: seedConsultations[1].title });
+    await expect.poll(() => row.count()).toBe(1);
+    await row.locator('button.km-tap').focus();
+    await app.page.keyboard.press('Enter');
+    const detail = await app.waitForWindow((w) => w.id === '../my/my_sq_detail.html');
+    expect(detail.address).toBe(DETAIL + '?oid=' + seedConsultations[1].oid);
+    await app.device.closeWindow('../my/my_sq_detail.html');
+    await row.locator('.more').focus();
+    await app.page.keyboard.press('Enter');
+    expect(await row.locator('.popover button').allTextContents()).toEqual(['查看详情']);
+  });
+
   test('the detail shows its tabs, the content without its script, the reply state and the rating link; an error report its address', async () => {
     const app = await openApp();
     await logIn(app);
