@@ -6,47 +6,17 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { cityData3 } from '../../app/core/regions';
 import { useApp, type App } from './harness';
+import { scroll } from './wheels';
 
 const openApp = useApp();
 
 const PAGE = 'src/test/pickers.html';
-const ROW = 35;
 
 async function openPage(a: App): Promise<Frame> {
   const launch = await a.frame('src/layout/index3.0.html');
   await launch.evaluate((page) => (window as any).openNewWin('_www/' + page), PAGE);
   await a.waitForWindow((w) => w.address.startsWith(PAGE) && w.shown);
   return a.frame(PAGE);
-}
-
-/** Drags a wheel by whole rows, as a finger would (upwards moves to later options). */
-async function scroll(app: App, frame: Frame, column: number, rows: number): Promise<void> {
-  const touch = (type: string, dy: number) =>
-    frame.evaluate(
-      ({ column, type, dy }) => {
-        const col = document.querySelectorAll('.van-picker-column')[column] as HTMLElement;
-        const box = col.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2 + dy;
-        const ended = type === 'touchend';
-        const point = { identifier: 1, target: col, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y };
-        const ev = new Event(type, { bubbles: true, cancelable: true });
-        Object.defineProperty(ev, 'touches', { value: ended ? [] : [point] });
-        Object.defineProperty(ev, 'targetTouches', { value: ended ? [] : [point] });
-        Object.defineProperty(ev, 'changedTouches', { value: [point] });
-        col.dispatchEvent(ev);
-      },
-      { column, type, dy },
-    );
-  const dy = -rows * ROW;
-  await touch('touchstart', 0);
-  // A slow drag: the wheel stops where the finger leaves it, without momentum.
-  await app.passTime(350);
-  await touch('touchmove', dy / 2);
-  await app.passTime(350);
-  await touch('touchmove', dy);
-  await touch('touchend', dy);
-  await frame.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 const selected = (frame: Frame) =>
