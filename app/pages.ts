@@ -87,6 +87,7 @@ const appPages: Record<string, PageLoader> = {
   'src/yqfk/hsjcjgcx.html': () => import('./pages/convenience/YqfkSites.vue'),
   'src/yqfk/yqfxdjcx.html': () => import('./pages/convenience/YqfkRisk.vue'),
   'src/yqfk/yqqgfxdj.html': () => import('./pages/convenience/YqfkNational.vue'),
+  'src/ylzgrz/ylzgrz.html': () => import('./pages/convenience/Pension.vue'),
   'src/work/bjjdcx_index.html': placeholder,
   'src/layout/bianm-pay.html': () => import('./pages/convenience/BillPay.vue'),
   'src/bianmin/china_dishonour.html': () => import('./pages/convenience/Dishonour.vue'),

@@ -25,6 +25,11 @@ import { WindowSystem, WinNode, copyData, nodeOf, type WindowHost } from './wind
 
 export type PermissionReply = 'granted' | 'deniedPresent' | 'deniedAlways' | 'fail';
 export type PluginAnswer = { ok: boolean; value?: unknown };
+
+/** The app's silent face-liveness capture. */
+const SILENT_LIVENESS = 'SensetimeLivenessSilent.onLiveness';
+/** The silent capture's answer when the camera gives no picture. */
+export const SILENT_NO_FACE = '未检测到人脸';
 /** Where the answer of the runtime's Apple login is kept beside the plugins' answers: a value {user, identityToken}, or ok false for a refusal. */
 export const APPLE_LOGIN = { plugin: 'oauth.apple', method: 'login' } as const;
 /** The Alipay plugin's authorisation, whose success carries the code in `data`. */
@@ -685,9 +690,13 @@ export class DeviceCore {
    * picture when the user cancels), else a success with no value.
    */
   pluginAnswerFor(plugin: string, method: string): PluginAnswer {
-    if (this.state.pluginAnswers[plugin + '.' + method] || plugin + '.' + method !== 'interaction.onLivenessCertification') return this.state.pluginAnswer(plugin, method);
+    const name = plugin + '.' + method;
+    if (this.state.pluginAnswers[name] || (name !== 'interaction.onLivenessCertification' && name !== SILENT_LIVENESS)) return this.state.pluginAnswer(plugin, method);
     const picture = this.state.picture === undefined ? this.platform.samplePicture() : this.state.picture;
-    return { ok: true, value: picture ? bytesToBase64(picture.bytes) : null };
+    const base64 = picture ? bytesToBase64(picture.bytes) : null;
+    if (name !== SILENT_LIVENESS) return { ok: true, value: base64 };
+    // The silent capture answers {code, result}: the face as Base64, or "0" with why there is none.
+    return { ok: true, value: base64 ? { code: '1', result: base64 } : { code: '0', result: SILENT_NO_FACE } };
   }
 
   /** A scan of a window: the next queued code, or the code delivered later; an earlier open scan is cancelled. */

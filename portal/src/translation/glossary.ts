@@ -1005,4 +1005,6 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   高: 'མཐོ།',
   中: 'འབྲིང་།',
   低: 'དམའ།',
+  选择险种: 'འགན་ལེན་རིགས་འདེམས་པ།',
+  认证: 'ར་སྤྲོད།',
 });
