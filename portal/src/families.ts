@@ -51,5 +51,6 @@ import zfbquery from './routes/zfbquery.js';
 import convsites from './routes/convsites.js';
 import yqfk from './routes/yqfk.js';
 import ylzgrz from './routes/ylzgrz.js';
+import netcaselists from './routes/netcaselists.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, utoken, messages, agents, realname, contests, payments, zfbquery, convsites, yqfk, ylzgrz];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, utoken, messages, agents, realname, contests, payments, zfbquery, convsites, yqfk, ylzgrz, netcaselists];
