@@ -97,6 +97,8 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/zonghe/fuping.html': () => import('./pages/convenience/StatList.vue'),
   'src/services/service-query.html': () => import('./pages/convenience/ServiceQuery.vue'),
   'src/global/template.html': () => import('./pages/earlier/Template.vue'),
+  'src/layout/tab-webview-subpage-work-new.html': () => import('./pages/earlier/WorkNewTab.vue'),
+  'src/layout/tab-webview-subpage-xinyong-header.html': () => import('./pages/earlier/CreditTab.vue'),
   'src/work/bjjdcx_index.html': placeholder,
   'src/layout/bianm-pay.html': () => import('./pages/convenience/BillPay.vue'),
   'src/bianmin/china_dishonour.html': () => import('./pages/convenience/Dishonour.vue'),

@@ -52,5 +52,6 @@ import convsites from './routes/convsites.js';
 import yqfk from './routes/yqfk.js';
 import ylzgrz from './routes/ylzgrz.js';
 import netcaselists from './routes/netcaselists.js';
+import microservices from './routes/microservices.js';
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, utoken, messages, agents, realname, contests, payments, zfbquery, convsites, yqfk, ylzgrz, netcaselists];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, utoken, messages, agents, realname, contests, payments, zfbquery, convsites, yqfk, ylzgrz, netcaselists, microservices];
