@@ -18,6 +18,7 @@ export {
   statusBarHeight,
   type AlipayAnswer,
   type AppleAnswer,
+  type SilentAnswer,
   type LiveAnswer,
   type LocationAnswer,
   type PermissionReply,
