@@ -122,6 +122,25 @@ describe('the epidemic topic', () => {
     await expect.poll(() => app.device.waiting().then((w) => w.open)).toBe(false);
     await app.waitForWindow((w) => w.id === 'yqqgfxdj.html' && w.shown);
   });
+  test.each([['an empty', { kind: 'empty' }], ['a non-JSON', { kind: 'nonjson' }]] as const)('%s reply of the national list shows nothing and leaves no waiting dialog', async (_name, fault) => {
+    const app = await openApp();
+    await app.portal.fault(NATIONAL, fault);
+    await openThrough(app, { url: '_www/src/yqfk/yqqgfxdj.html', id: 'yqqgfxdj.html' });
+    await app.waitForWindow((w) => w.id === 'yqqgfxdj.html' && w.shown);
+    await expect.poll(() => app.portal.log({ path: NATIONAL }).then((l) => l.length)).toBe(1);
+    await app.settled();
+    await expect.poll(() => app.device.waiting().then((w) => w.open)).toBe(false);
+    expect(await app.device.toasts()).toEqual([]);
+  });
+
+  test('a "-200" reply of the test sites ends the login and opens the login window', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    await app.portal.fault(SITES, { kind: '-200' });
+    await openThrough(app, { url: '_www/src/yqfk/hsjcjgcx.html', id: 'hsjcjgcx.html' });
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);
+    expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
+  });
 });
 
 describe('the quick pass', () => {
