@@ -235,4 +235,15 @@ describe('the national list', () => {
     await host.answer(NATIONAL_PATH, ok({ status: '200', data: { cthList: [] } }));
     expect([vm.state.loaded, vm.state.areas]).toEqual([true, []]);
   });
+
+  test('the timer of a superseded query leaves the newer query\'s waiting dialog open', async () => {
+    const { vm, d, timers } = nationalPage();
+    vm.start();
+    void vm.search();
+    expect(d.waiting()).toBe(2);
+    timers[0][0]();
+    expect(d.waiting()).toBe(2);
+    timers[1][0]();
+    expect(d.waiting()).toBe(0);
+  });
 });

@@ -322,8 +322,10 @@ export function createYqfkNational(ports: NationalPorts) {
   async function getQgYqfkFxdj(): Promise<void> {
     const current = loads.begin();
     ports.ui.showWaiting();
-    // A reply that never comes leaves no waiting dialog behind.
-    ports.timers.later(() => ports.ui.closeWaiting(), NATIONAL_WAIT_MS);
+    // A reply that never comes leaves no waiting dialog behind; a newer query keeps its own.
+    ports.timers.later(() => {
+      if (current()) ports.ui.closeWaiting();
+    }, NATIONAL_WAIT_MS);
     const form = typedForm([
       ['riskLevel', state.level],
       ['name', state.keyword],
