@@ -8,6 +8,7 @@ import {
   fromDataUrl,
   type AlipayAnswer,
   type AppleAnswer,
+  type SilentAnswer,
   type DeviceCore,
   type LiveAnswer,
   type PaymentChannelState,
@@ -128,6 +129,8 @@ export interface DeviceTestApi {
   setAppleAnswer(answer: AppleAnswer): void;
   /** What the Alipay authorisation answers from now on: an authorisation code, or "cancel". Throws on anything else. */
   setAlipayAnswer(answer: AlipayAnswer): void;
+  /** What the silent face capture answers from now on: the camera picture, code "0" with a text, or "fail". */
+  setSilentAnswer(answer: SilentAnswer): void;
   pluginCalls(): { plugin: string; method: string; args: unknown[] }[];
   setInstallResult(ok: boolean): void;
   installs(): string[];
@@ -289,6 +292,10 @@ export function installTestApi(
     },
     setAppleAnswer(answer) {
       core.state.setAppleAnswer(plain(answer));
+      saved();
+    },
+    setSilentAnswer(answer) {
+      core.state.setSilentAnswer(plain(answer));
       saved();
     },
     setAlipayAnswer(answer) {

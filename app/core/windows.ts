@@ -334,6 +334,9 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
   // The earlier titled-window template: a reusable pair of windows per name.
   const templates: Record<string, { main: NativeWindow; sub: NativeWindow }> = {};
 
+  /** How often the template's header is looked for, 20 ms apart, before a titled window stands in. */
+  const HEADER_TRIES = 150;
+
   function getTemplate(name: string, header: string, content: string) {
     const existing = templates[name];
     if (existing && !existing.main.isClosed()) return existing;
@@ -346,14 +349,35 @@ export function createWindows(ctx: CoreContext, deps: WindowDeps) {
 
   function showTemplates_old(name: string, title: string, href: string, animation?: string) {
     const pair = getTemplate(name, '../global/template.html', 'about:blank');
-    bridge.messaging.invoke(pair.main, PUBLISHED.updateHeader, { title, href });
-    pair.main.show((animation as never) || 'slide-in-right', showDuration());
-    win.setTimeout(() => {
-      if (!pair.main.isVisible()) {
-        delete templates[name];
-        getTemplate(name, '../global/template.html', 'about:blank');
-      }
-    }, 500);
+    // The header page may still be loading: it is asked again until it has published its updateHeader.
+    let tries = 0;
+    const reach = () => {
+      if (bridge.messaging.invoke(pair.main, PUBLISHED.updateHeader, title, href)) return win.setTimeout(check, 500);
+      if (++tries < HEADER_TRIES) return win.setTimeout(reach, 20);
+      check();
+    };
+    const check = () => {
+      if (pair.main.isVisible()) return;
+      // The header never came up: a titled window shows the page instead of a hidden pair.
+      pair.sub.close();
+      pair.main.close();
+      delete templates[name];
+      void showTemplates(name, title, href);
+    };
+    // The header loads and shows the pair itself on Android 4.4 and later; elsewhere it only sets the title.
+    if (!headerShowsItself()) {
+      pair.sub.loadURL(href);
+      pair.main.show((animation as never) || 'slide-in-right', showDuration());
+      pair.sub.show();
+    }
+    reach();
+  }
+
+  /** Android 4.4 or later, where the template's header page shows the pair itself. */
+  function headerShowsItself(): boolean {
+    if (bridge.device.os !== 'Android') return false;
+    const [major, minor] = bridge.device.osVersion.split('.').map(Number);
+    return major > 4 || (major === 4 && (minor || 0) >= 4);
   }
 
   function initTemplates() {

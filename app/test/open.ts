@@ -14,7 +14,7 @@ import type { Core } from '../core/index';
 import type { SelfPort } from '../core/ports';
 import { parseRecord } from '../core/json';
 
-export const OPENER_KINDS = ['openNewWin', 'showTemplates', 'openNew', 'showLogin'] as const;
+export const OPENER_KINDS = ['openNewWin', 'showTemplates', 'openNew', 'showLogin', 'showTemplates_old'] as const;
 export type OpenerKind = (typeof OPENER_KINDS)[number];
 
 type Opened = NativeWindow | null | void;
@@ -25,6 +25,8 @@ export interface OpenPorts {
   showTemplates(id: string, title: string, href: string, extras: WindowExtras | null, styles: WindowStyles | null): Opened | Promise<Opened>;
   openNew(url: string, id: string, extras: WindowExtras | null, wait: boolean, hidden: boolean, styles: WindowStyles | null): Opened;
   showLogin(): void;
+  /** The earlier template's opener: the page under the template of that name. */
+  showTemplates_old(name: string, title: string, href: string): void;
   waiting: { show(): void; close(): void };
   /** Hears a named event fired at this window. */
   on(name: EventName, handler: (detail: unknown) => void): void;
@@ -74,6 +76,7 @@ export function createOpen(ports: OpenPorts) {
     }
     state.message = '';
     if (state.kind === 'showLogin') return ports.showLogin();
+    if (state.kind === 'showTemplates_old') return ports.showTemplates_old(state.id, state.title, state.url);
     if (state.kind === 'openNew') {
       ports.openNew(state.url, state.id, extras, state.wait, false, styles as WindowStyles | null);
       return;
@@ -97,6 +100,7 @@ export function openPorts(core: Core, self: OpenPorts['self']): OpenPorts {
     showTemplates: core.showTemplates,
     openNew: core.openNew,
     showLogin: () => core.showLogin(),
+    showTemplates_old: (name, title, href) => core.showTemplates_old(name, title, href),
     waiting: { show: () => void core.utils.showWaiting(), close: () => core.utils.closeWaiting() },
     on: (name, handler) => core.bridge.messaging.on(name, handler),
   };

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createFakeDevice } from '../fake';
 import { loadAnswers, saveAnswers } from '../profile';
-import { ALIPAY_AUTH, APPLE_LOGIN, DeviceState, isOsVersion, type AlipayAnswer, type AppleAnswer, type DeviceCore } from './device';
+import { ALIPAY_AUTH, APPLE_LOGIN, DeviceState, isOsVersion, type AlipayAnswer, type AppleAnswer, type DeviceCore, type SilentAnswer } from './device';
 
 /** What a page's Apple login gets for the answer that the panel or the test interface set. */
 async function appleLoginWith(answer: AppleAnswer): Promise<unknown[]> {
@@ -95,5 +95,20 @@ describe('the system version', () => {
     const android = phone('Android');
     loadAnswers(ls, android);
     expect(android.state.osVersion).toBeNull();
+  });
+});
+
+describe('the silent face capture', () => {
+  test.each<[SilentAnswer]>([['picture'], [{ code: '0', result: '未检测到人脸' }], ['fail']])('reads back %j as set', (answer) => {
+    const state = new DeviceState();
+    state.setSilentAnswer(answer);
+    expect(state.silentAnswer()).toEqual(answer);
+  });
+
+  test('unset, it answers code "1" with the camera picture as Base64', async () => {
+    const device = createFakeDevice();
+    const { bridge } = device.openWindow('src/ylzgrz/ylzgrz.html');
+    const answer = await new Promise((resolve) => bridge.plugins.exec('SensetimeLivenessSilent', 'onLiveness', [bridge.plugins.registerCallback(resolve, resolve)]));
+    expect(answer).toEqual({ code: '1', result: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
   });
 });

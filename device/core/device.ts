@@ -25,6 +25,15 @@ import { WindowSystem, WinNode, copyData, nodeOf, type WindowHost } from './wind
 
 export type PermissionReply = 'granted' | 'deniedPresent' | 'deniedAlways' | 'fail';
 export type PluginAnswer = { ok: boolean; value?: unknown };
+
+/** The app's silent face-liveness capture. */
+const SILENT_LIVENESS = 'SensetimeLivenessSilent.onLiveness';
+/** The silent capture's answer when the camera gives no picture. */
+export const SILENT_NO_FACE = '未检测到人脸';
+/** What a failure of the silent-capture plugin itself carries. */
+export const SILENT_FAILURE = '活体插件异常';
+/** The silent capture's answer: the camera picture, code "0" with a text, or a plugin failure. */
+export type SilentAnswer = 'picture' | { code: '0'; result: string } | 'fail';
 /** Where the answer of the runtime's Apple login is kept beside the plugins' answers: a value {user, identityToken}, or ok false for a refusal. */
 export const APPLE_LOGIN = { plugin: 'oauth.apple', method: 'login' } as const;
 /** The Alipay plugin's authorisation, whose success carries the code in `data`. */
@@ -193,6 +202,31 @@ export class DeviceState {
     if (!answer.ok) return value && typeof value === 'object' && value.code === LOGIN_REFUSALS.cancel.code ? 'cancel' : 'fail';
     if (!value || typeof value !== 'object' || value.user === undefined) return 'fail';
     return { user: String(value.user ?? ''), identityToken: String(value.identityToken ?? '') };
+  }
+
+  /**
+   * The silent face capture's next answer, every time after: the camera
+   * picture as Base64 (the default), code "0" with a text, or a failure of the
+   * plugin itself.
+   */
+  setSilentAnswer(answer: SilentAnswer): void {
+    if (answer === 'picture') {
+      delete this.pluginAnswers[SILENT_LIVENESS];
+      return;
+    }
+    if (answer === 'fail') return void (this.pluginAnswers[SILENT_LIVENESS] = { ok: false, value: SILENT_FAILURE });
+    const a = answer as { code?: unknown; result?: unknown } | null;
+    if (!a || typeof a !== 'object' || a.code !== '0' || typeof a.result !== 'string') throw new Error('not an answer of the silent capture');
+    this.pluginAnswers[SILENT_LIVENESS] = { ok: true, value: { code: '0', result: a.result } };
+  }
+
+  /** The silent capture's answer as set. */
+  silentAnswer(): SilentAnswer {
+    const set = this.pluginAnswers[SILENT_LIVENESS];
+    if (!set) return 'picture';
+    if (!set.ok) return 'fail';
+    const value = set.value as { code?: unknown; result?: unknown } | null;
+    return value && typeof value === 'object' && String(value.code) !== '1' ? { code: '0', result: String(value.result ?? '') } : 'picture';
   }
 
   /** The Alipay authorisation's next answer, every time after; anything but a code or "cancel" is refused. */
@@ -859,9 +893,13 @@ export class DeviceCore {
    * picture when the user cancels), else a success with no value.
    */
   pluginAnswerFor(plugin: string, method: string): PluginAnswer {
-    if (this.state.pluginAnswers[plugin + '.' + method] || plugin + '.' + method !== 'interaction.onLivenessCertification') return this.state.pluginAnswer(plugin, method);
+    const name = plugin + '.' + method;
+    if (this.state.pluginAnswers[name] || (name !== 'interaction.onLivenessCertification' && name !== SILENT_LIVENESS)) return this.state.pluginAnswer(plugin, method);
     const picture = this.state.picture === undefined ? this.platform.samplePicture() : this.state.picture;
-    return { ok: true, value: picture ? bytesToBase64(picture.bytes) : null };
+    const base64 = picture ? bytesToBase64(picture.bytes) : null;
+    if (name !== SILENT_LIVENESS) return { ok: true, value: base64 };
+    // The silent capture answers {code, result}: the face as Base64, or "0" with why there is none.
+    return { ok: true, value: base64 ? { code: '1', result: base64 } : { code: '0', result: SILENT_NO_FACE } };
   }
 
   /** A scan of a window: the next queued code, or the code delivered later; an earlier open scan is cancelled. */

@@ -24,6 +24,7 @@ export {
   type PaymentOutcome,
   type AlipayAnswer,
   type AppleAnswer,
+  type SilentAnswer,
   type LiveAnswer,
   type LocationAnswer,
   type PermissionReply,

@@ -55,9 +55,11 @@ import photos from './routes/photos.js';
 import payments from './routes/payments.js';
 import zfbquery from './routes/zfbquery.js';
 import convsites from './routes/convsites.js';
+import yqfk from './routes/yqfk.js';
+import ylzgrz from './routes/ylzgrz.js';
+import netcaselists from './routes/netcaselists.js';
+import microservices from './routes/microservices.js';
 import robot from './routes/robot.js';
 import appeals from './routes/appeals.js';
 
-
-
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, utoken, messages, agents, realname, contests, photos, payments, zfbquery, convsites, robot, appeals];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, utoken, messages, agents, realname, contests, photos, payments, zfbquery, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals];

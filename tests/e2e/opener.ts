@@ -9,7 +9,7 @@ export const OPENER = 'src/test/open.html';
 
 export interface Opening {
   /** The window helper the feature calls (default `openNewWin`). */
-  kind?: 'openNewWin' | 'showTemplates' | 'openNew' | 'showLogin';
+  kind?: 'openNewWin' | 'showTemplates' | 'openNew' | 'showLogin' | 'showTemplates_old';
   url?: string;
   id?: string;
   title?: string;

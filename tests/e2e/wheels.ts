@@ -1,9 +1,10 @@
-// The wheel pickers as a finger turns them.
+// A finger on the wheel pickers: it drags a wheel by whole rows, slowly, so
+// that the wheel stops where the finger leaves it.
 import type { Frame } from 'playwright-core';
 import type { App } from './harness';
 
 /** The height of a wheel's row. */
-const ROW = 35;
+export const ROW = 35;
 
 /** Drags a wheel by whole rows, as a finger would (upwards moves to later options). */
 export async function scroll(app: App, frame: Frame, column: number, rows: number): Promise<void> {
