@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
-import { withPortal } from '../testing.js';
+import { multipartBody, withPortal } from '../testing.js';
+import { seedItems } from './catalogue.js';
 import { SEED_CHARGE, seedNetCases } from './cases.js';
+import { idCardMaterials, MATERIAL_PATHS } from './casematerials.js';
 import { seedEvaluations } from './evaluations.js';
 import { seedLicences } from './licences.js';
 import { cents, dueCents, ORDER_PREFIX, PATHS, seedCaseFiles } from './tracking.js';
@@ -70,6 +72,32 @@ describe('the files of a case', () => {
     const licence = await post(PATHS.material, await zhang(), { caseMaterialOid: seedCaseFiles.licence });
     expect(JSON.parse(licence.json.zwfwCaseMaterial).licenseNumber).toBe(seedCaseFiles.licenceNumber);
     expect((await post(PATHS.material, await company(), { caseMaterialOid: seedCaseFiles.uploaded })).json.code).toBe('1');
+  });
+
+  test('a case submitted through the materials step lists its upload and downloads it for its owner only', async () => {
+    const mine = await zhang();
+    const userId = String(portal.userId(verifiedPerson.account));
+    const applicant = { serviceId: seedItems.idCard.serviceOid, lxrName: '张三', lxrPhone: '13800000001', postCode: '', addressId: '', remark: '', sourceType: 'wz_app', optionValOids: '' };
+    const caseOid = (await post('appNetCase/checkFaceSaveRegCaseStep2.do', mine, { userId, netCaseJSON: JSON.stringify(applicant) })).json.caseOid as string;
+    const { body, type } = await multipartBody({ caseOid }, [{ key: 'file', name: '户口簿.png', bytes: 'png-bytes', type: 'image/png' }]);
+    const attaId = (await portal.call('www', 'POST', '/' + MATERIAL_PATHS.upload, { headers: { 'content-type': type, authorization: mine }, body })).json.attas[0].attaId as string;
+    const { paper, photo, property } = idCardMaterials;
+    const rec = {
+      [paper.materialOid]: { isWindowSubmit: 'Y', materialId: paper.materialOid, caseId: caseOid },
+      [photo.materialOid]: { isWindowSubmit: 'N', materialId: photo.materialOid, caseId: caseOid, caseAttaId: attaId, selfLicenseId: '', licenseNumber: '' },
+      [property.materialOid]: { isWindowSubmit: 'N', materialId: property.materialOid, caseId: caseOid, caseAttaId: '', selfLicenseId: '', licenseNumber: seedLicences.firstProperty.licenseNumber },
+    };
+    expect((await post(MATERIAL_PATHS.save, mine, { saveDraftFlag: 'N', userId, caseOid, recFormJson: JSON.stringify(rec) })).json.state).toBe('1');
+    const sub = portal.db.prepare('SELECT oid, create_date FROM net_case_submissions WHERE case_oid = ? AND material_oid = ?').get(caseOid, photo.materialOid) as { oid: string; create_date: string };
+
+    const r = await post(PATHS.material, mine, { caseMaterialOid: sub.oid });
+    expect(r.json.code).toBe('0');
+    expect(JSON.parse(r.json.zwfwCaseMaterialRecordList)).toEqual([{ sysAtta: { originName: '户口簿.png', oid: attaId, extensionName: 'png', uploadDate: sub.create_date } }]);
+    const file = (t: string | null) => get('appCommon/appDownLoadSysAtta.do', t, { oid: attaId });
+    expect((await file(mine)).bytes.toString()).toBe('png-bytes');
+    const other = await company();
+    expect((await post(PATHS.material, other, { caseMaterialOid: sub.oid })).json.code).toBe('1');
+    for (const t of [other, null]) expect((await file(t)).status).toBe(404);
   });
 
   test('a licence material lists the own licence with its file; both licence downloads answer only its holder', async () => {

@@ -8,7 +8,7 @@
 // statuses that the phone's menu offers it in.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { sameCode } from '../../../common/case-status.js';
 import { defineFamily, type PortalRequest } from '../context.js';
@@ -17,7 +17,7 @@ import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { ONLINE, ownCase, seedNetCases, type NetCaseRow } from './cases.js';
 import { evaluateFlag } from './evaluations.js';
-import { ATTACHMENT_DIR, samplePdf } from './files.js';
+import { ATTACHMENT_DIR, ownedUpload, samplePdf } from './files.js';
 import { escapeHtml } from './webpage.js';
 
 export const PATHS = {
@@ -284,6 +284,15 @@ export default defineFamily({
       });
     });
 
+    // A material's file is a case attachment of the user or, from the materials step, the user's own upload bound to that case.
+    const boundUpload = db.prepare("SELECT 1 FROM net_case_attas WHERE case_oid = ? AND atta_id = ? AND atta_id != ''");
+    const fileOf = (userId: number, caseOid: string, oid: string): { originName: string; oid: string; extensionName: string } | undefined => {
+      const a = db.prepare('SELECT oid, name, extension, owner_id FROM attachments WHERE oid = ?').get(oid) as AttachmentRow | undefined;
+      if (a) return a.owner_id === userId ? { originName: a.name, oid: a.oid, extensionName: a.extension } : undefined;
+      const up = boundUpload.get(caseOid, oid) ? ownedUpload(db, oid, userId) : undefined;
+      return up && { originName: up.fileName, oid: up.oid, extensionName: extname(up.fileName).slice(1).toLowerCase() };
+    };
+
     userRoute('POST', PATHS.material, (req) => {
       const sub = db.prepare('SELECT s.*, c.user_id FROM net_case_submissions s JOIN net_cases c ON c.oid = s.case_oid WHERE s.oid = ?').get(String(req.params.caseMaterialOid ?? '')) as
         | { oid: string; case_oid: string; material_oid: string; case_atta_id: string; license_number: string; create_date: string; user_id: number }
@@ -292,10 +301,10 @@ export default defineFamily({
       const attas = sub.case_atta_id
         .split(',')
         .filter(Boolean)
-        .map((oid) => db.prepare('SELECT oid, name, extension, owner_id FROM attachments WHERE oid = ?').get(oid) as AttachmentRow | undefined)
-        .filter((a): a is AttachmentRow => !!a && a.owner_id === req.user.id);
+        .map((oid) => fileOf(req.user.id, sub.case_oid, oid))
+        .filter((a) => !!a);
       return codeReply('0', '', {
-        zwfwCaseMaterialRecordList: JSON.stringify(attas.map((a) => ({ sysAtta: { originName: a.name, oid: a.oid, extensionName: a.extension, uploadDate: sub.create_date } }))),
+        zwfwCaseMaterialRecordList: JSON.stringify(attas.map((a) => ({ sysAtta: { ...a, uploadDate: sub.create_date } }))),
         eleclicenVoList: JSON.stringify(
           sub.license_number
             .split(',')
