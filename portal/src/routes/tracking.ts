@@ -16,6 +16,7 @@ import { codeReply, refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { ONLINE, ownCase, seedNetCases, type NetCaseRow } from './cases.js';
+import { caseMaterialsOf } from './casematerials.js';
 import { evaluateFlag } from './evaluations.js';
 import { ATTACHMENT_DIR, ownedUpload, samplePdf } from './files.js';
 import { escapeHtml } from './webpage.js';
@@ -206,9 +207,17 @@ function caseVo(db: Database.Database, row: NetCaseRow) {
   };
 }
 
-function materialsOf(db: Database.Database, caseOid: string) {
-  const rows = db.prepare(`SELECT m.material_oid, m.mater_name, m.form_data_id, s.oid AS sub_oid, s.is_window_submit, s.case_atta_id, s.license_number, s.form_data_id AS sub_form, s.create_date
-    FROM net_case_materials m LEFT JOIN net_case_submissions s ON s.case_oid = m.case_oid AND s.material_oid = m.material_oid WHERE m.case_oid = ? ORDER BY m.id`).all(caseOid) as MaterialRow[];
+function materialsOf(db: Database.Database, c: NetCaseRow) {
+  const stored = db.prepare(`SELECT m.material_oid, m.mater_name, m.form_data_id, s.oid AS sub_oid, s.is_window_submit, s.case_atta_id, s.license_number, s.form_data_id AS sub_form, s.create_date
+    FROM net_case_materials m LEFT JOIN net_case_submissions s ON s.case_oid = m.case_oid AND s.material_oid = m.material_oid WHERE m.case_oid = ? ORDER BY m.id`).all(c.oid) as MaterialRow[];
+  // A case applied for online keeps no list of its own: its item's materials, with what the materials step handed in.
+  const subOf = db.prepare('SELECT oid AS sub_oid, is_window_submit, case_atta_id, license_number, form_data_id AS sub_form, create_date FROM net_case_submissions WHERE case_oid = ? AND material_oid = ?');
+  const rows = stored.length
+    ? stored
+    : caseMaterialsOf(db, c).map((m): MaterialRow => {
+        const sub = subOf.get(c.oid, m.materialOid) as Omit<MaterialRow, 'material_oid' | 'mater_name' | 'form_data_id'> | undefined;
+        return { material_oid: m.materialOid, mater_name: m.materName, form_data_id: m.formDataId, sub_oid: null, is_window_submit: null, case_atta_id: null, license_number: null, sub_form: null, create_date: null, ...sub };
+      });
   return rows.map((r) => ({
     oid: r.sub_oid ?? '',
     materialId: r.material_oid,
@@ -273,7 +282,7 @@ export default defineFamily({
     userRoute('POST', PATHS.detail, (req) => {
       const row = caseOf(req, req.params.zwfwCaseId);
       if (!row) return stateReply('1', TEXTS.unknownCase);
-      const materials = materialsOf(db, row.oid);
+      const materials = materialsOf(db, row);
       const finished = inStatus(row, '3');
       return stateReply('0', '', {
         zwfwCaseAppVo: JSON.stringify(caseVo(db, row)),
