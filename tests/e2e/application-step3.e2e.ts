@@ -2,13 +2,16 @@
 // with one material of every kind; uploads (one deleted), the counter, the
 // draft and the submit with what the host received; the upload reply table;
 // back deleting a new case once and a continued one never; correction mode;
-// the files of a submitted material ("查看材料"), for their owner alone.
+// another user's upload refused at the submit; the files of a submitted
+// material ("查看材料"), for their owner alone.
 import type { Frame } from 'playwright-core';
+import { request } from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../../portal/src/fixtures';
 import { seedItems } from '../../portal/src/routes/catalogue';
 import { seedNetCases } from '../../portal/src/routes/cases';
 import { idCardMaterials } from '../../portal/src/routes/casematerials';
+import { multipartBody } from '../../portal/src/testing';
 import { logIn } from './application-pages';
 import { shown } from './myarea-pages';
 import { openThrough, OPENER } from './opener';
@@ -190,7 +193,45 @@ describe('wizard step 3', () => {
     expect(sent).not.toHaveProperty('caseCorrectionOid');
     expect((await app.device.windows()).map((w) => w.id)).not.toContain('netCase/caseChooseRec');
   });
+
+  test("another user's upload slipped into the upload reply is refused by the host at the submit; the case stays a draft", async () => {
+    const app = await openApp();
+    await logIn(app);
+    await app.device.setCameraPicture(PNG);
+    const foreign = await foreignUpload(app);
+    const { step3, caseOid } = await toStep3(app);
+    await app.portal.reply(UPLOAD, { state: '1', attas: [{ attaId: foreign, fileOriginalName: '营业执照.png', success: true }] }, { times: 1 });
+    await upload(app, step3, photo);
+    await expect.poll(() => files(step3, photo)).toEqual(['营业执照.png']);
+    await row(step3, property).locator('[data-way="window"]').click();
+    await step3.locator('#step3-tick').check();
+    await step3.locator('#step3-submit').click();
+    await app.waitForToast('材料文件不属于当前用户');
+    const [sent] = await sentRec(app);
+    expect(sent.recFormJson[photo.materialOid]).toMatchObject({ caseAttaId: foreign });
+    expect((await app.device.windows()).map((w) => w.id)).toContain('netCase/caseRegStep3');
+    const { cases } = await app.portal.get<{ cases: { oid: string; bl_status: string }[] }>('cases?account=' + verifiedPerson.account);
+    expect(cases.find((c) => c.oid === caseOid)?.bl_status).toBe('0');
+    expect((await app.portal.get<{ submissions: unknown[] }>('casematerials?caseOid=' + caseOid)).submissions).toEqual([]);
+  });
 });
+
+/** An upload kept by the host for another user (the enterprise), without a case, as its own page would send it; gives its id. */
+async function foreignUpload(app: App): Promise<string> {
+  const { token } = await app.portal.login(windowVerifiedLegalPerson.account);
+  const { body, type } = await multipartBody({}, [{ key: 'file', name: '营业执照.png', bytes: 'png-bytes', type: 'image/png' }]);
+  const main = new URL((await app.origins()).main);
+  const reply = await new Promise<string>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: main.port, path: '/' + UPLOAD, method: 'POST', headers: { host: main.host, authorization: token, 'content-type': type, 'content-length': body.length } }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve(text));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+  return (JSON.parse(reply) as { attas: { attaId: string }[] }).attas[0].attaId;
+}
 
 describe('the files of a submitted material', () => {
   /** Opens "查看材料" of a material record as the progress detail does, and gives its frame. */
