@@ -1,14 +1,20 @@
 // Stories of wizard step 3 and step 4: 张三's new case of the ID-card item
 // with one material of every kind; uploads (one deleted), the counter, the
 // draft and the submit with what the host received; the upload reply table;
-// back deleting a new case once and a continued one never; correction mode.
+// back deleting a new case once and a continued one never; correction mode;
+// another user's upload refused at the submit; the files of a submitted
+// material ("查看材料"), for their owner alone.
 import type { Frame } from 'playwright-core';
+import { request } from 'node:http';
 import { describe, expect, test } from 'vitest';
-import { verifiedPerson } from '../../portal/src/fixtures';
+import { verifiedPerson, windowVerifiedLegalPerson } from '../../portal/src/fixtures';
 import { seedItems } from '../../portal/src/routes/catalogue';
 import { seedNetCases } from '../../portal/src/routes/cases';
 import { idCardMaterials } from '../../portal/src/routes/casematerials';
+import { multipartBody } from '../../portal/src/testing';
 import { logIn } from './application-pages';
+import { shown } from './myarea-pages';
+import { openThrough, OPENER } from './opener';
 import { materialRow as row, toStep3 } from './step3-pages';
 import { useApp, type App } from './harness';
 
@@ -186,5 +192,98 @@ describe('wizard step 3', () => {
     expect(sent).toMatchObject({ saveDraftFlag: 'N', caseOid: seedNetCases.correction });
     expect(sent).not.toHaveProperty('caseCorrectionOid');
     expect((await app.device.windows()).map((w) => w.id)).not.toContain('netCase/caseChooseRec');
+  });
+
+  test("another user's upload slipped into the upload reply is refused by the host at the submit; the case stays a draft", async () => {
+    const app = await openApp();
+    await logIn(app);
+    await app.device.setCameraPicture(PNG);
+    const foreign = await foreignUpload(app);
+    const { step3, caseOid } = await toStep3(app);
+    await app.portal.reply(UPLOAD, { state: '1', attas: [{ attaId: foreign, fileOriginalName: '营业执照.png', success: true }] }, { times: 1 });
+    await upload(app, step3, photo);
+    await expect.poll(() => files(step3, photo)).toEqual(['营业执照.png']);
+    await row(step3, property).locator('[data-way="window"]').click();
+    await step3.locator('#step3-tick').check();
+    await step3.locator('#step3-submit').click();
+    await app.waitForToast('材料文件不属于当前用户');
+    const [sent] = await sentRec(app);
+    expect(sent.recFormJson[photo.materialOid]).toMatchObject({ caseAttaId: foreign });
+    expect((await app.device.windows()).map((w) => w.id)).toContain('netCase/caseRegStep3');
+    const { cases } = await app.portal.get<{ cases: { oid: string; bl_status: string }[] }>('cases?account=' + verifiedPerson.account);
+    expect(cases.find((c) => c.oid === caseOid)?.bl_status).toBe('0');
+    expect((await app.portal.get<{ submissions: unknown[] }>('casematerials?caseOid=' + caseOid)).submissions).toEqual([]);
+  });
+});
+
+/** An upload kept by the host for another user (the enterprise), without a case, as its own page would send it; gives its id. */
+async function foreignUpload(app: App): Promise<string> {
+  const { token } = await app.portal.login(windowVerifiedLegalPerson.account);
+  const { body, type } = await multipartBody({}, [{ key: 'file', name: '营业执照.png', bytes: 'png-bytes', type: 'image/png' }]);
+  const main = new URL((await app.origins()).main);
+  const reply = await new Promise<string>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: main.port, path: '/' + UPLOAD, method: 'POST', headers: { host: main.host, authorization: token, 'content-type': type, 'content-length': body.length } }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve(text));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+  return (JSON.parse(reply) as { attas: { attaId: string }[] }).attas[0].attaId;
+}
+
+describe('the files of a submitted material', () => {
+  /** Opens "查看材料" of a material record as the progress detail does, and gives its frame. */
+  async function materialFiles(app: App, caseMaterialOid: string): Promise<Frame> {
+    await openThrough(app, { kind: 'showTemplates', url: '_www/src/work/viewZwfwMaterial.html?caseMaterialOid=' + caseMaterialOid, id: 'viewZwfwMaterial.html', title: '查看材料' });
+    return shown(app, 'viewZwfwMaterial.html', 'src/work/viewZwfwMaterial.html');
+  }
+
+  test('a case submitted with an upload lists the upload under "查看材料" and downloads it for its owner; another user gets nothing', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const user = await logIn(app);
+    await app.device.setCameraPicture(PNG);
+    await openThrough(app, { kind: 'openNewWin', url: '_www/src/test/wizard-opener.html', id: 'wizard-opener' });
+    const { step3, caseOid } = await toStep3(app);
+    await upload(app, step3, photo);
+    await expect.poll(() => way(step3, photo)).toBe('upload');
+    await row(step3, property).locator('[data-way="window"]').click();
+    await step3.locator('#step3-tick').check();
+    await step3.locator('#step3-submit').click();
+    await app.waitForWindow((w) => w.id === 'netCase/caseChooseRec' && w.shown && w.revealedAt !== null);
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'netCase/caseChooseRec', { gone: true });
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'wizard-opener', { gone: true });
+
+    const kept = await app.portal.get<{ submissions: { oid: string; material_oid: string; create_date: string }[]; attas: { atta_id: string; file_original_name: string }[] }>('casematerials?caseOid=' + caseOid);
+    const record = kept.submissions.find((s) => s.material_oid === photo.materialOid)!;
+    const [file] = kept.attas.filter((a) => a.atta_id !== '');
+    const files = await materialFiles(app, record.oid);
+    await expect.poll(() => files.locator('.file-block .file-name').allTextContents()).toEqual([file.file_original_name]);
+    expect(await files.locator('.file-block .file-kind').allTextContents()).toEqual(['文档']);
+    expect(await files.locator('.file-block .file-time').allTextContents()).toEqual([record.create_date]);
+    await files.locator('.file-download').click();
+    await app.waitForDialog((d) => d.kind === 'confirm' && d.message === '是否要下载该文件?');
+    await app.device.answerDialog(0);
+    await expect.poll(() => app.device.viewing()).not.toBeNull();
+    const [download] = await app.portal.log({ path: 'appCommon/appDownLoadSysAtta.do' });
+    expect(download.query).toEqual({ oid: file.atta_id });
+    expect(download.headers.authorization).toBe(user.token);
+    await app.page.locator('.system-close').click();
+
+    // The enterprise, logged in on the same phone after 张三's data is gone, asks for his record: nothing is listed.
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'viewZwfwMaterial.html', { gone: true });
+    await app.device.storageClear();
+    const other = await logIn(app, windowVerifiedLegalPerson.account);
+    // The same titled window is not opened twice within a second.
+    await app.passTime(1000);
+    const foreign = await materialFiles(app, record.oid);
+    await expect.poll(async () => (await app.portal.log({ path: 'appHttpService/viewZwfwMaterial.do' })).length).toBe(2);
+    expect((await app.portal.log({ path: 'appHttpService/viewZwfwMaterial.do' }))[1].headers.authorization).toBe(other.token);
+    await app.settled();
+    expect(await foreign.locator('.file-block').count()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // Stories of the row menu of 我的办件: the items each origin and status
 // offers (codes as texts and as numbers), 45 px an item; revoke with its
-// reason (an empty one refused), delete, continue, the supplement check,
+// reason (an empty one refused), delete, continue (a draft saved in step 3
+// reloading the list), the supplement check,
 // the evaluation check with its three answers, the complaint logged out and
 // after a face check, the delivery track and the postage refund, each
 // against what the portal received.
@@ -33,6 +34,21 @@ async function reason(list: Frame, text: string): Promise<void> {
   await list.locator('#case-prompt-ok').click();
 }
 const listLoads = async (app: App) => (await app.portal.log({ path: MY_CASES_PATH })).map((r) => r.form?.pageNumber);
+
+/** Taps a menu item that opens step 2 of a case, goes on to step 3 (after `onStep2`) and gives step 3 with its rows. */
+async function step3Through(app: App, list: Frame, caseId: string, label: string, onStep2?: (step2: Frame) => Promise<void>): Promise<Frame> {
+  await menuOf(list, caseId);
+  await tapItem(list, label);
+  await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2' && w.revealedAt !== null);
+  const step2 = await app.frame(STEP2);
+  await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
+  await onStep2?.(step2);
+  await step2.locator('#step2-next').click();
+  await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3' && w.shown && w.revealedAt !== null);
+  const step3 = await app.frame(STEP3);
+  await expect.poll(() => step3.locator('.material').count()).toBe(5);
+  return step3;
+}
 
 describe('the menu of a row', () => {
   test('the items of every status of both origins, in order, 45 px an item, with the posted refund', async () => {
@@ -114,6 +130,19 @@ describe('the actions', () => {
     expect(step2.extras).toMatchObject({ caseId: seedNetCases.draft, type: 2 });
   });
 
+  test('continue: a draft saved in step 3 closes the wizard, and the open list starts again at page 1', async () => {
+    const app = await openApp();
+    const list = await rowOf(app, seedNetCases.draft);
+    const step3 = await step3Through(app, list, seedNetCases.draft, '继续申请');
+    const before = (await listLoads(app)).length;
+    await step3.locator('#step3-draft').click();
+    await app.waitForToast('保存成功!');
+    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3', { gone: true });
+    expect((await app.device.windows()).map((w) => w.id)).not.toContain('netCase/caseRegStep2');
+    await expect.poll(async () => (await listLoads(app)).slice(before)).toEqual(['1']);
+    await expect.poll(() => list.locator('.case').count()).toBe(4);
+  });
+
   test('the supplement check opens step 2 in correction mode with the open correction', async () => {
     const app = await openApp();
     const list = await rowOf(app, seedNetCases.correction);
@@ -128,16 +157,8 @@ describe('the actions', () => {
   test('a correction answered through steps 2 and 3 ends with "补正成功", and the list reloads when the wizard closes', async () => {
     const app = await openApp();
     const list = await rowOf(app, seedNetCases.correction);
-    await menuOf(list, seedNetCases.correction);
-    await tapItem(list, '补齐补正');
-    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2' && w.revealedAt !== null);
-    const step2 = await app.frame(STEP2);
-    await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
-    await step2.locator('#step2-send-no').check();
-    await step2.locator('#step2-next').click();
-    await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3' && w.shown && w.revealedAt !== null);
-    const step3 = await app.frame(STEP3);
-    await expect.poll(() => step3.locator('.material').count()).toBe(5);
+    // The correction case was to go by post, to no address yet.
+    const step3 = await step3Through(app, list, seedNetCases.correction, '补齐补正', (step2) => step2.locator('#step2-send-no').check());
     const before = (await listLoads(app)).length;
     for (const m of [idCardMaterials.photo, idCardMaterials.property]) await materialRow(step3, m).locator('[data-way="window"]').click();
     await step3.locator('#step3-tick').check();

@@ -12,7 +12,7 @@ import { refusedAs, stateReply } from '../envelope.js';
 import { caseTime, isEditable, ownCase, sameCode, setStatus, type NetCaseRow } from './cases.js';
 import { dropOwnedUpload, keepOwnedUpload, MAX_FILE_BYTES, ownedUpload, UPLOAD_TYPES } from './files.js';
 import { ownLicenceByNumber, seedLicenceTypes } from './licences.js';
-import { materialsOf, wizardItemOf } from './netcase.js';
+import { materialsOf, wizardItemOf } from './wizard-data.js';
 import { ownMaterialFile } from './ownmaterials.js';
 import { seedItems } from './catalogue.js';
 

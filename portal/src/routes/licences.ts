@@ -16,7 +16,7 @@ import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { findFaceTicket } from './face.js';
-import { FACE_PREFIX } from './netcase.js';
+import { FACE_PREFIX } from './wizard-data.js';
 import { caseTime } from './cases.js';
 import { ownMaterialFiles, ownMaterialsOf } from './ownmaterials.js';
 import { seedWallet, walletRoutes } from './licence-wallet.js';

@@ -12,27 +12,10 @@ import { insertItems, powerItem, seedItems } from './catalogue.js';
 import { casesOfItem, createDraft, isEditable, ownCase, updateCase, type CaseForm, type NetCaseRow } from './cases.js';
 import { findFaceTicket } from './face.js';
 import { caseMaterialList } from './casematerials.js';
+import { FACE_PREFIX, materialsOf, wizardItemOf, type NoticeMaterial, type OptionValue, type WizardItem } from './wizard-data.js';
 
+export { FACE_PREFIX, materialsOf, wizardItemOf, type NoticeMaterial, type OptionTitle, type OptionValue, type WizardItem } from './wizard-data.js';
 
-/** A material line of the notice. */
-export interface NoticeMaterial { materName: string; materialType: string; paperNumber: string }
-export interface OptionTitle { oid: string; name: string }
-export interface OptionValue { oid: string; name: string; titleOid: string; /** Added to the item's materials when chosen. */ materials: NoticeMaterial[] }
-
-/** What the wizard knows of an item. */
-export interface WizardItem {
-  serviceOid: string;
-  conditions: string[];
-  materials: NoticeMaterial[];
-  titles: OptionTitle[];
-  values: OptionValue[];
-  /** "0": the result can be sent by post. */
-  expressFlag: string;
-  organName: string;
-  organId: string;
-}
-
-export const FACE_PREFIX = 'ZXTSFACECHECK';
 export const POWER_ITEM = powerItem.serviceOid;
 export const TEXTS = {
   unknownItem: '未找到该事项',
@@ -105,17 +88,6 @@ CREATE TABLE wizard_items (
   data TEXT NOT NULL
 );
 `;
-
-/** The wizard data of an item, or undefined when it cannot be applied for. */
-export function wizardItemOf(db: Database.Database, serviceOid: string): WizardItem | undefined {
-  const row = db.prepare('SELECT data FROM wizard_items WHERE service_oid = ?').get(serviceOid) as { data: string } | undefined;
-  return row ? (JSON.parse(row.data) as WizardItem) : undefined;
-}
-
-/** The materials of a combination of answers: the item's own, then those each answer adds. */
-export function materialsOf(item: WizardItem, valueIds: readonly string[]): NoticeMaterial[] {
-  return [...item.materials, ...valueIds.flatMap((id) => item.values.find((v) => v.oid === id)?.materials ?? [])];
-}
 
 /** The answer ids of a comma-joined text, or null when one is not an answer of the item. */
 function answersOf(item: WizardItem, text: string): string[] | null {

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
-import { withPortal } from '../testing.js';
+import { multipartBody, withPortal } from '../testing.js';
+import { seedItems } from './catalogue.js';
 import { SEED_CHARGE, seedNetCases } from './cases.js';
+import { idCardMaterials, MATERIAL_PATHS } from './casematerials.js';
 import { seedEvaluations } from './evaluations.js';
 import { seedLicences } from './licences.js';
 import { cents, dueCents, ORDER_PREFIX, PATHS, seedCaseFiles } from './tracking.js';
@@ -45,11 +47,45 @@ describe('the case detail', () => {
     expect(r.json.iSjbj).toBe('1');
   });
 
+  test('of a case submitted through the materials step lists every material of its item with what was handed in', async () => {
+    const mine = await zhang();
+    const { caseOid, attaId, subOf } = await submittedCase(mine);
+    const r = await post(PATHS.detail, mine, { zwfwCaseId: caseOid });
+    const { paper, photo, form, property, business } = idCardMaterials;
+    const list = JSON.parse(r.json.zwfwCaseMaterialList) as Record<string, unknown>[];
+    expect(list.map((m) => [m.materialId, (m.sxServiceMaterial as { materialName: string }).materialName, m.isWindowSubmit, m.caseAttaId, m.licenseNumber])).toEqual([
+      [paper.materialOid, paper.materName, 'Y', null, null],
+      [photo.materialOid, photo.materName, 'N', attaId, null],
+      [form.materialOid, form.materName, null, null, null],
+      [property.materialOid, property.materName, 'N', null, seedLicences.firstProperty.licenseNumber],
+      [business.materialOid, business.materName, null, null, null],
+    ]);
+    expect(list[1]).toMatchObject({ oid: subOf(photo).oid, createDate: subOf(photo).create_date });
+  });
+
   test("another user's case is unknown; a request without a login ends it", async () => {
     expect((await post(PATHS.detail, await company(), { zwfwCaseId: seedNetCases.finished })).json).toMatchObject({ state: '1' });
     expect((await post(PATHS.detail, '', { zwfwCaseId: seedNetCases.finished })).json.state).toBe('-200');
   });
 });
+
+/** 张三's new case of the ID-card item submitted through the materials step: the paper at the window, a photo uploaded, a licence. */
+async function submittedCase(mine: string) {
+  const userId = String(portal.userId(verifiedPerson.account));
+  const applicant = { serviceId: seedItems.idCard.serviceOid, lxrName: '张三', lxrPhone: '13800000001', postCode: '', addressId: '', remark: '', sourceType: 'wz_app', optionValOids: '' };
+  const caseOid = (await post('appNetCase/checkFaceSaveRegCaseStep2.do', mine, { userId, netCaseJSON: JSON.stringify(applicant) })).json.caseOid as string;
+  const { body, type } = await multipartBody({ caseOid }, [{ key: 'file', name: '户口簿.png', bytes: 'png-bytes', type: 'image/png' }]);
+  const attaId = (await portal.call('www', 'POST', '/' + MATERIAL_PATHS.upload, { headers: { 'content-type': type, authorization: mine }, body })).json.attas[0].attaId as string;
+  const { paper, photo, property } = idCardMaterials;
+  const rec = {
+    [paper.materialOid]: { isWindowSubmit: 'Y', materialId: paper.materialOid, caseId: caseOid },
+    [photo.materialOid]: { isWindowSubmit: 'N', materialId: photo.materialOid, caseId: caseOid, caseAttaId: attaId, selfLicenseId: '', licenseNumber: '' },
+    [property.materialOid]: { isWindowSubmit: 'N', materialId: property.materialOid, caseId: caseOid, caseAttaId: '', selfLicenseId: '', licenseNumber: seedLicences.firstProperty.licenseNumber },
+  };
+  expect((await post(MATERIAL_PATHS.save, mine, { saveDraftFlag: 'N', userId, caseOid, recFormJson: JSON.stringify(rec) })).json.state).toBe('1');
+  const subOf = (m: { materialOid: string }) => portal.db.prepare('SELECT oid, create_date FROM net_case_submissions WHERE case_oid = ? AND material_oid = ?').get(caseOid, m.materialOid) as { oid: string; create_date: string };
+  return { caseOid, attaId, subOf };
+}
 
 describe('the files of a case', () => {
   test('the notice and a material file download only for their owner; a guide sample stays public', async () => {
@@ -70,6 +106,21 @@ describe('the files of a case', () => {
     const licence = await post(PATHS.material, await zhang(), { caseMaterialOid: seedCaseFiles.licence });
     expect(JSON.parse(licence.json.zwfwCaseMaterial).licenseNumber).toBe(seedCaseFiles.licenceNumber);
     expect((await post(PATHS.material, await company(), { caseMaterialOid: seedCaseFiles.uploaded })).json.code).toBe('1');
+  });
+
+  test('a case submitted through the materials step lists its upload and downloads it for its owner only', async () => {
+    const mine = await zhang();
+    const { attaId, subOf } = await submittedCase(mine);
+    const sub = subOf(idCardMaterials.photo);
+
+    const r = await post(PATHS.material, mine, { caseMaterialOid: sub.oid });
+    expect(r.json.code).toBe('0');
+    expect(JSON.parse(r.json.zwfwCaseMaterialRecordList)).toEqual([{ sysAtta: { originName: '户口簿.png', oid: attaId, extensionName: 'png', uploadDate: sub.create_date } }]);
+    const file = (t: string | null) => get('appCommon/appDownLoadSysAtta.do', t, { oid: attaId });
+    expect((await file(mine)).bytes.toString()).toBe('png-bytes');
+    const other = await company();
+    expect((await post(PATHS.material, other, { caseMaterialOid: sub.oid })).json.code).toBe('1');
+    for (const t of [other, null]) expect((await file(t)).status).toBe(404);
   });
 
   test('a licence material lists the own licence with its file; both licence downloads answer only its holder', async () => {

@@ -8,7 +8,7 @@
 // statuses that the phone's menu offers it in.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { sameCode } from '../../../common/case-status.js';
 import { defineFamily, type PortalRequest } from '../context.js';
@@ -16,8 +16,9 @@ import { codeReply, refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { ONLINE, ownCase, seedNetCases, type NetCaseRow } from './cases.js';
+import { caseMaterialsOf } from './casematerials.js';
 import { evaluateFlag } from './evaluations.js';
-import { ATTACHMENT_DIR, samplePdf } from './files.js';
+import { ATTACHMENT_DIR, ownedUpload, samplePdf } from './files.js';
 import { escapeHtml } from './webpage.js';
 
 export const PATHS = {
@@ -206,9 +207,17 @@ function caseVo(db: Database.Database, row: NetCaseRow) {
   };
 }
 
-function materialsOf(db: Database.Database, caseOid: string) {
-  const rows = db.prepare(`SELECT m.material_oid, m.mater_name, m.form_data_id, s.oid AS sub_oid, s.is_window_submit, s.case_atta_id, s.license_number, s.form_data_id AS sub_form, s.create_date
-    FROM net_case_materials m LEFT JOIN net_case_submissions s ON s.case_oid = m.case_oid AND s.material_oid = m.material_oid WHERE m.case_oid = ? ORDER BY m.id`).all(caseOid) as MaterialRow[];
+function materialsOf(db: Database.Database, c: NetCaseRow) {
+  const stored = db.prepare(`SELECT m.material_oid, m.mater_name, m.form_data_id, s.oid AS sub_oid, s.is_window_submit, s.case_atta_id, s.license_number, s.form_data_id AS sub_form, s.create_date
+    FROM net_case_materials m LEFT JOIN net_case_submissions s ON s.case_oid = m.case_oid AND s.material_oid = m.material_oid WHERE m.case_oid = ? ORDER BY m.id`).all(c.oid) as MaterialRow[];
+  // A case applied for online keeps no list of its own: its item's materials, with what the materials step handed in.
+  const subOf = db.prepare('SELECT oid AS sub_oid, is_window_submit, case_atta_id, license_number, form_data_id AS sub_form, create_date FROM net_case_submissions WHERE case_oid = ? AND material_oid = ?');
+  const rows = stored.length
+    ? stored
+    : caseMaterialsOf(db, c).map((m): MaterialRow => {
+        const sub = subOf.get(c.oid, m.materialOid) as Omit<MaterialRow, 'material_oid' | 'mater_name' | 'form_data_id'> | undefined;
+        return { material_oid: m.materialOid, mater_name: m.materName, form_data_id: m.formDataId, sub_oid: null, is_window_submit: null, case_atta_id: null, license_number: null, sub_form: null, create_date: null, ...sub };
+      });
   return rows.map((r) => ({
     oid: r.sub_oid ?? '',
     materialId: r.material_oid,
@@ -273,7 +282,7 @@ export default defineFamily({
     userRoute('POST', PATHS.detail, (req) => {
       const row = caseOf(req, req.params.zwfwCaseId);
       if (!row) return stateReply('1', TEXTS.unknownCase);
-      const materials = materialsOf(db, row.oid);
+      const materials = materialsOf(db, row);
       const finished = inStatus(row, '3');
       return stateReply('0', '', {
         zwfwCaseAppVo: JSON.stringify(caseVo(db, row)),
@@ -284,6 +293,15 @@ export default defineFamily({
       });
     });
 
+    // A material's file is a case attachment of the user or, from the materials step, the user's own upload bound to that case.
+    const boundUpload = db.prepare("SELECT 1 FROM net_case_attas WHERE case_oid = ? AND atta_id = ? AND atta_id != ''");
+    const fileOf = (userId: number, caseOid: string, oid: string): { originName: string; oid: string; extensionName: string } | undefined => {
+      const a = db.prepare('SELECT oid, name, extension, owner_id FROM attachments WHERE oid = ?').get(oid) as AttachmentRow | undefined;
+      if (a) return a.owner_id === userId ? { originName: a.name, oid: a.oid, extensionName: a.extension } : undefined;
+      const up = boundUpload.get(caseOid, oid) ? ownedUpload(db, oid, userId) : undefined;
+      return up && { originName: up.fileName, oid: up.oid, extensionName: extname(up.fileName).slice(1).toLowerCase() };
+    };
+
     userRoute('POST', PATHS.material, (req) => {
       const sub = db.prepare('SELECT s.*, c.user_id FROM net_case_submissions s JOIN net_cases c ON c.oid = s.case_oid WHERE s.oid = ?').get(String(req.params.caseMaterialOid ?? '')) as
         | { oid: string; case_oid: string; material_oid: string; case_atta_id: string; license_number: string; create_date: string; user_id: number }
@@ -292,10 +310,10 @@ export default defineFamily({
       const attas = sub.case_atta_id
         .split(',')
         .filter(Boolean)
-        .map((oid) => db.prepare('SELECT oid, name, extension, owner_id FROM attachments WHERE oid = ?').get(oid) as AttachmentRow | undefined)
-        .filter((a): a is AttachmentRow => !!a && a.owner_id === req.user.id);
+        .map((oid) => fileOf(req.user.id, sub.case_oid, oid))
+        .filter((a) => !!a);
       return codeReply('0', '', {
-        zwfwCaseMaterialRecordList: JSON.stringify(attas.map((a) => ({ sysAtta: { originName: a.name, oid: a.oid, extensionName: a.extension, uploadDate: sub.create_date } }))),
+        zwfwCaseMaterialRecordList: JSON.stringify(attas.map((a) => ({ sysAtta: { ...a, uploadDate: sub.create_date } }))),
         eleclicenVoList: JSON.stringify(
           sub.license_number
             .split(',')
