@@ -180,7 +180,7 @@ const appPages: Record<string, PageLoader> = {
   'src/login/yhk_rzsuc.html': () => import('./pages/accounts/realname/RealNameResult.vue'),
   // The assistant's chat page, and its guide detail until that page is built.
   'src/layout/aiRobot.html': () => import('./pages/assistant/AiRobot.vue'),
-  'src/layout/robot_bszn_info.html': placeholder,
+  'src/layout/robot_bszn_info.html': () => import('./pages/assistant/RobotGuide.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build
