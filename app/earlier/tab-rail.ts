@@ -58,7 +58,7 @@ const attached = new WeakSet<Element>();
 const animations = new WeakMap<Window, { stop(): void }>();
 
 /** Animates the page's scroll position to `to` over `ms`, stopping one still running. */
-function scrollPage(win: Window, to: number, ms: number): void {
+export function scrollPage(win: Window, to: number, ms: number): void {
   animations.get(win)?.stop();
   const from = win.scrollY;
   const start = win.performance.now();
