@@ -181,6 +181,7 @@ const appPages: Record<string, PageLoader> = {
   // The assistant's chat page, and its guide detail until that page is built.
   'src/layout/aiRobot.html': () => import('./pages/assistant/AiRobot.vue'),
   'src/layout/robot_bszn_info.html': () => import('./pages/assistant/RobotGuide.vue'),
+  'src/index/app_center.html': () => import('./pages/earlier/AppCenter.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build

@@ -91,6 +91,7 @@ describe('editing', () => {
   test.each([
     ['"fail"', ok({ flag: 'fail' })],
     ['an unreadable reply', ok('oops')],
+    ['a failed request', failed],
   ])('a save answered %s alerts 操作失败 and keeps the lists, sent again next time', async (_c, reply) => {
     const { vm, sent, ports } = setup([MENUS, MENUS, MENUS], [reply]);
     await vm.start();

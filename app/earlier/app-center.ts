@@ -125,7 +125,7 @@ export function createAppCenter(ports: AppCenterPorts) {
     const sent = { plus: state.plusMenu, reduce: state.reduceMenu };
     const reply = await ports.request.form(UPDATE_PATH, { userId: ports.userId(), reduceMenu: sent.reduce, plusMenu: sent.plus }, undefined, updateReply);
     state.saving = false;
-    if (reply.kind === 'loginEnd' || reply.kind === 'failed') return;
+    if (reply.kind === 'loginEnd') return;
     if (reply.ok) {
       // Only what this save carried leaves the lists; taps made meanwhile stay for the next one.
       state.plusMenu = state.plusMenu.slice(sent.plus.length);

@@ -94,6 +94,8 @@ export const PUBLISHED = {
   updateImg: 'updateImg',
   /** The profile deletes its last temporary upload. */
   deleteFile: 'deleteFile',
+  /** The first home tab reloads its my-apps row after the app centre. */
+  showMenu: 'showMenu',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];
