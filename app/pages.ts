@@ -182,6 +182,8 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/aiRobot.html': () => import('./pages/assistant/AiRobot.vue'),
   'src/layout/robot_bszn_info.html': () => import('./pages/assistant/RobotGuide.vue'),
   'src/index/app_center.html': () => import('./pages/earlier/AppCenter.vue'),
+  'src/index/more-app.html': () => import('./pages/earlier/MoreApp.vue'),
+  'src/services/service-query.html': placeholder,
 };
 
 // Pages the end-to-end tests and the bench drive; the production build
