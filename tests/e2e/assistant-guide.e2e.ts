@@ -42,7 +42,7 @@ const facts = async (guide: Frame) =>
   Object.fromEntries(await guide.locator('#guide-facts tr').evaluateAll((rows) => rows.map((r) => [r.querySelector('th')!.textContent, r.querySelector('td')!.textContent])));
 
 describe('from the chat', () => {
-  test('a card opens its guide once; a second card shows its own item in the same window', async () => {
+  test('a card opens its guide with one detail load; after going back a second card shows its own item under the same window id', async () => {
     const app = await openApp();
     await openThrough(app, { url: '_www/' + ROBOT, id: 'aiRobot.html' });
     await app.waitForWindow((w) => w.address.includes(ROBOT) && w.shown);
