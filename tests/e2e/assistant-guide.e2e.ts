@@ -230,6 +230,8 @@ describe('favourites', () => {
 describe('failures', () => {
   test.each([
     ['HTTP 500', { kind: 'status', status: 500, times: 1 }],
+    ['a non-JSON reply', { kind: 'nonjson', times: 1 }],
+    ['an empty reply', { kind: 'empty', times: 1 }],
   ] as const)('a failed detail load (%s) leaves no waiting dialog and no hidden window', async (_c, fault) => {
     const app = await openApp();
     await app.portal.fault(INFO, fault as never);
@@ -238,6 +240,27 @@ describe('failures', () => {
     await app.waitForWindow((w) => w.id === 'robot_bszn_info', { gone: true });
     await app.settled();
     expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('offline: the network toast, nothing sent, no hidden window left', async () => {
+    const app = await openApp();
+    await app.device.setOnline(false);
+    await openThrough(app, { url: '_www/' + GUIDE + '?serviceOid=' + robotItems.passport.serviceOid, id: 'robot_bszn_info', wait: true });
+    await app.waitForToast('网络异常，请检查网络设置！');
+    await app.waitForWindow((w) => w.id === 'robot_bszn_info', { gone: true });
+    expect(await app.portal.log({ path: INFO })).toEqual([]);
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('a favourite that fails to save toasts 网络连接失败 and closes the waiting dialog', async () => {
+    const app = await openApp();
+    await logIn(app);
+    const guide = await openGuide(app, robotItems.passport);
+    await app.portal.fault('appHttpService/appSaveCollect.do', { kind: 'status', status: 500, times: 1 });
+    await guide.locator('#guide-collect').click();
+    await app.waitForToast('网络连接失败');
+    expect((await app.device.waiting()).open).toBe(false);
+    expect(await guide.locator('#guide-collect').getAttribute('aria-pressed')).toBe('false');
   });
 
   test('code "1" toasts 系统内部错误 and shows the page empty', async () => {
