@@ -231,7 +231,9 @@ const appPages: Record<string, PageLoader> = {
   'src/login/yhk_rzsuc.html': () => import('./pages/accounts/realname/RealNameResult.vue'),
   // The assistant's chat page, and its guide detail until that page is built.
   'src/layout/aiRobot.html': () => import('./pages/assistant/AiRobot.vue'),
-  'src/layout/robot_bszn_info.html': placeholder,
+  'src/layout/robot_bszn_info.html': () => import('./pages/assistant/RobotGuide.vue'),
+  'src/index/app_center.html': () => import('./pages/earlier/AppCenter.vue'),
+  'src/index/more-app.html': () => import('./pages/earlier/MoreApp.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build

@@ -109,7 +109,7 @@ const material = record({
 });
 export type GuideMaterial = Infer<typeof material>;
 
-const serviceItem = record({
+export const serviceItem = record({
   serviceOid: text,
   serviceName: text,
   implementCode: text,
@@ -160,10 +160,10 @@ export type ServiceExtend = Detail['sxServiceExtend'];
 export const detailReply = replyOf({ field: 'code', ok: [], refused: ['1'], message: ['result'] }, detail);
 
 /** The favourite check: "success" in `result` when the item is one. */
-const collectedReply = replyOf({ field: 'result', ok: ['success'], message: [] }, record({}));
+export const collectedReply = replyOf({ field: 'result', ok: ['success'], message: [] }, record({}));
 /** Adding and removing a favourite: done only with these texts in `result`. */
-const savedReply = replyOf({ field: 'result', ok: ['收藏成功'], message: [] }, record({}));
-const cancelledReply = replyOf({ field: 'result', ok: ['成功取消收藏'], message: [] }, record({}));
+export const savedReply = replyOf({ field: 'result', ok: ['收藏成功'], message: [] }, record({}));
+export const cancelledReply = replyOf({ field: 'result', ok: ['成功取消收藏'], message: [] }, record({}));
 
 /** One line of a material as the pane shows it. */
 export interface MaterialView {

@@ -104,6 +104,8 @@ export const PUBLISHED = {
   deleteFile: 'deleteFile',
   /** The wallet's first page reloads its licence types. */
   getMyCardList: 'getMyCardList',
+  /** The first home tab reloads its my-apps row after the app centre. */
+  showMenu: 'showMenu',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];

@@ -37,6 +37,9 @@ export interface SeedMaterial {
   sysAttaType: string;
   electronicFormAddr: string | null;
   electronicAttaType: string;
+  /** The link texts of the sample and the form, as the assistant's guide shows them. */
+  materialSampleName?: string;
+  electronicFormName?: string;
 }
 
 export interface SeedLocation {
@@ -309,6 +312,42 @@ export const seedItems = {
 
 export const allSeedItems: readonly SeedItem[] = Object.values(seedItems);
 
+/**
+ * The items the assistant's cards lead to, in the assistant's codes (a
+ * promise item is caseType "0", persons are audience "0"); no list or
+ * theme lists them.
+ */
+const robotItem = (oid: string, name: string, audience: string, over: Partial<ItemInput> = {}) =>
+  serviceItem({ oid: 'rb' + oid.padStart(28, '0'), name, organ: PUBLIC_SECURITY, district: ROBOT_DISTRICT, theme: '', audience, audienceText: '自然人', locations: [cityHall], ...over });
+const ROBOT_DISTRICT = 'robot-guide';
+
+export const robotItems = {
+  /** A person's item with every block: a sample and a form, conditions, a place, basis, flow chart and questions. */
+  passport: robotItem('1', '导游证核发', '0', {
+    item: { consultTel: '0891-6321234#8', onlinePayFlag: '0' },
+    guide: { countToScence: '2', sxServiceExtend: { extendOid: 'ext-rb0001', resultSampleType: '1', resultName: '导游证', setAccord: '《导游管理办法》第八条' }, handleFlow: FLOW_PICTURE },
+    conditions: ['具有中华人民共和国国籍'],
+    materials: [
+      { ...material('导游证申请表', '0', '0', seedAttachments.sampleFormPdf.oid, seedAttachments.electronicFormDocx.oid, 'A4', '填写完整'), materialSampleName: '导游证申请表样表', electronicFormName: '导游证申请表电子版' },
+      { ...material('近期证件照', '1', '1', null, null, '', ''), materialSampleName: '证件照样表', electronicFormName: '' },
+    ],
+    questions: [{ description: '导游证多久能拿到？', answer: '受理后7个工作日内。' }],
+  }),
+  /** A promise item whose validation refuses it. */
+  promiseRefused: robotItem('2', '出入境通行证签注', '0,1', { item: { caseType: '0' }, validation: { state: '1', msg: '该事项暂无有效流程，请到窗口办理' } }),
+  /** A promise item that passes, for legal persons only. */
+  promiseLegal: robotItem('3', '文物拍卖许可', '1', { item: { caseType: '0' } }),
+  /** Its own mobile system on the main host, "barcode" in its query. */
+  mobileBarcode: robotItem('4', '渔业捕捞许可', '0', { item: { mobileTerminalUrl: '  {www}mobile/zwfw/apply.html?barcode=7  ' } }),
+  /** Its own mobile system on an outside origin that may not receive the token. */
+  mobileOutside: robotItem('5', '种畜禽生产经营许可', '0', { item: { mobileTerminalUrl: ' {outside}zwfw/apply.html ' } }),
+  /** Its own mobile system whose address already carries a code. */
+  mobileCoded: robotItem('6', '兽药经营许可', '0', { item: { mobileTerminalUrl: '{www}mobile/zwfw/apply.html?item=9&code' } }),
+  /** Handling form "0" and no place: both buttons grey, no badge. */
+  grey: robotItem('7', '船舶检验', '0', { guide: { handleForm: '0', countToScence: '3' }, locations: [] }),
+} as const;
+const robotList: ListFacts = { organId: '', themeOid: '', userTypes: '', serviceType: 'sxlx-xk', tddx: '', hot: false };
+
 /** Item types of the list's filter panel ("事项类型"), `sxlx` on the wire. */
 export const serviceTypes = [
   { serviceTypeOid: 'sxlx-xk', serviceTypeName: '行政许可' },
@@ -469,6 +508,11 @@ function addListItems(db: FamilyContext['db']): void {
     classify.run(f.organId, f.themeOid, f.userTypes, f.serviceType, jurisdictionOf(s.districtId), f.tddx, f.hot ? 1 : 0, s.serviceOid);
   }
   insertItems(db, listItems);
+  insertRobotItems(db);
+}
+
+function insertRobotItems(db: FamilyContext['db']): void {
+  insertItems(db, Object.values(robotItems).map((r) => ({ ...r, list: robotList })));
 }
 
 const LIST_COLUMNS = ['organ_id', 'theme_oid', 'user_types', 'service_type', 'xzgx', 'tddx']
@@ -628,6 +672,14 @@ export default defineFamily({
       },
     },
     { version: 3, up: LIST_INDEXES },
+    {
+      // An earlier data folder gets the assistant's items.
+      version: 4,
+      up: (db) => {
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM service_items').get() as { n: number };
+        if (n > 0) insertRobotItems(db);
+      },
+    },
   ],
   seed: {
     name: 'catalogue.items',

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { defineFamily } from '../context.js';
 import { Raster, type Colour } from '../raster.js';
 import { menuPictures } from './menu-pictures.js';
+import { OLD_MENU_SCHEMA, oldMenuRoutes } from './old-menus.js';
 import { kelmoraCityDistrict, REGION_DISTRICT_ID, xifengDistrict } from './sites.js';
 
 export interface SeedMenuItem {
@@ -254,6 +255,7 @@ export default defineFamily({
       up: `CREATE INDEX IF NOT EXISTS home_menu_items_section ON home_menu_items (section_type, ord);
            CREATE INDEX IF NOT EXISTS menu_model_items_model ON menu_model_items (model_id, ord);`,
     },
+    { version: 3, up: OLD_MENU_SCHEMA },
   ],
   seed: {
     name: 'home-menus',
@@ -287,6 +289,7 @@ export default defineFamily({
     },
   },
   setup(ctx) {
+    oldMenuRoutes(ctx);
     // Each list is one query of the groups with their entries beside them
     // (a group without entries comes once, with none), read in order.
     const sections = ctx.db.prepare(
