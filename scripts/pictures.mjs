@@ -71,10 +71,10 @@ export function plain(icon, colour, size = 24) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24" ${stroke(colour)}>${glyph(icon)}</svg>`;
 }
 
-/** A banner: the service's colour, its icon large and faint on the right, the title and a line under it. */
-export function banner(title, line, colour, icon, [w, h] = [240, 80]) {
+/** A banner: the service's colour, its icon large and faint on the right, the title and a line under it (a long title may take its own size). */
+export function banner(title, line, colour, icon, [w, h] = [240, 80], size = 0) {
   const big = h * 0.9;
-  const titleSize = Math.round(h * (title.length > 9 ? 0.17 : 0.22));
+  const titleSize = size || Math.round(h * (title.length > 9 ? 0.17 : 0.22));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity=".78"/></linearGradient></defs>` +
@@ -181,6 +181,10 @@ for (const [name, [title, line, colour, icon]] of Object.entries(BANNERS)) {
   png('index3.0/' + name + '.png', banner(title, line, colour, icon), [240, 80]);
   png('index3.0/' + name + '-zw.png', banner(tibetan(title), '', colour, icon), [240, 80]);
 }
+
+// The epidemic topic's background, its title on the picture; the Tibetan variant for Tibetan mode.
+png('yqfk/yqfkzt-bg.png', banner('疫情防控专题', '', C.red, 'first-aid-kit', [375, 180]), [375, 180]);
+png('yqfk/yqfkzt-bg-zw.png', banner(tibetan('疫情防控专题'), '', C.red, 'first-aid-kit', [375, 180], 20), [375, 180]);
 
 // The elder home's tiles.
 const ELDER = { shebao: ['shield-heart', C.teal], scan: ['scan', C.blue], lz: ['id', C.blue], gjj: ['pig-money', C.amber], bdc: ['home-check', C.purple], hcp: ['thumb-up', C.orange] };

@@ -116,6 +116,27 @@ describe('the test-site search', () => {
     expect([vm.state.count, vm.state.sites]).toEqual([1, sites]);
   });
 
+  test('in Tibetan mode the picker shows the rows in Tibetan and the choice sends the Chinese text', async () => {
+    const host = hostStub();
+    const d = dialogs('ZW');
+    let offered: { value: string; text: string }[] = [];
+    const vm = createYqfkSites({
+      request: host.request,
+      language: { ...d.language, texts: async (t: string[]) => new Map(t.map((x) => [x, 'ZW' + x])) } as never,
+      self,
+      ui: d.ui as never,
+      translation: { translate: async (l) => l, translateBeside: (l) => l, textNow: (t) => t, textLater: async (t) => 'ZW' + t },
+      pickOne: async (list) => ((offered = list), list[2]),
+    });
+    await flush();
+    await vm.chooseArea();
+    expect(offered.map((r) => r.text)).toEqual(AREAS.map((a) => 'ZW' + a.text));
+    expect(offered.map((r) => r.value)).toEqual(AREAS.map((a) => a.value));
+    expect(host.sent[0].form).toBe('areaName=' + encodeURIComponent(AREAS[2].text));
+    await flush();
+    expect(vm.state.areaLabel).toBe('ZW' + AREAS[2].text);
+  });
+
   test('in Tibetan mode the count comes before the translated list', async () => {
     const { vm, host, release } = sitesPage('ZW');
     vm.start();
@@ -128,9 +149,9 @@ describe('the test-site search', () => {
 });
 
 describe('the district risk level', () => {
-  function riskPage(stored: { id: string; name: string } | null = null) {
+  function riskPage(stored: { id: string; name: string } | null = null, language = 'CN') {
     const host = hostStub();
-    const d = dialogs();
+    const d = dialogs(language);
     const timers: [() => void, number][] = [];
     const handlers: ((detail: unknown) => void)[] = [];
     const opened: string[] = [];
@@ -141,7 +162,7 @@ describe('the district risk level', () => {
       ui: d.ui as never,
       windows: { openNewWin: (url: string, _s: unknown, id: string) => void opened.push(url + ' ' + id) } as never,
       timers: { later: (fn, ms) => void timers.push([fn, ms]), every: () => () => {} },
-      translation: { textNow: (t) => t },
+      translation: { textNow: (t) => t, textLater: async (t) => 'ZW' + t },
       currentDistrict: () => stored,
       siteOfArea: (done) => done({ id: '5' }),
       on: (_name, handler) => void handlers.push(handler),
@@ -189,6 +210,21 @@ describe('the district risk level', () => {
     await host.answer(RISK_PATH, ok({ status: '200', data: { ...level.data, des: '金珠区中间的' } }), 0);
     expect(vm.state.des).toBe('最后');
     expect(vm.state.district).toEqual({ id: 'c3', name: '金珠区' });
+  });
+
+  test('in Tibetan mode each district name shows in Chinese, then in Tibetan 600 ms later unless another district came', async () => {
+    const { vm, host, timers } = riskPage({ id: 'old', name: '金珠区' }, 'ZW');
+    expect([vm.state.districtText, timers.map(([, ms]) => ms)]).toEqual(['金珠区', [600]]);
+    vm.start();
+    await host.answer('appHttpService/appGetDistrictBySiteId.do', ok({ state: '1', id: 'c5', name: '城关区' }));
+    expect([vm.state.districtText, timers.map(([, ms]) => ms)]).toEqual(['城关区', [600, 600]]);
+    expect(host.sent.filter((s) => s.url === RISK_PATH)).toHaveLength(1);
+    timers[0][0]();
+    await flush();
+    expect(vm.state.districtText).toBe('城关区');
+    timers[1][0]();
+    await flush();
+    expect([vm.state.districtText, vm.state.district.name]).toEqual(['ZW城关区', '城关区']);
   });
 
   test('an event without a site asks for the whole region\'s district', async () => {

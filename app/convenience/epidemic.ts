@@ -144,7 +144,8 @@ export interface SitesPorts extends Pick<PagePorts, 'request' | 'language' | 'se
 }
 
 export function createYqfkSites(ports: SitesPorts) {
-  const { text } = bindLabels(ports.language, sitesLabels);
+  // The picker's rows are labels of the page too, so in Tibetan mode they are asked for with the others.
+  const { text } = bindLabels(ports.language, { ...sitesLabels, areas: AREAS.map((a) => a.text) });
   const state = reactive({
     area: '',
     areaLabel: '' as string,
@@ -181,7 +182,9 @@ export function createYqfkSites(ports: SitesPorts) {
   }
 
   async function chooseArea(): Promise<void> {
-    const row = await ports.pickOne([...AREAS], { selected: AREAS.find((a) => a.text === state.area)?.value });
+    const shown = AREAS.map((a) => ({ value: a.value, text: text(a.text) }));
+    const picked = await ports.pickOne(shown, { selected: AREAS.find((a) => a.text === state.area)?.value });
+    const row = picked && AREAS.find((a) => a.value === picked.value);
     if (!row) return;
     state.areaLabel = row.text;
     if (tibetan()) void ports.translation.textLater(row.text).then((t) => (state.areaLabel = t));
@@ -217,7 +220,7 @@ export const riskLabels = {
 } as const;
 
 export interface RiskPorts extends Pick<PagePorts, 'request' | 'language' | 'self' | 'ui' | 'windows' | 'timers'> {
-  translation: Pick<ListTranslation, 'textNow'>;
+  translation: Pick<ListTranslation, 'textNow' | 'textLater'>;
   /** The stored current district, or null. */
   currentDistrict(): DistrictInfo | null;
   /** The site of the located district, or the region's top site. */
@@ -239,6 +242,8 @@ export function createYqfkRisk(ports: RiskPorts) {
   const stored = ports.currentDistrict();
   const state = reactive({
     district: { id: stored?.id ?? '', name: stored?.name ?? '' },
+    /** The district row as shown: its Chinese name, in Tibetan mode its translation once that is back. */
+    districtText: stored?.name ?? '',
     shown: false,
     H: '',
     M: '',
@@ -249,6 +254,19 @@ export function createYqfkRisk(ports: RiskPorts) {
   });
   const districts = loadCounter();
   const levels = loadCounter();
+  const tibetan = () => ports.language.getLangage() === 'ZW';
+
+  /** Shows a district's name, in Tibetan mode translated 600 ms later (the page's labels settle first); a later district wins. */
+  function showDistrict(name: string): void {
+    state.districtText = name;
+    if (!tibetan() || !name) return;
+    ports.timers.later(() => {
+      void ports.translation.textLater(name).then((t) => {
+        if (state.district.name === name) state.districtText = t;
+      });
+    }, 600);
+  }
+  showDistrict(state.district.name);
 
   /** The level of the district held now; a reply of an older query, or one for another district, is dropped. */
   async function getYqfkFxdj(): Promise<void> {
@@ -279,6 +297,7 @@ export function createYqfkRisk(ports: RiskPorts) {
     }
     const { id, name } = reply.data;
     state.district = name === REGION_NAME ? { id: '', name: DEFAULT_RISK_DISTRICT } : { id, name };
+    showDistrict(state.district.name);
     await getYqfkFxdj();
   }
 

@@ -7,29 +7,17 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { regionOrgans } from '../../portal/src/routes/pickers';
 import { seedConsultations } from '../../portal/src/routes/appeals';
-import { GLOSSARY } from '../../portal/src/translation/glossary';
 import { formShown, openMenu, PICKER, tapAndPass } from './appeal-pages';
 import { logIn } from './application-pages';
 import { useApp, type App } from './harness';
 import { OPENER, openThrough } from './opener';
+import { tibetan, zw } from './tibetan';
 
 const openApp = useApp({ firstPage: OPENER, os: 'android', consent: true, immersed: true });
 const INSET = 24;
 const MINE = 'src/my/my_sq.html';
 const DETAIL = 'src/my/my_sq_detail.html';
 const LOOKUP = 'src/suqiu/serchAppeal.html';
-
-/** The glossary's Tibetan text, so that a missing line fails here rather than showing Chinese. */
-function zw(chinese: string): string {
-  const tibetan = GLOSSARY[chinese];
-  expect(tibetan, chinese).toBeTruthy();
-  return tibetan;
-}
-
-async function tibetan(app: App): Promise<void> {
-  await app.device.storageSet('SYS_LANGUAGE', 'ZW');
-  await app.page.reload();
-}
 
 const top = (frame: Frame, css: string) => frame.locator(css).evaluate((e) => Math.round(e.getBoundingClientRect().top));
 const height = (frame: Frame, css: string) => frame.locator(css).evaluate((e) => Math.round(e.getBoundingClientRect().height));

@@ -141,3 +141,29 @@ describe('my reports', () => {
     expect(asked.form!.pageSize).toBe('40');
   });
 });
+
+describe('under an immersive status bar', () => {
+  const top = (page: Frame, selector: string): Promise<number> => page.locator(selector).first().evaluate((e) => e.getBoundingClientRect().top);
+  const height = (page: Frame, selector: string): Promise<number> => page.locator(selector).first().evaluate((e) => e.getBoundingClientRect().height);
+
+  test('the menu\'s header is 45 px plus the bar and the square\'s 44 px plus the bar, with their content and back below it', async () => {
+    const app = await openApp({ os: 'android', immersed: true });
+    await loggedIn(app, verifiedPerson.account);
+    await openThrough(app, { url: '_www/src/ssp/ssp-home.html', id: '_www/src/ssp/ssp-home.html' });
+    await app.waitForWindow((w) => w.address.includes('ssp-home.html') && w.shown && w.revealedAt !== null);
+    const home = await app.frame('src/ssp/ssp-home.html');
+    await home.locator('#ssp-row-publish').waitFor();
+    expect(await height(home, 'header.bar')).toBe(45 + 24);
+    expect(await top(home, '#ssp-back')).toBe(24);
+    expect(await top(home, 'header.bar + *')).toBeGreaterThanOrEqual(45 + 24);
+
+    await home.locator('#ssp-row-square').click();
+    await app.waitForWindow((w) => w.address.includes(SQUARE) && w.shown && w.revealedAt !== null);
+    const square = await app.frame(SQUARE);
+    await square.locator('[data-type="1"] .card').first().waitFor();
+    expect(await height(square, 'header.bar')).toBe(44 + 24);
+    expect(await top(square, '.tabs')).toBe(44 + 24);
+    await square.locator('#ssp-back').click();
+    await app.waitForWindow((w) => w.address.includes(SQUARE), { gone: true });
+  });
+});
