@@ -1,0 +1,23 @@
+// The matters list's ports on the core: the page ports plus the shared
+// storage, the district, the user, the guide opener and the downloads.
+import { guideOpenerPorts } from '../catalogue/opener';
+import type { Core } from '../core/index';
+import { pagePorts } from '../core/ports';
+import type { MatterDetailPorts, MattersListPorts } from './matters';
+
+export function mattersListPorts(core: Core): MattersListPorts {
+  return { ...pagePorts(core), storage: core.bridge.storage, districtId: () => core.sites.getCurrentDistrictId() };
+}
+
+export function matterDetailPorts(core: Core): MatterDetailPorts {
+  return {
+    ...pagePorts(core),
+    storage: core.bridge.storage,
+    guide: guideOpenerPorts(core),
+    user: () => core.login.getUser(),
+    host: core.settings.HOST,
+    showOrDown: (url, itemId, fileName, fileType, done) => core.files.showOrDown(url, itemId, fileName, fileType, done),
+    openDir: (path) => core.files.openDir(path),
+  };
+}
+
