@@ -93,7 +93,8 @@ const appPages: Record<string, PageLoader> = {
   // The matters list and its wizard, opened from the earlier homes.
   'src/sqqd/sqServiceList.html': () => import('./pages/application/SqServiceList.vue'),
   'src/sqqd/sqServiceDetail.html': () => import('./pages/application/SqServiceDetail.vue'),
-  'src/sqqd/sqCase/caseRegStep1.html': placeholder,
+  'src/sqqd/sqCase/caseRegStep1.html': () => import('./pages/application/SqStep1.vue'),
+  'src/sqqd/sqCase/caseRegStep2.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
   'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
   'src/my/my_netCase_detail.html': () => import('./pages/tracking/CaseDetail.vue'),

@@ -4,6 +4,7 @@ import { guideOpenerPorts } from '../catalogue/opener';
 import type { Core } from '../core/index';
 import { pagePorts } from '../core/ports';
 import type { MatterDetailPorts, MattersListPorts } from './matters';
+import type { SqStep1Ports } from './sq-step1';
 
 export function mattersListPorts(core: Core): MattersListPorts {
   return { ...pagePorts(core), storage: core.bridge.storage, districtId: () => core.sites.getCurrentDistrictId() };
@@ -21,3 +22,11 @@ export function matterDetailPorts(core: Core): MatterDetailPorts {
   };
 }
 
+export function sqStep1Ports(core: Core): SqStep1Ports {
+  return {
+    ...pagePorts(core),
+    extras: () => core.bridge.windows.current().extras ?? {},
+    back: () => core.bridge.backKey.back(),
+    closeWindow: (id) => core.bridge.windows.getById(id)?.close(),
+  };
+}

@@ -16,6 +16,7 @@ CREATE TABLE IF NOT EXISTS sq_services (
   oid TEXT PRIMARY KEY,
   district_id TEXT NOT NULL,
   service_name TEXT NOT NULL,
+  service_scope TEXT NOT NULL DEFAULT '',
   ord INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sq_services_district ON sq_services (district_id, ord);
@@ -30,6 +31,7 @@ CREATE TABLE IF NOT EXISTS sq_share_materials (
   material_oid TEXT PRIMARY KEY,
   sq_service_oid TEXT NOT NULL REFERENCES sq_services (oid) ON DELETE CASCADE,
   material_name TEXT NOT NULL,
+  paper_number INTEGER NOT NULL DEFAULT 1,
   ord INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sq_sample_forms (
@@ -43,6 +45,10 @@ CREATE TABLE IF NOT EXISTS sq_sample_forms (
 
 export const MATTERS_LIST = 'appHttpService/appSqRegisterList.do';
 export const MATTER_DETAIL = 'appHttpService/appViewSqDetail.do';
+export const MATTER_NOTICE = 'appHttpService/appInitSqCase.do';
+
+/** The scope every seeded matter states. */
+export const SEED_SCOPE = '本行政区域内申请人';
 
 export interface SeedMatter {
   oid: string;
@@ -118,15 +124,15 @@ export function mattersOf(db: Database.Database, districtId: string): { oid: str
 
 function seed(db: Database.Database): void {
   const has = db.prepare('SELECT 1 FROM sq_services WHERE oid = ?');
-  const addMatter = db.prepare('INSERT INTO sq_services (oid, district_id, service_name, ord) VALUES (?, ?, ?, ?)');
+  const addMatter = db.prepare('INSERT INTO sq_services (oid, district_id, service_name, service_scope, ord) VALUES (?, ?, ?, ?, ?)');
   const addItem = db.prepare('INSERT INTO sq_service_items (oid, sq_service_oid, service_oid, service_name, ord) VALUES (?, ?, ?, ?, ?)');
-  const addMaterial = db.prepare('INSERT INTO sq_share_materials (material_oid, sq_service_oid, material_name, ord) VALUES (?, ?, ?, ?)');
+  const addMaterial = db.prepare('INSERT INTO sq_share_materials (material_oid, sq_service_oid, material_name, paper_number, ord) VALUES (?, ?, ?, ?, ?)');
   const addForm = db.prepare('INSERT INTO sq_sample_forms (sq_service_oid, sample_name, attachment_oid, extension_name, ord) VALUES (?, ?, ?, ?, ?)');
   allSeedMatters.forEach((m, i) => {
     if (has.get(m.oid)) return;
-    addMatter.run(m.oid, m.districtId, m.serviceName, i);
+    addMatter.run(m.oid, m.districtId, m.serviceName, SEED_SCOPE, i);
     m.items.forEach((it, j) => addItem.run(it.oid, m.oid, it.serviceOid, it.serviceName, j));
-    m.materials.forEach((it, j) => addMaterial.run(it.materialOid, m.oid, it.materialName, j));
+    m.materials.forEach((it, j) => addMaterial.run(it.materialOid, m.oid, it.materialName, j + 1, j));
     m.forms.forEach((it, j) => addForm.run(m.oid, it.materialSampleName, it.materialSampleAddr, it.extensionName, j));
   });
 }
@@ -168,6 +174,21 @@ export default defineFamily({
         // A matter without forms or materials leaves that list out, as the host does.
         const present = Object.fromEntries(Object.entries(lists).filter(([, rows]) => rows.length > 0).map(([k, rows]) => [k, JSON.stringify(rows)]));
         return codeReply(0, '', present);
+      },
+    });
+
+    // Step 1 of the wizard: the matter's scope and the materials to bring.
+    ctx.route({
+      method: 'POST',
+      path: MATTER_NOTICE,
+      fields: { sqServiceOid: 64 },
+      handler: (req) => {
+        const row = db.prepare('SELECT service_scope AS scope FROM sq_services WHERE oid = ?').get(req.query.sqServiceOid ?? '') as { scope: string } | undefined;
+        if (!row) return stateReply('0', '事项不存在');
+        const materials = db
+          .prepare('SELECT material_name AS materialName, paper_number AS paperNumber FROM sq_share_materials WHERE sq_service_oid = ? ORDER BY ord')
+          .all(req.query.sqServiceOid ?? '');
+        return stateReply(1, '', { serviceScope: row.scope, materialList: JSON.stringify(materials) });
       },
     });
 
