@@ -35,7 +35,7 @@ describe('step 1 of the matters-list wizard', () => {
       ['reveal'],
       ['form', SQ_NOTICE_PATH + 'sq%201'],
       ['closeKept', 'sqCase/caseRegStep2'],
-      ['open', 'sqCase/caseRegStep2.html', null, 'sqCase/caseRegStep2', { sqServiceOid: 'sq 1' }],
+      ['open', 'caseRegStep2.html', null, 'sqCase/caseRegStep2', { sqServiceOid: 'sq 1' }],
     ]);
     vm.next();
     expect(log.at(-1)).toEqual(['show', 'slide-in-right', 300]);

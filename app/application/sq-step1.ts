@@ -10,9 +10,10 @@ import { wizardLabels } from './step1';
 
 export const SQ_NOTICE_PATH = 'appHttpService/appInitSqCase.do?sqServiceOid=';
 
+/** The wizard's later steps, as the steps beside them in the same folder open them. */
 export const SQ_WIZARD = {
-  step2: { page: 'sqCase/caseRegStep2.html', id: 'sqCase/caseRegStep2' },
-  step3: { page: 'sqCase/caseRegStep3.html', id: 'sqCase/caseRegStep3' },
+  step2: { page: 'caseRegStep2.html', id: 'sqCase/caseRegStep2' },
+  step3: { page: 'caseRegStep3.html', id: 'sqCase/caseRegStep3' },
 } as const;
 
 export const sqStep1Labels = {

@@ -1,27 +1,12 @@
 // Stories of step 1 of the matters-list wizard, from a matter's "立即办理":
 // the scope and the numbered materials, step 2 preloaded hidden with the
 // matter and shown by "下一步", and a matter without materials.
-import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { SEED_SCOPE, seedMatters } from '../../portal/src/routes/matters';
-import { logIn } from './application-pages';
-import { useApp, type App } from './harness';
+import { useApp } from './harness';
+import { MATTERS_OPENER, step1Of } from './matters-pages';
 
-const OPENER = 'src/test/matters-opener.html';
-const openApp = useApp({ firstPage: OPENER });
-
-async function step1Of(app: App, name: string): Promise<Frame> {
-  await logIn(app);
-  await (await app.frame(OPENER)).locator('#open-menu').click();
-  const list = await app.frame('src/sqqd/sqServiceList.html');
-  await list.locator('.matter', { hasText: name }).click();
-  const detail = await app.frame('src/sqqd/sqServiceDetail.html');
-  await expect.poll(() => detail.locator('#matter-name').textContent()).toBe(name);
-  await app.settled();
-  await detail.locator('#apply').click();
-  await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep1' && w.shown);
-  return app.frame('src/sqqd/sqCase/caseRegStep1.html');
-}
+const openApp = useApp({ firstPage: MATTERS_OPENER });
 
 describe('step 1 of the matters-list wizard', () => {
   test('the scope and the materials with their copies; step 2 preloaded with the matter and shown by "下一步"', async () => {

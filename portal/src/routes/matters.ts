@@ -4,9 +4,10 @@
 // sample forms to download. Matters belong to a district; a request without
 // a district id asks for the whole region (the phone drops the region's id
 // of zeros as zero-like).
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineFamily } from '../context.js';
-import { codeReply, stateReply } from '../envelope.js';
+import { codeReply, refusedAs, stateReply } from '../envelope.js';
 import { seedItems } from './catalogue.js';
 import { seedAttachments } from './files.js';
 import { baiheDistrict, REGION_DISTRICT_ID } from './sites.js';
@@ -34,6 +35,18 @@ CREATE TABLE IF NOT EXISTS sq_share_materials (
   paper_number INTEGER NOT NULL DEFAULT 1,
   ord INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sq_cases (
+  oid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  sq_service_oid TEXT NOT NULL REFERENCES sq_services (oid),
+  status TEXT NOT NULL DEFAULT '0',
+  case_source TEXT NOT NULL DEFAULT '1',
+  case_number TEXT NOT NULL DEFAULT '',
+  fields TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sq_cases_user ON sq_cases (user_id, created);
 CREATE TABLE IF NOT EXISTS sq_sample_forms (
   sq_service_oid TEXT NOT NULL REFERENCES sq_services (oid) ON DELETE CASCADE,
   sample_name TEXT NOT NULL,
@@ -46,6 +59,58 @@ CREATE TABLE IF NOT EXISTS sq_sample_forms (
 export const MATTERS_LIST = 'appHttpService/appSqRegisterList.do';
 export const MATTER_DETAIL = 'appHttpService/appViewSqDetail.do';
 export const MATTER_NOTICE = 'appHttpService/appInitSqCase.do';
+export const SQ_STEP2_INIT = 'appHttpService/appInitRegisterSqCaseStep2.do';
+export const SQ_STEP2_SAVE = 'appHttpService/appSaveOrUpdateSqCaseStep2.do';
+
+/**
+ * The delivery ways of the seeded matters, in the order offered, "yjsd" by
+ * post. The keys are not digits: a parsed object puts digit keys first in
+ * number order, whatever order the host wrote them in.
+ */
+export const DELIVERY_WAYS = { ckqj: '窗口领取', yjsd: '邮寄送达' } as const;
+export const LOGISTICS_WAY = 'yjsd';
+/** The matter whose first delivery way is by post. */
+export const POST_FIRST_MATTER = 'sq' + String(2).padStart(30, '0');
+const POST_FIRST_WAYS = { yjsd: '邮寄送达', ckqj: '窗口领取' } as const;
+
+/** The seven inputs of step 2, as kept for a case. */
+export const SQ_CASE_FIELDS = ['applyProjectName', 'applyNumber', 'applyUserPhone', 'applyUserTel', 'resultDeliveryWay', 'addresseeName', 'addresseePhone', 'addresseeAddress'] as const;
+type SqCaseFields = Record<(typeof SQ_CASE_FIELDS)[number], string>;
+
+const MOBILE = /^1\d{10}$/;
+const TEL = /^((\(\d{2,3}\))|(\d{3}-))?((\(0\d{2,3}\))|(0\d{2,3}-))?[1-9]\d{6,7}(-\d{1,4})?$/;
+
+/** The page's checks of step 2, repeated: the first refusal's text, or null. */
+export function sqCaseRefusal(f: SqCaseFields): string | null {
+  if (!f.applyProjectName) return '请输入项目名称';
+  if (!f.applyNumber) return '请输入申请数量';
+  if (!MOBILE.test(f.applyUserPhone)) return '请输入正确的手机号码';
+  if (!TEL.test(f.applyUserTel)) return '请输入正确的固定电话';
+  if (!Object.hasOwn(DELIVERY_WAYS, f.resultDeliveryWay)) return '请选择送达方式';
+  if (f.resultDeliveryWay === LOGISTICS_WAY) {
+    if (!f.addresseeName || [...f.addresseeName].length > 50) return '请填写收件人姓名';
+    if (!MOBILE.test(f.addresseePhone)) return '请输入正确的收件人手机';
+    if (!f.addresseeAddress) return '请填写收件地址';
+  }
+  return null;
+}
+
+export interface SqCaseRow {
+  oid: string;
+  user_id: number;
+  sq_service_oid: string;
+  status: string;
+  case_source: string;
+  case_number: string;
+  fields: string;
+  created: number;
+  updated: number;
+}
+
+/** A matters-list case of the user by id, else undefined. */
+export function ownSqCase(db: Database.Database, userId: number, oid: string): SqCaseRow | undefined {
+  return db.prepare('SELECT * FROM sq_cases WHERE oid = ? AND user_id = ?').get(oid, userId) as SqCaseRow | undefined;
+}
 
 /** The scope every seeded matter states. */
 export const SEED_SCOPE = '本行政区域内申请人';
@@ -191,6 +256,75 @@ export default defineFamily({
         return stateReply(1, '', { serviceScope: row.scope, materialList: JSON.stringify(materials) });
       },
     });
+
+    ctx.route({
+      method: 'POST',
+      path: SQ_STEP2_INIT,
+      login: true,
+      identity: true,
+      fields: { userId: 64, sqServiceOid: 64, sqCaseId: 64 },
+      refuse: refusedAs(() => stateReply('0', '无法获取信息')),
+      handler: (req) => {
+        const user = req.user;
+        const matter = db.prepare('SELECT oid, service_name AS serviceName FROM sq_services WHERE oid = ?').get(req.params.sqServiceOid ?? '') as { oid: string; serviceName: string } | undefined;
+        if (!matter) return stateReply('0', '事项不存在');
+        let sqCase: SqCaseFields | undefined;
+        if (req.params.sqCaseId) {
+          const row = ownSqCase(db, user.id, req.params.sqCaseId);
+          if (!row || row.sq_service_oid !== matter.oid) return stateReply('0', '办件不存在');
+          sqCase = JSON.parse(row.fields) as SqCaseFields;
+        }
+        return stateReply(1, '', {
+          user: { lxrName: user.name, lxrCardno: user.idCard, lxrPhone: user.phone, tel: user.phone },
+          service: { serviceName: matter.serviceName },
+          ...(sqCase ? { sqCase } : {}),
+          applyNumber: '1',
+          resultDeliveryMap: matter.oid === POST_FIRST_MATTER ? POST_FIRST_WAYS : DELIVERY_WAYS,
+          logistics: LOGISTICS_WAY,
+        });
+      },
+    });
+
+    // A new case in status "0", or an update of the user's own case while it is a draft or under correction.
+    ctx.route({
+      method: 'POST',
+      path: SQ_STEP2_SAVE,
+      login: true,
+      identity: true,
+      fields: { userId: 64, sqCaseJSON: 4000 },
+      refuse: refusedAs(() => stateReply('0', '保存失败')),
+      handler: (req) => {
+        const user = req.user;
+        let given: Record<string, unknown>;
+        try {
+          const parsed: unknown = JSON.parse(req.params.sqCaseJSON ?? '');
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return stateReply('0', '参数错误');
+          given = parsed as Record<string, unknown>;
+        } catch {
+          return stateReply('0', '参数错误');
+        }
+        const str = (k: string) => (typeof given[k] === 'string' || typeof given[k] === 'number' ? String(given[k]).slice(0, 200) : '');
+        const fields = Object.fromEntries(SQ_CASE_FIELDS.map((k) => [k, str(k)])) as SqCaseFields;
+        const refusal = sqCaseRefusal(fields);
+        if (refusal) return stateReply('0', refusal);
+        if (!has(str('sqSerOid'))) return stateReply('0', '事项不存在');
+        const now = ctx.now();
+        const oid = str('sqCaseOid');
+        if (oid) {
+          const row = ownSqCase(db, user.id, oid);
+          if (!row || row.sq_service_oid !== str('sqSerOid') || !['0', '5'].includes(row.status)) return stateReply('0', '办件不存在');
+          db.prepare('UPDATE sq_cases SET fields = ?, updated = ? WHERE oid = ?').run(JSON.stringify(fields), now, oid);
+          return stateReply(1, '', { sqCaseOid: oid });
+        }
+        const created = 'sqc' + randomBytes(14).toString('hex');
+        db.prepare('INSERT INTO sq_cases (oid, user_id, sq_service_oid, status, case_source, fields, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(created, user.id, str('sqSerOid'), '0', '1', JSON.stringify(fields), now, now);
+        return stateReply(1, '', { sqCaseOid: created });
+      },
+    });
+
+    // Test API: the user's matters-list cases as kept.
+    ctx.testRoute('GET', 'sqcases', () => ({ cases: (db.prepare('SELECT * FROM sq_cases ORDER BY created').all() as SqCaseRow[]).map((r) => ({ ...r, fields: JSON.parse(r.fields) })) }));
 
     function has(oid: string): boolean {
       return db.prepare('SELECT 1 FROM sq_services WHERE oid = ?').get(oid) !== undefined;
