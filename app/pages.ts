@@ -90,6 +90,12 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/caseRegStep3.html': () => import('./pages/application/Step3.vue'),
   'src/work/netCase/caseRegStep4.html': () => import('./pages/application/Step4.vue'),
   'src/work/netCase/caseAttaByLibrary.html': () => import('./pages/application/LibraryPicker.vue'),
+  // The matters list and its wizard, opened from the earlier homes.
+  'src/sqqd/sqServiceList.html': () => import('./pages/application/SqServiceList.vue'),
+  'src/sqqd/sqServiceDetail.html': () => import('./pages/application/SqServiceDetail.vue'),
+  'src/sqqd/sqCase/caseRegStep1.html': () => import('./pages/application/SqStep1.vue'),
+  'src/sqqd/sqCase/caseRegStep2.html': () => import('./pages/application/SqStep2.vue'),
+  'src/sqqd/sqCase/caseRegStep3.html': placeholder,
   'src/work/onlineBooking.html': placeholder,
   'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
   'src/my/my_netCase_detail.html': () => import('./pages/tracking/CaseDetail.vue'),
@@ -252,6 +258,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/face-live.html': () => import('./pages/test/LiveProbe.vue'),
         'src/test/address-opener.html': () => import('./pages/test/AddressChoose.vue'),
         'src/test/wizard-opener.html': () => import('./pages/test/WizardOpener.vue'),
+        'src/test/matters-opener.html': () => import('./pages/test/MattersOpener.vue'),
       }
     : {};
 

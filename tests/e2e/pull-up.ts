@@ -40,3 +40,14 @@ export async function pullUp(app: App, list: Frame, scroller: string): Promise<v
   await app.page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 300) / 2);
   await app.page.mouse.wheel(0, below + 200);
 }
+
+/** A finger dragging the list down from its top, far enough for a pull-down. */
+export async function pullDown(list: Frame, scroller: string): Promise<void> {
+  const target = list.locator(scroller);
+  const box = (await target.boundingBox())!;
+  const at = (y: number) => ({ touches: [{ identifier: 1, clientX: box.x + 100, clientY: y }] });
+  await target.dispatchEvent('touchstart', at(box.y + 20));
+  await target.dispatchEvent('touchmove', at(box.y + 60));
+  await target.dispatchEvent('touchmove', at(box.y + 120));
+  await target.dispatchEvent('touchend', { changedTouches: [{ identifier: 1, clientX: box.x + 100, clientY: box.y + 120 }] });
+}
