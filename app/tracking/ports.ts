@@ -8,6 +8,8 @@ import type { MyCasesPorts } from './my-cases';
 import { createCasePayment, type PaymentPorts } from './case-payment';
 import type { DetailPorts } from './case-detail';
 import type { MaterialFilesPorts } from './material-files';
+import type { EvaluationFormPorts } from './evaluation-form';
+import type { EvaluationResultPorts } from './evaluation-result';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -67,5 +69,23 @@ export function caseMenuPorts(core: Core, page: Pick<CaseMenuPorts, 'reload' | '
     openNew: (url, id, extras, wait, styles) => core.windows.openNew(url, id, extras, wait, false, styles),
     confirm: confirmPort(bridge.ui),
     publish: (name, fn) => bridge.messaging.publish(name, fn),
+  };
+}
+
+export function evaluationFormPorts(core: Core): EvaluationFormPorts {
+  return {
+    ...pagePorts(core),
+    userId: () => core.login.getUserId() ?? '',
+    alert: (message) => core.bridge.ui.alert(message),
+  };
+}
+
+export function evaluationResultPorts(core: Core): EvaluationResultPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    back: () => core.windows.pageBack(),
+    byId: (id) => bridge.windows.getById(id),
+    fire: (target, name) => bridge.messaging.fire(target, name),
   };
 }

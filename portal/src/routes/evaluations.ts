@@ -3,9 +3,12 @@
 // The rating page is a server page on the main host's origin, shown without
 // any bridge: it stores a rating only for the user of the token its request
 // carries, and only for that user's own case.
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { sameCode } from '../../../common/case-status.js';
-import { defineFamily, type PortalUser } from '../context.js';
+import { EVAL_TEXT_MAX, levelOf } from '../../../common/evaluation.js';
+import { defineFamily, type PortalRequest, type PortalUser } from '../context.js';
+import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
 import { ownCase, type NetCaseRow } from './cases.js';
@@ -39,6 +42,64 @@ CREATE TABLE evaluations (
 CREATE TABLE evaluation_blocks (case_oid TEXT PRIMARY KEY);
 `;
 
+/** Evaluations get ids of their own, the chosen reasons, the public/anonymous choice and the source. */
+const SCHEMA_2 = `
+ALTER TABLE evaluations ADD COLUMN oid TEXT;
+ALTER TABLE evaluations ADD COLUMN grades TEXT NOT NULL DEFAULT '';
+ALTER TABLE evaluations ADD COLUMN hide_flag TEXT NOT NULL DEFAULT 'N';
+ALTER TABLE evaluations ADD COLUMN pj_source TEXT NOT NULL DEFAULT '';
+UPDATE evaluations SET oid = lower(hex(randomblob(16))) WHERE oid IS NULL;
+CREATE UNIQUE INDEX evaluations_oid ON evaluations (oid);
+CREATE TABLE evaluation_reasons (oid TEXT PRIMARY KEY, grade TEXT NOT NULL, content TEXT NOT NULL, ord INTEGER NOT NULL);
+`;
+
+/** The preset reasons of each level, two or more a level. */
+export const EVAL_REASONS: readonly { oid: string; term: string; content: string }[] = [
+  { oid: 'er01a', term: '1', content: '多次跑腿仍未办成' },
+  { oid: 'er01b', term: '1', content: '工作人员态度恶劣' },
+  { oid: 'er01c', term: '1', content: '办理时间严重超时' },
+  { oid: 'er02a', term: '2', content: '材料要求不清楚' },
+  { oid: 'er02b', term: '2', content: '等候时间较长' },
+  { oid: 'er03a', term: '3', content: '办理流程尚可' },
+  { oid: 'er03b', term: '3', content: '指南说明基本清楚' },
+  { oid: 'er04a', term: '4', content: '办理比较快捷' },
+  { oid: 'er04b', term: '4', content: '工作人员耐心' },
+  { oid: 'er05a', term: '5', content: '办事效率高' },
+  { oid: 'er05b', term: '5', content: '服务热情周到' },
+  { oid: 'er05c', term: '5', content: '一次都不用跑' },
+];
+
+const gradeOf = (term: string) => levelOf(term)?.grade ?? '';
+const newOid = () => randomBytes(16).toString('hex');
+
+export const PATHS = {
+  init: 'appHttpService/initCaseEvaluate.do',
+  save: 'appHttpService/saveCaseEvaluateGb.do',
+  detail: 'appHttpService/myNewEvaluateDetail.do',
+} as const;
+
+export const TEXTS = {
+  notFound: '未找到相关信息',
+  notAllowed: '该办件暂无法评价',
+  badLevel: '满意度不正确',
+  noContent: '评价内容不能为空',
+  tooLong: '评价内容字数不能大于50',
+  badGrades: '评价选项不属于该满意度',
+  other: '用户信息不一致',
+} as const;
+
+export interface EvaluationRow {
+  oid: string;
+  case_oid: string;
+  user_id: number;
+  pj_term: string;
+  content: string;
+  grades: string;
+  hide_flag: string;
+  pj_source: string;
+  created: number;
+}
+
 export function isRated(db: Database.Database, caseOid: string): boolean {
   return db.prepare('SELECT 1 FROM evaluations WHERE case_oid = ?').get(caseOid) !== undefined;
 }
@@ -55,11 +116,57 @@ export function evaluateFlag(db: Database.Database, row: NetCaseRow): '0' | '1' 
 }
 
 /** Stores the user's rating of their own case; false when it is not theirs or not open to a rating. */
-export function rateCase(db: Database.Database, user: PortalUser, caseOid: string, level: string, content: string, now: number): boolean {
+export function rateCase(db: Database.Database, user: PortalUser, caseOid: string, level: string, content: string, now: number, more: { grades?: string; hideFlag?: string; pjSource?: string } = {}): boolean {
   const row = ownCase(db, user.id, caseOid);
   if (!row || evaluateFlag(db, row) !== '0') return false;
-  db.prepare('INSERT INTO evaluations (case_oid, user_id, pj_term, content, created) VALUES (?, ?, ?, ?, ?)').run(caseOid, user.id, level, content, now);
+  db.prepare('INSERT INTO evaluations (oid, case_oid, user_id, pj_term, content, created, grades, hide_flag, pj_source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    newOid(), caseOid, user.id, level, content, now, more.grades ?? '', more.hideFlag === 'Y' ? 'Y' : 'N', more.pjSource ?? '',
+  );
   return true;
+}
+
+/** The user's own evaluation, by its id first and then by the id of its case. */
+export function ownEvaluation(db: Database.Database, userId: number, oid: string): EvaluationRow | undefined {
+  const by = (column: string) => db.prepare(`SELECT * FROM evaluations WHERE ${column} = ? AND user_id = ?`).get(oid, userId) as EvaluationRow | undefined;
+  return by('oid') ?? by('case_oid');
+}
+
+/** What is wrong with a good/bad evaluation as the form sends it, or '' when it can be stored. */
+export function evaluationFault(term: string, content: string, grades: string): string {
+  const level = levelOf(term);
+  if (!level) return TEXTS.badLevel;
+  if ((term === '1' || term === '2') && content === '') return TEXTS.noContent;
+  if ([...content].length > EVAL_TEXT_MAX) return TEXTS.tooLong;
+  const ids = grades === '' ? [] : grades.split(',');
+  if (ids.some((id) => !EVAL_REASONS.some((r) => r.oid === id && r.term === level.term))) return TEXTS.badGrades;
+  return '';
+}
+
+const reasonsOf = (db: Database.Database, grades: string) =>
+  grades
+    .split(',')
+    .filter(Boolean)
+    .map((id) => db.prepare('SELECT content FROM evaluation_reasons WHERE oid = ?').get(id) as { content: string } | undefined)
+    .filter((r): r is { content: string } => !!r);
+
+/** An evaluation as the host returns it, with its case's names. */
+export function evaluationVo(db: Database.Database, e: EvaluationRow, userName?: string) {
+  const c = db.prepare('SELECT service_name, case_num, organ_name, apply_time FROM net_cases WHERE oid = ?').get(e.case_oid) as { service_name: string; case_num: string | null; organ_name: string; apply_time: string } | undefined;
+  const applied = c ? Date.parse(c.apply_time.replace(' ', 'T') + '+08:00') : NaN;
+  return {
+    oid: e.oid,
+    caseId: e.case_oid,
+    pjTerm: e.pj_term,
+    pjDesc: e.content,
+    hideFlag: e.hide_flag,
+    pjSource: e.pj_source,
+    createTime: { time: e.created },
+    ...(Number.isFinite(applied) ? { applyTime: { time: applied } } : {}),
+    serviceName: c?.service_name ?? '',
+    organName: c?.organ_name ?? '',
+    caseNum: c?.case_num ?? '',
+    ...(userName !== undefined && e.hide_flag !== 'Y' ? { userName } : {}),
+  };
 }
 
 function ratePage(caseId: string): string {
@@ -79,14 +186,24 @@ const resultPage = (text: string) =>
 export default defineFamily({
   name: 'evaluations',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    {
+      version: 2,
+      up: (db) => {
+        db.exec(SCHEMA_2);
+        const put = db.prepare('INSERT INTO evaluation_reasons (oid, grade, content, ord) VALUES (?, ?, ?, ?)');
+        EVAL_REASONS.forEach((r, i) => put.run(r.oid, gradeOf(r.term), r.content, i));
+      },
+    },
+  ],
   seed: {
     name: 'evaluations',
     run(db) {
       const zhang = userByAccount(db, verifiedPerson.account);
       if (!zhang) return;
       const has = (oid: string) => db.prepare('SELECT 1 FROM net_cases WHERE oid = ?').get(oid) !== undefined;
-      if (has(seedEvaluations.rated)) db.prepare('INSERT OR IGNORE INTO evaluations (case_oid, user_id, pj_term, content, created) VALUES (?, ?, ?, ?, ?)').run(seedEvaluations.rated, zhang.id, '2', '办事人员态度很好', Date.UTC(2026, 0, 5));
+      if (has(seedEvaluations.rated)) db.prepare('INSERT OR IGNORE INTO evaluations (oid, case_oid, user_id, pj_term, content, created) VALUES (?, ?, ?, ?, ?, ?)').run(newOid(), seedEvaluations.rated, zhang.id, '2', '办事人员态度很好', Date.UTC(2026, 0, 5));
       if (has(seedEvaluations.unrateable)) db.prepare('INSERT OR IGNORE INTO evaluation_blocks (case_oid) VALUES (?)').run(seedEvaluations.unrateable);
     },
   },
@@ -110,6 +227,43 @@ export default defineFamily({
         return req.reply.html(resultPage(ok ? '评价成功' : '该办件暂无法评价'));
       },
     });
-    ctx.testRoute('GET', 'evaluations', () => ({ evaluations: db.prepare('SELECT case_oid AS caseOid, user_id AS userId, pj_term AS pjTerm, content FROM evaluations ORDER BY created').all() }));
+    const FIELDS = { oid: 64, caseId: 64, userId: 32, pjTerm: 2, serviceName: 200, content: 200, grades: 1000, hideFlag: 2, pjSource: 64, caseNum: 64 };
+    const refuse = refusedAs((r) => stateReply('1', r.kind === 'identity' ? TEXTS.other : TEXTS.notFound));
+    const userRoute = (path: string, handler: (req: PortalRequest & { user: PortalUser }) => unknown) =>
+      ctx.route({ method: 'POST', path, fields: FIELDS, login: true, identity: true, refuse, handler: handler as (req: PortalRequest) => unknown });
+    const param = (req: PortalRequest, name: string) => String(req.params[name] ?? '');
+
+    userRoute(PATHS.init, (req) => {
+      const row = ownCase(db, req.user.id, param(req, 'oid'));
+      if (!row) return stateReply('1', TEXTS.notFound);
+      const applied = Date.parse(row.apply_time.replace(' ', 'T') + '+08:00');
+      const reasons = db.prepare('SELECT oid, grade, content FROM evaluation_reasons ORDER BY ord').all();
+      return stateReply('0', '', {
+        zwfwCaseVo: { caseId: row.oid, serviceName: row.service_name, caseNum: row.case_num ?? '', ...(Number.isFinite(applied) ? { applyTime: { time: applied } } : {}) },
+        evaluationContenJson: JSON.stringify(reasons),
+      });
+    });
+
+    userRoute(PATHS.save, (req) => {
+      const term = param(req, 'pjTerm');
+      const content = param(req, 'content');
+      const grades = param(req, 'grades');
+      const fault = evaluationFault(term, content, grades);
+      if (fault) return stateReply('1', fault);
+      const hideFlag = param(req, 'hideFlag') === 'Y' ? 'Y' : 'N';
+      const ok = rateCase(db, req.user, param(req, 'caseId'), term, content, ctx.now(), { grades, hideFlag, pjSource: param(req, 'pjSource') });
+      return ok ? stateReply('0', '') : stateReply('1', TEXTS.notAllowed);
+    });
+
+    userRoute(PATHS.detail, (req) => {
+      const e = ownEvaluation(db, req.user.id, param(req, 'oid'));
+      if (!e) return stateReply('1', TEXTS.notFound);
+      return stateReply('0', '', {
+        zwfwCaseEvaluateVo: evaluationVo(db, e),
+        evaluationContentMapList: reasonsOf(db, e.grades).map((r) => ({ SEVALUATIONCONTENT: r.content })),
+      });
+    });
+
+    ctx.testRoute('GET', 'evaluations', () => ({ evaluations: db.prepare('SELECT case_oid AS caseOid, user_id AS userId, pj_term AS pjTerm, content, oid, grades, hide_flag AS hideFlag, pj_source AS pjSource FROM evaluations ORDER BY created').all() }));
   },
 });

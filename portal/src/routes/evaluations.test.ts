@@ -1,0 +1,69 @@
+import { describe, expect, test } from 'vitest';
+import { PHONE_EVAL_SOURCE } from '../../../common/evaluation.js';
+import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
+import { withPortal } from '../testing.js';
+import { seedNetCases } from './cases.js';
+import { evaluationFault, PATHS, seedEvaluations, TEXTS } from './evaluations.js';
+import { PATHS as TRACKING } from './tracking.js';
+
+const portal = withPortal({ reset: true });
+
+const form = (fields: Record<string, string>) => Object.entries(fields).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
+const post = (path: string, token: string, fields: Record<string, string>) =>
+  portal.call('www', 'POST', '/' + path, { headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' }, body: form(fields) });
+const zhang = () => portal.login(verifiedPerson.account);
+const company = () => portal.login(windowVerifiedLegalPerson.account);
+const caseOf = (origin: '0' | '1', code: number) => 'nc0' + origin + String(code).padStart(26, '0');
+
+describe('what an evaluation may hold', () => {
+  test.each([
+    ['5', '', '', ''],
+    ['3', '', 'er03a,er03b', ''],
+    ['1', '', '', TEXTS.noContent],
+    ['2', '', 'er02a', TEXTS.noContent],
+    ['2', '  ', 'er02a', ''],
+    ['4', 'x'.repeat(50), '', ''],
+    ['4', 'x'.repeat(51), '', TEXTS.tooLong],
+    ['4', '', 'er05a', TEXTS.badGrades],
+    ['6', '', '', TEXTS.badLevel],
+    ['', '', '', TEXTS.badLevel],
+  ])('level %j, text %j, reasons %j: %j', (term, content, grades, fault) => expect(evaluationFault(term, content, grades)).toBe(fault));
+});
+
+describe('the good/bad evaluation of a case', () => {
+  test('the form loads the own case with every reason; another user gets nothing', async () => {
+    const r = await post(PATHS.init, await zhang(), { oid: seedNetCases.finished });
+    expect(r.json.state).toBe('0');
+    expect(r.json.zwfwCaseVo).toMatchObject({ serviceName: expect.any(String), caseNum: expect.stringMatching(/^KM/) });
+    const reasons = JSON.parse(r.json.evaluationContenJson);
+    expect(reasons.length).toBeGreaterThanOrEqual(10);
+    expect((await post(PATHS.init, await company(), { oid: seedNetCases.finished })).json).toEqual({ state: '1', msg: TEXTS.notFound });
+  });
+
+  test('a save of the own concluded case stores it once, counts as evaluated and reads back by either id', async () => {
+    const token = await zhang();
+    const caseId = caseOf('1', 3);
+    const fields = { caseId, pjTerm: '2', content: '等了很久', grades: 'er02b,er02a', hideFlag: 'Y', pjSource: PHONE_EVAL_SOURCE };
+    expect((await post(PATHS.save, await company(), fields)).json.state).toBe('1');
+    expect((await post(PATHS.save, token, fields)).json.state).toBe('0');
+    expect((await post(PATHS.save, token, fields)).json).toEqual({ state: '1', msg: TEXTS.notAllowed });
+    expect((await post(TRACKING.evaluate, token, { caseId })).json.evaluateFlag).toBe('1');
+    const byCase = await post(PATHS.detail, token, { oid: caseId });
+    expect(byCase.json.zwfwCaseEvaluateVo).toMatchObject({ pjTerm: '2', pjDesc: '等了很久', hideFlag: 'Y' });
+    expect(byCase.json.evaluationContentMapList).toEqual([{ SEVALUATIONCONTENT: '等候时间较长' }, { SEVALUATIONCONTENT: '材料要求不清楚' }]);
+    const oid = byCase.json.zwfwCaseEvaluateVo.oid;
+    expect(oid).toMatch(/^[0-9a-f]{32}$/);
+    expect((await post(PATHS.detail, token, { oid })).json.zwfwCaseEvaluateVo.caseId).toBe(caseId);
+    expect((await post(PATHS.detail, await company(), { oid })).json.state).toBe('1');
+  });
+
+  test.each([
+    ['a case not concluded', caseOf('0', 2), ''],
+    ['a case the host blocks', seedEvaluations.unrateable, ''],
+    ['a case rated already', seedEvaluations.rated, ''],
+    ['another user naming himself in userId', seedNetCases.finished, 'someone'],
+  ])('%s is refused', async (_, caseId, userId) => {
+    const r = await post(PATHS.save, await zhang(), { ...(userId ? { userId } : {}), caseId, pjTerm: '5' });
+    expect(r.json.state).toBe('1');
+  });
+});
