@@ -94,7 +94,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
   'src/my/my_netCase_detail.html': () => import('./pages/tracking/CaseDetail.vue'),
   'src/work/viewZwfwMaterial.html': () => import('./pages/tracking/MaterialFiles.vue'),
-  'src/my/my_evaluate_detail_gb.html': placeholder,
+  'src/my/my_evaluate_detail_gb.html': () => import('./pages/tracking/EvaluationDetail.vue'),
   'src/my/my_evaluate_case_gb.html': () => import('./pages/tracking/EvaluateForm.vue'),
   'src/my/evaluate_success.html': () => import('./pages/tracking/EvaluateSuccess.vue'),
   // Pages of later parts of the app that the menus already open.

@@ -10,6 +10,7 @@ import type { DetailPorts } from './case-detail';
 import type { MaterialFilesPorts } from './material-files';
 import type { EvaluationFormPorts } from './evaluation-form';
 import type { EvaluationResultPorts } from './evaluation-result';
+import type { EvaluationDetailPorts } from './evaluation-detail';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -88,4 +89,8 @@ export function evaluationResultPorts(core: Core): EvaluationResultPorts {
     byId: (id) => bridge.windows.getById(id),
     fire: (target, name) => bridge.messaging.fire(target, name),
   };
+}
+
+export function evaluationDetailPorts(core: Core): EvaluationDetailPorts {
+  return pagePorts(core);
 }

@@ -5,7 +5,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { windowVerifiedLegalPerson } from '../../portal/src/fixtures';
 import { seedNetCases } from '../../portal/src/routes/cases';
-import { PATHS } from '../../portal/src/routes/evaluations';
+import { PATHS, seedEvaluations } from '../../portal/src/routes/evaluations';
 import { useApp, type App } from './harness';
 import { loggedIn, shown } from './myarea-pages';
 import { openThrough, OPENER } from './opener';
@@ -27,6 +27,38 @@ const chips = (form: Frame) => form.locator('#eval-reasons .reason');
 const saves = (app: App) => app.portal.log({ path: PATHS.save });
 /** The form's own names, in order, without the device fields the request module adds. */
 const names = (form: Record<string, string> | null | undefined) => Object.keys(form ?? {}).filter((k) => k !== 'deviceID' && k !== 'deviceName');
+
+const DETAIL = { id: 'my_evaluate_detail_gb.html', page: 'src/my/my_evaluate_detail_gb.html' };
+
+/** The evaluation detail as my applications open it; once its waiting dialog has closed. */
+async function detailOf(app: App, caseId: string): Promise<Frame> {
+  await openThrough(app, { kind: 'showTemplates', url: '_www/' + DETAIL.page + '?oid=' + caseId, id: DETAIL.id, title: '评价详情' });
+  await app.waitForWindow((w) => w.id === DETAIL.id && w.shown);
+  const frame = await app.frame(DETAIL.page);
+  await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  return frame;
+}
+
+describe('the evaluation detail', () => {
+  test('the seeded level-2 evaluation without reasons: two stars, "不满意", no reason rows', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    await loggedIn(app);
+    const detail = await detailOf(app, seedEvaluations.rated);
+    await expect.poll(() => detail.locator('#detail-level').textContent()).toBe('不满意');
+    expect(await detail.locator('#detail-stars .star.lit').count()).toBe(2);
+    expect(await detail.locator('.reason').count()).toBe(0);
+    expect(await detail.locator('#detail-text').textContent()).toBe('办事人员态度很好');
+    expect(await detail.locator('#detail-case-num').textContent()).toMatch(/^KM/);
+  });
+
+  test('another user reading it gets "未找到相关信息" and empty boxes', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    await loggedIn(app, windowVerifiedLegalPerson.account);
+    const other = await detailOf(app, seedEvaluations.rated);
+    await app.waitForToast('未找到相关信息');
+    expect(await other.locator('#detail-level').textContent()).toBe('');
+  });
+});
 
 describe('the evaluation form', () => {
   test('checks in order, a level change dropping reasons, the text cut at 50, grades in list order, one save on a double tap, the thank-you page', async () => {
@@ -94,6 +126,14 @@ describe('the evaluation form', () => {
     await app.waitForWindow((w) => w.id === RESULT.id, { gone: true });
     const { evaluations } = await app.portal.get<{ evaluations: { caseOid: string; pjTerm: string; hideFlag: string }[] }>('evaluations');
     expect(evaluations).toContainEqual(expect.objectContaining({ caseOid: seedNetCases.finished, pjTerm: '4', hideFlag: 'Y' }));
+
+    // Read back as my applications open it, by the case id.
+    const detail = await detailOf(app, seedNetCases.finished);
+    expect(await detail.locator('#detail-stars').getAttribute('data-lit')).toBe('4');
+    expect(await detail.locator('#detail-stars .star.lit').count()).toBe(4);
+    expect(await detail.locator('#detail-level').textContent()).toBe('满意');
+    expect(await detail.locator('.reason').allTextContents()).toEqual(['办理比较快捷', '工作人员耐心']);
+    expect(await detail.locator('#detail-text').textContent()).toBe('办得很快 & 满意');
   });
 
   test('a level 3 save without text or reasons carries neither; a refused save keeps the form', async () => {
