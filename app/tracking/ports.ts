@@ -11,6 +11,7 @@ import type { MaterialFilesPorts } from './material-files';
 import type { EvaluationFormPorts } from './evaluation-form';
 import type { EvaluationResultPorts } from './evaluation-result';
 import type { EvaluationDetailPorts } from './evaluation-detail';
+import type { MyEvaluationsPorts } from './my-evaluations';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -93,4 +94,24 @@ export function evaluationResultPorts(core: Core): EvaluationResultPorts {
 
 export function evaluationDetailPorts(core: Core): EvaluationDetailPorts {
   return pagePorts(core);
+}
+
+export function myEvaluationsPorts(core: Core): MyEvaluationsPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    user: () => {
+      const user = core.login.getUser();
+      return { userId: String(user?.userId ?? ''), idCard: String(user?.idCard ?? '') };
+    },
+    host: core.settings.HOST,
+    listen: (name, handler) => bridge.messaging.on(name, handler),
+    darkStatusBar: () => bridge.ui.setStatusBarStyle('dark'),
+    appendOver: (address) => {
+      const child = bridge.windows.create(address, '', { top: '0px', bottom: '0px' });
+      bridge.windows.current().append(child);
+      child.show();
+      return child;
+    },
+  };
 }

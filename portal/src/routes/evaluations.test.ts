@@ -67,3 +67,21 @@ describe('the good/bad evaluation of a case', () => {
     expect(r.json.state).toBe('1');
   });
 });
+
+describe('my evaluations', () => {
+  test('both tabs page by six for the seeded person; a userId of another user is refused', async () => {
+    const token = await zhang();
+    const page = async (evalType: string, pageNumber: string) => (await post(PATHS.mine, token, { evalType, pageNumber, pageSize: '6' })).json;
+    const rated = await page('1', '1');
+    expect(rated).toMatchObject({ state: '0', maxPageNumber: 2 });
+    expect(rated.total).toBeGreaterThan(6);
+    expect(rated.zwfwCaseEvaluateVo).toHaveLength(6);
+    expect(new Set(rated.zwfwCaseEvaluateVo.map((e: { hideFlag: string }) => e.hideFlag))).toEqual(new Set(['Y', 'N']));
+    const open = await page('2', '1');
+    expect(open.total).toBeGreaterThan(6);
+    expect(open.zwfwCaseListVo[0]).toEqual({ caseId: expect.any(String), serviceName: expect.any(String), organName: expect.any(String), applyName: verifiedPerson.name, bjTime: expect.any(String) });
+    expect((await page('2', '9')).zwfwCaseListVo).toEqual([]);
+    expect((await post(PATHS.mine, token, { userId: 'someone', evalType: '1', pageNumber: '1' })).json.state).toBe('1');
+    expect((await post(PATHS.mine, await company(), { evalType: '1', pageNumber: '1' })).json.total).toBe(0);
+  });
+});

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { sameCode } from '../../../common/case-status.js';
-import { EVAL_TEXT_MAX, levelOf } from '../../../common/evaluation.js';
+import { EVAL_TEXT_MAX, levelOf, PHONE_EVAL_SOURCE } from '../../../common/evaluation.js';
 import { defineFamily, type PortalRequest, type PortalUser } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
@@ -76,7 +76,31 @@ export const PATHS = {
   init: 'appHttpService/initCaseEvaluate.do',
   save: 'appHttpService/saveCaseEvaluateGb.do',
   detail: 'appHttpService/myNewEvaluateDetail.do',
+  mine: 'appHttpService/appEvaluate.do',
 } as const;
+
+/** 张三's further concluded cases for my evaluations: the first eight rated (levels 1 to 5, anonymous and public), the rest not yet. */
+export const SEED_MORE = { count: 14, rated: 8 } as const;
+const SERVICES = ['居民身份证换领', '户口迁移登记', '营业执照变更登记', '残疾人证办理', '社会保障卡补办', '不动产登记资料查询', '机动车驾驶证换证'];
+const ORGANS = ['城关区公安分局', '城关区市场监督管理局', '城关区人力资源和社会保障局'];
+export const seededCase = (i: number) => 'nc0e' + String(i).padStart(26, '0');
+
+function seedMore(db: Database.Database, userId: number, name: string, now: number): void {
+  const put = db.prepare(`INSERT OR IGNORE INTO net_cases (oid, case_num, user_id, service_id, service_name, bl_status, case_source, apply_name, apply_time, bj_time, organ_name, ord)
+    VALUES (?, ?, ?, 'seed-eval', ?, ?, '1', ?, ?, ?, ?, ?)`);
+  const rate = db.prepare('INSERT OR IGNORE INTO evaluations (oid, case_oid, user_id, pj_term, content, created, grades, hide_flag, pj_source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  for (let i = 1; i <= SEED_MORE.count; i++) {
+    const oid = seededCase(i);
+    const day = '2025-12-' + String(i + 10).padStart(2, '0');
+    put.run(oid, 'KM20251200' + String(i).padStart(4, '0'), userId, SERVICES[i % SERVICES.length], ['3', '4', '7'][i % 3], name, day + ' 09:00:00', day + ' 17:00:00', ORGANS[i % ORGANS.length], -i);
+    if (i > SEED_MORE.rated) continue;
+    const term = String(((i - 1) % 5) + 1);
+    const reasons = EVAL_REASONS.filter((r) => r.term === term).slice(0, 1 + (i % 2)).map((r) => r.oid).join(',');
+    rate.run(newOid(), oid, userId, term, term === '1' || term === '2' ? '希望改进服务' : i % 2 ? '' : '很方便', now - i * 86_400_000, reasons, i % 2 ? 'Y' : 'N', PHONE_EVAL_SOURCE);
+  }
+}
+
+const PAGE_MAX = 50;
 
 export const TEXTS = {
   notFound: '未找到相关信息',
@@ -198,13 +222,14 @@ export default defineFamily({
     },
   ],
   seed: {
-    name: 'evaluations',
+    name: 'evaluations-2',
     run(db) {
       const zhang = userByAccount(db, verifiedPerson.account);
       if (!zhang) return;
       const has = (oid: string) => db.prepare('SELECT 1 FROM net_cases WHERE oid = ?').get(oid) !== undefined;
       if (has(seedEvaluations.rated)) db.prepare('INSERT OR IGNORE INTO evaluations (oid, case_oid, user_id, pj_term, content, created) VALUES (?, ?, ?, ?, ?, ?)').run(newOid(), seedEvaluations.rated, zhang.id, '2', '办事人员态度很好', Date.UTC(2026, 0, 5));
       if (has(seedEvaluations.unrateable)) db.prepare('INSERT OR IGNORE INTO evaluation_blocks (case_oid) VALUES (?)').run(seedEvaluations.unrateable);
+      if (!db.prepare('SELECT 1 FROM net_cases WHERE oid = ?').get(seededCase(1))) seedMore(db, zhang.id, zhang.name, Date.UTC(2026, 0, 10));
     },
   },
   setup(ctx) {
@@ -227,7 +252,7 @@ export default defineFamily({
         return req.reply.html(resultPage(ok ? '评价成功' : '该办件暂无法评价'));
       },
     });
-    const FIELDS = { oid: 64, caseId: 64, userId: 32, pjTerm: 2, serviceName: 200, content: 200, grades: 1000, hideFlag: 2, pjSource: 64, caseNum: 64 };
+    const FIELDS = { idCard: 32, evalType: 2, pageNumber: 8, pageSize: 8, random: 32, oid: 64, caseId: 64, userId: 32, pjTerm: 2, serviceName: 200, content: 200, grades: 1000, hideFlag: 2, pjSource: 64, caseNum: 64 };
     const refuse = refusedAs((r) => stateReply('1', r.kind === 'identity' ? TEXTS.other : TEXTS.notFound));
     const userRoute = (path: string, handler: (req: PortalRequest & { user: PortalUser }) => unknown) =>
       ctx.route({ method: 'POST', path, fields: FIELDS, login: true, identity: true, refuse, handler: handler as (req: PortalRequest) => unknown });
@@ -262,6 +287,25 @@ export default defineFamily({
         zwfwCaseEvaluateVo: evaluationVo(db, e),
         evaluationContentMapList: reasonsOf(db, e.grades).map((r) => ({ SEVALUATIONCONTENT: r.content })),
       });
+    });
+
+    // Type 1: the user's evaluations, newest first; type 2: the user's concluded cases open to a rating.
+    userRoute(PATHS.mine, (req) => {
+      const type = param(req, 'evalType');
+      const page = Math.max(1, Math.floor(Number(param(req, 'pageNumber')) || 1));
+      const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(param(req, 'pageSize')) || 6)));
+      let all: Record<string, unknown>[];
+      if (type === '1') {
+        const rows = db.prepare('SELECT * FROM evaluations WHERE user_id = ? ORDER BY created DESC').all(req.user.id) as EvaluationRow[];
+        all = rows.map((e) => evaluationVo(db, e));
+      } else if (type === '2') {
+        const rows = db.prepare('SELECT * FROM net_cases WHERE user_id = ? ORDER BY ord DESC').all(req.user.id) as NetCaseRow[];
+        all = rows
+          .filter((r) => evaluateFlag(db, r) === '0')
+          .map((r) => ({ caseId: r.oid, serviceName: r.service_name, organName: r.organ_name, applyName: r.apply_name, bjTime: r.bj_time }));
+      } else return stateReply('1', TEXTS.notFound);
+      const rows = all.slice((page - 1) * size, page * size);
+      return stateReply('0', '', { total: all.length, maxPageNumber: Math.ceil(all.length / size), [type === '1' ? 'zwfwCaseEvaluateVo' : 'zwfwCaseListVo']: rows });
     });
 
     ctx.testRoute('GET', 'evaluations', () => ({ evaluations: db.prepare('SELECT case_oid AS caseOid, user_id AS userId, pj_term AS pjTerm, content, oid, grades, hide_flag AS hideFlag, pj_source AS pjSource FROM evaluations ORDER BY created').all() }));
