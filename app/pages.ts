@@ -121,7 +121,7 @@ const appPages: Record<string, PageLoader> = {
   'src/qa/winninglist.html': () => import('./pages/participation/ContestWinners.vue'),
   'src/qa/index.html': () => import('./pages/participation/ContestEarlierActivity.vue'),
   'src/qa/test.html': () => import('./pages/participation/ContestEarlierAnswering.vue'),
-  'src/work/good_bad_eval_index.html': placeholder,
+  'src/work/good_bad_eval_index.html': () => import('./pages/tracking/GoodBadBoard.vue'),
   'src/layout/tyzf/yhxz.html': () => import('./pages/convenience/BankChoice.vue'),
   'src/layout/dangfei/jiaofei.html': () => import('./pages/convenience/PartyFee.vue'),
   'src/bianmin/map_header.html': () => import('./pages/convenience/MapHeader.vue'),

@@ -12,6 +12,7 @@ import type { EvaluationFormPorts } from './evaluation-form';
 import type { EvaluationResultPorts } from './evaluation-result';
 import type { EvaluationDetailPorts } from './evaluation-detail';
 import type { MyEvaluationsPorts } from './my-evaluations';
+import type { BoardPorts } from './good-bad-board';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -113,5 +114,14 @@ export function myEvaluationsPorts(core: Core): MyEvaluationsPorts {
       child.show();
       return child;
     },
+  };
+}
+
+export function boardPorts(core: Core): BoardPorts {
+  return {
+    ...pagePorts(core),
+    districtId: () => core.getCurrentDistrictId(),
+    translateSync: (chinese) => core.fanyiChineseSync(chinese),
+    isIOS: () => core.bridge.device.os === 'iOS',
   };
 }

@@ -3,7 +3,7 @@ import { PHONE_EVAL_SOURCE } from '../../../common/evaluation.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
 import { seedNetCases } from './cases.js';
-import { evaluationFault, PATHS, seedEvaluations, TEXTS } from './evaluations.js';
+import { BOARD_DISTRICTS, evaluationFault, PATHS, seedEvaluations, TEXTS } from './evaluations.js';
 import { PATHS as TRACKING } from './tracking.js';
 
 const portal = withPortal({ reset: true });
@@ -83,5 +83,26 @@ describe('my evaluations', () => {
     expect((await page('2', '9')).zwfwCaseListVo).toEqual([]);
     expect((await post(PATHS.mine, token, { userId: 'someone', evalType: '1', pageNumber: '1' })).json.state).toBe('1');
     expect((await post(PATHS.mine, await company(), { evalType: '1', pageNumber: '1' })).json.total).toBe(0);
+  });
+});
+
+describe('the board', () => {
+  const board = (fields: Record<string, string>) => portal.call('www', 'POST', '/' + PATHS.board, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form(fields) });
+  test('is public, per district, the region without a district; anonymous rows carry no name', async () => {
+    const region = (await board({ pageNumber: '1', pageSize: '4' })).json;
+    expect(region.state).toBe('0');
+    expect(region.totalNum2).toBeGreaterThan(4);
+    const busy = (await board({ districtOid: BOARD_DISTRICTS.busy, pageNumber: '1', pageSize: '4' })).json;
+    expect(busy.totalNum2).toBeGreaterThan(4);
+    expect(JSON.parse(busy.evalTermJson2).map((l: { evalTermApp: string }) => l.evalTermApp)).toEqual(['非常不满意', '不满意', '基本满意', '满意', '非常满意']);
+    const rows = JSON.parse(busy.zwfwCaseEvaluate);
+    expect(rows).toHaveLength(4);
+    for (const r of rows) expect('userName' in r).toBe(r.hideFlag !== 'Y');
+    const none = (await board({ districtOid: BOARD_DISTRICTS.none, pageNumber: '1', pageSize: '4' })).json;
+    expect([none.totalNum2, JSON.parse(none.zwfwCaseEvaluate)]).toEqual([0, []]);
+    const second = (await board({ districtOid: BOARD_DISTRICTS.busy, pageNumber: '2', pageSize: '4' })).json;
+    expect(second.totalNum2).toBeUndefined();
+    const total = await portal.call('www', 'POST', '/' + PATHS.regionTotal, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+    expect(total.json.data).toBe(region.totalNum2);
   });
 });

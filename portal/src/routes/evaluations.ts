@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { sameCode } from '../../../common/case-status.js';
-import { EVAL_TEXT_MAX, levelOf, PHONE_EVAL_SOURCE } from '../../../common/evaluation.js';
+import { EVAL_LEVELS, EVAL_TEXT_MAX, levelOf, PHONE_EVAL_SOURCE } from '../../../common/evaluation.js';
 import { defineFamily, type PortalRequest, type PortalUser } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
@@ -50,6 +50,7 @@ ALTER TABLE evaluations ADD COLUMN hide_flag TEXT NOT NULL DEFAULT 'N';
 ALTER TABLE evaluations ADD COLUMN pj_source TEXT NOT NULL DEFAULT '';
 UPDATE evaluations SET oid = lower(hex(randomblob(16))) WHERE oid IS NULL;
 CREATE UNIQUE INDEX evaluations_oid ON evaluations (oid);
+ALTER TABLE evaluations ADD COLUMN district_oid TEXT NOT NULL DEFAULT '';
 CREATE TABLE evaluation_reasons (oid TEXT PRIMARY KEY, grade TEXT NOT NULL, content TEXT NOT NULL, ord INTEGER NOT NULL);
 `;
 
@@ -77,7 +78,14 @@ export const PATHS = {
   save: 'appHttpService/saveCaseEvaluateGb.do',
   detail: 'appHttpService/myNewEvaluateDetail.do',
   mine: 'appHttpService/appEvaluate.do',
+  board: 'appHttpService/listCaseEvaluate.do',
+  regionTotal: 'pjInfo/getAllEvaInfo.shtml',
 } as const;
+
+/** The board's districts: one with more than four evaluations, one with a few, one with none. */
+export const BOARD_DISTRICTS = { busy: '98ba9f8e3a54af16d01588419c9fc015', few: 'dcb3663fe03654c3249b9ba305d9d15e', none: 'ed70537b87096efd7b9efa564006880b' } as const;
+const districtOfSeeded = (i: number) => (i <= 6 ? BOARD_DISTRICTS.busy : BOARD_DISTRICTS.few);
+const REGION_ID = '0'.repeat(32);
 
 /** 张三's further concluded cases for my evaluations: the first eight rated (levels 1 to 5, anonymous and public), the rest not yet. */
 export const SEED_MORE = { count: 14, rated: 8 } as const;
@@ -88,7 +96,7 @@ export const seededCase = (i: number) => 'nc0e' + String(i).padStart(26, '0');
 function seedMore(db: Database.Database, userId: number, name: string, now: number): void {
   const put = db.prepare(`INSERT OR IGNORE INTO net_cases (oid, case_num, user_id, service_id, service_name, bl_status, case_source, apply_name, apply_time, bj_time, organ_name, ord)
     VALUES (?, ?, ?, 'seed-eval', ?, ?, '1', ?, ?, ?, ?, ?)`);
-  const rate = db.prepare('INSERT OR IGNORE INTO evaluations (oid, case_oid, user_id, pj_term, content, created, grades, hide_flag, pj_source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const rate = db.prepare('INSERT OR IGNORE INTO evaluations (oid, case_oid, user_id, pj_term, content, created, grades, hide_flag, pj_source, district_oid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   for (let i = 1; i <= SEED_MORE.count; i++) {
     const oid = seededCase(i);
     const day = '2025-12-' + String(i + 10).padStart(2, '0');
@@ -96,7 +104,7 @@ function seedMore(db: Database.Database, userId: number, name: string, now: numb
     if (i > SEED_MORE.rated) continue;
     const term = String(((i - 1) % 5) + 1);
     const reasons = EVAL_REASONS.filter((r) => r.term === term).slice(0, 1 + (i % 2)).map((r) => r.oid).join(',');
-    rate.run(newOid(), oid, userId, term, term === '1' || term === '2' ? '希望改进服务' : i % 2 ? '' : '很方便', now - i * 86_400_000, reasons, i % 2 ? 'Y' : 'N', PHONE_EVAL_SOURCE);
+    rate.run(newOid(), oid, userId, term, term === '1' || term === '2' ? '希望改进服务' : i % 2 ? '' : '很方便', now - i * 86_400_000, reasons, i % 2 ? 'Y' : 'N', PHONE_EVAL_SOURCE, districtOfSeeded(i));
   }
 }
 
@@ -306,6 +314,34 @@ export default defineFamily({
       } else return stateReply('1', TEXTS.notFound);
       const rows = all.slice((page - 1) * size, page * size);
       return stateReply('0', '', { total: all.length, maxPageNumber: Math.ceil(all.length / size), [type === '1' ? 'zwfwCaseEvaluateVo' : 'zwfwCaseListVo']: rows });
+    });
+
+    // The public board: a missing, empty or all-zero district is the whole region.
+    const inDistrict = (district: string) => (district === '' || district === REGION_ID ? { where: '', args: [] as string[] } : { where: ' WHERE e.district_oid = ?', args: [district] });
+    ctx.route({
+      method: 'POST',
+      path: PATHS.board,
+      fields: { districtOid: 64, pageNumber: 8, pageSize: 8, random: 32 },
+      handler: (req) => {
+        const { where, args } = inDistrict(param(req, 'districtOid'));
+        const page = Math.max(1, Math.floor(Number(param(req, 'pageNumber')) || 1));
+        const size = Math.min(PAGE_MAX, Math.max(1, Math.floor(Number(param(req, 'pageSize')) || 4)));
+        const all = db.prepare('SELECT e.*, u.name AS user_name FROM evaluations e JOIN users u ON u.id = e.user_id' + where + ' ORDER BY e.created DESC').all(...args) as (EvaluationRow & { user_name: string })[];
+        const rows = all.slice((page - 1) * size, page * size).map((e) => evaluationVo(db, e, e.user_name));
+        const levels = EVAL_LEVELS.map((l) => ({ evalTermApp: l.text, totalNum: all.filter((e) => e.pj_term === l.term).length }));
+        return stateReply('0', '', {
+          total: all.length,
+          maxPageNumber: Math.ceil(all.length / size),
+          zwfwCaseEvaluate: JSON.stringify(rows),
+          ...(page === 1 ? { totalNum2: all.length, evalTermJson2: JSON.stringify(levels) } : {}),
+        });
+      },
+    });
+    ctx.route({
+      method: 'POST',
+      path: PATHS.regionTotal,
+      fields: { random: 32 },
+      handler: () => ({ success: true, data: (db.prepare('SELECT COUNT(*) AS n FROM evaluations').get() as { n: number }).n }),
     });
 
     ctx.testRoute('GET', 'evaluations', () => ({ evaluations: db.prepare('SELECT case_oid AS caseOid, user_id AS userId, pj_term AS pjTerm, content, oid, grades, hide_flag AS hideFlag, pj_source AS pjSource FROM evaluations ORDER BY created').all() }));
