@@ -98,6 +98,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/my_evaluate_case_gb.html': () => import('./pages/tracking/EvaluateForm.vue'),
   'src/my/evaluate_success.html': () => import('./pages/tracking/EvaluateSuccess.vue'),
   'src/my/my_evaluate.html': () => import('./pages/tracking/MyEvaluations.vue'),
+  'src/my/my_evaluate_case.html': () => import('./pages/tracking/EarlierEvaluation.vue'),
   // Pages of later parts of the app that the menus already open.
   'src/suqiu/suqiu_index.html': () => import('./pages/participation/AppealMenu.vue'),
   'src/suqiu/initAppeal.html': () => import('./pages/participation/AppealForm.vue'),

@@ -13,6 +13,7 @@ import type { EvaluationResultPorts } from './evaluation-result';
 import type { EvaluationDetailPorts } from './evaluation-detail';
 import type { MyEvaluationsPorts } from './my-evaluations';
 import type { BoardPorts } from './good-bad-board';
+import type { EarlierEvaluationPorts } from './earlier-evaluation';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -123,5 +124,17 @@ export function boardPorts(core: Core): BoardPorts {
     districtId: () => core.getCurrentDistrictId(),
     translateSync: (chinese) => core.fanyiChineseSync(chinese),
     isIOS: () => core.bridge.device.os === 'iOS',
+  };
+}
+
+export function earlierEvaluationPorts(core: Core): EarlierEvaluationPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    caseId: () => String(bridge.windows.current().extras.oid ?? ''),
+    userId: () => core.login.getUserId() ?? '',
+    alert: (message) => bridge.ui.alert(message),
+    load: (address) => bridge.windows.current().loadURL(address),
+    immersed: core.immersed,
   };
 }

@@ -164,3 +164,39 @@ describe('the evaluation form', () => {
     await app.waitForToast('保存失败');
   });
 });
+
+describe('the earlier star-item form', () => {
+  test('star rule, checks in order, and the result page in the same window', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    await loggedIn(app);
+    await openThrough(app, { url: '_www/src/my/my_evaluate_case.html', id: 'my_evaluate_case.html', extras: { oid: OTHER_CHANNEL_DONE } });
+    const form = await shown(app, 'my_evaluate_case.html', 'src/my/my_evaluate_case.html');
+    await expect.poll(() => form.locator('#earlier-case-num').textContent()).toMatch(/^KM/);
+    await form.locator('#earlier-submit').click();
+    await app.waitForToast('有评分项未打星');
+    const item = (key: string) => form.locator(`[data-item="${key}"]`);
+    await item('bzxl').locator('[data-star="5"]').click();
+    await item('bzxl').locator('[data-star="3"]').click();
+    expect(await item('bzxl').locator('.star.lit').count()).toBe(3);
+    await item('znfhd').locator('[data-star="1"]').click();
+    await item('znfhd').locator('[data-star="3"]').click();
+    expect(await item('znfhd').locator('.star.lit').count()).toBe(3);
+    for (const key of ['fwzl', 'xccs', 'wsbs']) await item(key).locator('[data-star="4"]').click();
+    await app.device.clearToasts();
+    await form.locator('#earlier-submit').click();
+    await app.waitForToast('评价内容不能为空');
+    await form.locator('#earlier-plus').click();
+    await form.locator('#earlier-plus').click();
+    await form.locator('#earlier-minus').click();
+    await form.locator('.choice[data-value="2"]').click();
+    await form.locator('#earlier-content').fill('x'.repeat(51));
+    await app.device.clearToasts();
+    await form.locator('#earlier-submit').click();
+    await app.waitForToast('评价内容字数不能大于50');
+    await form.locator('#earlier-content').fill('还可以');
+    await form.locator('#earlier-submit').click();
+    await app.waitForWindow((w) => w.id === 'my_evaluate_case.html' && w.address.includes('evaluate_success.html'));
+    const [sent] = await app.portal.log({ path: 'appHttpService/saveCaseEvaluate.do' });
+    expect(sent.form).toMatchObject({ caseId: OTHER_CHANNEL_DONE, xcCounts: '1', pjTerm: '2', bzxl: '3', znfhd: '3', fwzl: '4', xccs: '4', wsbs: '4', content: '还可以' });
+  });
+});

@@ -51,6 +51,8 @@ ALTER TABLE evaluations ADD COLUMN pj_source TEXT NOT NULL DEFAULT '';
 UPDATE evaluations SET oid = lower(hex(randomblob(16))) WHERE oid IS NULL;
 CREATE UNIQUE INDEX evaluations_oid ON evaluations (oid);
 ALTER TABLE evaluations ADD COLUMN district_oid TEXT NOT NULL DEFAULT '';
+ALTER TABLE evaluations ADD COLUMN star_items TEXT NOT NULL DEFAULT '';
+ALTER TABLE evaluations ADD COLUMN xc_counts TEXT NOT NULL DEFAULT '';
 CREATE TABLE evaluation_reasons (oid TEXT PRIMARY KEY, grade TEXT NOT NULL, content TEXT NOT NULL, ord INTEGER NOT NULL);
 `;
 
@@ -80,7 +82,12 @@ export const PATHS = {
   mine: 'appHttpService/appEvaluate.do',
   board: 'appHttpService/listCaseEvaluate.do',
   regionTotal: 'pjInfo/getAllEvaInfo.shtml',
+  earlierSave: 'appHttpService/saveCaseEvaluate.do',
+  earlierDetail: 'appHttpService/myEvaluateDetail.do',
 } as const;
+
+/** The five star items of the earlier evaluation form. */
+export const STAR_ITEMS = ['bzxl', 'znfhd', 'fwzl', 'xccs', 'wsbs'] as const;
 
 /** The board's districts: one with more than four evaluations, one with a few, one with none. */
 export const BOARD_DISTRICTS = { busy: '98ba9f8e3a54af16d01588419c9fc015', few: 'dcb3663fe03654c3249b9ba305d9d15e', none: 'ed70537b87096efd7b9efa564006880b' } as const;
@@ -260,7 +267,7 @@ export default defineFamily({
         return req.reply.html(resultPage(ok ? '评价成功' : '该办件暂无法评价'));
       },
     });
-    const FIELDS = { idCard: 32, evalType: 2, pageNumber: 8, pageSize: 8, random: 32, oid: 64, caseId: 64, userId: 32, pjTerm: 2, serviceName: 200, content: 200, grades: 1000, hideFlag: 2, pjSource: 64, caseNum: 64 };
+    const FIELDS = { xcCounts: 4, bzxl: 2, znfhd: 2, fwzl: 2, xccs: 2, wsbs: 2, idCard: 32, evalType: 2, pageNumber: 8, pageSize: 8, random: 32, oid: 64, caseId: 64, userId: 32, pjTerm: 2, serviceName: 200, content: 200, grades: 1000, hideFlag: 2, pjSource: 64, caseNum: 64 };
     const refuse = refusedAs((r) => stateReply('1', r.kind === 'identity' ? TEXTS.other : TEXTS.notFound));
     const userRoute = (path: string, handler: (req: PortalRequest & { user: PortalUser }) => unknown) =>
       ctx.route({ method: 'POST', path, fields: FIELDS, login: true, identity: true, refuse, handler: handler as (req: PortalRequest) => unknown });
@@ -342,6 +349,32 @@ export default defineFamily({
       path: PATHS.regionTotal,
       fields: { random: 32 },
       handler: () => ({ success: true, data: (db.prepare('SELECT COUNT(*) AS n FROM evaluations').get() as { n: number }).n }),
+    });
+
+    // The earlier form: five star items of 1 to 5 and the visits to the hall, 0 to 20.
+    userRoute(PATHS.earlierSave, (req) => {
+      const term = param(req, 'pjTerm');
+      const content = param(req, 'content');
+      const stars = STAR_ITEMS.map((k) => param(req, k));
+      const visits = param(req, 'xcCounts') || '0';
+      if (!levelOf(term) || stars.some((v) => !/^[1-5]$/.test(v)) || !/^(\d|1\d|20)$/.test(visits)) return stateReply('1', TEXTS.badLevel);
+      if (content === '') return stateReply('1', TEXTS.noContent);
+      if ([...content].length > EVAL_TEXT_MAX) return stateReply('1', TEXTS.tooLong);
+      const caseId = param(req, 'caseId');
+      if (!rateCase(db, req.user, caseId, term, content, ctx.now())) return stateReply('1', TEXTS.notAllowed);
+      db.prepare('UPDATE evaluations SET star_items = ?, xc_counts = ? WHERE case_oid = ?').run(stars.join(','), visits, caseId);
+      return stateReply('0', '');
+    });
+
+    userRoute(PATHS.earlierDetail, (req) => {
+      const e = ownEvaluation(db, req.user.id, param(req, 'oid')) as (EvaluationRow & { star_items: string; xc_counts: string }) | undefined;
+      if (!e) return stateReply('1', TEXTS.notFound);
+      const vo = evaluationVo(db, e);
+      const stars = e.star_items.split(',');
+      return stateReply('0', '', {
+        zwfwCaseEvaluateVo: { pjTerm: e.pj_term, pjDesc: e.content, xcCounts: e.xc_counts, ...Object.fromEntries(STAR_ITEMS.map((k, i) => [k, stars[i] ?? ''])) },
+        zwfwCaseVo: { serviceName: vo.serviceName, caseNum: vo.caseNum, ...(vo.applyTime ? { applyTime: vo.applyTime } : {}) },
+      });
     });
 
     ctx.testRoute('GET', 'evaluations', () => ({ evaluations: db.prepare('SELECT case_oid AS caseOid, user_id AS userId, pj_term AS pjTerm, content, oid, grades, hide_flag AS hideFlag, pj_source AS pjSource FROM evaluations ORDER BY created').all() }));
