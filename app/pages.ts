@@ -99,6 +99,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/evaluate_success.html': () => import('./pages/tracking/EvaluateSuccess.vue'),
   'src/my/my_evaluate.html': () => import('./pages/tracking/MyEvaluations.vue'),
   'src/my/my_evaluate_case.html': () => import('./pages/tracking/EarlierEvaluation.vue'),
+  'src/my/my_evaluate_detail.html': () => import('./pages/tracking/EarlierEvaluationDetail.vue'),
   // Pages of later parts of the app that the menus already open.
   'src/suqiu/suqiu_index.html': () => import('./pages/participation/AppealMenu.vue'),
   'src/suqiu/initAppeal.html': () => import('./pages/participation/AppealForm.vue'),

@@ -85,3 +85,47 @@ export function createEarlierEvaluation(ports: EarlierEvaluationPorts) {
 
   return { state, start, step, star, submit, choose: (value: string) => void (state.pjTerm = value) };
 }
+
+export const EARLIER_DETAIL_PATH = 'appHttpService/myEvaluateDetail.do';
+
+const earlierDetailReply = replyOf(
+  ENVELOPES.stateZero,
+  record({
+    zwfwCaseEvaluateVo: recordField({ pjTerm: text, pjDesc: text, xcCounts: text, bzxl: text, znfhd: text, fwzl: text, xccs: text, wsbs: text }),
+    zwfwCaseVo: recordField({ serviceName: text, caseNum: text, applyTime: raw }),
+  }),
+);
+
+export type EarlierDetailPorts = Pick<PagePorts, 'request' | 'language'> & { self: Pick<PagePorts['self'], 'query'> };
+
+/** The earlier read-only detail; the page leaves its window as its opener shows it. */
+export function createEarlierDetail(ports: EarlierDetailPorts) {
+  const state = reactive({
+    serviceName: '',
+    applyTime: '',
+    caseNum: '',
+    visits: '0',
+    pjTerm: '',
+    stars: Object.fromEntries(STAR_ITEMS.map((i) => [i.key, 0])) as Record<StarKey, number>,
+    content: '',
+  });
+
+  async function start(): Promise<void> {
+    const reply = await ports.request.form(EARLIER_DETAIL_PATH, { oid: ports.self.query('oid') ?? '' }, undefined, earlierDetailReply);
+    if (reply.ok) {
+      const e = reply.data.zwfwCaseEvaluateVo;
+      const c = reply.data.zwfwCaseVo;
+      Object.assign(state, {
+        serviceName: c.serviceName,
+        caseNum: c.caseNum,
+        applyTime: formatDate(c.applyTime, 'yyyy-MM-dd HH:mm:ss'),
+        visits: e.xcCounts === '' ? '0' : e.xcCounts,
+        pjTerm: e.pjTerm,
+        content: e.pjDesc,
+      });
+      for (const i of STAR_ITEMS) state.stars[i.key] = Math.max(0, Math.min(5, Number(e[i.key]) || 0));
+    } else if (reply.kind === 'refused') ports.language.toast(TEXTS.notFound);
+  }
+
+  return { state, start };
+}

@@ -13,7 +13,7 @@ import type { EvaluationResultPorts } from './evaluation-result';
 import type { EvaluationDetailPorts } from './evaluation-detail';
 import type { MyEvaluationsPorts } from './my-evaluations';
 import type { BoardPorts } from './good-bad-board';
-import type { EarlierEvaluationPorts } from './earlier-evaluation';
+import type { EarlierDetailPorts, EarlierEvaluationPorts } from './earlier-evaluation';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -137,4 +137,8 @@ export function earlierEvaluationPorts(core: Core): EarlierEvaluationPorts {
     load: (address) => bridge.windows.current().loadURL(address),
     immersed: core.immersed,
   };
+}
+
+export function earlierDetailPorts(core: Core): EarlierDetailPorts {
+  return pagePorts(core);
 }

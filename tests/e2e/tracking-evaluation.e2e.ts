@@ -198,5 +198,16 @@ describe('the earlier star-item form', () => {
     await app.waitForWindow((w) => w.id === 'my_evaluate_case.html' && w.address.includes('evaluate_success.html'));
     const [sent] = await app.portal.log({ path: 'appHttpService/saveCaseEvaluate.do' });
     expect(sent.form).toMatchObject({ caseId: OTHER_CHANNEL_DONE, xcCounts: '1', pjTerm: '2', bzxl: '3', znfhd: '3', fwzl: '4', xccs: '4', wsbs: '4', content: '还可以' });
+    await app.device.closeWindow('my_evaluate_case.html');
+
+    // Read back on the earlier detail, shown here under a title since it does not show itself.
+    await openThrough(app, { kind: 'showTemplates', url: '_www/src/my/my_evaluate_detail.html?oid=' + OTHER_CHANNEL_DONE, id: 'my_evaluate_detail.html', title: '评价详情' });
+    await app.waitForWindow((w) => w.id === 'my_evaluate_detail.html' && w.shown);
+    const detail = await app.frame('src/my/my_evaluate_detail.html');
+    await expect.poll(() => detail.locator('#earlier-visits').textContent()).toBe('到现场次数 1 次');
+    expect(await detail.locator('.choice.on').getAttribute('data-value')).toBe('2');
+    expect(await detail.locator('[data-item="bzxl"] .star.lit').count()).toBe(3);
+    expect(await detail.locator('[data-item="wsbs"] .star.lit').count()).toBe(4);
+    expect(await detail.locator('#earlier-content').inputValue()).toBe('还可以');
   });
 });
