@@ -136,13 +136,22 @@ describe('the evaluation form', () => {
     expect(await detail.locator('#detail-text').textContent()).toBe('办得很快 & 满意');
   });
 
-  test('a level 3 save without text or reasons carries neither; a refused save keeps the form', async () => {
+  test('a level 3 save without text or reasons carries neither; an offline or refused save keeps the form', async () => {
     const app = await openApp({ firstPage: OPENER });
     const form = await formOf(app, OTHER_CHANNEL_DONE);
     await expect.poll(() => chips(form).count()).toBe(3);
-    await app.portal.reply(PATHS.save, { state: '1', msg: '' }, { times: 1 });
     await form.locator('#eval-stars [data-star="3"]').click();
     await chips(form).nth(0).click();
+    // Offline: the request module's toast; the choice stays and the button comes back.
+    await app.device.clearToasts();
+    await app.device.setOnline(false);
+    await form.locator('#eval-submit').click();
+    await expect.poll(async () => (await app.device.toasts()).length).toBeGreaterThan(0);
+    await expect.poll(() => form.locator('#eval-submit').isDisabled()).toBe(false);
+    expect(await form.locator('#eval-reasons .reason.on').count()).toBe(1);
+    expect((await app.device.waiting()).open).toBe(false);
+    await app.device.setOnline(true);
+    await app.portal.reply(PATHS.save, { state: '1', msg: '' }, { times: 1 });
     await form.locator('#eval-submit').click();
     await app.waitForToast('保存失败');
     expect(await form.locator('#eval-reasons .reason.on').count()).toBe(1);
