@@ -8,6 +8,12 @@ import type { MyCasesPorts } from './my-cases';
 import { createCasePayment, type PaymentPorts } from './case-payment';
 import type { DetailPorts } from './case-detail';
 import type { MaterialFilesPorts } from './material-files';
+import type { EvaluationFormPorts } from './evaluation-form';
+import type { EvaluationResultPorts } from './evaluation-result';
+import type { EvaluationDetailPorts } from './evaluation-detail';
+import type { MyEvaluationsPorts } from './my-evaluations';
+import type { BoardPorts } from './good-bad-board';
+import type { EarlierDetailPorts, EarlierEvaluationPorts } from './earlier-evaluation';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -68,4 +74,71 @@ export function caseMenuPorts(core: Core, page: Pick<CaseMenuPorts, 'reload' | '
     confirm: confirmPort(bridge.ui),
     publish: (name, fn) => bridge.messaging.publish(name, fn),
   };
+}
+
+export function evaluationFormPorts(core: Core): EvaluationFormPorts {
+  return {
+    ...pagePorts(core),
+    userId: () => core.login.getUserId() ?? '',
+    alert: (message) => core.bridge.ui.alert(message),
+  };
+}
+
+export function evaluationResultPorts(core: Core): EvaluationResultPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    back: () => core.windows.pageBack(),
+    byId: (id) => bridge.windows.getById(id),
+    fire: (target, name) => bridge.messaging.fire(target, name),
+  };
+}
+
+export function evaluationDetailPorts(core: Core): EvaluationDetailPorts {
+  return pagePorts(core);
+}
+
+export function myEvaluationsPorts(core: Core): MyEvaluationsPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    user: () => {
+      const user = core.login.getUser();
+      return { userId: String(user?.userId ?? ''), idCard: String(user?.idCard ?? '') };
+    },
+    host: core.settings.HOST,
+    listen: (name, handler) => bridge.messaging.on(name, handler),
+    darkStatusBar: () => bridge.ui.setStatusBarStyle('dark'),
+    appendOver: (address) => {
+      const child = bridge.windows.create(address, '', { top: '0px', bottom: '0px' });
+      bridge.windows.current().append(child);
+      child.show();
+      return child;
+    },
+  };
+}
+
+export function boardPorts(core: Core): BoardPorts {
+  return {
+    ...pagePorts(core),
+    districtId: () => core.getCurrentDistrictId(),
+    translateSync: (chinese) => core.fanyiChineseSync(chinese),
+    isIOS: () => core.bridge.device.os === 'iOS',
+  };
+}
+
+export function earlierEvaluationPorts(core: Core): EarlierEvaluationPorts {
+  const { bridge } = core;
+  return {
+    ...pagePorts(core),
+    caseId: () => String(bridge.windows.current().extras.oid ?? ''),
+    userId: () => core.login.getUserId() ?? '',
+    alert: (message) => bridge.ui.alert(message),
+    load: (address) => bridge.windows.current().loadURL(address),
+    immersed: core.immersed,
+  };
+}
+
+export function earlierDetailPorts(core: Core): EarlierDetailPorts {
+  return pagePorts(core);
 }

@@ -29,7 +29,8 @@ const check = (caseNum: string) =>
 
 describe('the case store', () => {
   test.each([verifiedPerson.account, windowVerifiedLegalPerson.account])('%s has a case in every status from both origins', (account) => {
-    const rows = portal.db.prepare('SELECT bl_status AS s, case_source AS src FROM net_cases WHERE user_id = ?').all(Number(portal.userId(account))) as { s: string; src: string }[];
+    // The further concluded cases that my evaluations is seeded with are left out.
+    const rows = portal.db.prepare("SELECT bl_status AS s, case_source AS src FROM net_cases WHERE user_id = ? AND oid NOT LIKE 'nc0e%'").all(Number(portal.userId(account))) as { s: string; src: string }[];
     for (const src of ['1', '2']) expect(rows.filter((r) => r.src === src).map((r) => r.s).sort()).toEqual(CASE_STATUSES.map((s) => s.code));
   });
 
@@ -70,6 +71,6 @@ describe('the case store', () => {
     expect(row.s).toBe('1');
     expect(row.n).toMatch(/^KM\d{14}$/);
     const { cases } = (await portal.call('test', 'GET', '/__test/cases?account=' + verifiedPerson.account)).json;
-    expect(cases).toHaveLength(18);
+    expect(cases.filter((c: { oid: string }) => !c.oid.startsWith('nc0e'))).toHaveLength(18);
   });
 });

@@ -230,9 +230,11 @@ describe('the server pages', () => {
     const page = await portal.call('www', 'GET', '/pjInterface/webGoodBadRateView.do?caseId=' + seedNetCases.finished);
     expect(page.text).toContain('办件评价');
     const body = form({ caseId: seedNetCases.finished, pjTerm: '1', content: '很好' });
+    const stored = async () => (await portal.call('test', 'GET', '/__test/evaluations')).json.evaluations.length;
+    const before = await stored();
     const anonymous = await portal.call('www', 'POST', '/pjInterface/saveGoodBadRate.do', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     expect(anonymous.text).toContain('评价失败');
-    expect((await portal.call('test', 'GET', '/__test/evaluations')).json.evaluations).toHaveLength(1);
+    expect(await stored()).toBe(before);
     const mine = await portal.call('www', 'POST', '/pjInterface/saveGoodBadRate.do', { headers: { authorization: await zhang(), 'content-type': 'application/x-www-form-urlencoded' }, body });
     expect(mine.text).toContain('评价成功');
     expect((await post(PATHS.evaluate, await zhang(), { caseId: seedNetCases.finished })).json.evaluateFlag).toBe('1');
