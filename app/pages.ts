@@ -53,7 +53,8 @@ const appPages: Record<string, PageLoader> = {
   'src/global/barcode_scan_result.html': () => import('./pages/scan/ScanResult.vue'),
   // Where scanned case codes lead, until that page is built.
   'src/my/face_check/face_check_otherOne.html': () => import('./pages/face/OtherOne.vue'),
-  'src/work/bjjdcx_info.html': placeholder,
+  'src/work/bjjdcx_info.html': () => import('./pages/tracking/ProgressDetail.vue'),
+  'src/work/bjjdcx_info_ggfw.html': () => import('./pages/tracking/ProgressPublicDetail.vue'),
   'src/my/face_check/face_check_common.html': () => import('./pages/face/FaceCheckCommon.vue'),
   'src/my/face_check/face_check.html': () => import('./pages/face/Ticketless.vue'),
   'src/bianmin/face_verify.html': () => import('./pages/face/FaceVerify.vue'),
@@ -108,7 +109,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/shebao/tab-webview-subpage-shebao-header.html': () => import('./pages/convenience/ShebaoHub.vue'),
   'src/layout/gjj/tab-webview-subpage-gjj-header3.html': () => import('./pages/convenience/GjjHub.vue'),
   'src/yqfk/yqfkzt.html': placeholder,
-  'src/work/bjjdcx_index.html': placeholder,
+  'src/work/bjjdcx_index.html': () => import('./pages/tracking/ProgressQuery.vue'),
   'src/layout/bianm-pay.html': () => import('./pages/convenience/BillPay.vue'),
   'src/bianmin/china_dishonour.html': () => import('./pages/convenience/Dishonour.vue'),
   'src/qa/2023/activity.html': () => import('./pages/participation/ContestActivity.vue'),

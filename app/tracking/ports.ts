@@ -8,6 +8,8 @@ import type { MyCasesPorts } from './my-cases';
 import { createCasePayment, type PaymentPorts } from './case-payment';
 import type { DetailPorts } from './case-detail';
 import type { MaterialFilesPorts } from './material-files';
+import type { ProgressQueryPorts } from './progress-query';
+import type { ProgressDetailPorts } from './progress-detail';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -67,5 +69,22 @@ export function caseMenuPorts(core: Core, page: Pick<CaseMenuPorts, 'reload' | '
     openNew: (url, id, extras, wait, styles) => core.windows.openNew(url, id, extras, wait, false, styles),
     confirm: confirmPort(bridge.ui),
     publish: (name, fn) => bridge.messaging.publish(name, fn),
+  };
+}
+
+export function progressQueryPorts(core: Core): ProgressQueryPorts {
+  return {
+    ...pagePorts(core),
+    captchaImage: (key) => core.login.captchaImage(key),
+    phone: () => core.login.getPhone(),
+    isLogin: () => core.login.isLogin(),
+  };
+}
+
+export function progressDetailPorts(core: Core): ProgressDetailPorts {
+  return {
+    ...pagePorts(core),
+    ...downloads(core),
+    cardNo: () => core.login.getCardNo(),
   };
 }
