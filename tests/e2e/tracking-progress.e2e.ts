@@ -9,6 +9,7 @@ import { publicServiceCase } from '../../portal/src/routes/cases';
 import { useApp, type App } from './harness';
 import { logIn } from './scan-pages';
 import { home } from './shell-pages';
+import { pullUp } from './pull-up';
 
 const openApp = useApp();
 const QUERY = 'src/work/bjjdcx_index.html';
@@ -79,8 +80,28 @@ describe('the progress query by phone', () => {
     const [sms] = (await app.portal.get<{ codes: { code: string }[] }>('sms?phone=' + verifiedPerson.phone)).codes;
     await query.locator('#sms-code').fill(sms.code);
     await query.locator('#search-phone').click();
-    await app.waitForWindow((w) => w.id === 'bjjdcx_list.html' && w.address === 'src/work/bjjdcx_list_new.html?phone=' + verifiedPerson.phone);
+    const address = 'src/work/bjjdcx_list_new.html?phone=' + verifiedPerson.phone;
+    await app.waitForWindow((w) => w.id === 'bjjdcx_list.html' && w.address === address && w.shown);
     expect((await app.portal.log({ path: 'appHttpService/checkZwfwCaseByPhoneCheckCode.do' }))[0].form).toMatchObject({ phone: verifiedPerson.phone, smsCode: sms.code });
+
+    // The cases under the phone, five a page, up to the end line.
+    const list = await app.frame(address);
+    const count = () => list.locator('.case').count();
+    await expect.poll(count).toBe(5);
+    for (const n of [10, 15, 16]) {
+      await pullUp(app, list, '.phone-cases');
+      await expect.poll(count).toBe(n);
+    }
+    await pullUp(app, list, '.phone-cases');
+    await expect.poll(() => list.locator('#phone-cases-end').textContent()).toBe('没有更多数据了');
+    const pages = (await app.portal.log({ path: 'appHttpService/getCaseListByPhone.do' })).map((r) => r.form ?? {});
+    expect(pages.map((f) => [f.phone, f.type, f.pageNumber, f.pageSize])).toEqual([1, 2, 3, 4].map((n) => [verifiedPerson.phone, '1', String(n), '5']));
+
+    // A row opens its progress detail through the number check.
+    const num = await list.locator('.case').first().getAttribute('data-num');
+    await list.locator('.case .detail').first().click();
+    await app.waitForWindow((w) => w.address === 'src/work/bjjdcx_info.html?caseNum=' + num && w.shown);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
   });
 
   test('a refused SMS ends the countdown at once and shows the host\'s text; the phone\'s captcha is loaded again', async () => {
