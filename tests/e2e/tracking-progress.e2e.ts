@@ -204,3 +204,33 @@ describe('the progress detail', () => {
     expect(await frame.locator('#tab-process').count()).toBe(0);
   });
 });
+
+describe('failures of the progress query', () => {
+  test.each<[string, { kind: string; status?: number }]>([
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['a reply that is not JSON', { kind: 'nonjson' }],
+    ['an empty reply', { kind: 'empty' }],
+  ])('%s of the number check opens nothing, keeps the number and leaves no waiting dialog', async (_name, fault) => {
+    const app = await openApp({ consent: true });
+    const query = await openQuery(app);
+    await app.portal.fault('appHttpService/checkZwfwCaseByCaseNum.do', fault);
+    await query.locator('#case-num').fill(FINISHED_NUM);
+    await query.locator('#search-number').click();
+    await expect.poll(async () => (await app.portal.log({ path: 'appHttpService/checkZwfwCaseByCaseNum.do' })).length).toBe(1);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await query.locator('#case-num').inputValue()).toBe(FINISHED_NUM);
+    expect((await app.device.windows()).some((w) => w.address.startsWith('src/work/bjjdcx_info'))).toBe(false);
+  });
+
+  test('a failed detail shows its window with empty fields and no dialog', async () => {
+    const app = await openApp({ consent: true });
+    const query = await openQuery(app);
+    await app.portal.fault('appHttpService/appZwfwCaseInfo.do', { kind: 'status', status: 500 });
+    await query.locator('#case-num').fill(FINISHED_NUM);
+    await query.locator('#search-number').click();
+    const address = 'src/work/bjjdcx_info.html?caseNum=' + FINISHED_NUM;
+    await app.waitForWindow((w) => w.address === address && w.shown);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await (await app.frame(address)).locator('#case-num').textContent()).toBe('');
+  });
+});
