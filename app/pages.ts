@@ -95,6 +95,8 @@ const appPages: Record<string, PageLoader> = {
   'src/work/netCase/caseAttaByLibrary.html': () => import('./pages/application/LibraryPicker.vue'),
   'src/work/onlineBooking.html': placeholder,
   'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
+  'src/my/my_onlineBooking.html': () => import('./pages/tracking/MyBookings.vue'),
+  'src/my/my_onlineBooking_detail.html': () => import('./pages/tracking/BookingDetail.vue'),
   'src/my/my_netCase_detail.html': () => import('./pages/tracking/CaseDetail.vue'),
   'src/work/viewZwfwMaterial.html': () => import('./pages/tracking/MaterialFiles.vue'),
   'src/my/my_evaluate_detail_gb.html': placeholder,
