@@ -9,6 +9,7 @@ import type { PagePorts } from '../core/ports';
 import { listOf, raw, record, recordField, replyOf, text, type Envelope, type Infer } from '../core/reply';
 import { formatDate } from '../core/request';
 import { STATUS_COLOURS } from './my-cases';
+import { delayedPull } from './progress-list';
 
 export const LIST_PATH = 'appHttpService/appUserCenterOnlineBookingList.do';
 export const SEND_PATH = 'appHttpService/appOnlineBookingSend.do';
@@ -97,14 +98,7 @@ export function createMyBookings(ports: MyBookingsPorts) {
   }
   const pages = pullUp(state, 'pageStart', (page) => void loadMore(page));
 
-  function pullupRefresh(): void {
-    if (state.loading || state.finished) return;
-    state.loading = true;
-    ports.timers.later(() => {
-      state.loading = false;
-      pages.pullupRefresh();
-    }, 100);
-  }
+  const pullupRefresh = delayedPull(state, pages, ports.timers);
 
   function start(): void {
     ports.self.reveal();

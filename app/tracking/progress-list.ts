@@ -31,6 +31,18 @@ export type PhoneCase = Infer<typeof caseRow> & { imgColor: string };
 const pageReply = replyOf(ENVELOPES.stateZero, record({ maxPageNumber: raw, total: number, zwfwCaseVo: listOf(caseRow) }));
 const earlierReply = replyOf(ENVELOPES.stateZero, record({ zwfwCaseList: listOf(caseRow) }));
 
+/** The list's pull-up as the lists ask for it: the next page a short while after the pull. */
+export function delayedPull(state: { loading: boolean; finished: boolean }, pages: { pullupRefresh(): void }, timers: Pick<PagePorts['timers'], 'later'>) {
+  return function pullupRefresh(): void {
+    if (state.loading || state.finished) return;
+    state.loading = true;
+    timers.later(() => {
+      state.loading = false;
+      pages.pullupRefresh();
+    }, PULL_DELAY_MS);
+  };
+}
+
 export type ProgressListPorts = Pick<PagePorts, 'request' | 'language' | 'self' | 'ui' | 'windows' | 'timers'>;
 
 export function createProgressList(ports: ProgressListPorts, earlier = false) {
@@ -58,14 +70,7 @@ export function createProgressList(ports: ProgressListPorts, earlier = false) {
   }
   const pages = pullUp(state, 'pageStart', (page) => void loadMore(page));
 
-  function pullupRefresh(): void {
-    if (state.loading || state.finished) return;
-    state.loading = true;
-    ports.timers.later(() => {
-      state.loading = false;
-      pages.pullupRefresh();
-    }, PULL_DELAY_MS);
-  }
+  const pullupRefresh = delayedPull(state, pages, ports.timers);
 
   async function loadAll(): Promise<void> {
     const reply = await ports.request.form(EARLIER_LIST_PATH, 'phone=' + encodeURIComponent(phone()), undefined, earlierReply);
