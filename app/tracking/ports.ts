@@ -14,6 +14,8 @@ import type { EvaluationDetailPorts } from './evaluation-detail';
 import type { MyEvaluationsPorts } from './my-evaluations';
 import type { BoardPorts } from './good-bad-board';
 import type { EarlierDetailPorts, EarlierEvaluationPorts } from './earlier-evaluation';
+import type { ProgressQueryPorts } from './progress-query';
+import type { ProgressDetailPorts } from './progress-detail';
 
 export function paymentPorts(core: Core): PaymentPorts {
   const { bridge } = core;
@@ -141,4 +143,21 @@ export function earlierEvaluationPorts(core: Core): EarlierEvaluationPorts {
 
 export function earlierDetailPorts(core: Core): EarlierDetailPorts {
   return pagePorts(core);
+}
+
+export function progressQueryPorts(core: Core): ProgressQueryPorts {
+  return {
+    ...pagePorts(core),
+    captchaImage: (key) => core.login.captchaImage(key),
+    phone: () => core.login.getPhone(),
+    isLogin: () => core.login.isLogin(),
+  };
+}
+
+export function progressDetailPorts(core: Core): ProgressDetailPorts {
+  return {
+    ...pagePorts(core),
+    ...downloads(core),
+    cardNo: () => core.login.getCardNo(),
+  };
 }

@@ -38,6 +38,8 @@ import cases from './routes/cases.js';
 import netcase from './routes/netcase.js';
 import evaluations from './routes/evaluations.js';
 import tracking from './routes/tracking.js';
+import progress from './routes/progress.js';
+import bookings from './routes/bookings.js';
 import ownmaterials from './routes/ownmaterials.js';
 import licences from './routes/licences.js';
 import casematerials from './routes/casematerials.js';
@@ -65,4 +67,6 @@ import matters from './routes/matters.js';
 
 
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, utoken, messages, agents, realname, contests, photos, payments, zfbquery, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters];
+
+
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, progress, bookings, utoken, messages, agents, realname, contests, photos, payments, zfbquery, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters];

@@ -41,6 +41,10 @@ export const LEGAL_BUSINESS = 'APPFRZC';
 export const REGISTER_SMS_TYPE = 'SEND_REGISTER_CODE_SMS';
 /** The SMS type of the real-name phone step's codes. */
 export const REALNAME_SMS_TYPE = 'SEND_REALNAME_CODE_SMS';
+/** The SMS type of the progress query's phone proof. */
+export const CASE_QUERY_SMS_TYPE = 'SEND_CASE_QUERY_SMS';
+/** The key of the progress query's first captcha, the same on every device. */
+export const FIRST_CAPTCHA_KEY = '123456';
 
 export { longTermPerson, middleDotPerson, refusedPerson, type NationalPerson } from '../fixtures.js';
 
@@ -134,9 +138,15 @@ export default defineFamily({
           if (owner && owner.id !== req.user.id) return codeReply('1', '该手机号已被使用');
           type = REALNAME_SMS_TYPE;
         } else {
-          // The captcha of the phone check is used up here.
-          if (!verifyCaptcha(db, phone, req, String(req.params.code ?? ''), true, ctx.now())) return codeReply('1', '图形验证码错误');
-          if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
+          // The captcha of the phone check is used up here. The progress query
+          // asks its first captcha under a fixed key, before a phone is known;
+          // a code sent through that one proves a phone for the query only.
+          const code = String(req.params.code ?? '');
+          if (verifyCaptcha(db, phone, req, code, true, ctx.now())) {
+            if (registered(db, 'phone', phone)) return codeReply('1', '该手机号已被使用');
+          } else if (verifyCaptcha(db, FIRST_CAPTCHA_KEY, req, code, true, ctx.now())) {
+            type = CASE_QUERY_SMS_TYPE;
+          } else return codeReply('1', '图形验证码错误');
         }
         const sent = issueRegisterSms(ctx, req, phone, type);
         if ('refused' in sent) return codeReply('1', sent.refused);
