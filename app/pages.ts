@@ -22,6 +22,7 @@ const appPages: Record<string, PageLoader> = {
   'src/myCard/cardBirth.html': () => import('./pages/licences/CardBirth.vue'),
   'src/myCard/cardBorn.html': () => import('./pages/licences/CardBorn.vue'),
   'src/myCard/cardGuide.html': () => import('./pages/licences/CardGuide.vue'),
+  'src/my/licence/my_eleclicen.html': () => import('./pages/licences/MyLicences.vue'),
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
   'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),

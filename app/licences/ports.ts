@@ -27,3 +27,8 @@ export function licencePorts(core: Core): LicencePorts {
     preview: (path) => core.files.readImageAsBase64(path).then((b64) => (b64 ? 'data:image/jpeg;base64,' + b64 : null)),
   };
 }
+
+/** The licence pages of the earlier user centre: the wallet's members and the user's id. */
+export function myLicencePorts(core: Core): LicencePorts & { userId(): string } {
+  return { ...licencePorts(core), userId: () => core.login.getUserId() ?? '' };
+}

@@ -1,0 +1,119 @@
+// Stories of "我的证照" of the earlier user centre, opened by its address as
+// that centre will open it: the synced licences and the own materials page
+// by page on their own tabs, a pull-down of one leaving the other, the
+// error report's stored name and a deletion reloading the page.
+import type { Frame } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { verifiedPerson } from '../../portal/src/fixtures';
+import { earlierSeed } from '../../portal/src/routes/licence-earlier-seed';
+import { seedOwnMaterials } from '../../portal/src/routes/ownmaterials';
+import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
+import { pullUp } from './pull-up';
+
+const openApp = useApp();
+const LICENCES = 'appHttpService/appEleclicenList.do';
+const MATERIALS = 'appHttpService/appNetUserLicenseList.do';
+const PAGE = 'src/my/licence/my_eleclicen.html';
+
+/** A logged-in user with the token, as a finished login leaves the phone. */
+async function logIn(app: App, account = verifiedPerson.account): Promise<void> {
+  const { user, token } = await app.portal.login(account);
+  const record = { userId: String(user.oid), userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin, phone: user.lxrPhone };
+  await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
+  await app.device.storageSet('TOKEN', token);
+}
+
+/** "我的证照" opened as the earlier user centre opens it, both first pages in. */
+async function openMine(app: App): Promise<Frame> {
+  await logIn(app);
+  await openThrough(app, { kind: 'showTemplates', id: '../my/licence/my_eleclicen.html', title: '我的证照', url: '../my/licence/my_eleclicen.html' });
+  await app.waitForWindow((w) => w.id === '../my/licence/my_eleclicen.html' && w.shown && w.revealedAt !== null);
+  const page = await app.frame(PAGE);
+  await app.passTime(1000);
+  await expect.poll(() => page.locator('#licences .licence').count()).toBe(5);
+  return page;
+}
+
+const pages = async (app: App, path: string) => (await app.portal.log({ path })).map((r) => r.form?.pageNumber);
+
+/** A finger dragging the list down 100 px from its top. */
+async function swipeDown(list: Frame, scroller: string): Promise<void> {
+  const target = list.locator(scroller);
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const at = (y: number) => ({ touches: [{ identifier: 1, clientX: x, clientY: y }] });
+  await target.dispatchEvent('touchstart', at(box.y + 20));
+  await target.dispatchEvent('touchmove', at(box.y + 70));
+  await target.dispatchEvent('touchmove', at(box.y + 120));
+  await target.dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: x, clientY: box.y + 120 }] });
+}
+
+describe('我的证照', () => {
+  test('each tab pages on its own; a pull-down of one leaves the other; licences and approvals are marked', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const page = await openMine(app);
+    const win = await app.waitForWindow((w) => w.id === '../my/licence/my_eleclicen.html');
+    expect(win.title).toBe('我的证照');
+    const [first] = (await app.portal.log({ path: LICENCES }));
+    expect(first.form).toMatchObject({ userType: '0', companyCardno: '', pageNumber: '1', pageSize: '5' });
+    expect(await page.locator('#syn-date').textContent()).toBe('最后同步时间：' + earlierSeed.synDate);
+    expect(await page.locator('#licences .licence .name').first().textContent()).toMatch(/^【证照】/);
+    expect(await page.locator('#licences .licence .validity').first().textContent()).toMatch(/^有效期：\d{4}-\d{2}-\d{2}$/);
+
+    await page.locator('#tab-materials').click();
+    await expect.poll(() => page.locator('#materials .material').count()).toBe(5);
+    expect(await page.locator('#quota').textContent()).toBe('自制材料上传固定容量为100M。超过固定容量的，需清理后才能上传。');
+    await pullUp(app, page, '#materials-box');
+    await app.passTime(1000);
+    await expect.poll(() => page.locator('#materials .material').count()).toBe(6);
+    expect(await pages(app, MATERIALS)).toEqual(['1', '2']);
+
+    await page.locator('#tab-licences').click();
+    for (const count of [10, 12]) {
+      await pullUp(app, page, '#licences-box');
+      await app.passTime(1000);
+      await expect.poll(() => page.locator('#licences .licence').count()).toBe(count);
+    }
+    const names = await page.locator('#licences .licence .name').allTextContents();
+    expect(names.slice(-2)).toEqual(earlierSeed.approvals.map((a) => '【批文】' + a.licenseName.trim()));
+    expect(await pages(app, LICENCES)).toEqual(['1', '2', '3']);
+
+    // An empty refresh keeps the rows; the other tab is not asked again.
+    await app.portal.reply(LICENCES, { code: 0, resultSize: 0, eleclicenListJson: '[]' }, { times: 1 });
+    await page.locator('#licences-box').evaluate((el) => (el.scrollTop = 0));
+    await swipeDown(page, '#licences-box');
+    await expect.poll(() => pages(app, LICENCES)).toEqual(['1', '2', '3', '1']);
+    expect(await page.locator('#licences .licence').count()).toBe(12);
+    expect(await pages(app, MATERIALS)).toEqual(['1', '2']);
+    await page.locator('#tab-materials').click();
+    expect(await page.locator('#materials .material').count()).toBe(6);
+  });
+
+  test('the error report stores the whole name; a deletion reloads the whole page', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const page = await openMine(app);
+    await app.passTime(1000);
+    await page.locator('#licences .licence .report').first().click();
+    const report = await app.waitForWindow((w) => w.id === 'my_eleclicen_correction.html');
+    expect(report.title).toBe('申请报错');
+    const { licences } = await app.portal.get<{ licences: { licenseName: string }[] }>('licences?account=' + verifiedPerson.account);
+    expect(await app.device.storageGet('licenseName')).toBe(licences[0].licenseName);
+
+    await app.device.closeWindow('my_eleclicen_correction.html');
+    await app.passTime(1000);
+    await page.locator('#tab-materials').click();
+    const victim = seedOwnMaterials.more4;
+    const row = page.locator(`#materials .material[data-oid="${victim.oid}"]`);
+    await row.locator('.more').click();
+    await row.locator('.remove').click();
+    await app.waitForToast('删除成功');
+    await app.passTime(1000);
+    await expect.poll(() => pages(app, MATERIALS)).toEqual(['1', '1']);
+    expect(await pages(app, LICENCES)).toEqual(['1', '1']);
+    expect(await page.locator('#tab-licences').getAttribute('class')).toContain('on');
+    await page.locator('#tab-materials').click();
+    await expect.poll(() => page.locator('#materials .material').count()).toBe(5);
+    expect(await page.locator(`#materials .material[data-oid="${victim.oid}"]`).count()).toBe(0);
+  });
+});
