@@ -3,6 +3,8 @@
 // action), the core's wheel pickers, the image servlet's addresses and
 // whether the user acts as an agent.
 import type { Core } from '../core/index';
+import { portsOf } from '../core/ports';
+import type { LicenceViewPorts } from './licence-views';
 import { myAreaPorts, type MyAreaPorts } from '../accounts/settings/ports';
 
 export interface LicencePorts extends MyAreaPorts {
@@ -31,4 +33,16 @@ export function licencePorts(core: Core): LicencePorts {
 /** The licence pages of the earlier user centre: the wallet's members and the user's id. */
 export function myLicencePorts(core: Core): LicencePorts & { userId(): string } {
   return { ...licencePorts(core), userId: () => core.login.getUserId() ?? '' };
+}
+
+/** The pages of one synced licence or own material: their requests, the stored name and the owner's downloads. */
+export function licenceViewPorts(core: Core): LicenceViewPorts {
+  return {
+    ...portsOf(core, 'request', 'self', 'ui'),
+    storage: core.bridge.storage,
+    host: core.settings.HOST,
+    imageUrl: core.helpers.getImgUrl,
+    showOrDown: (url, itemId, fileName, fileType, done) => core.files.showOrDown(url, itemId, fileName, fileType, done, 'N'),
+    openDir: (path) => core.files.openDir(path),
+  };
 }

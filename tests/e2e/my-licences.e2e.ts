@@ -116,4 +116,39 @@ describe('我的证照', () => {
     await expect.poll(() => page.locator('#materials .material').count()).toBe(5);
     expect(await page.locator(`#materials .material[data-oid="${victim.oid}"]`).count()).toBe(0);
   });
+
+  test('a licence\'s detail with its pictures, its file downloaded and opened; its error report sent', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const page = await openMine(app);
+    await app.passTime(1000);
+    await page.locator('#licences .licence .detail').first().click();
+    const win = await app.waitForWindow((w) => w.id === 'my_eleclicen_detail.html' && w.shown);
+    expect(win.title).toBe('证照详情');
+    const detail = await app.frame('src/my/licence/my_eleclicen_detail.html');
+    await expect.poll(() => detail.locator('#total').textContent()).toBe('1');
+    expect(await detail.locator('#current').textContent()).toBe('1');
+    const { licences } = await app.portal.get<{ licences: { licenseName: string; licenseNumber: string }[] }>('licences?account=' + verifiedPerson.account);
+    expect(await detail.locator('#f-number').textContent()).toBe(licences[0].licenseNumber);
+    expect(await detail.locator('#f-level').textContent()).toBe('A级');
+    expect(await detail.locator('#f-synced').textContent()).toBe(earlierSeed.synDate);
+    await detail.locator('#download').click();
+    await expect.poll(() => app.device.viewing()).toMatch(/^_downloads\/\d+\.png$/);
+    expect(await app.portal.log({ path: 'appHttpService/appEleclicenFile.do' })).toHaveLength(1);
+
+    await app.page.locator('.system-close').click();
+    await expect.poll(() => app.device.viewing()).toBe(null);
+    await app.device.closeWindow('my_eleclicen_detail.html');
+    await app.passTime(1000);
+    await page.locator('#licences .licence .report').first().click();
+    await app.waitForWindow((w) => w.id === 'my_eleclicen_correction.html' && w.shown);
+    const report = await app.frame('src/my/licence/my_eleclicen_correction.html');
+    expect(await report.locator('#report-name').textContent()).toBe(licences[0].licenseName);
+    await report.locator('#report-submit').click();
+    await app.waitForToast('请输入报错描述');
+    await report.locator('#report-text').fill('证照编号 & 名称有误');
+    await report.locator('#report-submit').click();
+    await app.waitForToast('提交成功');
+    const [sent] = await app.portal.log({ path: 'appHttpService/appEleclicenCorrect.do' });
+    expect(sent.form).toMatchObject({ oid: expect.any(String), errorDescription: '证照编号 & 名称有误' });
+  });
 });
