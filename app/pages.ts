@@ -26,6 +26,7 @@ const appPages: Record<string, PageLoader> = {
   'src/my/licence/my_eleclicen_detail.html': () => import('./pages/licences/MyLicenceDetail.vue'),
   'src/my/licence/my_eleclicen_correction.html': () => import('./pages/licences/MyLicenceReport.vue'),
   'src/my/licence/zzcl_detail.html': () => import('./pages/licences/MaterialDetail.vue'),
+  'src/my/licence/upload_zzcl.html': () => import('./pages/licences/OwnMaterialEditor.vue'),
   'src/layout/index3home.html': () => import('./pages/shell/Home.vue'),
   'src/layout/index3home-more.html': () => import('./pages/shell/More.vue'),
   'src/index/city-choose.html': () => import('./pages/shell/CityChoose.vue'),
