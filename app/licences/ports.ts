@@ -5,6 +5,7 @@
 import type { Core } from '../core/index';
 import { portsOf } from '../core/ports';
 import type { LicenceViewPorts } from './licence-views';
+import type { EarlierWalletPorts } from './earlier-wallet';
 import { myAreaPorts, type MyAreaPorts } from '../accounts/settings/ports';
 
 export interface LicencePorts extends MyAreaPorts {
@@ -44,5 +45,18 @@ export function licenceViewPorts(core: Core): LicenceViewPorts {
     imageUrl: core.helpers.getImgUrl,
     showOrDown: (url, itemId, fileName, fileType, done) => core.files.showOrDown(url, itemId, fileName, fileType, done, 'N'),
     openDir: (path) => core.files.openDir(path),
+  };
+}
+
+/** The earlier wallet's pages: the wallet's members, the login window and the user's ID number. */
+export function earlierWalletPorts(core: Core): EarlierWalletPorts {
+  const mine = licencePorts(core);
+  return {
+    ...mine,
+    windows: { openNewWin: core.windows.openNewWin, showLogin: core.windows.showLogin },
+    user: () => {
+      const user = core.login.getUser();
+      return user ? { idCard: String(user.idCard ?? ''), userId: String(user.userId ?? '') } : null;
+    },
   };
 }

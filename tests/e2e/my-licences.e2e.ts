@@ -8,6 +8,7 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { earlierSeed } from '../../portal/src/routes/licence-earlier-seed';
 import { seedOwnMaterials } from '../../portal/src/routes/ownmaterials';
 import { useApp, type App } from './harness';
+import { logIn } from './logged-in';
 import { OPENER, openThrough } from './opener';
 import { pullUp } from './pull-up';
 
@@ -15,14 +16,6 @@ const openApp = useApp();
 const LICENCES = 'appHttpService/appEleclicenList.do';
 const MATERIALS = 'appHttpService/appNetUserLicenseList.do';
 const PAGE = 'src/my/licence/my_eleclicen.html';
-
-/** A logged-in user with the token, as a finished login leaves the phone. */
-async function logIn(app: App, account = verifiedPerson.account): Promise<void> {
-  const { user, token } = await app.portal.login(account);
-  const record = { userId: String(user.oid), userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin, phone: user.lxrPhone };
-  await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
-  await app.device.storageSet('TOKEN', token);
-}
 
 /** "我的证照" opened as the earlier user centre opens it, both first pages in. */
 async function openMine(app: App): Promise<Frame> {

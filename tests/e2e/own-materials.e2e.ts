@@ -8,19 +8,13 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { seedOwnMaterials } from '../../portal/src/routes/ownmaterials';
 import { useApp, type App } from './harness';
+import { logIn } from './logged-in';
 import { OPENER, openThrough } from './opener';
 
 const openApp = useApp();
 const UPLOAD = 'appHttpService/appUploadNetUserLicense.do';
 const SAVE = 'appHttpService/appSaveNetUserLicense.do';
 const EDITOR = 'src/my/licence/upload_zzcl.html';
-
-async function logIn(app: App): Promise<void> {
-  const { user, token } = await app.portal.login(verifiedPerson.account);
-  const record = { userId: String(user.oid), userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType, account: user.userLogin, phone: user.lxrPhone };
-  await app.device.storageSet('$LOGIN_INFO', JSON.stringify(record));
-  await app.device.storageSet('TOKEN', token);
-}
 
 /** The editor opened as the list page opens it. */
 async function openEditor(app: App, oid?: string): Promise<Frame> {

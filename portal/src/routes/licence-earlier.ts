@@ -200,4 +200,15 @@ export function earlierRoutes(ctx: FamilyContext): void {
     }
     return { status: '200', data: { status: '200' } };
   });
+
+  // Test API: the home's face check before the wallet, passed by a user just now ("liangzheng_" + ID, five minutes).
+  ctx.testRoute('POST', 'earlier/ticket', (req) => {
+    const body = (req.json ?? {}) as { account?: string };
+    const user = userByAccount(db, body.account ?? '');
+    if (!user) return { ok: false };
+    const now = ctx.now();
+    db.prepare('INSERT INTO face_tickets (user_id, key_string, business, id_card, created, expires) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.id, SHOW_PREFIX + '_' + user.idCard, 'APPZZBLZ', user.idCard, now, now + 5 * 60_000);
+    return { ok: true };
+  });
 }
