@@ -144,4 +144,16 @@ describe('我的证照', () => {
     const [sent] = await app.portal.log({ path: 'appHttpService/appEleclicenCorrect.do' });
     expect(sent.form).toMatchObject({ oid: expect.any(String), errorDescription: '证照编号 & 名称有误' });
   });
+
+  test.each(['status', 'empty', 'nonjson', 'offline'])('a pull-down that meets "%s" keeps both lists, with the request module\'s message', async (fault) => {
+    const app = await openApp({ firstPage: OPENER });
+    const page = await openMine(app);
+    if (fault === 'offline') await app.device.setOnline(false);
+    else await app.portal.fault(LICENCES, { kind: fault, status: 500, times: 1 });
+    await page.locator('#licences-box').evaluate((el) => (el.scrollTop = 0));
+    await swipeDown(page, '#licences-box');
+    await app.waitForToast(fault === 'offline' ? '网络异常，请检查网络设置！' : '抱歉，当前服务不可用，请稍后再试！');
+    expect(await page.locator('#licences .licence').count()).toBe(5);
+    expect((await app.device.waiting()).open).toBe(false);
+  });
 });

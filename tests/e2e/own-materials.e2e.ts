@@ -5,7 +5,7 @@
 // host refusing an over-quota upload.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { verifiedPerson } from '../../portal/src/fixtures';
+import { verifiedPerson, windowVerifiedLegalPerson } from '../../portal/src/fixtures';
 import { seedOwnMaterials } from '../../portal/src/routes/ownmaterials';
 import { useApp, type App } from './harness';
 import { logIn } from './logged-in';
@@ -133,5 +133,26 @@ describe('the own-material editor', () => {
     await app.waitForToast('存储空间不足，请清理后再上传');
     expect(await editor.locator('#files .file').count()).toBe(0);
     expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('an upload answered with HTTP 500 says "上传失败请重试 !" and adds nothing', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    const editor = await openEditor(app);
+    await app.portal.fault(UPLOAD, { kind: 'status', status: 500, times: 1 });
+    await pick(app, editor, 'a.docx', 'application/msword', 100);
+    await app.waitForToast('上传失败请重试 !');
+    expect(await editor.locator('#files .file').count()).toBe(0);
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('another user\'s material is refused: the fields stay empty and its files are not shown', async () => {
+    const app = await openApp({ firstPage: OPENER });
+    await logIn(app, windowVerifiedLegalPerson.account);
+    await openThrough(app, { kind: 'showTemplates', id: 'upload_zzcl.html', title: '修改材料', url: '../my/licence/upload_zzcl.html?oid=' + seedOwnMaterials.threeFiles.oid });
+    const editor = await app.frame(EDITOR);
+    await expect.poll(async () => (await app.portal.log({ path: 'appHttpService/appNetUserLicenseView.do' })).length).toBe(1);
+    await app.settled();
+    expect(await editor.locator('#m-name').inputValue()).toBe('');
+    expect(await editor.locator('#files .file').count()).toBe(0);
   });
 });
