@@ -33,6 +33,8 @@ const appPages: Record<string, PageLoader> = {
   'src/card/card_identity_bllc.html': () => import('./pages/licences/card-stub-pages').then((m) => ({ default: m.stubPage('process') })),
   'src/card/card_uploadHeadImg.html': () => import('./pages/licences/card-stub-pages').then((m) => ({ default: m.stubPage('headImage') })),
   'src/my/licence/my_eleclicen.html': () => import('./pages/licences/MyLicences.vue'),
+  'src/my/my_eleclicen.html': () => import('./pages/licences/SampleLicences.vue'),
+  'src/my/my_eleclicen_detail.html': () => import('./pages/licences/card-stub-pages').then((m) => ({ default: m.sampleDetail })),
   'src/my/licence/my_eleclicen_detail.html': () => import('./pages/licences/MyLicenceDetail.vue'),
   'src/my/licence/my_eleclicen_correction.html': () => import('./pages/licences/MyLicenceReport.vue'),
   'src/my/licence/zzcl_detail.html': () => import('./pages/licences/MaterialDetail.vue'),

@@ -112,4 +112,18 @@ describe('the earlier wallet', () => {
     expect((await app.device.windows()).length).toBe(before);
     expect(await app.portal.log({ path: 'card' })).toEqual([]);
   });
+
+  test.each([
+    ['../my/my_eleclicen.html', 'src/my/my_eleclicen.html', ['上次更新时间：2017-05-18  14:43', '自制材料上传固定容量为100M。超过固定容量的，需清理后才能上传。', '20.55M']],
+    ['../my/my_eleclicen_detail.html', 'src/my/my_eleclicen_detail.html', ['证照编号：5401**********1234', '同步时间：2017-05-18 14:43']],
+  ])('the oldest fixed page %s shows its sample texts and sends nothing', async (url, address, lines) => {
+    const app = await openApp({ firstPage: openerPage() });
+    await openThrough(app, { url, id: url.split('/').pop() });
+    await app.waitForWindow((w) => w.address === address && w.shown);
+    const page = await app.frame(address);
+    const shown = await page.locator('.sample').textContent();
+    for (const line of lines) expect(shown).toContain(line);
+    await app.settled();
+    expect(await app.portal.log({ path: '.do' })).toEqual([]);
+  });
 });
