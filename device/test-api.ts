@@ -110,6 +110,8 @@ export interface DeviceTestApi {
   locationRequests(): string[];
   /** The size in bytes of the next pictures of camera and gallery (the picture padded or cut); null: its own. */
   setPictureBytes(bytes: number | null): void;
+  /** A document the gallery gives in place of a picture, of this name, type and size; null: pictures again. */
+  setChosenDocument(doc: { name: string; mime: string; size: number } | null): void;
   /** The recorder records (a generated file), the user refuses the microphone, or the phone has none. */
   setRecorder(kind: 'record' | 'refuse' | 'none'): void;
   recording(): boolean;
@@ -269,6 +271,9 @@ export function installTestApi(
     locationRequests: () => [...core.state.locationRequests],
     setPictureBytes(bytes) {
       core.state.pictureBytes = typeof bytes === 'number' ? bytes : null;
+    },
+    setChosenDocument(doc) {
+      core.state.document = doc ? { name: String(doc.name), mime: String(doc.mime), size: Number(doc.size) || 0 } : null;
     },
     setRecorder(kind) {
       core.state.recorder = kind === 'refuse' || kind === 'none' ? kind : 'record';

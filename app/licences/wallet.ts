@@ -68,6 +68,19 @@ export function darkStatusBar(ports: Pick<LicencePorts, 'media' | 'self' | 'ownW
   return back;
 }
 
+/**
+ * Starts a wallet list page: the dark status bar, `getMyCardList` published
+ * for the pages that link a licence, the page shown and its first load; the
+ * back action.
+ */
+export function startCardList(ports: Pick<LicencePorts, 'media' | 'self' | 'ownWindow'>, getMyCardList: () => Promise<void>): () => void {
+  const back = darkStatusBar(ports);
+  ports.self.publish(PUBLISHED.getMyCardList, () => void getMyCardList());
+  ports.self.reveal();
+  void getMyCardList();
+  return back;
+}
+
 export function createCardIndex(ports: WalletPorts) {
   const state = reactive({ types: [] as LicenceTypeGroup[], loaded: false });
   const { text } = bindLabels(ports.language, walletLabels);
@@ -88,10 +101,7 @@ export function createCardIndex(ports: WalletPorts) {
   let back = (): void => ports.ownWindow.back();
 
   function start(): void {
-    back = darkStatusBar(ports);
-    ports.self.publish(PUBLISHED.getMyCardList, () => void getMyCardList());
-    ports.self.reveal();
-    void getMyCardList();
+    back = startCardList(ports, getMyCardList);
   }
 
   return { state, labels: walletLabels, text, start, getMyCardList, open , back: () => back() };

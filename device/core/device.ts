@@ -122,6 +122,13 @@ export interface PaymentChannelState {
 /** The phone's payment channels: by default Alipay, installed. */
 export const DEFAULT_CHANNELS: readonly PaymentChannelState[] = [{ id: 'alipay', description: '支付宝', installed: true }];
 
+/** A file that is not a picture, offered by the gallery: its name, type and size in bytes. */
+export interface ChosenDocument {
+  name: string;
+  mime: string;
+  size: number;
+}
+
 /** What the phone answers, set from outside. Plain data only. */
 export class DeviceState {
   permissionStates: Record<string, string> = {};
@@ -147,6 +154,8 @@ export class DeviceState {
   browserFails = false;
   /** The picture the camera and the gallery give; null: the user cancels. Unset: the built-in sample. */
   picture: FileEntry | null | undefined = undefined;
+  /** A document the gallery gives in place of a picture (a PDF, a Word or Excel file, a text); null: a picture. */
+  document: ChosenDocument | null = null;
   /** The liveness stand-in's next answer; null: it waits for the user. */
   liveAnswer: LiveAnswer | null = null;
   /** The system version the phone reports in place of its model's own; null: the model's. */
@@ -938,6 +947,16 @@ export class DeviceCore {
 
   private takePicture(node: WinNode, folder: string, done: (path: string | null) => void): void {
     const cb = typeof done === 'function' ? done : () => {};
+    const doc = folder === '_doc/gallery/' ? this.state.document : null;
+    if (doc) {
+      // The chosen file keeps its own name, as a file manager gives it.
+      const name = doc.name.replace(/[\\/]/g, '_') || 'file';
+      let path = folder + name;
+      for (let n = 1; this.files.exists(path); n++) path = `${folder}${n}_${name}`;
+      this.files.write(path, new Uint8Array(Math.max(0, Math.floor(doc.size))), doc.mime);
+      this.platform.post(node, () => cb(path));
+      return;
+    }
     const picture = this.state.picture === undefined ? this.platform.samplePicture() : this.state.picture;
     if (!picture) {
       this.platform.post(node, () => cb(null));

@@ -8,6 +8,8 @@ import { defineFamily } from '../context.js';
 import { contentTypeOf, resolveInside } from '../static.js';
 
 const PREFIX = 'uploads/';
+/** The earlier licence view's pictures, in a folder of the store of their own. */
+const LICENCE_PREFIX = 'elecLicense/';
 const NO_SNIFF = { 'x-content-type-options': 'nosniff' };
 
 export default defineFamily({
@@ -20,7 +22,11 @@ export default defineFamily({
       fields: { imgPath: 512 },
       handler: (req) => {
         const path = String(req.query.imgPath ?? '').replace(/^\/+/, '');
-        const file = path.startsWith(PREFIX) ? resolveInside(ctx.uploadsDir, path.slice(PREFIX.length)) : null;
+        const file = path.startsWith(PREFIX)
+          ? resolveInside(ctx.uploadsDir, path.slice(PREFIX.length))
+          : path.startsWith(LICENCE_PREFIX)
+            ? resolveInside(ctx.uploadsDir, path)
+            : null;
         const type = file ? contentTypeOf(file) : '';
         if (!file || !type.startsWith('image/')) return req.reply.raw(404, 'not found', 'text/plain; charset=utf-8', NO_SNIFF);
         return req.reply.file(file, type, NO_SNIFF);

@@ -35,10 +35,8 @@ describe('the licence library', () => {
     const picture = await portal.call('www', 'GET', '/' + first.attaImgPath.slice(LICENCE_IMAGE_PREFIX.length) + '&random=1');
     expect(picture.status).toBe(200);
     const own = r.json.netUserLicenses as { oid: string; uploadDate: string; atta: { oid: string; originName: string }[] }[];
-    expect(own.map((m) => [m.oid, m.atta.map((f) => f.originName)])).toEqual([
-      [seedOwnMaterials.threeFiles.oid, seedOwnMaterials.threeFiles.files.map((f) => f.originName)],
-      [seedOwnMaterials.oneFile.oid, [seedOwnMaterials.oneFile.files[0].originName]],
-    ]);
+    const seeded = [seedOwnMaterials.more4, seedOwnMaterials.more3, seedOwnMaterials.more2, seedOwnMaterials.more1, seedOwnMaterials.threeFiles, seedOwnMaterials.oneFile];
+    expect(own.map((m) => [m.oid, m.atta.map((f) => f.originName)])).toEqual(seeded.map((m) => [m.oid, m.files.map((f) => f.originName)]));
     expect(own[0].uploadDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 

@@ -20,6 +20,7 @@ import { FACE_PREFIX } from './wizard-data.js';
 import { caseTime } from './cases.js';
 import { ownMaterialFiles, ownMaterialsOf } from './ownmaterials.js';
 import { seedWallet, walletRoutes } from './licence-wallet.js';
+import { EARLIER_SCHEMA, earlierRoutes, seedEarlier } from './licence-earlier.js';
 
 /** The text the main host's licence pictures begin with; the phone takes it out of the address. */
 export const LICENCE_IMAGE_PREFIX = '/upload1/elecLicense';
@@ -324,6 +325,7 @@ export default defineFamily({
   migrations: [
     { version: 1, up: SCHEMA },
     { version: 2, up: WALLET_SCHEMA },
+    { version: 3, up: EARLIER_SCHEMA },
   ],
   seed: {
     name: 'licences.zhangsan',
@@ -341,6 +343,7 @@ export default defineFamily({
         addLicenceFile(db, l.oid, { fileName, mime: 'image/png' });
       }
       seedWallet(db, dir, Date.now());
+      seedEarlier(db, dir);
     },
   },
   setup(ctx) {
@@ -372,6 +375,7 @@ export default defineFamily({
     });
 
     walletRoutes(ctx);
+    earlierRoutes(ctx);
 
     // Test API: a user's licences as kept.
     ctx.testRoute('GET', 'licences', (req) => {

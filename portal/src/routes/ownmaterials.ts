@@ -5,13 +5,14 @@
 // answers only for that user. A file made from an upload keeps the upload's
 // id, so that the upload stays bound while the material holds it.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve, sep } from 'node:path';
 import type Database from 'better-sqlite3';
-import { defineFamily } from '../context.js';
+import { defineFamily, type FamilyContext, type PortalRequest, type PortalUser } from '../context.js';
+import { codeReply, refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
-import { samplePdf } from './files.js';
+import { dropOwnedUpload, keepOwnedUpload, MAX_FILE_BYTES, ownedUpload, samplePdf } from './files.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS own_materials (
@@ -38,6 +39,39 @@ CREATE TABLE IF NOT EXISTS own_material_files (
 );
 CREATE INDEX IF NOT EXISTS own_material_files_material ON own_material_files (material_oid);
 `;
+
+/** A user's capacity for own materials, where it differs from the fixed one. */
+const QUOTA_SCHEMA = `
+CREATE TABLE IF NOT EXISTS own_material_capacities (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL
+);
+`;
+
+export const OWN_MATERIAL_PATHS = {
+  list: 'appHttpService/appNetUserLicenseList.do',
+  remove: 'appHttpService/appDelNetUserLicense.do',
+  view: 'appHttpService/appNetUserLicenseView.do',
+  space: 'appHttpService/appGetallowSpace.do',
+  upload: 'appHttpService/appUploadNetUserLicense.do',
+  rename: 'appHttpService/appUpdateLicenseFileName.do',
+  save: 'appHttpService/appSaveNetUserLicense.do',
+  file: 'appHttpService/appNetUserLicenseFile.do',
+} as const;
+
+/** The fixed capacity of a user's own materials; the files family's upload quota is a separate one. */
+export const OWN_MATERIAL_CAPACITY = 100 * 1024 * 1024;
+/** The file types an own material may hold, as the editor allows them. */
+export const OWN_MATERIAL_TYPES = ['jpg', 'jpeg', 'png', 'gif', 'xls', 'xlsx', 'docx', 'doc', 'pdf'];
+export const OWN_MATERIAL_TEXTS = {
+  unknown: '材料不存在',
+  badType: '不允许的文件类型',
+  full: '存储空间不足，请清理后再上传',
+  noFile: '请选择文件',
+  notYours: '材料文件不属于当前用户',
+  badName: '材料名称有误',
+  uploadFailed: '上传失败请重试 !',
+} as const;
 
 /** An own material as kept. */
 export interface OwnMaterial {
@@ -145,7 +179,7 @@ export function addOwnMaterialFile(db: Database.Database, material: Pick<OwnMate
   return oid;
 }
 
-/** 张三's own materials: one with a single file, one with three. */
+/** 张三's own materials: one with a single file, one with three whose ids differ in length, and four more to fill two pages. */
 export const seedOwnMaterials = {
   oneFile: {
     oid: 'om0000000000000000000000000001',
@@ -159,18 +193,221 @@ export const seedOwnMaterials = {
     licenseName: '房屋租赁合同',
     memo: '',
     uploadDate: Date.UTC(2025, 5, 20, 3, 30, 0),
+    // One id ends in another: a removal must drop the exact id.
     files: [
-      { oid: 'omf000000000000000000000000021', originName: '租赁合同第1页.pdf' },
-      { oid: 'omf000000000000000000000000022', originName: '租赁合同第2页.pdf' },
-      { oid: 'omf000000000000000000000000023', originName: '租赁合同第3页.pdf' },
+      { oid: '312', originName: '租赁合同第1页.pdf' },
+      { oid: '45', originName: '租赁合同第2页.pdf' },
+      { oid: '12', originName: '租赁合同第3页.pdf' },
     ],
   },
-} as const;
+  ...Object.fromEntries(
+    ['学历证明', '社保缴纳证明', '无犯罪记录证明', '婚姻状况证明'].map((licenseName, i) => [
+      'more' + (i + 1),
+      {
+        oid: 'om000000000000000000000000001' + (i + 1),
+        licenseName,
+        memo: '',
+        uploadDate: Date.UTC(2025, 6, 1 + i, 1, 0, 0),
+        files: [{ oid: 'omf00000000000000000000000010' + (i + 1), originName: licenseName + '.pdf' }],
+      },
+    ]),
+  ),
+} as Record<'oneFile' | 'threeFiles' | `more${1 | 2 | 3 | 4}`, { oid: string; licenseName: string; memo: string; uploadDate: number; files: { oid: string; originName: string }[] }>;
+
+/** A user's capacity for own materials in bytes. */
+export function ownMaterialCapacity(db: Database.Database, userId: number): number {
+  const row = db.prepare('SELECT bytes FROM own_material_capacities WHERE user_id = ?').get(userId) as { bytes: number } | undefined;
+  return row?.bytes ?? OWN_MATERIAL_CAPACITY;
+}
+
+/**
+ * The space a user's own materials take: the files of the materials and the
+ * editor's uploads that no save has bound yet, so that uploads alone cannot
+ * pass the capacity.
+ */
+export function ownMaterialSpaceUsed(db: Database.Database, userId: number): number {
+  const files = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM own_material_files WHERE user_id = ?').get(userId) as { n: number };
+  const pending = db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND upload_path = ? AND oid NOT IN (SELECT upload_oid FROM own_material_files WHERE upload_oid IS NOT NULL)')
+    .get(userId, '/' + OWN_MATERIAL_PATHS.upload) as { n: number };
+  return files.n + pending.n;
+}
+
+const MB = 1024 * 1024;
+/** Megabytes as the list shows them: at most two decimals. */
+const megabytes = (bytes: number): string => String(Math.round((bytes / MB) * 100) / 100);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "yyyy-MM-dd HH:mm:ss" in the portal's local time. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Ids written each followed by ";", read back exactly. */
+const idsOf = (text: string | undefined): string[] => (text ?? '').split(';').map((id) => id.trim()).filter((id) => id !== '');
+
+const extOf = (name: string) => (/\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1] ?? '').toLowerCase();
+
+function ownMaterialRoutes(ctx: FamilyContext): void {
+  const { db } = ctx;
+  const uploadsDir = resolve(ctx.uploadsDir);
+  const refuse = refusedAs(() => codeReply('1', OWN_MATERIAL_TEXTS.notYours, { msg: OWN_MATERIAL_TEXTS.notYours }));
+  const FIELDS = { userId: 32, oid: 64, pageNumber: 8, pageSize: 8, random: 32, fileName: 600, licenseName: 1000, memo: 1000, uploadDate: 32, attaIds: 4000, delLicenseAttaIds: 4000, allowSpace: 32 };
+  const route = (path: string, handler: (req: PortalRequest & { user: PortalUser }) => unknown) =>
+    ctx.route({ method: 'POST', path, login: true, identity: true, fields: FIELDS, refuse, handler });
+  const fileOfUser = (userId: number, oid: string) =>
+    db.prepare('SELECT * FROM own_material_files WHERE oid = ? AND user_id = ?').get(oid, userId) as FileRow | undefined;
+  const removeFileBytes = (fileName: string) => {
+    const p = resolve(uploadsDir, basename(fileName));
+    if (p.startsWith(uploadsDir + sep)) rmSync(p, { force: true });
+  };
+  const dropFile = (userId: number, f: OwnMaterialFile) => {
+    db.prepare('DELETE FROM own_material_files WHERE oid = ?').run(f.oid);
+    if (f.uploadOid) dropOwnedUpload(db, uploadsDir, f.uploadOid, userId);
+    else removeFileBytes(f.fileName);
+  };
+
+  route(OWN_MATERIAL_PATHS.list, (req) => {
+    const all = ownMaterialsOf(db, req.user.id);
+    const size = Math.min(50, Math.max(1, Number.parseInt(req.params.pageSize ?? '5', 10) || 5));
+    const number = Math.max(1, Number.parseInt(req.params.pageNumber ?? '1', 10) || 1);
+    const rows = all.slice((number - 1) * size, number * size).map((m) => ({ oid: m.oid, licenseName: m.licenseName, uploadDate: dateTimeText(m.uploadDate) }));
+    return codeReply(0, '', {
+      maxPageNumber: Math.max(1, Math.ceil(all.length / size)),
+      netUserLicenseListJson: JSON.stringify(rows),
+      totalFileSize: megabytes(ownMaterialCapacity(db, req.user.id)),
+      runOutSpaceSize: megabytes(ownMaterialSpaceUsed(db, req.user.id)),
+      resultSize: rows.length,
+    });
+  });
+
+  route(OWN_MATERIAL_PATHS.remove, (req) => {
+    const own = ownMaterial(db, req.user.id, req.params.oid ?? '');
+    if (!own) return codeReply('1', OWN_MATERIAL_TEXTS.unknown);
+    const tx = db.transaction(() => {
+      for (const f of ownMaterialFiles(db, own.oid)) dropFile(req.user.id, f);
+      db.prepare('DELETE FROM own_materials WHERE oid = ?').run(own.oid);
+    });
+    tx();
+    return codeReply(0, '');
+  });
+
+  route(OWN_MATERIAL_PATHS.view, (req) => {
+    const own = ownMaterial(db, req.user.id, req.params.oid ?? '');
+    if (!own) return codeReply('1', OWN_MATERIAL_TEXTS.unknown);
+    const files = ownMaterialFiles(db, own.oid);
+    return codeReply(0, '', {
+      netUserLicense: JSON.stringify({ oid: own.oid, licenseName: own.licenseName, memo: own.memo, uploadDate: { time: own.uploadDate }, attaIds: files.map((f) => f.oid + ';').join('') }),
+      licenseAttaList: JSON.stringify(files.map((f) => ({ oid: f.oid, originName: f.originName, uploadTime: dateTimeText(f.uploadTime), attaSize: f.size, extensionName: f.extensionName }))),
+    });
+  });
+
+  route(OWN_MATERIAL_PATHS.space, (req) => codeReply(0, '', { allowSpace: Math.max(0, ownMaterialCapacity(db, req.user.id) - ownMaterialSpaceUsed(db, req.user.id)) }));
+
+  ctx.route({
+    method: 'POST',
+    path: OWN_MATERIAL_PATHS.upload,
+    login: true,
+    identity: true,
+    upload: { maxFiles: 1, maxFileBytes: MAX_FILE_BYTES, maxTotalBytes: MAX_FILE_BYTES, maxFields: 10 },
+    fields: FIELDS,
+    refuse: refusedAs((r) => stateReply('0', r.kind === 'too-large' ? OWN_MATERIAL_TEXTS.full : OWN_MATERIAL_TEXTS.uploadFailed)),
+    handler: (req) => {
+      const [file] = req.files;
+      const refused = (msg: string) => stateReply('1', '', { attas: [{ success: 'false', msg }] });
+      if (!file) return refused(OWN_MATERIAL_TEXTS.noFile);
+      const ext = extOf(file.filename);
+      if (!OWN_MATERIAL_TYPES.includes(ext)) return refused(OWN_MATERIAL_TEXTS.badType + ' [*.' + ext + ']');
+      // The space left is the portal's own count; the phone's figure is only what it shows.
+      const left = ownMaterialCapacity(db, req.user.id) - ownMaterialSpaceUsed(db, req.user.id);
+      if (file.size > left) return refused(OWN_MATERIAL_TEXTS.full);
+      const kept = keepOwnedUpload(db, req.user.id, file, { form: req.params, path: req.path, now: ctx.now() });
+      return stateReply('1', '', {
+        attas: [{
+          success: 'true', attaId: kept.oid, fileOriginalName: kept.fileName, uploadTime: dateTimeText(ctx.now()), caseAttaSize: kept.size, extensionName: ext,
+          allowSpace: Math.max(0, left - kept.size), msg: '',
+        }],
+      });
+    },
+  });
+
+  route(OWN_MATERIAL_PATHS.rename, (req) => {
+    const name = (req.params.fileName ?? '').trim();
+    if (name === '' || name.length > 150) return codeReply('1', OWN_MATERIAL_TEXTS.badName);
+    const oid = req.params.oid ?? '';
+    if (fileOfUser(req.user.id, oid)) db.prepare('UPDATE own_material_files SET origin_name = ? WHERE oid = ?').run(name, oid);
+    else if (ownedUpload(db, oid, req.user.id)) db.prepare('UPDATE uploads SET file_name = ? WHERE oid = ?').run(name, oid);
+    else return codeReply('1', OWN_MATERIAL_TEXTS.notYours);
+    return codeReply(0, '');
+  });
+
+  route(OWN_MATERIAL_PATHS.save, (req) => {
+    const p = req.params;
+    const userId = req.user.id;
+    const licenseName = (p.licenseName ?? '').trim();
+    if (licenseName === '' || (p.licenseName ?? '').length > 250 || (p.memo ?? '').length > 250) return codeReply('1', OWN_MATERIAL_TEXTS.badName);
+    const oid = p.oid ?? '';
+    const own = oid === '' ? undefined : ownMaterial(db, userId, oid);
+    if (oid !== '' && !own) return codeReply('1', OWN_MATERIAL_TEXTS.unknown);
+    const removed = new Set(idsOf(p.delLicenseAttaIds));
+    const kept = idsOf(p.attaIds).filter((id) => !removed.has(id));
+    const held = new Set(own ? ownMaterialFiles(db, own.oid).map((f) => f.oid) : []);
+    // Only the material's own files and the user's own uploads of the editor may be listed or removed.
+    const fresh = kept.filter((id) => !held.has(id));
+    const uploads = fresh.map((id) => ownedUpload(db, id, userId));
+    if (uploads.some((u) => !u) || [...removed].some((id) => !held.has(id) && !ownedUpload(db, id, userId))) return codeReply('1', OWN_MATERIAL_TEXTS.notYours);
+    if (kept.length === 0) return codeReply('1', OWN_MATERIAL_TEXTS.noFile);
+    const tx = db.transaction(() => {
+      const materialOid = own
+        ? own.oid
+        : addOwnMaterial(db, userId, { licenseName: p.licenseName ?? '', memo: p.memo ?? '', uploadDate: ctx.now() });
+      if (own) db.prepare('UPDATE own_materials SET license_name = ?, memo = ? WHERE oid = ?').run(p.licenseName ?? '', p.memo ?? '', own.oid);
+      for (const id of removed) {
+        const f = held.has(id) ? ownMaterialFile(db, userId, id) : undefined;
+        if (f) dropFile(userId, f);
+        else dropOwnedUpload(db, uploadsDir, id, userId);
+      }
+      for (const u of uploads) {
+        if (!u) continue;
+        addOwnMaterialFile(db, { oid: materialOid, userId }, {
+          oid: u.oid, originName: u.fileName, extensionName: extOf(u.fileName) || extOf(u.path), size: u.size, mime: u.mime, uploadTime: ctx.now(), fileName: basename(u.path), uploadOid: u.oid,
+        });
+      }
+    });
+    tx();
+    return codeReply(0, '');
+  });
+
+  // A file of an own material, for its owner alone.
+  ctx.route({
+    method: 'GET', path: OWN_MATERIAL_PATHS.file, login: true, fields: { oid: 64 },
+    refuse: refusedAs(() => stateReply('404', OWN_MATERIAL_TEXTS.unknown)),
+    handler: (req) => {
+      const f = ownMaterialFile(db, req.user.id, req.query.oid ?? '');
+      const p = f ? resolve(uploadsDir, basename(f.fileName)) : '';
+      if (!f || !p.startsWith(uploadsDir + sep) || !existsSync(p)) return req.reply.json(stateReply('404', OWN_MATERIAL_TEXTS.unknown), 404);
+      return req.reply.file(p, f.mime);
+    },
+  });
+
+  // Test API: lowers (or sets) a user's capacity, in bytes.
+  ctx.testRoute('POST', 'ownmaterials/capacity', (req) => {
+    const body = (req.json ?? {}) as { account?: string; bytes?: number };
+    const user = userByAccount(db, body.account ?? '');
+    if (!user) return { ok: false };
+    db.prepare('INSERT INTO own_material_capacities (user_id, bytes) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET bytes = excluded.bytes').run(user.id, Number(body.bytes ?? 0));
+    return { ok: true };
+  });
+}
 
 export default defineFamily({
   name: 'ownmaterials',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    { version: 2, up: QUOTA_SCHEMA },
+  ],
   seed: {
     name: 'ownmaterials.zhangsan',
     run(db, dataDir) {
@@ -194,6 +431,7 @@ export default defineFamily({
   },
   setup(ctx) {
     const { db } = ctx;
+    ownMaterialRoutes(ctx);
     // Test API: a user's own materials with their files, as kept.
     ctx.testRoute('GET', 'ownmaterials', (req) => {
       const user = userByAccount(db, req.query.account ?? '');
