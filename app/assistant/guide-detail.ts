@@ -11,13 +11,12 @@ import { loadCounter } from '../core/page';
 import { listOf, raw, record, recordField, replyOf, text, type Infer } from '../core/reply';
 import { createGates, gateLabels, validationReply, VALIDATE_PATH, WIZARD_ID, WIZARD_PAGE, BOOKING_PAGE } from '../catalogue/gates';
 import {
-  CHECK_COLLECT_PATH,
   DOWNLOAD_PATH,
   INFO_PATH,
   OFFLINE_DEPTHS,
   labels as guideLabels,
   serviceItem,
-  collectedReply,
+  askCollect,
   collectToast,
   guideLinks,
   sendCollect,
@@ -241,7 +240,7 @@ export function createRobotGuide(ports: RobotGuidePorts) {
   async function checkIsCollect(isCurrent: () => boolean): Promise<void> {
     const user = ports.user();
     if (!user?.userId) return;
-    const reply = await ports.request.form(CHECK_COLLECT_PATH, { netUserId: user.userId, serviceId: state.serviceOid }, { showNetErrState: false }, collectedReply);
+    const reply = await askCollect(ports.request, user.userId, state.serviceOid);
     if (!isCurrent()) return;
     if (reply.kind === 'failed') return toast(texts.toasts.network);
     if (reply.ok) state.collected = true;

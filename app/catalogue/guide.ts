@@ -160,10 +160,10 @@ export type ServiceExtend = Detail['sxServiceExtend'];
 export const detailReply = replyOf({ field: 'code', ok: [], refused: ['1'], message: ['result'] }, detail);
 
 /** The favourite check: "success" in `result` when the item is one. */
-export const collectedReply = replyOf({ field: 'result', ok: ['success'], message: [] }, record({}));
+const collectedReply = replyOf({ field: 'result', ok: ['success'], message: [] }, record({}));
 /** Adding and removing a favourite: done only with these texts in `result`. */
-export const savedReply = replyOf({ field: 'result', ok: ['收藏成功'], message: [] }, record({}));
-export const cancelledReply = replyOf({ field: 'result', ok: ['成功取消收藏'], message: [] }, record({}));
+const savedReply = replyOf({ field: 'result', ok: ['收藏成功'], message: [] }, record({}));
+const cancelledReply = replyOf({ field: 'result', ok: ['成功取消收藏'], message: [] }, record({}));
 
 /** One line of a material as the pane shows it. */
 export interface MaterialView {
@@ -328,6 +328,11 @@ export type GuidePorts = GatePorts &
     download(url: string, fileId: string, fileType: string): void;
   };
 
+/** Asks whether the item is one of the user's favourites; a failure is not shown by the request module. */
+export function askCollect(request: GuidePorts['request'], userId: string, serviceId: string) {
+  return request.form(CHECK_COLLECT_PATH, { netUserId: userId, serviceId }, { showNetErrState: false }, collectedReply);
+}
+
 /** Adds the item to the user's favourites, or removes it from them; a failure is not shown by the request module. */
 export function sendCollect(request: GuidePorts['request'], userId: string, serviceId: string, adding: boolean) {
   const form = { netUserId: userId, serviceId };
@@ -380,7 +385,7 @@ export function createGuide(ports: GuidePorts) {
     state.collected = false;
     const user = ports.user();
     if (!user?.userId) return;
-    const reply = await ports.request.form(CHECK_COLLECT_PATH, { netUserId: user.userId, serviceId: state.serviceOid }, { showNetErrState: false }, collectedReply);
+    const reply = await askCollect(ports.request, user.userId, state.serviceOid);
     if (!current()) return;
     if (reply.kind === 'failed') return ports.language.toast(labels.toasts.network);
     state.collected = reply.ok;
