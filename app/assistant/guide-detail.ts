@@ -11,19 +11,15 @@ import { loadCounter } from '../core/page';
 import { listOf, raw, record, recordField, replyOf, text, type Infer } from '../core/reply';
 import { createGates, gateLabels, validationReply, VALIDATE_PATH, WIZARD_ID, WIZARD_PAGE, BOOKING_PAGE } from '../catalogue/gates';
 import {
-  CANCEL_COLLECT_PATH,
-  CHECK_COLLECT_PATH,
   DOWNLOAD_PATH,
   INFO_PATH,
   OFFLINE_DEPTHS,
-  SAVE_COLLECT_PATH,
-  SHARE_PATH,
-  dialable,
   labels as guideLabels,
   serviceItem,
-  collectedReply,
-  savedReply,
-  cancelledReply,
+  askCollect,
+  collectToast,
+  guideLinks,
+  sendCollect,
   type GuidePorts,
 } from '../catalogue/guide';
 import type { LoginInfo } from '../core/loginstate';
@@ -244,7 +240,7 @@ export function createRobotGuide(ports: RobotGuidePorts) {
   async function checkIsCollect(isCurrent: () => boolean): Promise<void> {
     const user = ports.user();
     if (!user?.userId) return;
-    const reply = await ports.request.form(CHECK_COLLECT_PATH, { netUserId: user.userId, serviceId: state.serviceOid }, { showNetErrState: false }, collectedReply);
+    const reply = await askCollect(ports.request, user.userId, state.serviceOid);
     if (!isCurrent()) return;
     if (reply.kind === 'failed') return toast(texts.toasts.network);
     if (reply.ok) state.collected = true;
@@ -300,16 +296,12 @@ export function createRobotGuide(ports: RobotGuidePorts) {
     const adding = !state.collected;
     const isCurrent = current;
     ports.ui.showWaiting();
-    const form = { netUserId: user.userId, serviceId: state.serviceOid };
-    const quiet = { showNetErrState: false };
-    const reply = adding ? await ports.request.form(SAVE_COLLECT_PATH, form, quiet, savedReply) : await ports.request.form(CANCEL_COLLECT_PATH, form, quiet, cancelledReply);
+    const reply = await sendCollect(ports.request, user.userId, state.serviceOid, adding);
     ports.ui.closeWaiting();
     if (reply.kind === 'failed') return toast(texts.toasts.network);
     if (reply.kind !== 'ok' && reply.kind !== 'refused') return;
-    const t = texts.toasts;
     if (reply.ok && isCurrent()) state.collected = adding;
-    if (adding) toast(reply.ok ? t.collected : t.collectFailed);
-    else toast(reply.ok ? t.uncollected : t.uncollectFailed);
+    toast(collectToast(adding, reply.ok));
   }
 
   /** Shows the waiting dialog for a page that the opened window closes; a refused opening closes it here. */
@@ -345,14 +337,7 @@ export function createRobotGuide(ports: RobotGuidePorts) {
     void ports.windows.showTemplates('question_info', texts.rows.questions, '_www/src/work/bszn_question.html?serviceOid=' + encodeURIComponent(state.view.item?.serviceOid ?? ''));
   }
 
-  function dial(number: string | undefined): void {
-    const n = dialable(number ?? '');
-    if (n !== '') ports.dial(n);
-  }
-
-  function share(): void {
-    ports.share(texts.shareTitle, ports.HOST + SHARE_PATH + encodeURIComponent(state.serviceOid));
-  }
+  const { dial, share } = guideLinks(ports, () => state.serviceOid);
 
   function download(file: FileLink): void {
     ports.download(file.id ? ports.HOST + DOWNLOAD_PATH + encodeURIComponent(file.id) : '', file.id, file.type);

@@ -160,10 +160,10 @@ export type ServiceExtend = Detail['sxServiceExtend'];
 export const detailReply = replyOf({ field: 'code', ok: [], refused: ['1'], message: ['result'] }, detail);
 
 /** The favourite check: "success" in `result` when the item is one. */
-export const collectedReply = replyOf({ field: 'result', ok: ['success'], message: [] }, record({}));
+const collectedReply = replyOf({ field: 'result', ok: ['success'], message: [] }, record({}));
 /** Adding and removing a favourite: done only with these texts in `result`. */
-export const savedReply = replyOf({ field: 'result', ok: ['收藏成功'], message: [] }, record({}));
-export const cancelledReply = replyOf({ field: 'result', ok: ['成功取消收藏'], message: [] }, record({}));
+const savedReply = replyOf({ field: 'result', ok: ['收藏成功'], message: [] }, record({}));
+const cancelledReply = replyOf({ field: 'result', ok: ['成功取消收藏'], message: [] }, record({}));
 
 /** One line of a material as the pane shows it. */
 export interface MaterialView {
@@ -328,6 +328,39 @@ export type GuidePorts = GatePorts &
     download(url: string, fileId: string, fileType: string): void;
   };
 
+/** Asks whether the item is one of the user's favourites; a failure is not shown by the request module. */
+export function askCollect(request: GuidePorts['request'], userId: string, serviceId: string) {
+  return request.form(CHECK_COLLECT_PATH, { netUserId: userId, serviceId }, { showNetErrState: false }, collectedReply);
+}
+
+/** Adds the item to the user's favourites, or removes it from them; a failure is not shown by the request module. */
+export function sendCollect(request: GuidePorts['request'], userId: string, serviceId: string, adding: boolean) {
+  const form = { netUserId: userId, serviceId };
+  const quiet = { showNetErrState: false };
+  return adding ? request.form(SAVE_COLLECT_PATH, form, quiet, savedReply) : request.form(CANCEL_COLLECT_PATH, form, quiet, cancelledReply);
+}
+
+/** The toast that says how adding (or removing) a favourite went. */
+export function collectToast(adding: boolean, ok: boolean): string {
+  const t = labels.toasts;
+  if (adding) return ok ? t.collected : t.collectFailed;
+  return ok ? t.uncollected : t.uncollectFailed;
+}
+
+/** The guide's dialler and share, for the item whose oid `serviceOid` gives at the time of the tap. */
+export function guideLinks(ports: Pick<GuidePorts, 'dial' | 'share' | 'HOST'>, serviceOid: () => string) {
+  return {
+    /** Dials only what a dialler can take; a number with nothing of it dials nothing. */
+    dial(number: string | undefined): void {
+      const n = dialable(number ?? '');
+      if (n !== '') ports.dial(n);
+    },
+    share(): void {
+      ports.share(labels.shareTitle, ports.HOST + SHARE_PATH + encodeURIComponent(serviceOid()));
+    },
+  };
+}
+
 export function createGuide(ports: GuidePorts) {
   const state = reactive({
     tab: 'basic' as keyof typeof labels.tabs,
@@ -352,7 +385,7 @@ export function createGuide(ports: GuidePorts) {
     state.collected = false;
     const user = ports.user();
     if (!user?.userId) return;
-    const reply = await ports.request.form(CHECK_COLLECT_PATH, { netUserId: user.userId, serviceId: state.serviceOid }, { showNetErrState: false }, collectedReply);
+    const reply = await askCollect(ports.request, user.userId, state.serviceOid);
     if (!current()) return;
     if (reply.kind === 'failed') return ports.language.toast(labels.toasts.network);
     state.collected = reply.ok;
@@ -390,17 +423,13 @@ export function createGuide(ports: GuidePorts) {
     const adding = !state.collected;
     const current = checkLoad;
     ports.ui.showWaiting();
-    const form = { netUserId: user.userId, serviceId: state.serviceOid };
-    const quiet = { showNetErrState: false };
-    const reply = adding ? await ports.request.form(SAVE_COLLECT_PATH, form, quiet, savedReply) : await ports.request.form(CANCEL_COLLECT_PATH, form, quiet, cancelledReply);
+    const reply = await sendCollect(ports.request, user.userId, state.serviceOid, adding);
     if (reply.kind === 'failed') return ports.language.toast(labels.toasts.network);
     ports.ui.closeWaiting();
     // An empty or unreadable reply (and the end of the login) says nothing either way.
     if (reply.kind !== 'ok' && reply.kind !== 'refused') return;
-    const t = labels.toasts;
     if (reply.ok && current()) state.collected = adding;
-    if (adding) ports.language.toast(reply.ok ? t.collected : t.collectFailed);
-    else ports.language.toast(reply.ok ? t.uncollected : t.uncollectFailed);
+    ports.language.toast(collectToast(adding, reply.ok));
   }
 
   function openLocations(): void {
@@ -429,14 +458,7 @@ export function createGuide(ports: GuidePorts) {
     void ports.windows.showTemplates('question_info', labels.rows.questions, '_www/src/work/bszn_question.html?serviceOid=' + encodeURIComponent(state.serviceOid));
   }
 
-  function dial(number: string | undefined): void {
-    const n = dialable(number ?? '');
-    if (n !== '') ports.dial(n);
-  }
-
-  function share(): void {
-    ports.share(labels.shareTitle, ports.HOST + SHARE_PATH + encodeURIComponent(state.serviceOid));
-  }
+  const { dial, share } = guideLinks(ports, () => state.serviceOid);
 
   function download(file: { id: string; type: string }): void {
     ports.download(ports.HOST + DOWNLOAD_PATH + encodeURIComponent(file.id), file.id, file.type);

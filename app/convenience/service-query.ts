@@ -3,6 +3,7 @@
 // on the plain module 0 and reads its query half a second later.
 import { reactive } from 'vue';
 import type { SelfPort, Timers } from '../core/ports';
+import { darkStatusBar } from './static-pages';
 
 export type Condition =
   | { kind: 'picker'; name: string; value: string }
@@ -79,14 +80,7 @@ export function createServiceQuery(ports: ServiceQueryPorts) {
       state.index = moduleIndex(ports.self.query('queryId'));
     }, READ_QUERY_MS);
     ports.self.reveal();
-    const earlier = ports.statusBar.get();
-    if (earlier !== 'dark') {
-      ports.statusBar.set('dark');
-      ports.self.guardBack(() => {
-        ports.statusBar.set(earlier);
-        return true;
-      });
-    }
+    darkStatusBar(ports);
   }
 
   return {

@@ -82,6 +82,17 @@ export function travelPorts(core: Core): TravelPorts {
   };
 }
 
+/** Turns the status-bar text dark for a page, and gives the earlier style back when the page goes back. */
+export function darkStatusBar(ports: { statusBar: { get(): string; set(style: string): void }; self: Pick<SelfPort, 'guardBack'> }): void {
+  const earlier = ports.statusBar.get();
+  if (earlier === 'dark') return;
+  ports.statusBar.set('dark');
+  ports.self.guardBack(() => {
+    ports.statusBar.set(earlier);
+    return true;
+  });
+}
+
 /**
  * Shows a travel page; the rescue and specialties pages want dark status-bar
  * text, and give the earlier style back before they close.
@@ -89,14 +100,7 @@ export function travelPorts(core: Core): TravelPorts {
 export function createTravel(ports: TravelPorts, darkBar: boolean) {
   function start(): void {
     ports.self.reveal();
-    if (!darkBar) return;
-    const earlier = ports.statusBar.get();
-    if (earlier === 'dark') return;
-    ports.statusBar.set('dark');
-    ports.self.guardBack(() => {
-      ports.statusBar.set(earlier);
-      return true;
-    });
+    if (darkBar) darkStatusBar(ports);
   }
 
   /** Only digits, "+", "-" and blanks reach the dialler. */

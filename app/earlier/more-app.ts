@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PagePorts, SelfPort } from '../core/ports';
 import { boundIcon, menuUserId, queryMenus, type GroupKey, type MenuEntry, type MenuGroups } from './menus';
+import { darkStatusBar } from '../convenience/static-pages';
 
 export const QUERY_PAGE = '_www/src/services/service-query.html?queryId=';
 export const QUERY_ID = 'service-query.html';
@@ -53,14 +54,7 @@ export function createMoreApp(ports: MoreAppPorts) {
 
   function start(): Promise<void> {
     ports.self.reveal();
-    const earlier = ports.statusBar.get();
-    if (earlier !== 'dark') {
-      ports.statusBar.set('dark');
-      ports.self.guardBack(() => {
-        ports.statusBar.set(earlier);
-        return true;
-      });
-    }
+    darkStatusBar(ports);
     return getAllApplication();
   }
 
