@@ -1,0 +1,44 @@
+// The main host's earlier query pages under `wechat/`, opened by the phone's
+// fund and social-insurance forms with the ID number in the query. The ID
+// number alone names nobody: the page answers only for the ID number of the
+// token's own user.
+import { defineFamily } from '../context.js';
+import { escapeHtml, webPage } from './webpage.js';
+
+/** The pages and their titles. */
+export const WECHAT_QUERY_PAGES: Readonly<Record<string, string>> = {
+  'listDepositFund.shtml': '公积金缴存信息',
+  'listFundDetail.shtml': '公积金缴存明细',
+  'listLoansInfo.shtml': '公积金贷款信息',
+  'listRefundInfo.shtml': '公积金还款明细',
+  'listTownSocialSecurity.shtml': '城镇职工参保人基本信息',
+  'listTownSocialSecurityPay.shtml': '城镇职工参保缴费记录',
+  'queryRetirementBenefits.shtml': '退休人员待遇基本信息',
+  'governmentTreatmentDTOList.shtml': '机关事业单位养老保险信息',
+  'cityEmpTreatmentDTOList.shtml': '城镇企业职工养老保险信息',
+  'listRetirementBenefits.shtml': '退休人员待遇列表信息',
+};
+
+export default defineFamily({
+  name: 'legacyquery',
+  host: 'www',
+  migrations: [],
+  setup(ctx) {
+    for (const [page, title] of Object.entries(WECHAT_QUERY_PAGES)) {
+      ctx.route({
+        method: 'GET',
+        path: 'wechat/' + page,
+        fields: { idcard: 20, year: 8, token: 128 },
+        handler: (req) => {
+          const show = (body: string) => req.reply.html(webPage(ctx.origin('app'), { title, body: `<h1>${escapeHtml(title)}</h1>${body}` }));
+          const q = req.query;
+          const user = ctx.userFromToken(q.token);
+          if (!user) return show('<p id="wechat-refused">请先登录</p>');
+          if (!q.idcard || q.idcard.toUpperCase() !== user.idCard.toUpperCase()) return show('<p id="wechat-refused">只能查询本人信息</p>');
+          const year = q.year ? `<p id="wechat-year">${escapeHtml(q.year)}年</p>` : '';
+          return show(`<p id="wechat-owner">${escapeHtml(user.name)}</p><p id="wechat-idcard">${escapeHtml(q.idcard)}</p>${year}<p id="wechat-records">暂无更多记录</p>`);
+        },
+      });
+    }
+  },
+});

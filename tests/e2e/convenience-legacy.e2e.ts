@@ -1,0 +1,120 @@
+// Stories of the earlier fund and social-insurance query forms: the ID number
+// and the captcha checked on the phone, in order, then the host's page for the
+// user's own ID number in a window of its own.
+import { describe, expect, test } from 'vitest';
+import { useApp, type App } from './harness';
+import { OPENER, openThrough } from './opener';
+
+const openApp = useApp({ firstPage: OPENER });
+const GJJ_SELECT = 'src/layout/gjj/tab-webview-subpage-gjj-select.html';
+const SHEBAO_SELECT = 'src/layout/shebao/tab-webview-subpage-shebao-select.html';
+const YEARLY = 'src/layout/shebao/tab-webview-subpage-shebao-treatment-list.html';
+const OWN_ID = '540102199001011234';
+
+async function loggedIn(app: App): Promise<string> {
+  const { token, user } = await app.portal.login('zhangsan');
+  await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType }));
+  await app.device.storageSet('$USER_OID_TO_LOGIN_OUT', String(user.oid));
+  await app.device.storageSet('TOKEN', token);
+  return token;
+}
+
+/**
+ * Opens a form whose captcha draws "AAAA": the form's window gets a random
+ * source that always gives 0, as a story drives the clock.
+ */
+async function openForm(app: App, page: string) {
+  await app.page.addInitScript((path: string) => {
+    if (location.pathname.includes(path)) Math.random = () => 0;
+  }, page);
+  await openThrough(app, { url: '_www/' + page, id: page.split('/').pop() });
+  await app.waitForWindow((w) => w.address.startsWith(page) && w.shown);
+  return app.frame(page);
+}
+
+async function alertOf(app: App): Promise<string> {
+  const alert = await app.waitForDialog((d) => d.kind === 'alert');
+  await app.device.answerDialog(0);
+  return alert.message;
+}
+
+describe('the fund query forms', () => {
+  test('a user queries his fund with his own ID number and the captcha typed in capitals, and the host page shows his record', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const form = await openForm(app, GJJ_SELECT);
+    expect(await form.locator('#fund-heading').textContent()).toBe('公积金缴存信息查询');
+    expect(await form.locator('#fund-idcard').inputValue()).toBe(OWN_ID);
+    await form.locator('#fund-captcha').fill('AAAA');
+    await form.locator('#fund-query').click();
+    const host = (await app.origins()).HOST;
+    const page = await app.waitForWindow((w) => w.address.startsWith(host + 'wechat/listDepositFund.shtml') && w.shown);
+    expect(new URL(page.address).searchParams.get('idcard')).toBe(OWN_ID);
+    // The id of a window is listed where its address is not: it carries no ID number.
+    expect(page.id).not.toContain(OWN_ID);
+    const shown = await app.frame('wechat/listDepositFund.shtml');
+    await expect.poll(() => shown.locator('#wechat-owner').textContent()).toBe('张三');
+    const log = await app.portal.log({ path: '/wechat/listDepositFund.shtml' });
+    expect(log).toHaveLength(1);
+    // The form stays open under the host's page, its captcha used up.
+    expect(await form.locator('#fund-captcha').inputValue()).toBe('');
+  });
+
+  test('the host page refuses another person\'s ID number', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const form = await openForm(app, SHEBAO_SELECT);
+    await form.locator('#fund-idcard').fill('540102198505051238');
+    await form.locator('#fund-captcha').fill('aaaa');
+    await form.locator('#fund-query').click();
+    await app.waitForWindow((w) => w.address.includes('wechat/listTownSocialSecurity.shtml') && w.shown);
+    const shown = await app.frame('wechat/listTownSocialSecurity.shtml');
+    await expect.poll(() => shown.locator('#wechat-refused').textContent()).toBe('只能查询本人信息');
+    expect(await shown.locator('#wechat-owner').count()).toBe(0);
+  });
+
+  test.each([
+    [GJJ_SELECT, '', null, 'aaaa', '请输入身份证号码'],
+    [GJJ_SELECT, '1234567890123456', null, 'aaaa', '身份证输入不合法'],
+    [GJJ_SELECT, ' ' + OWN_ID, null, 'aaaa', '身份证输入不合法'],
+    [GJJ_SELECT, OWN_ID, null, '', '请输入验证码！'],
+    [GJJ_SELECT, OWN_ID, null, 'aaab', '验证码错误！请重新输入！'],
+    [YEARLY, '', '2018', 'aaaa', '请输入证件号码'],
+    [YEARLY, '1234567890123456', '2018', 'aaaa', '证件号码输入不合法'],
+    [YEARLY, OWN_ID, '', 'aaaa', '请输入年份'],
+    [YEARLY, OWN_ID, '18', 'aaaa', '请输入示例中格式日期'],
+  ])('%s with %j, year %j and captcha %j alerts %s and opens nothing', async (page, idcard, year, captcha, message) => {
+    const app = await openApp();
+    await loggedIn(app);
+    const form = await openForm(app, page);
+    await form.locator('#fund-idcard').fill(idcard);
+    if (year !== null) await form.locator('#fund-year').fill(year);
+    await form.locator('#fund-captcha').fill(captcha);
+    await form.locator('#fund-query').click();
+    expect(await alertOf(app)).toBe(message);
+    expect((await app.device.windows()).some((w) => w.address.includes('wechat/'))).toBe(false);
+  });
+
+  // The social-insurance field holds at most 18 characters, so a 15-digit number shows its trimming.
+  test.each([
+    ['a year form sends the year as typed', YEARLY, OWN_ID, 'abcd', 'listRetirementBenefits.shtml', { idcard: OWN_ID, year: 'abcd' }],
+    ['the social-insurance form forgives blanks around the number', SHEBAO_SELECT, ' 540102900101123 ', null, 'listTownSocialSecurity.shtml', { idcard: '540102900101123' }],
+  ])('%s', async (_name, page, idcard, year, target, query) => {
+    const app = await openApp();
+    await loggedIn(app);
+    const form = await openForm(app, page);
+    await form.locator('#fund-idcard').fill(idcard);
+    if (year !== null) await form.locator('#fund-year').fill(year);
+    await form.locator('#fund-captcha').fill('aaaa');
+    await form.locator('#fund-query').click();
+    const shown = await app.waitForWindow((w) => w.address.includes('wechat/' + target) && w.shown);
+    const sent = new URL(shown.address).searchParams;
+    expect(Object.fromEntries(Object.keys(query).map((k) => [k, sent.get(k)]))).toEqual(query);
+  });
+
+  test('with nobody logged in a form opens with an empty ID field', async () => {
+    const app = await openApp();
+    const form = await openForm(app, GJJ_SELECT);
+    expect(await form.locator('#fund-idcard').inputValue()).toBe('');
+  });
+});
