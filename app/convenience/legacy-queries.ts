@@ -72,17 +72,23 @@ export interface TimelineEntry {
 
 const trackReply = recordOf(record({ state: text, result: raw }));
 
+/** A field the host sends as JSON text (or already parsed): its value, or `broken` when the text is no JSON. */
+export function jsonField<T>(value: unknown, broken: T): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return broken;
+  }
+}
+
+const BROKEN = Symbol('broken');
+
 /** The timeline of a reply's `result`: its entries, [] for none, or null when it cannot be read. */
 export function timelineOf(result: unknown): TimelineEntry[] | null {
-  if (result === null || result === undefined || result === '') return [];
-  let list: unknown = result;
-  if (typeof result === 'string') {
-    try {
-      list = JSON.parse(result);
-    } catch {
-      return null;
-    }
-  }
+  if (result === undefined || result === '') return [];
+  const list = jsonField(result, BROKEN);
+  if (list === BROKEN) return null;
   if (list === null) return [];
   if (!Array.isArray(list)) return null;
   return list

@@ -56,10 +56,11 @@ import payments from './routes/payments.js';
 import zfbquery from './routes/zfbquery.js';
 import legacyquery from './routes/legacyquery.js';
 import conveniencequery from './routes/conveniencequery.js';
+import lifepay from './routes/lifepay.js';
 import convsites from './routes/convsites.js';
 import robot from './routes/robot.js';
 import appeals from './routes/appeals.js';
 
 
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, utoken, messages, agents, realname, contests, photos, payments, zfbquery, legacyquery, conveniencequery, convsites, robot, appeals];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, utoken, messages, agents, realname, contests, photos, payments, zfbquery, legacyquery, conveniencequery, lifepay, convsites, robot, appeals];
