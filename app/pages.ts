@@ -49,6 +49,7 @@ const appPages: Record<string, PageLoader> = {
   'src/bianmin/sms_gjjverify.html': () => import('./pages/shell/SmsGate.vue'),
   'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
+  'src/layout/barcode_scan_login.html': () => import('./pages/earlier/BarcodeScanLogin.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
   'src/global/barcode_scan_result.html': () => import('./pages/scan/ScanResult.vue'),
   // Where scanned case codes lead, until that page is built.

@@ -104,6 +104,8 @@ export const PUBLISHED = {
   deleteFile: 'deleteFile',
   /** The wallet's first page reloads its licence types. */
   getMyCardList: 'getMyCardList',
+  /** The earlier homes take a code from the old scan-login page (type, text, file) and hand it to the scan dispatcher. */
+  scaned: 'scaned',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];
