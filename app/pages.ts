@@ -146,6 +146,7 @@ const appPages: Record<string, PageLoader> = {
   'src/bianmin/life_pay/waterGasElectricity_step2.html': () => import('./pages/convenience/LifeStep2.vue'),
   'src/bianmin/life_pay/phone_chongzhi.html': () => import('./pages/convenience/PhoneTopUp.vue'),
   'src/bianmin/life_pay/car_Illegal_Payment.html': () => import('./pages/convenience/TrafficFine.vue'),
+  'src/bianmin/alipay/payment.html': () => import('./pages/convenience/PaymentTest.vue'),
   'src/wymy/wymy-jiuyuan.html': () => import('./pages/convenience/TravelRescue.vue'),
   'src/wymy/wymy-techan.html': () => import('./pages/convenience/TravelTechan.vue'),
   'src/wymy/wymy-gaoyuan.html': () => import('./pages/convenience/TravelGaoyuan.vue'),

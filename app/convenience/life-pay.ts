@@ -320,3 +320,14 @@ export function createTrafficFine(ports: LifePorts, places: { provinces: { name:
 
   return { state, vehicleTypes: VEHICLE_TYPES, start: () => ports.payment.checkChannels(), chooseCity, choosePrefix, submit };
 }
+
+/** The payment test page: the typed amount, no bill; the host makes no order without one. */
+export function createPaymentTest(ports: Pick<LifePorts, 'payment' | 'appName'>) {
+  const state = reactive({ amount: '0.01' });
+  const subject = '测试APP支付';
+  return {
+    state,
+    start: () => ports.payment.checkChannels(),
+    pay: () => void ports.payment.pay(state.amount, subject, ports.appName + '-' + subject, ''),
+  };
+}

@@ -194,3 +194,35 @@ describe('the traffic fine', () => {
     expect(await app.device.payments()).toEqual([]);
   });
 });
+
+describe('the life-payment lists and the payment test page', () => {
+  test('水费 of the list opens step 1 for water in a titled window; a traffic row without a page is not open yet', async () => {
+    const app = await openApp();
+    await openThrough(app, { kind: 'showTemplates', url: '_www/' + BASE + 'life_pay_index.html', id: 'life_pay_index', title: '便民服务-生活缴费' });
+    const list = await shown(app, 'life_pay_index', BASE + 'life_pay_index.html');
+    await list.locator('#life-row-0').click();
+    const step1 = await app.waitForWindow((w) => w.id === 'waterGasElectricity_step1' && w.shown);
+    expect([step1.title, new URL(step1.address, 'http://x/').searchParams.get('projectId')]).toEqual(['水费', 'c2670']);
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'waterGasElectricity_step1', { gone: true });
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'life_pay_index', { gone: true });
+    await openThrough(app, { kind: 'showTemplates', url: '_www/' + BASE + 'car_Illegal_index.html', id: 'car_Illegal_index', title: '交通违章' });
+    const traffic = await shown(app, 'car_Illegal_index', BASE + 'car_Illegal_index.html');
+    await traffic.locator('#life-row-1').click();
+    await app.waitForToast('该功能尚未开通');
+  });
+
+  test('the payment test page asks for an order without a bill, which the host refuses', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    await openThrough(app, { kind: 'showTemplates', url: '_www/src/bianmin/alipay/payment.html', id: 'payment', title: '支付宝支付' });
+    const page = await shown(app, 'payment', 'src/bianmin/alipay/payment.html');
+    expect(await page.locator('#pay-amount').inputValue()).toBe('0.01');
+    await page.locator('#pay-alipay').click();
+    expect(await alertOf(app)).toEqual({ message: '获取订单信息失败！', title: '提示' });
+    const [order] = await app.portal.log({ path: '/appHttpService/createAlipayTrade.do' });
+    expect(order.query).toMatchObject({ subject: '测试APP支付', subdesc: 'Kelmora政务-测试APP支付', totalAmount: '0.01' });
+    expect(await app.device.payments()).toEqual([]);
+  });
+});
