@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
+import { highlight } from './company-search';
 import { createIdVerify, parcelRefusal, timelineOf, verifyRefusal, type IdVerifyPorts } from './legacy-queries';
 
 describe('the parcel number', () => {
@@ -104,4 +105,12 @@ describe('the identity check', () => {
     await Promise.resolve();
     expect([s.alerts, s.toasts, s.codes()]).toEqual([alerts, toasts, codes]);
   });
+});
+
+describe('the company-name highlight', () => {
+  test.each([
+    ['Kelmora雪域商贸雪域', '雪域', { before: 'Kelmora', hit: '雪域', after: '商贸雪域' }],
+    ['Kelmora科技', '农业', { before: 'Kelmora科技', hit: '', after: '' }],
+    ['Kelmora科技', '', { before: 'Kelmora科技', hit: '', after: '' }],
+  ])('%s with %j marks only the first occurrence', (name, keyword, parts) => expect(highlight(name, keyword)).toEqual(parts));
 });

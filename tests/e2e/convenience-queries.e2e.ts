@@ -188,3 +188,53 @@ describe('the identity check', () => {
     expect((await app.device.waiting()).open).toBe(false);
   });
 });
+
+describe('the company search', () => {
+  async function search(app: App, keyword: string) {
+    await openThrough(app, { url: '_www/src/bianmin/com_search_index.html', id: 'com_search_index.html' });
+    await app.waitForWindow((w) => w.id === 'com_search_index.html' && w.shown);
+    const page = await app.frame('src/bianmin/com_search_index.html');
+    await page.locator('#com-keyword').fill(keyword);
+    await page.locator('#com-confirm').click();
+  }
+
+  test('a user finds companies by a keyword, sees it marked in each name, and opens one company\'s detail', async () => {
+    const app = await openApp();
+    await search(app, '雪域');
+    expect(await app.device.storageGet('COM_SEAECH_KWS')).toBe('雪域');
+    await app.waitForWindow((w) => w.id === 'com_search.html' && w.shown);
+    const list = await app.frame('src/bianmin/com_search.html');
+    await expect.poll(() => list.locator('.com-row .name').allTextContents()).toEqual(['Kelmora雪域商贸有限公司']);
+    expect(await list.locator('.com-row .hit').allTextContents()).toEqual(['雪域']);
+    expect(await list.locator('#com-count').textContent()).toBe('共1条');
+    await list.locator('.com-row').first().click();
+    const detail = await app.waitForWindow((w) => w.id === 'com_search_detail.html' && w.shown);
+    expect(detail.title).toBe('企业详细信息');
+    const page = await app.frame('src/bianmin/com_search_detail.html');
+    await expect.poll(() => page.locator('#com-creditCode').textContent()).toBe('91540100MA6T3F4G5H');
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('a keyword that is markup or a wildcard stays text', async () => {
+    const app = await openApp();
+    await search(app, '<img src=x onerror=alert(1)>%');
+    await app.waitForWindow((w) => w.id === 'com_search.html' && w.shown);
+    const list = await app.frame('src/bianmin/com_search.html');
+    await expect.poll(() => list.locator('#com-keyword').textContent()).toBe('<img src=x onerror=alert(1)>%');
+    expect(await list.locator('#com-count').textContent()).toBe('共0条');
+    expect(await list.locator('img').count()).toBe(0);
+  });
+
+  test.each([
+    ['a refused search', { kind: 'reply', body: { code: '1', result: '查询次数过多' } }, '查询次数过多'],
+    ['a failed search', { kind: 'fault', body: { kind: 'status', status: 500 } }, '抱歉，当前服务不可用，请稍后再试'],
+  ] as const)('%s toasts and leaves no hidden list window', async (_name, how, toast) => {
+    const app = await openApp();
+    if (how.kind === 'reply') await app.portal.reply('appHttpService/getCompanyInfo.do', how.body);
+    else await app.portal.fault('appHttpService/getCompanyInfo.do', how.body);
+    await search(app, 'Kelmora');
+    await app.waitForToast(toast);
+    await app.waitForWindow((w) => w.id === 'com_search.html', { gone: true });
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+});
