@@ -108,6 +108,9 @@ const appPages: Record<string, PageLoader> = {
   'src/my/my_sq_evaluate.html': () => import('./pages/participation/AppealEvaluate.vue'),
   'src/layout/shebao/tab-webview-subpage-shebao-header.html': () => import('./pages/convenience/ShebaoHub.vue'),
   'src/layout/gjj/tab-webview-subpage-gjj-header3.html': () => import('./pages/convenience/GjjHub.vue'),
+  'src/layout/gjj/tab-webview-subpage-gjj.html': () => import('./pages/convenience/OlderHub.vue'),
+  'src/layout/shebao/tab-webview-subpage-shebao.html': () => import('./pages/convenience/OlderHub.vue'),
+  'src/layout/gjj/tab-webview-subpage-gjj-header.html': () => import('./pages/convenience/GjjHeaderHub.vue'),
   // The earlier fund and social-insurance query forms, one page for the ten.
   'src/layout/gjj/tab-webview-subpage-gjj-select.html': () => import('./pages/convenience/FundForm.vue'),
   'src/layout/gjj/tab-webview-subpage-gjj-detial.html': () => import('./pages/convenience/FundForm.vue'),

@@ -118,3 +118,38 @@ describe('the fund query forms', () => {
     expect(await form.locator('#fund-idcard').inputValue()).toBe('');
   });
 });
+
+describe('the earlier hubs', () => {
+  async function openHub(app: App, page: string) {
+    await openThrough(app, { url: '_www/' + page, id: page.split('/').pop() });
+    await app.waitForWindow((w) => w.address.startsWith(page) && w.shown);
+    return app.frame(page);
+  }
+
+  test('a row opens its form in a titled window for a logged-in user, and the login window for nobody', async () => {
+    const app = await openApp();
+    const hub = await openHub(app, 'src/layout/shebao/tab-webview-subpage-shebao.html');
+    expect(await hub.locator('li').allTextContents()).toEqual(['城镇职工参保人基本信息', '城镇职工参保缴费记录', '退休人员待遇基本信息', '机关事业单位养老保险', '城镇企业职工养老保险']);
+    await hub.locator('#hub-row-3').click();
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID' && w.shown);
+    expect((await app.device.windows()).some((w) => w.address.includes('shebao-gov'))).toBe(false);
+    await app.device.back();
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID', { gone: true });
+    await loggedIn(app);
+    await app.passTime(1500);
+    await hub.locator('#hub-row-3').click();
+    const form = await app.waitForWindow((w) => w.id === 'tab-webview-subpage-shebao-gov.html' && w.shown);
+    expect(form.title).toBe('机关事业单位养老保险信息');
+    expect(await (await app.frame('shebao-gov')).locator('#fund-heading').textContent()).toBe('机关事业单位养老保险信息');
+  });
+
+  test('a card of the hub with a header opens the host page in the web container with the user id', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const hub = await openHub(app, 'src/layout/gjj/tab-webview-subpage-gjj-header.html');
+    await hub.locator('#gjj-card-1').click();
+    const container = await app.waitForWindow((w) => w.id === 'vz_bbs_index.html');
+    const url = new URL(String(container.extras.url));
+    expect([url.pathname, url.searchParams.get('userId'), container.extras.title]).toEqual(['/zfb/interface/listFundDetail.shtml', await app.device.storageGet('$USER_OID_TO_LOGIN_OUT'), '公积金缴存明细查询']);
+  });
+});
