@@ -168,7 +168,7 @@ export default defineFamily({
       handler: (req) => {
         const p = req.params;
         const fine = db.prepare('SELECT car_no AS carNo, engine_id AS engineId, amount_cents AS amount FROM life_fines WHERE fine_no = ?').get(p.fineNo ?? '') as { carNo: string; engineId: string; amount: number } | undefined;
-        if (!fine || fine.carNo !== p.carNo || !fine.engineId.endsWith(p.engineId ?? '\u0000')) return { state: 0, msg: '未查询到该违章记录' };
+        if (!fine || fine.carNo !== p.carNo || !p.engineId || !fine.engineId.endsWith(p.engineId)) return { state: 0, msg: '未查询到该违章记录' };
         if (cents(p.fineFee) !== fine.amount) return { state: 0, msg: '违章金额与记录不符' };
         return { state: 1, billId: newBill(req.user!.id, 'fine', p.fineNo ?? '', fine.amount) };
       },
