@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { settleAs } from '../core/reply.testing';
 import type { RequestResult } from '../core/request';
 import { highlight } from './company-search';
+import { cardAddress } from './older-hubs';
 import { createIdVerify, parcelRefusal, timelineOf, verifyRefusal, type IdVerifyPorts } from './legacy-queries';
 
 describe('the parcel number', () => {
@@ -113,4 +114,16 @@ describe('the company-name highlight', () => {
     ['Kelmora科技', '农业', { before: 'Kelmora科技', hit: '', after: '' }],
     ['Kelmora科技', '', { before: 'Kelmora科技', hit: '', after: '' }],
   ])('%s with %j marks only the first occurrence', (name, keyword, parts) => expect(highlight(name, keyword)).toEqual(parts));
+});
+
+describe('the e-card frame address', () => {
+  test.each([
+    ['https://card.example.cn/a?b=1', 'https://card.example.cn/a?b=1'],
+    ['http://outside.localhost:8080/csb/card.html', 'http://outside.localhost:8080/csb/card.html'],
+    ['http://card.example.cn/a', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['https://app.example.cn/src/x.html', null],
+    [42, null],
+  ])('%j → %j', (data, address) => expect(cardAddress(data, 'https://app.example.cn')).toBe(address));
 });

@@ -1,8 +1,10 @@
 // The earlier fund and social-insurance hubs: plain lists of the query forms,
 // each behind the login; and the earlier fund hub with a header, whose cards
 // open the host's `zfb/interface/` pages in the web container.
+import { reactive } from 'vue';
 import type { Core } from '../core/index';
-import { fadingSelf, portsOf, selfPort, type SelfPort, type WindowsPort } from '../core/ports';
+import { fadingSelf, portsOf, selfPort, type PagePorts, type SelfPort, type WindowsPort } from '../core/ports';
+import { raw, record, recordOf } from '../core/reply';
 
 export interface HubRow {
   title: string;
@@ -69,4 +71,52 @@ export function createGjjHeaderHub(ports: OlderHubPorts) {
     ports.windows.openNewWin('_www/src/layout/vz_bbs_index.html', null, 'vz_bbs_index.html', { url, title: card.title, backfun: false });
   }
   return { cards: HEADER_CARDS, start: () => ports.self.reveal(), open };
+}
+
+export const ECARD_PATH = 'csb/applyCard.do';
+
+/**
+ * Whether the card service's address may fill the frame: https only (the
+ * stand-in's http on ".localhost" names aside), never a script or data
+ * address, never the app's own origin.
+ */
+export function cardAddress(data: unknown, ownOrigin: string): string | null {
+  if (typeof data !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(data);
+  } catch {
+    return null;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname.endsWith('.localhost'));
+  return secure && url.origin !== ownOrigin ? url.href : null;
+}
+
+export interface ECardPorts extends Pick<PagePorts, 'request'> {
+  self: Pick<SelfPort, 'reveal'>;
+  windows: Pick<WindowsPort, 'showLogin'>;
+  isLogin(): boolean;
+  userId(): string;
+  ownOrigin: string;
+}
+
+export const eCardPorts = (core: Core): ECardPorts => ({
+  ...portsOf(core, 'request', 'self', 'windows'),
+  isLogin: core.login.isLogin,
+  userId: () => core.bridge.storage.getItem('$USER_OID_TO_LOGIN_OUT') ?? '',
+  ownOrigin: location.origin,
+});
+
+const cardReply = recordOf(record({ data: raw }));
+
+export function createECard(ports: ECardPorts) {
+  const state = reactive({ frame: '' });
+  async function start(): Promise<void> {
+    ports.self.reveal();
+    if (!ports.isLogin()) return ports.windows.showLogin(false);
+    const reply = await ports.request.form(ECARD_PATH, { userId: ports.userId() }, { showWait: true }, cardReply);
+    if (!reply.ok) return;
+    state.frame = cardAddress(reply.data.data, ports.ownOrigin) ?? '';
+  }
+  return { state, start };
 }

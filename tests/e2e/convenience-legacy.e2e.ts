@@ -153,3 +153,33 @@ describe('the earlier hubs', () => {
     expect([url.pathname, url.searchParams.get('userId'), container.extras.title]).toEqual(['/zfb/interface/listFundDetail.shtml', await app.device.storageGet('$USER_OID_TO_LOGIN_OUT'), '公积金缴存明细查询']);
   });
 });
+
+describe('the electronic social-security card', () => {
+  const ECARD = 'src/layout/shebao/dzsbk.html';
+  test('the card service\'s page fills the frame for the logged-in user, without the app\'s bridge', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    await openThrough(app, { url: '_www/' + ECARD, id: 'dzsbk.html' });
+    await app.waitForWindow((w) => w.id === 'dzsbk.html' && w.shown);
+    const page = await app.frame(ECARD);
+    await expect.poll(() => page.locator('#ecard-frame').getAttribute('src')).toContain((await app.origins()).outside + 'csb/card.html?card=SB');
+    expect(await page.locator('#ecard-frame').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    const [sent] = await app.portal.log({ path: '/csb/applyCard.do' });
+    expect(sent.form?.userId).toBe(await app.device.storageGet('$USER_OID_TO_LOGIN_OUT'));
+  });
+
+  test.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a plain http address', 'http://example.com/card'],
+  ])('%s from the service leaves the frame empty', async (_name, data) => {
+    const app = await openApp();
+    await loggedIn(app);
+    await app.portal.reply('csb/applyCard.do', { data });
+    await openThrough(app, { url: '_www/' + ECARD, id: 'dzsbk.html' });
+    await app.waitForWindow((w) => w.id === 'dzsbk.html' && w.shown);
+    const page = await app.frame(ECARD);
+    await expect.poll(() => app.portal.log({ path: '/csb/applyCard.do' }).then((l) => l.length)).toBe(1);
+    await expect.poll(() => (app.device.waiting()).then((w) => w.open)).toBe(false);
+    expect(await page.locator('#ecard-frame').count()).toBe(0);
+  });
+});

@@ -24,6 +24,22 @@ export default defineFamily({
   host: 'www',
   migrations: [],
   setup(ctx) {
+    // The electronic social-security card: the card service's own page, on another origin than the app's.
+    ctx.route({
+      method: 'POST',
+      path: 'csb/applyCard.do',
+      login: true,
+      identity: true,
+      fields: { userId: 32, deviceID: 64, deviceName: 16 },
+      handler: (req) => ({ data: ctx.origin('outside') + 'csb/card.html?card=' + encodeURIComponent('SB' + String(req.user!.id).padStart(6, '0')) }),
+    });
+    ctx.route({
+      method: 'GET',
+      path: 'csb/card.html',
+      host: 'outside',
+      fields: { card: 16 },
+      handler: (req) => req.reply.html(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>电子社保卡</title></head><body><h1>电子社保卡</h1><p id="card-no">${escapeHtml(req.query.card ?? '')}</p></body></html>`),
+    });
     for (const [page, title] of Object.entries(WECHAT_QUERY_PAGES)) {
       ctx.route({
         method: 'GET',
