@@ -112,6 +112,10 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/shebao/tab-webview-subpage-shebao.html': () => import('./pages/convenience/OlderHub.vue'),
   'src/layout/gjj/tab-webview-subpage-gjj-header.html': () => import('./pages/convenience/GjjHeaderHub.vue'),
   'src/layout/shebao/dzsbk.html': () => import('./pages/convenience/ECard.vue'),
+  'src/layout/gjj/jijin/listDepositFund.html': () => import('./pages/convenience/FundStandalone.vue'),
+  'src/layout/gjj/jijin/listFundDetail.html': () => import('./pages/convenience/FundStandalone.vue'),
+  'src/layout/shebao/jijin/listDepositFund.html': () => import('./pages/convenience/FundStandalone.vue'),
+  'src/layout/shebao/jijin/listFundDetail.html': () => import('./pages/convenience/FundStandalone.vue'),
   // The earlier fund and social-insurance query forms, one page for the ten.
   'src/layout/gjj/tab-webview-subpage-gjj-select.html': () => import('./pages/convenience/FundForm.vue'),
   'src/layout/gjj/tab-webview-subpage-gjj-detial.html': () => import('./pages/convenience/FundForm.vue'),

@@ -23,11 +23,11 @@ async function loggedIn(app: App): Promise<string> {
  * Opens a form whose captcha draws "AAAA": the form's window gets a random
  * source that always gives 0, as a story drives the clock.
  */
-async function openForm(app: App, page: string) {
+async function openForm(app: App, page: string, kind: 'openNewWin' | 'showTemplates' = 'openNewWin') {
   await app.page.addInitScript((path: string) => {
     if (location.pathname.includes(path)) Math.random = () => 0;
   }, page);
-  await openThrough(app, { url: '_www/' + page, id: page.split('/').pop() });
+  await openThrough(app, { kind, url: '_www/' + page, id: page.split('/').pop(), title: kind === 'showTemplates' ? '公积金' : undefined });
   await app.waitForWindow((w) => w.address.startsWith(page) && w.shown);
   return app.frame(page);
 }
@@ -181,5 +181,37 @@ describe('the electronic social-security card', () => {
     await expect.poll(() => app.portal.log({ path: '/csb/applyCard.do' }).then((l) => l.length)).toBe(1);
     await expect.poll(() => (app.device.waiting()).then((w) => w.open)).toBe(false);
     expect(await page.locator('#ecard-frame').count()).toBe(0);
+  });
+});
+
+describe('the standalone fund pages', () => {
+  // They show no window of their own: an opener shows theirs at once.
+  const openPage = (app: App, page: string) => openForm(app, page, 'showTemplates');
+
+  test.each([
+    ['src/layout/gjj/jijin/listDepositFund.html', '/wechat/listDepositFundData.shtml', 'idCard'],
+    ['src/layout/shebao/jijin/listFundDetail.html', '/wechat/listFundDetailData.shtml', 'idcard'],
+  ])('%s posts the own ID number with the token and shows the result in place', async (page, path, field) => {
+    const app = await openApp();
+    const token = await loggedIn(app);
+    const form = await openPage(app, page);
+    await form.locator('#fund-idcard').fill(OWN_ID);
+    await form.locator('#fund-captcha').fill('aaaa');
+    await form.locator('#fund-query').click();
+    await expect.poll(() => form.locator('#fund-pername, .fund-year h4').allTextContents()).not.toEqual([]);
+    const [sent] = await app.portal.log({ path });
+    expect([sent.form?.[field], sent.headers.authorization]).toEqual([OWN_ID, token]);
+    if (field === 'idCard') expect(await form.locator('#fund-pername').textContent()).toBe('张三');
+    else expect(await form.locator('.fund-year h4').allTextContents()).toEqual(['2026年', '2025年']);
+  });
+
+  test('another person\'s ID number gets "暂无查询结果"', async () => {
+    const app = await openApp();
+    await loggedIn(app);
+    const form = await openPage(app, 'src/layout/gjj/jijin/listDepositFund.html');
+    await form.locator('#fund-idcard').fill('540102198505051238');
+    await form.locator('#fund-captcha').fill('aaaa');
+    await form.locator('#fund-query').click();
+    expect(await alertOf(app)).toBe('暂无查询结果');
   });
 });

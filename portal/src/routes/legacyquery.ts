@@ -40,6 +40,37 @@ export default defineFamily({
       fields: { card: 16 },
       handler: (req) => req.reply.html(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>电子社保卡</title></head><body><h1>电子社保卡</h1><p id="card-no">${escapeHtml(req.query.card ?? '')}</p></body></html>`),
     });
+    // The standalone fund pages' data: only the token user's own ID number has records.
+    ctx.route({
+      method: 'POST',
+      path: 'wechat/listDepositFundData.shtml',
+      login: true,
+      fields: { idCard: 20, deviceID: 64, deviceName: 16 },
+      handler: (req) => {
+        const user = req.user!;
+        if ((req.params.idCard ?? '').toUpperCase() !== user.idCard.toUpperCase()) return { code: 'error' };
+        return { code: 'ok', data: { accmny: '36820.50', corpdepmny: '9300.00', perscale: '10', corpscale: '10', corpname: 'Kelmora科技有限公司', corpcode: 'DW540100001', pername: user.name, percode: 'GJJ5401000123', accstate: '正常' } };
+      },
+    });
+    ctx.route({
+      method: 'POST',
+      path: 'wechat/listFundDetailData.shtml',
+      login: true,
+      fields: { idcard: 20, deviceID: 64, deviceName: 16 },
+      handler: (req) => {
+        const user = req.user!;
+        if ((req.params.idcard ?? '').toUpperCase() !== user.idCard.toUpperCase()) return { code: 'error' };
+        return {
+          code: 'ok',
+          listNum: ['2026', '2025'],
+          fundList: [
+            { yearNo: '2026', remark: '汇缴', acctime: '2026-11-05', inmny: '1860.00', accmny: '36820.50' },
+            { yearNo: '2026', remark: '汇缴', acctime: '2026-10-05', inmny: '1860.00', accmny: '34960.50' },
+            { yearNo: '2025', remark: '年度结息', acctime: '2025-06-30', inmny: '312.40', accmny: '15500.50' },
+          ],
+        };
+      },
+    });
     for (const [page, title] of Object.entries(WECHAT_QUERY_PAGES)) {
       ctx.route({
         method: 'GET',
