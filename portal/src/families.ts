@@ -56,6 +56,9 @@ import contests from './routes/contests.js';
 import photos from './routes/photos.js';
 import payments from './routes/payments.js';
 import zfbquery from './routes/zfbquery.js';
+import legacyquery from './routes/legacyquery.js';
+import conveniencequery from './routes/conveniencequery.js';
+import lifepay from './routes/lifepay.js';
 import convsites from './routes/convsites.js';
 import yqfk from './routes/yqfk.js';
 import ylzgrz from './routes/ylzgrz.js';
@@ -69,4 +72,4 @@ import matters from './routes/matters.js';
 
 
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, progress, bookings, utoken, messages, agents, realname, contests, photos, payments, zfbquery, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, progress, bookings, utoken, messages, agents, realname, contests, photos, payments, zfbquery, legacyquery, conveniencequery, lifepay, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters];

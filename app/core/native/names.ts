@@ -108,6 +108,8 @@ export const PUBLISHED = {
   getMyCardList: 'getMyCardList',
   /** The first home tab reloads its my-apps row after the app centre. */
   showMenu: 'showMenu',
+  /** The earlier homes take a code from the old scan-login page (type, text, file) and hand it to the scan dispatcher. */
+  scaned: 'scaned',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];

@@ -19,6 +19,7 @@ import { ONLINE, ownCase, seedNetCases, type NetCaseRow } from './cases.js';
 import { caseMaterialsOf } from './casematerials.js';
 import { evaluateFlag } from './evaluations.js';
 import { ATTACHMENT_DIR, ownedUpload, samplePdf } from './files.js';
+import { lifeBillOf, markLifeBillPaid } from './lifepay.js';
 import { escapeHtml } from './webpage.js';
 
 export const PATHS = {
@@ -362,7 +363,18 @@ export default defineFamily({
       handler: (req) => {
         const user = req.user!;
         const refused = () => req.reply.json({ result: '', msg: '订单信息有误' }, 403);
-        const charge = db.prepare('SELECT g.* FROM net_case_charges g JOIN net_cases c ON c.oid = g.case_oid WHERE g.payment_order = ? AND c.user_id = ?').get(String(req.query.billId ?? ''), user.id) as ChargeRow | undefined;
+        const billId = String(req.query.billId ?? '');
+        const charge = db.prepare('SELECT g.* FROM net_case_charges g JOIN net_cases c ON c.oid = g.case_oid WHERE g.payment_order = ? AND c.user_id = ?').get(billId, user.id) as ChargeRow | undefined;
+        // A life payment's bill (water, top-up, fine) is priced from its own record the same way.
+        const life = charge ? null : lifeBillOf(db, billId, user.id);
+        if (life) {
+          if (cents(req.query.totalAmount) !== life.amountCents) return refused();
+          const lifeOid = randomBytes(16).toString('hex');
+          db.prepare('INSERT INTO alipay_orders (oid, user_id, case_oid, bill_id, amount_cents, subject, subdesc, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+            lifeOid, user.id, '', billId, life.amountCents, String(req.query.subject ?? ''), String(req.query.subdesc ?? ''), ctx.now(),
+          );
+          return { result: ORDER_PREFIX + lifeOid };
+        }
         if (!charge || charge.paid) return refused();
         const due = dueCents(charge);
         if (due <= 0 || cents(req.query.totalAmount) !== due) return refused();
@@ -395,6 +407,7 @@ export default defineFamily({
         db.transaction(() => {
           db.prepare("UPDATE alipay_orders SET status = 'paid' WHERE oid = ?").run(id);
           db.prepare('UPDATE net_case_charges SET paid = 1 WHERE case_oid = ? AND payment_order = ?').run(order.case_oid, order.bill_id);
+          if (!order.case_oid) markLifeBillPaid(db, order.bill_id);
         })();
         return { paid: true };
       },
