@@ -73,7 +73,7 @@ describe('the licence library of step 3', () => {
     ]);
 
     // Within the pass the swap icon opens the picker without a face check.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await row(step3, property).locator('.swap').click();
     const again = await pickerShown(app);
     await expect.poll(() => again.locator('#licence-count').textContent()).toBe('2');
@@ -98,7 +98,7 @@ describe('the licence library of step 3', () => {
     // A pass on the phone that the host does not back.
     const key = 'caseRegStep3chooseFileFromLibrary' + JSON.parse((await app.device.storageGet('$LOGIN_INFO'))!).userId;
     await app.device.storageSet(key, JSON.stringify({ data: '1', time: Date.now(), expire: 240000 }));
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await row(step3, property).locator('[data-way="library"]').click();
     const picker = await pickerShown(app);
     await app.waitForToast('请先核验人脸');

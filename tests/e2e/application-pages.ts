@@ -42,7 +42,7 @@ export async function applyFor(app: App, item: Item): Promise<Frame> {
     const check = await app.frame(FACE_CHECK_PAGE);
     await expect.poll(() => check.locator('#face-name').inputValue()).not.toBe('');
     // The guide refuses a second opening within 1000 ms of the first.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await startFaceCheck(app, check);
   }
   await app.waitForWindow((w) => w.id === 'netCase/caseRegStep1' && w.shown && w.revealedAt !== null);

@@ -49,7 +49,7 @@ describe('wizard step 1', () => {
     ]);
     expect(sent[0].form).not.toHaveProperty('situationOids');
     // The app refuses a second window opening within 1000 ms of the first.
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await step1.locator('#step1-next').click();
     await expect.poll(async () => (await app.device.windows()).filter((w) => w.id === 'netCase/caseRegStep2').map((w) => w.extras.optionValOids)).toEqual(['opt-v-12,opt-v-22']);
   });

@@ -99,7 +99,7 @@ describe('wizard step 2', () => {
     await expect.poll(() => step2.locator('#step2-name').inputValue()).toBe(verifiedPerson.name);
     await app.device.answerDialog(1);
     await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2' && !w.shown);
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     await step1.locator('#step1-next').click();
     await app.waitForDialog((d) => d.kind === 'confirm');
     await app.device.answerDialog(0);

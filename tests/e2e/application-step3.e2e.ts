@@ -166,7 +166,7 @@ describe('wizard step 3', () => {
 
     await app.device.back();
     await app.waitForWindow((w) => w.id === 'netCase/caseRegStep2', { gone: true });
-    await app.page.waitForTimeout(1000);
+    await app.passTime(1000);
     const continued = await toStep3(app, { caseId: seedNetCases.draft });
     await continued.step3.locator('#wizard-back').click();
     await app.waitForWindow((w) => w.id === 'netCase/caseRegStep3', { gone: true });

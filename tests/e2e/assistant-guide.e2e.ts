@@ -52,7 +52,8 @@ describe('from the chat', () => {
     const openCard = async (name: string) => {
       await robot.locator('#robot-input').fill(name);
       await robot.locator('#robot-send').click();
-      await robot.locator('#robot-live .robot-row').last().click();
+      // The answer's row, not one of an earlier answer still on screen.
+      await robot.locator('#robot-live .robot-row', { hasText: name }).last().click();
       const card = robot.locator('#robot-live .robot-card').last();
       await card.locator('.robot-card-name', { hasText: name }).waitFor();
       await card.locator('.robot-card-link').click();

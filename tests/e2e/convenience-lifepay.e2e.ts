@@ -124,18 +124,16 @@ describe('the mobile top-up', () => {
     const page = await openTopUp(app);
     await page.locator('#topup-20').click();
     await app.portal.fault('appHttpService/getPhoneInfo.do', { kind: 'delay', delayMs: 1500, times: 1 });
+    // The first number's reply (西藏拉萨移动) comes 1.5 s late.
+    const late = app.page.waitForResponse((r) => r.url().includes('getPhoneInfo.do') && ((r.request().postData() ?? '') + r.url()).includes('13800000000'));
     await page.locator('#topup-number').pressSequentially('13800000000');
     await page.locator('#topup-number').fill('13010000000');
     await expect.poll(() => page.locator('#topup-carrier').textContent()).toBe('北京联通');
     expect(await app.portal.log({ path: '/appHttpService/getPhoneInfo.do' }).then((l) => l.map((r) => r.form?.mobileNum))).toEqual(['13800000000', '13010000000']);
-    // The first number's reply (西藏拉萨移动) comes 1.5 s late: the line and the button stay with the number in the field.
-    const seen = new Set<string | null>();
-    const until = Date.now() + 2500;
-    while (Date.now() < until) {
-      seen.add(await page.locator('#topup-carrier').textContent());
-      await page.waitForTimeout(100);
-    }
-    expect([...seen]).toEqual(['北京联通']);
+    // Once it has come, the line and the button stay with the number in the field.
+    await late;
+    await app.settled();
+    expect(await page.locator('#topup-carrier').textContent()).toBe('北京联通');
     expect(await page.locator('#topup-pay').count()).toBe(1);
   });
 });

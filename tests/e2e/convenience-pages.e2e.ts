@@ -37,8 +37,11 @@ describe('the high-frequency services', () => {
     const app = await openApp();
     await app.portal.fault('appHttpService/appBsznServiceInfo.do', { kind: 'delay', delayMs: 2500, times: 1 });
     const top = await openTopTen(app);
+    // The guide listens for "getDetail" before it asks for its first item.
+    const asked = app.page.waitForRequest((r) => r.url().includes('appBsznServiceInfo.do'));
     await top.locator('#top-0').click();
     await app.waitForWindow((w) => w.id === 'bszn_info');
+    await asked;
     // The guide stays hidden while its first load is under way; past the open guard a second entry is tapped.
     // The shell's waiting dialog covers the page meanwhile, so its tap is dispatched to the button.
     await app.passTime(1000);

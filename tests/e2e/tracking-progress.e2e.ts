@@ -166,11 +166,13 @@ describe('the progress detail', () => {
     expect(await detail.locator('#status').textContent()).toBe('已办结');
     expect(await detail.locator('.material .material-mark').allTextContents()).toEqual(['已收取', '窗口提交', '已收取']);
     expect(await detail.locator('#notice-download').isVisible()).toBe(true);
+    await detail.locator('#tab-process').click();
+    expect(await detail.locator('.step .step-name').allTextContents()).toEqual(['受理', '审核']);
+    // The evaluation form then opens over the detail.
+    await detail.locator('#tab-basic').click();
     await detail.locator('#evaluate').click();
     await app.waitForWindow((w) => w.id === '../my/my_evaluate_case_gb.html');
     expect((await app.portal.log({ path: 'appHttpService/valideNetCaseIsEvaluate.do' }))[0].form).toMatchObject({ caseId: 'nc0000000000000000000000000003' });
-    await detail.locator('#tab-process').click();
-    expect(await detail.locator('.step .step-name').allTextContents()).toEqual(['受理', '审核']);
   });
 
   test('a logged-out visitor sees no steps, notice, materials or "评价", and the host sent none of them', async () => {
