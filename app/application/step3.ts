@@ -12,7 +12,7 @@ import type { PagePorts, SelfPort } from '../core/ports';
 import { ENVELOPES, listOf, raw, record, recordOf, replyOf, text } from '../core/reply';
 import { jsonToParams } from '../core/request';
 import { faceCheckAddress } from '../shell/face-check-address';
-import { FACE_PREFIX, libraryPassKey, WIZARD, type CaseAttachment, type CaseMaterial } from './case-record';
+import { FACE_PREFIX, libraryPassKey, WIZARD, type CaseAttachment } from './case-record';
 import {
   isElectronic, picked, picksDropped, recFormJson, restore, rowOf, shownFiles, toggleWindow, uploadDeleted, uploaded, uploadFailed, wayOf, type MaterialRow,
 } from './material-rows';
@@ -161,7 +161,7 @@ export function createStep3(ports: Step3Ports) {
     if (state.optionValOids !== '') form.optionValOids = state.optionValOids;
     const reply = await ports.request.form(STEP3_PATHS.materials, jsonToParams(form, true), { showWait: true }, materialsReply);
     if (reply.ok) {
-      state.rows = reply.data.materialList.map((m) => rowOf({ ...m, attas: m.attas.map(attaOf) } as CaseMaterial));
+      state.rows = reply.data.materialList.map((m) => rowOf({ ...m, attas: m.attas.map(attaOf) }));
       state.loaded = true;
       return;
     }

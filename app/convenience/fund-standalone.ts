@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import type { NativeUI } from '../core/native/types';
 import { portsOf, type PagePorts } from '../core/ports';
-import { raw, record, recordOf, text } from '../core/reply';
+import { listOf, raw, record, recordOf, text, type Infer } from '../core/reply';
 
 /** `checkID` of the field checks: the shape of an 18-character ID number, no checksum. */
 export const CHECK_ID = /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
@@ -16,18 +16,19 @@ export function checkID(value: string): boolean {
   return v.length === 0 || CHECK_ID.test(v);
 }
 
-export interface Deposit {
-  accmny: string; corpdepmny: string; perscale: string; corpscale: string; corpname: string; corpcode: string; pername: string; percode: string; accstate: string;
-}
+const depositFields = record({ accmny: text, corpdepmny: text, perscale: text, corpscale: text, corpname: text, corpcode: text, pername: text, percode: text, accstate: text });
+const depositRecord = recordOf(depositFields);
+export type Deposit = Infer<typeof depositFields>;
+const fundEntry = record({ yearNo: text, remark: text, acctime: text, inmny: text, accmny: text });
 export interface FundYear { year: string; entries: { remark: string; acctime: string; inmny: string; accmny: string }[] }
 
+// The deposit record is absent or null when the host has none.
 const depositReply = recordOf(record({ code: text, data: raw }));
-const detailReply = recordOf(record({ code: text, listNum: raw, fundList: raw }));
+const detailReply = recordOf(record({ code: text, listNum: listOf(text), fundList: listOf(fundEntry) }));
 
 export type StandalonePorts = Pick<PagePorts, 'request'> & { ui: Pick<NativeUI, 'alert'>; drawCaptcha(): string[] };
 export const standalonePorts = (core: Core, drawCaptcha: () => string[]): StandalonePorts => ({ ...portsOf(core, 'request'), ui: core.bridge.ui, drawCaptcha });
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function createStandalone(kind: 'deposit' | 'detail', ports: StandalonePorts) {
   const state = reactive({ idcard: '', captcha: '', loading: false, deposit: null as Deposit | null, years: [] as FundYear[] });
@@ -48,25 +49,24 @@ export function createStandalone(kind: 'deposit' | 'detail', ports: StandalonePo
       const reply = await ports.request.form('wechat/listDepositFundData.shtml', { idCard: state.idcard }, { ownFailureToast: true }, depositReply);
       state.loading = false;
       if (!reply.ok) return;
-      const d = reply.data.data as Record<string, unknown> | null;
-      if (reply.data.code === 'error' || !d || typeof d !== 'object') {
+      const deposit = depositRecord(reply.data.data);
+      if (reply.data.code === 'error' || !deposit.ok) {
         state.deposit = null;
         return ports.ui.alert('暂无查询结果');
       }
-      state.deposit = Object.fromEntries(['accmny', 'corpdepmny', 'perscale', 'corpscale', 'corpname', 'corpcode', 'pername', 'percode', 'accstate'].map((k) => [k, str(d[k])])) as unknown as Deposit;
+      state.deposit = deposit.data;
     } else {
       const reply = await ports.request.form('wechat/listFundDetailData.shtml', { idcard: state.idcard }, { ownFailureToast: true }, detailReply);
       state.loading = false;
       if (!reply.ok) return;
-      const years = Array.isArray(reply.data.listNum) ? reply.data.listNum.map(str) : [];
+      const years = reply.data.listNum;
       if (reply.data.code === 'error' || years.length === 0) {
         state.years = [];
         return ports.ui.alert('暂无查询结果');
       }
-      const list = (Array.isArray(reply.data.fundList) ? reply.data.fundList : []) as Record<string, unknown>[];
       state.years = years.slice(0, 10).map((year) => ({
         year,
-        entries: list.filter((e) => str(e?.yearNo) === year).map((e) => ({ remark: str(e.remark), acctime: str(e.acctime), inmny: str(e.inmny), accmny: str(e.accmny) })),
+        entries: reply.data.fundList.filter((e) => e.yearNo === year).map(({ remark, acctime, inmny, accmny }) => ({ remark, acctime, inmny, accmny })),
       }));
     }
   }

@@ -33,7 +33,7 @@ export function menuUserId(userId: string | null | undefined, visitor: 'null' | 
 /** The menus, or null when the request failed (the request module has said so) or the reply is unreadable. */
 export async function queryMenus(request: PagePorts['request'], userId: string): Promise<MenuGroups | null> {
   const reply = await request.form(MENUS_PATH, { userId }, undefined, menusReply);
-  return reply.ok ? (reply.data as MenuGroups) : null;
+  return reply.ok ? reply.data : null;
 }
 
 /** Icons of the pages that build their lists as text. */
