@@ -4,6 +4,7 @@
 // own GET, without token, device fields or waiting dialog, and appends a page
 // each time the user pauses at the bottom.
 import { reactive } from 'vue';
+import { isRecord } from '../../common/record';
 import { textOf } from '../core/json';
 import type { SelfPort, Timers } from '../core/ports';
 
@@ -107,9 +108,10 @@ export function createStatList(list: StatList, ports: StatListPorts) {
     state.busy = false;
     if (reply === null) return;
     state.page = page;
-    const rows = list.paged ? (reply as { datas?: unknown }).datas : reply;
+    const paged = isRecord(reply) ? reply : {};
+    const rows = list.paged ? paged.datas : reply;
     if (list.lastPage) {
-      const max = Number((reply as { maxPageNumber?: unknown }).maxPageNumber);
+      const max = Number(paged.maxPageNumber);
       if (Number.isFinite(max)) state.maxPage = max;
     }
     if (Array.isArray(rows)) state.rows.push(...rows.map((r) => rowOf(list, r)));

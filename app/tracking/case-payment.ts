@@ -8,6 +8,7 @@
 // refuses another user's bill or an amount other than the one due.
 import type { HttpClient, NativeUI, Payment, PaymentChannel, PaymentError } from '../core/native/types';
 import type { PagePorts } from '../core/ports';
+import { raw, record, recordOf } from '../core/reply';
 
 export const ORDER_PATH = 'appHttpService/createAlipayTrade.do';
 /** Channels the app does not pay through. */
@@ -35,16 +36,14 @@ export function orderAddress(host: string, totalAmount: string, subject: string,
   return host + ORDER_PATH + '?' + [q('subject', subject), q('subdesc', subdesc), q('totalAmount', totalAmount), q('billId', billId)].join('&');
 }
 
+const orderReply = recordOf(record({ result: raw }));
+
 /** The order string of a reply: `result` of a JSON object, or null when there is none. */
 export function orderOf(status: number, text: string): string | null {
   if (status !== 200 || !text) return null;
-  try {
-    const reply = JSON.parse(text) as { result?: unknown } | null;
-    const result = reply && typeof reply === 'object' ? reply.result : undefined;
-    return typeof result === 'string' && result !== '' ? result : null;
-  } catch {
-    return null;
-  }
+  const reply = orderReply(text);
+  const result = reply.ok ? reply.data.result : undefined;
+  return typeof result === 'string' && result !== '' ? result : null;
 }
 
 export interface PaymentPorts extends Pick<PagePorts, 'ui'> {
