@@ -9,7 +9,7 @@ export interface WebPage {
   title: string;
   /** Markup of the body, built by the caller from its own texts. */
   body: string;
-  /** The page's own script, after the embedded-page script. */
+  /** The page's own script, at the end of the body. */
   script?: string;
   /** The page's own style sheet. */
   style?: string;
@@ -27,9 +27,10 @@ export function webPage(appOrigin: string, page: WebPage): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(page.title)}</title>` +
     (page.style ? `<style>${page.style}</style>` : '') +
+    // In the head, so that a link tapped as soon as the body shows already goes to the phone.
+    `<script src="${escapeHtml(appOrigin)}_www/js/embed.js"${page.calls ? ` data-calls="${escapeHtml(page.calls.join(' '))}"` : ''}></script>` +
     '</head>' +
     `<body style="font-family:sans-serif;padding:16px">${page.body}` +
-    `<script src="${escapeHtml(appOrigin)}_www/js/embed.js"${page.calls ? ` data-calls="${escapeHtml(page.calls.join(' '))}"` : ''}></script>` +
     (page.script ? `<script>${page.script}</script>` : '') +
     '</body></html>'
   );
