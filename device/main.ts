@@ -13,24 +13,24 @@ import { imageBase64, samplePicture } from './media';
 import { NativeLayer } from './native-ui';
 import Panel from './panel/Panel.vue';
 import type { PanelControls } from './panel/controls';
-import { applyQuery, consentOf, loadAnswers, readProfile, saveAnswers, STORED_CONSENT_KEY } from './profile';
+import { applyQuery, consentOf, isLaunchPage, loadAnswers, readProfile, saveAnswers, STORED_CONSENT_KEY } from './profile';
 import { Screen } from './screen';
 import { deviceKeys, pageStore, secureStore, watchedStore } from './stores';
 
-const FIRST_PAGE = 'src/layout/index3.0.html';
 /** The stand-in cashier's pay button posts here. */
 const CASHIER_PAY = 'alipay/cashier/pay.do';
 
 /**
- * The page of the first window: the launch page, or in test builds a test
- * page named by "first" in the shell's address (with a query of its own),
- * so that a story which needs a quiet phone starts without the launch page
- * and its home.
+ * The page of the first window: the launch page the panel chose (or the one
+ * "first" in the shell's address names, for that run), or in test builds a
+ * test page named by "first" (with a query of its own), so that a story
+ * which needs a quiet phone starts without the launch page and its home.
  */
-function firstPage(): string {
-  if (import.meta.env.MODE !== 'test') return FIRST_PAGE;
+function firstPage(chosen: string): string {
   const given = new URL(location.href).searchParams.get('first');
-  return given && /^src\/test\/[\w-]+\.html(\?[^#]*)?$/.test(given) ? given : FIRST_PAGE;
+  if (given && isLaunchPage(given)) return given;
+  if (import.meta.env.MODE === 'test' && given && /^src\/test\/[\w-]+\.html(\?[^#]*)?$/.test(given)) return given;
+  return chosen;
 }
 
 /**
@@ -201,6 +201,11 @@ async function start(): Promise<void> {
       deviceKeys.set(ls, 'immersed', on ? '1' : '0');
       location.reload();
     },
+    setLaunch: (page) => {
+      if (!isLaunchPage(page)) return;
+      deviceKeys.set(ls, 'launch', page);
+      location.reload();
+    },
     clearData: async () => {
       storage.clear();
       await clearFiles();
@@ -212,11 +217,11 @@ async function start(): Promise<void> {
 
   // The runtime's own consent prompt runs before the app's first page on Android.
   if (os === 'Android' && core.consentAnswer === null) await core.showPrivacyPrompt();
-  const page = firstPage();
+  const page = firstPage(profile.launch);
   const first = core.openFirst(page);
   core.system.show(first, 'none', 0);
-  // Only the launch page ends the splash screen.
-  if (page !== FIRST_PAGE) core.bridgeOf(first).ui.closeSplash();
+  // Only a launch page ends the splash screen.
+  if (!isLaunchPage(page)) core.bridgeOf(first).ui.closeSplash();
 }
 
 void start();

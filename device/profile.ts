@@ -16,7 +16,20 @@ export interface Profile {
   consent: boolean | null;
   immersed: boolean;
   uuid: string;
+  /** The page the runtime starts on: the current launch page unless the panel chose an earlier one. */
+  launch: string;
 }
+
+/** The current launch page, then the earlier generations' launch pages the panel offers. */
+export const LAUNCH_PAGES = [
+  'src/layout/index3.0.html',
+  'src/layout/index.html',
+  'src/layout/index2.0.html',
+  'src/layout/index-home-old.html',
+  'src/layout/index-home.html',
+] as const;
+
+export const isLaunchPage = (page: string): boolean => (LAUNCH_PAGES as readonly string[]).includes(page);
 
 const FLAGS: Record<string, string> = { '1': '1', true: '1', '0': '0', false: '0' };
 
@@ -45,6 +58,10 @@ export function applyQuery(ls: Storage, href: string): string {
   return url.pathname + (q.toString() ? '?' + q.toString() : '') + url.hash;
 }
 
+function launchOf(stored: string | null): string {
+  return stored && isLaunchPage(stored) ? stored : LAUNCH_PAGES[0];
+}
+
 export function readProfile(ls: Storage): Profile {
   let uuid = deviceKeys.get(ls, 'uuid');
   if (!uuid) {
@@ -58,6 +75,7 @@ export function readProfile(ls: Storage): Profile {
     consent: consent === '1' ? true : consent === '0' ? false : null,
     immersed: deviceKeys.get(ls, 'immersed') === '1',
     uuid,
+    launch: launchOf(deviceKeys.get(ls, 'launch')),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { placeIn } from './screen';
 import { applyQuery, consentOf, readProfile } from './profile';
-import { pageStore, secureStore } from './stores';
+import { deviceKeys, pageStore, secureStore } from './stores';
 
 /** localStorage over a map. */
 function memoryStorage(): Storage {
@@ -49,6 +49,17 @@ describe('the device profile', () => {
     const first = readProfile(ls);
     expect(applyQuery(ls, 'http://app.localhost:8080/')).toBe('/');
     expect(readProfile(ls)).toEqual(first);
+  });
+
+  test.each([
+    [null, 'src/layout/index3.0.html'],
+    ['src/layout/index-home.html', 'src/layout/index-home.html'],
+    ['src/test/harness.html', 'src/layout/index3.0.html'],
+    ['../index.html', 'src/layout/index3.0.html'],
+  ])('a stored launch choice %s starts on %s', (stored, page) => {
+    const ls = memoryStorage();
+    if (stored !== null) deviceKeys.set(ls, 'launch', stored);
+    expect(readProfile(ls).launch).toBe(page);
   });
 });
 

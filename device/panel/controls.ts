@@ -29,6 +29,8 @@ export interface PanelControls {
   resetConsent(): void;
   setOs(os: OsName): void;
   setImmersed(on: boolean): void;
+  /** Starts the runtime on another launch page from now on. */
+  setLaunch(page: string): void;
   clearData(): Promise<void>;
   restart(): void;
 }
