@@ -12,6 +12,7 @@ import itemlist from './routes/itemlist.js';
 import pickers from './routes/pickers.js';
 import cms from './routes/cms.js';
 import disclosure from './routes/disclosure.js';
+import hotnews from './routes/hot-news.js';
 import search from './routes/search.js';
 import face from './routes/face.js';
 import files from './routes/files.js';
@@ -72,4 +73,4 @@ import matters from './routes/matters.js';
 
 
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, progress, bookings, utoken, messages, agents, realname, contests, photos, payments, zfbquery, legacyquery, conveniencequery, lifepay, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters];
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, hotnews, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, progress, bookings, utoken, messages, agents, realname, contests, photos, payments, zfbquery, legacyquery, conveniencequery, lifepay, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters];
