@@ -51,7 +51,7 @@ describe('the consent popup', () => {
       expect(text).toContain(part);
     const [cover, bar] = await Promise.all([popup.boundingBox(), launch.locator('.tab-bar').boundingBox()]);
     expect(cover!.y + cover!.height).toBeGreaterThanOrEqual(bar!.y + bar!.height);
-    expect(cover!.y).toBeLessThanOrEqual(0);
+    expect(cover).toEqual(await launch.locator('.second-launch').boundingBox());
     expect(await app.device.splash()).toBe(false);
     expect((await app.device.windows()).map((w) => w.id)).toEqual([LAUNCH]);
   });
@@ -135,6 +135,8 @@ describe('the tabs and the login news', () => {
     await tab(launch, MINE_TAB).click();
     await app.waitForWindow((w) => w.id === MINE_TAB && w.shown);
     const mine = await app.frame('src/layout/tab-webview-subpage-usercenter2.0.html');
+    // 我的 has read the user's record and counts before the logout takes the token away.
+    await app.settled();
     await mine.locator('#uc-settings').click();
     await app.waitForWindow((w) => w.id === SETTINGS && w.shown);
     const settings = await app.frame('src/setting/setting.html');
