@@ -207,8 +207,10 @@ describe('the back key', () => {
     await app.device.back();
     await app.waitForToast(QUIT);
     await app.passTime(900);
-    await app.device.back();
+    // The panel's back key is the same key.
+    await app.page.locator('.back-key').click();
     await expect.poll(() => app.device.quitted()).toBe(true);
+    await app.page.locator('.quit-state', { hasText: '应用已退出' }).waitFor();
     expect(await app.device.windows()).toEqual([]);
     expect((await app.device.toasts()).filter((t) => t === QUIT)).toHaveLength(1);
   });
@@ -222,6 +224,7 @@ describe('the back key', () => {
       await app.passTime(1000);
     }
     expect(await app.device.quitted()).toBe(false);
+    expect(await app.page.locator('.quit-state').count()).toBe(0);
     expect((await app.device.windows()).map((w) => w.id)).toContain(LAUNCH);
   });
 });
