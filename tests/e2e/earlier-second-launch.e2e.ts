@@ -1,6 +1,7 @@
 // Stories of the second launch page ("入口页"), the runtime started on it:
 // its consent popup answered once and its policy link, the tab bar with its
-// login rule, a login through 我的 and a logout through the settings, the
+// login rule, a login through 我的, a logout and a password change in the
+// settings, the
 // picture sheet of 随手拍 with its size bound, and two back presses within a
 // second quitting the app.
 import type { Frame } from 'playwright-core';
@@ -17,6 +18,7 @@ const SETTINGS = '../setting/setting.html';
 const PUBLISH = 'ssp-publish.html';
 const TOO_LARGE = '请上传3M以内的图片';
 const QUIT = '再按一次退出应用';
+const NEW_PASSWORD = 'New&pw=1+%';
 const REFUSED = '您点击了不同意，我们可能将无法为您提供完整服务';
 
 const openApp = useApp({ firstPage: LAUNCH });
@@ -156,6 +158,32 @@ describe('the tabs and the login news', () => {
     await tab(launch, MINE_TAB).click();
     const again = await app.waitForWindow((w) => w.id === MINE_TAB && w.shown);
     expect(again.parentId).toBe(LAUNCH);
+  });
+  test('a password change brings up the login window over 我的, and the login with the new password lands on 我的', async () => {
+    const app = await openApp();
+    await logIn(app);
+    const launch = await launched(app);
+    await tab(launch, MINE_TAB).click();
+    await app.waitForWindow((w) => w.id === MINE_TAB && w.shown);
+    const mine = await app.frame('src/layout/tab-webview-subpage-usercenter2.0.html');
+    await app.settled();
+    await mine.locator('#uc-settings').click();
+    await app.waitForWindow((w) => w.id === SETTINGS && w.shown);
+    await (await app.frame('src/setting/setting.html')).locator('#row-changepwd').click();
+    await app.waitForWindow((w) => w.id === 'changepwd' && w.shown);
+    const page = await app.frame('src/setting/changepwd.html');
+    await page.locator('#pwd-now').fill(verifiedPerson.password);
+    await page.locator('#pwd-next').fill(NEW_PASSWORD);
+    await page.locator('#pwd-confirm').fill(NEW_PASSWORD);
+    await page.locator('#pwd-submit').click();
+
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await marked(launch)).toBe(MINE_TAB);
+    await submitLogin(await app.frame('src/login/login2.html'), verifiedPerson.phone, NEW_PASSWORD);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    await expect.poll(() => shown(app, MINE_TAB)).toBe(true);
+    expect(await marked(launch)).toBe(MINE_TAB);
   });
 });
 
