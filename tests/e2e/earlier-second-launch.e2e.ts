@@ -1,9 +1,8 @@
 // Stories of the second launch page ("入口页"), the runtime started on it:
 // its consent popup answered once and its policy link, the tab bar with its
 // login rule, a login through 我的, a logout and a password change in the
-// settings, the
-// picture sheet of 随手拍 with its size bound, and two back presses within a
-// second quitting the app.
+// settings, the picture sheet of 随手拍 with its size bound, and two back
+// presses within a second quitting the app.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
