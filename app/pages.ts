@@ -67,6 +67,7 @@ const appPages: Record<string, PageLoader> = {
   'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
   'src/layout/barcode_scan_login.html': () => import('./pages/earlier/BarcodeScanLogin.vue'),
+  'src/layout/index2.0.html': () => import('./pages/earlier/SecondLaunch.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
   'src/global/barcode_scan_result.html': () => import('./pages/scan/ScanResult.vue'),
   // Where scanned case codes lead, until that page is built.

@@ -22,6 +22,8 @@ export interface AppSettings {
   livenessHost: string;
   /** Outside pages of the stand-in (payment, maps, other portals). */
   outsideHost: string;
+  /** The portal's web host (its own web pages, the privacy policy of the second launch page), ends in "/". */
+  portalWebHost: string;
   /** Origins (besides the main host) that may receive the login token in an address. */
   tokenOrigins: string[];
   /** Origins from which update packages may be installed (besides the main host). */
@@ -71,6 +73,7 @@ export function defaultSettings(port: string): AppSettings {
     rsaModulus: '',
     livenessHost: host('live'),
     outsideHost: `http://outside.localhost${p}/`,
+    portalWebHost: host('www'),
     tokenOrigins: [],
     updateOrigins: [],
     titleBarColor: '#0B7EFD',

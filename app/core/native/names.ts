@@ -8,6 +8,8 @@
 export const EVENTS = {
   /** At the launch window after a login (flag 1), a logout (2) or a password change (3). */
   loginRefresh: 'loginRefresh',
+  /** At the second launch window from its home tab's avatar: 我的 comes to the front (or the login opens). */
+  toMy: 'toMy',
   /** The face check's outcome {status, name, idcard}, at the window that opened it. */
   loadFaceCheck: 'loadFaceCheck',
   /** At the login window when the face step of a personal login has stored the login. */
@@ -84,6 +86,8 @@ export const PUBLISHED = {
   changeLanguage: 'changeLanguage',
   /** The launch window hides its other children when a page reveals itself by switching. */
   hideWebview: 'hideWebview',
+  /** The second launch page opens the login window. */
+  checkUserTokeIfLogin: 'checkUserTokeIfLogin',
   /** The home's language switch, with the new language ("CN" or "ZW"). */
   changeLangeage: 'changeLangeage',
   /** The service-guide tab reloads after the home changed the current district. */
