@@ -13,6 +13,7 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type PortalRequest, type PortalUser, type Refusal } from '../context.js';
 import { codeReply, refusedAs, stateReply } from '../envelope.js';
 import { userByAccount } from '../users.js';
+import { MATERIAL_TEXTS } from './casematerials.js';
 import { seedItems } from './catalogue.js';
 import { dropOwnedUpload, keepOwnedUpload, MAX_FILE_BYTES, ownedUpload, seedAttachments, UPLOAD_TYPES } from './files.js';
 import { ownLicenceByNumber } from './licences.js';
@@ -107,19 +108,8 @@ export const SQ_STEP3_PATHS = {
   correction: 'appHttpService/appSaveSqCaseCorrection.do',
 } as const;
 
-export const SQ_STEP3_TEXTS = {
-  unknownCase: '办件不存在',
-  locked: '该办件当前状态不能修改',
-  noFile: '请选择上传的文件',
-  badType: '不允许的文件类型',
-  tooLarge: '文件过大',
-  deleted: '删除成功',
-  notDeleted: '删除失败',
-  badForm: '材料信息有误',
-  notYours: '材料文件不属于当前用户',
-  noCorrection: '该办件没有待补正的内容',
-  saved: '保存成功',
-} as const;
+/** The main host answers the matters-list step 3 in the words of the online application's. */
+export const SQ_STEP3_TEXTS = MATERIAL_TEXTS;
 
 /**
  * The delivery ways of the seeded matters, in the order offered, "yjsd" by
