@@ -7,27 +7,10 @@ import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { seedMatters } from '../../portal/src/routes/matters';
 import { useApp, type App } from './harness';
-import { MATTERS_OPENER as OPENER, step1Of } from './matters-pages';
+import { MATTERS_OPENER as OPENER, step2Of } from './matters-pages';
 
 const openApp = useApp({ firstPage: OPENER });
 const SAVE = 'appHttpService/appSaveOrUpdateSqCaseStep2.do';
-
-/** Taps land once a window's slide-in has brought it over the screen, where the opener page stands. */
-async function inPlace(app: App, wizard: Frame): Promise<void> {
-  const left = (await (await app.frame(OPENER)).locator('.opener').boundingBox())!.x;
-  await expect.poll(async () => (await wizard.locator('.wizard').boundingBox())?.x).toBe(left);
-}
-
-async function step2Of(app: App, name: string): Promise<Frame> {
-  const step1 = await step1Of(app, name);
-  await inPlace(app, step1);
-  await step1.locator('#sq1-next:not([disabled])').click();
-  await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2' && w.shown);
-  const step2 = await app.frame('src/sqqd/sqCase/caseRegStep2.html');
-  await expect.poll(() => step2.locator('#sq2-service').textContent()).toBe(name);
-  await inPlace(app, step2);
-  return step2;
-}
 
 const next = async (app: App, step2: Frame, toast: string) => {
   await step2.locator('#sq2-next').click();
