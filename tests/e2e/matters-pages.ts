@@ -25,9 +25,9 @@ export async function step1Of(app: App, name: string): Promise<Frame> {
 }
 
 /** Taps land once a window's slide-in has brought it over the screen, where the opener page stands. */
-export async function inPlace(app: App, page: Frame, css = '.wizard'): Promise<void> {
-  const left = (await (await app.frame(MATTERS_OPENER)).locator('.opener').boundingBox())!.x;
-  await expect.poll(async () => (await page.locator(css).boundingBox())?.x).toBe(left);
+export async function inPlace(app: App, page: Frame, home: { page: string; css: string } = { page: MATTERS_OPENER, css: '.opener' }): Promise<void> {
+  const left = (await (await app.frame(home.page)).locator(home.css).boundingBox())!.x;
+  await expect.poll(async () => (await page.locator('.wizard').boundingBox())?.x).toBe(left);
 }
 
 export const STEP2 = 'src/sqqd/sqCase/caseRegStep2.html';
@@ -53,5 +53,6 @@ export async function step3Of(app: App, name: string, materials: number): Promis
   const win = await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep3' && w.shown && w.revealedAt !== null);
   const step3 = await app.frame(STEP3);
   await expect.poll(() => step3.locator('.material').count()).toBe(materials);
+  await inPlace(app, step3);
   return { step2, step3, sqCaseOid: String(win.extras.sqCaseOid) };
 }

@@ -10,7 +10,7 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { seedMatters } from '../../portal/src/routes/matters';
 import { logIn } from './application-pages';
 import { useApp, type App } from './harness';
-import { MATTERS_OPENER as OPENER, STEP2, STEP3, step2Of, step3Of } from './matters-pages';
+import { inPlace, MATTERS_OPENER as OPENER, STEP2, STEP3, step2Of, step3Of } from './matters-pages';
 import { OPENER as TEST_OPENER, openThrough } from './opener';
 
 const openApp = useApp({ firstPage: OPENER });
@@ -107,6 +107,7 @@ describe('step 2 of the matters-list wizard', () => {
     const values = await Promise.all(['applyNumber', 'applyUserPhone', 'applyUserTel', 'addresseeName', 'addresseePhone', 'addresseeAddress'].map((f) => step2.locator('#sq2-' + f).inputValue()));
     expect(values).toEqual(['3', '13900000002', '', '', '13900000003', '城关区2号']);
     expect((await app.portal.log({ path: INIT }))[0].form).toMatchObject({ sqCaseId: oid, sqServiceOid: m.oid });
+    await inPlace(app, step2, { page: TEST_OPENER, css: 'body' });
     await step2.locator('#sq2-applyUserTel').fill('6812345');
     await next(app, step2, '请填写收件人姓名');
     await step2.locator('#sq2-addresseeName').fill('李四');

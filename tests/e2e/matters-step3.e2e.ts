@@ -13,7 +13,7 @@ import { seedOwnMaterials } from '../../portal/src/routes/ownmaterials';
 import { logIn } from './application-pages';
 import { FACE_CHECK_PAGE, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
-import { MATTERS_OPENER, STEP2, STEP3, step3Of } from './matters-pages';
+import { inPlace, MATTERS_OPENER, STEP2, STEP3, step3Of } from './matters-pages';
 import { OPENER, openThrough } from './opener';
 
 const openApp = useApp({ firstPage: MATTERS_OPENER });
@@ -170,6 +170,29 @@ describe('step 3 of the matters-list wizard', () => {
     expect((await app.device.windows()).map((w) => w.id)).toContain('sqCase/caseRegStep3');
     expect(await step3.locator('#sq3-draft').isEnabled()).toBe(true);
   });
+  test('a file the user does not own, slipped into an upload reply, is neither deleted nor bound by the host', async () => {
+    const app = await openApp();
+    await logIn(app);
+    await app.device.setCameraPicture(PNG);
+    const { step3, sqCaseOid } = await step3Of(app, m.serviceName, 4);
+    await panel(step3, required);
+    for (const id of ['not-his-1', 'not-his-2']) {
+      await app.portal.reply(UPLOAD, { state: '1', attas: [{ attaId: id, fileOriginalName: id + '.png', success: true }] }, { times: 1 });
+      await upload(app, step3, required);
+      await expect.poll(() => files(step3, required)).toContain(id + '.png');
+    }
+    await row(step3, required).locator('.delete').first().click();
+    await app.waitForDialog((d) => d.kind === 'confirm' && d.message === '确认删除么?');
+    await app.device.answerDialog(0);
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect([alert.message, alert.title]).toEqual(['删除失败', '错误']);
+    await app.device.answerDialog(0);
+    expect(await files(step3, required)).toEqual(['not-his-2.png', 'not-his-1.png']);
+    await step3.locator('#sq3-draft').click();
+    await app.waitForToast('材料文件不属于当前用户');
+    expect((await app.portal.get<{ submissions: unknown[] }>('sqcases/materials?sqCaseOid=' + sqCaseOid)).submissions).toEqual([]);
+    expect((await app.device.windows()).map((w) => w.id)).toContain('sqCase/caseRegStep3');
+  });
 });
 
 describe('a correction of a returned case', () => {
@@ -188,6 +211,7 @@ describe('a correction of a returned case', () => {
     await expect.poll(() => step2.locator('#sq2-applyProjectName').inputValue()).toBe('开一家川菜馆');
     expect(await step2.locator('#sq2-correction-reason').textContent()).toBe('健康证明已过期');
     expect(await step2.locator('#sq2-applyNumber').inputValue()).toBe('2');
+    await inPlace(app, step2, { page: OPENER, css: 'body' });
     await step2.locator('#sq2-next').click();
     const win = await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep3' && w.shown && w.revealedAt !== null);
     expect(win.extras).toMatchObject({ sqServiceOid: m.oid, sqCaseOid: oid, caseCorrectionOid, correctionReason: '健康证明已过期' });
