@@ -40,8 +40,11 @@ export function sqStep4Ports(core: Core): SqStep4Ports {
 }
 
 export function sqLibraryPorts(core: Core): SqLibraryPorts {
+  const online = libraryPickerPorts(core);
   return {
-    ...libraryPickerPorts(core),
+    ...online,
+    // The matters list's pages translate nothing, the picker's toasts included.
+    language: { ...online.language, toast: (text) => core.bridge.ui.toast(text) },
     self: selfPort(core),
     host: core.settings.HOST,
     faceIdentity: () => ({ name: core.login.getFaceCheckUserName() ?? '', idCard: core.login.getFaceCheckIdCard() ?? '' }),

@@ -51,8 +51,8 @@ describe('step 3 of the matters-list wizard', () => {
     await app.device.setCameraPicture(PNG);
     const { step3, sqCaseOid } = await step3Of(app, m.serviceName, 4);
     expect(await step3.locator('#sq3-service').textContent()).toBe(m.serviceName);
-    expect(await step3.locator('#sq3-applicant').textContent()).toBe(verifiedPerson.name);
-    expect(await step3.locator('#sq3-applicant-id').textContent()).toBe(verifiedPerson.idCard);
+    expect(await step3.locator('#sq3-lxrName').textContent()).toBe(verifiedPerson.name);
+    expect(await step3.locator('#sq3-lxrCardno').textContent()).toBe(verifiedPerson.idCard);
     expect(await row(step3, counter).locator('.name').textContent()).toContain('[窗口提交]' + counter.materialName + ' ；');
     expect(await row(step3, counter).locator('.handle').count()).toBe(0);
 

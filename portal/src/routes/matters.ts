@@ -13,11 +13,9 @@ import type Database from 'better-sqlite3';
 import { defineFamily, type PortalRequest, type PortalUser, type Refusal } from '../context.js';
 import { codeReply, refusedAs, stateReply } from '../envelope.js';
 import { userByAccount } from '../users.js';
-import { MATERIAL_TEXTS } from './casematerials.js';
+import { attaOf, idsOf, MATERIAL_TEXTS, missingRequired, ownLibraryPicks, recFormEntries, windowWay, type AttaRow } from './casematerials.js';
 import { seedItems } from './catalogue.js';
 import { dropOwnedUpload, keepOwnedUpload, MAX_FILE_BYTES, ownedUpload, seedAttachments, UPLOAD_TYPES } from './files.js';
-import { ownLicenceByNumber } from './licences.js';
-import { ownMaterialFile } from './ownmaterials.js';
 import { baiheDistrict, REGION_DISTRICT_ID } from './sites.js';
 
 const SCHEMA = `
@@ -183,33 +181,17 @@ export function openSqCorrection(db: Database.Database, caseOid: string): { oid:
     | undefined;
 }
 
-interface SqAttaRow {
-  material_oid: string;
-  atta_id: string;
-  file_original_name: string;
-  license_number: string;
-  self_license_id: string;
-  true_id: string;
-}
-
 /** The materials of a case with what it has bound to each, as step 3 reads them. */
 export function sqCaseMaterialList(db: Database.Database, c: SqCaseRow) {
   const subs = db.prepare('SELECT oid, material_oid, is_window_submit FROM sq_case_submissions WHERE case_oid = ?').all(c.oid) as { oid: string; material_oid: string; is_window_submit: string }[];
-  const attas = db.prepare('SELECT * FROM sq_case_attas WHERE case_oid = ? ORDER BY id').all(c.oid) as SqAttaRow[];
+  const attas = db.prepare('SELECT * FROM sq_case_attas WHERE case_oid = ? ORDER BY id').all(c.oid) as AttaRow[];
   return sqMaterialsOf(db, c.sq_service_oid).map((m) => {
     const sub = subs.find((x) => x.material_oid === m.materialOid);
     return {
       ...m,
       windowSubed: sub?.is_window_submit === 'Y' ? 'Y' : 'N',
       ...(sub ? { recOid: sub.oid } : {}),
-      attas: attas
-        .filter((a) => a.material_oid === m.materialOid)
-        .map((a) => ({
-          ...(a.atta_id ? { attaId: a.atta_id } : {}),
-          fileOriginalName: a.file_original_name,
-          ...(a.license_number ? { licenseNumber: a.license_number } : {}),
-          ...(a.self_license_id ? { selfLicenseId: a.self_license_id, trueId: a.true_id } : {}),
-        })),
+      attas: attas.filter((a) => a.material_oid === m.materialOid).map(attaOf),
     };
   });
 }
@@ -223,31 +205,16 @@ interface SqSubmission {
   licenseNumber: string;
 }
 
-const idsOf = (v: unknown, separator: string) => (typeof v === 'string' ? v.split(separator).map((x) => x.trim()).filter((x) => x !== '') : []);
-
 /** The submissions of a `recFormJson` text for a matter's materials, or a refusal's message. */
 export function sqSubmissionsOf(text: string, materials: readonly SqMaterial[]): SqSubmission[] | string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text === '' ? '{}' : text);
-  } catch {
-    return SQ_STEP3_TEXTS.badForm;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return SQ_STEP3_TEXTS.badForm;
+  const entries = recFormEntries(text, materials);
+  if (!entries) return SQ_STEP3_TEXTS.badForm;
   const out: SqSubmission[] = [];
-  for (const [materialOid, value] of Object.entries(parsed as Record<string, unknown>)) {
-    if (!materials.some((m) => m.materialOid === materialOid) || typeof value !== 'object' || value === null) return SQ_STEP3_TEXTS.badForm;
-    const o = value as Record<string, unknown>;
-    const licenseNumbers = idsOf(o.licenseNumber, ',');
+  for (const [materialOid, o] of entries) {
+    const licenseNumbers = idsOf(o.licenseNumber);
     // A material holds at most one licence.
     if (licenseNumbers.length > 1) return SQ_STEP3_TEXTS.badForm;
-    out.push({
-      materialOid,
-      isWindowSubmit: o.isWindowSubmit === 'Y' ? 'Y' : o.isWindowSubmit === 'N' ? 'N' : '',
-      attaIds: idsOf(o.attaOids, ','),
-      selfLicenseIds: idsOf(o.selfLicenseId, ';'),
-      licenseNumber: licenseNumbers[0] ?? '',
-    });
+    out.push({ materialOid, isWindowSubmit: windowWay(o.isWindowSubmit), attaIds: idsOf(o.attaOids), selfLicenseIds: idsOf(o.selfLicenseId, ';'), licenseNumber: licenseNumbers[0] ?? '' });
   }
   return out;
 }
@@ -541,31 +508,20 @@ export default defineFamily({
       const subs = sqSubmissionsOf(text, materials);
       if (typeof subs === 'string') return subs;
       const names = new Map<string, string>();
-      const ownFiles = new Map<string, { name: string; trueId: string }>();
       for (const s of subs) {
         for (const a of s.attaIds) {
           const up = ownedUpload(db, a, user.id);
           if (!up) return SQ_STEP3_TEXTS.notYours;
           names.set(a, up.fileName);
         }
-        if (s.licenseNumber) {
-          const l = ownLicenceByNumber(db, user.id, s.licenseNumber);
-          if (!l) return SQ_STEP3_TEXTS.notYours;
-          names.set(s.licenseNumber, l.licenseName);
-        }
-        for (const f of s.selfLicenseIds) {
-          const file = ownMaterialFile(db, user.id, f);
-          if (!file) return SQ_STEP3_TEXTS.notYours;
-          ownFiles.set(f, { name: file.originName, trueId: file.materialOid });
-        }
       }
+      const picks = ownLibraryPicks(db, user.id, subs.flatMap((s) => (s.licenseNumber ? [s.licenseNumber] : [])), subs.flatMap((s) => s.selfLicenseIds));
+      if (!picks) return SQ_STEP3_TEXTS.notYours;
+      const { licences, ownFiles } = picks;
       if (submit) {
-        const missing = materials.findIndex((m) => {
-          if (m.mustFlag !== '0') return false;
-          const s = subs.find((x) => x.materialOid === m.materialOid);
-          return !s || (s.isWindowSubmit !== 'Y' && s.attaIds.length + s.selfLicenseIds.length === 0 && s.licenseNumber === '');
-        });
-        if (missing >= 0) return '第' + (missing + 1) + '条材料需要上传';
+        const handedIn = (s: SqSubmission) => s.isWindowSubmit === 'Y' || s.attaIds.length + s.selfLicenseIds.length > 0 || s.licenseNumber !== '';
+        const refusal = missingRequired(materials, (oid) => subs.some((s) => s.materialOid === oid && handedIn(s)));
+        if (refusal) return refusal;
       }
       const kept = db.prepare('SELECT material_oid, oid FROM sq_case_submissions WHERE case_oid = ?').all(c.oid) as { material_oid: string; oid: string }[];
       db.transaction(() => {
@@ -577,7 +533,7 @@ export default defineFamily({
           put.run(kept.find((k) => k.material_oid === s.materialOid)?.oid ?? 'sqr' + randomBytes(14).toString('hex'), c.oid, s.materialOid, s.isWindowSubmit);
           if (s.isWindowSubmit !== 'N') continue;
           for (const a of s.attaIds) bind.run(c.oid, s.materialOid, a, names.get(a), '', '', '');
-          if (s.licenseNumber) bind.run(c.oid, s.materialOid, '', '证照-' + names.get(s.licenseNumber), s.licenseNumber, '', '');
+          if (s.licenseNumber) bind.run(c.oid, s.materialOid, '', '证照-' + licences.get(s.licenseNumber), s.licenseNumber, '', '');
           for (const f of s.selfLicenseIds) bind.run(c.oid, s.materialOid, '', '自制材料-' + ownFiles.get(f)!.name, '', f, ownFiles.get(f)!.trueId);
         }
       })();
