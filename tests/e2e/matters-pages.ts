@@ -37,6 +37,10 @@ export const STEP3 = 'src/sqqd/sqCase/caseRegStep3.html';
 export async function step2Of(app: App, name: string): Promise<Frame> {
   const step1 = await step1Of(app, name);
   await inPlace(app, step1);
+  // Step 2 loads hidden behind step 1 and stays so until "下一步".
+  await expect.poll(async () => (await app.portal.log({ path: 'appHttpService/appInitRegisterSqCaseStep2.do' })).length).toBeGreaterThan(0);
+  await app.settled();
+  expect((await app.device.windows()).find((w) => w.id === 'sqCase/caseRegStep2')?.shown).toBe(false);
   await step1.locator('#sq1-next:not([disabled])').click();
   await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2' && w.shown);
   const step2 = await app.frame(STEP2);

@@ -13,7 +13,7 @@ import { seedOwnMaterials } from '../../portal/src/routes/ownmaterials';
 import { logIn } from './application-pages';
 import { FACE_CHECK_PAGE, startFaceCheck } from './face-pass';
 import { useApp, type App } from './harness';
-import { inPlace, MATTERS_OPENER, STEP2, STEP3, step3Of } from './matters-pages';
+import { inPlace, MATTERS_OPENER, STEP2, STEP3, step2Of, step3Of } from './matters-pages';
 import { OPENER, openThrough } from './opener';
 
 const openApp = useApp({ firstPage: MATTERS_OPENER });
@@ -21,6 +21,7 @@ const m = seedMatters.full;
 const [required, optional, counter, health] = m.materials;
 const UPLOAD = 'appHttpService/appUploadSqCaseAtta.do';
 const SAVE = 'appHttpService/appSaveOrUpdateSqCaseStep3.do';
+const MATERIALS = 'appHttpService/appInitRegisterSqCaseStep3.do';
 const PICKER = 'src/sqqd/sqCase/caseAttaByLibrary.html';
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAF0lEQVR4nGPgrvv7//9/hv///3PX/QUAPVQJB4Itk0kAAAAASUVORK5CYII=';
 
@@ -170,6 +171,26 @@ describe('step 3 of the matters-list wizard', () => {
     expect((await app.device.windows()).map((w) => w.id)).toContain('sqCase/caseRegStep3');
     expect(await step3.locator('#sq3-draft').isEnabled()).toBe(true);
   });
+  test('a material list that failed to load refuses "提交" and asks for the list again', async () => {
+    const app = await openApp();
+    await logIn(app);
+    const step2 = await step2Of(app, m.serviceName);
+    await step2.locator('#sq2-applyUserTel').fill('6812345');
+    await app.portal.fault(MATERIALS, { kind: 'status', status: 500, times: 1 });
+    await step2.locator('#sq2-next').click();
+    await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep3' && w.shown && w.revealedAt !== null);
+    await app.waitForToast('抱歉，当前服务不可用，请稍后再试！');
+    const step3 = await app.frame(STEP3);
+    await inPlace(app, step3);
+    expect(await step3.locator('.material').count()).toBe(0);
+    await step3.locator('#sq3-tick').check();
+    await step3.locator('#sq3-submit').click();
+    await app.waitForToast('获取材料信息失败');
+    await expect.poll(() => step3.locator('.material').count()).toBe(4);
+    expect(await app.portal.log({ path: MATERIALS })).toHaveLength(2);
+    expect(await app.portal.log({ path: SAVE })).toEqual([]);
+  });
+
   test('a file the user does not own, slipped into an upload reply, is neither deleted nor bound by the host', async () => {
     const app = await openApp();
     await logIn(app);
