@@ -363,7 +363,8 @@ export default defineFamily({
         if (req.params.isAgent === 'Y' && user.userType !== '1') return stateReply(-1, LIBRARY_TEXTS.notAgent);
         if (!findFaceTicket(db, user.id, { prefix: FACE_PREFIX }, ctx.now())) return stateReply(-2, LIBRARY_TEXTS.noFace);
         const { pageNumber = '1', pageSize = String(LIBRARY_MAX_PAGE) } = req.params;
-        const licences = pageOf(licencesOf(db, user.id, req.params.standardTypeCode ?? ''), pageNumber, pageSize).map((l) => libraryLicence(db, l));
+        // The matters-list wizard names no type: every licence of the user is offered.
+        const licences = pageOf(licencesOf(db, user.id, req.params.standardTypeCode || undefined), pageNumber, pageSize).map((l) => libraryLicence(db, l));
         const own = pageOf(ownMaterialsOf(db, user.id), pageNumber, pageSize).map((m) => ({
           oid: m.oid,
           licenseName: m.licenseName,
