@@ -213,6 +213,7 @@ export function createBookingForm(ports: BookingFormPorts) {
   const toast = (t: string) => ports.language.toast(t);
   const serviceId = () => ports.self.query('serviceId') ?? '';
   let chosen: string[] = [];
+  let picking = false;
 
   function showPlace(p: Place): void {
     state.placeName = p.locationName;
@@ -285,14 +286,16 @@ export function createBookingForm(ports: BookingFormPorts) {
   async function chooseTime(): Promise<void> {
     const tree = state.tree;
     if (tree === null) return toast(TOASTS.treeLoading);
-    if (tree.length === 0) return;
+    // One picker at a time: a second tap while it opens opens no second one.
+    if (tree.length === 0 || picking) return;
+    picking = true;
     const values = await ports.wheels({
       confirmText: text(labels.confirm),
       cancelText: text(labels.cancel),
       optionHeight: 35,
       initial: chosen.length ? [...chosen] : [undefined, undefined, undefined],
       columns: (sel) => slotColumns(tree, sel),
-    });
+    }).finally(() => (picking = false));
     if (!values) return;
     const choice = chooseSlot(tree, values);
     if (!choice) return;
