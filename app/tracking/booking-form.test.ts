@@ -8,6 +8,8 @@ import {
   type BookingFields, type BookingFormPorts, type SlotTree,
 } from './booking-form';
 import { createBookingPlaces, storedPlaces } from './booking-places';
+import { createBookingSuccess, SUCCESS_PATH } from './booking-success';
+import { SEND_PATH } from './my-bookings';
 
 const ok = (data: Record<string, unknown>): RequestResult => ({ ok: true, kind: 'ok', text: '', data });
 const failed: RequestResult = { ok: false, kind: 'failed', message: '' };
@@ -279,5 +281,32 @@ describe('the place chooser', () => {
     vm.start();
     vm.choose(vm.state.places[0]);
     expect(fired).toEqual([['onlineBooking', 'updateBldd', PLACE], 'closed']);
+  });
+});
+
+describe('the result page', () => {
+  function page(reply: RequestResult) {
+    const log: string[] = [];
+    const vm = createBookingSuccess({
+      request: { form: (async (url: string, params: unknown, _c: unknown, decode?: Decoder<unknown>) => (log.push(url + ' ' + String(params)), settleAs(url === SUCCESS_PATH ? reply : ok({ code: 0 }), decode))) as never, json: (async () => undefined) as never },
+      self: { reveal: () => undefined, query: () => 'rec&1' } as never,
+      ui: { toast: (t: string) => log.push('toast ' + t) } as never,
+    });
+    return { vm, log };
+  }
+
+  test('shows the item, "day slot" and the place, and sends the booking to the phone it was made with', async () => {
+    const { vm, log } = page(ok({ code: '0', appRec: { phoneNum: '13900000009', bookingDay: { time: new Date(2027, 0, 5).getTime() }, bookingTime: '09:00-10:00' }, sxServiceName: '换领', locationAddr: '金珠西路' }));
+    await vm.start();
+    expect(vm.state).toMatchObject({ item: '换领', time: '2027-01-05 09:00-10:00', place: '金珠西路,携带身份证到现场取号办理。' });
+    await vm.send();
+    expect(log.slice(1)).toEqual([SEND_PATH + ' oid=rec%261&phone=13900000009', 'toast 信息发送成功，请注意查收！']);
+  });
+
+  test('without the booking\'s phone the link sends nothing', async () => {
+    const { vm, log } = page(ok({ code: '1', result: '预约不存在' }));
+    await vm.start();
+    await vm.send();
+    expect(log).toEqual([SUCCESS_PATH + ' recId=rec%261']);
   });
 });

@@ -278,6 +278,26 @@ describe('a booking that does not go through', () => {
     expect(await form.locator('#submit').isDisabled()).toBe(false);
   });
 
+  test('"获取验证码" and "提交" stay disabled while their requests run, so a second tap sends nothing; the typed code goes as typed', async () => {
+    const app = await openApp();
+    const form = await filled(app);
+    await app.portal.fault('appCommon/appSendSMSCode.do', { kind: 'delay', delayMs: 1500, times: 1 });
+    await form.locator('#get-code').click();
+    await expect.poll(() => form.locator('#get-code').isDisabled()).toBe(true);
+    await expect.poll(() => form.locator('#countdown').textContent()).toBe('60s');
+    expect(await app.portal.log({ path: 'appCommon/appSendSMSCode.do' })).toHaveLength(1);
+
+    await app.portal.fault(BOOKING_PATHS.count, { kind: 'delay', delayMs: 1500, times: 1 });
+    await form.locator('#submit').click();
+    await expect.poll(() => form.locator('#submit').isDisabled()).toBe(true);
+    expect(await form.locator('#submit').click({ timeout: 300 }).then(() => 'tapped', () => 'refused')).toBe('refused');
+    await expect.poll(() => app.waitForDialog((d) => d.kind === 'alert').then((d) => d.message)).toBe('短信验证码错误或已失效');
+    expect(await form.locator('#submit').isDisabled()).toBe(false);
+    expect(await app.portal.log({ path: BOOKING_PATHS.count })).toHaveLength(1);
+    const [saved] = await app.portal.log({ path: BOOKING_PATHS.save });
+    expect(saved.form).toMatchObject({ phoneCode: '000000' });
+  });
+
   test('offline: the network toast, no waiting dialog, nothing lost', async () => {
     const app = await openApp();
     const form = await filled(app);
