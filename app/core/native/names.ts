@@ -46,6 +46,8 @@ export const EVENTS = {
   initData: 'initData',
   /** From the department, district and theme pickers to the guide search. */
   updateOrgan: 'updateOrgan',
+  /** From the place chooser to the booking form "onlineBooking": {handleLocationOid, locationName, locationAddr, consultTel}. */
+  updateBldd: 'updateBldd',
   updateDistrict: 'updateDistrict',
   updateTheme: 'updateTheme',
   /** From the question search to the question detail {searchKey}. */
