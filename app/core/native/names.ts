@@ -55,6 +55,10 @@ export const EVENTS = {
   appTibetanfixMenu: 'appTibetanfixMenu',
   appMyCardNameList: 'appMyCardNameList',
   appMyCardOrganList: 'appMyCardOrganList',
+  /** The news strip's translation result of the second home; no page sends it. */
+  loadInfoTibetan: 'loadInfoTibetan',
+  /** From the second home tab to its launch window when the avatar is tapped. */
+  toMy: 'toMy',
   /** From the voice-note recorder to the report's compose page: {audios}, the whole new list. */
   addAudio: 'addAudio',
   /** From the place picker to the report's compose page: {location}. */
