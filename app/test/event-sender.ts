@@ -45,7 +45,8 @@ export function createEventSender(ports: EventSenderPorts) {
     } catch {
       return void (state.message = 'detail is not JSON');
     }
-    const fire = () => void (state.message = ports.fire(state.target, state.name as EventName, detail) ? 'sent' : 'no such window');
+    const { target, name } = state;
+    const fire = () => void (state.message = ports.fire(target, name as EventName, detail) ? 'sent' : 'no such window');
     const delay = Number(state.delay);
     if (Number.isFinite(delay) && delay > 0) {
       state.message = 'waiting';
