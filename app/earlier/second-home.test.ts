@@ -141,3 +141,20 @@ describe('the second home', () => {
     if (id.length > 5) expect(masked).toHaveLength(id.length + 1);
   });
 });
+
+describe('refreshUser', () => {
+  test('after a logout the avatar path and the strip empty without a request', async () => {
+    let user: Record<string, string> | null = { userId: '7', idCard: '1', userImg: 'a.png' };
+    const { vm, ports, settle } = setup();
+    (ports as { getUser: () => unknown }).getUser = () => user;
+    vm.start();
+    await settle();
+    expect([vm.state.userImg, vm.state.certList.length]).toEqual(['a.png', 4]);
+    user = null;
+    const sent = ports.request.form.mock.calls.length;
+    vm.refreshUser();
+    await settle();
+    expect([vm.state.userImg, vm.state.certList]).toEqual(['', []]);
+    expect(ports.request.form.mock.calls.slice(sent)).toEqual([]);
+  });
+});

@@ -10,7 +10,7 @@ import { seedLicences } from '../../portal/src/routes/licences';
 import { RESERVED_ORGAN } from '../../portal/src/routes/wallet-seed';
 import { useApp, type App } from './harness';
 import { logIn } from './logged-in';
-import { OPENER, openThrough } from './opener';
+import { heard, OPENER, openThrough } from './opener';
 import { pullDown } from './pull-up';
 import { zw } from './tibetan';
 
@@ -69,6 +69,39 @@ describe('the menu layout', () => {
   });
 });
 
+describe('the header', () => {
+  test('a visitor\'s avatar is the default one and asks for the login, telling the launch window; the small menu and search open their pages', async () => {
+    const app = await openApp();
+    const home = await openHome(app);
+    expect(await home.locator('#avatar').getAttribute('src')).toMatch(/^data:image\/svg/);
+    expect(await home.locator('#small-menu').count()).toBe(0);
+    await home.locator('#more-button').click();
+    expect(await texts(home, '#small-menu li')).toEqual(['消息中心 བརྡ་འཕྲིན་ལྟེ་གནས།', '扫一扫 ཕྱགས་།']);
+    await home.locator('#menu-messages').click();
+    const login = await app.waitForWindow((w) => w.address.includes('src/login/') && w.extras.isJump === false);
+    await app.device.closeWindow(login.id);
+    await tap(app, home, '#menu-scan', '扫一扫');
+    await app.waitForWindow((w) => w.id === '../global/barcode_scan.html');
+    await app.device.closeWindow('../global/barcode_scan.html');
+    await tap(app, home, '#search-button', '');
+    await app.waitForWindow((w) => w.id === 'search.html');
+    await app.device.closeWindow('search.html');
+    await tap(app, home, '#avatar', '');
+    await app.waitForWindow((w) => w.address.includes('src/login/') && w.extras.isJump !== false);
+    await expect.poll(() => heard(app, 'toMy')).toBe(1);
+  });
+
+  test('turns solid once the page is scrolled, and grows by an immersive status bar', async () => {
+    const app = await openApp({ immersed: true });
+    const home = await openHome(app);
+    expect(await home.locator('#home-header').getAttribute('class')).not.toContain('solid');
+    expect((await home.locator('#home-header').boundingBox())!.height).toBeGreaterThan(88);
+    await home.locator('#fix-menu').hover();
+    await app.page.mouse.wheel(0, 300);
+    await expect.poll(() => home.locator('#home-header').getAttribute('class')).toContain('solid');
+  });
+});
+
 describe('opening an entry', () => {
   test('logged out: the login first, the gate never, a toast for an entry without an address, and no record', async () => {
     const app = await openApp();
@@ -81,7 +114,8 @@ describe('opening an entry', () => {
     const again = await app.waitForWindow((w) => w.address.includes('src/login/') && w.extras.isJump === false);
     await app.device.closeWindow(again.id);
     await tap(app, home, '#slider .slider-page:not(.copy) .slider-entry', '进度查询');
-    await app.waitForWindow((w) => w.address.includes('src/login/'));
+    const third = await app.waitForWindow((w) => w.address.includes('src/login/'));
+    await app.device.closeWindow(third.id);
     expect((await app.device.windows()).some((w) => w.address.includes('sms_verify'))).toBe(false);
     await tap(app, home, '#section-1 .section-entry', '即将上线');
     await app.waitForToast('功能未上线，敬请期待');
