@@ -12,6 +12,7 @@ import { useApp, type App } from './harness';
 import { logIn } from './logged-in';
 import { heard, OPENER, openThrough } from './opener';
 import { pullDown } from './pull-up';
+import { passSmsGate } from './smsgate-pass';
 import { zw } from './tibetan';
 
 const openApp = useApp({ firstPage: OPENER });
@@ -200,6 +201,9 @@ describe('the licence strip', () => {
     await home.locator('#licences-all').click();
     const gate = await app.waitForWindow((w) => w.id === '../bianmin/sms_verify.html' && w.shown);
     expect(gate.extras).toMatchObject({ nextUrl: '_www/src/card/card_index.html', menuName: '我的证照', hideTitle: '我的证照' });
+    // A correct code opens the licence wallet over the gate.
+    await passSmsGate(app, await app.frame('src/bianmin/sms_verify.html'), verifiedPerson.phone);
+    await app.waitForWindow((w) => w.address.startsWith('src/card/card_index.html') && w.shown);
   });
 
   test('a "500" reply toasts the service message and keeps the strip', async () => {
