@@ -12,7 +12,7 @@ import { useApp, type App } from './harness';
 import { logIn } from './logged-in';
 import { OPENER, openThrough } from './opener';
 import { pullDown } from './pull-up';
-import { zw } from './tibetan';
+import { tibetan, zw } from './tibetan';
 
 const openApp = useApp({ firstPage: OPENER });
 const HOME = 'src/layout/tab-webview-subpage-home2.0.html';
@@ -51,6 +51,15 @@ describe('the Tibetan lines', () => {
     const slider = await texts(home, '#slider .slider-page:not(.copy) .name-t');
     expect([slider[0], slider[16]]).toEqual([zw('进度查询'), '']);
     await expect.poll(() => texts(home, '#strip-wrap .strip-name-t'), LONG).toEqual(['最近使用', '便民服务', '生活服务', '高效办成一件事'].map(zw));
+  });
+
+  test('in Tibetan mode the home still shows its Chinese names, with the same Tibetan lines under them', async () => {
+    const app = await openApp();
+    await tibetan(app);
+    const home = await openHome(app);
+    expect(await texts(home, '.section .title-cn')).toEqual(['最近使用', '便民服务', '生活服务', '高效办成一件事']);
+    await expect.poll(() => texts(home, '.section .title-zw'), LONG).toEqual(['最近使用', '便民服务', '生活服务', '高效办成一件事'].map(zw));
+    await expect.poll(() => texts(home, '#fix-menu .name-t'), LONG).toEqual(['办事指南', '社保查询', '即将上线'].map(zw));
   });
 
   test('section names first, module names late: the titles wait for their Tibetan half, and the new strip still swipes, sticks and follows', async () => {
@@ -155,7 +164,7 @@ describe('reports fired at the home', () => {
     await expect.poll(() => home.locator('#site-tibetan').textContent()).toBe('ཁྲིན་ཀོན་ཆུས།');
   });
 
-  test('a passed face check stores the person and opens the guide card under an opaque id; a failed one only stores', async () => {
+  test('a passed face check stores the person and opens the guide card under an opaque id', async () => {
     const app = await openApp({ firstPage: SENDER });
     await app.device.storageSet('face_check_type', 'guide');
     await report(app, 'loadFaceCheck', { status: true, name: '张 三&', idcard: '540102199001011234' });

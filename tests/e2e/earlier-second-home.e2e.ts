@@ -195,6 +195,8 @@ describe('the licence strip', () => {
     const query = new URL(card.address, 'http://x/').searchParams;
     expect(JSON.parse(query.get('card')!)).toMatchObject({ lssuingOrgan: RESERVED_ORGAN });
     expect(query.get('cardOid')).toBe(JSON.parse(query.get('card')!).eleclicenOid);
+    const licence = await app.frame('src/card/card_identity.html');
+    await expect.poll(() => licence.locator('#licence-organ').textContent()).toBe(RESERVED_ORGAN);
     await app.device.closeWindow('card_identity.html');
 
     await app.passTime(1000);
