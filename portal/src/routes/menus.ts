@@ -6,6 +6,7 @@
 // picture store, so the app shows them through the image servlet.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
@@ -359,6 +360,23 @@ CREATE INDEX IF NOT EXISTS menu_mru_user ON menu_mru (user_id, id);
 /** The lists of the home's model as the index table keeps them. */
 const INDEX_LISTS = { defaultMenu: sliderEntries, fixMenuList: fixedEntries, thematicConfiguration: topicEntries } as const;
 
+/**
+ * The second home's tables and their entries in one step, so that a data
+ * folder seeded before the home existed gets its model too (the family's
+ * seed runs once per folder). Its pictures are those of the first seed.
+ */
+function addIndexModel(db: Database.Database): void {
+  db.exec(INDEX_SCHEMA);
+  const addIndexItem = db.prepare('INSERT INTO index_menu_items (list, ord, item) VALUES (?, ?, ?)');
+  for (const [list, entries] of Object.entries(INDEX_LISTS)) entries.forEach((e, j) => addIndexItem.run(list, j, JSON.stringify(e)));
+  const addModule = db.prepare('INSERT INTO index_modules (module_id, model_name, model_name_zang, has_list, ord) VALUES (?, ?, ?, ?, ?)');
+  const addModuleItem = db.prepare('INSERT INTO index_module_items (module_id, ord, item) VALUES (?, ?, ?)');
+  indexModules.forEach((m, i) => {
+    addModule.run(m.modelId, m.modelName, m.modelNameZang, m.menuList ? 1 : 0, i);
+    m.menuList?.forEach((e, j) => addModuleItem.run(m.modelId, j, JSON.stringify(e)));
+  });
+}
+
 const POLICY_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelmora政务隐私协议</title></head>
 <body style="font-family:sans-serif;padding:16px;line-height:1.6"><h1 style="font-size:20px">Kelmora政务隐私协议</h1>
 <p>Kelmora政务（以下简称“我们”）深知个人信息对您的重要性。本协议说明我们如何收集、使用、存储和保护您的个人信息。</p>
@@ -377,7 +395,7 @@ export default defineFamily({
            CREATE INDEX IF NOT EXISTS menu_model_items_model ON menu_model_items (model_id, ord);`,
     },
     { version: 3, up: OLD_MENU_SCHEMA },
-    { version: 4, up: INDEX_SCHEMA },
+    { version: 4, up: addIndexModel },
   ],
   seed: {
     name: 'home-menus',
@@ -394,14 +412,6 @@ export default defineFamily({
         addModel.run(m.modelId, m.modelName, m.sort, m.menuList ? 1 : 0);
         m.menuList?.forEach((c, j) => addModelItem.run(m.modelId, j, JSON.stringify(c)));
       }
-      const addIndexItem = db.prepare('INSERT INTO index_menu_items (list, ord, item) VALUES (?, ?, ?)');
-      for (const [list, entries] of Object.entries(INDEX_LISTS)) entries.forEach((e, j) => addIndexItem.run(list, j, JSON.stringify(e)));
-      const addModule = db.prepare('INSERT INTO index_modules (module_id, model_name, model_name_zang, has_list, ord) VALUES (?, ?, ?, ?, ?)');
-      const addModuleItem = db.prepare('INSERT INTO index_module_items (module_id, ord, item) VALUES (?, ?, ?)');
-      indexModules.forEach((m, i) => {
-        addModule.run(m.modelId, m.modelName, m.modelNameZang, m.menuList ? 1 : 0, i);
-        m.menuList?.forEach((e, j) => addModuleItem.run(m.modelId, j, JSON.stringify(e)));
-      });
       const folder = join(dataDir, 'uploads', 'menu');
       mkdirSync(folder, { recursive: true });
       // The more page shows these two while it loads and for a model without entries.
