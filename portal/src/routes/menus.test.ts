@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { postForm, testClock, withPortal } from '../testing.js';
+import { inFreshFolder, postForm, startTestPortal, testClock, withPortal } from '../testing.js';
 import { dayBefore, emptyModel, focusNews, lifeModel, RECENT_MODULE, seedSections, servicesModule, sliderEntries, socialSecurityIos } from './menus.js';
 
 const clock = testClock(new Date(2026, 4, 1, 9, 0, 0).getTime());
@@ -102,5 +102,23 @@ describe('the second home\'s model', () => {
     const r = await send();
     expect(r.status === 200 ? r.json.state : r.status).not.toBe(1);
     if (r.status === 200) expect(r.json).not.toHaveProperty('defaultMenu');
+  });
+});
+
+test('a data folder seeded before the second home gets its model at the next start', async () => {
+  await inFreshFolder(async (dataDir) => {
+    const first = await startTestPortal({ dataDir, clock });
+    // As a folder of the earlier version: the menus at version 3, without the home's tables.
+    first.db.exec('DROP TABLE index_menu_items; DROP TABLE index_modules; DROP TABLE index_module_items; DROP TABLE menu_mru;');
+    first.db.prepare("UPDATE schema_versions SET version = 3 WHERE family = 'menus'").run();
+    await first.dispose();
+    const again = await startTestPortal({ dataDir, clock });
+    try {
+      const r = await postForm(again, 'appIndexNew/queryappIndexNew.do', null, { siteId: '1', userId: 'null' });
+      expect(r.json.defaultMenu).toHaveLength(sliderEntries.length);
+      expect(r.json.modelAndMenu.map((m: { modelName: string }) => m.modelName)).toContain(servicesModule.modelName);
+    } finally {
+      await again.dispose();
+    }
   });
 });
