@@ -120,4 +120,19 @@ describe('opening an entry', () => {
     expect(ports.windows.showLogin.mock.calls).toEqual([[]]);
     expect(ports.windows.openNewWin).not.toHaveBeenCalled();
   });
+
+  test.each([
+    ['needLogin, logged out', { needLogin: 'Y' }, false, 'showLogin', [[]]],
+    ['auth "2", logged out', { auth: '2' }, false, 'showLogin', [[false]]],
+    ['auth "2", logged in', { auth: '2', menuUrl: ' a.html' }, true, 'showTemplates', [[SMS_GATE, '短信验证', SMS_GATE, { nextUrl: ' a.html', menuName: '入口' }]]],
+    ['the old wallet, logged out', { menuUrl: '../card/card_index_new.html' }, false, 'showLogin', [[false]]],
+    ['the old wallet, logged in', { menuUrl: '../card/card_index_new.html', id: 'w1' }, true, 'openNewWin', [['../card/card_index_new.html', null, 'w1']]],
+    ['another address', { menuUrl: 'a.html' }, false, 'openNewWin', [['a.html', null, 'a.html']]],
+    ['no address', { menuUrl: '' }, false, 'toast', [['功能未上线，敬请期待']]],
+  ] as const)('the older fixed-entry rule: %s', (_what, more, loggedIn, port, calls) => {
+    const { open, ports } = setup(loggedIn);
+    open.openFixMenu({ ...entry(), ...more });
+    const called = port === 'toast' ? ports.ui.toast : ports.windows[port];
+    expect(called.mock.calls).toEqual(calls);
+  });
 });

@@ -24,7 +24,8 @@ export const RECENT_NAME = '最近使用';
 export const NO_TIBETAN_NAME = '12345';
 export const PAGE_SIZE = 8;
 export const SECTION_SHOWN = 8;
-export const OLD_WALLET = 'src/card/card_index_new';
+/** The old licence wallet, however the address reaches it ("_www/src/card/…", "../card/…"). */
+export const OLD_WALLET = 'card/card_index_new';
 
 /** Fixed texts, shown in both languages as they are. */
 export const TEXTS = {
