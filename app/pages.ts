@@ -160,6 +160,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/zonghe/fuping.html': () => import('./pages/convenience/StatList.vue'),
   'src/services/service-query.html': () => import('./pages/convenience/ServiceQuery.vue'),
   'src/global/template.html': () => import('./pages/earlier/Template.vue'),
+  'src/layout/tab-webview-subpage-home2.0.html': () => import('./pages/earlier/SecondHome.vue'),
   'src/layout/tab-webview-subpage-work-new.html': () => import('./pages/earlier/WorkNewTab.vue'),
   'src/layout/tab-webview-subpage-xinyong-header.html': () => import('./pages/earlier/CreditTab.vue'),
   'src/work/bjjdcx_index.html': () => import('./pages/tracking/ProgressQuery.vue'),
@@ -324,6 +325,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/address-opener.html': () => import('./pages/test/AddressChoose.vue'),
         'src/test/wizard-opener.html': () => import('./pages/test/WizardOpener.vue'),
         'src/test/matters-opener.html': () => import('./pages/test/MattersOpener.vue'),
+        'src/test/event-sender.html': () => import('./pages/test/EventSender.vue'),
       }
     : {};
 

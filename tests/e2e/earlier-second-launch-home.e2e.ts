@@ -1,10 +1,6 @@
 // Stories of the second launch page that go through its home tab: the
 // avatar's "toMy", which brings 我的 to the front or, logged out, opens the
-// login and leaves the mark on 首页. They wait for the home tab's page,
-// which is built beside the launch page: until its page is in the tree they
-// are skipped.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// login and leaves the mark on 首页.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useApp, type App } from './harness';
@@ -14,7 +10,6 @@ import { LOGIN_WINDOW } from './shell10-login';
 const LAUNCH = 'src/layout/index2.0.html';
 const HOME_TAB = 'tab-webview-subpage-home2.0.html';
 const MINE_TAB = 'tab-webview-subpage-usercenter2.0.html';
-const HOME_PAGE_BUILT = existsSync(fileURLToPath(new URL('../../app/pages/earlier/SecondHome.vue', import.meta.url)));
 
 const openApp = useApp({ firstPage: LAUNCH });
 
@@ -27,7 +22,7 @@ async function homeOf(app: App): Promise<{ launch: Frame; home: Frame }> {
   return { launch, home };
 }
 
-describe.skipIf(!HOME_PAGE_BUILT)('the home tab\'s avatar ("toMy")', () => {
+describe('the home tab\'s avatar ("toMy")', () => {
   test('logged out it opens the login window once and the mark stays on 首页', async () => {
     const app = await openApp();
     const { launch, home } = await homeOf(app);

@@ -59,6 +59,8 @@ export const EVENTS = {
   appTibetanfixMenu: 'appTibetanfixMenu',
   appMyCardNameList: 'appMyCardNameList',
   appMyCardOrganList: 'appMyCardOrganList',
+  /** The news strip's translation result of the second home; no page sends it. */
+  loadInfoTibetan: 'loadInfoTibetan',
   /** From the voice-note recorder to the report's compose page: {audios}, the whole new list. */
   addAudio: 'addAudio',
   /** From the place picker to the report's compose page: {location}. */

@@ -375,6 +375,26 @@ export default defineFamily({
       },
     });
 
+    // The second home's licence strip: every licence of the token's user, in
+    // the order collected. An `idCard` naming someone else is refused.
+    ctx.route({
+      method: 'POST',
+      path: 'api/dzzz/getLicense.do',
+      login: true,
+      identity: true,
+      fields: { idCard: 32 },
+      handler: (req) => {
+        const data = licencesOf(db, req.user.id).map((l) => ({
+          oid: l.oid,
+          licenseName: l.licenseName,
+          lssuingOrgan: l.lssuingOrgan,
+          licenseNumber: l.licenseNumber,
+          standardTypeCode: l.typeCode,
+        }));
+        return { state: '200', msg: '', data };
+      },
+    });
+
     walletRoutes(ctx);
     earlierRoutes(ctx);
 

@@ -5,6 +5,18 @@
 // so such a text gets one entry per piece.
 
 export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
+  // The second home's modules, section entries and licence strip; "我的证照",
+  // "办件查询", the second property certificate and the traffic police's
+  // vehicle office have no line, so their Tibetan lines stay empty
+  最近使用: 'ཉེ་ཆར་བེད་སྤྱོད།',
+  便民服务: 'མི་དམངས་ལ་སྟབས་བདེའི་ཞབས་ཞུ།',
+  考试报名: 'རྒྱུགས་ལེན་མིང་འགོད།',
+  失信查询: 'ཡིད་ཆེས་ཤོར་བ་འཚོལ་བ།',
+  '出生登记，户口申报': 'སྐྱེས་ཐོ་འགོད་པ་དང་ཐེམ་ཐོ་ཞུ་བ།',
+  '不动产权证书（城关区北京中路1号）': 'མི་འགུལ་བའི་རྒྱུ་ནོར་དབང་ཆའི་ལག་ཁྱེར། (ཁྲིན་ཀོན་ཆུས་པེ་ཅིང་ལམ་དཀྱིལ་ཨང་1)',
+  '机动车行驶证（藏A·10001）': 'འཕྲུལ་འཁོར་འགྲུལ་སྐྱོད་ལག་ཁྱེར། (བོད་A·10001)',
+  Kelmora市自然资源局: 'Kelmoraགྲོང་ཁྱེར་རང་བྱུང་ཐོན་ཁུངས་ཅུས།',
+  Kelmora市公安局城关分局: 'Kelmoraགྲོང་ཁྱེར་སྤྱི་བདེ་ཅུས་ཁྲིན་ཀོན་ཡན་ལག་ཅུས།',
   // The core's own texts
   请登录: 'ཐོ་འཇུག་གནང་རོགས།',
   登录: 'ཐོ་འཇུག',
