@@ -117,6 +117,8 @@ const appPages: Record<string, PageLoader> = {
   'src/sqqd/sqCase/caseRegStep1.html': () => import('./pages/application/SqStep1.vue'),
   'src/sqqd/sqCase/caseRegStep2.html': () => import('./pages/application/SqStep2.vue'),
   'src/sqqd/sqCase/caseRegStep3.html': placeholder,
+  'src/my/my_sqqd.html': () => import('./pages/tracking/MySqqd.vue'),
+  'src/my/my_sqqd_detail.html': () => import('./pages/tracking/MySqqdDetail.vue'),
   'src/work/onlineBooking.html': placeholder,
   'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
   'src/my/my_onlineBooking.html': () => import('./pages/tracking/MyBookings.vue'),
