@@ -22,7 +22,7 @@ describe('the list', () => {
   test('five a page, newest first, with the status texts in groups and no request past the last page', async () => {
     const { token, userId } = await zhang();
     const first = await post(MY_SQ_PATHS.list, token, { userId, pageNumber: '1', pageSize: '5', random: '0.5' });
-    expect(first.json).toMatchObject({ state: 0, total: SEED_SQ_COUNT, maxPageNumber: Math.ceil(SEED_SQ_COUNT / 5) });
+    expect(first.json).toMatchObject({ state: 0, total: 5, maxPageNumber: Math.ceil(SEED_SQ_COUNT / 5) });
     const rows = JSON.parse(first.json.sqqdCaseVo);
     expect(rows.map((r: { sqCaseOid: string }) => r.sqCaseOid)).toEqual(seedSqCaseList.slice(0, 5).map((c) => seedSqCases[c.name]));
     expect(rows[0]).toEqual({ sqCaseOid: seedSqCases.draft, sqSerOid: seedMatters.full.oid, sqSerName: seedMatters.full.serviceName, caseStatus: '0', caseSource: '1', createDate: '2026-01-20 10:00:00', caseNumber: '' });
@@ -31,6 +31,7 @@ describe('the list', () => {
     expect(Object.assign({}, ...groups)).toMatchObject({ 0: '暂存', 3: '已办结', 5: '补齐补正', 8: '撤销申请' });
     const last = await post(MY_SQ_PATHS.list, token, { userId, pageNumber: '3', pageSize: '5', random: '0.5' });
     expect(JSON.parse(last.json.sqqdCaseVo)).toHaveLength(SEED_SQ_COUNT - 10);
+    expect(last.json.total).toBe(SEED_SQ_COUNT - 10);
   });
 
   test('a user id that is not the token\'s user is refused, and a user without cases gets an empty list', async () => {

@@ -102,14 +102,13 @@ const SEED_LIST: readonly SeedSqCase[] = [
   { name: 'otherDraft', source: '2', status: '0', matter: seedMatters.full.oid },
   { name: 'otherConcluded', source: '2', status: '3', matter: seedMatters.full.oid, evaluation: 'rated' },
   { name: 'otherSubmitted', source: '2', status: '1', matter: seedMatters.full.oid },
-  { name: 'otherHandling', source: '2', status: '2', matter: seedMatters.full.oid },
   { name: 'otherRejected', source: '2', status: '4', matter: seedMatters.full.oid },
   { name: 'otherCorrection', source: '2', status: '5', matter: seedMatters.full.oid },
   { name: 'otherRevoked', source: '2', status: '8', matter: seedMatters.full.oid },
 ];
 
 type SeedName = 'draft' | 'correction' | 'concluded' | 'revoked' | 'submitted' | 'handling' | 'rejected' | 'unrateable'
-  | 'otherDraft' | 'otherConcluded' | 'otherSubmitted' | 'otherHandling' | 'otherRejected' | 'otherCorrection' | 'otherRevoked';
+  | 'otherDraft' | 'otherConcluded' | 'otherSubmitted' | 'otherRejected' | 'otherCorrection' | 'otherRevoked';
 
 const seedOid = (lead: '0' | '1', i: number) => 'sqc' + lead + String(i + 1).padStart(26, '0');
 const seedsOf = (lead: '0' | '1') => Object.fromEntries(SEED_LIST.map((c, i) => [c.name, seedOid(lead, i)])) as Record<SeedName, string>;
@@ -242,7 +241,8 @@ export default defineFamily({
         createDate: hostTime(c.created),
         caseNumber: c.case_number,
       }));
-      return stateReply(0, '', { total: all.length, maxPageNumber: Math.ceil(all.length / size), sqqdCaseVo: JSON.stringify(rows), caseStausTypeMap: JSON.stringify(SQ_STATUS_GROUPS) });
+      // `total` counts the rows of this page, as the host's other case lists do: a short page is the last.
+      return stateReply(0, '', { total: rows.length, maxPageNumber: Math.ceil(all.length / size), sqqdCaseVo: JSON.stringify(rows), caseStausTypeMap: JSON.stringify(SQ_STATUS_GROUPS) });
     });
 
     // A draft of the user's own, with a reason.
