@@ -2,13 +2,14 @@
 // centre opens it: five cases a page by the pull-up to its end line, each
 // with its status text in its colour and a button only where a menu may
 // be; the menus by source and status; revoking a draft (an empty reason
-// refused on the phone), continuing it in step 2 (one window for two taps),
+// refused on the phone), continuing it in step 2 (one window),
 // the correction's step 2 reloading the list when it closes, the
 // evaluation check with its three answers; a failed page and an offline
 // phone keeping the rows; a user without cases.
 import { describe, expect, test } from 'vitest';
 import { noIdentityPerson } from '../../portal/src/routes/login';
-import { MY_SQ_PATHS, SEED_SQ_CORRECTION, SEED_SQ_COUNT, seedSqCaseList, seedSqCases } from '../../portal/src/routes/matters-mine';
+import { PATHS as EVAL_PATHS } from '../../portal/src/routes/evaluations';
+import { MY_SQ_PATHS, SEED_SQ_CORRECTION, SEED_SQ_COUNT, SEED_SQ_EVALUATION, seedSqCaseList, seedSqCases } from '../../portal/src/routes/matters-mine';
 import { seedMatters } from '../../portal/src/routes/matters';
 import { useApp } from './harness';
 import { casesOf, end, MATTERS_OPENER, menuOf, MINE, openMine, pagesAsked, pullTo, row, rowsShown, tapEntry } from './my-sqqd-pages';
@@ -139,13 +140,13 @@ describe('the actions', () => {
     expect((await casesOf(app)).find((c) => c.oid === seedSqCases.draft)).toMatchObject({ status: '8', revokeReason: '信息填错了 & 重填' });
   });
 
-  test('"继续申请" tapped twice opens one step 2 with the draft, its matter and type 2, showing the draft\'s values', async () => {
+  test('"继续申请" opens one step 2 with the draft, its matter and type 2, under the waiting dialog, showing the draft\'s values', async () => {
     const app = await openApp();
     const list = await openMine(app);
     await menuOf(list, seedSqCases.draft);
     await tapEntry(list, '继续申请');
-    await menuOf(list, seedSqCases.draft);
-    await tapEntry(list, '继续申请');
+    // The waiting dialog covers the list until step 2 has come.
+    await expect.poll(async () => (await app.device.waiting()).open || (await app.device.windows()).some((w) => w.id === 'sqCase/caseRegStep2' && w.shown)).toBe(true);
     const step2 = await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2' && w.shown && w.revealedAt !== null);
     expect(step2.extras).toMatchObject({ sqCaseId: seedSqCases.draft, sqServiceOid: seedMatters.full.oid, type: 2 });
     expect((await app.device.windows()).filter((w) => w.id === 'sqCase/caseRegStep2')).toHaveLength(1);
@@ -189,32 +190,47 @@ describe('the actions', () => {
     expect(await list.locator('#sqqd-menu').count()).toBe(0);
   });
 
-  test('"办件评价": a concluded case not yet rated opens the form, a rated one the evaluation detail, one that cannot be rated nothing', async () => {
+  test('"办件评价": a concluded case not yet rated opens the form and is rated; a rated one opens the evaluation detail, one that cannot be rated nothing', async () => {
     const app = await openApp();
     const list = await openMine(app);
     await menuOf(list, seedSqCases.concluded);
     await tapEntry(list, '办件评价');
-    const form = await app.waitForWindow((w) => w.id === '../my/my_evaluate_case_gb.html' && w.shown);
-    expect([form.title, form.address]).toEqual(['办件评价', expect.stringContaining('my_evaluate_case_gb.html?oid=' + seedSqCases.concluded)]);
+    await app.waitForWindow((w) => w.id === '../my/my_evaluate_case_gb.html' && w.shown && w.revealedAt !== null);
+    const formWindow = (await app.device.windows()).find((w) => w.id === '../my/my_evaluate_case_gb.html')!;
+    expect([formWindow.title, formWindow.address]).toEqual(['办件评价', expect.stringContaining('my_evaluate_case_gb.html?oid=' + seedSqCases.concluded)]);
     expect(await list.locator('#sqqd-menu').count()).toBe(1);
-    await app.settled();
-    for (const d of await app.device.dialogs()) if (d.kind === 'alert') await app.device.answerDialog(0);
-    await app.device.closeWindow('../my/my_evaluate_case_gb.html');
+    const form = await app.frame('src/my/my_evaluate_case_gb.html');
+    await form.locator('#eval-stars [data-star="4"]').click();
+    await form.locator('#eval-content').fill('材料一次讲清');
+    await form.locator('#eval-submit').click();
+    await app.waitForWindow((w) => w.id === '../my/my_evaluate_case_gb.html', { gone: true });
+    const [saved] = await app.portal.log({ path: EVAL_PATHS.save });
+    expect(saved.form).toMatchObject({ caseId: seedSqCases.concluded, serviceName: seedMatters.full.serviceName, content: '材料一次讲清' });
+    await app.device.closeWindow('evaluate_success.html');
+
+    // Rated now: the same entry opens the evaluation detail.
+    await app.passTime(1000);
+    await tapEntry(list, '办件评价');
+    await app.waitForWindow((w) => w.id === 'my_evaluate_detail_gb.html' && w.shown);
+    const read = await app.frame('src/my/my_evaluate_detail_gb.html');
+    await expect.poll(() => read.locator('#detail-service').textContent()).toBe(seedMatters.full.serviceName);
+    await app.device.closeWindow('my_evaluate_detail_gb.html');
 
     await list.locator('.veil').click();
     await pullTo(app, list, seedSqCases.otherConcluded);
     await menuOf(list, seedSqCases.otherConcluded);
+    await app.passTime(1000);
     await tapEntry(list, '办件评价');
     const detail = await app.waitForWindow((w) => w.id === 'my_evaluate_detail_gb.html' && w.shown);
     expect([detail.title, detail.address]).toEqual(['评价详情', expect.stringContaining('my_evaluate_detail_gb.html?oid=' + seedSqCases.otherConcluded)]);
-    await app.settled();
-    for (const d of await app.device.dialogs()) if (d.kind === 'alert') await app.device.answerDialog(0);
+    const other = await app.frame('src/my/my_evaluate_detail_gb.html');
+    await expect.poll(() => other.locator('#detail-text').textContent()).toBe(SEED_SQ_EVALUATION);
     await app.device.closeWindow('my_evaluate_detail_gb.html');
 
     await list.locator('.veil').click();
     await menuOf(list, seedSqCases.unrateable);
     await tapEntry(list, '办件评价');
-    await expect.poll(async () => (await app.portal.log({ path: MY_SQ_PATHS.evaluate })).map((r) => r.form?.caseId)).toEqual([seedSqCases.concluded, seedSqCases.otherConcluded, seedSqCases.unrateable]);
+    await expect.poll(async () => (await app.portal.log({ path: MY_SQ_PATHS.evaluate })).map((r) => r.form?.caseId)).toEqual([seedSqCases.concluded, seedSqCases.concluded, seedSqCases.otherConcluded, seedSqCases.unrateable]);
     await app.settled();
     const ids = (await app.device.windows()).map((w) => w.id);
     expect(ids).not.toContain('../my/my_evaluate_case_gb.html');

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { withPortal } from '../testing.js';
+import { PATHS as EVAL_PATHS } from './evaluations.js';
 import { seedMatters } from './matters.js';
 import { MY_SQ_PATHS, SEED_SQ_CORRECTION, SEED_SQ_COUNT, seedSqCaseList, seedSqCases, seedSqCasesOfLegal, UNNAMED_ITEM_STATE } from './matters-mine.js';
 
@@ -130,5 +131,25 @@ describe('the detail and delete', () => {
     const r = await post(MY_SQ_PATHS.remove, token, { caseId: seedSqCases[name] });
     expect(r.json).toMatchObject({ state: 1, result: '只有暂存或已撤销的办件可以删除' });
     expect(await statusOf(seedSqCases[name])).toBeDefined();
+  });
+});
+
+describe('the evaluation family takes these cases', () => {
+  test('a concluded case is rated by its owner only, then checks as rated and reads back with its names', async () => {
+    const { token, userId } = await zhang();
+    const caseId = seedSqCases.concluded;
+    const init = await post(EVAL_PATHS.init, token, { oid: caseId });
+    expect(init.json).toMatchObject({ state: '0', zwfwCaseVo: { caseId, serviceName: seedMatters.full.serviceName, caseNum: expect.stringMatching(/^SQ/), applyTime: { time: expect.any(Number) } } });
+
+    const legal = await portal.login(windowVerifiedLegalPerson.account);
+    expect((await post(EVAL_PATHS.init, legal, { oid: caseId })).json.state).toBe('1');
+    expect((await post(EVAL_PATHS.save, legal, { caseId, pjTerm: '3' })).json.state).toBe('1');
+    expect((await post(EVAL_PATHS.save, token, { userId, caseId: seedSqCases.handling, pjTerm: '3' })).json.state).toBe('1');
+
+    expect((await post(EVAL_PATHS.save, token, { userId, caseId, pjTerm: '3', content: '' })).json.state).toBe('0');
+    expect((await post(MY_SQ_PATHS.evaluate, token, { caseId })).json.evaluateFlag).toBe('1');
+    const detail = await post(EVAL_PATHS.detail, token, { oid: caseId });
+    expect(detail.json.zwfwCaseEvaluateVo).toMatchObject({ caseId, pjTerm: '3', serviceName: seedMatters.full.serviceName, organName: '城关区政务服务中心' });
+    expect((await post(EVAL_PATHS.save, token, { userId, caseId, pjTerm: '3' })).json.state).toBe('1');
   });
 });

@@ -8,11 +8,12 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { CASE_STATUSES, sameCode } from '../../../common/case-status.js';
+import { PHONE_EVAL_SOURCE } from '../../../common/evaluation.js';
 import { defineFamily, type LoggedInRequest } from '../context.js';
 import { refusedAs, stateReply } from '../envelope.js';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../fixtures.js';
 import { userByAccount } from '../users.js';
-import { isRated } from './evaluations.js';
+import { isRated, rateCasesOf, type RateableCase } from './evaluations.js';
 import { ownSqCase, seedMatters, type SqCaseRow } from './matters.js';
 
 const SCHEMA = `
@@ -68,6 +69,8 @@ export const MY_SQ_TEXTS = {
 export const SQ_ORG_NAME = '城关区政务服务中心';
 export const SQ_OPERATOR = '李明';
 export const SEED_SQ_CORRECTION = '请补充营业场所证明的原件照片';
+/** What the owner wrote when rating the seeded concluded case of another channel. */
+export const SEED_SQ_EVALUATION = '窗口办理很顺利';
 /** A state of a related item that the status groups lack. */
 export const UNNAMED_ITEM_STATE = '9';
 
@@ -80,13 +83,16 @@ export const SQ_STATUS_GROUPS = [
   Object.fromEntries(CASE_STATUSES.slice(5).map((s) => [s.code, s.name])),
 ];
 
-type Evaluation = '' | 'rated' | 'blocked';
+/** 'blocked': the host holds the case back from a rating. */
+type Evaluation = '' | 'blocked';
 interface SeedSqCase {
   name: string;
   source: '1' | '2';
   status: string;
   matter: string;
   evaluation?: Evaluation;
+  /** Rated already by its owner (张三 only). */
+  rated?: boolean;
 }
 
 /** The seeded cases of a user, newest first, named by what the stories need. */
@@ -100,7 +106,7 @@ const SEED_LIST: readonly SeedSqCase[] = [
   { name: 'rejected', source: '1', status: '4', matter: seedMatters.full.oid },
   { name: 'unrateable', source: '1', status: '3', matter: seedMatters.full.oid, evaluation: 'blocked' },
   { name: 'otherDraft', source: '2', status: '0', matter: seedMatters.full.oid },
-  { name: 'otherConcluded', source: '2', status: '3', matter: seedMatters.full.oid, evaluation: 'rated' },
+  { name: 'otherConcluded', source: '2', status: '3', matter: seedMatters.full.oid, rated: true },
   { name: 'otherSubmitted', source: '2', status: '1', matter: seedMatters.full.oid },
   { name: 'otherRejected', source: '2', status: '4', matter: seedMatters.full.oid },
   { name: 'otherCorrection', source: '2', status: '5', matter: seedMatters.full.oid },
@@ -155,6 +161,12 @@ function seedFor(db: Database.Database, account: string, lead: '0' | '1'): void 
       });
     }
     if (c.status === '5') openCorrection(db, oid, SEED_SQ_CORRECTION, created + HOUR);
+    // 张三's rating, older than the evaluations of his online cases, so that their lists keep their first pages.
+    if (c.rated && lead === '0') {
+      db.prepare('INSERT OR IGNORE INTO evaluations (oid, case_oid, user_id, pj_term, content, created, pj_source) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        'sqe' + oid.slice(3), oid, user.id, '2', SEED_SQ_EVALUATION, Date.UTC(2025, 10, 1), PHONE_EVAL_SOURCE,
+      );
+    }
     if (c.name === 'concluded' && matter.items[1]) {
       db.prepare('INSERT OR IGNORE INTO sq_case_item_states (case_oid, item_oid, bl_status) VALUES (?, ?, ?)').run(oid, matter.items[1].oid, UNNAMED_ITEM_STATE);
     }
@@ -198,10 +210,21 @@ function setProgress(db: Database.Database, caseOid: string, change: Partial<Pro
  */
 export function sqEvaluateFlag(db: Database.Database, row: SqCaseRow): '0' | '1' | '302' {
   const progress = progressOf(db, row.oid);
-  if (progress.evaluation === 'rated' || isRated(db, row.oid)) return '1';
+  if (isRated(db, row.oid)) return '1';
   if (!sameCode(row.status, 3) || progress.evaluation === 'blocked') return '302';
   return '0';
 }
+
+function rateable(db: Database.Database, row: SqCaseRow | undefined): RateableCase | undefined {
+  if (!row) return undefined;
+  return { oid: row.oid, serviceName: matterName(db, row.sq_service_oid), caseNum: row.case_number, organName: progressOf(db, row.oid).org_name, applyTime: row.created, flag: sqEvaluateFlag(db, row) };
+}
+
+// The evaluation form and its read-back take these cases too, for their owner only.
+rateCasesOf({
+  own: (db, userId, oid) => rateable(db, ownSqCase(db, userId, oid)),
+  any: (db, oid) => rateable(db, db.prepare('SELECT * FROM sq_cases WHERE oid = ?').get(oid) as SqCaseRow | undefined),
+});
 
 const whole = (v: string | undefined, fallback: number, most: number) => Math.min(most, Math.max(1, /^\d{1,6}$/.test(v ?? '') ? Number(v) : fallback));
 const matterName = (db: Database.Database, oid: string) => (db.prepare('SELECT service_name AS n FROM sq_services WHERE oid = ?').get(oid) as { n: string } | undefined)?.n ?? '';
