@@ -12,6 +12,7 @@ import { PATHS as EVAL_PATHS } from '../../portal/src/routes/evaluations';
 import { MY_SQ_PATHS, SEED_SQ_CORRECTION, SEED_SQ_COUNT, SEED_SQ_EVALUATION, seedSqCaseList, seedSqCases } from '../../portal/src/routes/matters-mine';
 import { seedMatters } from '../../portal/src/routes/matters';
 import { useApp } from './harness';
+import { tibetan, zw } from './tibetan';
 import { casesOf, end, MATTERS_OPENER, menuOf, MINE, openMine, pagesAsked, pullTo, row, rowsShown, tapEntry } from './my-sqqd-pages';
 import { pullUp } from './pull-up';
 
@@ -79,6 +80,44 @@ describe('the list', () => {
       await list.locator('.veil').click();
       await expect.poll(() => list.locator('#sqqd-menu').count()).toBe(0);
     }
+  });
+
+  test('codes sent as numbers read as their texts; a status the groups lack shows no text, in blue', async () => {
+    const app = await openApp();
+    const sent = (sqCaseOid: string, caseStatus: number, caseSource: number) => ({ sqCaseOid, sqSerOid: 'm', sqSerName: '我要开餐馆', caseStatus, caseSource, createDate: '2026-01-02 10:00:00', caseNumber: 'SQ1' });
+    await app.portal.reply(MY_SQ_PATHS.list, {
+      state: 0, maxPageNumber: 1, total: 3,
+      sqqdCaseVo: JSON.stringify([sent('n0', 0, 1), sent('n5', 5, 1), sent('n6', 6, 2)]),
+      caseStausTypeMap: JSON.stringify([{ 0: '暂存', 5: '待补正' }, { 5: '补齐补正' }]),
+    });
+    const list = await openMine(app);
+    await expect.poll(() => rowsShown(list)).toBe(3);
+    expect(await menuOf(list, 'n0')).toEqual(['撤销申请', '继续申请']);
+    await list.locator('.veil').click();
+    expect(await menuOf(list, 'n5')).toEqual(['补齐补正']);
+    await list.locator('.veil').click();
+    const status = (id: string) => row(list, id).locator('.status');
+    expect([await status('n0').textContent(), await status('n0').evaluate((e) => getComputedStyle(e).color)]).toEqual(['暂存', ORANGE]);
+    expect([await status('n5').textContent(), await status('n5').evaluate((e) => getComputedStyle(e).color)]).toEqual(['补齐补正', ORANGE]);
+    expect([await status('n6').textContent(), await status('n6').evaluate((e) => getComputedStyle(e).color)]).toEqual(['', BLUE]);
+    expect(await end(list)).toBe('没有更多数据了');
+  });
+
+  test('in Tibetan mode only the window titles change', async () => {
+    const app = await openApp();
+    await tibetan(app);
+    const list = await openMine(app);
+    expect((await app.device.windows()).find((w) => w.id === MINE.id)?.title).toBe(zw('事情清单'));
+    expect(await row(list, seedSqCases.draft).locator('.status').textContent()).toBe('暂存');
+    expect(await row(list, seedSqCases.draft).locator('.detail').textContent()).toBe('查看详情');
+    await app.settled();
+    await row(list, seedSqCases.concluded).locator('.detail').click();
+    await app.waitForWindow((w) => w.id === '../my/my_sqqd_detail.html' && w.shown);
+    expect((await app.device.windows()).find((w) => w.id === '../my/my_sqqd_detail.html')?.title).toBe(zw('办件详情'));
+    const detail = await app.frame('src/my/my_sqqd_detail.html');
+    await expect.poll(() => detail.locator('.basic-row').count()).toBe(10);
+    expect(await detail.locator('#tab-basic').textContent()).toContain('基本信息');
+    expect(await detail.locator('.basic-row .label').first().textContent()).toBe('办件编号');
   });
 
   test('a user without matters-list cases: the list stays hidden and the end line says "没有更多数据了"', async () => {
