@@ -6,7 +6,6 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { seedMatters } from '../../portal/src/routes/matters';
-import { seedSqCases, seedSqCasesOfLegal } from '../../portal/src/routes/matters-mine';
 import { useApp, type App } from './harness';
 import { MATTERS_OPENER as OPENER, step1Of } from './matters-pages';
 
@@ -65,9 +64,7 @@ describe('step 2 of the matters-list wizard', () => {
       sqSerOid: m.oid, applyProjectName: '开一家川菜馆', applyNumber: '1', applyUserPhone: verifiedPerson.phone, applyUserTel: '6812345',
       addresseeName: '张三', addresseePhone: '13800000001', addresseeAddress: '城关区1号', resultDeliveryWay: 'yjsd', sourceType: 'wz_app',
     }]);
-    // The new case, beside the seeded cases of my matters-list cases.
-    const seeded = new Set([...Object.values(seedSqCases), ...Object.values(seedSqCasesOfLegal)]);
-    const cases = (await app.portal.get<{ cases: { oid: string; status: string }[] }>('sqcases')).cases.filter((c) => !seeded.has(c.oid));
+    const { cases } = await app.portal.get<{ cases: { oid: string; status: string }[] }>('sqcases');
     expect(cases).toHaveLength(1);
     expect(cases[0].status).toBe('0');
     expect(step3.extras).toMatchObject({ sqServiceOid: m.oid, sqCaseOid: cases[0].oid });

@@ -59,7 +59,7 @@ test('a case applied for is revoked and deleted; a returned case is corrected, a
 
   // The host returns a submitted case for a correction; the user opens the list again.
   const returned = seedSqCases.submitted;
-  await app.portal.post('sqcases/status', { oid: returned, status: '5', reason: '请补充营业执照' });
+  await app.portal.post('sqcases/handled', { oid: returned, status: '5', correctionReason: '请补充营业执照' });
   await app.device.back();
   await app.waitForWindow((w) => w.id === MINE.id, { gone: true });
   await app.passTime(1000);
@@ -78,7 +78,7 @@ test('a case applied for is revoked and deleted; a returned case is corrected, a
   expect(step3Again.extras).toMatchObject({ sqCaseOid: returned, correctionReason: '请补充营业执照' });
 
   // The host concludes the corrected case; leaving the wizard starts the list again.
-  await app.portal.post('sqcases/status', { oid: returned, status: '3' });
+  await app.portal.post('sqcases/handled', { oid: returned, status: '3' });
   const loads = (await pagesAsked(app)).length;
   await app.device.closeWindow('sqCase/caseRegStep3');
   await app.device.back();

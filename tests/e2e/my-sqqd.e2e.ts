@@ -219,8 +219,6 @@ describe('the actions', () => {
   test('a correction check the host refuses shows its message and opens nothing', async () => {
     const app = await openApp();
     const list = await openMine(app);
-    await app.portal.post('sqcases/status', { oid: seedSqCases.correction, status: '3' });
-    await app.portal.post('sqcases/status', { oid: seedSqCases.correction, status: '5' });
     await app.portal.reply(MY_SQ_PATHS.correction, { state: 0, msg: '补正期限已过' }, { times: 1 });
     await menuOf(list, seedSqCases.correction);
     await tapEntry(list, '补齐补正');

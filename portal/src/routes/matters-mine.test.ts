@@ -97,10 +97,10 @@ describe('the checks', () => {
 
   test('the test route moves a case to "5" with a correction, and to "3"', async () => {
     const { token } = await zhang();
-    const moved = await portal.call('test', 'POST', '/__test/sqcases/status', { body: { oid: seedSqCases.rejected, status: '5', reason: '补充材料' } });
+    const moved = await portal.call('test', 'POST', '/__test/sqcases/handled', { body: { oid: seedSqCases.rejected, status: '5', correctionReason: '补充材料' } });
     expect(moved.json.ok).toBe(true);
-    expect((await post(MY_SQ_PATHS.correction, token, { sqCaseOid: seedSqCases.rejected })).json).toMatchObject({ state: 1, correctionReason: '补充材料', caseCorrectionOid: moved.json.correctionOid });
-    await portal.call('test', 'POST', '/__test/sqcases/status', { body: { oid: seedSqCases.rejected, status: '3' } });
+    expect((await post(MY_SQ_PATHS.correction, token, { sqCaseOid: seedSqCases.rejected })).json).toMatchObject({ state: 1, correctionReason: '补充材料', caseCorrectionOid: moved.json.caseCorrectionOid });
+    await portal.call('test', 'POST', '/__test/sqcases/handled', { body: { oid: seedSqCases.rejected, status: '3' } });
     expect((await post(MY_SQ_PATHS.evaluate, token, { caseId: seedSqCases.rejected })).json.evaluateFlag).toBe('0');
     expect((await post(MY_SQ_PATHS.correction, token, { sqCaseOid: seedSqCases.rejected })).json.state).toBe(0);
   });

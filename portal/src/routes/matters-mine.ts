@@ -26,11 +26,11 @@ CREATE TABLE sq_case_progress (
   revoke_reason TEXT NOT NULL DEFAULT '',
   evaluation TEXT NOT NULL DEFAULT ''
 );
-CREATE TABLE sq_case_corrections (
+CREATE TABLE IF NOT EXISTS sq_case_corrections (
   oid TEXT PRIMARY KEY,
   case_oid TEXT NOT NULL REFERENCES sq_cases (oid) ON DELETE CASCADE,
-  reason TEXT NOT NULL,
-  open INTEGER NOT NULL DEFAULT 1,
+  correction_reason TEXT NOT NULL,
+  done INTEGER NOT NULL DEFAULT 0,
   created INTEGER NOT NULL
 );
 CREATE TABLE sq_case_collections (
@@ -173,17 +173,19 @@ function seedFor(db: Database.Database, account: string, lead: '0' | '1'): void 
   });
 }
 
-/** Opens a correction of a case (closing any open one) and gives its id. */
+/** Asks a correction of a case (answering any earlier one) and gives its id. */
 export function openCorrection(db: Database.Database, caseOid: string, reason: string, now: number): string {
-  db.prepare('UPDATE sq_case_corrections SET open = 0 WHERE case_oid = ?').run(caseOid);
+  db.prepare('UPDATE sq_case_corrections SET done = 1 WHERE case_oid = ? AND done = 0').run(caseOid);
   const oid = 'sqcc' + randomBytes(13).toString('hex');
-  db.prepare('INSERT INTO sq_case_corrections (oid, case_oid, reason, open, created) VALUES (?, ?, ?, 1, ?)').run(oid, caseOid, reason, now);
+  db.prepare('INSERT INTO sq_case_corrections (oid, case_oid, correction_reason, created) VALUES (?, ?, ?, ?)').run(oid, caseOid, reason, now);
   return oid;
 }
 
-/** The open correction of a case, if it has one. */
-export function openSqCorrection(db: Database.Database, caseOid: string): { oid: string; reason: string } | undefined {
-  return db.prepare('SELECT oid, reason FROM sq_case_corrections WHERE case_oid = ? AND open = 1').get(caseOid) as { oid: string; reason: string } | undefined;
+/** The correction asked of a case and not yet answered, else undefined. */
+export function openSqCorrection(db: Database.Database, caseOid: string): { oid: string; correctionReason: string } | undefined {
+  return db.prepare('SELECT oid, correction_reason AS correctionReason FROM sq_case_corrections WHERE case_oid = ? AND done = 0 ORDER BY created DESC').get(caseOid) as
+    | { oid: string; correctionReason: string }
+    | undefined;
 }
 
 interface ProgressRow { sl_time: number | null; bj_time: number | null; operator: string; org_name: string; revoke_reason: string; evaluation: Evaluation }
@@ -292,7 +294,7 @@ export default defineFamily({
       const row = ownSqCase(db, req.user.id, param(req, 'sqCaseOid'));
       const open = row && sameCode(row.status, 5) ? openSqCorrection(db, row.oid) : undefined;
       if (!open) return stateReply(0, row ? MY_SQ_TEXTS.noCorrection : MY_SQ_TEXTS.notFound);
-      return stateReply(1, '', { caseCorrectionOid: open.oid, correctionReason: open.reason });
+      return stateReply(1, '', { caseCorrectionOid: open.oid, correctionReason: open.correctionReason });
     });
 
     userRoute(MY_SQ_PATHS.evaluate, (req) => {
@@ -354,7 +356,8 @@ export default defineFamily({
     });
 
     // Test API: a user's matters-list cases with what the handling added, and
-    // the host moving a case to concluded ("3") or to a correction ("5").
+    // the handling office moving a case to concluded ("3") or to a correction
+    // ("5"), with the times and the official that the detail shows.
     const body = (req: { json: unknown }) => (req.json && typeof req.json === 'object' ? req.json : {}) as Record<string, unknown>;
     const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
     ctx.testRoute('GET', 'sqcases/mine', (req) => {
@@ -363,7 +366,7 @@ export default defineFamily({
       const rows = db.prepare('SELECT * FROM sq_cases WHERE user_id = ? ORDER BY created DESC, oid').all(user.id) as SqCaseRow[];
       return { cases: rows.map((r) => ({ oid: r.oid, status: r.status, source: r.case_source, caseNumber: r.case_number, matter: r.sq_service_oid, revokeReason: progressOf(db, r.oid).revoke_reason, correction: openSqCorrection(db, r.oid) ?? null })) };
     });
-    ctx.testRoute('POST', 'sqcases/status', (req) => {
+    ctx.testRoute('POST', 'sqcases/handled', (req) => {
       const b = body(req);
       const oid = str(b.oid);
       const status = str(b.status);
@@ -374,10 +377,10 @@ export default defineFamily({
       const p = progressOf(db, oid);
       setProgress(db, oid, { sl_time: p.sl_time ?? now, operator: p.operator || SQ_OPERATOR, org_name: p.org_name || SQ_ORG_NAME, ...(status === '3' ? { bj_time: now } : {}) });
       if (status === '3') {
-        db.prepare('UPDATE sq_case_corrections SET open = 0 WHERE case_oid = ?').run(oid);
+        db.prepare('UPDATE sq_case_corrections SET done = 1 WHERE case_oid = ? AND done = 0').run(oid);
         return { ok: true };
       }
-      return { ok: true, correctionOid: openCorrection(db, oid, str(b.reason) || SEED_SQ_CORRECTION, now) };
+      return { ok: true, caseCorrectionOid: openCorrection(db, oid, str(b.correctionReason) || SEED_SQ_CORRECTION, now) };
     });
   },
 });

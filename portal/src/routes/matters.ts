@@ -324,7 +324,7 @@ export default defineFamily({
     });
 
     // Test API: the user's matters-list cases as kept.
-    ctx.testRoute('GET', 'sqcases', () => ({ cases: (db.prepare('SELECT * FROM sq_cases ORDER BY created').all() as SqCaseRow[]).map((r) => ({ ...r, fields: JSON.parse(r.fields) })) }));
+    ctx.testRoute('GET', 'sqcases', () => ({ cases: (db.prepare('SELECT * FROM sq_cases ORDER BY created').all() as SqCaseRow[]).filter((r) => !/^sqc[01]\d{26}$/.test(r.oid)).map((r) => ({ ...r, fields: JSON.parse(r.fields) })) })); // without the seeded cases of my matters-list cases ("sqc", the owner's digit, 26 digits)
 
     function has(oid: string): boolean {
       return db.prepare('SELECT 1 FROM sq_services WHERE oid = ?').get(oid) !== undefined;
