@@ -49,8 +49,8 @@ describe('the detail', () => {
 
     await detail.locator('#tab-materials').click();
     const materials = detail.locator('#pane-materials .material');
-    await expect.poll(() => materials.count()).toBe(2);
-    expect(await materials.evaluateAll((ms) => ms.map((m) => m.textContent?.replace(/\s+/g, ' ').trim()))).toEqual([
+    await expect.poll(() => materials.count()).toBe(seedMatters.full.materials.length);
+    expect((await materials.evaluateAll((ms) => ms.map((m) => m.textContent?.replace(/\s+/g, ' ').trim()))).slice(0, 2)).toEqual([
       expect.stringMatching(/^1 申请人身份证 已收取收取方式：窗口提交收取时间：2026-01-\d\d \d\d:\d\d:\d\d$/),
       expect.stringMatching(/^2 营业场所证明 已收取收取方式：附件上传收取时间：2026-01-\d\d \d\d:\d\d:\d\d$/),
     ]);

@@ -113,7 +113,7 @@ describe('the detail and delete', () => {
     expect(r.json).toMatchObject({ state: 0, serviceName: seedMatters.full.serviceName, orgName: '城关区政务服务中心', sqCaseExtend: { operatorUserName: '李明' } });
     expect(r.json.sqCase).toMatchObject({ sqCaseOid: seedSqCases.concluded, caseStatus: '3', applyUserName: verifiedPerson.name, createDate: { time: expect.any(Number) }, slTime: { time: expect.any(Number) }, bjTime: { time: expect.any(Number) } });
     const materials = JSON.parse(r.json.sqCaseSharMaterias);
-    expect(materials.map((m: { collectionFlag: string; collectionType: string }) => [m.collectionFlag, m.collectionType])).toEqual([['0', '0'], ['0', '1']]);
+    expect(materials.map((m: { collectionFlag: string; collectionType: string }) => [m.collectionFlag, m.collectionType])).toEqual(seedMatters.full.materials.map((_, j) => ['0', j === 0 ? '0' : '1']));
     const items = JSON.parse(r.json.sqqdServiceStatuList);
     expect(items.map((i: { blStatus: string }) => i.blStatus)).toEqual(['3', UNNAMED_ITEM_STATE]);
   });
