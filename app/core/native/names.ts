@@ -32,6 +32,8 @@ export const EVENTS = {
   setp3Back: 'setp3Back',
   /** At my cases ("../my/my_netCase.html") after the wizard saved a case: the list starts again at page 1. */
   refresh2: 'refresh2',
+  /** At my matters-list cases ("../my/my_sqqd.html") after the case detail deleted a case: the list starts again at page 1. */
+  refreshSqqdList: 'refreshSqqdList',
   /** At my evaluations ("../my/my_evaluate.html") when the evaluation result page closes: both tabs start again at page 1. */
   evaluateRefresh: 'evaluateRefresh',
   /** From the licence library to wizard step 3: {index, librarys}, the picks of one material. */

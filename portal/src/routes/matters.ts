@@ -174,6 +174,14 @@ export function sqMaterialsOf(db: Database.Database, sqServiceOid: string): SqMa
     .all(sqServiceOid) as SqMaterial[];
 }
 
+/** Asks a correction of a case (answering any earlier one) and gives its id. */
+export function openCorrection(db: Database.Database, caseOid: string, reason: string, now: number): string {
+  db.prepare('UPDATE sq_case_corrections SET done = 1 WHERE case_oid = ? AND done = 0').run(caseOid);
+  const oid = 'sqcc' + randomBytes(13).toString('hex');
+  db.prepare('INSERT INTO sq_case_corrections (oid, case_oid, correction_reason, created) VALUES (?, ?, ?, ?)').run(oid, caseOid, reason, now);
+  return oid;
+}
+
 /** The correction asked of a case and not yet answered, else undefined. */
 export function openSqCorrection(db: Database.Database, caseOid: string): { oid: string; correctionReason: string } | undefined {
   return db.prepare('SELECT oid, correction_reason AS correctionReason FROM sq_case_corrections WHERE case_oid = ? AND done = 0 ORDER BY created DESC').get(caseOid) as
@@ -573,9 +581,7 @@ export default defineFamily({
       if (!row || !['3', '5'].includes(body.status ?? '')) return { ok: false };
       db.prepare('UPDATE sq_cases SET status = ?, updated = ? WHERE oid = ?').run(body.status, ctx.now(), row.oid);
       if (body.status !== '5') return { ok: true };
-      const caseCorrectionOid = 'sqx' + randomBytes(14).toString('hex');
-      db.prepare('INSERT INTO sq_case_corrections (oid, case_oid, correction_reason, created) VALUES (?, ?, ?, ?)').run(caseCorrectionOid, row.oid, body.correctionReason ?? '', ctx.now());
-      return { ok: true, caseCorrectionOid };
+      return { ok: true, caseCorrectionOid: openCorrection(db, row.oid, body.correctionReason ?? '', ctx.now()) };
     });
 
     // Test API: a draft of a matter for an account, as step 2 would save it.
@@ -600,7 +606,7 @@ export default defineFamily({
     });
 
     // Test API: the user's matters-list cases as kept.
-    ctx.testRoute('GET', 'sqcases', () => ({ cases: (db.prepare('SELECT * FROM sq_cases ORDER BY created').all() as SqCaseRow[]).map((r) => ({ ...r, fields: JSON.parse(r.fields) })) }));
+    ctx.testRoute('GET', 'sqcases', () => ({ cases: (db.prepare('SELECT * FROM sq_cases ORDER BY created').all() as SqCaseRow[]).filter((r) => !/^sqc[01]\d{26}$/.test(r.oid)).map((r) => ({ ...r, fields: JSON.parse(r.fields) })) })); // without the seeded cases of my matters-list cases ("sqc", the owner's digit, 26 digits)
 
     function has(oid: string): boolean {
       return db.prepare('SELECT 1 FROM sq_services WHERE oid = ?').get(oid) !== undefined;
