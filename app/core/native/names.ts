@@ -110,6 +110,12 @@ export const PUBLISHED = {
   showMenu: 'showMenu',
   /** The earlier homes take a code from the old scan-login page (type, text, file) and hand it to the scan dispatcher. */
   scaned: 'scaned',
+  /** The first home's content reloads the unread count, the ID cards and the own menus (the first launch page, on each return to the home tab). */
+  getUserInfo: 'getUserInfo',
+  /** The first launch page asks for a login. */
+  checkUserTokeIfLogin: 'checkUserTokeIfLogin',
+  /** The first user centre's content reloads the unread count and shows itself, after a login at the first launch page. */
+  initData: 'initData',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];
