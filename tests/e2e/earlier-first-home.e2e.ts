@@ -210,3 +210,156 @@ describe('the hot-news tickers', () => {
     expect((await app.waitForWindow((w) => w.id === id && w.shown)).title).toBe('查看详情');
   });
 });
+
+describe('the district follow-up', () => {
+  test('a site chosen in the chooser sets the label and the district, tells the 办事 tab only while its district is kept, and leaves the news', async () => {
+    const app = await openApp();
+    const home = await startHome(app);
+    const launch = await app.frame(LAUNCH);
+    await launch.locator('.tab-item[data-tab="tab-webview-subpage-work.html"]').click();
+    await app.waitForWindow((w) => w.id === 'tab-webview-subpage-work.html' && w.shown);
+    const work = await app.frame('src/layout/tab-webview-subpage-work.html');
+    await expect.poll(() => work.locator('#form-district').inputValue(), SOON).toBe('Kelmora自治区');
+    expect(await app.device.storageGet('KEY_BSZN_DISTRICT')).toBeTruthy();
+    await launch.locator('.tab-item[data-tab="tab-webview-subpage-index.html"]').click();
+    await app.waitForWindow((w) => w.id === CONTENT && w.shown);
+    await app.settled();
+    const news = (await asked(app, NEWS, 'siteId')).length;
+
+    const choose = async (city: string, county: string) => {
+      await app.passTime(1000);
+      await home.locator('#home-place').click();
+      await app.waitForWindow((w) => w.id === '../index/address_choose.html' && w.shown && w.revealedAt !== null);
+      const chooser = await app.frame('src/index/address_choose.html');
+      await chooser.locator('#address-left li', { hasText: city }).click();
+      await chooser.locator('#address-right li', { hasText: county }).click();
+      await app.waitForWindow((w) => w.id === '../index/address_choose.html' && !w.shown);
+      await expect.poll(() => home.locator('#home-city').textContent()).toBe(county);
+      await expect.poll(async () => JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT')) ?? '{}').name, SOON).toBe(county);
+    };
+    await choose('Kelmora市', '城关区');
+    await expect.poll(() => work.locator('#form-district').inputValue(), SOON).toBe('城关区');
+
+    await app.device.storageRemove('KEY_BSZN_DISTRICT');
+    await choose('Kelmora市', '金珠区');
+    await app.settled();
+    expect(await work.locator('#form-district').inputValue()).toBe('城关区');
+    // One chooser window, shown again; the lists are not reloaded.
+    expect((await app.device.windows()).filter((w) => w.id === '../index/address_choose.html')).toHaveLength(1);
+    expect((await asked(app, NEWS, 'siteId')).length).toBe(news);
+  });
+});
+
+describe('the scan icon', () => {
+  test('opens the scan page once under the waiting dialog, refuses a second open within 1.5 s, and hands the code to the scan dispatcher', async () => {
+    const app = await openApp();
+    const home = await startHome(app);
+    await home.locator('#home-scan').click();
+    // A second tap comes while the scan page is on its way.
+    await home.locator('#home-scan').dispatchEvent('click');
+    await app.passTime(1000);
+    await home.locator('#home-scan').dispatchEvent('click');
+    await app.waitForWindow((w) => w.id === 'barcode_scan_login.html' && w.shown);
+    expect((await app.device.windows()).filter((w) => w.id === 'barcode_scan_login.html')).toHaveLength(1);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    await app.device.deliverScan('https://www.example.cn/page');
+    await app.waitForWindow((w) => w.id === 'barcode_scan_login.html', { gone: true });
+    // The home handed the code to the scan dispatcher, which gives a web address to the browser.
+    await expect.poll(() => app.device.opened()).toContain('https://www.example.cn/page');
+  });
+});
+
+describe('the robot', () => {
+  test('offers the help line and the assistant; the dialler asks first, the assistant opens under its file name', async () => {
+    const app = await openApp();
+    const home = await startHome(app);
+    await home.locator('#home-robot').click();
+    const sheet = await app.waitForDialog((d) => d.kind === 'actionSheet');
+    expect(sheet.buttons).toEqual(['取消', '拨打电话', '智能问答']);
+    await app.device.answerDialog(1);
+    const prompt = await app.waitForDialog((d) => d.kind === 'confirm');
+    expect(prompt.message).toBe('0891-6960000');
+    await app.device.answerDialog(1);
+    await expect.poll(() => app.device.opened()).toContain('tel:0891-6960000');
+
+    await home.locator('#home-search-robot').click();
+    await app.waitForDialog((d) => d.kind === 'actionSheet');
+    await app.device.answerDialog(2);
+    await app.waitForWindow((w) => w.id === 'aiRobot.html' && w.shown);
+  });
+
+  test('stays inside the screen however far it is dragged, and the tip\'s close hides the search robot', async () => {
+    const app = await openApp();
+    const home = await startHome(app);
+    const robot = home.locator('#home-robot');
+    const frameBox = (await app.page.locator(`iframe[src*="tab-webview-subpage-index-content"]`).boundingBox())!;
+    const start = (await robot.boundingBox())!;
+    await app.page.mouse.move(start.x + 20, start.y + 20);
+    await app.page.mouse.down();
+    await app.page.mouse.move(start.x - 2000, start.y - 2000, { steps: 5 });
+    await app.page.mouse.up();
+    let at = (await robot.boundingBox())!;
+    expect([Math.round(at.x - frameBox.x), Math.round(at.y - frameBox.y)]).toEqual([0, 0]);
+    await app.page.mouse.move(at.x + 20, at.y + 20);
+    await app.page.mouse.down();
+    await app.page.mouse.move(at.x + 3000, at.y + 3000, { steps: 5 });
+    await app.page.mouse.up();
+    at = (await robot.boundingBox())!;
+    expect(Math.round(at.x + at.width)).toBe(Math.round(frameBox.x + frameBox.width));
+    expect(Math.round(at.y + at.height)).toBe(Math.round(frameBox.y + frameBox.height));
+    // A drag is no tap.
+    expect((await app.device.dialogs()).length).toBe(0);
+
+    await home.locator('#home-tip-close').click();
+    await expect.poll(() => home.locator('#home-tip').isVisible()).toBe(false);
+    expect(await home.locator('#home-search-robot').isVisible()).toBe(false);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['an HTTP error', { kind: 'status', status: 500 }, true],
+    ['a time-out', { kind: 'delay', delayMs: 6000 }, true],
+    // The shared site start-up reads an unreadable top site as no answer.
+    ['a non-JSON reply', { kind: 'nonjson' }, false],
+  ] as const)('%s of the count, the top site and the menus gives the count\'s toast, and the menus keep their placeholders', async (_name, fault, siteToast) => {
+    const app = await openApp();
+    const home = await startHome(app, {
+      user: true,
+      before: async (a) => {
+        await a.device.storageRemove('KEY_CUR_SITE');
+        for (const path of [COUNT, TOP_SITE, MENUS]) await a.portal.fault(path, fault);
+      },
+    });
+    await app.waitForToast('获取未读信息数量失败', { timeout: 9000 });
+    if (siteToast) await app.waitForToast('抱歉，当前站点服务不可用，请稍后再试！', { timeout: 9000 });
+    expect(await grid(home)).toEqual(BUILTINS);
+    expect(await sectionNames(home, 'section-new')).toEqual(['家电维修', '水费缴纳', '公厕查询', '民信调查']);
+    expect(await counter(home, 'section-new')).toBe('6项服务');
+    expect(await texts(home, '.card-name')).toEqual(['张三', '张三']);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  });
+
+  test('a failing district lookup says so; "-200" on the menus leaves them as they were', async () => {
+    const app = await openApp();
+    const home = await startHome(app, {
+      before: async (a) => {
+        await a.portal.fault(DISTRICT, { kind: 'status', status: 500 });
+        await a.portal.fault(MENUS, { kind: '-200' });
+      },
+    });
+    await app.waitForToast('抱歉，当前区划服务不可用，请稍后再试！');
+    expect(await sectionNames(home, 'section-think')).toEqual(['燃气费', '交通罚款', '有线电视', '中考查分数']);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  });
+
+  test('offline, the home still shows its placeholders and closes the waiting dialog', async () => {
+    const app = await openApp();
+    const home = await startHome(app, { before: (a) => a.device.setOnline(false) });
+    expect(await grid(home)).toEqual(BUILTINS);
+    expect(await sectionNames(home, 'section-think')).toEqual(['燃气费', '交通罚款', '有线电视', '中考查分数']);
+    expect(await texts(home, '#home-news li')).toEqual(['']);
+    await app.waitForToast('抱歉，当前区划服务不可用，请稍后再试！');
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  });
+});
