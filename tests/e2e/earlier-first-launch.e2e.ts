@@ -5,7 +5,9 @@
 // active tab or the picture item changing nothing), and the login's news.
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
+import { oldMenuEntries } from '../../portal/src/routes/old-menus';
 import { useApp, type App } from './harness';
+import { logIn } from './logged-in';
 import { LOGIN_WINDOW, submitLogin } from './shell10-login';
 
 const LAUNCH = 'src/layout/index.html';
@@ -138,5 +140,30 @@ describe('the login\'s news', () => {
     expect(await windowsOf(app, MINE)).toHaveLength(1);
     await app.waitForWindow((w) => w.id === HOME && !w.shown);
     expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('a password change (flag 3) logs out and brings up the login window with no waiting dialog left', async () => {
+    const app = await openApp();
+    await homeShown(app);
+    await logIn(app);
+    // The user's own menus carry the settings page, reached from the home's grid.
+    const settings = { ...oldMenuEntries.guide, menuName: '系统设置', menuUrl: '../setting/setting.html' };
+    await app.portal.reply('appMenu/queryMenuByUser.do', { myMenu: [settings] });
+    await app.page.reload();
+    await homeShown(app);
+    const home = await app.frame('src/layout/tab-webview-subpage-index-content.html');
+    await home.locator('#home-grid .grid-entry', { hasText: '系统设置' }).click();
+    await app.waitForWindow((w) => w.id === '../setting/setting.html' && w.shown && w.revealedAt !== null);
+    await (await app.frame('src/setting/setting.html')).locator('#row-changepwd').click();
+    await app.waitForWindow((w) => w.id === 'changepwd' && w.shown && w.revealedAt !== null);
+    const page = await app.frame('src/setting/changepwd.html');
+    await page.locator('#pwd-now').fill(verifiedPerson.password);
+    await page.locator('#pwd-next').fill('New@pw123');
+    await page.locator('#pwd-confirm').fill('New@pw123');
+    await page.locator('#pwd-submit').click();
+    await app.waitForToast('密码修改成功，请重新登录');
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
   });
 });
