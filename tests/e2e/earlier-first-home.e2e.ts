@@ -363,3 +363,32 @@ describe('failures', () => {
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
   });
 });
+
+describe('the header and the theme strip', () => {
+  test('the search opens under the waiting dialog, the messages ask a visitor to log in and open for a user under their title', async () => {
+    const app = await openApp();
+    const home = await startHome(app);
+    await home.locator('#home-search').click();
+    await app.waitForWindow((w) => w.id === '../search/search_new.html' && w.shown);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    await app.device.closeWindow('../search/search_new.html');
+    await app.passTime(1000);
+    await home.locator('#home-messages').click();
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+    expect(await app.device.toasts()).not.toContain('请先登录');
+
+    const user = await startHome(app, { user: true });
+    await user.locator('#home-messages').click();
+    expect((await app.waitForWindow((w) => w.id === '../my/my_message.html' && w.shown)).title).toBe('我的消息');
+  });
+
+  test('a strip item scrolls to its section and is marked, the strip sticks under the header, and the header turns solid', async () => {
+    const app = await openApp();
+    const home = await startHome(app);
+    expect(await home.locator('#home-header').getAttribute('data-alpha')).toBe('0');
+    await home.locator('#home-strip .strip-item', { hasText: '最近上新' }).click();
+    await expect.poll(() => home.locator('#home-strip .strip-item.cur').textContent(), SOON).toBe('最近上新');
+    await expect.poll(() => home.locator('#home-strip').getAttribute('class')).toContain('sticky');
+    expect(await home.locator('#home-header').getAttribute('data-alpha')).toBe('0.9');
+  });
+});
