@@ -120,6 +120,20 @@ describe('the first home on its ports', () => {
     expect(h.vm.state.grid).toEqual([...BUILTIN_GRID]);
   });
 
+  test('the first section\'s placeholders open their targets on any tap, beside the section\'s own handling; other placeholders open nothing', () => {
+    const h = home({}, null);
+    const [think, fresh] = h.vm.state.sections;
+    h.vm.tapSection(think, think.entries[0]);
+    expect(h.ports.ui.toast).toHaveBeenCalledWith('请先登录');
+    expect(h.ports.openShown).toHaveBeenCalledWith('bianm-pay.html?type=01003', 'bianm-pay.html?type=01003');
+    h.setUser({ userId: '7', userName: '张三', idCard: '' });
+    h.vm.tapSection(think, think.entries[3]);
+    expect(h.ports.windows.showTemplates).toHaveBeenCalledWith('http://www.example//wechat/queryHighScoreIndex.shtml', '中考查分数', 'http://www.example//wechat/queryHighScoreIndex.shtml');
+    expect(h.ports.openShown).toHaveBeenCalledTimes(1);
+    h.vm.tapSection(fresh, fresh.entries[0]);
+    expect(h.ports.windows.showTemplates).toHaveBeenCalledTimes(1);
+  });
+
   test('the scan page is opened again only 1.5 s after the last open while its window is there', () => {
     const h = home({});
     h.vm.openScan();

@@ -385,7 +385,9 @@ export function createFirstHome(ports: FirstHomePorts) {
     } else if (!entry.placeholder) {
       void openEntry(ports.windows, { menuUrl: entry.url, menuName: entry.name });
     }
-    if (target) 'pay' in target ? payMent(target.pay) : detail(target.score);
+    if (!target) return;
+    if ('pay' in target) payMent(target.pay);
+    else detail(target.score);
   }
 
   function openNews(item: NewsItem): void {

@@ -392,3 +392,16 @@ describe('the header and the theme strip', () => {
     expect(await home.locator('#home-header').getAttribute('data-alpha')).toBe('0.9');
   });
 });
+
+describe('in Tibetan mode', () => {
+  test('the home and the tab bar keep their texts, and only the titled windows it opens take the Tibetan title', async () => {
+    const app = await openApp();
+    const home = await startHome(app, { user: true, before: (a) => a.device.storageSet('SYS_LANGUAGE', 'ZW') });
+    expect(await texts(home, '#home-quick .quick-slide:first-child .quick-entry span:last-child')).toEqual(['办事指南', '办事预约', '亮证', '进度查询', '12345']);
+    expect(await counter(home, 'section-new')).toBe('3项服务');
+    const launch = await app.frame(LAUNCH);
+    expect(await launch.locator('.tab-item .tab-label').allTextContents()).toEqual(['ཤོག་ལེ་དང་པོ།', '办事', '随手拍', '服务', '我的']);
+    await home.locator('#home-messages').click();
+    expect((await app.waitForWindow((w) => w.id === '../my/my_message.html' && w.shown)).title).toBe('ངའི་བརྡ་འཕྲིན།');
+  });
+});
