@@ -55,7 +55,8 @@ describe('the start', () => {
     expect(guide.address).toContain('src/global/guide.html');
     await expect.poll(() => app.device.splash()).toBe(false);
     const home = await app.waitForWindow((w) => w.id === HOME);
-    expect(home.openedAt - guide.openedAt).toBeGreaterThanOrEqual(500);
+    // The page's timer and the shell's clock round apart by a few milliseconds.
+    expect(home.openedAt - guide.openedAt).toBeGreaterThanOrEqual(490);
     const page = await app.frame('src/global/guide.html');
     await page.locator('#guide-enter').click();
     await app.waitForWindow((w) => w.id === 'guide', { gone: true });
