@@ -64,6 +64,17 @@ describe('the start', () => {
   });
 });
 
+describe('the home shell', () => {
+  test('under an immersive status bar it draws a band of its height and holds the content below it', async () => {
+    const app = await openApp({ os: 'android', immersed: true });
+    await homeShown(app);
+    const shell = await app.frame('src/layout/tab-webview-subpage-index.html');
+    expect(await shell.locator('#home-band').evaluate((e) => Math.round(e.getBoundingClientRect().height))).toBe(24);
+    const box = async (id: string) => (await app.page.locator(`[data-window-id="${id}"]`).boundingBox())!;
+    expect(Math.round((await box(CONTENT)).y - (await box(HOME)).y)).toBe(24);
+  });
+});
+
 describe('the tab rules', () => {
   test('a visitor tapping 我的 gets the login window and no tab, and the home item is marked again 200 ms later', async () => {
     const app = await openApp();
