@@ -386,6 +386,8 @@ describe('the header and the theme strip', () => {
     const app = await openApp();
     const home = await startHome(app);
     expect(await home.locator('#home-header').getAttribute('data-alpha')).toBe('0');
+    await home.locator('#home-strip .strip-item', { hasText: '文化' }).click();
+    await expect.poll(() => home.locator('#home-strip .strip-item.cur').textContent(), SOON).toBe('文化');
     await home.locator('#home-strip .strip-item', { hasText: '最近上新' }).click();
     await expect.poll(() => home.locator('#home-strip .strip-item.cur').textContent(), SOON).toBe('最近上新');
     await expect.poll(() => home.locator('#home-strip').getAttribute('class')).toContain('sticky');
