@@ -68,6 +68,11 @@ const appPages: Record<string, PageLoader> = {
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
   'src/layout/barcode_scan_login.html': () => import('./pages/earlier/BarcodeScanLogin.vue'),
   'src/layout/index2.0.html': () => import('./pages/earlier/SecondLaunch.vue'),
+  // The first launch page, its guide and its home tab.
+  'src/layout/index.html': () => import('./pages/earlier/FirstLaunch.vue'),
+  'src/global/guide.html': () => import('./pages/earlier/Guide.vue'),
+  'src/layout/tab-webview-subpage-index.html': () => import('./pages/earlier/FirstHome.vue'),
+  'src/layout/tab-webview-subpage-index-content.html': () => import('./pages/earlier/FirstHomeContent.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
   'src/global/barcode_scan_result.html': () => import('./pages/scan/ScanResult.vue'),
   // Where scanned case codes lead, until that page is built.

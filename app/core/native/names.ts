@@ -92,7 +92,7 @@ export const PUBLISHED = {
   changeLanguage: 'changeLanguage',
   /** The launch window hides its other children when a page reveals itself by switching. */
   hideWebview: 'hideWebview',
-  /** The second launch page opens the login window. */
+  /** The first and second launch pages open the login window. */
   checkUserTokeIfLogin: 'checkUserTokeIfLogin',
   /** The home's language switch, with the new language ("CN" or "ZW"). */
   changeLangeage: 'changeLangeage',
@@ -120,6 +120,10 @@ export const PUBLISHED = {
   showMenu: 'showMenu',
   /** The earlier homes take a code from the old scan-login page (type, text, file) and hand it to the scan dispatcher. */
   scaned: 'scaned',
+  /** The first home's content reloads the unread count, the ID cards and the own menus (the first launch page, on each return to the home tab). */
+  getUserInfo: 'getUserInfo',
+  /** The first user centre's content reloads the unread count and shows itself, after a login at the first launch page. */
+  initData: 'initData',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];

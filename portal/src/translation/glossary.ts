@@ -677,6 +677,7 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   位置权限: 'གནས་སའི་དབང་ཚད།',
   // The profile and its nickname and crop pages
   我的资料: 'ངའི་ཆ་འཕྲིན།',
+  我的消息: 'ངའི་བརྡ་འཕྲིན།',
   头像: 'མགོ་པར།',
   手机: 'ཁ་པར།',
   邮箱: 'གློག་ཡིག་སྒམ།',
