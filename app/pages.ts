@@ -157,6 +157,9 @@ const appPages: Record<string, PageLoader> = {
   'src/global/template.html': () => import('./pages/earlier/Template.vue'),
   'src/layout/tab-webview-subpage-work-new.html': () => import('./pages/earlier/WorkNewTab.vue'),
   'src/layout/tab-webview-subpage-xinyong-header.html': () => import('./pages/earlier/CreditTab.vue'),
+  // The first generation's tab pages and the lists they lead to.
+  'src/layout/tab-webview-subpage-usercenter.html': () => import('./pages/earlier/FirstUserCentreShell.vue'),
+  'src/layout/tab-webview-subpage-usercenter-content.html': () => import('./pages/earlier/FirstUserCentre.vue'),
   'src/work/bjjdcx_index.html': () => import('./pages/tracking/ProgressQuery.vue'),
   'src/layout/gjj/tab-webview-subpage-gjj.html': () => import('./pages/convenience/OlderHub.vue'),
   'src/layout/shebao/tab-webview-subpage-shebao.html': () => import('./pages/convenience/OlderHub.vue'),

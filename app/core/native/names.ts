@@ -110,6 +110,8 @@ export const PUBLISHED = {
   showMenu: 'showMenu',
   /** The earlier homes take a code from the old scan-login page (type, text, file) and hand it to the scan dispatcher. */
   scaned: 'scaned',
+  /** The first user-centre tab reloads its card and unread count after a login. */
+  initData: 'initData',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];
