@@ -169,6 +169,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/tab-webview-subpage-exam.html': () => import('./pages/earlier/FirstServerList.vue'),
   'src/layout/tab-webview-subpage-xinyong.html': () => import('./pages/earlier/FirstServerList.vue'),
   'src/layout/tab-webview-subpage-exam-header.html': () => import('./pages/earlier/FirstServerList.vue'),
+  'src/layout/tab-webview-subpage-index-content0919.html': () => import('./pages/earlier/FirstVariant.vue'),
   'src/work/bjjdcx_index.html': () => import('./pages/tracking/ProgressQuery.vue'),
   'src/layout/gjj/tab-webview-subpage-gjj.html': () => import('./pages/convenience/OlderHub.vue'),
   'src/layout/shebao/tab-webview-subpage-shebao.html': () => import('./pages/convenience/OlderHub.vue'),

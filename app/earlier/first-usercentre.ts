@@ -52,6 +52,26 @@ const netUserInfoReply = replyOf(ownEnvelope, record({ nickName: text, userName:
 const messageCountReply = replyOf(ownEnvelope, record({ allMessageCount: text }));
 const messageCountEvent = recordOf(record({ messageCount: text }));
 
+type OwnRequestPorts = Pick<PagePorts, 'request'> & { ui: Pick<UiPort, 'toast'> };
+
+/** A request of the user's own data whose failure the page reports itself: the reply, or null after the page's toasts. */
+export async function ownReply<T>(ports: OwnRequestPorts, path: string, userId: string, failure: string, decode: Decoder<T>): Promise<T | null> {
+  const reply = await ports.request.form(path, { userId }, { ownFailureToast: true }, decode);
+  if (reply.ok) return reply.data;
+  if (reply.kind === 'failed') ports.ui.toast(failure);
+  else if (reply.kind === 'refused' && reply.value === '1') ports.ui.toast(reply.message);
+  return null;
+}
+
+/** The unread badge: shown with the count above 0, hidden otherwise; a failure leaves it (the toasts are shown). */
+export async function showUnread(badge: { unread: string; unreadShown: boolean }, ports: OwnRequestPorts, userId: string): Promise<void> {
+  const data = await ownReply(ports, 'appHttpService/findMessageCount.do', userId, MESSAGE_COUNT_FAILED, messageCountReply);
+  if (!data) return;
+  const count = Number.parseInt(data.allMessageCount, 10);
+  badge.unreadShown = count > 0;
+  if (badge.unreadShown) badge.unread = String(count);
+}
+
 export interface FirstUserCentrePorts extends Pick<PagePorts, 'request'> {
   self: Pick<SelfPort, 'reveal' | 'publish'>;
   ui: Pick<UiPort, 'toast'>;
@@ -96,17 +116,8 @@ export function createFirstUserCentre(ports: FirstUserCentrePorts) {
   });
   const userId = () => ports.getUser()?.userId ?? '';
 
-  /** A request whose failure the page reports itself: the reply, or null after the page's toasts. */
-  async function own<T>(path: string, failure: string, decode: Decoder<T>): Promise<T | null> {
-    const reply = await ports.request.form(path, { userId: userId() }, { ownFailureToast: true }, decode);
-    if (reply.ok) return reply.data;
-    if (reply.kind === 'failed') ports.ui.toast(failure);
-    else if (reply.kind === 'refused' && reply.value === '1') ports.ui.toast(reply.message);
-    return null;
-  }
-
   async function getNetUserInfo(): Promise<void> {
-    const data = await own('appHttpService/getNetUserInfo.do', USER_INFO_FAILED, netUserInfoReply);
+    const data = await ownReply(ports, 'appHttpService/getNetUserInfo.do', userId(), USER_INFO_FAILED, netUserInfoReply);
     if (!data) return;
     const name = data.nickName || data.userName;
     if (name) state.name = name;
@@ -116,13 +127,7 @@ export function createFirstUserCentre(ports: FirstUserCentrePorts) {
     state.badge = realNameBadge(data.smFlag);
   }
 
-  async function findMessageCount(): Promise<void> {
-    const data = await own('appHttpService/findMessageCount.do', MESSAGE_COUNT_FAILED, messageCountReply);
-    if (!data) return;
-    const count = Number.parseInt(data.allMessageCount, 10);
-    state.unreadShown = count > 0;
-    if (state.unreadShown) state.unread = String(count);
-  }
+  const findMessageCount = () => showUnread(state, ports, userId());
 
   /** The unread count, and the window shown among the tabs. */
   function initData(): void {

@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { useApp, type App } from './harness';
+import { pullDown as pullCard } from './earlier-first-pull';
 import { OPENER, openThrough } from './opener';
 
 const openApp = useApp({ firstPage: OPENER });
@@ -31,16 +32,7 @@ async function openCentre(app: App): Promise<Frame> {
   return content;
 }
 
-/** A finger on the page's top going 90 px down, then let go. */
-async function pullDown(page: Frame): Promise<void> {
-  const target = page.locator('#uc-card');
-  const at = (y: number) => ({ touches: [{ identifier: 1, clientX: 100, clientY: y }] });
-  await target.dispatchEvent('touchstart', at(20));
-  await target.dispatchEvent('touchmove', at(50));
-  await target.dispatchEvent('touchmove', at(110));
-  await expect.poll(() => page.locator('#pull-text').textContent()).toBe('松开刷新数据');
-  await target.dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: 100, clientY: 110 }] });
-}
+const pullDown = (page: Frame) => pullCard(page, '#uc-card');
 
 describe('the first user centre', () => {
   test('shows the user card and unread count, sits below its shell, and refreshes the token of the one presented', async () => {
