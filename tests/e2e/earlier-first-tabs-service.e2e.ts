@@ -177,3 +177,20 @@ describe('the payment list and the query lists', () => {
     expect((await app.device.windows()).find((w) => w.id === 'tab-webview-subpage-exam-header.html')?.shown).toBe(true);
   });
 });
+
+describe('under an immersive status bar', () => {
+  test.each([['tab-webview-subpage-service.html'], ['tab-webview-subpage-bianm.html'], ['tab-webview-subpage-exam-header.html']])(
+    'the header of %s grows by its height with the title below it',
+    async (page) => {
+      const app = await openApp({ immersed: true });
+      const frame = await openPage(app, page);
+      const header = frame.locator('.first-header');
+      const [height, padding] = await header.evaluate((el) => [el.getBoundingClientRect().height, Number.parseFloat(getComputedStyle(el).paddingTop)]);
+      expect(padding).toBeGreaterThan(0);
+      expect(height).toBe(44 + padding);
+      const title = (await frame.locator('#first-title').boundingBox())!;
+      const bar = (await header.boundingBox())!;
+      expect(title.y).toBeGreaterThanOrEqual(bar.y + padding);
+    },
+  );
+});

@@ -130,6 +130,8 @@ describe('the first user centre', () => {
   test.each([
     ['a failure', { kind: 'status', status: 500 }, ['获取用户信息失败', '获取未读信息数量失败']],
     ['a refusal', { kind: 'reply' }, ['用户已注销']],
+    ['an empty reply', { kind: 'empty' }, []],
+    ['a non-JSON reply', { kind: 'nonjson' }, []],
   ] as const)('%s of the card and count: the toasts, the card kept, no waiting dialog', async (_name, fault, toasts) => {
     const app = await openApp();
     await logIn(app);
@@ -143,7 +145,11 @@ describe('the first user centre', () => {
     for (const t of toasts) await app.waitForToast(t);
     const content = await app.frame('src/layout/' + CONTENT);
     await app.waitForWindow((w) => w.id === CONTENT && w.shown);
+    await app.settled();
     expect(await content.locator('#uc-badge').textContent()).toBe('未认证');
+    expect(await content.locator('#uc-name').textContent()).toBe('');
+    // The refusal is the card's alone: the count comes.
+    await expect.poll(() => content.locator('#uc-unread').isVisible()).toBe(fault.kind === 'reply');
     expect((await app.device.waiting()).open).toBe(false);
   });
 
