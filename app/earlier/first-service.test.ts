@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createConvenienceTab, createServerList, LIST_ENTRIES, recentIcon, serverAddress, SERVER_LISTS, type ListPorts, type ServerListPorts } from './first-service';
+import { createConvenienceTab, createServerList, createServicePage, LIST_ENTRIES, recentIcon, serverAddress, SERVER_LISTS, THEME_SECTIONS, type ListPorts, type ServerListPorts, type ServicePagePorts } from './first-service';
 
 function listPorts(opened: unknown = { id: 'w' }) {
   const ports = {
@@ -54,5 +54,33 @@ describe('the first convenience lists', () => {
     expect(headed.windows.showTemplates.mock.calls[0][4]).toEqual({ bounceBackground: '#FFFFFF' });
     expect(headed.closeOnBack).toHaveBeenCalled();
     expect(Object.keys(SERVER_LISTS).filter((k) => SERVER_LISTS[k].header)).toEqual(['src/layout/tab-webview-subpage-bianm-new.html', 'src/layout/tab-webview-subpage-exam-header.html']);
+  });
+});
+
+describe('the service page', () => {
+  test('the placeholder query form opens under its file name with the query id encoded; the recent windows set the status bar', async () => {
+    const listeners: Record<string, () => void> = {};
+    const w = { addEventListener: (name: string, fn: () => void) => (listeners[name] = fn) };
+    const setStatusBar = vi.fn();
+    const ports = {
+      ...listPorts(w).asPorts,
+      request: { form: vi.fn(async () => ({ ok: false, kind: 'failed', message: '' })), json: vi.fn() },
+      userId: () => '',
+      alert: vi.fn(),
+      setStatusBar,
+      HOST: 'https://h/',
+      city: 'Kelmora市',
+      region: 'ཁེལ་མོ་ར།',
+    } as unknown as ServicePagePorts;
+    const page = createServicePage(ports);
+    page.serviceQuery('3&x');
+    expect((ports.windows.openNewWin as ReturnType<typeof vi.fn>).mock.calls[0]).toEqual(['../services/service-query.html?queryId=3%26x', null, 'service-query.html']);
+    await page.showLastMemu(LIST_ENTRIES[4]);
+    listeners.show();
+    listeners.close();
+    expect(setStatusBar.mock.calls).toEqual([['light'], ['dark']]);
+    page.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.count(THEME_SECTIONS[1])).toBe('0项服务');
   });
 });

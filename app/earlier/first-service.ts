@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { Core } from '../core/index';
 import type { NativeWindow } from '../core/native/types';
-import { portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
+import { fadingSelf, portsOf, type PagePorts, type SelfPort, type UiPort, type WindowsPort } from '../core/ports';
 import { REGION_TIBETAN_NAME } from '../shell/city-choose';
 import { boundIcon, menuUserId, queryMenus, type GroupKey, type MenuEntry } from './menus';
 
@@ -59,8 +59,9 @@ async function openListEntry(ports: ListPorts, entry: ListEntry, title: string):
   return ports.windows.showTemplates(entry.page, title, entry.page);
 }
 
+/** The tab pages fade in among the tabs. */
 export function listPorts(core: Core): ListPorts {
-  return portsOf(core, 'self', 'ui', 'windows');
+  return { ...portsOf(core, 'ui', 'windows'), self: fadingSelf(core) };
 }
 
 /** The convenience tab: the eight rows, each titled with its own title. */

@@ -144,4 +144,15 @@ describe('the later home content', () => {
     expect([user.vm.state.unreadShown, user.vm.state.unread]).toEqual([true, '4']);
     expect(user.ports.request.form.mock.calls.find((c: unknown[]) => c[0] === HOT_SERVICES_PATH)[1]).toEqual({ districtOid: '0'.repeat(32), userType: '1' });
   });
+
+  test('a scanned code goes to the scan dispatcher; "updateMessageCount" sets the badge text only', async () => {
+    const t = setup({ [DISTRICT]: [district] });
+    t.vm.start();
+    const [name, fn] = t.ports.self.publish.mock.calls[0];
+    expect(name).toBe('scaned');
+    fn('qrCode', 'https://h/x', null);
+    expect(t.ports.scanHander).toHaveBeenCalledWith('qrCode', 'https://h/x', null);
+    t.handlers.updateMessageCount({ messageCount: 5 });
+    expect([t.vm.state.unread, t.vm.state.unreadShown]).toEqual(['5', false]);
+  });
 });
