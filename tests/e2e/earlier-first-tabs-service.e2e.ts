@@ -93,6 +93,7 @@ describe('the service page', () => {
     ['HTTP 500', { kind: 'status', status: 500 }, '抱歉，当前服务不可用，请稍后再试！'],
     ['a non-JSON reply', { kind: 'nonjson' }, null],
     ['"-200"', { kind: '-200' }, null],
+    ['an empty reply', { kind: 'empty' }, null],
   ] as const)('after %s the page still shows with empty sections and no waiting dialog', async (_name, fault, toast) => {
     const app = await openApp();
     await app.portal.fault(MENUS, fault);

@@ -99,6 +99,8 @@ describe('the later home content', () => {
   test.each([
     ['HTTP 500', { kind: 'status', status: 500 }],
     ['a non-JSON reply', { kind: 'nonjson' }],
+    ['an empty reply', { kind: 'empty' }],
+    ['"-200"', { kind: '-200' }],
   ] as const)('after %s of the hot services the rows stay as they were', async (_name, fault) => {
     const app = await openApp();
     const page = await openVariant(app);

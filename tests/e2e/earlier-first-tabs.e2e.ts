@@ -132,6 +132,8 @@ describe('the first user centre', () => {
     ['a refusal', { kind: 'reply' }, ['用户已注销']],
     ['an empty reply', { kind: 'empty' }, []],
     ['a non-JSON reply', { kind: 'nonjson' }, []],
+    // ... and an ended login, whose toast and login window come from the request module.
+    ['"-200"', { kind: '-200', msg: '登录已失效' }, ['登录已失效']],
   ] as const)('%s of the card and count: the toasts, the card kept, no waiting dialog', async (_name, fault, toasts) => {
     const app = await openApp();
     await logIn(app);
@@ -151,6 +153,10 @@ describe('the first user centre', () => {
     // The refusal is the card's alone: the count comes.
     await expect.poll(() => content.locator('#uc-unread').isVisible()).toBe(fault.kind === 'reply');
     expect((await app.device.waiting()).open).toBe(false);
+    if (fault.kind === '-200') {
+      await app.waitForWindow((w) => w.address.includes('login') && w.shown);
+      expect(await app.device.toasts()).not.toContain('获取用户信息失败');
+    }
   });
 
   test('a pull while offline: the network toast and the page\'s own, the card kept', async () => {
