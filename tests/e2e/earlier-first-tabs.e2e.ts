@@ -170,4 +170,15 @@ describe('the first user centre', () => {
     await app.waitForToast('获取未读信息数量失败');
     expect(await content.locator('#uc-name').textContent()).toBe(verifiedPerson.name);
   });
+
+  test('under an immersive status bar the shell shows a band of its height and the content page starts below it', async () => {
+    const app = await openApp({ immersed: true });
+    await logIn(app);
+    await openCentre(app);
+    const shell = await app.frame('src/layout/' + SHELL);
+    const band = await shell.locator('#uc-band').evaluate((el) => el.getBoundingClientRect().height);
+    expect(band).toBeGreaterThan(0);
+    const top = (id: string) => app.page.locator(`.win[data-window-id="${id}"]`).evaluate((el) => el.getBoundingClientRect().top);
+    expect((await top(CONTENT)) - (await top(SHELL))).toBe(band);
+  });
 });
