@@ -5,6 +5,7 @@
 // tab's shell that would hold it.
 import { describe, expect, test } from 'vitest';
 import { seedItems } from '../../portal/src/routes/catalogue';
+import { chengguanSite, kelmoraCitySite } from '../../portal/src/routes/sites';
 import { regionHotServices, slideNews } from '../../portal/src/routes/first-tabs';
 import { pullDown } from './earlier-first-pull';
 import { useApp, type App } from './harness';
@@ -134,5 +135,32 @@ describe('the later home content', () => {
     const page = await app.frame(PAGE);
     expect(await page.locator('#variant-site').textContent()).toBe('Kelmora自治区▾');
     expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('a site chosen in the chooser shows in the header, its district is stored and the data is loaded again; the chooser is shown again as left', async () => {
+    const app = await openApp();
+    const page = await openVariant(app);
+    await expect.poll(() => app.device.storageGet('$KEY_SITES_LIST')).toBeTruthy();
+    await page.locator('#variant-site').click();
+    const CHOOSER = '../index/address_choose.html';
+    await app.waitForWindow((w) => w.id === CHOOSER && w.shown);
+    const chooser = await app.frame('src/index/address_choose.html');
+    await chooser.locator('#address-left li', { hasText: kelmoraCitySite.name }).click();
+    await chooser.locator('#address-right li', { hasText: chengguanSite.name }).click();
+    await app.waitForWindow((w) => w.id === CHOOSER && !w.shown);
+    await expect.poll(() => page.locator('#variant-site').textContent()).toBe(chengguanSite.name + '▾');
+    await expect.poll(() => app.device.storageGet('KEY_CUR_DISTRICT').then((d) => JSON.parse(d ?? '{}').name)).toBe(chengguanSite.name);
+    await expect.poll(() => app.portal.log({ path: HOT }).then((l) => l.length)).toBe(2);
+    const [, again] = await app.portal.log({ path: HOT });
+    expect(again.form!.districtOid).toBe(JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT'))!).id);
+    // The county has no hot services of its own: an empty list keeps the rows.
+    await app.settled();
+    expect(await page.locator('#variant-hot li').count()).toBe(regionHotServices.length);
+
+    await app.passTime(1000);
+    await page.locator('#variant-site').click();
+    await app.waitForWindow((w) => w.id === CHOOSER && w.shown);
+    expect((await app.device.windows()).filter((w) => w.id === CHOOSER)).toHaveLength(1);
+    await expect.poll(() => app.device.waiting().then((w) => w.open)).toBe(false);
   });
 });
