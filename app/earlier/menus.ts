@@ -62,17 +62,17 @@ export interface SiteStartTexts {
   showSite?(name: string): void;
 }
 
-/** The start-up of site and district: the top site when none with a name is stored, then its district. */
-export async function startSiteAndDistrict(ports: SiteStartPorts, texts: SiteStartTexts = {}): Promise<void> {
+/** The start-up of site and district: the top site when none with a name is stored, then its district; true once the district is stored. */
+export async function startSiteAndDistrict(ports: SiteStartPorts, texts: SiteStartTexts = {}): Promise<boolean> {
   const site = ports.currentSite();
   let siteId = site?.id ?? '';
   if (!site || !site.name) {
     const reply = await ports.request.form(TOP_SITE_PATH, null, { showNetErrState: false }, topSiteReply);
     if (reply.kind === 'failed') {
       if (texts.siteFailed) ports.ui.toast(texts.siteFailed);
-      return;
+      return false;
     }
-    if (!reply.ok) return;
+    if (!reply.ok) return false;
     ports.storage.setItem(SITE_KEYS.CUR_SITE, JSON.stringify({ id: reply.data.topSiteId, name: reply.data.topSiteName }));
     texts.showSite?.(reply.data.topSiteName);
     siteId = reply.data.topSiteId;
@@ -82,11 +82,15 @@ export async function startSiteAndDistrict(ports: SiteStartPorts, texts: SiteSta
   ports.ui.closeWaiting();
   if (reply.kind === 'failed') {
     if (texts.districtFailed) ports.ui.toast(texts.districtFailed);
-    return;
+    return false;
   }
-  if (reply.kind === 'refused') return ports.ui.toast(reply.message);
-  if (!reply.ok) return;
+  if (reply.kind === 'refused') {
+    ports.ui.toast(reply.message);
+    return false;
+  }
+  if (!reply.ok) return false;
   const district = { id: reply.data.id, name: reply.data.name };
   ports.storage.setItem(SITE_KEYS.CUR_DISTRICT, JSON.stringify(district));
   if (ports.storage.getItem(BSZN_DISTRICT_KEY)) ports.fireChangeDistrict(district);
+  return true;
 }

@@ -123,6 +123,7 @@ export const PUBLISHED = {
   /** The first home's content reloads the unread count, the ID cards and the own menus (the first launch page, on each return to the home tab). */
   getUserInfo: 'getUserInfo',
   /** The first user centre's content reloads the unread count and shows itself, after a login at the first launch page. */
+  /** The first user-centre tab reloads its card and unread count after a login. */
   initData: 'initData',
 } as const;
 

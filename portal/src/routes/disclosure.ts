@@ -8,6 +8,9 @@ import { defineFamily } from '../context.js';
 import { stateReply } from '../envelope.js';
 import { addCmsContents, cmsContentsOfChannel, type NewCmsContent } from './cms.js';
 import { seedAttachments } from './files.js';
+import { titlePhotoOf } from './first-tabs.js';
+
+const withTitlePhoto = (photo: ReturnType<typeof titlePhotoOf>) => (photo ? { titlePhotoAtta: photo } : {});
 
 /** The disclosure columns, by the portal's 32-character column id. */
 export const DISCLOSURE_COLUMNS = {
@@ -112,6 +115,8 @@ export default defineFamily({
           title: c.title,
           publishStartTime: c.publishStartTime,
           sourceName: c.sourceName,
+          // The picture columns' articles carry their title photo.
+          ...withTitlePhoto(titlePhotoOf(ctx.db, c.oid)),
         }));
         return stateReply(0, undefined, { cmsContent: JSON.stringify(rows) });
       },
