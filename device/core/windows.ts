@@ -44,6 +44,8 @@ export interface ViewInfo {
   visible: boolean;
   parentId: string | null;
   items: DrawItem[];
+  /** Its place as last set. */
+  styles: ViewPosition;
 }
 
 export interface WindowHost {
@@ -276,7 +278,7 @@ export class WindowSystem {
   describeViews(): ViewInfo[] {
     return this.paintOrder()
       .filter((v): v is ViewNode => v instanceof ViewNode)
-      .map((v) => ({ id: v.id, visible: v.visible, parentId: v.parent ? v.parent.id : null, items: copyData(v.items) }));
+      .map((v) => ({ id: v.id, visible: v.visible, parentId: v.parent ? v.parent.id : null, items: copyData(v.items), styles: { ...v.styles } }));
   }
 
   emit(node: WinNode, name: WindowEventName): void {
