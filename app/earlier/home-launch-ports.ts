@@ -19,7 +19,13 @@ export function loginRefreshPorts(core: Core, bar: { open(tab: number): void }):
   return {
     ...portsOf(core, 'ui', 'windows'),
     isLogin: core.login.isLogin,
-    hideLogin: () => bridge.windows.getById(SYS_PARAM.KEY_LOGIN_VIEW_ID)?.hide('none'),
+    hideLogin: () => {
+      const login = bridge.windows.getById(SYS_PARAM.KEY_LOGIN_VIEW_ID);
+      if (!login) return;
+      login.hide('none');
+      // A hidden login window would be found again by its id: it goes once out of sight.
+      window.setTimeout(() => login.close('none'), 300);
+    },
     closeSettings: () => bridge.windows.getById(SETTINGS_WINDOW)?.close(),
     bar,
   };
