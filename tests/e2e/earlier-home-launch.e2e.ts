@@ -112,3 +112,102 @@ describe('the site list', () => {
     expect((await app.device.waiting()).open).toBe(false);
   });
 });
+
+describe('on the home', () => {
+  test('a district chosen in the picker changes the label and the stored district; menus and notices wait for the next start', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    await expect.poll(() => frame.locator('#place-name').textContent()).toBe('Kelmora市');
+    await app.settled();
+    await frame.locator('#place').click();
+    await app.waitForWindow((w) => w.id === 'city-choose.html' && w.shown);
+    const chooser = await app.frame('src/index/city-choose.html');
+    for (const name of ['Kelmora自治区', 'Kelmora市', '城关区']) await chooser.locator('#city-sites li', { hasText: name }).click();
+    await chooser.locator('#city-sure').click();
+    await app.waitForWindow((w) => w.id === 'city-choose.html', { gone: true });
+    await expect.poll(() => frame.locator('#place-name').textContent()).toBe('城关区');
+    await expect.poll(async () => (await app.portal.log({ path: DISTRICT })).map((r) => r.form!.siteId)).toEqual(['2', '5']);
+    await expect.poll(async () => JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT')) ?? '{}').name).toBe('城关区');
+    expect(await app.portal.log({ path: MENUS })).toHaveLength(1);
+    expect(await app.portal.log({ path: NOTICES })).toHaveLength(1);
+  });
+
+  test('the header is clear only at the very top; the section strip sticks 85 px from the top past its place', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    const header = () => frame.locator('#header').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await header()).toBe('rgba(0, 0, 0, 0)');
+    await frame.evaluate(() => window.scrollTo(0, 1));
+    await expect.poll(header).toBe('rgb(9, 34, 127)');
+    expect(await frame.locator('#strip').getAttribute('class')).not.toContain('navFix');
+    await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect.poll(() => frame.locator('#strip').getAttribute('class')).toContain('navFix');
+    expect(await frame.locator('#strip').evaluate((el) => getComputedStyle(el).top)).toBe('85px');
+    await frame.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(header).toBe('rgba(0, 0, 0, 0)');
+    expect(await frame.locator('#strip').getAttribute('class')).not.toContain('navFix');
+  });
+
+  test('the header, the grid\'s 更多, the modules, the topics and the travel items open their pages', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    await app.settled();
+    const opens = async (tap: () => Promise<void>, id: string) => {
+      await tap();
+      const w = await app.waitForWindow((x) => x.id === id);
+      await app.device.closeWindow(id);
+      await app.passTime(1000);
+      return w;
+    };
+    expect((await opens(() => frame.locator('#message').click(), 'my-news.html')).address).toBe('src/my/my-news.html');
+    expect((await opens(() => frame.locator('#scan').click(), 'barcode_scan.html')).address).toBe('src/global/barcode_scan.html');
+    expect((await opens(() => frame.locator('#search .placeholder').click(), 'search.html')).address).toBe('src/search/search.html');
+    expect((await opens(() => frame.locator('#apps-more').click(), 'more-app.html')).address).toBe('src/index/more-app.html');
+    expect((await opens(() => frame.locator('.module', { hasText: '权责清单' }).click(), '../ygzw/service_list_index.html')).title).toBe('权责清单');
+    expect((await opens(() => frame.locator('.scenery', { hasText: '紧急救援' }).click(), '../wymy/wymy-jiuyuan.html')).address).toBe('src/wymy/wymy-jiuyuan.html');
+    // The first topic, 社保换领, and 天气查询 have no page yet.
+    await frame.locator('.topic').first().click();
+    await app.waitForToast('功能未上线，敬请期待');
+    await app.device.clearToasts();
+    await frame.locator('.scenery', { hasText: '天气查询' }).click();
+    await app.waitForToast('功能未上线，敬请期待');
+    // The module icons go by place: 咨询投诉 on page 2 shows the first icon of page 1.
+    expect(await frame.locator('.module', { hasText: '咨询投诉' }).locator('img').getAttribute('src')).toBe('../../images/index/menu-icon01.png');
+  });
+
+  test.each([
+    ['offline', null, '网络异常，请检查网络设置！'],
+    ['HTTP 500', { kind: 'status', status: 500 }, '抱歉，当前服务不可用，请稍后再试！'],
+    ['a time-out', { kind: 'delay', delayMs: 7000 }, '抱歉，当前服务不可用，请稍后再试！'],
+    ['an empty reply', { kind: 'empty' }, ''],
+    ['a reply that is no JSON', { kind: 'nonjson' }, ''],
+  ])('menus that fail by %s leave the grid with 更多 alone and no waiting dialog; the user still gets in', async (_name, fault, toast) => {
+    const app = await openApp();
+    await home(app);
+    await app.settled();
+    await app.portal.reset();
+    if (fault) await app.portal.fault(MENUS, fault);
+    else await app.device.setOnline(false);
+    await app.page.reload();
+    const frame = await app.frame(HOME);
+    if (toast) await app.waitForToast(toast, { timeout: 15000 });
+    else await expect.poll(async () => (await app.portal.log({ path: MENUS })).length).toBe(1);
+    if (!fault) await app.passTime(10000);
+    await expect.poll(() => app.device.splash()).toBe(false);
+    expect(await frame.locator('#apps .app .name').allTextContents()).toEqual(['更多']);
+    expect(await frame.locator('.section .entry').count()).toBe(0);
+    expect(await frame.locator('.section .count').allTextContents()).toEqual(['0项服务', '0项服务', '0项服务', '0项服务']);
+    expect((await app.device.waiting()).open).toBe(false);
+  });
+
+  test('a menu reply ending the login opens the login window, and the home still lets the user in', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.settled();
+    await app.portal.reset();
+    await app.portal.fault(MENUS, { kind: '-200' });
+    await app.page.reload();
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID');
+    await expect.poll(() => app.device.splash()).toBe(false);
+  });
+});
