@@ -167,3 +167,81 @@ describe('taps', () => {
     await expect.poll(header).toBe('rgba(9, 34, 127, 0)');
   });
 });
+
+describe('more taps and failures', () => {
+  test('a code scanned in the old scanner goes to the scan dispatcher: a case number opens its progress', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    await frame.locator('#scan').click();
+    await app.waitForWindow((w) => w.id === SCANNER && w.shown);
+    await app.device.deliverScan('KM20260101000001');
+    await app.waitForWindow((w) => w.id === SCANNER, { gone: true });
+    await app.waitForWindow((w) => /progress|bjjd|jdcx/i.test(w.address) && w.shown);
+  });
+
+  test('the search field, the slider, a visitor\'s message icon and a news title open what they should', async () => {
+    const app = await openApp();
+    const frame = await home(app);
+    await app.settled();
+    await frame.locator('#search .placeholder').click();
+    const search = await app.waitForWindow((w) => w.id === '../search/search_new.html' && w.shown);
+    expect(search.address).toBe('src/search/search_new.html');
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    await app.device.closeWindow(search.id);
+    await app.passTime(1000);
+    await frame.locator('#modules .module', { hasText: '亮证' }).first().click();
+    await app.waitForToast('该功能暂未开放！');
+    await frame.locator('#modules .module', { hasText: '办事预约' }).first().click();
+    const work = await app.waitForWindow((w) => w.id === '../work/tab-webview-subpage-work.html');
+    expect(work.address).toBe('src/work/tab-webview-subpage-work.html');
+    await app.device.closeWindow(work.id);
+    await frame.locator('#message').click();
+    await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID');
+    await app.device.closeWindow('KEY_LOGIN_VIEW_ID');
+    await expect.poll(() => frame.locator('#notice-top .title').count()).toBe(3);
+    await frame.locator('#notice-top .title:visible').click();
+    const detail = await app.waitForWindow((w) => w.id === '../ygzw/public_info.html');
+    expect([detail.title, detail.address]).toEqual(['查看详情', 'src/ygzw/public_info.html?oid=' + 'hot' + '1'.padStart(29, '0')]);
+  });
+
+  test.each([
+    ['offline', null],
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['an empty reply', { kind: 'empty' }],
+    ['a reply that is no JSON', { kind: 'nonjson' }],
+  ])('menus that fail by %s keep the placeholders; the page still shows itself without the splash or a waiting dialog', async (_name, fault) => {
+    const app = await openApp();
+    await home(app);
+    await app.settled();
+    await app.portal.reset();
+    if (fault) await app.portal.fault(MENUS, fault);
+    else await app.device.setOnline(false);
+    await app.page.reload();
+    await app.waitForWindow((w) => w.id === HOME && w.shown);
+    const frame = await app.frame(HOME);
+    await expect.poll(() => app.device.splash()).toBe(false);
+    await expect.poll(async () => (await app.portal.log({ path: MENUS })).length).toBe(fault ? 1 : 0);
+    await app.passTime(6000);
+    expect(await frame.locator('.section .count').allTextContents()).toEqual(['6项服务', '6项服务', '6项服务', '6项服务']);
+    expect(await names(frame, '#section1')).toEqual(['家电维修', '水费缴纳', '公厕查询', '民信调查']);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  });
+
+  test('a failing top site and district say so with their own toasts', async () => {
+    const app = await openApp();
+    await home(app);
+    await app.settled();
+    await app.portal.reset();
+    await app.device.storageRemove('KEY_CUR_SITE');
+    await app.portal.fault(TOP_SITE, { kind: 'status', status: 500 });
+    await app.page.reload();
+    await app.waitForToast('抱歉，当前站点服务不可用，请稍后再试！');
+    await app.device.clearToasts();
+    await app.settled();
+    await app.portal.reset();
+    await app.portal.fault(DISTRICT, { kind: 'status', status: 500 });
+    await app.page.reload();
+    await app.waitForToast('抱歉，当前区划服务不可用，请稍后再试！');
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+  });
+});
