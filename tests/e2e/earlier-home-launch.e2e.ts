@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { launchHomeApps, launchHomeUser } from '../../portal/src/routes/home-launch';
 import { oldMenuEntries as e } from '../../portal/src/routes/old-menus';
+import { statusBarHeight } from '../../device/core/index';
 import { useApp, type App } from './harness';
 
 const HOME = 'src/layout/index-home.html';
@@ -209,5 +210,18 @@ describe('on the home', () => {
     await app.page.reload();
     await app.waitForWindow((w) => w.id === 'KEY_LOGIN_VIEW_ID');
     await expect.poll(() => app.device.splash()).toBe(false);
+  });
+});
+
+describe('with an immersive status bar', () => {
+  test('the header grows by its height, the tip moves down with it and the stuck strip sits 85 px plus that height from the top', async () => {
+    const app = await openApp({ immersed: true });
+    const frame = await home(app);
+    const h = statusBarHeight('Android');
+    expect(await frame.locator('#header').evaluate((el) => el.getBoundingClientRect().height)).toBe(50 + h);
+    expect(await frame.locator('#tip').evaluate((el) => getComputedStyle(el).top)).toBe(50 + h + 'px');
+    await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect.poll(() => frame.locator('#strip').getAttribute('class')).toContain('navFix');
+    expect(await frame.locator('#strip').evaluate((el) => getComputedStyle(el).top)).toBe(85 + h + 'px');
   });
 });
