@@ -186,3 +186,26 @@ describe('the robot', () => {
     await app.waitForWindow((w) => w.id === 'aiRobot.html' && w.shown);
   });
 });
+
+describe.each(['src/layout/index-home.html', 'src/layout/index-home-old.html'])('on %s', (page) => {
+  test('the robot icon in the search field offers the robot\'s sheet; after a login through 我的 the page lands on 我的', async () => {
+    const app = await openApp({ firstPage: page });
+    await app.waitForWindow((w) => w.id === page && w.shown);
+    const frame = await app.frame(page);
+    await expect.poll(async () => (await labels(app))[0]?.[0]).toBe('ཤོག་ལེ་དང་པོ།');
+    await expect.poll(() => app.device.splash()).toBe(false);
+    await app.settled();
+    await frame.locator('#search-robot').click();
+    const sheet = await app.waitForDialog((d) => d.kind === 'actionSheet');
+    expect(sheet.buttons).toEqual(['取消', '拨打电话', '智能问答']);
+    await app.device.answerDialog(0);
+    expect((await app.device.windows()).filter((w) => w.id !== page)).toEqual([]);
+
+    await tapBar(app, 360);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
+    await submitLogin(await app.frame('src/login/login2.html'), verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === USER && w.shown && w.parentId === page);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    expect((await labels(app))[3]).toEqual(['ངའི།', '#007AFF']);
+  });
+});
