@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { HOT_NEWS_SITES } from '../../portal/src/routes/hot-news';
+import { launchHomeApps, launchHomeUser } from '../../portal/src/routes/home-launch';
 import { oldMenuEntries as e } from '../../portal/src/routes/old-menus';
 import { chengguanSite, kelmoraCitySite } from '../../portal/src/routes/sites';
 import { useApp, type App } from './harness';
@@ -97,6 +98,15 @@ describe('start', () => {
     await app.passTime(1000);
     await frame.locator('#section1 .entry').first().click();
     await app.waitForWindow((w) => w.id === e.booking.menuUrl);
+  });
+
+  test('a user\'s disabled own app is left out of the grid, and his other entries keep their names', async () => {
+    const app = await openApp();
+    await home(app);
+    const frame = await restart(app, async () => void (await logIn(app, launchHomeUser.account)));
+    const enabled = launchHomeApps.filter((x) => x.isDisable === 'N').map((x) => x.menuName);
+    await expect.poll(() => names(frame, '#apps')).toEqual([...enabled, '应用中心']);
+    expect(enabled).not.toContain(e.busCode.menuName);
   });
 
   test.each([

@@ -67,6 +67,7 @@ describe('start', () => {
   test('a user: the menus of his own id, every own app with its badge, code words and an empty address answered by the page', async () => {
     const app = await openApp();
     await home(app);
+    await app.settled();
     const userId = await restartLoggedIn(app, launchHomeUser.account);
     const frame = await home(app, launchHomeApps.length);
     expect((await app.portal.log({ path: MENUS })).map((r) => r.form!.userId)).toEqual([userId]);
@@ -97,6 +98,9 @@ describe('the site list', () => {
   ])('%s still lets the user in after 10 s: the splash closes, the stored site stays, the update check runs', async (_name, fault) => {
     const app = await openApp();
     await home(app);
+    // The first start has stored its located site by then.
+    await expect.poll(() => app.device.splash()).toBe(false);
+    await app.settled();
     await app.device.storageSet('KEY_CUR_SITE', JSON.stringify({ id: '17', name: '雪原市' }));
     await app.portal.reset();
     await app.portal.fault(SITES, fault);
