@@ -10,15 +10,12 @@ import { HOT_NEWS_SITES } from '../../portal/src/routes/hot-news';
 import { launchHomeApps, launchHomeUser } from '../../portal/src/routes/home-launch';
 import { oldMenuEntries as e } from '../../portal/src/routes/old-menus';
 import { chengguanSite, kelmoraCitySite } from '../../portal/src/routes/sites';
+import { COUNT, DISTRICT, MENUS, NOTICES, TOP_SITE } from './earlier-launch';
 import { useApp, type App } from './harness';
+import { loggedIn } from './myarea-pages';
 
 const HOME = 'src/layout/index-home-old.html';
 const openApp = useApp({ firstPage: HOME });
-const MENUS = 'appMenu/queryMenuByUser.do';
-const NOTICES = 'appHttpService/queryIndexHotCmsContentBySiteId.do';
-const DISTRICT = 'appHttpService/appGetDistrictBySiteId.do';
-const TOP_SITE = 'appWebSite/getTopSite.do';
-const COUNT = 'appHttpService/findMessageCount.do';
 const PICKER = '../index/address_choose.html';
 const SCANNER = 'barcode_scan_login.html';
 
@@ -39,12 +36,7 @@ async function restart(app: App, setUp: () => Promise<void>): Promise<Frame> {
   return home(app);
 }
 
-async function logIn(app: App, account: string): Promise<string> {
-  const { token, user } = await app.portal.login(account);
-  await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType }));
-  await app.device.storageSet('TOKEN', token);
-  return String(user.oid);
-}
+const logIn = async (app: App, account: string) => (await loggedIn(app, account)).userId;
 
 const names = (frame: Frame, where: string) => frame.locator(where + ' .name').allTextContents();
 

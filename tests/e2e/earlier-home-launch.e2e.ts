@@ -8,15 +8,12 @@ import { describe, expect, test } from 'vitest';
 import { launchHomeApps, launchHomeUser } from '../../portal/src/routes/home-launch';
 import { oldMenuEntries as e } from '../../portal/src/routes/old-menus';
 import { statusBarHeight } from '../../device/core/index';
+import { DISTRICT, MENUS, NOTICES, SITES, UPDATE } from './earlier-launch';
 import { useApp, type App } from './harness';
+import { loggedIn } from './myarea-pages';
 
 const HOME = 'src/layout/index-home.html';
 const openApp = useApp({ firstPage: HOME });
-const MENUS = 'appMenu/queryMenuByUser.do';
-const NOTICES = 'appHttpService/queryIndexHotCmsContentBySiteId.do';
-const DISTRICT = 'appHttpService/appGetDistrictBySiteId.do';
-const SITES = 'appWebSite/queryWebSites.do';
-const UPDATE = 'appHttpService/checkApkVersion.do';
 
 /** The home once its menus are in (the grid ends with 更多). */
 async function home(app: App, apps = 4): Promise<Frame> {
@@ -27,12 +24,10 @@ async function home(app: App, apps = 4): Promise<Frame> {
 
 /** Restarts the phone with the account logged in, as a previous run would have left it. */
 async function restartLoggedIn(app: App, account: string): Promise<string> {
-  const { token, user } = await app.portal.login(account);
-  await app.device.storageSet('$LOGIN_INFO', JSON.stringify({ userId: user.oid, userName: user.lxrName, idCard: user.lxrCardno, userType: user.userType }));
-  await app.device.storageSet('TOKEN', token);
+  const { userId } = await loggedIn(app, account);
   await app.portal.reset();
   await app.page.reload();
-  return String(user.oid);
+  return userId;
 }
 
 describe('start', () => {
