@@ -64,7 +64,6 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   设置: 'སྒྲིག་འགོད།',
   关于我们: 'ང་ཚོའི་སྐོར།',
   消息: 'བརྡ་འཕྲིན།',
-  我的消息: 'ངའི་བརྡ་འཕྲིན།',
   办事指南: 'ལས་དོན་ལམ་སྟོན།',
   在线办理: 'དྲ་ཐོག་ནས་སྒྲུབ་པ།',
   站点选择: 'ས་ཚིགས་འདེམས་པ།',
@@ -666,6 +665,7 @@ export const GLOSSARY: Readonly<Record<string, string>> = Object.freeze({
   位置权限: 'གནས་སའི་དབང་ཚད།',
   // The profile and its nickname and crop pages
   我的资料: 'ངའི་ཆ་འཕྲིན།',
+  我的消息: 'ངའི་བརྡ་འཕྲིན།',
   头像: 'མགོ་པར།',
   手机: 'ཁ་པར།',
   邮箱: 'གློག་ཡིག་སྒམ།',
