@@ -67,6 +67,12 @@ const appPages: Record<string, PageLoader> = {
   'src/index/address_choose.html': () => import('./pages/shell/AddressChoose.vue'),
   'src/global/barcode_scan.html': () => import('./pages/scan/BarcodeScan.vue'),
   'src/layout/barcode_scan_login.html': () => import('./pages/earlier/BarcodeScanLogin.vue'),
+  'src/layout/index2.0.html': () => import('./pages/earlier/SecondLaunch.vue'),
+  // The first launch page, its guide and its home tab.
+  'src/layout/index.html': () => import('./pages/earlier/FirstLaunch.vue'),
+  'src/global/guide.html': () => import('./pages/earlier/Guide.vue'),
+  'src/layout/tab-webview-subpage-index.html': () => import('./pages/earlier/FirstHome.vue'),
+  'src/layout/tab-webview-subpage-index-content.html': () => import('./pages/earlier/FirstHomeContent.vue'),
   'src/global/appscanconfirm.html': () => import('./pages/scan/ScanConfirm.vue'),
   'src/global/barcode_scan_result.html': () => import('./pages/scan/ScanResult.vue'),
   // Where scanned case codes lead, until that page is built.
@@ -116,8 +122,14 @@ const appPages: Record<string, PageLoader> = {
   'src/sqqd/sqServiceDetail.html': () => import('./pages/application/SqServiceDetail.vue'),
   'src/sqqd/sqCase/caseRegStep1.html': () => import('./pages/application/SqStep1.vue'),
   'src/sqqd/sqCase/caseRegStep2.html': () => import('./pages/application/SqStep2.vue'),
-  'src/sqqd/sqCase/caseRegStep3.html': placeholder,
-  'src/work/onlineBooking.html': placeholder,
+  'src/sqqd/sqCase/caseRegStep3.html': () => import('./pages/application/SqStep3.vue'),
+  'src/sqqd/sqCase/caseRegStep4.html': () => import('./pages/application/SqStep4.vue'),
+  'src/sqqd/sqCase/caseAttaByLibrary.html': () => import('./pages/application/SqLibraryPicker.vue'),
+  'src/work/onlineBooking.html': () => import('./pages/tracking/BookingForm.vue'),
+  'src/work/onlineBooking_bldd.html': () => import('./pages/tracking/BookingPlaces.vue'),
+  'src/work/onlineBooking_success.html': () => import('./pages/tracking/BookingSuccess.vue'),
+  'src/my/my_sqqd.html': () => import('./pages/tracking/MySqqd.vue'),
+  'src/my/my_sqqd_detail.html': () => import('./pages/tracking/MySqqdDetail.vue'),
   'src/my/my_netCase.html': () => import('./pages/tracking/MyNetCase.vue'),
   'src/my/my_onlineBooking.html': () => import('./pages/tracking/MyBookings.vue'),
   'src/my/my_onlineBooking_detail.html': () => import('./pages/tracking/BookingDetail.vue'),
@@ -155,6 +167,7 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/zonghe/fuping.html': () => import('./pages/convenience/StatList.vue'),
   'src/services/service-query.html': () => import('./pages/convenience/ServiceQuery.vue'),
   'src/global/template.html': () => import('./pages/earlier/Template.vue'),
+  'src/layout/tab-webview-subpage-home2.0.html': () => import('./pages/earlier/SecondHome.vue'),
   'src/layout/tab-webview-subpage-work-new.html': () => import('./pages/earlier/WorkNewTab.vue'),
   'src/layout/tab-webview-subpage-xinyong-header.html': () => import('./pages/earlier/CreditTab.vue'),
   'src/work/bjjdcx_index.html': () => import('./pages/tracking/ProgressQuery.vue'),
@@ -322,6 +335,7 @@ const testPages: Record<string, PageLoader> =
         'src/test/address-opener.html': () => import('./pages/test/AddressChoose.vue'),
         'src/test/wizard-opener.html': () => import('./pages/test/WizardOpener.vue'),
         'src/test/matters-opener.html': () => import('./pages/test/MattersOpener.vue'),
+        'src/test/event-sender.html': () => import('./pages/test/EventSender.vue'),
       }
     : {};
 

@@ -140,6 +140,7 @@ async function start(): Promise<void> {
     quit: () => {
       for (const n of [...core.system.all()].reverse()) core.system.close(n, 'none', 0);
       native.showQuit();
+      notify();
     },
     scanning: (open, inPage) => {
       native.scanning(open && !inPage);

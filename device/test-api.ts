@@ -63,6 +63,8 @@ export interface DeviceTestApi {
   dialogs(): { kind: string; message: string; title: string; buttons: string[]; progress?: number }[];
   answerDialog(index: number): void;
   back(): void;
+  /** Whether the app has quit (the quit screen shows until a restart). */
+  quitted(): boolean;
   splash(): boolean;
   storageGet(key: string): string | null;
   storageSet(key: string, value: string): void;
@@ -229,6 +231,7 @@ export function installTestApi(
     dialogs: () => plain(core.ui.dialogs()),
     answerDialog: (index) => core.ui.answer(index),
     back: () => sys.backKey(),
+    quitted: () => core.state.quitted,
     splash: () => core.ui.splash,
     storageGet: (k) => stores.storage.getItem(k),
     storageSet: (k, v) => stores.storage.setItem(k, v),

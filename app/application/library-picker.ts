@@ -3,8 +3,8 @@
 // the window that opened it as the files of one material. The library stands
 // on a face check: a reply with `state` 1 renews the opener's pass, one with
 // -2 (no check on record) removes it, so that the next opening starts the
-// face check again. The picture rule and the pass are options, so that the
-// matters list's picker shows the same page.
+// face check again. The picture rule, the pass and what follows a missing
+// face check are options, so that the matters list's picker shows the same page.
 import { reactive } from 'vue';
 import { EVENTS, type EventName } from '../core/native/names';
 import type { PagePorts, SelfPort } from '../core/ports';
@@ -61,10 +61,10 @@ export interface Chosen {
   files: { oid: string; originName: string }[];
 }
 
-/** The main host's picture of a licence, never a cached copy; "" without one. */
-export function licencePicture(host: string, attaImgPath: string, random: () => number = Math.random): string {
+/** The main host's picture of a licence, never a cached copy; "" without one. `cut` is taken out of the path ("" keeps it as it comes). */
+export function licencePicture(host: string, attaImgPath: string, random: () => number = Math.random, cut: string = LICENCE_IMAGE_PREFIX): string {
   if (!attaImgPath) return '';
-  return host + attaImgPath.split(LICENCE_IMAGE_PREFIX).join('') + '&random=' + random();
+  return host + (cut ? attaImgPath.split(cut).join('') : attaImgPath) + '&random=' + random();
 }
 
 /** Chooses or unchooses a licence; a newly chosen one replaces any other licence and goes to the end. */
@@ -94,7 +94,9 @@ export interface LibraryPickerOptions {
   /** Where the choice goes when the page names no `beforeViewId`. */
   defaultTarget: string;
   /** The opener's pass key, renewed for this long after a library reply and removed when the host has no face check. */
-  pass: { key: string; seconds: number };
+  pass?: { key: string; seconds: number };
+  /** Runs after the toast when the host has no face check on record. */
+  noFace?: () => void;
 }
 
 export type LibraryPickerPorts = Pick<PagePorts, 'request' | 'language'> & {
@@ -144,13 +146,14 @@ export function createLibraryPicker(ports: LibraryPickerPorts, options: LibraryP
       state.own = d.netUserLicenses;
       state.noEleclicen = d.noEleclicen === true || d.noEleclicen === 'true';
       state.noNetUserLicense = d.noNetUserLicense === true || d.noNetUserLicense === 'true';
-      ports.pass.write(options.pass.key, options.pass.seconds);
+      if (options.pass) ports.pass.write(options.pass.key, options.pass.seconds);
       return;
     }
     if (reply.kind !== 'refused') return;
     if (reply.value === '-2') {
-      ports.pass.remove(options.pass.key);
-      return ports.language.toast(PICKER_TEXTS.noFace);
+      if (options.pass) ports.pass.remove(options.pass.key);
+      ports.language.toast(PICKER_TEXTS.noFace);
+      return options.noFace?.();
     }
     if (reply.value === '-1') ports.language.toast(reply.message);
   }

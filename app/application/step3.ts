@@ -65,7 +65,7 @@ export const STEP3_TEXTS = {
   saveFailed: '保存申报信息异常,请重试',
 } as const;
 
-const attachment = record({ attaId: text, fileOriginalName: text, licenseNumber: text, selfLicenseId: text, trueId: text, success: raw });
+export const attachment = record({ attaId: text, fileOriginalName: text, licenseNumber: text, selfLicenseId: text, trueId: text, success: raw });
 const material = record({
   materialOid: text, materName: text, materialFormat: text, mustFlag: text, windowSubed: text, isUploadFile: text, isZzk: text,
   standardTypeCode: text, reportFlag: text, recOid: text, formDataId: text, attas: listOf(attachment),
@@ -76,13 +76,24 @@ const plainReply = replyOf(ENVELOPES.state, record({}));
 const saveReply = replyOf(ENVELOPES.state, record({ caseNum: text }));
 
 /** An attachment as the row keeps it: the fields that are there. */
-function attaOf(a: { attaId: string; fileOriginalName: string; licenseNumber: string; selfLicenseId: string; trueId: string }): CaseAttachment {
+export function attaOf(a: { attaId: string; fileOriginalName: string; licenseNumber: string; selfLicenseId: string; trueId: string }): CaseAttachment {
   const out: CaseAttachment = { fileOriginalName: a.fileOriginalName };
   if (a.attaId) out.attaId = a.attaId;
   if (a.licenseNumber) out.licenseNumber = a.licenseNumber;
   if (a.selfLicenseId) out.selfLicenseId = a.selfLicenseId;
   if (a.trueId) out.trueId = a.trueId;
   return out;
+}
+
+/** The row index and the picks of a "selectedFromLibrary" detail, or null when it names no row. */
+export function libraryChoice(detail: unknown): { index: number; picks: CaseAttachment[] } | null {
+  const d = (detail ?? {}) as { index?: unknown; librarys?: unknown };
+  const index = Number(d.index);
+  if (!Array.isArray(d.librarys) || !Number.isInteger(index)) return null;
+  const picks = d.librarys.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null).map((x) => attaOf({
+    attaId: '', fileOriginalName: asText(x.fileOriginalName), licenseNumber: asText(x.licenseNumber), selfLicenseId: asText(x.selfLicenseId), trueId: asText(x.trueId),
+  }));
+  return { index, picks };
 }
 
 /** How an upload's reply ends, in the order the page judges it. */
@@ -264,13 +275,9 @@ export function createStep3(ports: Step3Ports) {
   }
 
   function fromLibrary(detail: unknown): void {
-    const d = (detail ?? {}) as { index?: unknown; librarys?: unknown };
-    const row = state.rows[Number(d.index)];
-    if (!row || !Array.isArray(d.librarys) || !Number.isInteger(Number(d.index))) return;
-    const picks = d.librarys.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null).map((x) => attaOf({
-      attaId: '', fileOriginalName: asText(x.fileOriginalName), licenseNumber: asText(x.licenseNumber), selfLicenseId: asText(x.selfLicenseId), trueId: asText(x.trueId),
-    }));
-    picked(row, picks);
+    const choice = libraryChoice(detail);
+    const row = choice && state.rows[choice.index];
+    if (row) picked(row, choice.picks);
   }
 
   // ---- the save

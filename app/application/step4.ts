@@ -45,10 +45,20 @@ export function cachedBaseInfo(storage: { getItem(key: string): string | null },
   }
 }
 
-export function createStep4(ports: Step4Ports) {
+/** The wizard a step 4 ends: the windows it closes, and where its extras name the item. */
+export interface FinishedWizard {
+  steps: readonly { id: string }[];
+  serviceOf(extras: WindowExtras): string;
+  /** Its labels show in Tibetan in Tibetan mode. */
+  translated: boolean;
+}
+
+const ONLINE_APPLICATION: FinishedWizard = { steps: [WIZARD.step1, WIZARD.step2, WIZARD.step3], serviceOf: (extras) => asText(extras.serviceId), translated: true };
+
+export function createStep4(ports: Step4Ports, wizard: FinishedWizard = ONLINE_APPLICATION) {
   const extras = ports.extras();
   const state = reactive({ caseNum: asText(extras.caseNum), serviceName: '' });
-  const { text } = bindLabels(ports.language, labels);
+  const { text } = wizard.translated ? bindLabels(ports.language, labels) : { text: (t: string) => t };
 
   function back(): void {
     ports.hideSelf();
@@ -56,9 +66,9 @@ export function createStep4(ports: Step4Ports) {
   }
 
   function start(): void {
-    for (const step of [WIZARD.step1, WIZARD.step2, WIZARD.step3]) ports.closeWindow(step.id);
+    for (const step of wizard.steps) ports.closeWindow(step.id);
     ports.self.onBack(back);
-    state.serviceName = cachedBaseInfo(ports.storage, ports.user()?.userId ?? '', asText(extras.serviceId))?.service?.serviceName ?? '';
+    state.serviceName = cachedBaseInfo(ports.storage, ports.user()?.userId ?? '', wizard.serviceOf(extras))?.service?.serviceName ?? '';
     ports.self.reveal();
   }
 

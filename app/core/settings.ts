@@ -22,6 +22,8 @@ export interface AppSettings {
   livenessHost: string;
   /** Outside pages of the stand-in (payment, maps, other portals). */
   outsideHost: string;
+  /** The portal's web host (its own web pages, the privacy policy of the second launch page), ends in "/". */
+  portalWebHost: string;
   /** Origins (besides the main host) that may receive the login token in an address. */
   tokenOrigins: string[];
   /** Origins from which update packages may be installed (besides the main host). */
@@ -47,6 +49,8 @@ export interface AppSettings {
   examSiteUrl: string;
   /** The rescue hotline of the travel pages. */
   rescuePhone: string;
+  /** The help line the earlier homes' robot dials. */
+  helpLinePhone: string;
   /** The place every snapshot-report comment is sent with: a district oid and its name; the capital when absent. */
   sspCommentPlace?: { code: string; name: string };
   /** The vendor map script of the earlier place picker (an https address) and its access key. */
@@ -71,6 +75,7 @@ export function defaultSettings(port: string): AppSettings {
     rsaModulus: '',
     livenessHost: host('live'),
     outsideHost: `http://outside.localhost${p}/`,
+    portalWebHost: host('www'),
     tokenOrigins: [],
     updateOrigins: [],
     titleBarColor: '#0B7EFD',
@@ -86,6 +91,7 @@ export function defaultSettings(port: string): AppSettings {
     courtSiteUrl: `http://outside.localhost${p}/zxgk/shixin.html`,
     examSiteUrl: `http://outside.localhost${p}/cpta/exam.html?from=app&kind=jzs`,
     rescuePhone: '0891-6325120',
+    helpLinePhone: '0891-6960000',
     mapScriptUrl: `http://outside.localhost${p}/map/api.js`,
     mapKey: 'km0standin0map0key00000000000000',
   };

@@ -3,9 +3,9 @@
 // drop within 10 px of an edge docks it there with a quarter beyond the
 // edge; a touch without any move, however long, is a tap and offers the
 // help line and the assistant.
-import { dialable } from '../core/helpers';
 import type { ActionSheetOptions, NativeView, ViewPosition, ViewTouch } from '../core/native/types';
 import type { PagePorts } from '../core/ports';
+import { createRobot } from './robot';
 
 export const ROBOT_WIDTH = 40;
 export const ROBOT_HEIGHT = 48;
@@ -19,10 +19,6 @@ export const ROBOT_PICTURES = {
   left: '_www/images/index/robot-left.png',
   free: '_www/images/index/robot.png',
 };
-
-export const ROBOT_SHEET: ActionSheetOptions = { cancel: '取消', buttons: [{ title: '拨打电话' }, { title: '智能问答' }] };
-export const ASSISTANT_PAGE = '_www/src/layout/aiRobot.html';
-export const ASSISTANT_ID = 'aiRobot.html';
 
 export interface NativeRobotPorts {
   windows: Pick<PagePorts['windows'], 'openNewWin'>;
@@ -58,16 +54,14 @@ export function createNativeRobot(ports: NativeRobotPorts) {
   const picture = (src: string) =>
     view?.drawTag({ tag: 'img', id: 'robotIcon', src, position: { top: '0px', left: '0px', width: ROBOT_WIDTH + 'px', height: ROBOT_HEIGHT + 'px' } });
 
-  function click(): void {
-    ports.actionSheet(ROBOT_SHEET, (index) => {
-      if (index === 1) {
-        const number = dialable(ports.helpLine);
-        if (number) ports.dial(number);
-      } else if (index === 2) {
-        void ports.windows.openNewWin(ASSISTANT_PAGE, null, ASSISTANT_ID);
-      }
-    });
-  }
+  // The same sheet as the first home's robot: the help line and the assistant.
+  const sheet = createRobot({
+    windows: ports.windows,
+    actionSheet: (options) => new Promise((answer) => ports.actionSheet(options, answer)),
+    dial: ports.dial,
+    helpLine: ports.helpLine,
+  });
+  const click = () => void sheet.ask();
 
   function touchStart(e: ViewTouch): void {
     tap = true;

@@ -5,9 +5,6 @@ import { sspPorts } from '../participation/ssp';
 import { createNativeRobot, type NativeRobot } from './native-robot';
 import { createNativeTab, type NativeTab } from './native-tab';
 
-/** The help line when the settings name none: the region's public service line. */
-const DEFAULT_HELP_LINE = '12345';
-
 /** The page's inner size, taken once; the phone's screen when the page cannot tell. */
 function pageSize(core: Core): { width: number; height: number } {
   const screen = core.bridge.device.screen;
@@ -17,13 +14,12 @@ function pageSize(core: Core): { width: number; height: number } {
 
 export function nativeRobotOf(core: Core): NativeRobot {
   const { bridge } = core;
-  const helpLine = core.settings.helpLinePhone;
   return createNativeRobot({
     windows: { openNewWin: core.windows.openNewWin },
     createView: (id, styles) => bridge.windows.createView(id, styles),
     actionSheet: (options, done) => bridge.ui.actionSheet(options, done),
     dial: (number) => bridge.runtime.dial(number, true),
-    helpLine: typeof helpLine === 'string' && helpLine ? helpLine : DEFAULT_HELP_LINE,
+    helpLine: core.settings.helpLinePhone,
     screen: pageSize(core),
   });
 }

@@ -202,7 +202,7 @@ describe('the robot', () => {
     t.robot.click();
     t.device.answerDialog(2);
     await t.settle();
-    expect(t.ports.openNewWin).toHaveBeenCalledWith('_www/src/layout/aiRobot.html', null, 'aiRobot.html');
+    expect(t.ports.openNewWin).toHaveBeenCalledWith('aiRobot.html', null, 'aiRobot.html');
     t.robot.click();
     t.device.answerDialog(0);
     await t.settle();

@@ -7,12 +7,12 @@
 // number label, the status name, the detail link) are translated 300 ms
 // after each reply, by the page's published `changeLanguage`.
 import { reactive } from 'vue';
-import { pullUp } from '../catalogue/disclosure-paging';
 import { caseStatus, statusNameFrom } from '../application/case-record';
 import { bindLabels } from '../core/labels';
 import { EVENTS, PUBLISHED, type EventName } from '../core/native/names';
 import type { PagePorts, SelfPort, Timers, UiPort, WindowsPort } from '../core/ports';
 import { ENVELOPES, listOf, number, raw, record, replyOf, text, type Infer } from '../core/reply';
+import { delayedPullUp } from './paged-list';
 
 export const MY_CASES_PATH = 'appHttpService/getMyNetCaseList.do';
 export const MY_CASES_WINDOW = '../my/my_netCase.html';
@@ -103,45 +103,28 @@ export function createMyCases(ports: MyCasesPorts) {
   });
   const { text, refresh } = bindLabels(ports.language, labels);
   const tibetan = () => ports.language.getLangage() === 'ZW';
-  let loads = 0;
-
-  async function loadMore(page: number): Promise<void> {
-    const mine = loads;
+  async function loadMore(page: number, current: () => boolean): Promise<void> {
     const form: Record<string, string | number> = { userId: ports.userId(), pageNumber: page, random: Math.random(), pageSize: PAGE_SIZE };
     if (state.type !== '0') form.type = state.type;
     const reply = await ports.request.form(MY_CASES_PATH, form, undefined, pageReply);
-    if (mine !== loads) return;
+    if (!current()) return;
     // A failed, empty or unreadable reply keeps the rows and lets the next pull ask for the same page again.
-    if (reply.kind !== 'ok' && reply.kind !== 'refused') {
-      state.pageStart = page - 1;
-      return pages.end(false);
-    }
+    if (reply.kind !== 'ok' && reply.kind !== 'refused') return pages.retry(page);
     ports.timers.later(changeLanguage, TRANSLATE_DELAY_MS);
     if (!reply.ok) return pages.end(true);
     const { maxPageNumber, total, zwfwCaseVo: rows, caseStausTypeMap } = reply.data;
-    if (maxPageNumber !== undefined && maxPageNumber !== null && maxPageNumber !== '') state.maxPageNumber = Number(maxPageNumber) || 0;
+    pages.pageCount(maxPageNumber);
     if (rows.length === 0) return pages.end(true);
     state.isShow = true;
     state.rows.push(...rows.map((r) => convert(r, caseStausTypeMap)));
     pages.end(total < PAGE_SIZE);
   }
-  const pages = pullUp(state, 'pageStart', (page) => void loadMore(page));
-
-  /** The pull-up, as the list asks for it: the next page after a short delay. */
-  function pullupRefresh(): void {
-    if (state.loading || state.finished) return;
-    state.loading = true;
-    const mine = loads;
-    ports.timers.later(() => {
-      if (mine !== loads) return;
-      state.loading = false;
-      pages.pullupRefresh();
-    }, PULL_DELAY_MS);
-  }
+  const pages = delayedPullUp(state, ports.timers.later, PULL_DELAY_MS, (page, current) => void loadMore(page, current));
+  const pullupRefresh = pages.pullupRefresh;
 
   /** Starts again at page 1 with an empty list. */
   function reload(): void {
-    loads++;
+    pages.restart();
     Object.assign(state, { pageStart: 0, maxPageNumber: 1, rows: [], isShow: false, loading: false, finished: false, translated: 0 });
     pullupRefresh();
   }

@@ -173,6 +173,8 @@ export class DeviceState {
   readonly pluginCalls: { plugin: string; method: string; args: unknown[] }[] = [];
   readonly permissionRequests: string[][] = [];
   orientation = '';
+  /** The app has quit (the launch page's second back press); a restart starts it again. */
+  quitted = false;
   appSettingsOpened = 0;
   viewing: string | null = null;
   /** What the last copy put on the clipboard. */
@@ -642,7 +644,10 @@ export class DeviceCore {
       },
       runtime: {
         restart: () => p.restart(),
-        quit: () => p.quit(),
+        quit: () => {
+          state.quitted = true;
+          p.quit();
+        },
         openURL: (url, failed) => {
           if (state.browserFails) {
             if (typeof failed === 'function') post(() => failed({ message: 'no browser' }));

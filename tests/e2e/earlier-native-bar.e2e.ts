@@ -150,8 +150,8 @@ describe('the robot', () => {
     expect(await app.device.dialogs()).toEqual([]);
   });
 
-  test('a touch without a move is a tap however long it lasts; the smallest move is a drag; the sheet opens the assistant', async () => {
-    const app = await openApp();
+  test('a touch without a move is a tap however long it lasts; the smallest move is a drag; the sheet dials the help line and opens the assistant', async () => {
+    const app = await openApp({ settings: { helpLinePhone: '0891-1234567' } });
     await started(app);
     await grab(app, robot(app));
     await app.passTime(3000);
@@ -175,9 +175,9 @@ describe('the robot', () => {
     await app.waitForDialog((d) => d.kind === 'actionSheet');
     await app.device.answerDialog(1);
     const prompt = await app.waitForDialog((d) => d.kind === 'confirm');
-    expect(prompt.message).toBe('12345');
+    expect(prompt.message).toBe('0891-1234567');
     await app.device.answerDialog(1);
-    expect(await app.device.opened()).toEqual(['tel:12345']);
+    expect(await app.device.opened()).toEqual(['tel:0891-1234567']);
 
     await app.passTime(1000);
     await robot(app).click();

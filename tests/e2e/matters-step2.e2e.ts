@@ -1,33 +1,21 @@
 // Stories of step 2 of the matters-list wizard, shown by step 1's "下一步":
 // the applicant and the defaults, the checks in order, delivery by post
 // showing the recipient rows empty after another way emptied them, and the
-// save of a new case that opens step 3 with it.
+// save of a new case that opens step 3 with it; back from step 3 and
+// "下一步" again updating the same case; "继续申请" of a draft showing its
+// values; the load and save failures.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
 import { seedMatters } from '../../portal/src/routes/matters';
+import { logIn } from './application-pages';
 import { useApp, type App } from './harness';
-import { MATTERS_OPENER as OPENER, step1Of } from './matters-pages';
+import { inPlace, MATTERS_OPENER as OPENER, STEP2, STEP3, step2Of, step3Of } from './matters-pages';
+import { OPENER as TEST_OPENER, openThrough } from './opener';
 
 const openApp = useApp({ firstPage: OPENER });
 const SAVE = 'appHttpService/appSaveOrUpdateSqCaseStep2.do';
-
-/** Taps land once a window's slide-in has brought it over the screen, where the opener page stands. */
-async function inPlace(app: App, wizard: Frame): Promise<void> {
-  const left = (await (await app.frame(OPENER)).locator('.opener').boundingBox())!.x;
-  await expect.poll(async () => (await wizard.locator('.wizard').boundingBox())?.x).toBe(left);
-}
-
-async function step2Of(app: App, name: string): Promise<Frame> {
-  const step1 = await step1Of(app, name);
-  await inPlace(app, step1);
-  await step1.locator('#sq1-next:not([disabled])').click();
-  await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2' && w.shown);
-  const step2 = await app.frame('src/sqqd/sqCase/caseRegStep2.html');
-  await expect.poll(() => step2.locator('#sq2-service').textContent()).toBe(name);
-  await inPlace(app, step2);
-  return step2;
-}
+const INIT = 'appHttpService/appInitRegisterSqCaseStep2.do';
 
 const next = async (app: App, step2: Frame, toast: string) => {
   await step2.locator('#sq2-next').click();
@@ -79,4 +67,99 @@ describe('step 2 of the matters-list wizard', () => {
     await step2.locator('[data-key="yjsd"]').check();
     expect(await step2.locator('#sq2-addresseeName').inputValue()).toBe('');
   });
+
+  test('back from step 3 hands the case back; "下一步" again updates that case and brings step 3 up for it', async () => {
+    const app = await openApp();
+    const { step2, step3, sqCaseOid } = await step3Of(app, seedMatters.full.serviceName, 4);
+    await step3.locator('#wizard-back').click();
+    await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep3' && !w.shown);
+    // Step 2 loads again for the case it was handed; step 3 sent nothing.
+    await expect.poll(async () => (await app.portal.log({ path: INIT })).map((r) => r.form?.sqCaseId)).toEqual([undefined, sqCaseOid]);
+    expect(await app.portal.log({ path: 'appHttpService/appSaveOrUpdateSqCaseStep3.do' })).toEqual([]);
+    await expect.poll(() => step2.locator('#sq2-applyUserTel').inputValue()).toBe('6812345');
+    await step2.locator('#sq2-applyProjectName').fill('开一家藏餐馆');
+    // Step 2 opens step 3 again: the phone's clock passes the second in which a page refuses a second opening.
+    await app.passTime(1000);
+    await step2.locator('#sq2-next').click();
+    await expect.poll(async () => (await app.portal.log({ path: SAVE })).length).toBe(2);
+    const again = await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep3' && w.shown && w.revealedAt !== null);
+    expect(again.extras).toMatchObject({ sqCaseOid });
+    const [, second] = (await app.portal.log({ path: SAVE })).map((r) => JSON.parse(String(r.form?.sqCaseJSON)));
+    expect(second).toMatchObject({ sqCaseOid, applyProjectName: '开一家藏餐馆' });
+    const { cases } = await app.portal.get<{ cases: { oid: string; fields: { applyProjectName: string } }[] }>('sqcases');
+    expect(cases.map((c) => [c.oid, c.fields.applyProjectName])).toEqual([[sqCaseOid, '开一家藏餐馆']]);
+    expect((await app.device.windows()).filter((w) => w.id === 'sqCase/caseRegStep3')).toHaveLength(1);
+    const page = await app.frame(STEP3);
+    await expect.poll(() => page.locator('.material').count()).toBe(4);
+  });
+
+  test('"继续申请" of a draft shows its values, empty ones replacing the defaults, and saves the same case', async () => {
+    const app = await openApp({ firstPage: TEST_OPENER });
+    await logIn(app);
+    const m = seedMatters.full;
+    const fields = { applyProjectName: '开一家川菜馆', applyNumber: '3', applyUserPhone: '13900000002', applyUserTel: '', resultDeliveryWay: 'yjsd', addresseeName: '', addresseePhone: '13900000003', addresseeAddress: '城关区2号' };
+    const { oid } = await app.portal.post<{ oid: string }>('sqcases', { account: verifiedPerson.account, sqServiceOid: m.oid, fields });
+    await openThrough(app, { kind: 'openNew', url: '_www/src/sqqd/sqCase/caseRegStep2.html', id: 'sqCase/caseRegStep2', extras: { sqCaseId: oid, sqServiceOid: m.oid, type: 2 } });
+    await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2' && w.shown);
+    const step2 = await app.frame(STEP2);
+    await expect.poll(() => step2.locator('#sq2-applyProjectName').inputValue()).toBe('开一家川菜馆');
+    expect(await step2.locator('[data-key="yjsd"]').isChecked()).toBe(true);
+    const values = await Promise.all(['applyNumber', 'applyUserPhone', 'applyUserTel', 'addresseeName', 'addresseePhone', 'addresseeAddress'].map((f) => step2.locator('#sq2-' + f).inputValue()));
+    expect(values).toEqual(['3', '13900000002', '', '', '13900000003', '城关区2号']);
+    expect((await app.portal.log({ path: INIT }))[0].form).toMatchObject({ sqCaseId: oid, sqServiceOid: m.oid });
+    await inPlace(app, step2, { page: TEST_OPENER, css: 'body' });
+    await step2.locator('#sq2-applyUserTel').fill('6812345');
+    await next(app, step2, '请填写收件人姓名');
+    await step2.locator('#sq2-addresseeName').fill('李四');
+    await step2.locator('#sq2-next').click();
+    await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep3' && w.shown);
+    const [saved] = (await app.portal.log({ path: SAVE })).map((r) => JSON.parse(String(r.form?.sqCaseJSON)));
+    expect(saved).toMatchObject({ sqCaseOid: oid, addresseeName: '李四', applyNumber: '3' });
+    expect((await app.portal.get<{ cases: unknown[] }>('sqcases')).cases).toHaveLength(1);
+  });
+
+  test('the load failures: without a case the confirm retries or hides step 2; a case it cannot load closes it after the alert', async () => {
+    const app = await openApp({ firstPage: TEST_OPENER });
+    await logIn(app);
+    const m = seedMatters.full;
+    await app.portal.reply(INIT, { state: 0 }, { times: 2 });
+    await openThrough(app, { kind: 'openNew', url: '_www/src/sqqd/sqCase/caseRegStep2.html', id: 'sqCase/caseRegStep2', extras: { sqServiceOid: m.oid } });
+    let confirm = await app.waitForDialog((d) => d.kind === 'confirm');
+    expect([confirm.message, confirm.title, confirm.buttons]).toEqual(['无法获取用户个人信息', '错误', ['重试', '关闭']]);
+    await app.device.answerDialog(0);
+    await expect.poll(async () => (await app.portal.log({ path: INIT })).length).toBe(2);
+    confirm = await app.waitForDialog((d) => d.kind === 'confirm');
+    expect(confirm.message).toBe('无法获取用户个人信息');
+    await app.device.answerDialog(1);
+    await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2' && !w.shown);
+    expect(await app.device.waiting()).toMatchObject({ open: false });
+
+    // Another user's case is not there for 张三.
+    await app.passTime(1000);
+    await openThrough(app, { kind: 'openNewWin', url: '_www/src/sqqd/sqCase/caseRegStep2.html', id: 'sqCase/caseRegStep2x', extras: { sqCaseId: 'sqc-not-his', sqServiceOid: m.oid } });
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect(alert.message).toBe('无法获取办件信息');
+    await app.device.answerDialog(0);
+    await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2x', { gone: true });
+  });
+
+  test('a refused save toasts its message, one failed on its way the request module\'s; the inputs stay and no waiting dialog is left', async () => {
+    const app = await openApp();
+    const step2 = await step2Of(app, seedMatters.full.serviceName);
+    await step2.locator('#sq2-applyUserTel').fill('6812345');
+    await app.portal.reply(SAVE, { state: 0 }, { times: 1 });
+    await next(app, step2, '保存时出现错误,请重试');
+    await app.portal.reply(SAVE, { state: 1, sqCaseOid: '' }, { times: 1 });
+    await next(app, step2, '保存时出现错误,请重试');
+    await app.portal.fault(SAVE, { kind: 'status', status: 500, times: 1 });
+    await next(app, step2, '抱歉，当前服务不可用，请稍后再试！');
+    await app.portal.fault(SAVE, { kind: 'nonjson', times: 1 });
+    await step2.locator('#sq2-next').click();
+    await expect.poll(async () => (await app.portal.log({ path: SAVE })).length).toBe(4);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await step2.locator('#sq2-applyUserTel').inputValue()).toBe('6812345');
+    expect((await app.device.windows()).some((w) => w.id === 'sqCase/caseRegStep3')).toBe(false);
+    expect((await app.portal.get<{ cases: unknown[] }>('sqcases')).cases).toEqual([]);
+  });
 });
+

@@ -8,6 +8,8 @@
 export const EVENTS = {
   /** At the launch window after a login (flag 1), a logout (2) or a password change (3). */
   loginRefresh: 'loginRefresh',
+  /** At the second launch window from its home tab's avatar: 我的 comes to the front (or the login opens). */
+  toMy: 'toMy',
   /** The face check's outcome {status, name, idcard}, at the window that opened it. */
   loadFaceCheck: 'loadFaceCheck',
   /** At the login window when the face step of a personal login has stored the login. */
@@ -30,6 +32,8 @@ export const EVENTS = {
   setp3Back: 'setp3Back',
   /** At my cases ("../my/my_netCase.html") after the wizard saved a case: the list starts again at page 1. */
   refresh2: 'refresh2',
+  /** At my matters-list cases ("../my/my_sqqd.html") after the case detail deleted a case: the list starts again at page 1. */
+  refreshSqqdList: 'refreshSqqdList',
   /** At my evaluations ("../my/my_evaluate.html") when the evaluation result page closes: both tabs start again at page 1. */
   evaluateRefresh: 'evaluateRefresh',
   /** From the licence library to wizard step 3: {index, librarys}, the picks of one material. */
@@ -44,6 +48,8 @@ export const EVENTS = {
   initData: 'initData',
   /** From the department, district and theme pickers to the guide search. */
   updateOrgan: 'updateOrgan',
+  /** From the place chooser to the booking form "onlineBooking": {handleLocationOid, locationName, locationAddr, consultTel}. */
+  updateBldd: 'updateBldd',
   updateDistrict: 'updateDistrict',
   updateTheme: 'updateTheme',
   /** From the question search to the question detail {searchKey}. */
@@ -55,6 +61,8 @@ export const EVENTS = {
   appTibetanfixMenu: 'appTibetanfixMenu',
   appMyCardNameList: 'appMyCardNameList',
   appMyCardOrganList: 'appMyCardOrganList',
+  /** The news strip's translation result of the second home; no page sends it. */
+  loadInfoTibetan: 'loadInfoTibetan',
   /** From the voice-note recorder to the report's compose page: {audios}, the whole new list. */
   addAudio: 'addAudio',
   /** From the place picker to the report's compose page: {location}. */
@@ -84,6 +92,8 @@ export const PUBLISHED = {
   changeLanguage: 'changeLanguage',
   /** The launch window hides its other children when a page reveals itself by switching. */
   hideWebview: 'hideWebview',
+  /** The first and second launch pages open the login window. */
+  checkUserTokeIfLogin: 'checkUserTokeIfLogin',
   /** The home's language switch, with the new language ("CN" or "ZW"). */
   changeLangeage: 'changeLangeage',
   /** The service-guide tab reloads after the home changed the current district. */
@@ -110,6 +120,10 @@ export const PUBLISHED = {
   showMenu: 'showMenu',
   /** The earlier homes take a code from the old scan-login page (type, text, file) and hand it to the scan dispatcher. */
   scaned: 'scaned',
+  /** The first home's content reloads the unread count, the ID cards and the own menus (the first launch page, on each return to the home tab). */
+  getUserInfo: 'getUserInfo',
+  /** The first user centre's content reloads the unread count and shows itself, after a login at the first launch page. */
+  initData: 'initData',
 } as const;
 
 export type PublishedName = (typeof PUBLISHED)[keyof typeof PUBLISHED];

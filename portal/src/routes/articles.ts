@@ -44,6 +44,13 @@ const ARTICLE_STYLE = [
   '.probe{margin-top:24px;padding:8px 12px;border:1px dashed #999;font-size:12px;color:#666}',
 ].join('');
 
+const POLICY_BODY =
+  '<h1 id="policy-title">Kelmora政务隐私协议</h1>' +
+  '<p>Kelmora政务（以下简称“我们”）依法保护您的个人信息。本协议说明我们收集哪些信息、如何使用和保护这些信息，以及您享有的权利。</p>' +
+  '<h2>一、我们收集的信息</h2><p>为办理政务服务，我们收集您主动提供的姓名、身份证号码、手机号码，以及设备识别码等必要的设备信息。</p>' +
+  '<h2>二、信息的使用与存储</h2><p>信息仅用于提供您申请的服务，存储于境内服务器，不向无关第三方提供。</p>' +
+  '<h2>三、您的权利</h2><p>您可以查询、更正、删除本人信息，也可以在“设置”中注销账号。</p>';
+
 const button = (id: string, text: string, call: string) => `<p><button id="${id}" type="button" onclick="${escapeHtml(call)}">${text}</button></p>`;
 const link = (id: string, href: string, text: string) => `<p><a id="${id}" href="${escapeHtml(href)}">${escapeHtml(text)}</a></p>`;
 
@@ -96,6 +103,20 @@ export default defineFamily({
             title: '高效办成一件事',
             body: '<h1>高效办成一件事</h1><fieldset><label><input type="radio" name="kind" value="1" checked>个人</label><label><input type="radio" name="kind" value="2">法人</label></fieldset>' + probes(),
             script: PAGE_CALLS_SCRIPT,
+          }),
+        ),
+    });
+
+    // The portal's own privacy policy, which the second launch page's consent popup links to.
+    ctx.route({
+      method: 'GET',
+      path: 'page/privacy_policy.html',
+      handler: (req) =>
+        req.reply.html(
+          webPage(app(), {
+            title: 'Kelmora政务隐私协议',
+            body: POLICY_BODY,
+            script: '',
           }),
         ),
     });

@@ -1,15 +1,23 @@
-// The main host's hall bookings (网上预约) as the user centre lists them:
-// the token's user's bookings a page at a time, a booking's detail, its
-// SMS re-sent to the phone stored with it, and a cancel while it is still
-// booked (status 0). A booking belongs to the user who made it, whoever
-// the visitor named in it is; another user's booking is unknown here.
+// The main host's hall bookings (网上预约): the booking form's side (the
+// item with its handling places, the user's own data by his token, the
+// day and slot tree with the places left, the visitor's limit per item, a
+// slot's capacity, and the save with the phone's SMS code) and the user
+// centre's (the token's user's bookings a page at a time, a booking's
+// detail, its SMS re-sent to the phone stored with it, and a cancel while
+// it is still booked, status 0). A booking belongs to the user who made
+// it, whoever the visitor named in it is; another user's booking is
+// unknown here. The hall's slots are shared by every item it books, so a
+// slot's capacity is counted over all of them.
 
 import type Database from 'better-sqlite3';
 import { sameCode } from '../../../common/case-status.js';
-import { defineFamily, type PortalRequest } from '../context.js';
-import { codeReply, refusedAs } from '../envelope.js';
+import { randomBytes } from 'node:crypto';
+import { verifySmsCode } from '../accounts/sms.js';
+import { defineFamily, type FamilyContext, type PortalRequest, type Refusal } from '../context.js';
+import { codeMsgReply, codeReply, refusedAs } from '../envelope.js';
 import { verifiedPerson } from '../fixtures.js';
-import { userByAccount } from '../users.js';
+import { userByAccount, type PortalUser } from '../users.js';
+import { faceIdentityOf } from './face.js';
 import { dateOf } from './tracking.js';
 
 export const BOOKING_PATHS = {
@@ -17,9 +25,50 @@ export const BOOKING_PATHS = {
   send: 'appHttpService/appOnlineBookingSend.do',
   cancel: 'appHttpService/appUserCenterCancelOnlineBooking.do',
   view: 'appHttpService/appUserCenterOnlineBookingView.do',
+  init: 'appHttpService/appInitOnlineBooking.do',
+  userInfo: '/queryUserInfoByToken.do',
+  days: 'appHttpService/getAppOnlineBookingDayJson.do',
+  count: 'appHttpService/getAppValiOnlineBookingCount.do',
+  capacity: 'appHttpService/checkOnlineBookingBeyondMaxCount.do',
+  save: '/appHttpService/saveAppOnlineBookingCheckPhoneCode.do',
+  success: 'appHttpService/appOnlineBookingSuccess.do',
 } as const;
 
-export const BOOKING_TEXTS = { unknown: '预约不存在', notCancellable: '该预约不能取消' } as const;
+export const BOOKING_TEXTS = {
+  unknown: '预约不存在',
+  notCancellable: '该预约不能取消',
+  noItem: '未找到该事项',
+  twice: '该身份证号已预约过该事项，请勿重复预约',
+  closedDay: '该时段不在可预约时间内',
+  full: '该时段预约人数已满',
+  badCode: '短信验证码错误或已失效',
+  badPlace: '请选择办理地点',
+  badForm: '预约信息有误',
+  noUser: '用户信息获取失败',
+} as const;
+
+/** The SMS type the form asks its code under. */
+export const BOOKING_SMS_TYPE = 'SEND_ID_CODE_SMS';
+/** Days open for booking: the next ones after today. */
+export const OPEN_DAYS = 3;
+
+/**
+ * The hall's slots in the order the picker lists them, with the visitors
+ * each takes a day; null is a slot with no places given (shown with an
+ * empty count, so full).
+ */
+export const BOOKING_SLOTS: readonly { time: string; capacity: number | null }[] = [
+  { time: '09:00-10:00', capacity: 2 },
+  { time: '10:00-11:00', capacity: 1 },
+  { time: '11:00-12:00', capacity: 0 },
+  { time: '15:30-16:30', capacity: null },
+];
+
+/** The enquiry phones of the handling places; a place not named here has none. */
+export const PLACE_PHONES: Readonly<Record<string, string>> = {
+  'loc-000001': '0891-6321234',
+  'loc-000003': '0891-6543210',
+};
 
 /** 张三's seeded bookings: seven, in statuses 0 to 3, one of them without a day. */
 export const seedBookings = {
@@ -83,7 +132,12 @@ function seed(db: Database.Database): void {
 export default defineFamily({
   name: 'bookings',
   host: 'www',
-  migrations: [{ version: 1, up: SCHEMA }],
+  migrations: [
+    { version: 1, up: SCHEMA },
+    { version: 2, up: `ALTER TABLE bookings ADD COLUMN handle_location_oid TEXT NOT NULL DEFAULT '';
+ALTER TABLE bookings ADD COLUMN address TEXT NOT NULL DEFAULT '';
+ALTER TABLE bookings ADD COLUMN created INTEGER NOT NULL DEFAULT 0;` },
+  ],
   seed: { name: 'bookings-1', run: seed },
   setup(ctx) {
     const { db } = ctx;
@@ -136,12 +190,208 @@ export default defineFamily({
       });
     });
 
+    bookingForm(ctx, refuse);
+
     ctx.testRoute('GET', 'bookings', (q) => {
       const user = userByAccount(db, q.query.account ?? '');
       return {
-        bookings: user ? db.prepare('SELECT oid, bespeak_status AS bespeakStatus, phone_num AS phoneNum FROM bookings WHERE user_id = ? ORDER BY ord').all(user.id) : [],
+        bookings: user
+          ? db.prepare(`SELECT oid, bespeak_status AS bespeakStatus, phone_num AS phoneNum, service_oid AS serviceOid, user_name AS userName, card_id AS cardId,
+              booking_day AS bookingDay, booking_time AS bookingTime, handle_location_oid AS handleLocationOid, address FROM bookings WHERE user_id = ? ORDER BY ord`).all(user.id)
+          : [],
         messages: db.prepare('SELECT booking_oid AS oid, phone FROM booking_messages ORDER BY id').all(),
       };
     });
   },
 });
+
+/** A handling place as the booking form receives it. */
+export interface BookingPlace { handleLocationOid: string; locationName: string; locationAddr: string; consultTel: string }
+
+interface ItemRow { name: string; organ_name: string; locations: string; guide: string }
+
+const ID_NUMBER = /^([1-9]\d{14}|[1-9]\d{16}[\dX])$/;
+const MOBILE = /^1\d{10}$/;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => d.getFullYear() + '-' + pad2(d.getMonth() + 1) + '-' + pad2(d.getDate());
+
+/** The days open for booking, from tomorrow on, as the portal's clock sees them. */
+export function openDays(now: number): string[] {
+  const today = new Date(now);
+  return Array.from({ length: OPEN_DAYS }, (_, i) => dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + i + 1)));
+}
+
+function parsedList(text: string): Record<string, unknown>[] {
+  try {
+    const list = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((e) => typeof e === 'object' && e !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The booking form's requests; each text goes into SQL as a bound parameter. */
+function bookingForm(ctx: FamilyContext, refuse: (r: Refusal) => unknown): void {
+  const { db } = ctx;
+  const itemRow = db.prepare('SELECT name, organ_name, locations, guide FROM service_items WHERE oid = ?');
+  const bookedIn = db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE booking_day = ? AND booking_time = ? AND bespeak_status = '0'");
+  const liveOf = db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE service_oid = ? AND card_id = ? AND bespeak_status = '0'");
+
+  const itemOf = (serviceOid: string) => itemRow.get(serviceOid) as ItemRow | undefined;
+  const placesOf = (item: ItemRow): BookingPlace[] =>
+    parsedList(item.locations).map((l) => {
+      const oid = String(l.handleLocationOid ?? '');
+      return { handleLocationOid: oid, locationName: String(l.locationName ?? ''), locationAddr: String(l.locationAddr ?? ''), consultTel: PLACE_PHONES[oid] ?? '' };
+    });
+  /** The places a slot has left on a day; null for a slot with none given. */
+  const placesLeft = (slot: (typeof BOOKING_SLOTS)[number], day: string): number | null =>
+    slot.capacity === null ? null : Math.max(0, slot.capacity - (bookedIn.get(day, slot.time) as { n: number }).n);
+  /** Why a day and slot cannot be booked (code and text), or null when a place is left. */
+  function slotRefusal(day: string, time: string): { code: string; text: string } | null {
+    const slot = BOOKING_SLOTS.find((s) => s.time === time);
+    if (!slot || !openDays(ctx.now()).includes(day)) return { code: '1', text: BOOKING_TEXTS.closedDay };
+    const left = placesLeft(slot, day);
+    return left === null || left <= 0 ? { code: '2', text: BOOKING_TEXTS.full } : null;
+  }
+  const sameUser = (req: PortalRequest, user: PortalUser) => String(req.params.userId ?? '') === String(user.id);
+  const refuseIdentity = () => codeReply('1', '用户信息不一致');
+
+  ctx.route({
+    method: 'POST',
+    path: BOOKING_PATHS.init,
+    fields: { serviceId: 64 },
+    handler: (req) => {
+      const item = itemOf(String(req.params.serviceId ?? ''));
+      if (!item) return codeReply('1', BOOKING_TEXTS.noItem);
+      const places = placesOf(item);
+      return codeReply('0', '', {
+        appServiceName: item.name,
+        appServiceOrg: item.organ_name,
+        onlineBookInf: JSON.stringify(places.slice(0, 1).map((p) => ({ handleLocationOid: p.handleLocationOid, sxHandleLocation: p }))),
+        handleLocations: JSON.stringify(places),
+      });
+    },
+  });
+
+  // Only the presented token's own user, and only when the token asked about is that one.
+  ctx.route({
+    method: 'POST',
+    path: BOOKING_PATHS.userInfo,
+    fields: { appToken: 512 },
+    handler: (req) => {
+      const user = req.user;
+      if (!user || !req.token || String(req.params.appToken ?? '') !== req.token) return { success: 'false', msg: BOOKING_TEXTS.noUser, data: null };
+      if (user.userType !== '1') return { success: 'true', data: { userType: user.userType, name: user.name, cardNumber: user.idCard, phone: user.phone } };
+      const legal = faceIdentityOf(db, user, false);
+      return { success: 'true', data: { userType: user.userType, legalPeopleName: legal?.name ?? '', legalPeopleCardno: legal?.idCard ?? '', tel: user.phone } };
+    },
+  });
+
+  ctx.route({
+    method: 'POST',
+    path: BOOKING_PATHS.days,
+    fields: { serviceId: 64 },
+    handler: (req) => {
+      const item = itemOf(String(req.params.serviceId ?? ''));
+      if (!item) return codeReply('1', BOOKING_TEXTS.noItem);
+      const days = placesOf(item).length === 0 ? [] : openDays(ctx.now());
+      const tree = days.length === 0 ? [] : BOOKING_SLOTS.map((slot) => ({
+        value: slot.time,
+        text: slot.time,
+        children: days.map((day) => {
+          const left = placesLeft(slot, day);
+          const count = left === null ? '' : String(left);
+          return { value: day, text: day, children: [{ value: count, text: count }] };
+        }),
+      }));
+      return codeReply('0', '', { time: JSON.stringify(tree) });
+    },
+  });
+
+  // `cardId` names the visitor, who need not be the user: only `userId` must be the token's.
+  ctx.route({
+    method: 'POST',
+    path: BOOKING_PATHS.count,
+    fields: { serviceOid: 64, cardId: 32, userId: 32 },
+    login: true,
+    refuse,
+    handler: (req) => {
+      if (!sameUser(req, req.user)) return refuseIdentity();
+      const { n } = liveOf.get(String(req.params.serviceOid ?? ''), String(req.params.cardId ?? '')) as { n: number };
+      return n > 0 ? codeReply('1', BOOKING_TEXTS.twice) : codeReply('0', '');
+    },
+  });
+
+  ctx.route({
+    method: 'POST',
+    path: BOOKING_PATHS.capacity,
+    fields: { time: 32, day: 16 },
+    login: true,
+    refuse,
+    handler: (req) => {
+      const refused = slotRefusal(String(req.params.day ?? ''), String(req.params.time ?? ''));
+      return refused ? codeReply(refused.code, refused.text) : codeReply('0', '');
+    },
+  });
+
+  // The phone's checks again, the visitor's limit and the slot's capacity; the code is used up last, so that
+  // a refusal of the form leaves it for the corrected save.
+  ctx.route({
+    method: 'POST',
+    path: BOOKING_PATHS.save,
+    fields: { userId: 32, phoneCode: 16, serviceOid: 64, userName: 100, cardId: 32, phoneNum: 20, time: 32, day: 16, handleLocationOid: 64, address: 500 },
+    login: true,
+    refuse,
+    handler: (req) => {
+      const user = req.user;
+      const p = req.params;
+      if (!sameUser(req, user)) return codeMsgReply('1', '用户信息不一致');
+      const serviceOid = String(p.serviceOid ?? '');
+      const item = itemOf(serviceOid);
+      if (!item) return codeMsgReply('1', BOOKING_TEXTS.noItem);
+      const place = placesOf(item).find((l) => l.handleLocationOid === String(p.handleLocationOid ?? ''));
+      if (!place) return codeMsgReply('1', BOOKING_TEXTS.badPlace);
+      const name = String(p.userName ?? '').trim();
+      const cardId = String(p.cardId ?? '');
+      const phone = String(p.phoneNum ?? '').trim();
+      const address = String(p.address ?? '').trim();
+      if (name === '' || [...name].length > 50 || !ID_NUMBER.test(cardId) || !MOBILE.test(phone) || [...address].length > 250) return codeMsgReply('1', BOOKING_TEXTS.badForm);
+      const day = String(p.day ?? '');
+      const time = String(p.time ?? '');
+      return db.transaction(() => {
+        const refused = slotRefusal(day, time);
+        if (refused) return codeMsgReply('1', refused.text);
+        if ((liveOf.get(serviceOid, cardId) as { n: number }).n > 0) return codeMsgReply('1', BOOKING_TEXTS.twice);
+        if (!verifySmsCode(db, phone, String(p.phoneCode ?? ''), BOOKING_SMS_TYPE, ctx.now())) return codeMsgReply('1', BOOKING_TEXTS.badCode);
+        const oid = randomBytes(16).toString('hex');
+        const { n, first } = db.prepare('SELECT COUNT(*) AS n, COALESCE(MIN(ord), 1) AS first FROM bookings').get() as { n: number; first: number };
+        const materials = parsedList(String((JSON.parse(item.guide) as { materialList?: unknown }).materialList ?? '[]')).map((m) => ({ materialName: String(m.materialName ?? '') }));
+        // The newest booking comes first in the user centre.
+        db.prepare(`INSERT INTO bookings (oid, user_id, service_oid, service_name, organ_name, location_name, location_addr, user_name, card_id, phone_num,
+            booking_day, booking_time, bespeak_status, bespeak_num, materials, ord, handle_location_oid, address, created)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?, ?, ?, ?, ?)`).run(
+          oid, user.id, serviceOid, item.name, item.organ_name, place.locationName, place.locationAddr, name, cardId, phone,
+          day, time, 'YY' + String(2000 + n), JSON.stringify(materials), first - 1, place.handleLocationOid, address, ctx.now(),
+        );
+        return codeMsgReply('0', '', { onlineBookingRecId: oid });
+      })();
+    },
+  });
+
+  ctx.route({
+    method: 'POST',
+    path: BOOKING_PATHS.success,
+    fields: { recId: 64 },
+    login: true,
+    refuse,
+    handler: (req) => {
+      const b = db.prepare('SELECT * FROM bookings WHERE oid = ? AND user_id = ?').get(String(req.params.recId ?? ''), req.user.id) as BookingRow | undefined;
+      if (!b) return codeReply('1', BOOKING_TEXTS.unknown);
+      return codeReply('0', '', {
+        appRec: { phoneNum: b.phone_num, bookingDay: b.booking_day ? dateOf(b.booking_day) : null, bookingTime: b.booking_time },
+        sxServiceName: b.service_name,
+        locationAddr: b.location_addr,
+      });
+    },
+  });
+}

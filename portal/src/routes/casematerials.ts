@@ -82,7 +82,8 @@ interface SubmissionRow {
   material_oid: string;
   is_window_submit: string;
 }
-interface AttaRow {
+/** A file bound to a material of a case, as kept. */
+export interface AttaRow {
   material_oid: string;
   atta_id: string;
   file_original_name: string;
@@ -90,6 +91,14 @@ interface AttaRow {
   self_license_id: string;
   true_id: string;
 }
+
+/** A bound file as step 3 reads it: the fields of its kind. */
+export const attaOf = (a: AttaRow) => ({
+  ...(a.atta_id ? { attaId: a.atta_id } : {}),
+  fileOriginalName: a.file_original_name,
+  ...(a.license_number ? { licenseNumber: a.license_number } : {}),
+  ...(a.self_license_id ? { selfLicenseId: a.self_license_id, trueId: a.true_id } : {}),
+});
 
 /** The materials of a case with its bindings, as step 3 reads them. */
 export function caseMaterialList(db: Database.Database, c: NetCaseRow) {
@@ -100,12 +109,6 @@ export function caseMaterialList(db: Database.Database, c: NetCaseRow) {
     const bound = attas.filter((a) => a.material_oid === m.materialOid);
     const uploads = bound.filter((a) => a.atta_id !== '');
     const library = bound.filter((a) => a.atta_id === '');
-    const attaOf = (a: AttaRow) => ({
-      ...(a.atta_id ? { attaId: a.atta_id } : {}),
-      fileOriginalName: a.file_original_name,
-      ...(a.license_number ? { licenseNumber: a.license_number } : {}),
-      ...(a.self_license_id ? { selfLicenseId: a.self_license_id, trueId: a.true_id } : {}),
-    });
     return {
       ...m,
       windowSubed: sub?.is_window_submit === 'Y' || m.materialFormat === '1' ? 'Y' : 'N',
@@ -127,32 +130,61 @@ interface Submission {
   formDataId: string;
 }
 
-const ids = (v: unknown) => (typeof v === 'string' ? v.split(',').map((x) => x.trim()).filter((x) => x !== '') : []);
+/** The ids of a joined text, blanks dropped. */
+export const idsOf = (v: unknown, separator = ',') => (typeof v === 'string' ? v.split(separator).map((x) => x.trim()).filter((x) => x !== '') : []);
 
-/** The submissions of a `recFormJson` text for a case's materials, or a refusal's message. */
-function submissionsOf(text: string, materials: readonly ItemMaterial[]): Submission[] | string {
+/** The entries of a `recFormJson` text by material, each a record, for the given materials only; null when it is not that. */
+export function recFormEntries(text: string, materials: readonly { materialOid: string }[]): [string, Record<string, unknown>][] | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text === '' ? '{}' : text);
   } catch {
-    return MATERIAL_TEXTS.badForm;
+    return null;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return MATERIAL_TEXTS.badForm;
-  const out: Submission[] = [];
-  for (const [materialOid, value] of Object.entries(parsed as Record<string, unknown>)) {
-    if (!materials.some((m) => m.materialOid === materialOid)) return MATERIAL_TEXTS.badForm;
-    if (typeof value !== 'object' || value === null) return MATERIAL_TEXTS.badForm;
-    const o = value as Record<string, unknown>;
-    out.push({
-      materialOid,
-      isWindowSubmit: o.isWindowSubmit === 'Y' ? 'Y' : o.isWindowSubmit === 'N' ? 'N' : '',
-      attaIds: ids(o.caseAttaId),
-      licenseNumbers: ids(o.licenseNumber),
-      selfLicenseIds: ids(o.selfLicenseId),
-      formDataId: typeof o.formDataId === 'string' ? o.formDataId : '',
-    });
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const entries = Object.entries(parsed as Record<string, unknown>);
+  const known = entries.every(([oid, value]) => materials.some((m) => m.materialOid === oid) && typeof value === 'object' && value !== null);
+  return known ? (entries as [string, Record<string, unknown>][]) : null;
+}
+
+/** The way a submission names: "Y" at the window, "N" with files, "" neither. */
+export const windowWay = (v: unknown) => (v === 'Y' ? 'Y' : v === 'N' ? 'N' : '');
+
+/** The submissions of a `recFormJson` text for a case's materials, or a refusal's message. */
+function submissionsOf(text: string, materials: readonly ItemMaterial[]): Submission[] | string {
+  const entries = recFormEntries(text, materials);
+  if (!entries) return MATERIAL_TEXTS.badForm;
+  return entries.map(([materialOid, o]) => ({
+    materialOid,
+    isWindowSubmit: windowWay(o.isWindowSubmit),
+    attaIds: idsOf(o.caseAttaId),
+    licenseNumbers: idsOf(o.licenseNumber),
+    selfLicenseIds: idsOf(o.selfLicenseId),
+    formDataId: typeof o.formDataId === 'string' ? o.formDataId : '',
+  }));
+}
+
+/** The user's own licences (number to name) and own-material files (id to name and material) a save names, or null when one is not his. */
+export function ownLibraryPicks(db: Database.Database, userId: number, licenseNumbers: readonly string[], selfLicenseIds: readonly string[]) {
+  const licences = new Map<string, string>();
+  const ownFiles = new Map<string, { name: string; trueId: string }>();
+  for (const n of licenseNumbers) {
+    const l = ownLicenceByNumber(db, userId, n);
+    if (!l) return null;
+    licences.set(n, l.licenseName);
   }
-  return out;
+  for (const f of selfLicenseIds) {
+    const file = ownMaterialFile(db, userId, f);
+    if (!file) return null;
+    ownFiles.set(f, { name: file.originName, trueId: file.materialOid });
+  }
+  return { licences, ownFiles };
+}
+
+/** The refusal of a submit for the first required material that is not handed in, numbered from 1; null when all are. */
+export function missingRequired(materials: readonly { materialOid: string; mustFlag: string }[], handedIn: (materialOid: string) => boolean): string | null {
+  const missing = materials.findIndex((m) => m.mustFlag === '0' && !handedIn(m.materialOid));
+  return missing >= 0 ? '第' + (missing + 1) + '条材料需要上传' : null;
 }
 
 const hasFiles = (s: Submission) => s.attaIds.length + s.licenseNumbers.length + s.selfLicenseIds.length > 0;
@@ -217,33 +249,17 @@ export default defineFamily({
       const materials = caseMaterialsOf(db, c);
       const subs = submissionsOf(text, materials);
       if (typeof subs === 'string') return subs;
-      const licences = new Map<string, string>();
-      const ownFiles = new Map<string, { name: string; trueId: string }>();
-      const uploads = new Map<string, string>();
       for (const s of subs) {
         for (const a of s.attaIds) {
-          const up = ownedUpload(db, a, user.id);
-          if (!up || !caseUpload.get(c.oid, a)) return MATERIAL_TEXTS.notYours;
-          uploads.set(a, up.fileName);
-        }
-        for (const n of s.licenseNumbers) {
-          const l = ownLicenceByNumber(db, user.id, n);
-          if (!l) return MATERIAL_TEXTS.notYours;
-          licences.set(n, l.licenseName);
-        }
-        for (const f of s.selfLicenseIds) {
-          const file = ownMaterialFile(db, user.id, f);
-          if (!file) return MATERIAL_TEXTS.notYours;
-          ownFiles.set(f, { name: file.originName, trueId: file.materialOid });
+          if (!ownedUpload(db, a, user.id) || !caseUpload.get(c.oid, a)) return MATERIAL_TEXTS.notYours;
         }
       }
+      const picks = ownLibraryPicks(db, user.id, subs.flatMap((s) => s.licenseNumbers), subs.flatMap((s) => s.selfLicenseIds));
+      if (!picks) return MATERIAL_TEXTS.notYours;
+      const { licences, ownFiles } = picks;
       if (submit) {
-        const missing = materials.findIndex((m) => {
-          if (m.mustFlag !== '0') return false;
-          const s = subs.find((x) => x.materialOid === m.materialOid);
-          return !s || (s.isWindowSubmit !== 'Y' && !hasFiles(s));
-        });
-        if (missing >= 0) return '第' + (missing + 1) + '条材料需要上传';
+        const refusal = missingRequired(materials, (oid) => subs.some((s) => s.materialOid === oid && (s.isWindowSubmit === 'Y' || hasFiles(s))));
+        if (refusal) return refusal;
       }
       const now = caseTime(ctx.now());
       const oldSubs = db.prepare('SELECT material_oid, oid FROM net_case_submissions WHERE case_oid = ?').all(c.oid) as { material_oid: string; oid: string }[];

@@ -56,6 +56,61 @@ ALTER TABLE evaluations ADD COLUMN xc_counts TEXT NOT NULL DEFAULT '';
 CREATE TABLE evaluation_reasons (oid TEXT PRIMARY KEY, grade TEXT NOT NULL, content TEXT NOT NULL, ord INTEGER NOT NULL);
 `;
 
+/**
+ * Evaluations may name a case of another store (a matters-list case): the
+ * table loses its reference to the online cases, and a trigger removes the
+ * evaluation of an online case that goes.
+ */
+const SCHEMA_3 = `
+CREATE TABLE evaluations_next (
+  case_oid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  pj_term TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL,
+  oid TEXT,
+  grades TEXT NOT NULL DEFAULT '',
+  hide_flag TEXT NOT NULL DEFAULT 'N',
+  pj_source TEXT NOT NULL DEFAULT '',
+  district_oid TEXT NOT NULL DEFAULT '',
+  star_items TEXT NOT NULL DEFAULT '',
+  xc_counts TEXT NOT NULL DEFAULT ''
+);
+INSERT INTO evaluations_next (case_oid, user_id, pj_term, content, created, oid, grades, hide_flag, pj_source, district_oid, star_items, xc_counts)
+  SELECT case_oid, user_id, pj_term, content, created, oid, grades, hide_flag, pj_source, district_oid, star_items, xc_counts FROM evaluations;
+DROP TABLE evaluations;
+ALTER TABLE evaluations_next RENAME TO evaluations;
+CREATE UNIQUE INDEX evaluations_oid ON evaluations (oid);
+CREATE TRIGGER evaluations_of_gone_net_case AFTER DELETE ON net_cases BEGIN DELETE FROM evaluations WHERE case_oid = OLD.oid; END;
+`;
+
+/** A case of another store that its owner may rate: its names and whether it is open to a rating. */
+export interface RateableCase {
+  oid: string;
+  serviceName: string;
+  caseNum: string;
+  organName: string;
+  /** Milliseconds; NaN when unknown. */
+  applyTime: number;
+  flag: '0' | '1' | '302';
+}
+
+/** Where the evaluations look for a case that is not an online case: the user's own by id, and any by id for its names. */
+export interface CaseStore {
+  own(db: Database.Database, userId: number, oid: string): RateableCase | undefined;
+  any(db: Database.Database, oid: string): RateableCase | undefined;
+}
+
+const otherStores: CaseStore[] = [];
+
+/** Lets the evaluations take the cases of another store. */
+export function rateCasesOf(store: CaseStore): void {
+  otherStores.push(store);
+}
+
+const ownOther = (db: Database.Database, userId: number, oid: string) => otherStores.map((s) => s.own(db, userId, oid)).find((c) => c !== undefined);
+const anyOther = (db: Database.Database, oid: string) => otherStores.map((s) => s.any(db, oid)).find((c) => c !== undefined);
+
 /** The preset reasons of each level, two or more a level. */
 export const EVAL_REASONS: readonly { oid: string; term: string; content: string }[] = [
   { oid: 'er01a', term: '1', content: '多次跑腿仍未办成' },
@@ -157,7 +212,8 @@ export function evaluateFlag(db: Database.Database, row: NetCaseRow): '0' | '1' 
 /** Stores the user's rating of their own case; false when it is not theirs or not open to a rating. */
 export function rateCase(db: Database.Database, user: PortalUser, caseOid: string, level: string, content: string, now: number, more: { grades?: string; hideFlag?: string; pjSource?: string } = {}): boolean {
   const row = ownCase(db, user.id, caseOid);
-  if (!row || evaluateFlag(db, row) !== '0') return false;
+  const open = row ? evaluateFlag(db, row) === '0' : ownOther(db, user.id, caseOid)?.flag === '0';
+  if (!open) return false;
   db.prepare('INSERT INTO evaluations (oid, case_oid, user_id, pj_term, content, created, grades, hide_flag, pj_source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     newOid(), caseOid, user.id, level, content, now, more.grades ?? '', more.hideFlag === 'Y' ? 'Y' : 'N', more.pjSource ?? '',
   );
@@ -190,8 +246,10 @@ const reasonsOf = (db: Database.Database, grades: string) =>
 
 /** An evaluation as the host returns it, with its case's names. */
 export function evaluationVo(db: Database.Database, e: EvaluationRow, userName?: string) {
-  const c = db.prepare('SELECT service_name, case_num, organ_name, apply_time FROM net_cases WHERE oid = ?').get(e.case_oid) as { service_name: string; case_num: string | null; organ_name: string; apply_time: string } | undefined;
-  const applied = c ? Date.parse(c.apply_time.replace(' ', 'T') + '+08:00') : NaN;
+  const net = db.prepare('SELECT service_name, case_num, organ_name, apply_time FROM net_cases WHERE oid = ?').get(e.case_oid) as { service_name: string; case_num: string | null; organ_name: string; apply_time: string } | undefined;
+  const other = net ? undefined : anyOther(db, e.case_oid);
+  const c = net ?? (other && { service_name: other.serviceName, case_num: other.caseNum, organ_name: other.organName, apply_time: '' });
+  const applied = net ? Date.parse(net.apply_time.replace(' ', 'T') + '+08:00') : (other?.applyTime ?? NaN);
   return {
     oid: e.oid,
     caseId: e.case_oid,
@@ -235,6 +293,7 @@ export default defineFamily({
         EVAL_REASONS.forEach((r, i) => put.run(r.oid, gradeOf(r.term), r.content, i));
       },
     },
+    { version: 3, up: SCHEMA_3 },
   ],
   seed: {
     name: 'evaluations-2',
@@ -275,11 +334,12 @@ export default defineFamily({
 
     userRoute(PATHS.init, (req) => {
       const row = ownCase(db, req.user.id, param(req, 'oid'));
-      if (!row) return stateReply('1', TEXTS.notFound);
-      const applied = Date.parse(row.apply_time.replace(' ', 'T') + '+08:00');
+      const other = row ? undefined : ownOther(db, req.user.id, param(req, 'oid'));
+      if (!row && !other) return stateReply('1', TEXTS.notFound);
+      const named = row ? { oid: row.oid, serviceName: row.service_name, caseNum: row.case_num ?? '', applyTime: Date.parse(row.apply_time.replace(' ', 'T') + '+08:00') } : other!;
       const reasons = db.prepare('SELECT oid, grade, content FROM evaluation_reasons ORDER BY ord').all();
       return stateReply('0', '', {
-        zwfwCaseVo: { caseId: row.oid, serviceName: row.service_name, caseNum: row.case_num ?? '', ...(Number.isFinite(applied) ? { applyTime: { time: applied } } : {}) },
+        zwfwCaseVo: { caseId: named.oid, serviceName: named.serviceName, caseNum: named.caseNum, ...(Number.isFinite(named.applyTime) ? { applyTime: { time: named.applyTime } } : {}) },
         evaluationContenJson: JSON.stringify(reasons),
       });
     });

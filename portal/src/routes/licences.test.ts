@@ -68,3 +68,24 @@ describe('the licence library', () => {
     expect((await post('api/dzzz/initLibrary.do', null, { standardTypeCode: seedLicenceTypes.property.code })).json.state).toBe('-200');
   });
 });
+
+describe('the second home\'s licence strip', () => {
+  test('lists every licence of the token\'s user, more than the four the strip shows, in the order collected', async () => {
+    const token = await portal.login('zhangsan');
+    const r = await postForm(portal, 'api/dzzz/getLicense.do', token, { idCard: verifiedPerson.idCard });
+    expect(r.json.state).toBe('200');
+    const data = r.json.data as { oid: string; licenseName: string; lssuingOrgan: string }[];
+    expect(data.length).toBeGreaterThan(4);
+    expect(data.slice(0, 2).map((l) => l.oid)).toEqual([seedLicences.firstProperty.oid, seedLicences.secondProperty.oid]);
+    expect(data[0]).toMatchObject({ licenseName: seedLicences.firstProperty.licenseName, lssuingOrgan: seedLicences.firstProperty.lssuingOrgan });
+  });
+
+  test.each([
+    ['another user\'s ID number', async () => postForm(portal, 'api/dzzz/getLicense.do', await portal.login('lisi'), { idCard: verifiedPerson.idCard })],
+    ['no login', () => postForm(portal, 'api/dzzz/getLicense.do', null, { idCard: verifiedPerson.idCard })],
+  ])('%s is refused', async (_what, send) => {
+    const r = await send();
+    expect(r.status).not.toBe(200);
+    expect(r.json?.data).toBeUndefined();
+  });
+});

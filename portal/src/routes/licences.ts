@@ -363,7 +363,8 @@ export default defineFamily({
         if (req.params.isAgent === 'Y' && user.userType !== '1') return stateReply(-1, LIBRARY_TEXTS.notAgent);
         if (!findFaceTicket(db, user.id, { prefix: FACE_PREFIX }, ctx.now())) return stateReply(-2, LIBRARY_TEXTS.noFace);
         const { pageNumber = '1', pageSize = String(LIBRARY_MAX_PAGE) } = req.params;
-        const licences = pageOf(licencesOf(db, user.id, req.params.standardTypeCode ?? ''), pageNumber, pageSize).map((l) => libraryLicence(db, l));
+        // The matters-list wizard names no type: every licence of the user is offered.
+        const licences = pageOf(licencesOf(db, user.id, req.params.standardTypeCode || undefined), pageNumber, pageSize).map((l) => libraryLicence(db, l));
         const own = pageOf(ownMaterialsOf(db, user.id), pageNumber, pageSize).map((m) => ({
           oid: m.oid,
           licenseName: m.licenseName,
@@ -371,6 +372,26 @@ export default defineFamily({
           atta: ownMaterialFiles(db, m.oid).map((f) => ({ oid: f.oid, originName: f.originName })),
         }));
         return stateReply(1, '', { noEleclicen: licences.length === 0, eleclicenList: licences, noNetUserLicense: own.length === 0, netUserLicenses: own });
+      },
+    });
+
+    // The second home's licence strip: every licence of the token's user, in
+    // the order collected. An `idCard` naming someone else is refused.
+    ctx.route({
+      method: 'POST',
+      path: 'api/dzzz/getLicense.do',
+      login: true,
+      identity: true,
+      fields: { idCard: 32 },
+      handler: (req) => {
+        const data = licencesOf(db, req.user.id).map((l) => ({
+          oid: l.oid,
+          licenseName: l.licenseName,
+          lssuingOrgan: l.lssuingOrgan,
+          licenseNumber: l.licenseNumber,
+          standardTypeCode: l.typeCode,
+        }));
+        return { state: '200', msg: '', data };
       },
     });
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { testClock, withPortal } from '../testing.js';
-import { dayBefore, emptyModel, focusNews, lifeModel, seedSections, socialSecurityIos } from './menus.js';
+import { inFreshFolder, postForm, startTestPortal, testClock, withPortal } from '../testing.js';
+import { dayBefore, emptyModel, focusNews, lifeModel, RECENT_MODULE, seedSections, servicesModule, sliderEntries, socialSecurityIos } from './menus.js';
 
 const clock = testClock(new Date(2026, 4, 1, 9, 0, 0).getTime());
 const portal = withPortal({ clock });
@@ -56,4 +56,69 @@ test('the privacy policy is a page of the main host', async () => {
   const r = await portal.call('www', 'GET', '/page/privacy_policy_app.html');
   expect([r.status, r.headers['content-type']]).toEqual([200, expect.stringContaining('text/html')]);
   expect(r.text).toContain('Kelmora政务隐私协议');
+});
+
+describe('the second home\'s model', () => {
+  type Model = { state: string; defaultMenu: { oid: string; menuName: string }[]; fixMenuList: unknown[]; thematicConfiguration: unknown[]; modelAndMenu: { modelName: string; modelNameZang: string; menuList?: { oid: string; menuUrl: string }[] }[] };
+  const model = async (userId: string, token: string | null = null) => (await postForm(portal, 'appIndexNew/queryappIndexNew.do', token, { siteId: '1', userId })).json as Model;
+  const recent = (m: Model) => m.modelAndMenu.find((x) => x.modelName === RECENT_MODULE.modelName)!.menuList!.map((e) => e.oid);
+
+  test('asked for a site, comes whole: the slider, the fixed row, the topics and the modules after "最近使用"', async () => {
+    const m = await model('null');
+    expect(m.defaultMenu).toHaveLength(sliderEntries.length);
+    expect(sliderEntries.length).toBeGreaterThan(16);
+    expect(m.fixMenuList.length).toBeGreaterThan(0);
+    expect(m.thematicConfiguration.length).toBeGreaterThan(1);
+    expect(m.modelAndMenu[0]).toEqual({ modelName: '最近使用', modelNameZang: RECENT_MODULE.modelNameZang, menuList: [] });
+    expect(m.modelAndMenu.some((x) => (x.menuList?.length ?? 0) > 8)).toBe(true);
+    expect(m.modelAndMenu.some((x) => !('menuList' in x))).toBe(true);
+    const services = m.modelAndMenu.find((x) => x.modelName === servicesModule.modelName)!.menuList!;
+    expect(services.filter((e) => e.menuUrl.startsWith('http://')).map((e) => new URL(e.menuUrl).hostname)).toEqual(['outside.localhost', 'outside.localhost']);
+  });
+
+  test('asked without a site, the catalogue of models answers as before, with none of the home\'s lists', async () => {
+    const r = await portal.call('www', 'POST', '/appIndexNew/queryappIndexNew.do', form);
+    expect(Object.keys(r.json)).toEqual(['state', 'modelAndMenu']);
+  });
+
+  test('"最近使用" lists the user\'s recorded entries, most recent first and each once; nobody else sees them', async () => {
+    const token = await portal.login('zhangsan');
+    const userId = portal.userId('zhangsan');
+    for (const menuId of ['h402', 'h404', 'h402']) {
+      const r = await portal.call('www', 'POST', '/appIndexNew/addMenuMru.do?userId=' + userId + '&menuId=' + menuId, { headers: { authorization: token } });
+      expect(r.json).toEqual({ state: 1, msg: '' });
+    }
+    expect(recent(await model(userId, token))).toEqual(['h402', 'h404']);
+    expect(recent(await model('null'))).toEqual([]);
+    const other = await portal.login('lisi');
+    expect(recent(await model(portal.userId('lisi'), other))).toEqual([]);
+  });
+
+  test.each([
+    ['a model asked for another user', () => postForm(portal, 'appIndexNew/queryappIndexNew.do', null, { siteId: '1', userId: portal.userId('zhangsan') })],
+    ['a record for another user', async () => portal.call('www', 'POST', '/appIndexNew/addMenuMru.do?userId=' + portal.userId('zhangsan') + '&menuId=h402', { headers: { authorization: await portal.login('lisi') } })],
+    ['a record without a login', () => portal.call('www', 'POST', '/appIndexNew/addMenuMru.do?userId=null&menuId=h402')],
+  ])('%s is refused', async (_what, send) => {
+    const r = await send();
+    expect(r.status === 200 ? r.json.state : r.status).not.toBe(1);
+    if (r.status === 200) expect(r.json).not.toHaveProperty('defaultMenu');
+  });
+});
+
+test('a data folder seeded before the second home gets its model at the next start', async () => {
+  await inFreshFolder(async (dataDir) => {
+    const first = await startTestPortal({ dataDir, clock });
+    // As a folder of the earlier version: the menus at version 3, without the home's tables.
+    first.db.exec('DROP TABLE index_menu_items; DROP TABLE index_modules; DROP TABLE index_module_items; DROP TABLE menu_mru;');
+    first.db.prepare("UPDATE schema_versions SET version = 3 WHERE family = 'menus'").run();
+    await first.dispose();
+    const again = await startTestPortal({ dataDir, clock });
+    try {
+      const r = await postForm(again, 'appIndexNew/queryappIndexNew.do', null, { siteId: '1', userId: 'null' });
+      expect(r.json.defaultMenu).toHaveLength(sliderEntries.length);
+      expect(r.json.modelAndMenu.map((m: { modelName: string }) => m.modelName)).toContain(servicesModule.modelName);
+    } finally {
+      await again.dispose();
+    }
+  });
 });

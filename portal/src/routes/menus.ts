@@ -6,8 +6,10 @@
 // picture store, so the app shows them through the image servlet.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { defineFamily } from '../context.js';
+import { stateReply } from '../envelope.js';
 import { Raster, type Colour } from '../raster.js';
 import { menuPictures } from './menu-pictures.js';
 import { OLD_MENU_SCHEMA, oldMenuRoutes } from './old-menus.js';
@@ -166,6 +168,94 @@ export const emptyModel: SeedModel = { modelId: '7', modelName: '高效办成一
 
 export const seedModels: readonly SeedModel[] = [lifeModel, businessModel, emptyModel];
 
+// The second-generation home's menu model: its service slider, fixed row,
+// topics and modules, each entry showing one of the home's opening rules.
+// Web addresses name the stand-in's outside host as "@outside/", filled in
+// when the reply is built, since its port is known only then.
+
+/** An address on the stand-in's outside host. */
+export const OUTSIDE = '@outside/';
+
+export interface SeedIndexModule {
+  modelId: string;
+  modelName: string;
+  modelNameZang: string;
+  /** Absent: the module has no list at all. */
+  menuList?: SeedMenuItem[];
+}
+
+const home = (oid: string, menuName: string, menuUrl: string, icon: string, more: Partial<SeedMenuItem> & { url?: string } = {}): SeedMenuItem =>
+  ({ oid, menuName, menuUrl, menuIcon: picture(icon), needLogin: 'N', ...more }) as SeedMenuItem;
+
+/** Opens the progress entry; logged out, the home asks for the login whatever its needLogin says. */
+export const homeProgress = home('h101', '进度查询', '_www/src/work/bjjdcx_index.html', 'icon-m15');
+const SLIDER_NAMES: readonly (readonly [string, string, string])[] = [
+  ['健康码', '_www/src/layout/kcx.html', 'icon-m01'],
+  ['办事大厅', '_www/src/bs/bs_index.html?showReturn=Y', 'icon-m03'],
+  ['疫情防控', '_www/src/yqfk/yqfkzt.html', 'icon-m14'],
+  ['信用报告', '_www/src/bianmin/china_dishonour.html', 'icon-m31'],
+  ['好差评', '_www/src/work/good_bad_eval_index.html', 'icon-m41'],
+  ['随手拍', '_www/src/ssp/ssp-home.html', 'icon-m42'],
+  ['燃气缴费', '_www/src/yqfk/yqfkzt.html', 'icon-m32'],
+  ['水费缴纳', '_www/src/yqfk/yqfkzt.html', 'icon-m32'],
+  ['公交查询', '_www/src/yqfk/yqfkzt.html', 'icon-m16'],
+  ['天气预报', '_www/src/yqfk/yqfkzt.html', 'icon-m17'],
+  ['快递查询', '_www/src/yqfk/yqfkzt.html', 'icon-m18'],
+  ['违章查询', '_www/src/yqfk/yqfkzt.html', 'icon-m19'],
+  ['医院挂号', '_www/src/yqfk/yqfkzt.html', 'icon-m11'],
+  ['社区服务', '_www/src/yqfk/yqfkzt.html', 'icon-m12'],
+  ['企业开办', '_www/src/work/good_bad_eval_index.html', 'icon-m13'],
+];
+/** Seventeen entries: slider pages of 8, 8 and 1; the last one is the SMS-gated licence wallet. */
+export const sliderEntries: readonly SeedMenuItem[] = [
+  homeProgress,
+  ...SLIDER_NAMES.map(([name, url, icon], i) => home('h1' + String(i + 2).padStart(2, '0'), name, url, icon)),
+  home('h117', '我的证照', '_www/src/card/card_index.html', 'icon-m02', { auth: '2' }),
+];
+
+/** The fixed row; "12345" has no Tibetan line. */
+export const fixedEntries: readonly SeedMenuItem[] = [
+  home('h201', '12345', '_www/src/suqiu/suqiu_index.html', 'icon-m04'),
+  home('h202', '办事指南', '_www/src/bs/bs_index.html?showReturn=Y', 'icon-m03'),
+  home('h203', '社保查询', '_www/src/layout/shebao/tab-webview-subpage-shebao-header.html', 'icon-m11', { needLogin: 'Y', auth: '2' }),
+  home('h204', '即将上线', '', 'icon-m18'),
+];
+
+/** The topic carousel, one picture each. */
+export const topicEntries: readonly SeedMenuItem[] = [
+  { ...home('h301', '端午问答', '_www/src/qa/2023/activity.html', 'icon-m01'), menuIcon: picture('banner-m23') },
+  { ...home('h302', '好差评', '_www/src/work/good_bad_eval_index.html', 'icon-m01'), menuIcon: picture('banner-m21') },
+];
+
+/** A module whose entries show every opening rule of a section entry. */
+export const servicesModule: SeedIndexModule = {
+  modelId: 'im1',
+  modelName: '便民服务',
+  modelNameZang: 'མི་དམངས་ལ་སྟབས་བདེའི་ཞབས་ཞུ།',
+  menuList: [
+    home('h401', '社保服务', '_www/src/layout/shebao/tab-webview-subpage-shebao-header.html', 'icon-m11', { needLogin: 'Y', auth: '2' }),
+    home('h402', '公积金查询', '_www/src/layout/gjj/tab-webview-subpage-gjj-header3.html', 'icon-m13', { auth: '2' }),
+    home('h403', '考试报名', OUTSIDE + 'cpta/exam.html?weixin=1', 'icon-m31'),
+    home('h404', '失信查询', OUTSIDE + 'zxgk/shixin.html', 'icon-m17'),
+    // Only the first space goes: the address keeps its last one.
+    home('h405', '好差评', ' _www/src/work/good_bad_eval_index.html ', 'icon-m41'),
+    home('h406', '办件查询', '', 'icon-m15', { url: '_www/src/work/bjjdcx_index.html' }),
+    home('h407', '即将上线', '', 'icon-m18'),
+    home('h408', '出生登记,户口申报', '_www/src/yqfk/yqfkzt.html', 'icon-m12', { needLogin: 'Y' }),
+  ],
+};
+
+/** The modules after "最近使用": the rules module, nine entries, and one without a list. */
+export const indexModules: readonly SeedIndexModule[] = [
+  servicesModule,
+  { ...lifeModel, modelId: 'im2', modelNameZang: 'འཚོ་བའི་ཞབས་ཞུ།', menuList: lifeModel.menuList!.map((e) => ({ ...e, oid: 'h5' + e.oid })) },
+  { modelId: 'im3', modelName: emptyModel.modelName, modelNameZang: 'ལས་དོན་གཅིག་མྱུར་དུ་སྒྲུབ།' },
+];
+
+export const RECENT_MODULE = { modelId: 'im0', modelName: '最近使用', modelNameZang: 'ཉེ་ཆར་བེད་སྤྱོད།' } as const;
+/** The most entries "最近使用" lists. */
+export const RECENT_MAX = 8;
+
 export interface SeedNews {
   title: string;
   /** Days before the day asked; 0 is that day. */
@@ -238,6 +328,55 @@ CREATE TABLE IF NOT EXISTS menu_model_items (
 );
 `;
 
+const INDEX_SCHEMA = `
+CREATE TABLE IF NOT EXISTS index_menu_items (
+  list TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  item TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS index_menu_items_list ON index_menu_items (list, ord);
+CREATE TABLE IF NOT EXISTS index_modules (
+  module_id TEXT PRIMARY KEY,
+  model_name TEXT NOT NULL,
+  model_name_zang TEXT NOT NULL,
+  has_list INTEGER NOT NULL,
+  ord INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS index_module_items (
+  module_id TEXT NOT NULL,
+  ord INTEGER NOT NULL,
+  item TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS index_module_items_module ON index_module_items (module_id, ord);
+CREATE TABLE IF NOT EXISTS menu_mru (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  menu_id TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS menu_mru_user ON menu_mru (user_id, id);
+`;
+
+/** The lists of the home's model as the index table keeps them. */
+const INDEX_LISTS = { defaultMenu: sliderEntries, fixMenuList: fixedEntries, thematicConfiguration: topicEntries } as const;
+
+/**
+ * The second home's tables and their entries in one step, so that a data
+ * folder seeded before the home existed gets its model too (the family's
+ * seed runs once per folder). Its pictures are those of the first seed.
+ */
+function addIndexModel(db: Database.Database): void {
+  db.exec(INDEX_SCHEMA);
+  const addIndexItem = db.prepare('INSERT INTO index_menu_items (list, ord, item) VALUES (?, ?, ?)');
+  for (const [list, entries] of Object.entries(INDEX_LISTS)) entries.forEach((e, j) => addIndexItem.run(list, j, JSON.stringify(e)));
+  const addModule = db.prepare('INSERT INTO index_modules (module_id, model_name, model_name_zang, has_list, ord) VALUES (?, ?, ?, ?, ?)');
+  const addModuleItem = db.prepare('INSERT INTO index_module_items (module_id, ord, item) VALUES (?, ?, ?)');
+  indexModules.forEach((m, i) => {
+    addModule.run(m.modelId, m.modelName, m.modelNameZang, m.menuList ? 1 : 0, i);
+    m.menuList?.forEach((e, j) => addModuleItem.run(m.modelId, j, JSON.stringify(e)));
+  });
+}
+
 const POLICY_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelmora政务隐私协议</title></head>
 <body style="font-family:sans-serif;padding:16px;line-height:1.6"><h1 style="font-size:20px">Kelmora政务隐私协议</h1>
 <p>Kelmora政务（以下简称“我们”）深知个人信息对您的重要性。本协议说明我们如何收集、使用、存储和保护您的个人信息。</p>
@@ -256,6 +395,7 @@ export default defineFamily({
            CREATE INDEX IF NOT EXISTS menu_model_items_model ON menu_model_items (model_id, ord);`,
     },
     { version: 3, up: OLD_MENU_SCHEMA },
+    { version: 4, up: addIndexModel },
   ],
   seed: {
     name: 'home-menus',
@@ -325,11 +465,55 @@ export default defineFamily({
       },
     });
 
-    // The models come in the store's order; the page orders them by `sort`.
+    const indexItems = ctx.db.prepare('SELECT list, item FROM index_menu_items ORDER BY list, ord');
+    const indexModuleRows = ctx.db.prepare(
+      `SELECT m.module_id AS id, m.model_name AS modelName, m.model_name_zang AS modelNameZang, m.has_list AS hasList, i.item FROM index_modules m
+         LEFT JOIN index_module_items i ON i.module_id = m.module_id ORDER BY m.ord, i.ord`,
+    );
+    const recentIds = ctx.db.prepare('SELECT menu_id AS menuId FROM menu_mru WHERE user_id = ? GROUP BY menu_id ORDER BY MAX(id) DESC LIMIT ?');
+    const addRecent = ctx.db.prepare('INSERT INTO menu_mru (user_id, menu_id, created) VALUES (?, ?, ?)');
+    const outside = (entry: SeedMenuItem): SeedMenuItem => {
+      const filled = { ...entry } as SeedMenuItem & { url?: string };
+      for (const key of ['menuUrl', 'url'] as const) {
+        const value = filled[key];
+        if (typeof value === 'string' && value.startsWith(OUTSIDE)) filled[key] = ctx.origin('outside') + value.slice(OUTSIDE.length);
+      }
+      return filled;
+    };
+
+    /** The second home's model: its lists, its modules after the user's "最近使用" (most recent first, each entry once). */
+    function indexModel(userId: number | null) {
+      const lists: Record<string, SeedMenuItem[]> = { defaultMenu: [], fixMenuList: [], thematicConfiguration: [] };
+      for (const row of indexItems.all() as { list: string; item: string }[]) lists[row.list]?.push(outside(JSON.parse(row.item) as SeedMenuItem));
+      const rows = indexModuleRows.all() as { id: string; modelName: string; modelNameZang: string; hasList: number; item: string | null }[];
+      const modules = grouped(rows, (r) => r.id).map(({ first: m, entries }) => ({
+        modelName: m.modelName,
+        modelNameZang: m.modelNameZang,
+        ...(m.hasList ? { menuList: entries.map(outside) } : {}),
+      }));
+      const everyEntry = new Map<string, SeedMenuItem>();
+      for (const e of [...lists.defaultMenu, ...lists.fixMenuList, ...modules.flatMap((m) => m.menuList ?? [])]) if (!everyEntry.has(e.oid)) everyEntry.set(e.oid, e);
+      const recent = userId === null ? [] : (recentIds.all(userId, RECENT_MAX) as { menuId: string }[]).flatMap((r) => everyEntry.get(r.menuId) ?? []);
+      const modelAndMenu = [{ modelName: RECENT_MODULE.modelName, modelNameZang: RECENT_MODULE.modelNameZang, menuList: recent }, ...modules];
+      return { state: '1', msg: '', defaultMenu: lists.defaultMenu, modelAndMenu, thematicConfiguration: lists.thematicConfiguration, fixMenuList: lists.fixMenuList };
+    }
+
+    // Asked without a site, the host answers its catalogue of models (the
+    // more page and the theme zones), in the store's order; the page orders
+    // them by `sort`. Asked for a site, it answers the second home's whole
+    // model for the user the request names ("null": nobody), who must be
+    // the token's user.
     ctx.route({
       method: 'POST',
       path: 'appIndexNew/queryappIndexNew.do',
-      handler: () => {
+      fields: { siteId: 32, userId: 32 },
+      handler: (req) => {
+        if (req.params.siteId !== undefined) {
+          const named = req.params.userId ?? '';
+          if (named === '' || named === 'null') return indexModel(null);
+          if (!req.user || String(req.user.id) !== named) return stateReply(0, '用户信息不一致');
+          return indexModel(req.user.id);
+        }
         const rows = models.all() as { id: string; modelName: string; sort: string; hasList: number; item: string | null }[];
         const modelAndMenu = grouped(rows, (r) => r.id).map(({ first: m, entries }) => ({
           modelId: m.id,
@@ -338,6 +522,21 @@ export default defineFamily({
           ...(m.hasList ? { menuList: entries } : {}),
         }));
         return { state: '1', modelAndMenu };
+      },
+    });
+
+    // A recently used entry of the second home, recorded for the token's user only.
+    ctx.route({
+      method: ['GET', 'POST'],
+      path: 'appIndexNew/addMenuMru.do',
+      login: true,
+      identity: true,
+      fields: { userId: 32, menuId: 64 },
+      handler: (req) => {
+        const menuId = req.params.menuId ?? '';
+        if (menuId === '') return stateReply(0, '请求参数有误');
+        addRecent.run(req.user.id, menuId, ctx.now());
+        return stateReply(1, '');
       },
     });
 
