@@ -6,42 +6,27 @@
 // twice. It shows its window 200 ms after the bridge is ready and closes the
 // splash then, since no other page does on this launch.
 import { reactive } from 'vue';
-import * as v from 'valibot';
 import { isRecord } from '../../common/record';
 import { EVENTS, PUBLISHED, type EventName } from '../core/native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import type { PagePorts, UiPort } from '../core/ports';
-import { ENVELOPES, listOf, number, record, replyOf, text, type Envelope, type Infer } from '../core/reply';
+import { HOME_TEXTS, hotNewsReply, messageCountReply, MESSAGE_COUNT_PATH, SCAN_GUARD_MS, SCORE_PAGES, type NewsItem } from './first-home';
 import { answerLoginRefresh, HOT_NEWS_PATH, TICKER_RESTART_MS, type LoginRefreshPorts } from './home-launch';
 import { followDistrict, MENUS_PATH, menusReply, openEntry, startSiteAndDistrict, textIcon, type GroupKey, type MenuEntry, type SiteStartPorts } from './menus';
 
-export const MESSAGE_COUNT_PATH = 'appHttpService/findMessageCount.do';
-export const NEWS_DOWN_TOAST = '抱歉，当前新闻公告服务不可用，请稍后再试！';
-export const SITE_DOWN_TOAST = '抱歉，当前站点服务不可用，请稍后再试！';
-export const DISTRICT_DOWN_TOAST = '抱歉，当前区划服务不可用，请稍后再试！';
-export const COUNT_FAILED_TOAST = '获取未读信息数量失败';
-export const LOGIN_FIRST_TOAST = '请先登录';
-export const CLOSED_TOAST = '该功能暂未开放！';
+export const NEWS_DOWN_TOAST = HOME_TEXTS.newsDown;
+export const SITE_DOWN_TOAST = HOME_TEXTS.siteDown;
+export const DISTRICT_DOWN_TOAST = HOME_TEXTS.districtDown;
+export const COUNT_FAILED_TOAST = HOME_TEXTS.countFailed;
+export const LOGIN_FIRST_TOAST = HOME_TEXTS.loginFirst;
+export const CLOSED_TOAST = HOME_TEXTS.notOpen;
 export const SCANNER_PAGE = 'barcode_scan_login.html';
 export const SITE_PICKER = '../index/address_choose.html';
 /** A second `clicked` of an open window within this long opens nothing. */
-export const CLICK_GUARD_MS = 1500;
+export const CLICK_GUARD_MS = SCAN_GUARD_MS;
 const SHOW_DELAY_MS = 200;
 
-const cmsItem = record({ oid: text, title: text });
-export type CmsItem = Infer<typeof cmsItem>;
-/** cmsContent: null empties the list, so it is told apart from a list, even an empty one. */
-const cmsList = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value) => (value === null ? null : v.parse(listOf(cmsItem), value))),
-  ),
-  null,
-);
-/** The content service refuses only with "-1"; any other state carries the list. */
-const HOT_NEWS_ENVELOPE: Envelope = { field: 'state', ok: [], message: ['msg'], refused: ['-1'] };
-const hotNewsReply = replyOf(HOT_NEWS_ENVELOPE, record({ cmsContent: cmsList }));
-const messageCountReply = replyOf(ENVELOPES.stateZero, record({ allMessageCount: number }));
+export type CmsItem = NewsItem;
 
 /** The first `front` characters, a "*" for each beyond front + back, then the last `back`. */
 export function plusXing(value: string, front: number, back: number): string {
@@ -116,11 +101,6 @@ export const SLIDER: readonly { name: string; url: string }[] = [
   { name: '12345', url: '../suqiu/suqiu_index.html' },
 ];
 
-export const DETAIL_PAGES: Record<string, [string, string]> = {
-  zkcfs: ['/wechat/queryHighScoreIndex.shtml', '中考查分数'],
-  gkcfs: ['/wechat/queryData.shtml', '高考查分数'],
-};
-
 export interface HomeRobotPorts extends Pick<PagePorts, 'request' | 'timers'>, LoginRefreshPorts {
   ui: Pick<UiPort, 'toast' | 'showWaiting' | 'closeWaiting' | 'closeSplash'>;
   windows: Pick<PagePorts['windows'], 'openNewWin' | 'showTemplates' | 'showLogin'>;
@@ -177,10 +157,10 @@ export function createHomeRobot(ports: HomeRobotPorts) {
   }
 
   function detail(type: string): void {
-    const page = DETAIL_PAGES[type];
+    const page = SCORE_PAGES[type as keyof typeof SCORE_PAGES];
     if (!page) return;
-    const address = ports.HOST + page[0];
-    ports.windows.showTemplates(address, page[1], address);
+    const address = ports.HOST + page.path;
+    ports.windows.showTemplates(address, page.title, address);
   }
 
   /** The page's own opener: a second call for an open window within 1500 ms opens nothing. */
@@ -221,7 +201,7 @@ export function createHomeRobot(ports: HomeRobotPorts) {
     if (reply.kind === 'refused') return ports.ui.toast(NEWS_DOWN_TOAST);
     if (!reply.ok) return;
     const list = reply.data.cmsContent;
-    if (list === null) state.news = [];
+    if (list == null) state.news = [];
     else if (list.length > 0) state.news = list;
     ports.timers.later(() => state.tickers++, TICKER_RESTART_MS);
   }
@@ -231,7 +211,7 @@ export function createHomeRobot(ports: HomeRobotPorts) {
     if (reply.kind === 'failed') return ports.ui.toast(COUNT_FAILED_TOAST);
     if (reply.kind === 'refused') return ports.ui.toast(reply.message);
     if (!reply.ok) return;
-    const count = reply.data.allMessageCount;
+    const count = Number(reply.data.allMessageCount) || 0;
     state.unread = { shown: count > 0, count: count > 0 ? String(count) : state.unread.count };
   }
 
