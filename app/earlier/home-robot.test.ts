@@ -89,7 +89,7 @@ describe('taps', () => {
 
   test('亮证 in the slider is not open yet; the others open by their address', () => {
     const t = setup();
-    t.vm.openSlider({ url: 'wu' });
+    t.vm.openSlider({ url: null });
     expect(t.ports.ui.toast).toHaveBeenCalledWith('该功能暂未开放！');
     t.vm.openSlider({ url: '../work/bjjdcx_index.html' });
     expect(t.ports.windows.openNewWin).toHaveBeenCalledWith('../work/bjjdcx_index.html', null, '../work/bjjdcx_index.html');

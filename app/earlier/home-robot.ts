@@ -10,7 +10,7 @@ import { isRecord } from '../../common/record';
 import { EVENTS, PUBLISHED, type EventName } from '../core/native/names';
 import type { NativeWindow, WindowExtras, WindowStyles } from '../core/native/types';
 import type { PagePorts, UiPort } from '../core/ports';
-import { HOME_TEXTS, hotNewsReply, messageCountReply, MESSAGE_COUNT_PATH, SCAN_GUARD_MS, SCORE_PAGES, type NewsItem } from './first-home';
+import { HOME_TEXTS, hotNewsReply, QUICK_MENU, messageCountReply, MESSAGE_COUNT_PATH, SCAN_GUARD_MS, SCORE_PAGES, type NewsItem } from './first-home';
 import { answerLoginRefresh, HOT_NEWS_PATH, TICKER_RESTART_MS, type LoginRefreshPorts } from './home-launch';
 import { followDistrict, MENUS_PATH, menusReply, openEntry, startSiteAndDistrict, textIcon, type GroupKey, type MenuEntry, type SiteStartPorts } from './menus';
 
@@ -92,14 +92,8 @@ const SECTION_ONE: Record<string, ['payMent' | 'detail', string]> = {
 };
 const SECTION_ONE_PLACEHOLDERS: Record<string, ['payMent' | 'detail', string]> = { ...SECTION_ONE, 中考查分数: ['detail', 'zkcfs'] };
 
-/** The menu slider's entries, the same on both of its pages. */
-export const SLIDER: readonly { name: string; url: string }[] = [
-  { name: '办事指南', url: '../work/tab-webview-subpage-work.html' },
-  { name: '办事预约', url: '../work/tab-webview-subpage-work.html' },
-  { name: '亮证', url: 'wu' },
-  { name: '进度查询', url: '../work/bjjdcx_index.html' },
-  { name: '12345', url: '../suqiu/suqiu_index.html' },
-];
+/** The menu slider's entries, the same on both of its pages, as on the first home; 亮证 has no page yet. */
+export const SLIDER = QUICK_MENU;
 
 export interface HomeRobotPorts extends Pick<PagePorts, 'request' | 'timers'>, LoginRefreshPorts {
   ui: Pick<UiPort, 'toast' | 'showWaiting' | 'closeWaiting' | 'closeSplash'>;
@@ -267,8 +261,8 @@ export function createHomeRobot(ports: HomeRobotPorts) {
 
   const openScanner = () => clicked(SCANNER_PAGE, true, true);
 
-  function openSlider(item: { url: string }): void {
-    if (item.url === 'wu') return ports.ui.toast(CLOSED_TOAST);
+  function openSlider(item: { url: string | null }): void {
+    if (!item.url) return ports.ui.toast(CLOSED_TOAST);
     void ports.windows.openNewWin(item.url, null, item.url);
   }
 
