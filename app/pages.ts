@@ -326,6 +326,9 @@ const appPages: Record<string, PageLoader> = {
   'src/layout/robot_bszn_info.html': () => import('./pages/assistant/RobotGuide.vue'),
   'src/index/app_center.html': () => import('./pages/earlier/AppCenter.vue'),
   'src/index/more-app.html': () => import('./pages/earlier/MoreApp.vue'),
+  // The earlier homes that run as the launch page, with the native tab bar and the robot.
+  'src/layout/index-home.html': () => import('./pages/earlier/HomeLaunch.vue'),
+  'src/layout/index-home-old.html': () => import('./pages/earlier/HomeRobot.vue'),
 };
 
 // Pages the end-to-end tests and the bench drive; the production build

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EVENTS, PUBLISHED } from '../app/core/native/names';
 import { createFakeDevice } from './fake';
-import { resolveWindowAddress } from './core/index';
+import { launchStyles, resolveWindowAddress } from './core/index';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -664,5 +664,61 @@ describe('local files', () => {
     await device.flush();
     expect(status).toBe(0);
     expect(device.http.requests).toEqual([]);
+  });
+});
+
+describe('drawn views', () => {
+  test('the launch window of a home with the bar carries "nativeTab" first in its style: eight tags along the bottom 50 px', () => {
+    const device = createFakeDevice();
+    const { bridge, window } = device.openWindow('src/layout/index-home.html', { styles: launchStyles('src/layout/index-home.html') });
+    const declared = window.getStyle().subNViews ?? [];
+    expect(declared.map((v) => v.id)).toEqual(['nativeTab']);
+    expect(declared[0].styles).toMatchObject({ bottom: '0px', height: '50px' });
+    expect(declared[0].tags.map((t) => t.tag)).toEqual(['img', 'font', 'img', 'font', 'img', 'font', 'img', 'font']);
+    expect(declared[0].tags.filter((t) => t.tag === 'font').map((t) => t.text)).toEqual(['首页', '办事', '服务', '我的']);
+    const bar = bridge.windows.viewById('nativeTab');
+    expect(bar?.isVisible()).toBe(true);
+    expect(device.views()).toMatchObject([{ id: 'nativeTab', visible: true, parentId: 'src/layout/index-home.html', items: declared[0].tags }]);
+  });
+
+  test.each(['src/layout/index3.0.html', 'src/layout/index.html', 'src/test/harness.html'])('the launch window of %s has no drawn views', (page) => {
+    expect(launchStyles(page)).toEqual({});
+  });
+
+  test('one tag is redrawn by its id in place, a tag with a new id is added, and the view moves', () => {
+    const device = createFakeDevice();
+    const { bridge, window } = device.openWindow('src/layout/index3.0.html');
+    const v = bridge.windows.createView('robot', { top: '10px', left: '5px', width: '40px', height: '48px' });
+    v.draw([
+      { tag: 'img', id: 'a', src: 'a.png' },
+      { tag: 'font', id: 'b', text: 'x' },
+    ]);
+    window.append(v);
+    v.drawTag({ tag: 'img', id: 'a', src: 'c.png' });
+    v.drawTag({ tag: 'font', id: 'z', text: 'new' });
+    expect(device.views()[0].items).toEqual([
+      { tag: 'img', id: 'a', src: 'c.png' },
+      { tag: 'font', id: 'b', text: 'x' },
+      { tag: 'font', id: 'z', text: 'new' },
+    ]);
+    v.setStyle({ top: '100px', left: '-10px' });
+    v.hide();
+    expect(v.isVisible()).toBe(false);
+  });
+
+  test('touches reach the view with positions within it and on the screen, each kind to its own listeners', async () => {
+    const device = createFakeDevice();
+    const { bridge, window } = device.openWindow('src/layout/index3.0.html');
+    const v = bridge.windows.createView('robot', { top: '10px', left: '5px', width: '40px', height: '48px' });
+    window.append(v);
+    const heard: string[] = [];
+    for (const name of ['touchstart', 'touchmove', 'touchend', 'click'] as const)
+      v.addEventListener(name, (e) => heard.push(`${name} ${e.clientX},${e.clientY} ${e.pageX},${e.pageY} ${e.screenX},${e.screenY}`));
+    device.touchView('robot', 'touchstart', { x: 3, y: 4 }, { x: 8, y: 14 });
+    device.touchView('robot', 'touchmove', { x: 6, y: 4 }, { x: 11, y: 14 });
+    device.touchView('robot', 'touchend', { x: 6, y: 4 });
+    device.clickView('robot', 1, 2);
+    await vi.waitFor(() => expect(heard).toHaveLength(4));
+    expect(heard).toEqual(['touchstart 3,4 3,4 8,14', 'touchmove 6,4 6,4 11,14', 'touchend 6,4 6,4 6,4', 'click 1,2 1,2 1,2']);
   });
 });

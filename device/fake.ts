@@ -138,6 +138,8 @@ export interface FakeDevice {
   /** Drawn views on screen or hidden (closed ones left out). */
   views(): ViewInfo[];
   clickView(id: string, x?: number, y?: number): void;
+  /** A touch on the view in front with this id: at (x, y) within it, at `screen` on the screen (by default the same point). */
+  touchView(id: string, name: 'touchstart' | 'touchmove' | 'touchend', at: { x: number; y: number }, screen?: { x: number; y: number }): void;
 
   readonly toasts: string[];
   clearToasts(): void;
@@ -493,6 +495,11 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       const view = core.system.findView(id);
       if (!view) throw new Error('no drawn view ' + id);
       core.system.clickView(view, x, y);
+    },
+    touchView(id, name, at, screen) {
+      const view = core.system.findView(id);
+      if (!view) throw new Error('no drawn view ' + id);
+      core.system.touchView(view, name, at, screen);
     },
 
     get toasts() {

@@ -5,7 +5,7 @@
 import './shell.css';
 import { createApp } from 'vue';
 import { resolveSettings, type AppSettings } from '../app/core/settings';
-import { DeviceCore, IOS_USER_AGENT, phoneFacts, runtimeMark, statusBarHeight, type Platform } from './core/index';
+import { DeviceCore, IOS_USER_AGENT, launchStyles, phoneFacts, runtimeMark, statusBarHeight, type Platform } from './core/index';
 import { clearFiles, loadFiles } from './filedb';
 import { installGate } from './gate';
 import { fetchTransfers, fetchTransport } from './http';
@@ -219,7 +219,7 @@ async function start(): Promise<void> {
   // The runtime's own consent prompt runs before the app's first page on Android.
   if (os === 'Android' && core.consentAnswer === null) await core.showPrivacyPrompt();
   const page = firstPage(profile.launch);
-  const first = core.openFirst(page);
+  const first = core.openFirst(page, page, { styles: launchStyles(page) });
   core.system.show(first, 'none', 0);
   // Only a launch page ends the splash screen.
   if (!isLaunchPage(page)) core.bridgeOf(first).ui.closeSplash();

@@ -307,10 +307,38 @@ export class Screen {
         const r = el!.getBoundingClientRect();
         this.core.system.clickView(view, e.clientX - r.left, e.clientY - r.top);
       });
+      this.touchesOf(view, el);
       this.stage.append(el);
       this.viewEls.set(view, el);
     }
     el.replaceChildren(...view.items.map((item) => this.drawItem(view, item)));
+  }
+
+  /** A pressed pointer on the view is a touch: start, each move to a new point, end (where it ends, inside the view or not). */
+  private touchesOf(view: ViewNode, el: HTMLElement): void {
+    let last: { x: number; y: number } | null = null;
+    const send = (name: 'touchstart' | 'touchmove' | 'touchend', e: PointerEvent) => {
+      const r = el.getBoundingClientRect();
+      const s = this.stage.getBoundingClientRect();
+      this.core.system.touchView(view, name, { x: e.clientX - r.left, y: e.clientY - r.top }, { x: e.clientX - s.left, y: e.clientY - s.top });
+    };
+    el.addEventListener('pointerdown', (e) => {
+      last = { x: e.clientX, y: e.clientY };
+      el.setPointerCapture?.(e.pointerId);
+      send('touchstart', e);
+    });
+    el.addEventListener('pointermove', (e) => {
+      if (!last || (last.x === e.clientX && last.y === e.clientY)) return;
+      last = { x: e.clientX, y: e.clientY };
+      send('touchmove', e);
+    });
+    const end = (e: PointerEvent) => {
+      if (!last) return;
+      last = null;
+      send('touchend', e);
+    };
+    el.addEventListener('pointerup', end);
+    el.addEventListener('pointercancel', end);
   }
 
   viewClosed(view: ViewNode): void {
@@ -342,7 +370,7 @@ export class Screen {
         if (!el) continue;
         const parent = item.parent ? rects.get(item.parent) ?? stage : stage;
         const r = placeIn(parent, item.styles);
-        Object.assign(el.style, { left: r.x + 'px', top: r.y + 'px', width: r.w + 'px', height: r.h + 'px', zIndex: String(z) });
+        Object.assign(el.style, { left: r.x + 'px', top: r.y + 'px', width: r.w + 'px', height: r.h + 'px', zIndex: String(z), background: item.styles.backgroundColor ?? '' });
         el.style.display = item.visible && (!item.parent || drawn(item.parent)) ? 'block' : 'none';
       }
     }
@@ -365,9 +393,11 @@ export class Screen {
       if (pos.top === undefined) el.style.top = 'auto';
     }
     if (item.tag === 'img' && item.src) {
+      // "_www/..." is the app's root, as for window addresses; other relative pictures are the page's.
       const base = view.creator && view.creator.isAppPage ? `${this.appOrigin}/_www/${view.creator.address}` : `${this.appOrigin}/_www/`;
-      (el as HTMLImageElement).src = new URL(item.src, base).href;
+      (el as HTMLImageElement).src = new URL(item.src.startsWith('_www/') ? '/' + item.src : item.src, base).href;
       (el as HTMLImageElement).alt = '';
+      (el as HTMLImageElement).draggable = false;
     } else if (item.tag === 'font') {
       const t = item.textStyles ?? {};
       el.textContent = item.text ?? '';

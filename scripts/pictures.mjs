@@ -227,6 +227,51 @@ png('theme/qb.png', tile('apps', C.blue), [48, 48]);
 png('work/theme02.png', tile('folder', C.grey), [48, 48]);
 png('work/bbsq.png', banner('办事预约', '预约到厅 不再排队', C.blue, 'calendar-event', [360, 160]), [360, 160]);
 
+// The earlier launch homes: the native tab bar's icons, the camera button,
+// the robot and its docked sides, the module and travel icons, the badges
+// and the topic and banner pictures.
+const BAR = { home: 'home', bs: 'file-text', bmin: 'apps', wde: 'user' };
+for (const [name, icon] of Object.entries(BAR)) {
+  png(`index/${name}0-@2x.png`, plain(icon, '#000000', 48), [48, 48]);
+  png(`index/${name}-@2x.png`, plain(icon, '#007AFF', 48), [48, 48]);
+}
+png('index/camera-icon.png', round('camera', C.blue, 46), [92, 92]);
+/** The robot button: its glyph on a blue body, its flat side against the edge it docks at. */
+function robotPicture(side) {
+  const body = side === 'left' ? 'M0 4h30a10 10 0 0 1 10 10v20a10 10 0 0 1-10 10H0z' : side === 'right' ? 'M40 4H10A10 10 0 0 0 0 14v20a10 10 0 0 0 10 10h30z' : 'M10 4h20a10 10 0 0 1 10 10v20a10 10 0 0 1-10 10H10A10 10 0 0 1 0 34V14A10 10 0 0 1 10 4z';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="48" viewBox="0 0 40 48"><path d="${body}" fill="${C.blue}"/>` +
+    `<g transform="translate(8 12) scale(1)" ${stroke('#fff', 1.8)}>${glyph('robot')}</g></svg>`
+  );
+}
+png('index/robot.png', robotPicture('free'), [80, 96]);
+png('index/robot-left.png', robotPicture('left'), [80, 96]);
+png('index/robot-right.png', robotPicture('right'), [80, 96]);
+png('index/nav10-@2x.png', tile('layout-grid', C.grey), [72, 72]);
+['list-check', 'list-search', 'id-badge-2', 'progress-check', 'help-circle'].forEach((icon, i) => png(`index/menu-icon0${i + 1}.png`, tile(icon, [C.blue, C.teal, C.orange, C.green, C.purple][i]), [72, 72]));
+['mountain', 'cloud-rain', 'plane', 'sos', 'book', 'gift'].forEach((icon, i) => png(`index/s-icon0${i + 1}.png`, tile(icon, [C.green, C.blue, C.indigo, C.red, C.amber, C.orange][i]), [64, 64]));
+/** A red badge with its number. */
+const badge = (n) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18"><circle cx="9" cy="9" r="9" fill="${C.red}"/>` +
+  `<text x="9" y="13" text-anchor="middle" ${FONT} font-size="12" font-weight="700" fill="#fff">${n}</text></svg>`;
+for (let n = 1; n <= 5; n++) png(`index/bage-0${n}.png`, badge(n), [36, 36]);
+const TOPICS = [
+  ['社保换领', '社保卡换领 就近可办', C.teal, 'id'],
+  ['好差评', '您的评价 我们的动力', C.amber, 'thumb-up'],
+  ['公积金', '公积金查询 提取', C.indigo, 'pig-money'],
+  ['门诊预约', '门诊预约 少排队', C.red, 'stethoscope'],
+  ['随手拍', '随手一拍 问题直达', C.purple, 'camera'],
+];
+TOPICS.forEach(([title, line, colour, icon], i) => png(`index/zl-bg0${i + 1}.png`, banner(title, line, colour, icon, [350, 92]), [350, 92]));
+const HOME_BANNERS = [
+  ['Kelmora政务', '政务服务 掌上办理', C.blue, 'building-bank'],
+  ['一网通办', '办事不用跑 服务零距离', C.indigo, 'world'],
+  ['无忧漫游', '高原旅游 一站服务', C.green, 'mountain'],
+  ['好差评', '您的评价 我们的动力', C.amber, 'thumb-up'],
+];
+HOME_BANNERS.forEach(([title, line, colour, icon], i) => png(`index/banner0${i + 1}.png`, banner(title, line, colour, icon, [375, 150]), [375, 150]));
+png('index/travel.png', banner('Kelmora无忧漫游', '景点 天气 救援 特产', C.green, 'mountain', [350, 100]), [350, 100]);
+
 // Pictures that pages draw by CSS: SVG as they are.
 svgFile('logo.svg', logo());
 svgFile('splash.svg', splash());

@@ -77,6 +77,11 @@ export async function startSiteAndDistrict(ports: SiteStartPorts, texts: SiteSta
     texts.showSite?.(reply.data.topSiteName);
     siteId = reply.data.topSiteId;
   }
+  return followDistrict(ports, siteId, texts);
+}
+
+/** The district of a site: stored, and told to the old work tab when a service-guide district is stored; true once stored. */
+export async function followDistrict(ports: SiteStartPorts, siteId: string, texts: Pick<SiteStartTexts, 'districtFailed'> = {}): Promise<boolean> {
   ports.ui.showWaiting();
   const reply = await ports.request.form(DISTRICT_PATH, { siteId }, { showNetErrState: false }, districtReply);
   ports.ui.closeWaiting();

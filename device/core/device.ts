@@ -558,6 +558,7 @@ export class DeviceCore {
         top: () => sys.top()?.handle ?? null,
         create: (address, id, styles, extras) => sys.create(node, String(address), String(id ?? address), styles, extras).handle,
         createView: (id, styles) => sys.createView(node, id, styles).handle,
+        viewById: (id) => sys.findView(String(id))?.handle ?? null,
         lockOrientation: (o) => {
           state.orientation = String(o);
         },

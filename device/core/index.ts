@@ -45,3 +45,4 @@ export {
 export type { OpenDialog } from './ui';
 export { fromDataUrl, type FileBackend, type FileEntry, type Transfers } from './files';
 export { resolveWindowAddress } from './address';
+export { launchStyles, nativeTabView, PAGES_WITH_BAR } from './launch-bar';

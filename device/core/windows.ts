@@ -5,7 +5,11 @@
 import type {
   DrawItem,
   NativeView,
+  ViewEventName,
+  ViewPosition,
+  ViewTouch,
   NativeWindow,
+  SubViewStyle,
   WindowAnimation,
   WindowEventName,
   WindowExtras,
@@ -40,6 +44,8 @@ export interface ViewInfo {
   visible: boolean;
   parentId: string | null;
   items: DrawItem[];
+  /** Its place as last set. */
+  styles: ViewPosition;
 }
 
 export interface WindowHost {
@@ -136,13 +142,13 @@ export class ViewNode {
   hiddenOnPurpose = false;
   closed = false;
   parent: WinNode | null = null;
-  clicks = new Set<(e: { clientX: number; clientY: number }) => void>();
+  listeners = new Map<ViewEventName, Set<(e: ViewTouch) => void>>();
   readonly handle: NativeView;
 
   constructor(
     readonly system: WindowSystem,
     readonly id: string,
-    readonly styles: { top?: string; left?: string; width?: string; height?: string; bottom?: string },
+    public styles: ViewPosition,
     /** The window whose page made the view: picture addresses are relative to it. */
     readonly creator: WinNode | null,
   ) {
@@ -183,6 +189,12 @@ export class WindowSystem {
     this.everything.push(node);
     this.stack.push(node);
     this.host.created(node);
+    // The drawn views of the window's style come with it, over it, in their order.
+    for (const sub of subViewsOf(node.styles)) {
+      const view = this.createView(node, sub.id, sub.styles);
+      this.drawView(view, sub.tags);
+      this.append(node, view.handle);
+    }
     this.host.layout();
     return node;
   }
@@ -266,7 +278,7 @@ export class WindowSystem {
   describeViews(): ViewInfo[] {
     return this.paintOrder()
       .filter((v): v is ViewNode => v instanceof ViewNode)
-      .map((v) => ({ id: v.id, visible: v.visible, parentId: v.parent ? v.parent.id : null, items: copyData(v.items) }));
+      .map((v) => ({ id: v.id, visible: v.visible, parentId: v.parent ? v.parent.id : null, items: copyData(v.items), styles: { ...v.styles } }));
   }
 
   emit(node: WinNode, name: WindowEventName): void {
@@ -439,6 +451,23 @@ export class WindowSystem {
     this.host.viewChanged(view);
   }
 
+  /** Redraws the tag with the item's id in place, or adds it at the end. */
+  drawTag(view: ViewNode, item: DrawItem): void {
+    if (view.closed || !item || typeof item !== 'object') return;
+    const copy = copyData(item);
+    const i = copy.id === undefined ? -1 : view.items.findIndex((t) => t.id === copy.id);
+    if (i >= 0) view.items[i] = copy;
+    else view.items.push(copy);
+    this.host.viewChanged(view);
+  }
+
+  placeView(view: ViewNode, styles: ViewPosition): void {
+    if (view.closed) return;
+    view.styles = { ...view.styles, ...copyData(styles) };
+    this.host.viewChanged(view);
+    this.host.layout();
+  }
+
   showView(view: ViewNode, on: boolean): void {
     if (view.closed) return;
     view.visible = on;
@@ -452,15 +481,27 @@ export class WindowSystem {
     this.detachView(view);
     view.closed = true;
     view.visible = false;
-    view.clicks.clear();
+    view.listeners.clear();
     this.host.viewClosed(view);
     this.host.layout();
   }
 
   clickView(view: ViewNode, x: number, y: number): void {
+    this.touchView(view, 'click', { x, y });
+  }
+
+  /**
+   * A tap or a touch on the view at `at` within it; `screen` is the same
+   * point on the screen (by default the view's place there is not known and
+   * the point within it stands for both).
+   */
+  touchView(view: ViewNode, name: ViewEventName, at: { x: number; y: number }, screen: { x: number; y: number } = at): void {
     if (view.closed) return;
+    const set = view.listeners.get(name);
+    if (!set) return;
     const owner = view.creator;
-    for (const fn of [...view.clicks]) this.host.post(owner, () => fn({ clientX: x, clientY: y }));
+    const e: ViewTouch = { clientX: at.x, clientY: at.y, pageX: at.x, pageY: at.y, screenX: screen.x, screenY: screen.y };
+    for (const fn of [...set]) this.host.post(owner, () => fn({ ...e }));
   }
 
   /** The window's own back action: its page's handler, else it closes (never the first window). */
@@ -633,18 +674,41 @@ class ViewHandle implements NativeView {
   draw(items: DrawItem[]) {
     this.v.system.drawView(this.v, items);
   }
+  drawTag(item: DrawItem) {
+    this.v.system.drawTag(this.v, item);
+  }
+  setStyle(styles: ViewPosition) {
+    this.v.system.placeView(this.v, styles);
+  }
   show() {
     this.v.system.showView(this.v, true);
   }
   hide() {
     this.v.system.showView(this.v, false);
   }
+  isVisible() {
+    return this.v.visible && !this.v.closed;
+  }
   close() {
     this.v.system.closeView(this.v);
   }
-  addEventListener(name: 'click', handler: (e: { clientX: number; clientY: number }) => void) {
-    if (name === 'click' && typeof handler === 'function') this.v.clicks.add(handler);
+  addEventListener(name: ViewEventName, handler: (e: ViewTouch) => void) {
+    if (!VIEW_EVENTS.includes(name) || typeof handler !== 'function') return;
+    let set = this.v.listeners.get(name);
+    if (!set) this.v.listeners.set(name, (set = new Set()));
+    set.add(handler);
   }
+}
+
+const VIEW_EVENTS: readonly ViewEventName[] = ['click', 'touchstart', 'touchmove', 'touchend'];
+
+/** The well-formed drawn views a window's style declares. */
+function subViewsOf(styles: WindowStyles): SubViewStyle[] {
+  const list = styles.subNViews;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (v): v is SubViewStyle => !!v && typeof v === 'object' && typeof v.id === 'string' && !!v.styles && typeof v.styles === 'object' && Array.isArray(v.tags),
+  );
 }
 
 /** A plain-data copy, so that what the opener changes later does not leak into the window. */

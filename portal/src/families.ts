@@ -70,6 +70,7 @@ import appeals from './routes/appeals.js';
 import matters from './routes/matters.js';
 import firstTabs from './routes/first-tabs.js';
 import mattersMine from './routes/matters-mine.js';
+import homelaunch from './routes/home-launch.js';
 
 
 
@@ -77,4 +78,6 @@ import mattersMine from './routes/matters-mine.js';
 
 
 
-export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, hotnews, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, progress, bookings, utoken, messages, agents, realname, contests, photos, payments, zfbquery, legacyquery, conveniencequery, lifepay, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters, firstTabs, mattersMine];
+
+
+export const FAMILIES: readonly Family[] = [sites, loginsupport, files, images, update, appinfo, menus, translation, outside, kstb, face, livingbody, guidetab, catalogue, sxquestions, qlqd, itemlist, pickers, cms, disclosure, hotnews, search, usercentre, quickpass, temptoken, articles, alipay, apple, esscard, login, profile, settings, register, idsregister, recovery, smsgate, scanlogin, cases, addresses, netcase, ownmaterials, licences, casematerials, evaluations, tracking, progress, bookings, utoken, messages, agents, realname, contests, photos, payments, zfbquery, legacyquery, conveniencequery, lifepay, convsites, yqfk, ylzgrz, netcaselists, microservices, robot, appeals, matters, firstTabs, mattersMine, homelaunch];

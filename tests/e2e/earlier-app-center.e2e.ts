@@ -29,7 +29,7 @@ async function openCentre(app: App, tiles = 4): Promise<Frame> {
   const centre = await app.frame(CENTRE);
   await expect.poll(() => centre.locator('#group-myMenu .tile').count()).toBe(tiles);
   // The last group comes with the chain's third reply.
-  await expect.poll(() => centre.locator('#group-allMenu .tile').count()).toBe(13);
+  await expect.poll(() => centre.locator('#group-allMenu .tile').count()).toBe(Object.values(e).filter((x) => x.isDisable === 'N').length);
   await expect.poll(() => app.device.waiting().then((w) => w.open)).toBe(false);
   return centre;
 }

@@ -59,6 +59,8 @@ export interface WindowStyles {
   styleRule?: string;
   /** Whether the user may zoom the page the window shows (off unless given). */
   zoom?: boolean;
+  /** Drawn views that come with the window, drawn over it in this order (found by their id). */
+  subNViews?: SubViewStyle[];
   [key: string]: unknown;
 }
 
@@ -114,14 +116,40 @@ export interface NativeWindow {
   back(): void;
 }
 
-/** A drawn native view (the raised centre button). */
+/** Where a tap or touch on a drawn view is: within the view (client, page) and on the screen. */
+export interface ViewTouch {
+  clientX: number;
+  clientY: number;
+  pageX: number;
+  pageY: number;
+  screenX: number;
+  screenY: number;
+}
+
+export type ViewEventName = 'click' | 'touchstart' | 'touchmove' | 'touchend';
+
+export type ViewPosition = { top?: string; left?: string; width?: string; height?: string; bottom?: string; backgroundColor?: string };
+
+/** A drawn view declared in a window's style: its id, place and tags. */
+export interface SubViewStyle {
+  id: string;
+  styles: ViewPosition;
+  tags: DrawItem[];
+}
+
+/** A drawn native view (the raised centre button, a tab bar, a floating button). */
 export interface NativeView {
   readonly id: string;
   draw(items: DrawItem[]): void;
+  /** Redraws the one tag with the item's id (added at the end when the view has none). */
+  drawTag(item: DrawItem): void;
+  /** Moves or resizes the view. */
+  setStyle(styles: ViewPosition): void;
   show(): void;
   hide(): void;
+  isVisible(): boolean;
   close(): void;
-  addEventListener(name: 'click', handler: (e: { clientX: number; clientY: number }) => void): void;
+  addEventListener(name: ViewEventName, handler: (e: ViewTouch) => void): void;
 }
 
 export interface DrawItem {
@@ -150,7 +178,9 @@ export interface WindowManager {
    * "_www/"; a web address ("http...") is loaded as it is.
    */
   create(address: string, id: string, styles?: WindowStyles, extras?: WindowExtras): NativeWindow;
-  createView(id: string, styles: { top?: string; left?: string; width?: string; height?: string; bottom?: string }): NativeView;
+  createView(id: string, styles: ViewPosition): NativeView;
+  /** The drawn view with this id in front (a view of a window's style included), or null. */
+  viewById(id: string): NativeView | null;
   /** Locks the orientation; the phone frame is portrait only, so it only records the request. */
   lockOrientation(orientation: string): void;
 }

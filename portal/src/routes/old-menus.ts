@@ -44,6 +44,13 @@ export const oldMenuEntries = {
   museum: entry(12, '博物馆预约', '../layout/kcx.html', { isDisable: 'Y' }),
   news: entry(13, '政务要闻', '../layout/index3home-new.html'),
   appeal: entry(14, '诉求反映', '../layout/kcx.html'),
+  // The earlier launch homes' own apps: code words and an empty address the pages answer themselves, badges, a disabled entry.
+  weiZhang: entry(20, '违章查询', 'WeiZhang'),
+  gaoKao: entry(21, '高考成绩', 'GaoKao'),
+  noAddress: entry(22, '敬请期待', ''),
+  traffic: entry(23, '实时路况', '../layout/kcx.html', { isNewMenu: '1' }),
+  etc: entry(24, 'ETC申请', '../layout/kcx.html', { isNewMenu: '2' }),
+  busCode: entry(25, '乘车码', '../layout/kcx.html', { isDisable: 'Y' }),
 } as const;
 
 const e = oldMenuEntries;
