@@ -2,20 +2,25 @@
 // in their order, each taking the user to its input; "继续申请" of one
 // draft and then another after a step 2 left hidden by "关闭"; and the
 // cases of another user slipped into 张三's 事情清单, which the host
-// refuses to revoke, continue, correct, rate, show or delete.
+// refuses to revoke, continue, correct, rate, show or delete; a file
+// another user uploaded from his phone, which 张三 can neither delete
+// nor bind.
+import { request } from 'node:http';
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson, windowVerifiedLegalPerson } from '../../portal/src/fixtures';
 import { seedMatters } from '../../portal/src/routes/matters';
 import { MY_SQ_PATHS, MY_SQ_TEXTS, seedSqCases, seedSqCasesOfLegal, SQ_STATUS_GROUPS } from '../../portal/src/routes/matters-mine';
 import { useApp, type App } from './harness';
-import { inPlace, MATTERS_OPENER, STEP2, step1Of, step2Of } from './matters-pages';
+import { inPlace, MATTERS_OPENER, STEP2, step1Of, step2Of, step3Of } from './matters-pages';
 import { casesOf, menuOf, MINE, openMine, row, SQ_DETAIL, tapEntry } from './my-sqqd-pages';
 
 const openApp = useApp({ firstPage: MATTERS_OPENER });
 const m = seedMatters.full;
 const INIT = 'appHttpService/appInitRegisterSqCaseStep2.do';
 const SAVE = 'appHttpService/appSaveOrUpdateSqCaseStep2.do';
+const UPLOAD = 'appHttpService/appUploadSqCaseAtta.do';
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAF0lEQVR4nGPgrvv7//9/hv///3PX/QUAPVQJB4Itk0kAAAAASUVORK5CYII=';
 
 describe('step 2\'s checks', () => {
   // Each row: the toast "下一步" shows, and what the user then types into the input it took him to.
@@ -189,5 +194,63 @@ describe('another user\'s cases', () => {
     await app.settled();
     expect((await app.device.windows()).some((w) => w.id === SQ_DETAIL.id)).toBe(true);
     expect((await casesOf(app, windowVerifiedLegalPerson.account)).find((c) => c.oid === legal.revoked)?.status).toBe('8');
+  });
+});
+
+/**
+ * A file uploaded from another user's phone: the request his step 3 sends,
+ * the picture alone under his token; gives the host's id of it.
+ */
+async function uploadFromPhoneOf(app: App, account: string, fileName: string): Promise<string> {
+  const { token } = await app.portal.login(account);
+  const boundary = '----matters-road';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(PNG.split(',')[1], 'base64'),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const headers = { Host: new URL((await app.origins()).HOST).host, Authorization: token, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': body.length };
+  const text = await new Promise<string>((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port: app.portal.port, path: '/' + UPLOAD, method: 'POST', headers }, (res) => {
+      let t = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (t += c));
+      res.on('end', () => ok(t));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+  return String((JSON.parse(text) as { attas: { attaId: string }[] }).attas[0].attaId);
+}
+
+describe('another user\'s upload', () => {
+  test('a file the legal person uploaded, slipped into 张三\'s upload reply, is neither deleted nor bound, and stays his', async () => {
+    const app = await openApp();
+    await app.device.setCameraPicture(PNG);
+    const [required] = m.materials;
+    const theirs = await uploadFromPhoneOf(app, windowVerifiedLegalPerson.account, 'his.png');
+    const legalId = (await app.portal.get<{ uploads: { oid: string; userId: number }[] }>('uploads')).uploads.find((u) => u.oid === theirs)?.userId;
+    expect(legalId).toBeDefined();
+
+    const { step3, sqCaseOid } = await step3Of(app, m.serviceName, m.materials.length);
+    const material = step3.locator(`[data-material="${required.materialOid}"]`);
+    await material.locator('.handle').click();
+    await app.portal.reply(UPLOAD, { state: '1', attas: [{ attaId: theirs, fileOriginalName: '他的材料.png', success: true }] }, { times: 1 });
+    await material.locator('[data-way="upload"]').click();
+    await app.waitForDialog((d) => d.kind === 'actionSheet' && d.title === '选择文件');
+    await app.device.answerDialog(2);
+    await expect.poll(() => material.locator('.file-name').allTextContents()).toEqual(['他的材料.png']);
+    await material.locator('.delete').first().click();
+    await app.waitForDialog((d) => d.kind === 'confirm' && d.message === '确认删除么?');
+    await app.device.answerDialog(0);
+    const alert = await app.waitForDialog((d) => d.kind === 'alert');
+    expect(alert.message).toBe('删除失败');
+    await app.device.answerDialog(0);
+    expect(await material.locator('.file-name').allTextContents()).toEqual(['他的材料.png']);
+    await step3.locator('#sq3-draft').click();
+    await app.waitForToast('材料文件不属于当前用户');
+    expect((await app.portal.get<{ attas: unknown[] }>('sqcases/materials?sqCaseOid=' + sqCaseOid)).attas).toEqual([]);
+    const kept = (await app.portal.get<{ uploads: { oid: string; userId: number; stored: boolean }[] }>('uploads')).uploads.find((u) => u.oid === theirs);
+    expect(kept).toMatchObject({ userId: legalId, stored: true });
   });
 });
