@@ -146,6 +146,29 @@ describe('a new user on the first launch page', () => {
     expect((await app.device.windows()).filter((w) => w.id === 'aiRobot.html')).toHaveLength(1);
   });
 
+  test('edits his apps in the app centre and finds the change on his home\'s grid when he leaves it', async () => {
+    const app = await openApp();
+    const home = await homeShown(app);
+    await logInFromMine(app, verifiedPerson, verifiedPerson.name);
+    await app.settled();
+    await choose(app, HOME);
+    const own = [e.guide, e.search, e.progress, e.social].map((x) => x.menuName);
+    await expect.poll(() => texts(home, '#home-grid .grid-name'), SOON).toEqual(own.concat('应用中心'));
+    await app.passTime(1000);
+    await home.locator('#home-grid .grid-entry', { hasText: '应用中心' }).click();
+    await app.waitForWindow((w) => w.id === '../index/app_center.html' && w.shown && w.revealedAt !== null);
+    const centre = await app.frame('src/index/app_center.html');
+    await expect.poll(() => centre.locator('#group-allMenu .tile').count(), SOON).toBe(13);
+    await centre.locator('#centre-edit').click();
+    await centre.locator(`#group-allMenu .tile[data-oid="${e.fund.oid}"] .plus`).click();
+    await centre.locator('#centre-edit').click();
+    expect((await app.waitForDialog((d) => d.kind === 'alert')).message).toBe('操作成功');
+    await app.device.answerDialog(0);
+    await centre.locator('#centre-back').click();
+    await app.waitForWindow((w) => w.id === '../index/app_center.html', { gone: true });
+    await expect.poll(() => texts(home, '#home-grid .grid-name'), SOON).toEqual(own.concat(e.fund.menuName, '应用中心'));
+  });
+
   test('logs out from 我的 and sees the placeholders again; another person\'s login lands on the kept 我的 with none of the previous card', async () => {
     const app = await openApp();
     const home = await homeShown(app);
