@@ -146,6 +146,22 @@ describe('a new user on the first launch page', () => {
     expect((await app.device.windows()).filter((w) => w.id === 'aiRobot.html')).toHaveLength(1);
   });
 
+  test('opens his messages from 我的, and both the 我的 card and the home take the count of 0 the message list gives them', async () => {
+    const app = await openApp();
+    const home = await homeShown(app);
+    const centre = await logInFromMine(app, verifiedPerson, verifiedPerson.name);
+    await expect.poll(() => centre.locator('#uc-unread').textContent(), SOON).toBe('2');
+    await app.settled();
+    await choose(app, HOME);
+    await expect.poll(() => home.locator('#home-badge').textContent(), SOON).toBe('2');
+    await choose(app, MINE);
+    await app.passTime(1000);
+    await centre.locator('#uc-messages').click();
+    expect((await app.waitForWindow((w) => w.id === '../my/my_message.html' && w.shown)).title).toBe('我的消息');
+    await expect.poll(() => centre.locator('#uc-unread').textContent(), SOON).toBe('0');
+    await expect.poll(() => home.locator('#home-badge').textContent(), SOON).toBe('0');
+  });
+
   test('edits his apps in the app centre and finds the change on his home\'s grid when he leaves it', async () => {
     const app = await openApp();
     const home = await homeShown(app);
