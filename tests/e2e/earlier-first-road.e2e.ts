@@ -1,9 +1,11 @@
 // The whole road of the first home generation, started on its launch page
 // and walked only by tapping and typing: every tab, a login from 我的 that
 // lands there with the user's card and count, the user's home with his own
-// menus, card and unread count and the pages it opens, a logout that puts
-// the placeholders back and a second login on the kept 我的, and the 服务
-// tab with its lists and the main host's pages.
+// menus, card and unread count and the pages it opens, the message list
+// reaching both tabs and the app centre's edit reaching the home, a logout
+// that puts the placeholders back and another person's login on the kept
+// 我的, a password change, and the 服务 tab with its lists and the main
+// host's pages.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
@@ -221,6 +223,43 @@ describe('a new user on the first launch page', () => {
     expect(await centre2.locator('#uc-name').textContent()).toBe('');
     expect(await centre2.locator('#uc-unread').isVisible()).toBe(false);
     expect(await centre2.locator('#uc-badge').textContent()).toBe('未认证');
+  });
+});
+
+describe('a password change from 我的', () => {
+  test('logs him out into the login window, and a login with the new password brings him back to 我的 with his card', async () => {
+    const app = await openApp();
+    await homeShown(app);
+    const centre = await logInFromMine(app, verifiedPerson, verifiedPerson.name);
+    await app.passTime(1000);
+    await centre.locator('#uc-settings').click();
+    await app.waitForWindow((w) => w.id === SETTINGS && w.shown && w.revealedAt !== null);
+    await (await app.frame('src/setting/setting.html')).locator('#row-changepwd').click();
+    await app.waitForWindow((w) => w.id === 'changepwd' && w.shown && w.revealedAt !== null);
+    const page = await app.frame('src/setting/changepwd.html');
+    await page.locator('#pwd-now').fill(verifiedPerson.password);
+    await page.locator('#pwd-next').fill('New@pw123');
+    await page.locator('#pwd-confirm').fill('New@pw123');
+    await page.locator('#pwd-submit').click();
+    await app.waitForToast('密码修改成功，请重新登录');
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
+    await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
+    expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
+
+    const before = await requests(app, INFO);
+    const login = await app.frame('src/login/logined.html');
+    await login.locator('#login-password').fill('New@pw123');
+    if (!(await login.locator('#login-agree').isChecked())) await login.locator('#login-agree').check();
+    await login.locator('#login-submit').click();
+    await login.locator('#popup-close').click();
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    await expect.poll(() => shownTabs(app), SOON).toEqual([MINE]);
+    expect(await marked(app)).toBe(MINE);
+    await expect.poll(() => requests(app, INFO), SOON).toBeGreaterThan(before);
+    expect(await centre.locator('#uc-name').textContent()).toBe(verifiedPerson.name);
+    const left = (await app.device.windows()).map((w) => w.id);
+    expect(left).not.toContain(SETTINGS);
+    expect(left).not.toContain('changepwd');
   });
 });
 
