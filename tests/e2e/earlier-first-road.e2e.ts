@@ -12,6 +12,7 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { oldMenuEntries as e } from '../../portal/src/routes/old-menus';
 import { realNamePerson } from '../../portal/src/routes/realname';
 import { useApp, type App } from './harness';
+import { changePasswordInSettings } from './change-password';
 import { LOGIN_WINDOW, submitLogin } from './shell10-login';
 
 const LAUNCH = 'src/layout/index.html';
@@ -234,13 +235,7 @@ describe('a password change from 我的', () => {
     await app.passTime(1000);
     await centre.locator('#uc-settings').click();
     await app.waitForWindow((w) => w.id === SETTINGS && w.shown && w.revealedAt !== null);
-    await (await app.frame('src/setting/setting.html')).locator('#row-changepwd').click();
-    await app.waitForWindow((w) => w.id === 'changepwd' && w.shown && w.revealedAt !== null);
-    const page = await app.frame('src/setting/changepwd.html');
-    await page.locator('#pwd-now').fill(verifiedPerson.password);
-    await page.locator('#pwd-next').fill('New@pw123');
-    await page.locator('#pwd-confirm').fill('New@pw123');
-    await page.locator('#pwd-submit').click();
+    await changePasswordInSettings(app, 'New@pw123');
     await app.waitForToast('密码修改成功，请重新登录');
     await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
