@@ -4,8 +4,8 @@
 // menus, card and unread count and the pages it opens, the message list
 // reaching both tabs and the app centre's edit reaching the home, a logout
 // that puts the placeholders back and another person's login on the kept
-// 我的, a password change, and the 服务 tab with its lists and the main
-// host's pages.
+// 我的, a password change and an ended login that come back to 我的, and the
+// 服务 tab with its lists and the main host's pages.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
@@ -13,6 +13,7 @@ import { oldMenuEntries as e } from '../../portal/src/routes/old-menus';
 import { realNamePerson } from '../../portal/src/routes/realname';
 import { useApp, type App } from './harness';
 import { changePasswordInSettings } from './change-password';
+import { pullDown } from './earlier-first-pull';
 import { LOGIN_WINDOW, submitLogin } from './shell10-login';
 
 const LAUNCH = 'src/layout/index.html';
@@ -73,6 +74,15 @@ async function logInFromMine(app: App, who: { phone: string; password: string },
   const centre = await centreFrame(app);
   await expect.poll(() => centre.locator('#uc-name').textContent(), SOON).toBe(name);
   return centre;
+}
+
+/** The password typed into the login window that offers the remembered account. */
+async function submitRemembered(app: App, password: string): Promise<void> {
+  const login = await app.frame('src/login/logined.html');
+  await login.locator('#login-password').fill(password);
+  if (!(await login.locator('#login-agree').isChecked())) await login.locator('#login-agree').check();
+  await login.locator('#login-submit').click();
+  await login.locator('#popup-close').click();
 }
 
 describe('a new user on the first launch page', () => {
@@ -242,11 +252,7 @@ describe('a password change from 我的', () => {
     expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
 
     const before = await requests(app, INFO);
-    const login = await app.frame('src/login/logined.html');
-    await login.locator('#login-password').fill('New@pw123');
-    if (!(await login.locator('#login-agree').isChecked())) await login.locator('#login-agree').check();
-    await login.locator('#login-submit').click();
-    await login.locator('#popup-close').click();
+    await submitRemembered(app, 'New@pw123');
     await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
     await expect.poll(() => shownTabs(app), SOON).toEqual([MINE]);
     expect(await marked(app)).toBe(MINE);
@@ -255,6 +261,28 @@ describe('a password change from 我的', () => {
     const left = (await app.device.windows()).map((w) => w.id);
     expect(left).not.toContain(SETTINGS);
     expect(left).not.toContain('changepwd');
+  });
+});
+
+describe('an ended login on 我的', () => {
+  test('a pull that finds the login ended brings the login window, and the login lands him on 我的 with his card again', async () => {
+    const app = await openApp();
+    await homeShown(app);
+    const centre = await logInFromMine(app, verifiedPerson, verifiedPerson.name);
+    await app.settled();
+    for (const path of [INFO, COUNT]) await app.portal.fault(path, { kind: '-200', msg: '登录已失效', times: 1 });
+    await pullDown(centre, '#uc-card');
+    await app.waitForToast('登录已失效');
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
+    expect(await app.device.storageGet('$LOGIN_INFO')).toBeNull();
+    const before = await requests(app, INFO);
+    await submitRemembered(app, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    await expect.poll(() => shownTabs(app), SOON).toEqual([MINE]);
+    await expect.poll(() => requests(app, INFO), SOON).toBeGreaterThan(before);
+    await app.settled();
+    expect(await centre.locator('#uc-name').textContent()).toBe(verifiedPerson.name);
+    await expect.poll(() => centre.locator('#uc-unread').textContent(), SOON).toBe('2');
   });
 });
 
