@@ -121,6 +121,33 @@ describe('the first user centre', () => {
     expect(paths.sort()).toEqual([COUNT, COUNT, INFO, INFO]);
   });
 
+  test.each([
+    ['with no name on record', ok({ state: 0, nickName: '', userName: '' })],
+    ['whose record does not come', { ok: false, kind: 'failed', message: '' } as RequestResult],
+  ])('another person logged in on the kept tab %s sees none of the previous card', async (_name, second) => {
+    const t = setup({ [INFO]: ok({ state: 0, nickName: '小张', userImg: 'a.jpg', smFlag: '1' }), [COUNT]: ok({ state: 0, allMessageCount: 3 }) });
+    t.vm.start();
+    await t.settle();
+    expect([t.vm.state.name, t.vm.state.badge, t.vm.state.unread]).toEqual(['小张', '认证通过', '3']);
+    t.ports.setState({ userId: '8', userName: '' });
+    t.ports.request.form.mockImplementation(async (url: string, _p: unknown, _c: unknown, d?: Decoder<unknown>) =>
+      settleAs(url.startsWith(INFO) ? second : ok({ state: 0, allMessageCount: 0 }), d),
+    );
+    t.published.initData();
+    await t.settle();
+    expect({ ...t.vm.state }).toEqual({ name: '', head: '', badge: '未认证', unread: '', unreadShown: false });
+  });
+
+  test('the same person\'s pull with no name on record keeps his name', async () => {
+    const t = setup({ [INFO]: ok({ state: 0, nickName: '小张' }) });
+    t.vm.start();
+    await t.settle();
+    t.ports.request.form.mockImplementation(async (_url: string, _p: unknown, _c: unknown, d?: Decoder<unknown>) => settleAs(ok({ state: 0, nickName: '' }), d));
+    t.published.initData();
+    await t.settle();
+    expect(t.vm.state.name).toBe('小张');
+  });
+
   test('half a second on, the shell is shown and the token refreshed with the user id in the address', async () => {
     const t = setup({});
     t.vm.start();

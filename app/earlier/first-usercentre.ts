@@ -105,20 +105,29 @@ export function firstUserCentrePorts(core: Core): FirstUserCentrePorts {
   };
 }
 
+const blankCard = () => ({
+  name: '',
+  /** The head image's address; empty for the built-in picture. */
+  head: '',
+  badge: realNameBadge(''),
+  unread: '',
+  unreadShown: false,
+});
+
 export function createFirstUserCentre(ports: FirstUserCentrePorts) {
-  const state = reactive({
-    name: '',
-    /** The head image's address; empty for the built-in picture. */
-    head: '',
-    badge: realNameBadge(''),
-    unread: '',
-    unreadShown: false,
-  });
+  const state = reactive(blankCard());
   const userId = () => ports.getUser()?.userId ?? '';
+  /** The user whose record the card shows. */
+  let cardOwner = '';
 
   async function getNetUserInfo(): Promise<void> {
-    const data = await ownReply(ports, 'appHttpService/getNetUserInfo.do', userId(), USER_INFO_FAILED, netUserInfoReply);
+    const id = userId();
+    // Another person logged in on the kept tab: nothing of the previous user's card may stay,
+    // also when the new record has no name or does not come.
+    if (cardOwner && cardOwner !== id) Object.assign(state, blankCard());
+    const data = await ownReply(ports, 'appHttpService/getNetUserInfo.do', id, USER_INFO_FAILED, netUserInfoReply);
     if (!data) return;
+    cardOwner = id;
     const name = data.nickName || data.userName;
     if (name) state.name = name;
     state.head = data.userImg ? ports.HOST + 'ImgServlet?imgPath=' + encodeURIComponent(data.userImg) + '&random=' + ports.random() : '';

@@ -8,6 +8,7 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { oldMenuEntries } from '../../portal/src/routes/old-menus';
 import { useApp, type App } from './harness';
 import { logIn } from './logged-in';
+import { changePasswordInSettings } from './change-password';
 import { LOGIN_WINDOW, submitLogin } from './shell10-login';
 
 const LAUNCH = 'src/layout/index.html';
@@ -166,13 +167,7 @@ describe('the login\'s news', () => {
     const home = await app.frame('src/layout/tab-webview-subpage-index-content.html');
     await home.locator('#home-grid .grid-entry', { hasText: '系统设置' }).click();
     await app.waitForWindow((w) => w.id === '../setting/setting.html' && w.shown && w.revealedAt !== null);
-    await (await app.frame('src/setting/setting.html')).locator('#row-changepwd').click();
-    await app.waitForWindow((w) => w.id === 'changepwd' && w.shown && w.revealedAt !== null);
-    const page = await app.frame('src/setting/changepwd.html');
-    await page.locator('#pwd-now').fill(verifiedPerson.password);
-    await page.locator('#pwd-next').fill('New@pw123');
-    await page.locator('#pwd-confirm').fill('New@pw123');
-    await page.locator('#pwd-submit').click();
+    await changePasswordInSettings(app, 'New@pw123');
     await app.waitForToast('密码修改成功，请重新登录');
     await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
     await expect.poll(async () => (await app.device.waiting()).open).toBe(false);
