@@ -233,3 +233,51 @@ describe('the road of a logged-in user', () => {
     expect(await shown(app, HOME_TAB)).toBe(true);
   });
 });
+
+describe('the logins the home asks for', () => {
+  test.each([
+    ['an entry that needs a user hands over to 我的', '#section-1 .section-entry', '出生登记,户口申报', true],
+    ['"进度查询" of the slider hands over to 我的', '#slider .slider-page:not(.copy) .slider-entry', '进度查询', true],
+    ['an entry behind the SMS gate closes its login and leaves 首页 in front', '#section-1 .section-entry', '公积金查询', false],
+  ] as const)('%s', async (_name, selector, entry, handsOver) => {
+    const app = await openApp();
+    const { launch, home } = await start(app);
+    await app.settled();
+    await tapEntry(app, home, selector, entry);
+    const login = await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
+    expect(login.extras.isJump).toBe(handsOver);
+    await submitLogin(await app.frame('src/login/login2.html'), verifiedPerson.phone, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW, { gone: true });
+    if (handsOver) {
+      await app.waitForWindow((w) => w.id === MINE_TAB && w.shown);
+      expect(await marked(launch)).toBe(MINE_TAB);
+      await expect.poll(() => shown(app, HOME_TAB)).toBe(false);
+      // 我的's fresh user record reaches the home behind it.
+      await expect.poll(() => home.locator('.licence-card').count()).toBe(4);
+    } else {
+      await app.settled();
+      expect(await marked(launch)).toBe(HOME_TAB);
+      expect(await shown(app, HOME_TAB)).toBe(true);
+      expect((await app.device.windows()).some((w) => w.id === MINE_TAB || w.id === GATE)).toBe(false);
+      // The entry opens the gate on the next tap.
+      await tapEntry(app, home, selector, entry);
+      await app.waitForWindow((w) => w.id === GATE && w.shown);
+    }
+    expect(await app.portal.log({ path: RECENT })).toEqual([]);
+  });
+});
+
+describe('the strip under its launch page', () => {
+  test.each([
+    ['android', 7],
+    ['ios', 0],
+  ] as const)('on %s the scroll-spy takes the header and the strip less %i px, by the system record the launch stored', async (os, less) => {
+    const app = await openApp({ os });
+    // On iOS the harness stores the consent answer as an earlier run would, so no popup comes.
+    const { home } = await start(app, os === 'android');
+    expect(JSON.parse((await app.device.storageGet('KEY_SYS_INFO'))!)).toMatchObject({ name: os === 'android' ? 'Android' : 'iOS' });
+    await expect.poll(() => home.locator('#strip-wrap').getAttribute('class')).toContain('swipeable');
+    const [head, strip] = await Promise.all([home.locator('#home-header').boundingBox(), home.locator('#strip-wrap').boundingBox()]);
+    expect(Number(await home.locator('#strip-wrap').getAttribute('data-nav-height'))).toBe(Math.round(head!.height) + Math.round(strip!.height) - less);
+  });
+});
