@@ -281,3 +281,45 @@ describe('the strip under its launch page', () => {
     expect(Number(await home.locator('#strip-wrap').getAttribute('data-nav-height'))).toBe(Math.round(head!.height) + Math.round(strip!.height) - less);
   });
 });
+
+describe('the answer to the popup on iOS', () => {
+  test.each([
+    ['同意', '#consent-agree', 1],
+    ['不同意', '#consent-refuse', 0],
+  ] as const)('after %s the popup never comes again, and only an agreement lets the launch check for updates and the home locate the phone', async (_name, control, asked) => {
+    const app = await openApp({ os: 'ios', consent: 'ask' });
+    const launch = await app.frame(LAUNCH);
+    await launch.locator(control).click();
+    const { home } = await start(app, false);
+    await app.settled();
+    expect(await count(app, 'appHttpService/checkApkVersion.do')).toBe(asked);
+    expect((await app.device.locationRequests()).length > 0).toBe(asked > 0);
+    expect(await home.locator('#site-name').textContent()).toBeTruthy();
+
+    await app.page.reload();
+    const again = await start(app, false);
+    expect(await again.launch.locator('.consent').count()).toBe(0);
+    await app.settled();
+    expect(await count(app, 'appHttpService/checkApkVersion.do')).toBe(2 * asked);
+  });
+});
+
+describe('the welcome guide', () => {
+  test('with "$LAUCH_FLAG" stored the guide takes the place of the splash, and "进入" leaves the home in front', async () => {
+    const app = await openApp();
+    await app.device.storageSet('$IS_AGREE_PRIVACY_AGREEMENT', 'true');
+    await app.device.storageSet('$LAUCH_FLAG', '1');
+    await app.page.reload();
+    await app.waitForWindow((w) => w.id === 'guide' && w.shown);
+    const guide = await app.frame('src/global/guide.html');
+    await expect.poll(() => app.device.splash()).toBe(false);
+    await app.passTime(500);
+    const { home } = await start(app, false);
+    await guide.locator('#guide-enter').click();
+    await app.waitForWindow((w) => w.id === 'guide', { gone: true });
+    expect(await shown(app, HOME_TAB)).toBe(true);
+    expect((await app.device.waiting()).open).toBe(false);
+    await home.locator('#avatar').click();
+    await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+  });
+});
