@@ -14,7 +14,7 @@ import { pullDown } from './pull-up';
 import { LOGIN_WINDOW, submitLogin } from './shell10-login';
 import { passSmsGate } from './smsgate-pass';
 import { SAVE_PATH, typeReport, UPLOAD_PATH } from './ssp-pages';
-import { zw } from './tibetan';
+import { tibetan, zw } from './tibetan';
 
 const LAUNCH = 'src/layout/index2.0.html';
 const HOME = 'src/layout/tab-webview-subpage-home2.0.html';
@@ -321,5 +321,24 @@ describe('the welcome guide', () => {
     expect((await app.device.waiting()).open).toBe(false);
     await home.locator('#avatar').click();
     await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown);
+  });
+});
+
+describe('the site picker in Tibetan mode', () => {
+  test('the chosen site comes back with its Tibetan name, which the home shows under the site', async () => {
+    const app = await openApp();
+    await tibetan(app);
+    const { home } = await start(app);
+    await app.settled();
+    await app.passTime(1000);
+    await home.locator('#site').click();
+    await app.waitForWindow((w) => w.id === 'city-choose.html' && w.shown);
+    const chooser = await app.frame('src/index/city-choose.html');
+    // The lists show the Tibetan names; the region's is the picker's own.
+    for (const name of ['ཁེལ་མོ་ར་རང་སྐྱོང་ལྗོངས།', zw('Kelmora市'), zw('城关区')]) await chooser.locator('#city-sites li', { hasText: name }).click();
+    await chooser.locator('#city-sure').click();
+    await app.waitForWindow((w) => w.id === 'city-choose.html', { gone: true });
+    await expect.poll(() => home.locator('#site-name').textContent()).toBe('城关区');
+    expect(await home.locator('#site-tibetan').textContent()).toBe(zw('城关区'));
   });
 });
