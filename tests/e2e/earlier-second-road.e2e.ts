@@ -140,10 +140,9 @@ describe('the road of a new user', () => {
     expect(await again.launch.locator('.consent').count()).toBe(0);
     expect(await app.device.storageGet('$IS_AGREE_PRIVACY_AGREEMENT')).toBe('true');
 
+    // Two presses at once: the phone's clock runs on with real time, so a wait between them would race the second.
     await app.settled();
     await app.device.back();
-    await app.waitForToast(QUIT);
-    await app.passTime(500);
     await app.device.back();
     await expect.poll(() => app.device.quitted()).toBe(true);
     expect((await app.device.toasts()).filter((t) => t === QUIT)).toHaveLength(1);
