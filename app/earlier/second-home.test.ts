@@ -109,6 +109,20 @@ describe('the second home', () => {
   });
 
   test.each([
+    [{ tibetan: 'ཐ' }, 'ཐ'],
+    [{ name_zw: 'ཟ' }, 'ཟ'],
+    [{ tibetan: 'ཐ', name_zw: 'ཟ' }, 'ཐ'],
+    [{ tibetan: '', name_zw: 'ཟ' }, 'ཟ'],
+    [{ tibetan: 5 }, ''],
+  ])('"updateCurSite" with a site carrying %j shows %j under its name', async (fields, line) => {
+    const { vm, fire, settle } = setup();
+    vm.start();
+    await settle();
+    fire('updateCurSite', { site: { id: '9', name: '北岭市', ...fields } });
+    expect(vm.state.site).toEqual({ name: '北岭市', tibetan: line });
+  });
+
+  test.each([
     [true, 'born', ['../myCard/cardBorn.html?idcard=54%2601&name=%E5%BC%A0%20%E4%B8%89']],
     [true, 'other', []],
     [false, 'born', []],

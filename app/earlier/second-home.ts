@@ -296,7 +296,8 @@ export function createSecondHome(ports: SecondHomePorts) {
     const site = event.ok ? event.data.site : null;
     if (site !== null && typeof site === 'object' && !Array.isArray(site)) {
       const chosen = site as Record<string, unknown>;
-      const tibetan = typeof chosen.name_zw === 'string' ? chosen.name_zw : '';
+      // The site's own Tibetan field; a picker in Tibetan mode gives it as "name_zw".
+      const tibetan = [chosen.tibetan, chosen.name_zw].find((t): t is string => typeof t === 'string' && t !== '') ?? '';
       showSite(typeof chosen.name === 'string' ? chosen.name : '', tibetan);
       void changeDistrict(typeof chosen.id === 'string' || typeof chosen.id === 'number' ? String(chosen.id) : DEFAULT_SITE_ID);
     } else {

@@ -231,10 +231,10 @@ describe('the back key', () => {
   test('a second press within the second quits the app', async () => {
     const app = await openApp();
     await launched(app);
+    // The second press follows at once: the phone's clock runs on with real time, so waiting
+    // for the toast and then passing 900 ms could pass the second under load (the unit tests
+    // hold the clock for 900, 999 and 1000 ms). The panel's back key is the same key.
     await app.device.back();
-    await app.waitForToast(QUIT);
-    await app.passTime(900);
-    // The panel's back key is the same key.
     await app.page.locator('.back-key').click();
     await expect.poll(() => app.device.quitted()).toBe(true);
     await app.page.locator('.quit-state', { hasText: '应用已退出' }).waitFor();
