@@ -187,7 +187,7 @@ describe('a new user on the first launch page', () => {
     await home.locator('#home-grid .grid-entry', { hasText: '应用中心' }).click();
     await app.waitForWindow((w) => w.id === '../index/app_center.html' && w.shown && w.revealedAt !== null);
     const centre = await app.frame('src/index/app_center.html');
-    await expect.poll(() => centre.locator('#group-allMenu .tile').count(), SOON).toBe(13);
+    await expect.poll(() => centre.locator('#group-allMenu .tile').count(), SOON).toBe(Object.values(e).filter((x) => x.isDisable === 'N').length);
     await centre.locator('#centre-edit').click();
     await centre.locator(`#group-allMenu .tile[data-oid="${e.fund.oid}"] .plus`).click();
     await centre.locator('#centre-edit').click();

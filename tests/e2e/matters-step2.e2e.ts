@@ -134,7 +134,8 @@ describe('step 2 of the matters-list wizard', () => {
     await app.waitForWindow((w) => w.id === 'sqCase/caseRegStep2' && !w.shown);
     expect(await app.device.waiting()).toMatchObject({ open: false });
 
-    // Another user's case is not there for 张三.
+    // Another user's case is not there for 张三. The opener is tapped once step 2 has slid away from over it.
+    await app.page.locator('.win[data-window-id="sqCase/caseRegStep2"]').waitFor({ state: 'hidden' });
     await app.passTime(1000);
     await openThrough(app, { kind: 'openNewWin', url: '_www/src/sqqd/sqCase/caseRegStep2.html', id: 'sqCase/caseRegStep2x', extras: { sqCaseId: 'sqc-not-his', sqServiceOid: m.oid } });
     const alert = await app.waitForDialog((d) => d.kind === 'alert');

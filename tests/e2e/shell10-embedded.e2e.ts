@@ -29,7 +29,8 @@ const backReady = (app: App) => app.passTime(500);
 /** Taps the first news item of the home and gives the article's frame. */
 async function openArticle(app: App, homeFrame: Frame): Promise<Frame> {
   await homeFrame.locator('#news-list li').first().click();
-  await app.waitForWindow((w) => w.id === CONTAINER && w.shown);
+  // Taps wait for the container's slide-in, which moves the article under the finger.
+  await app.waitForWindow((w) => w.id === CONTAINER && w.shown && w.revealedAt !== null);
   await expect.poll(() => count(app)).toBe(1);
   const article = await app.frame('page/news/1.html');
   await article.locator('#who').waitFor();
