@@ -129,7 +129,10 @@ describe('the road of a matters-list case', () => {
     const check = await app.frame(FACE_CHECK_PAGE);
     await expect.poll(() => check.locator('#face-name').inputValue()).not.toBe('');
     await startFaceCheck(app, check);
+    // The licence is tapped once the check has gone from over the picker and the library has come.
+    await app.waitForWindow((w) => w.address.includes('face_check_common'), { gone: true });
     const picker = await app.frame(PICKER);
+    await expect.poll(() => picker.locator('#licence-count').textContent()).not.toBe('0');
     await picker.locator(`[data-licence="${seedLicences.firstProperty.licenseNumber}"]`).click();
     await picker.locator('#library-submit').click();
     await app.waitForWindow((w) => w.id === 'sqCase/caseAttaByLibrary.html', { gone: true });
