@@ -193,6 +193,22 @@ describe.each([OLD, LATER])('a new user on %s', (page) => {
     expect((await app.device.windows()).filter((w) => w.id === USER_CONTENT.slice('src/layout/'.length))).toHaveLength(1);
   });
 
+  test('首页 tapped while 我的 is still starting stays in front once 我的 has started', async () => {
+    const app = await openApp({ firstPage: page });
+    await started(app, page);
+    await tapBar(app, 340);
+    const login = await app.waitForWindow((w) => w.id === LOGIN_WINDOW && w.shown && w.revealedAt !== null);
+    await logInOn(app, login.address, verifiedPerson.password);
+    await app.waitForWindow((w) => w.id === USER && w.shown);
+    await tapBar(app, 10);
+    await expect.poll(() => shown(app, USER)).toBe(false);
+    await app.passTime(1000);
+    await app.settled();
+    expect(await shown(app, USER)).toBe(false);
+    expect((await labels(app))[0]).toEqual(['ཤོག་ལེ་དང་པོ།', '#007AFF']);
+    expect((await view(app, 'robot')).visible).toBe(true);
+  });
+
   test('opens the assistant from the robot, and picks a place whose label and district follow', async () => {
     const app = await openApp({ firstPage: page });
     const frame = await started(app, page);
