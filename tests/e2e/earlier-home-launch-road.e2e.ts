@@ -1,9 +1,11 @@
 // The whole road of a new user on each earlier launch home: what the home
 // lists, the 服务 tab's own page, the login through 我的 that lands on the
 // user centre, the logout from its settings back to 首页 with the robot, the
-// password change that asks for the login again, the assistant opened from
-// the robot and a place picked with its district; on the later home a site
-// list that fails still lets him in.
+// password change that asks for the login again, the next user who logs in
+// after a logout and sees his own card, 首页 that stays in front when 我的
+// shows itself late, the assistant opened from the robot and a place picked
+// with its district; on the later home a site list that fails still lets
+// him in.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
