@@ -4,7 +4,8 @@
 // password change that asks for the login again, the next user who logs in
 // after a logout and sees his own card, 首页 that stays in front when 我的
 // shows itself late, the assistant opened from the robot and a place picked
-// with its district; on the later home a site list that fails still lets
+// with its district, the tab pages ending where the bar begins; on the
+// later home a site list that fails still lets
 // him in.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -12,6 +13,7 @@ import { verifiedPerson } from '../../portal/src/fixtures';
 import { forgetfulPerson } from '../../portal/src/routes/recovery';
 import { chengguanSite, kelmoraCitySite } from '../../portal/src/routes/sites';
 import { COUNT, DISTRICT, SITES } from './earlier-launch';
+import { statusBarHeight } from '../../device/core/index';
 import { useApp, type App } from './harness';
 import { LOGIN_WINDOW, submitLogin } from './shell10-login';
 
@@ -225,6 +227,27 @@ describe.each([OLD, LATER])('a new user on %s', (page) => {
     await expect.poll(() => frame.locator('#place-name').textContent()).toBe(chengguanSite.name);
     await expect.poll(async () => (await app.portal.log({ path: DISTRICT })).map((r) => r.form!.siteId)).toEqual([home.firstDistrict, chengguanSite.id]);
     await expect.poll(async () => JSON.parse((await app.device.storageGet('KEY_CUR_DISTRICT')) ?? '{}').name).toBe(chengguanSite.name);
+  });
+});
+
+describe('the tab pages over the bar', () => {
+  test('with an immersive status bar 服务 and 我的 end where the bar begins, and the user card starts below the status bar', async () => {
+    const app = await openApp({ firstPage: LATER, immersed: true });
+    await started(app, LATER);
+    const box = async (id: string) => (await app.page.locator(`.win[data-window-id="${id}"]`).first().boundingBox())!;
+    const bar = (await app.page.locator('.drawn-view[data-view-id="nativeTab"]').boundingBox())!;
+    const stage = (await app.page.locator('#stage').boundingBox())!;
+    expect(bar.height).toBe(50);
+    await tapBar(app, 250);
+    await app.waitForWindow((w) => w.id === SERVICE && w.shown);
+    const service = await box(SERVICE);
+    expect([service.y, service.y + service.height]).toEqual([stage.y, bar.y]);
+
+    await logInThrough我的(app, LATER);
+    await app.passTime(1000);
+    const [shell, card] = [await box(USER), await box(USER_CONTENT.slice('src/layout/'.length))];
+    expect([shell.y, shell.y + shell.height]).toEqual([stage.y, bar.y]);
+    expect([card.y - stage.y, card.y + card.height]).toEqual([statusBarHeight('Android'), bar.y]);
   });
 });
 
