@@ -5,8 +5,7 @@
 // after a logout and sees his own card, 首页 that stays in front when 我的
 // shows itself late, the assistant opened from the robot and a place picked
 // with its district, the tab pages ending where the bar begins; on the
-// later home a site list that fails still lets
-// him in.
+// later home a site list that fails still lets him in.
 import type { Frame } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { verifiedPerson } from '../../portal/src/fixtures';
