@@ -1,8 +1,9 @@
 // The earlier launch homes on their window's core.
 import type { Core } from '../core/index';
 import { SYS_PARAM } from '../core/loginstate';
-import type { EventName } from '../core/native/names';
+import { PUBLISHED, type EventName } from '../core/native/names';
 import { portsOf } from '../core/ports';
+import { USER_CENTRE_CONTENT } from './first-usercentre';
 import type { HomeLaunchPorts, LoginRefreshPorts } from './home-launch';
 import type { HomeRobotPorts } from './home-robot';
 import { nativeRobotOf, nativeTabOf } from './native-tab-ports';
@@ -35,6 +36,10 @@ export function loginRefreshPorts(core: Core, bar: { open(tab: number): void }):
       window.setTimeout(() => login.close('none'), 300);
     },
     closeSettings: () => bridge.windows.getById(SETTINGS_WINDOW)?.close(),
+    refreshUserCentre: () => {
+      const content = bridge.windows.getById(USER_CENTRE_CONTENT);
+      if (content) bridge.messaging.invoke(content, PUBLISHED.initData);
+    },
     bar,
   };
 }

@@ -39,6 +39,7 @@ function setup(options: { site?: { id: string; name: string } | null; userId?: s
     isLogin: () => !!options.userId,
     hideLogin: vi.fn(),
     closeSettings: vi.fn(),
+    refreshUserCentre: vi.fn(),
     bar: { init: vi.fn(), open: vi.fn() },
     robotClick: vi.fn(),
   };
@@ -156,21 +157,22 @@ describe('taps', () => {
 
 describe('the login news', () => {
   function ports(login: boolean) {
-    return { ui: { closeWaiting: vi.fn() }, windows: { showLogin: vi.fn() }, isLogin: () => login, hideLogin: vi.fn(), closeSettings: vi.fn(), bar: { open: vi.fn() } } satisfies LoginRefreshPorts;
+    return { ui: { closeWaiting: vi.fn() }, windows: { showLogin: vi.fn() }, isLogin: () => login, hideLogin: vi.fn(), closeSettings: vi.fn(), refreshUserCentre: vi.fn(), bar: { open: vi.fn() } } satisfies LoginRefreshPorts;
   }
 
   test.each([
-    [{ flag: 1 }, false, { hideLogin: 1, open: [3], closeSettings: 0, showLogin: 0, closeWaiting: 0 }],
-    [{ flag: '2' }, false, { hideLogin: 0, open: [0], closeSettings: 1, showLogin: 0, closeWaiting: 1 }],
-    [{ flag: 3 }, false, { hideLogin: 0, open: [], closeSettings: 0, showLogin: 1, closeWaiting: 1 }],
-    [{ flag: 3 }, true, { hideLogin: 0, open: [], closeSettings: 0, showLogin: 0, closeWaiting: 0 }],
-    [null, false, { hideLogin: 0, open: [], closeSettings: 0, showLogin: 0, closeWaiting: 0 }],
+    [{ flag: 1 }, false, { hideLogin: 1, open: [3], refreshUserCentre: 1, closeSettings: 0, showLogin: 0, closeWaiting: 0 }],
+    [{ flag: '2' }, false, { hideLogin: 0, open: [0], refreshUserCentre: 0, closeSettings: 1, showLogin: 0, closeWaiting: 1 }],
+    [{ flag: 3 }, false, { hideLogin: 0, open: [], refreshUserCentre: 0, closeSettings: 0, showLogin: 1, closeWaiting: 1 }],
+    [{ flag: 3 }, true, { hideLogin: 0, open: [], refreshUserCentre: 0, closeSettings: 0, showLogin: 0, closeWaiting: 0 }],
+    [null, false, { hideLogin: 0, open: [], refreshUserCentre: 0, closeSettings: 0, showLogin: 0, closeWaiting: 0 }],
   ])('%j (logged in: %s)', (detail, login, expected) => {
     const p = ports(login);
     answerLoginRefresh(p, detail);
     expect({
       hideLogin: p.hideLogin.mock.calls.length,
       open: p.bar.open.mock.calls.map((c) => c[0]),
+      refreshUserCentre: p.refreshUserCentre.mock.calls.length,
       closeSettings: p.closeSettings.mock.calls.length,
       showLogin: p.windows.showLogin.mock.calls.length,
       closeWaiting: p.ui.closeWaiting.mock.calls.length,

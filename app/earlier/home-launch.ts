@@ -122,6 +122,8 @@ export interface LoginRefreshPorts {
   hideLogin(): void;
   /** Ends the settings window with its page's back action, when it is open. */
   closeSettings(): void;
+  /** Reloads the user centre's card and count, when its window is already made. */
+  refreshUserCentre(): void;
   bar: { open(tab: number): void };
 }
 
@@ -131,6 +133,8 @@ export function answerLoginRefresh(ports: LoginRefreshPorts, detail: unknown): v
   if (flag === '1') {
     ports.hideLogin();
     ports.bar.open(3);
+    // 我的 lives on after a logout: without this it would show the previous user's card to the next one.
+    ports.refreshUserCentre();
   } else if (flag === '2') {
     ports.bar.open(0);
     ports.closeSettings();

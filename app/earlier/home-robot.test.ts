@@ -40,6 +40,7 @@ function setup(options: { user?: boolean; replies?: Record<string, RequestResult
     isLogin: () => !!options.user,
     hideLogin: vi.fn(),
     closeSettings: vi.fn(),
+    refreshUserCentre: vi.fn(),
     bar: { init: vi.fn(), open: vi.fn() },
     robotClick: vi.fn(),
   };

@@ -131,6 +131,24 @@ describe('the bar', () => {
     expect(t.ports.setStatusBarStyle).toHaveBeenCalledWith('light');
   });
 
+  test('a tab page that shows itself after another tab was selected goes back out of sight; the selected one stays', async () => {
+    const t = setup({ login: true });
+    t.device.clickView('nativeTab', 350, 20);
+    await t.settle();
+    const mine = t.bridge.windows.getById('tab-webview-subpage-usercenter.html')!;
+    t.device.clickView('nativeTab', 10, 20);
+    await t.settle();
+    mine.show();
+    await t.settle();
+    expect([mine.isVisible(), t.tab.activeTab(), t.view('robot').visible]).toEqual([false, 0, true]);
+
+    t.tab.open(3);
+    await t.settle();
+    mine.show();
+    await t.settle();
+    expect(mine.isVisible()).toBe(true);
+  });
+
   test('我的 for a visitor only asks for the login; nothing else changes', async () => {
     const t = setup({ login: false });
     t.device.clickView('nativeTab', 360, 20);

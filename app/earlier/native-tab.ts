@@ -106,6 +106,16 @@ export function createNativeTab(ports: NativeTabPorts) {
     return tab === 0 ? null : ports.windows.getById(SUBPAGES[tab]);
   }
 
+  function tabWindow(tab: number): NativeWindow {
+    const made = ports.windows.create(SUBPAGES[tab], SUBPAGES[tab], TAB_PAGE_STYLE);
+    // A tab page may show itself late (the user centre shows its shell once it has started):
+    // when another tab has been selected meanwhile, it goes back out of sight.
+    made.addEventListener('show', () => {
+      if (activeTab !== tab) made.hide('none');
+    });
+    return made;
+  }
+
   /** Brings the tab's window up (made on first use); false when the tab needs a login first. */
   function changeSub(tab: number): boolean {
     if (tab === 3 && !ports.isLogin()) {
@@ -116,7 +126,7 @@ export function createNativeTab(ports: NativeTabPorts) {
     else {
       const existing = windowOf(tab);
       if (existing) existing.show('none');
-      else ports.page.append(ports.windows.create(SUBPAGES[tab], SUBPAGES[tab], TAB_PAGE_STYLE));
+      else ports.page.append(tabWindow(tab));
     }
     if (tab === 0) robotView?.show();
     else if (robotView?.isVisible()) robotView.hide();

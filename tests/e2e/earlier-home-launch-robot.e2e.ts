@@ -75,7 +75,8 @@ describe('start', () => {
     const frame = await restart(app, async () => {
       userId = await logIn(app, verifiedPerson.account);
     });
-    expect((await app.portal.log({ path: MENUS })).map((r) => r.form!.userId)).toEqual([userId, "'null'"]);
+    // Both menu requests go out together; the portal may get them in either order.
+    expect((await app.portal.log({ path: MENUS })).map((r) => r.form!.userId).sort()).toEqual([userId, "'null'"].sort());
     await expect.poll(() => names(frame, '#apps')).toEqual([e.guide, e.search, e.progress, e.social].map((x) => x.menuName).concat('应用中心'));
     expect((await app.portal.log({ path: COUNT })).map((r) => r.form!.userId)).toEqual([userId]);
     await expect.poll(() => frame.locator('#message-badge').isVisible()).toBe(true);
