@@ -66,6 +66,25 @@ describe('the second home', () => {
     expect(ports.translate.mock.calls[1][0]).toBe('M,空,');
   });
 
+  test('licences that come after the menus get their two translations then, with their names', async () => {
+    const { vm, ports, settle } = setup();
+    let release: () => void = () => undefined;
+    const form = ports.request.form.getMockImplementation()!;
+    ports.request.form.mockImplementation(async (url, p, c, d) => {
+      if (url.split('?')[0] === LICENCE_PATH) await new Promise<void>((r) => (release = r));
+      return form(url, p, c, d);
+    });
+    vm.start();
+    await settle();
+    expect(ports.translate.mock.calls.slice(4).map((c) => c[0])).toEqual(['', '']);
+    release();
+    await settle();
+    expect(ports.translate.mock.calls.slice(6)).toEqual([
+      ['证1,证2,证3,证4,', 'appMyCardNameList'],
+      ['局1,局2,局3,局4,', 'appMyCardOrganList'],
+    ]);
+  });
+
   test('logged out: no licence request, userId "null", the strip empty', async () => {
     const { vm, ports, settle } = setup({ user: null });
     vm.start();

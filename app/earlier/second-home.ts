@@ -165,6 +165,8 @@ export function createSecondHome(ports: SecondHomePorts) {
   const lists: BilingualLists = state;
   const menuLoads = loadCounter();
   const licenceLoads = loadCounter();
+  /** Whether this load's translations went out (with the licences there were by then). */
+  let tibetanSent = false;
   const user = () => ports.getUser();
   const isLogin = () => !!user()?.userId;
   const opener = createMenuOpener({ ...ports, isLogin, userId: () => user()?.userId ?? '' });
@@ -201,6 +203,14 @@ export function createSecondHome(ports: SecondHomePorts) {
     if (!reply.ok) return ports.ui.toast(SERVICE_DOWN_TOAST);
     if (reply.data.state === '500') return ports.ui.toast(SERVICE_DOWN_TOAST);
     state.certList = reply.data.data.slice(0, STRIP_MAX).map((l) => ({ ...l, licenseNameT: '', lssuingOrganT: '' }));
+    // Licences that come after the menus' translations were sent get theirs now, or their Tibetan lines would stay empty.
+    if (tibetanSent) translateCards();
+  }
+
+  function translateCards(): void {
+    state.certTranList = copyOf(state.certList);
+    ports.translate(namesText(state.certList.map((l) => l.licenseName)), EVENTS.appMyCardNameList);
+    ports.translate(namesText(state.certList.map((l) => l.lssuingOrgan)), EVENTS.appMyCardOrganList);
   }
 
   /** Built a while after the request, as the licences have usually come by then: two to a view with more than one. */
@@ -236,6 +246,7 @@ export function createSecondHome(ports: SecondHomePorts) {
 
   /** Deep copies for the Tibetan sides, then the six translations in their order. */
   function initTibetan(): void {
+    tibetanSent = true;
     state.defaultModuleData = copyOf(state.moduleList);
     state.appDataT = copyOf(state.appData);
     state.fixMenuT = copyOf(state.fixMenuList);
@@ -266,6 +277,7 @@ export function createSecondHome(ports: SecondHomePorts) {
   }
 
   function initializeData(): void {
+    tibetanSent = false;
     void getCardList();
     void loadMenus();
     ports.timers.later(() => (state.refreshing = false), TIMES.pullEnd);
