@@ -40,6 +40,8 @@ describe('wizard step 1', () => {
     expect(first.extras).toMatchObject({ serviceId: seedItems.faceFirst.serviceOid, optionValOids: 'opt-v-22' });
 
     await app.device.back();
+    // Step 1 is tapped once step 2 has slid away from over it.
+    await app.page.locator('.win[data-window-id="netCase/caseRegStep2"]').waitFor({ state: 'hidden' });
     await step1.getByLabel('委托代办').check();
     await expect.poll(() => lines(step1, '#step1-materials li')).toEqual(['1、居民身份证(原件  1份)；', '2、委托书(原件  1份)；', '3、代办人身份证(复印件  1份)；', '4、原待遇证明(原件  1份)；']);
     const sent = await app.portal.log({ path: MATERIALS });
